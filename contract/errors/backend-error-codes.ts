@@ -1,0 +1,77 @@
+/** Every error code the main process reports; the name of a code is the `message` of its errors. */
+export enum BackendErrorCodes {
+  // Machine communication, program files, transfers, settings and fonts
+  DeviceCommunicationFailure = 101,
+  NoDeviceFound = 102,
+  MoreThanOneDeviceFound = 103,
+  DeviceInvalidState = 104,
+  InvalidP3pFile = 105,
+  InvalidP3pRead = 108,
+  InvalidP3pWrite = 109,
+  InitialRolesSetupFailed = 111,
+  FileTransferWriteFailed = 121,
+  SchemaValidationFailed = 122,
+  InvalidDeviceResponse = 124,
+  DryerProgramTransferFailed = 125,
+  WashProgramContainsNonValidValues = 126,
+  InvalidWasherTechType = 132,
+  UpdateSettingsFailed = 133,
+  ImportP3pProgramNumberGenerationFailed = 135,
+  P3PSignatureCheckFailed = 136,
+  P3PSignatureDeviceNotAllowed = 137,
+  FontNotFound = 140,
+  CharacterNotFound = 141,
+  ModificationInvalidTargetVersion = 146,
+  FileTransferWriteFailedNoSpace = 148,
+  ExportProgramFailed = 149,
+  DisallowedModificationForMultipleTechTypes = 150,
+  UnsupportedSchemaVersion = 151,
+  // General
+  UnexpectedError = 500,
+  // Device
+  InvalidDeviceType = 600,
+  DeviceIsTurnedOff = 601,
+  DeviceIsNoSoftAP = 602,
+  DeviceIsNotSupported = 603,
+  // Space
+  NotEnoughSpace = 700,
+  // Firmware update of the communication module
+  EkVersionMalformed = 1000,
+  EkVersionDidNotChange = 1001,
+  EkFileUpdateRouteNotFound = 1002,
+  // Backup and restore
+  BackupMetadataMissing = 1100,
+  BackupMetadataInvalid = 1101,
+  BackupPasswordWrong = 1102,
+  BackupFabNrMismatch = 1103,
+  BackupProgramMissingInArchive = 1104,
+  BackupUnknownExtractionError = 1105,
+  BackupDeviceIncompatible = 1106,
+  BackupProgramCorrupted = 1108,
+  BackupSettingMissingInArchive = 1109,
+  BackupSettingCorrupted = 1110,
+  BackupSettingWriteFailed = 1111,
+  BackupSettingPFUnavailable = 1112,
+  // PDF generation
+  PdfGenerationFailed = 1200,
+  // Wash program parsing
+  UnknownActivationMode = 1300,
+  MissingEditorInformationForP3P = 1301,
+  // Program update
+  UpdateProgramFailed = 1400,
+  UpdateProgramValidationFailed = 1401,
+  UpdateProgramInvalidFields = 1402,
+  UpdateProgramModificationsNotValid = 1403,
+  UpdateProgramDoesNotExist = 1404,
+  // Login
+  InvalidUserPassword = 1500,
+  UserNotActivated = 1501,
+  TooManyFailedLoginAttempts = 1502,
+  // External editor information
+  P3XExtractingFailed = 1600,
+  P3XIsNoTar = 1601,
+  P3XImportFailed = 1602,
+  P3ESFileMissing = 1603,
+  P3ESignatureValidationFailed = 1604,
+  P3EFileNameAndContentMismatch = 1605,
+}

@@ -1,0 +1,6 @@
+// The one entry of the contract; reflection metadata first, the records' decorators rely on it.
+import 'reflect-metadata';
+
+export * from './ipc/index.js';
+export * from './context-bridge/index.js';
+export * from './errors/index.js';
