@@ -4,8 +4,12 @@
 set -euo pipefail
 if [ "${WITH_DESKTOP_INNER:-}" = "1" ]; then
   if command -v gnome-keyring-daemon >/dev/null 2>&1; then
-    # An empty password unlocks the login keyring of this throwaway session.
-    eval "$(printf '' | gnome-keyring-daemon --unlock --components=secrets 2>/dev/null)" || true
+    # A throwaway, unlocked keyring for this session only: it holds nothing but test data.
+    XDG_DATA_HOME="$(mktemp -d)"; export XDG_DATA_HOME
+    mkdir -p "$XDG_DATA_HOME/keyrings" && chmod 700 "$XDG_DATA_HOME/keyrings"
+    printf '[keyring]\ndisplay-name=login\nctime=0\nmtime=0\nlock-on-idle=false\nlock-after=false\n' >"$XDG_DATA_HOME/keyrings/login.keyring"
+    printf 'login' >"$XDG_DATA_HOME/keyrings/default"
+    chmod 600 "$XDG_DATA_HOME/keyrings/"*
     eval "$(gnome-keyring-daemon --start --components=secrets 2>/dev/null)" || true
   fi
   exec "$@"
