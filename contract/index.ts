@@ -4,3 +4,4 @@ import 'reflect-metadata';
 export * from './ipc/index.js';
 export * from './context-bridge/index.js';
 export * from './errors/index.js';
+export * from './formula/index.js';

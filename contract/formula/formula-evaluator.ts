@@ -1,0 +1,73 @@
+import { create, all } from 'mathjs';
+import { checkFormulaTree } from './formula-allowlist.js';
+import { FormulaError } from './formula-error.js';
+
+// One shared expression engine. It holds no state of its own between evaluations: assignment,
+// function definition, import and unit creation are refused by the tree check, so nothing a
+// formula does can outlive it; every evaluation gets a new scope of its own variables.
+const engine = create(all, { number: 'number' });
+
+// Texts are compared as texts (the stock engine converts both sides to numbers, so a test like
+// mode.currentValue == "ml_quantity" would fail instead of answering).
+const stockEqual = engine.equal;
+const stockUnequal = engine.unequal;
+engine.import(
+  {
+    equal: engine.typed('equal', {
+      'string, string': (a: string, b: string) => a === b,
+      'any, any': (a: unknown, b: unknown) => stockEqual(a as never, b as never),
+    }),
+    unequal: engine.typed('unequal', {
+      'string, string': (a: string, b: string) => a !== b,
+      'any, any': (a: unknown, b: unknown) => stockUnequal(a as never, b as never),
+    }),
+  },
+  { override: true },
+);
+
+/** A value record bound to a name for one evaluation. */
+export interface FormulaVariableRecord {
+  defaultValue?: unknown;
+  currentValue?: unknown;
+  adjustedValue?: unknown;
+}
+
+interface Compiled {
+  evaluate(scope: Map<string, unknown>): unknown;
+}
+
+function compileChecked(formula: string): { code: Compiled; variables: Set<string> } {
+  if (typeof formula !== 'string') throw new FormulaError(`Formula ${String(formula)} is not a text`, String(formula));
+  let tree;
+  try {
+    tree = engine.parse(formula);
+  } catch (e) {
+    throw new FormulaError(`Formula "${formula}" cannot be read: ${(e as Error).message}`, formula);
+  }
+  const variables = checkFormulaTree(tree as never, formula);
+  return { code: tree.compile() as Compiled, variables };
+}
+
+/** Throws a FormulaError when the formula is outside the allowed syntax; nothing is evaluated. */
+export function assertFormulaAllowed(formula: string): void {
+  compileChecked(formula);
+}
+
+/**
+ * Evaluates one formula with the given variables bound by name. The result is returned as the
+ * formula yields it. A name that is not bound, or arithmetic on an absent value, fails.
+ */
+export function evaluateFormula(formula: string, variables: ReadonlyMap<string, FormulaVariableRecord>): unknown {
+  const { code, variables: used } = compileChecked(formula);
+  const scope = new Map<string, unknown>();
+  for (const name of used) {
+    const record = variables.get(name);
+    if (record === undefined) throw new FormulaError(`Formula "${formula}" uses the unbound name "${name}"`, formula);
+    scope.set(name, {
+      defaultValue: record.defaultValue,
+      currentValue: record.currentValue,
+      adjustedValue: record.adjustedValue,
+    });
+  }
+  return code.evaluate(scope);
+}

@@ -1,0 +1,97 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { VexloOperationHelper, VexloOperationVariable, FormulaError, assertFormulaAllowed } from './index.js';
+
+const vars = [
+  new VexloOperationVariable('speed', 800, 1200),
+  new VexloOperationVariable('level', 2, 3),
+  new VexloOperationVariable('t', 40, 60, 90),
+  new VexloOperationVariable('mode', 'ml_quantity', 'ml_per_kg_quantity'),
+  new VexloOperationVariable('flag', false, true),
+  new VexloOperationVariable('absent', undefined, undefined),
+  new VexloOperationVariable('nulled', 5, null),
+];
+
+test('formulas give the results a program expects', () => {
+  const table: [string, unknown][] = [
+    ['speed.currentValue / 10', 120],
+    ['speed.defaultValue / 10', 80],
+    ['level.defaultValue == 2', true],
+    ['level.currentValue == 2', false],
+    ['t.currentValue', 60],
+    ['t.adjustedValue * 10', 900],
+    ['true', true],
+    ['flag.currentValue ? 1 : 0', 1],
+    ['level.currentValue > 2 and not flag.defaultValue', true],
+    ['level.currentValue >= 4 or speed.currentValue < 1000', false],
+    ['mode.currentValue == "ml_per_kg_quantity"', true],
+    ['mode.defaultValue != "ml_per_kg_quantity"', true],
+    ['mode.currentValue == "ml_quantity" ? t.currentValue : -t.currentValue', -60],
+    ['round(speed.currentValue / 7)', 171],
+    ['max(level.currentValue, 10) - min(1, level.defaultValue)', 9],
+    ['(speed.currentValue - speed.defaultValue) % 300', 100],
+    ['2 ^ level.currentValue', 8],
+    ['1 < level.currentValue < 5', true],
+    ['nulled.currentValue == null', true],
+    ['absent.currentValue == null', false],
+  ];
+  for (const [formula, expected] of table) {
+    assert.deepEqual(VexloOperationHelper.run(formula, vars), expected, formula);
+  }
+});
+
+test('adjusted value follows the current value unless the operator gave one', () => {
+  assert.equal(new VexloOperationVariable('x', 1, 2).adjustedValue, 2);
+  assert.equal(new VexloOperationVariable('x', 1, 2, null).adjustedValue, 2);
+  assert.equal(new VexloOperationVariable('x', 1, 2, 7).adjustedValue, 7);
+});
+
+test('hostile and foreign formulas are refused before anything runs', () => {
+  const hostile: [string, RegExp][] = [
+    ['speed = 1', /assignment/],
+    ['speed.currentValue = 1', /assignment/],
+    ['f(x) = x', /function definition/],
+    ['import({x: 1})', /function "import"|objects/],
+    ['createUnit("foo")', /function "createUnit"/],
+    ['evaluate("1+1")', /function "evaluate"/],
+    ['parse("1")', /function "parse"/],
+    ['speed.constructor', /member "constructor"/],
+    ['speed.__proto__', /member "__proto__"/],
+    ['speed["currentValue"]', /indexing/],
+    ['speed.currentValue.constructor', /member "constructor"/],
+    ['speed.currentValue.length', /member "length"/],
+    ['constructor.currentValue', /name "constructor"/],
+    ['speed', /bare name/],
+    ['pi * 2', /bare name/],
+    ['5 cm', /bare name/],
+    ['5 cm to inch', /operator "to"|bare name/],
+    ['[1, 2]', /lists/],
+    ['{a: 1}', /objects/],
+    ['1:3', /ranges/],
+    ['1; 2', /several expressions/],
+    ['speed.currentValue & 1', /operator "&"/],
+    ['3!', /operator "!"/],
+    ['speed.currentValue(1)', /computed function/],
+    ['cos(0)', /function "cos"/],
+  ];
+  for (const [formula, why] of hostile) {
+    assert.throws(() => VexloOperationHelper.run(formula, vars), (e: unknown) => e instanceof FormulaError && why.test(e.message), formula);
+    assert.throws(() => assertFormulaAllowed(formula), FormulaError, formula);
+  }
+});
+
+test('unreadable formulas, unbound names and arithmetic on absent values fail', () => {
+  assert.throws(() => VexloOperationHelper.run('speed.currentValue +', vars), /cannot be read/);
+  assert.throws(() => VexloOperationHelper.run('other.currentValue', vars), /unbound name "other"/);
+  assert.throws(() => VexloOperationHelper.run('absent.currentValue / 10', vars), TypeError);
+  assert.throws(() => VexloOperationHelper.run(42 as unknown as string, vars), /not a text/);
+});
+
+test('an evaluation leaves nothing behind for the next one', () => {
+  // The names bound in one run are not visible to the next run.
+  VexloOperationHelper.run('x.currentValue', [new VexloOperationVariable('x', 1, 2)]);
+  assert.throws(() => VexloOperationHelper.run('x.currentValue', []), /unbound name "x"/);
+  // Variable records are copied: formulas cannot reach the objects the caller passed.
+  const v = new VexloOperationVariable('y', { a: 1 }, 3);
+  assert.equal(VexloOperationHelper.run('y.currentValue', [v]), 3);
+});
