@@ -1,0 +1,246 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import tarStream from 'tar-stream';
+import yazl from 'yazl';
+import {
+  ArchiveError,
+  packTar,
+  packZip,
+  unpackArchive,
+  unpackTar,
+  unpackZip,
+  writeEntriesToDirectory,
+  type PackEntry,
+} from './index.js';
+
+const run = promisify(execFile);
+
+// tar.bz2 made by GNU tar holding d/a.txt ("hello bzip2\n") and b.txt ("second").
+const TAR_BZ2 =
+  'QlpoOTFBWSZTWeKgblkAAJj7hMsQAEBAAf+AACh+Zd5QAACgCCAAlISlNpDSDJ6IPFGGoaeoFUkhoeoyNNAAAbUp7NCSplkDlkhEQuujMXr8U1ZakiComLEUmMNoy52DgEhFwEBp1UiT6GSPHKYsG3MFPDS4qFSvIaEoFH6e/XydKWb51fdQUN9h5yJ4K1ElrBRtfZog/i7kinChIcVA3LI=';
+// bzip2 of 2,000,000 zero bytes.
+const BZ2_ZEROS = 'QlpoOTFBWSZTWYK4WkIAD1HgAMAAAACACCAAMMwJqmmKkhtVKSHi7kinChIQVwtIQA==';
+
+const sample: PackEntry[] = [
+  { name: 'zeta.json', data: JSON.stringify({ programs: [1, 2, 3] }) },
+  { name: 'alpha.bin', data: Buffer.from([0, 255, 1, 254, 10, 13]) },
+  { name: 'empty.txt', data: '' },
+  { name: 'Ümlaut-程序.txt', data: 'Grüße' },
+  { name: 'folder/inner.txt', data: 'inner' },
+];
+
+let tmp: string;
+before(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'archive-test-'));
+});
+after(async () => {
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+async function pipeXzDcTarT(archive: Buffer): Promise<string> {
+  const xz = spawn('xz', ['-dc']);
+  const tar = spawn('tar', ['-t']);
+  xz.stdout.pipe(tar.stdin);
+  let listing = '';
+  tar.stdout.on('data', (c: Buffer) => (listing += c.toString('utf8')));
+  const exited = (p: ReturnType<typeof spawn>): Promise<number> => new Promise((r) => p.on('close', (code) => r(code ?? -1)));
+  xz.stdin.end(archive);
+  const [xzCode, tarCode] = await Promise.all([exited(xz), exited(tar)]);
+  assert.equal(xzCode, 0);
+  assert.equal(tarCode, 0);
+  return listing;
+}
+
+function files(entries: Awaited<ReturnType<typeof unpackTar>>): [string, string][] {
+  return entries.filter((e) => e.type === 'file').map((e) => [e.path, e.data.toString('latin1')]);
+}
+const expected = sample.map((e) => [e.name, Buffer.from(e.data).toString('latin1')]);
+
+describe('archive round trips in memory', () => {
+  for (const compression of ['none', 'gzip', 'xz'] as const) {
+    it(`tar (${compression}) keeps entries, bytes and order`, async () => {
+      const bytes = await packTar(sample, { compression });
+      assert.deepEqual(files(await unpackTar(bytes)), expected);
+      assert.deepEqual(files(await unpackTar(bytes, { compression })), expected);
+      if (compression !== 'xz') assert.deepEqual(files(await unpackArchive(bytes)), expected);
+    });
+  }
+
+  it('zip keeps entries, bytes and order and is deflated', async () => {
+    const bytes = await packZip(sample);
+    assert.deepEqual(files(await unpackZip(bytes)), expected);
+    assert.deepEqual(files(await unpackArchive(bytes)), expected);
+    const big = await packZip([{ name: 'big.json', data: 'x'.repeat(100_000) }]);
+    assert.ok(big.length < 2_000, `deflated size ${big.length}`);
+  });
+
+  it('tar.xz is only taken as tarxz; xz asked for but not given yields nothing', async () => {
+    const xz = await packTar(sample, { compression: 'xz' });
+    const gz = await packTar(sample, { compression: 'gzip' });
+    assert.deepEqual(await unpackArchive(xz), []);
+    assert.deepEqual(files(await unpackArchive(xz, { kind: 'tarxz' })), expected);
+    assert.deepEqual(await unpackArchive(gz, { kind: 'tarxz' }), []);
+    await assert.rejects(unpackTar(gz, { compression: 'xz' }), ArchiveError);
+  });
+
+  it('empty archives of each kind hold no entries', async () => {
+    for (const compression of ['none', 'gzip', 'xz'] as const) {
+      assert.deepEqual(await unpackTar(await packTar([], { compression })), []);
+    }
+    assert.deepEqual(await unpackZip(await packZip([])), []);
+    assert.deepEqual(await unpackArchive(await packZip([])), []);
+  });
+
+  it('reads a GNU tar.bz2 and tells unknown bytes from archives', async () => {
+    assert.deepEqual(files(await unpackArchive(Buffer.from(TAR_BZ2, 'base64'))), [
+      ['d/a.txt', 'hello bzip2\n'],
+      ['b.txt', 'second'],
+    ]);
+    assert.deepEqual(await unpackArchive(Buffer.from('just some text, not an archive at all'.repeat(20))), []);
+    assert.deepEqual(await unpackArchive(zlib.gzipSync('plain text, gzipped')), []);
+  });
+});
+
+describe('archives and the system tools', () => {
+  it('our tar.xz is listed by xz -dc | tar -t and carries the same bytes', async () => {
+    const listing = await pipeXzDcTarT(await packTar(sample, { compression: 'xz' }));
+    assert.deepEqual(listing.trim().split('\n'), sample.map((e) => e.name));
+    const file = path.join(tmp, 'ours.tar.xz');
+    await fs.writeFile(file, await packTar(sample, { compression: 'xz' }));
+    const { stdout } = await run('tar', ['-xJOf', file, 'zeta.json']);
+    assert.equal(stdout, sample[0].data);
+    await run('xz', ['-t', file]);
+  });
+
+  it('GNU tar -cJf output is read by us, in archive order', async () => {
+    const src = path.join(tmp, 'gnu-src');
+    await fs.mkdir(path.join(src, 'sub'), { recursive: true });
+    await fs.writeFile(path.join(src, 'b.json'), '{"b":1}');
+    await fs.writeFile(path.join(src, 'sub', 'a.txt'), 'a'.repeat(5000));
+    await fs.writeFile(path.join(src, 'c.bin'), Buffer.from([1, 2, 3]));
+    const out = path.join(tmp, 'gnu.tar.xz');
+    await run('tar', ['-cJf', out, '-C', src, 'b.json', 'sub', 'c.bin']);
+    const entries = await unpackArchive(await fs.readFile(out), { kind: 'tarxz' });
+    assert.deepEqual(
+      entries.map((e) => [e.path, e.type]),
+      [['b.json', 'file'], ['sub', 'directory'], ['sub/a.txt', 'file'], ['c.bin', 'file']],
+    );
+    assert.equal(entries[2].data.toString(), 'a'.repeat(5000));
+    assert.ok(entries[0].mtime instanceof Date);
+  });
+});
+
+/** A zip whose one entry is named `name`: written under a placeholder of equal length, then renamed in place. */
+async function zipNamed(name: string, data = 'pwned'): Promise<Buffer> {
+  const placeholder = 'q'.repeat(Buffer.byteLength(name));
+  const zip = await packZip([{ name: placeholder, data }]);
+  return Buffer.from(zip.toString('latin1').split(placeholder).join(Buffer.from(name).toString('latin1')), 'latin1');
+}
+
+async function rawTar(headers: (Partial<tarStream.Header> & { name: string })[]): Promise<Buffer> {
+  const pack = tarStream.pack();
+  for (const h of headers) {
+    if (h.type === 'file' || !h.type) pack.entry(h, 'pwned');
+    else pack.entry(h);
+  }
+  pack.finalize();
+  const chunks: Buffer[] = [];
+  for await (const c of pack) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+describe('unpacking never leaves its destination', () => {
+  const bad: [string, () => Promise<Buffer>, ArchiveError['reason']][] = [
+    ['tar ../evil', () => rawTar([{ name: 'ok.txt' }, { name: '../evil' }]), 'unsafe-path'],
+    ['tar a/../../evil', () => rawTar([{ name: 'a/../../evil' }]), 'unsafe-path'],
+    ['tar absolute', () => rawTar([{ name: '/tmp/evil-abs' }]), 'unsafe-path'],
+    ['tar backslash climb', () => rawTar([{ name: '..\\evil' }]), 'unsafe-path'],
+    ['tar symlink', () => rawTar([{ name: 'ok.txt' }, { name: 'lnk', type: 'symlink', linkname: '/etc' }]), 'link'],
+    ['tar hard link', () => rawTar([{ name: 'ok.txt' }, { name: 'hl', type: 'link', linkname: 'ok.txt' }]), 'link'],
+    ['zip ../evil', () => zipNamed('../evil'), 'unsafe-path'],
+    ['zip absolute', () => zipNamed('/tmp/evil-zip'), 'unsafe-path'],
+  ];
+  for (const [label, make, reason] of bad) {
+    it(`refuses ${label} and writes nothing`, async () => {
+      const box = await fs.mkdtemp(path.join(tmp, 'box-'));
+      const dest = path.join(box, 'dest');
+      const attempt = async (): Promise<void> => {
+        await writeEntriesToDirectory(await unpackArchive(await make()), dest);
+      };
+      await assert.rejects(attempt, (e: unknown) => e instanceof ArchiveError && e.reason === reason);
+      assert.deepEqual(await fs.readdir(box), []);
+      await assert.rejects(fs.access(path.join(tmp, 'evil')));
+      await assert.rejects(fs.access('/tmp/evil-abs'));
+      await assert.rejects(fs.access('/tmp/evil-zip'));
+    });
+  }
+
+  it('keeps a harmless inner ".." and writes folders and files inside', async () => {
+    const dest = path.join(tmp, 'inner-dots');
+    const entries = await unpackArchive(await rawTar([{ name: 'a/', type: 'directory' }, { name: 'a/x/../b.txt' }]));
+    assert.deepEqual(await writeEntriesToDirectory(entries, dest), [path.join(dest, 'a', 'b.txt')]);
+    assert.equal(await fs.readFile(path.join(dest, 'a', 'b.txt'), 'utf8'), 'pwned');
+  });
+
+  it('does not follow a link already present in the destination', async () => {
+    const dest = path.join(tmp, 'pre-linked');
+    const outside = path.join(tmp, 'outside');
+    await fs.mkdir(dest, { recursive: true });
+    await fs.mkdir(outside, { recursive: true });
+    await fs.symlink(outside, path.join(dest, 'sub'));
+    const entries = await unpackArchive(await packTar([{ name: 'sub/x.txt', data: 'x' }]));
+    await assert.rejects(writeEntriesToDirectory(entries, dest), (e: unknown) => e instanceof ArchiveError && e.reason === 'unsafe-path');
+    assert.deepEqual(await fs.readdir(outside), []);
+  });
+});
+
+describe('size cap and damaged input', () => {
+  const zeros = Buffer.alloc(2_000_000);
+  const bombs: [string, () => Promise<Buffer>][] = [
+    ['gzip', async () => zlib.gzipSync(await packTar([{ name: 'z', data: zeros }]), { level: 9 })],
+    ['xz', () => packTar([{ name: 'z', data: zeros }], { compression: 'xz' })],
+    ['bzip2', async () => Buffer.from(BZ2_ZEROS, 'base64')],
+    ['zip', () => packZip([{ name: 'z', data: zeros }])],
+    ['plain tar', () => packTar([{ name: 'z', data: zeros }])],
+  ];
+  for (const [label, make] of bombs) {
+    it(`${label} beyond the cap fails with too-large`, async () => {
+      const bytes = await make();
+      await assert.rejects(unpackArchive(bytes, { maxBytes: 1_000_000, kind: label === 'xz' ? 'tarxz' : 'auto' }), (e: unknown) =>
+        e instanceof ArchiveError && e.reason === 'too-large',
+      );
+    });
+  }
+
+  it('a zip whose entry lies about its size is refused as damaged or too large', async () => {
+    const zip = new yazl.ZipFile();
+    zip.addBuffer(zeros, 'z', { compress: true });
+    zip.end();
+    const chunks: Buffer[] = [];
+    for await (const c of zip.outputStream) chunks.push(c as Buffer);
+    const bytes = Buffer.concat(chunks);
+    // Shrink the declared size in the central directory to 10 bytes.
+    const cd = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(10, cd + 24);
+    await assert.rejects(unpackZip(bytes, { maxBytes: 100 }), (e: unknown) => e instanceof ArchiveError);
+  });
+
+  it('truncated archives fail as corrupt', async () => {
+    const xz = await packTar(sample, { compression: 'xz' });
+    const gz = await packTar(sample, { compression: 'gzip' });
+    const zip = await packZip(sample);
+    for (const [bytes, kind] of [
+      [xz.subarray(0, xz.length - 20), 'tarxz'],
+      [gz.subarray(0, gz.length - 20), 'auto'],
+      [zip.subarray(0, zip.length - 30), 'auto'],
+    ] as const) {
+      await assert.rejects(unpackArchive(Buffer.from(bytes), { kind }), (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt');
+    }
+  });
+});

@@ -1,0 +1,33 @@
+/** Kinds of entry an archive can hold; only files and folders are ever written to disk. */
+export type ArchiveEntryType = 'file' | 'directory' | 'symlink' | 'link' | 'other';
+
+/** One unpacked entry, in archive order. `path` is relative with "/" separators. */
+export interface ArchiveEntry {
+  path: string;
+  type: ArchiveEntryType;
+  data: Buffer;
+  mode?: number;
+  mtime?: Date;
+  /** Target of a link entry. */
+  linkname?: string;
+}
+
+/** One entry to pack: a file named `name` holding `data` (text is written as UTF-8). */
+export interface PackEntry {
+  name: string;
+  data: Buffer | Uint8Array | string;
+  mode?: number;
+  mtime?: Date;
+}
+
+export type TarCompression = 'none' | 'gzip' | 'xz';
+
+export interface UnpackOptions {
+  /** Cap on decompressed plus extracted bytes; DEFAULT_MAX_UNPACKED_BYTES when absent. */
+  maxBytes?: number;
+}
+
+export function entryBytes(data: PackEntry['data']): Buffer {
+  if (typeof data === 'string') return Buffer.from(data, 'utf8');
+  return Buffer.isBuffer(data) ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}

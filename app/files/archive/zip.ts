@@ -1,0 +1,128 @@
+import yauzl from 'yauzl';
+import yazl from 'yazl';
+import { ArchiveError, corrupt } from './archive-error.js';
+import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
+import { DEFAULT_MAX_UNPACKED_BYTES } from './compression.js';
+import { safeEntryPath } from './entry-path.js';
+
+/** A zip archive of `entries` in the given order, deflated at level 9. */
+export async function packZip(entries: readonly PackEntry[]): Promise<Buffer> {
+  const zip = new yazl.ZipFile();
+  for (const entry of entries) {
+    zip.addBuffer(entryBytes(entry.data), entry.name, {
+      compress: true,
+      compressionLevel: 9,
+      mtime: entry.mtime ?? new Date(),
+      mode: entry.mode ?? 0o100644,
+    });
+  }
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    zip.outputStream.on('data', (c: Buffer) => chunks.push(c));
+    zip.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
+    zip.outputStream.on('error', reject);
+  });
+  zip.end();
+  return done;
+}
+
+/**
+ * The entries of a zip archive in central-directory order (files, folders, links with `linkname`). Names
+ * that are absolute or climb with ".." fail with an `unsafe-path` ArchiveError; inflated bytes may not pass
+ * `maxBytes`.
+ */
+export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_UNPACKED_BYTES;
+  let zip: yauzl.ZipFile;
+  try {
+    // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
+    zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+      yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (err, z) =>
+        err ? reject(err) : resolve(z),
+      ),
+    );
+  } catch (e) {
+    throw corrupt('zip', e);
+  }
+  const entries: ArchiveEntry[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const entry = await nextEntry(zip);
+      if (!entry) break;
+      const name = decodeName(entry);
+      const path = safeEntryPath(name);
+      const unixMode = (entry.externalFileAttributes >>> 16) & 0xffff;
+      const type = zipEntryType(name, unixMode);
+      if (entry.uncompressedSize > maxBytes - total) throw tooLarge(maxBytes);
+      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, maxBytes - total);
+      total += data.length;
+      if (path === '' && type === 'directory') continue;
+      const out: ArchiveEntry = { path, type, data, mtime: entry.getLastModDate() };
+      if (unixMode) out.mode = unixMode & 0o7777;
+      if (type === 'symlink') out.linkname = data.toString('utf8');
+      entries.push(out);
+    }
+  } catch (e) {
+    if (e instanceof ArchiveError) throw e;
+    throw corrupt('zip', e);
+  } finally {
+    zip.close();
+  }
+  return entries;
+}
+
+function tooLarge(maxBytes: number): ArchiveError {
+  return new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
+}
+
+function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
+  return new Promise((resolve, reject) => {
+    const cleanup = (): void => {
+      zip.off('entry', onEntry);
+      zip.off('end', onEnd);
+      zip.off('error', onError);
+    };
+    const onEntry = (e: yauzl.Entry): void => (cleanup(), resolve(e));
+    const onEnd = (): void => (cleanup(), resolve(undefined));
+    const onError = (err: Error): void => (cleanup(), reject(err));
+    zip.on('entry', onEntry);
+    zip.on('end', onEnd);
+    zip.on('error', onError);
+    zip.readEntry();
+  });
+}
+
+function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (err, stream) => {
+      if (err) return reject(err);
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > budget) {
+          stream.destroy();
+          reject(new ArchiveError('too-large', 'The archive unpacks to more bytes than allowed and is refused'));
+        } else chunks.push(c);
+      });
+      stream.on('error', reject);
+      stream.on('end', () => resolve(Buffer.concat(chunks, size)));
+    });
+  });
+}
+
+/** The entry's name decoded as yauzl would (UTF-8 flag, Unicode path field, else CP437), without its name check. */
+function decodeName(entry: yauzl.Entry): string {
+  const raw = entry.fileName as unknown as Buffer | string;
+  if (!Buffer.isBuffer(raw)) return raw;
+  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw, entry.extraFields, false);
+}
+
+function zipEntryType(name: string, unixMode: number): ArchiveEntryType {
+  const kind = unixMode & 0o170000;
+  if (kind === 0o120000) return 'symlink';
+  if (kind === 0o040000 || /[/\\]$/.test(name)) return 'directory';
+  if (kind === 0 || kind === 0o100000) return 'file';
+  return 'other';
+}
