@@ -1,0 +1,2 @@
+export * from './login.dto.js';
+export * from './device.dto.js';

@@ -1,0 +1,1 @@
+export * from './discovered-machine.dto.js';

@@ -1,0 +1,2 @@
+export * from './validation-violations.js';
+export * from './check-record.js';
