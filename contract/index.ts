@@ -11,3 +11,4 @@ export * from './device/index.js';
 export * from './auth/index.js';
 export * from './discovery/index.js';
 export * from './wash-program/index.js';
+export * from './program-identifier/index.js';

@@ -1,1 +1,2 @@
 export * from './program-logic-types.js';
+export * from './program-file-name.js';
