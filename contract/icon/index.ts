@@ -1,0 +1,2 @@
+export * from './icon-hex-codes.js';
+export * from './get-icon.js';
