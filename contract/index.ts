@@ -12,3 +12,5 @@ export * from './auth/index.js';
 export * from './discovery/index.js';
 export * from './wash-program/index.js';
 export * from './program-identifier/index.js';
+export * from './icon/index.js';
+export * from './unit/index.js';
