@@ -4,6 +4,7 @@ import 'reflect-metadata';
 export * from './ipc/index.js';
 export * from './context-bridge/index.js';
 export * from './errors/index.js';
+export * from './feature-flags/index.js';
 export * from './formula/index.js';
 export * from './validation/index.js';
 export * from './tech-type/index.js';
