@@ -1,0 +1,3 @@
+export * from './block-activation-vocabulary.js';
+export * from './block-activation.js';
+export * from './are-conditions-equal.js';
