@@ -15,3 +15,5 @@ export * from './wash-program/index.js';
 export * from './program-identifier/index.js';
 export * from './icon/index.js';
 export * from './unit/index.js';
+export * from './program-activation/index.js';
+export * from './program-space/index.js';
