@@ -17,3 +17,5 @@ export * from './icon/index.js';
 export * from './unit/index.js';
 export * from './program-activation/index.js';
 export * from './program-space/index.js';
+export * from './param-types/index.js';
+export * from './parameter-value/index.js';

@@ -1,0 +1,1 @@
+export * from './param-types.js';

@@ -1,0 +1,6 @@
+/** Which part of a date-time value counts. */
+export enum DateTimeParameterType {
+  TIME = 'time',
+  DATE = 'date',
+  DATE_TIME = 'date-time',
+}
