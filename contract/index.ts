@@ -19,3 +19,6 @@ export * from './program-activation/index.js';
 export * from './program-space/index.js';
 export * from './param-types/index.js';
 export * from './parameter-value/index.js';
+export * from './device-settings/index.js';
+export * from './device-networks/index.js';
+export * from './device-update/index.js';
