@@ -1,4 +1,5 @@
 import { BackendErrorCodes } from './backend-error-codes.js';
+import { toSafePlain } from './safe-plain.js';
 
 /** The one error record every main-process service raises. Plain form: message, code, data?, description?. */
 export class InternalBackendError extends Error {
@@ -33,34 +34,16 @@ export function isInternalBackendError(e: unknown): e is InternalBackendError {
   return e instanceof InternalBackendError;
 }
 
-function plainValue(v: unknown, seen: WeakSet<object>): unknown {
-  if (v instanceof InternalBackendError) return toPlainErrorInner(v, seen);
-  if (Array.isArray(v)) {
-    if (seen.has(v)) return undefined;
-    seen.add(v);
-    return v.map((x) => plainValue(x, seen));
-  }
-  if (v && typeof v === 'object') {
-    if (seen.has(v)) return undefined;
-    seen.add(v);
-    if (v instanceof Date) return v.toISOString();
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = plainValue(x, seen);
-    return out;
-  }
-  return v;
+function backendErrorFields(v: object) {
+  return v instanceof InternalBackendError ? v : undefined;
 }
 
-function toPlainErrorInner(e: InternalBackendError, seen: WeakSet<object>): Record<string, unknown> {
-  seen.add(e);
-  const out: Record<string, unknown> = {};
-  if (e.message !== undefined) out.message = e.message;
-  out.code = e.code;
-  if (e.data !== undefined) out.data = plainValue(e.data, seen);
-  if (e.description !== undefined) out.description = e.description;
-  return out;
-}
-
+/** Plain form of an error record: message, code, data and description, `data` without request details or cycles. */
 export function toPlainError(e: InternalBackendError): Record<string, unknown> {
-  return toPlainErrorInner(e, new WeakSet());
+  return toSafePlain(e, backendErrorFields) as Record<string, unknown>;
+}
+
+/** Plain form of any error or value that may hold errors, as it may reach the window or a log. */
+export function toSafePlainError(e: unknown): unknown {
+  return toSafePlain(e, backendErrorFields);
 }
