@@ -5,3 +5,7 @@ export * from './wash-program-details-peak.dto.js';
 export * from './wash-program-head.dto.js';
 export * from './wash-program-process-block.dto.js';
 export * from './wash-program-details.dto.js';
+export * from './wash-program-requests.dto.js';
+export * from './wash-program-import-export.dto.js';
+export * from './wash-program-archive.dto.js';
+export * from './update/index.js';
