@@ -22,3 +22,6 @@ export * from './parameter-value/index.js';
 export * from './device-settings/index.js';
 export * from './device-networks/index.js';
 export * from './device-update/index.js';
+export * from './program/index.js';
+export * from './backup-new/index.js';
+export * from './backup/index.js';
