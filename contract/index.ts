@@ -25,3 +25,4 @@ export * from './device-update/index.js';
 export * from './program/index.js';
 export * from './backup-new/index.js';
 export * from './backup/index.js';
+export * from './program-template/index.js';
