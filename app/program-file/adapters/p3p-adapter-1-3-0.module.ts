@@ -1,0 +1,8 @@
+import { Module } from '@nestjs/common';
+import { P3PAdapter_1_3_0 } from './p3p-adapter-1-3-0.js';
+import { RegisterP3PAdapterModule } from './p3p-adapter-registry.js';
+import { P3PBasicAdapterModule } from './p3p-basic-adapter.module.js';
+
+@RegisterP3PAdapterModule(P3PAdapter_1_3_0)
+@Module({ imports: [P3PBasicAdapterModule], providers: [P3PAdapter_1_3_0], exports: [P3PAdapter_1_3_0] })
+export class P3PAdapter_1_3_0_Module {}
