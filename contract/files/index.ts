@@ -1,0 +1,1 @@
+export * from './open-file.dto.js';

@@ -1,0 +1,1 @@
+export * from './generate-pdf.dto.js';
