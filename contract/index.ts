@@ -32,3 +32,5 @@ export * from './pdf/index.js';
 export * from './performance/index.js';
 export * from './text-length/index.js';
 export * from './tool-settings/index.js';
+export * from './dryer-program/index.js';
+export * from './redaction/index.js';
