@@ -1,0 +1,3 @@
+export * from './dryer-block-type.js';
+export * from './dryer-program.dto.js';
+export * from './dryer-program-archive.dto.js';
