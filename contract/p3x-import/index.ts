@@ -1,0 +1,1 @@
+export * from './p3x-import.dto.js';
