@@ -34,3 +34,5 @@ export * from './text-length/index.js';
 export * from './tool-settings/index.js';
 export * from './dryer-program/index.js';
 export * from './redaction/index.js';
+export * from './offline-program/index.js';
+export * from './p3x-import/index.js';
