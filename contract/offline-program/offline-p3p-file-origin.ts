@@ -21,18 +21,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isFileOrigin(value: unknown): value is OfflineP3PFileFileOrigin {
+export function isOfflineFileOrigin(value: unknown): value is OfflineP3PFileFileOrigin {
   return isObject(value) && value.source === 'file' && typeof value.filePath === 'string' && value.filePath !== '';
 }
 
-export function isTemplateOrigin(value: unknown): value is OfflineP3PFileTemplateOrigin {
+export function isOfflineTemplateOrigin(value: unknown): value is OfflineP3PFileTemplateOrigin {
   return isObject(value) && value.source === 'template' && typeof value.programNumber === 'number' && value.programNumber !== 0 && !Number.isNaN(value.programNumber);
 }
 
 @ValidatorConstraint({ name: 'isOfflineP3PFileOrigin', async: false })
 export class IsOfflineP3PFileOrigin implements ValidatorConstraintInterface {
   validate(value: unknown): boolean {
-    return isFileOrigin(value) || isTemplateOrigin(value);
+    return isOfflineFileOrigin(value) || isOfflineTemplateOrigin(value);
   }
 
   defaultMessage(): string {
@@ -53,7 +53,7 @@ export function IsOfflineP3PFileOriginPath(options?: ValidationOptions): Propert
       options: { ...options, message: options?.message ?? (({ value }) => messageOf((value as OfflineP3PFileFileOrigin).filePath, 'is not a valid absolute path!')) },
       validator: {
         // Other origins are judged by IsOfflineP3PFileOrigin alone.
-        validate: (value: unknown) => !isFileOrigin(value) || isAbsolutePath(value.filePath, getPathPlatform()),
+        validate: (value: unknown) => !isOfflineFileOrigin(value) || isAbsolutePath(value.filePath, getPathPlatform()),
       },
     });
   };
