@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsBoolean, IsObject, IsOptional, IsString, MinLength, ValidateNested } from 'class-validator';
 import { DiscoveredMachineDto } from '../discovery/discovered-machine.dto.js';

@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Transform, Type } from 'class-transformer';
 import { ArrayMinSize, ArrayUnique, IsArray, IsEnum, IsNumber, IsOptional, IsString, MinLength, ValidateIf, ValidateNested } from 'class-validator';
 import { DeviceProfSettingCategoryDto } from '../device-settings/device-prof-setting.dto.js';

@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { ArrayMinSize, IsArray, IsIn, IsISO8601, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateIf, ValidateNested } from 'class-validator';
 import { DeviceType } from '../device/device-type.js';

@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsArray, IsBoolean, IsIP, IsIn, IsNumber, IsOptional, IsString, ValidateNested } from 'class-validator';
 import { PROGRAM_LOGIC_TYPES } from '../wash-program/program-logic-types.js';

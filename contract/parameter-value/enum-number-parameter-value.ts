@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { ArrayNotEmpty, ArrayUnique, IsArray, IsNumber, IsOptional, Validate } from 'class-validator';
 import { ParamTypes } from '../param-types/param-types.js';

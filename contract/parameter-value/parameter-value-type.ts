@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Transform, Type } from 'class-transformer';
 import { ParamTypes } from '../param-types/param-types.js';
 import { BaseParameterValue } from './base-parameter-value.js';
