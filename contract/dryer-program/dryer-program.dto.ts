@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Exclude, Transform, Type } from 'class-transformer';
 import { IsArray, IsDefined, IsIn, IsString, MaxLength, ValidateIf, ValidateNested } from 'class-validator';
 import { BlockActivation } from '../program-activation/index.js';

@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Exclude, Type } from 'class-transformer';
 import { IsBoolean, IsIn, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateNested } from 'class-validator';
 import { IsPath } from '../validation/index.js';

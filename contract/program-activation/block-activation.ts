@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsDefined, IsIn, ValidateIf, ValidateNested } from 'class-validator';
 import {

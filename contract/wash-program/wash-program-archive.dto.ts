@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { ArrayMinSize, IsBoolean, IsNumber, IsString, MinLength, Validate, ValidateNested } from 'class-validator';
 import { IsPath, IsVexloPassword } from '../validation/index.js';

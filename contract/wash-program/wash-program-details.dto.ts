@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsArray, IsBoolean, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateNested } from 'class-validator';
 import { IsUniqueWashProgramBlockSequence, IsValidTranslation } from '../validation/index.js';

@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsNumber, IsObject, IsOptional, IsString, ValidateNested } from 'class-validator';
 import { BaseParameterValue, PROGRAM_PARAMETER_VALUE_TYPES, ParameterValueType } from '../parameter-value/index.js';

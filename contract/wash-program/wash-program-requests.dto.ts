@@ -1,3 +1,4 @@
+import 'reflect-metadata';
 import { Type } from 'class-transformer';
 import { IsArray, IsBoolean, IsDefined, IsIn, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateNested } from 'class-validator';
 import { IsPath, IsValidTranslation } from '../validation/index.js';
