@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Layering: contract is shared by both processes and depends on neither; the window sees only contract.
 const contractOnly = {
@@ -8,10 +10,25 @@ const contractOnly = {
     { group: ['**/app/**', '**/ui/**', '../app/*', '../ui/*'], message: 'contract imports neither app nor ui' },
   ],
 };
-const uiOnlyContract = {
-  patterns: [
-    { group: ['**/app/**', '**/test/**', '../../app/*'], message: 'ui imports only contract' },
-  ],
+// The window may import its own files and contract, never the main process or the test kit.
+// Decided on the resolved path, so the window's own `ui/src/app` folder is not mistaken for `app/`.
+const repoRoot = path.dirname(fileURLToPath(import.meta.url));
+const layers = {
+  rules: {
+    'ui-imports-only-contract': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = path.relative(repoRoot, path.resolve(path.dirname(context.filename), spec));
+          const top = target.split(path.sep)[0];
+          if (top === 'app' || top === 'test') context.report({ node, message: 'ui imports only contract' });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+  },
 };
 
 export default tseslint.config(
@@ -32,6 +49,7 @@ export default tseslint.config(
   {
     files: ['ui/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: { 'no-restricted-imports': ['error', uiOnlyContract] },
+    plugins: { layers },
+    rules: { 'layers/ui-imports-only-contract': 'error' },
   },
 );

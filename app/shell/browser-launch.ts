@@ -1,0 +1,75 @@
+// Launches one browser process over a pipe (no debugging port), with a fresh profile folder
+// that is removed when the process ends.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+export interface LaunchSpec {
+  executablePath: string;
+  headless: boolean;
+  /** Folder under which the profile folder of this process is made. */
+  profileRoot: string;
+  /** Further switches, e.g. --app=..., --window-size=... */
+  args?: string[];
+  /** Switches from the environment for special set-ups (e.g. a proxy); appended last. */
+  userArgs?: string[];
+}
+
+/** The switches every window browser gets. */
+export function baseBrowserArgs(profileDir: string, headless: boolean, isRoot: boolean): string[] {
+  const args = [
+    `--user-data-dir=${profileDir}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,InterestFeedContentSuggestions',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--hide-crash-restore-bubble',
+    '--disable-session-crashed-bubble',
+  ];
+  if (isRoot) args.push('--no-sandbox');
+  if (headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  return args;
+}
+
+export interface LaunchedBrowser {
+  browser: Browser;
+  profileDir: string;
+}
+
+export async function launchBrowser(spec: LaunchSpec): Promise<LaunchedBrowser> {
+  mkdirSync(spec.profileRoot, { recursive: true });
+  const profileDir = mkdtempSync(path.join(spec.profileRoot, 'profile-'));
+  const isRoot = process.getuid?.() === 0;
+  const args = [...baseBrowserArgs(profileDir, spec.headless, isRoot), ...(spec.args ?? []), ...(spec.userArgs ?? [])];
+  try {
+    const browser = await puppeteer.launch({
+      executablePath: spec.executablePath,
+      pipe: true,
+      defaultViewport: null,
+      ignoreDefaultArgs: true,
+      headless: spec.headless,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      args,
+      protocolTimeout: 60_000,
+    });
+    browser.process()?.once('exit', () => rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 }));
+    return { browser, profileDir };
+  } catch (e) {
+    rmSync(profileDir, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,111 @@
+// Linux dialogs through zenity (GNOME and most desktops) or kdialog (KDE).
+import type {
+  DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
+  SaveDialogOptions, SaveDialogResult,
+} from './dialog.types.js';
+import { runTool, stripNewline } from './run-tool.js';
+
+const SEP = '\n';
+
+function zenityFilters(filters: FileFilter[] | undefined): string[] {
+  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+}
+
+function kdialogFilter(filters: FileFilter[] | undefined): string {
+  return (filters ?? []).map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`).join('\n');
+}
+
+export class ZenityDialogs implements DialogProvider {
+  readonly name = 'zenity';
+  constructor(private readonly cmd = 'zenity') {}
+
+  async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
+    const args = ['--file-selection', `--title=${o.title ?? ''}`, `--separator=${SEP}`];
+    if (o.properties?.includes('openDirectory')) args.push('--directory');
+    if (o.properties?.includes('multiSelections')) args.push('--multiple');
+    if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
+    args.push(...zenityFilters(o.filters));
+    const r = await runTool(this.cmd, args);
+    if (r.code !== 0) return { canceled: true, filePaths: [] };
+    const filePaths = stripNewline(r.stdout).split(SEP).filter(Boolean);
+    return { canceled: filePaths.length === 0, filePaths };
+  }
+
+  async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
+    const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title ?? ''}`];
+    if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
+    args.push(...zenityFilters(o.filters));
+    const r = await runTool(this.cmd, args);
+    const filePath = stripNewline(r.stdout);
+    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+  }
+
+  async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
+    const buttons = o.buttons?.length ? o.buttons : ['OK'];
+    const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+    const kind = o.type === 'error' ? '--error' : o.type === 'warning' ? '--warning' : buttons.length > 1 ? '--question' : '--info';
+    const args = [kind, '--no-markup', `--title=${o.title ?? ''}`, `--text=${text}`];
+    if (buttons.length > 1) {
+      // First button is "OK", the last "Cancel", the ones between are extra buttons answered by label.
+      args.push('--switch', ...buttons.map((b) => `--extra-button=${b}`));
+    } else {
+      args.push(`--ok-label=${buttons[0]}`);
+    }
+    const r = await runTool(this.cmd, args);
+    if (buttons.length > 1) {
+      const idx = buttons.indexOf(stripNewline(r.stdout));
+      return { response: idx >= 0 ? idx : (o.cancelId ?? buttons.length - 1) };
+    }
+    return { response: 0 };
+  }
+
+  async showErrorBox(title: string, content: string): Promise<void> {
+    await runTool(this.cmd, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
+  }
+}
+
+export class KdialogDialogs implements DialogProvider {
+  readonly name = 'kdialog';
+  constructor(private readonly cmd = 'kdialog') {}
+
+  async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
+    const dir = o.properties?.includes('openDirectory');
+    const args = [dir ? '--getexistingdirectory' : '--getopenfilename', o.defaultPath ?? '.'];
+    if (!dir) args.push(kdialogFilter(o.filters));
+    if (!dir && o.properties?.includes('multiSelections')) args.push('--multiple', '--separate-output');
+    if (o.title) args.push('--title', o.title);
+    const r = await runTool(this.cmd, args);
+    if (r.code !== 0) return { canceled: true, filePaths: [] };
+    const filePaths = stripNewline(r.stdout).split('\n').filter(Boolean);
+    return { canceled: filePaths.length === 0, filePaths };
+  }
+
+  async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
+    const args = ['--getsavefilename', o.defaultPath ?? '.', kdialogFilter(o.filters)];
+    if (o.title) args.push('--title', o.title);
+    const r = await runTool(this.cmd, args);
+    const filePath = stripNewline(r.stdout);
+    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+  }
+
+  async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
+    const buttons = o.buttons?.length ? o.buttons : ['OK'];
+    const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+    const title = ['--title', o.title ?? ''];
+    if (buttons.length === 1) {
+      await runTool(this.cmd, [o.type === 'error' ? '--error' : o.type === 'warning' ? '--sorry' : '--msgbox', text, ...title]);
+      return { response: 0 };
+    }
+    if (buttons.length === 2) {
+      const r = await runTool(this.cmd, ['--yesno', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!, ...title]);
+      return { response: r.code === 0 ? 0 : 1 };
+    }
+    const r = await runTool(this.cmd, ['--yesnocancel', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!,
+      '--cancel-label', buttons[2]!, ...title]);
+    return { response: r.code === 0 ? 0 : r.code === 1 ? 1 : 2 };
+  }
+
+  async showErrorBox(title: string, content: string): Promise<void> {
+    await runTool(this.cmd, ['--error', content, '--title', title]);
+  }
+}

@@ -1,0 +1,75 @@
+// Windows dialogs through PowerShell and Windows Forms. Texts reach the script through
+// environment variables, never inside the script's source.
+import type {
+  DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
+  SaveDialogOptions, SaveDialogResult,
+} from './dialog.types.js';
+import { runTool, stripNewline } from './run-tool.js';
+
+function ps(script: string, vars: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const [k, v] of Object.entries(vars)) env[`VEXLO_DLG_${k}`] = v;
+  const prelude = 'Add-Type -AssemblyName System.Windows.Forms; [Console]::OutputEncoding = [Text.Encoding]::UTF8;';
+  return runTool('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-Command', prelude + script], env);
+}
+
+function filterText(filters: FileFilter[] | undefined): string {
+  const parts = (filters ?? []).map((f) => {
+    const pat = f.extensions.map((e) => (e === '*' ? '*.*' : `*.${e}`)).join(';');
+    return `${f.name}|${pat}`;
+  });
+  return parts.length ? parts.join('|') : 'All files|*.*';
+}
+
+export class WindowsDialogs implements DialogProvider {
+  readonly name = 'powershell';
+
+  async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
+    const dir = o.properties?.includes('openDirectory');
+    const script = dir
+      ? `$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:VEXLO_DLG_TITLE;
+         if ($env:VEXLO_DLG_PATH) { $d.SelectedPath = $env:VEXLO_DLG_PATH }
+         if ($d.ShowDialog() -eq 'OK') { $d.SelectedPath }`
+      : `$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Title = $env:VEXLO_DLG_TITLE; $d.Filter = $env:VEXLO_DLG_FILTER;
+         $d.Multiselect = ($env:VEXLO_DLG_MULTI -eq '1');
+         if ($env:VEXLO_DLG_PATH) { $d.InitialDirectory = $env:VEXLO_DLG_PATH }
+         if ($d.ShowDialog() -eq 'OK') { $d.FileNames -join [char]10 }`;
+    const r = await ps(script, {
+      TITLE: o.title ?? '', FILTER: filterText(o.filters), PATH: o.defaultPath ?? '',
+      MULTI: o.properties?.includes('multiSelections') ? '1' : '0',
+    });
+    const filePaths = stripNewline(r.stdout).split(/\r?\n/).filter(Boolean);
+    return { canceled: r.code !== 0 || filePaths.length === 0, filePaths: r.code === 0 ? filePaths : [] };
+  }
+
+  async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
+    const r = await ps(
+      `$d = New-Object System.Windows.Forms.SaveFileDialog; $d.Title = $env:VEXLO_DLG_TITLE; $d.Filter = $env:VEXLO_DLG_FILTER;
+       $d.FileName = $env:VEXLO_DLG_PATH; if ($d.ShowDialog() -eq 'OK') { $d.FileName }`,
+      { TITLE: o.title ?? '', FILTER: filterText(o.filters), PATH: o.defaultPath ?? '' },
+    );
+    const filePath = stripNewline(r.stdout).trim();
+    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+  }
+
+  async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
+    const buttons = o.buttons?.length ? o.buttons : ['OK'];
+    // Windows Forms offers fixed button sets; map by count and answer the index.
+    const set = buttons.length >= 3 ? 'YesNoCancel' : buttons.length === 2 ? 'OKCancel' : 'OK';
+    const icon = o.type === 'error' ? 'Error' : o.type === 'warning' ? 'Warning' : o.type === 'question' ? 'Question' : 'Information';
+    const r = await ps(
+      `[System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, '${set}', '${icon}')`,
+      { TEXT: o.detail ? `${o.message}\n\n${o.detail}` : o.message, TITLE: o.title ?? '' },
+    );
+    const answer = stripNewline(r.stdout).trim();
+    const order = set === 'YesNoCancel' ? ['Yes', 'No', 'Cancel'] : set === 'OKCancel' ? ['OK', 'Cancel'] : ['OK'];
+    const idx = order.indexOf(answer);
+    return { response: idx >= 0 ? idx : (o.cancelId ?? buttons.length - 1) };
+  }
+
+  async showErrorBox(title: string, content: string): Promise<void> {
+    await ps(`[void][System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, 'OK', 'Error')`, {
+      TEXT: content, TITLE: title,
+    });
+  }
+}

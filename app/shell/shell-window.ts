@@ -1,0 +1,323 @@
+// One window of the application: a page target driven over the DevTools protocol. Visible
+// windows are app windows of their own browser process; hidden ones are targets of a headless one.
+import { EventEmitter } from 'node:events';
+import type { Browser, CDPSession, Target } from 'puppeteer-core';
+import { CustomLogger } from '../logging/custom-logger.js';
+import type { BridgeConfig } from './bridge/bridge-script.js';
+import { bridgeSource } from './bridge/bridge-script.js';
+import type { ShellWindow } from './shell.types.js';
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  /** Shown as soon as created (default true); false keeps it minimised until `show`. */
+  show?: boolean;
+  /** Never shown: a target of the headless browser (print views). */
+  offscreen?: boolean;
+  /** Install the bridge into the window's pages of the application's origins. */
+  bridge?: boolean;
+  title?: string;
+}
+
+export interface OpenedTarget {
+  browser: Browser;
+  target: Target;
+  /** The browser process belongs to this window alone and ends with it. */
+  ownsBrowser: boolean;
+}
+
+/** What a window needs of the shell that made it. */
+export interface WindowHost {
+  readonly bridgeConfig: BridgeConfig;
+  isAppOrigin(origin: string): boolean;
+  openTarget(options: WindowOptions): Promise<OpenedTarget>;
+  /** A bridge message of an application page of this window. */
+  onPageMessage(win: ShellBrowserWindow, message: PageMessage, senderUrl: string, reply: (text: string) => void): void;
+  windowClosed(win: ShellBrowserWindow): void;
+}
+
+export interface PageMessage {
+  k: 'invoke' | 'send' | 'files';
+  id?: number;
+  ch?: string;
+  a?: unknown[];
+  u?: number[];
+  n?: number;
+}
+
+interface ContextInfo {
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+let nextWindowId = 1;
+
+export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
+  readonly id = nextWindowId++;
+  private readonly logger = new CustomLogger('ShellWindow');
+  private opened?: OpenedTarget;
+  private session?: CDPSession;
+  private windowId?: number;
+  private mainFrameId = '';
+  private url = '';
+  private loaded = false;
+  private shownOnce = false;
+  private destroyed = false;
+  private readonly contexts = new Map<number, ContextInfo>();
+  private readonly queued: string[] = [];
+
+  constructor(private readonly host: WindowHost, readonly options: WindowOptions) {
+    super();
+  }
+
+  /** Opens the target; the window exists (blank) once this resolves. */
+  async open(): Promise<this> {
+    this.opened = await this.host.openTarget(this.options);
+    const { browser, target } = this.opened;
+    const session = (this.session = await target.createCDPSession());
+    this.mainFrameId = (target as unknown as { _targetId: string })._targetId;
+    if (this.opened.ownsBrowser) browser.once('disconnected', () => this.markClosed());
+    else browser.on('targetdestroyed', (t: Target) => t === target && this.markClosed());
+    session.on('Runtime.executionContextCreated', (e) => {
+      const aux = (e.context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(e.context.id, { origin: e.context.origin, frameId: aux.frameId ?? '', isDefault: !!aux.isDefault });
+    });
+    session.on('Runtime.executionContextDestroyed', (e) => this.contexts.delete(e.executionContextId));
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.bindingCalled', (e) => this.onBinding(e.name, e.payload, e.executionContextId));
+    session.on('Page.frameStartedLoading', (e) => e.frameId === this.mainFrameId && (this.loaded = false));
+    session.on('Page.frameNavigated', (e) => e.frame.id === this.mainFrameId && this.onNavigated(e.frame.url));
+    session.on('Page.loadEventFired', () => this.onLoaded());
+    session.on('Fetch.requestPaused', (e) => this.onRequest(e.requestId, e.request.url, e.frameId));
+    session.on('Inspector.targetCrashed', () => this.emit('render-process-gone'));
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    if (this.options.bridge) {
+      await session.send('Runtime.addBinding', { name: this.host.bridgeConfig.binding });
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource(this.host.bridgeConfig) });
+    }
+    if (!this.options.offscreen) {
+      const w = await session.send('Browser.getWindowForTarget');
+      this.windowId = w.windowId;
+      if (this.options.show === false) await this.setBounds({ windowState: 'minimized' });
+      else this.shownOnce = true;
+    }
+    return this;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  /** Navigates; resolves on the page's load event, rejects when the page could not be loaded. */
+  async loadURL(url: string): Promise<void> {
+    const session = this.requireSession();
+    const loaded = new Promise<void>((resolve) => this.once('did-finish-load', () => resolve()));
+    const r = await session.send('Page.navigate', { url });
+    if (r.errorText) {
+      this.emit('did-fail-load', r.errorText, url);
+      throw new Error(`${r.errorText} (${url})`);
+    }
+    await loaded;
+  }
+
+  /** Pushes an event to the application page; held until the current page has loaded. */
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('The window has been destroyed');
+    const u: number[] = [];
+    args.forEach((a, i) => a === undefined && u.push(i));
+    const text = JSON.stringify({ k: 'event', ch: channel, a: args, u });
+    if (!this.loaded) this.queued.push(text);
+    else this.deliver(text);
+  }
+
+  async show(inactive = false): Promise<void> {
+    if (this.destroyed || this.options.offscreen) return;
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      await this.setBounds({ windowState: 'normal' });
+      await this.center();
+    }
+    if (!inactive) await this.requireSession().send('Page.bringToFront').catch(() => undefined);
+  }
+
+  async minimize(): Promise<void> {
+    await this.setBounds({ windowState: 'minimized' });
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    if (this.windowId === undefined) return false;
+    const r = await this.requireSession().send('Browser.getWindowBounds', { windowId: this.windowId });
+    return r.bounds.windowState === 'fullscreen';
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    await this.setBounds({ windowState: on ? 'fullscreen' : 'normal' });
+  }
+
+  async getBounds(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> {
+    if (this.windowId === undefined) return {};
+    return (await this.requireSession().send('Browser.getWindowBounds', { windowId: this.windowId })).bounds;
+  }
+
+  /** Closes the window; 'closed' follows. */
+  async close(): Promise<void> {
+    if (this.destroyed || !this.opened) return;
+    try {
+      if (this.opened.ownsBrowser) await this.opened.browser.close();
+      else await this.opened.target.page().then((p) => p?.close());
+    } catch {
+      /* already gone */
+    }
+    this.markClosed();
+  }
+
+  destroy(): Promise<void> {
+    return this.close();
+  }
+
+  /** Evaluates in the current application page (tests and the print feature use it). */
+  async evaluate<T = unknown>(expression: string): Promise<T> {
+    const r = await this.requireSession().send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value as T;
+  }
+
+  /** The DevTools session of the page, for features built on the protocol (printing, file info). */
+  get cdp(): CDPSession {
+    return this.requireSession();
+  }
+
+  private requireSession(): CDPSession {
+    if (!this.session) throw new Error('The window is not open');
+    return this.session;
+  }
+
+  private async setBounds(bounds: Record<string, unknown>): Promise<void> {
+    if (this.windowId === undefined || this.destroyed) return;
+    await this.requireSession().send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private async center(): Promise<void> {
+    const w = this.options.width ?? 800;
+    const h = this.options.height ?? 600;
+    const screen = await this.evaluate<{ w: number; h: number; l: number; t: number }>(
+      '({ w: screen.availWidth, h: screen.availHeight, l: screen.availLeft ?? 0, t: screen.availTop ?? 0 })',
+    ).catch(() => ({ w, h, l: 0, t: 0 }));
+    const left = Math.max(screen.l, Math.round(screen.l + (screen.w - w) / 2));
+    const top = Math.max(screen.t, Math.round(screen.t + (screen.h - h) / 2));
+    await this.setBounds({ left, top, width: w, height: h });
+  }
+
+  private onNavigated(url: string): void {
+    this.url = url;
+    this.loaded = false;
+    let origin = 'null';
+    try {
+      origin = new URL(url).origin;
+    } catch {}
+    if (!this.host.isAppOrigin(origin) && !url.startsWith('about:') && !url.startsWith('data:')) {
+      this.logger.warn(`Refused page outside the application at ${url}`);
+      void this.requireSession().send('Page.navigate', { url: 'about:blank' }).catch(() => undefined);
+    }
+  }
+
+  private readyShown = false;
+
+  private onLoaded(): void {
+    this.loaded = true;
+    const pending = this.queued.splice(0);
+    for (const text of pending) this.deliver(text);
+    this.emit('did-finish-load');
+    if (!this.readyShown) {
+      this.readyShown = true;
+      this.emit('ready-to-show');
+    }
+  }
+
+  private onRequest(requestId: string, url: string, frameId: string): void {
+    const session = this.requireSession();
+    let origin = 'null';
+    try {
+      origin = new URL(url).origin;
+    } catch {}
+    if (this.host.isAppOrigin(origin)) {
+      void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    this.logger.warn(`Refused navigation${frameId === this.mainFrameId ? '' : ' of a frame'} to ${url}`);
+    // A "No Content" answer ends the navigation without replacing the current page.
+    void session.send('Fetch.fulfillRequest', { requestId, responseCode: 204 }).catch(() => undefined);
+  }
+
+  private mainContextId(): number | undefined {
+    for (const [id, c] of this.contexts) {
+      if (c.frameId === this.mainFrameId && c.isDefault && this.host.isAppOrigin(c.origin)) return id;
+    }
+    return undefined;
+  }
+
+  private deliver(text: string, contextId = this.mainContextId()): void {
+    if (contextId === undefined || !this.session || this.destroyed) return;
+    const expression = `globalThis[${JSON.stringify(this.host.bridgeConfig.deliver)}]?.(${JSON.stringify(text)})`;
+    void this.session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+  }
+
+  private onBinding(name: string, payload: string, contextId: number): void {
+    if (name !== this.host.bridgeConfig.binding) return;
+    const ctx = this.contexts.get(contextId);
+    // Only pages of the application's own origins are answered.
+    if (!ctx || !ctx.isDefault || !this.host.isAppOrigin(ctx.origin)) return;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload) as PageMessage;
+    } catch {
+      return;
+    }
+    if (message.k === 'files') {
+      void this.resolveFiles(message, contextId);
+      return;
+    }
+    const senderUrl = ctx.frameId === this.mainFrameId ? this.url : ctx.origin;
+    this.host.onPageMessage(this, message, senderUrl, (text) => this.deliver(text, contextId));
+  }
+
+  private async resolveFiles(message: PageMessage, contextId: number): Promise<void> {
+    const session = this.requireSession();
+    const paths: string[] = [];
+    const key = JSON.stringify(this.host.bridgeConfig.deliver);
+    for (let i = 0; i < Math.min(message.n ?? 0, 1000); i++) {
+      try {
+        const r = await session.send('Runtime.evaluate', {
+          expression: `globalThis[${key}].file(${Number(message.id)}, ${i})`, contextId,
+        });
+        if (!r.result.objectId) {
+          paths.push('');
+          continue;
+        }
+        const info = await session.send('DOM.getFileInfo', { objectId: r.result.objectId });
+        paths.push(info.path);
+        await session.send('Runtime.releaseObject', { objectId: r.result.objectId }).catch(() => undefined);
+      } catch {
+        paths.push('');
+      }
+    }
+    this.deliver(JSON.stringify({ k: 'paths', id: message.id, paths }), contextId);
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.loaded = false;
+    this.queued.length = 0;
+    this.emit('closed');
+    this.host.windowClosed(this);
+  }
+}

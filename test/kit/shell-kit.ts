@@ -1,0 +1,68 @@
+// Shared helpers for tests that drive the real browser through the desktop shell.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DesktopShell, type DesktopShellOptions } from '../../app/shell/desktop-shell.js';
+import { ScriptedDialogs } from '../../app/shell/dialogs/index.js';
+import { platformPaths } from '../../app/shell/paths.js';
+
+export interface TempDir {
+  path: string;
+  remove(): void;
+}
+
+export function tempDir(prefix = 'vexlo-test-'): TempDir {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  return { path: dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 }) };
+}
+
+/** Writes a folder of pages: name -> content. */
+export function writePages(dir: string, pages: Record<string, string>): string {
+  for (const [name, content] of Object.entries(pages)) {
+    const file = path.join(dir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  }
+  return dir;
+}
+
+export interface TestShell {
+  shell: DesktopShell;
+  dialogs: ScriptedDialogs;
+  home: TempDir;
+  close(): Promise<void>;
+}
+
+/** A shell whose per-user folders live in a temp folder, with scripted dialogs; headless unless told. */
+export async function startTestShell(options: DesktopShellOptions = {}): Promise<TestShell> {
+  const home = tempDir('vexlo-home-');
+  const dialogs = new ScriptedDialogs();
+  const shell = new DesktopShell({
+    headless: true,
+    dialogs,
+    paths: platformPaths({ home: home.path, env: {}, platform: 'linux' }),
+    exit: () => undefined,
+    ...options,
+  });
+  await shell.whenReady();
+  return {
+    shell,
+    dialogs,
+    home,
+    close: async () => {
+      await shell.shutdown();
+      home.remove();
+    },
+  };
+}
+
+/** Polls until `fn` gives a truthy value (browser-side state settles asynchronously). */
+export async function until<T>(fn: () => T | Promise<T>, what = 'condition', timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
