@@ -1,0 +1,19 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { FrameDialogs } from '../features/frame/FrameDialogs.js';
+import { TitleBar } from '../features/frame/TitleBar.js';
+import { theme } from './theme.js';
+
+export function App() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+        <TitleBar />
+        <Box component="main" sx={{ flex: 1, overflow: 'auto' }} />
+      </Box>
+      <FrameDialogs />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,35 @@
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { IpcChannel } from '../../../contract/index.js';
+import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
+import { onEvent, sendMessage } from './events.js';
+import { setInvokeContext } from './invoke.js';
+import language, { languageChanged } from './language-slice.js';
+
+// Every change of the window's language reaches the main process (its menu follows it).
+const languageSync: Middleware = () => (next) => (action) => {
+  const result = next(action);
+  if (languageChanged.match(action)) {
+    setInvokeContext({ language: action.payload });
+    sendMessage(IpcChannel.LANGUAGE_CHANGED, action.payload);
+  }
+  return result;
+};
+
+export function createStore() {
+  const store = configureStore({
+    reducer: { language, frame },
+    middleware: (defaults) => defaults().concat(languageSync),
+    devTools: import.meta.env.DEV,
+  });
+  const lang = store.getState().language.language;
+  setInvokeContext({ language: lang });
+  sendMessage(IpcChannel.LANGUAGE_CHANGED, lang);
+  // The menu events are listened to for the page's whole life.
+  onEvent(IpcChannel.OPEN_LICENSES_DIALOG, () => store.dispatch(licencesDialogOpened()));
+  onEvent(IpcChannel.OPEN_SERVICE_CONTACT_DIALOG, () => store.dispatch(serviceContactDialogOpened()));
+  return store;
+}
+
+export type AppStore = ReturnType<typeof createStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];

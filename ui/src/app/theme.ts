@@ -1,0 +1,6 @@
+import { createTheme } from '@mui/material/styles';
+
+export const theme = createTheme({
+  palette: { primary: { main: '#1d4f91' } },
+  typography: { fontFamily: 'Roboto, sans-serif' },
+});

@@ -1,0 +1,49 @@
+// Window build: the main page and the splash page, written to dist/ui beside the main process.
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** asset-manifest.json: each built file by logical name, and the entry files. */
+function assetManifest(): Plugin {
+  return {
+    name: 'vexlo-asset-manifest',
+    generateBundle(_options, bundle) {
+      const files: Record<string, string> = {};
+      const entrypoints: string[] = [];
+      for (const item of Object.values(bundle)) {
+        const logical = item.type === 'chunk' ? `${item.name}.js` : (item.names?.[0] ?? item.fileName);
+        if (!item.fileName.startsWith('static/') || (item.type === 'chunk' && !item.code.trim())) continue;
+        files[logical] = `./${item.fileName}`;
+        if (item.type === 'chunk' && item.isEntry) entrypoints.push(item.fileName, ...[...(item.viteMetadata?.importedCss ?? [])]);
+      }
+      this.emitFile({ type: 'asset', fileName: 'asset-manifest.json', source: JSON.stringify({ files, entrypoints }, null, 2) });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: 'public',
+  // The shared contract uses legacy decorators with reflected parameter types.
+  oxc: {
+    decorator: { legacy: true, emitDecoratorMetadata: true },
+    typescript: { removeClassFieldsWithoutInitializer: true },
+    assumptions: { setPublicClassFields: true },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/ui', import.meta.url)),
+    emptyOutDir: true,
+    assetsDir: 'static',
+    sourcemap: false,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        splash: fileURLToPath(new URL('splash.html', import.meta.url)),
+      },
+    },
+  },
+  plugins: [assetManifest()],
+});
