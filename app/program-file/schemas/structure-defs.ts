@@ -103,11 +103,22 @@ export function metadataWrapper(g: GenerationFacts, commonDef: string | undefine
   return s;
 }
 
-/** The thread object: one of the object types of the generation or a nested section. */
+/**
+ * The thread object: one of the object types of the generation, chosen by its `$type`, or a nested
+ * section (which has no `$type`). Choosing by `$type` accepts what a "oneOf" over the types accepts, but
+ * reports the errors of the object's own type only, not one set per type.
+ */
 export function threadObject(order: string[], functionTypes: Set<string>): Schema {
+  const types = order.filter((t) => t !== SUBSECTION);
+  const typeRef = (type: string) => ref(`${functionTypes.has(type) ? 'functions' : 'primitives'}/${type}`);
   return {
-    oneOf: order.map((type) =>
-      type === SUBSECTION ? ref('structure/thread_subsection') : ref(`${functionTypes.has(type) ? 'functions' : 'primitives'}/${type}`)),
+    type: 'object',
+    if: { required: ['$type'] },
+    then: {
+      properties: { $type: { type: 'string', enum: types } },
+      allOf: types.map((type) => ({ if: { properties: { $type: { const: type } } }, then: typeRef(type) })),
+    },
+    else: ref('structure/thread_subsection'),
   };
 }
 
