@@ -1,7 +1,7 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
 import { ArchiveError, packTar, unpackTar } from '../../files/archive/index.js';
 import { CustomLogger } from '../../logging/custom-logger.js';
-import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE } from './p3p-file.js';
+import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE, stripBom } from './p3p-file.js';
 
 /**
  * Largest document a container may hold. Program documents are well below 2 MB; a larger entry is taken
@@ -69,7 +69,7 @@ export async function openP3PFile<A extends P3PFileAdapter>(bytes: Buffer, resol
   const texts = await readP3PEntries(bytes);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(texts.p3a);
+    parsed = JSON.parse(stripBom(texts.p3a));
   } catch (e) {
     logger.error('Failed parsing P3P-internal p3a file as JSON!', (e as Error).stack);
     throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: 'p3a' });

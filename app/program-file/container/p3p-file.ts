@@ -1,11 +1,10 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
+import { P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE } from '../../config/constants.js';
 import { CustomLogger } from '../../logging/custom-logger.js';
 import type { P3ADocument, P3BDocument, JsonObject } from '../reader/documents.js';
 import { mergeEditorInformation } from './enrich.js';
 
-export const P3P_FILE_P3A = 'vexlo.p3a';
-export const P3P_FILE_MODIFICATIONS = 'modifications.p3b';
-export const P3P_FILE_SIGNATURE = 'vexlo.p3s';
+export { P3P_FILE_P3A, P3P_FILE_MODIFICATIONS, P3P_FILE_SIGNATURE };
 
 export type P3PDocumentKind = 'p3a' | 'p3b' | 'p3s' | 'p3e';
 
@@ -19,9 +18,14 @@ export type P3PFileMap = Map<string, string>;
 
 const logger = new CustomLogger('P3PFile');
 
+/** A byte-order mark is kept in the text as read but is no part of the JSON. */
+export function stripBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 function parseDocument(text: string, kind: 'p3a' | 'p3b' | 'p3s'): JsonObject {
   try {
-    return JSON.parse(text);
+    return JSON.parse(stripBom(text));
   } catch (e) {
     logger.error(`Failed parsing P3P-internal ${kind} file as JSON!`, (e as Error).stack);
     throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: kind });

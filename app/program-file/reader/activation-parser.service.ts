@@ -8,25 +8,24 @@ import {
   BlockActivationModeDef,
   InternalBackendError,
 } from '../../../contract/index.js';
+import { inverseMap } from '../../config/utils.js';
 import { isJsonObject, JsonObject } from './documents.js';
 
 /** File activation mode to record mode. */
-export const activationModeReadMap: Readonly<Record<string, string>> = Object.freeze({
-  inactive: 'inactive',
-  permanent: 'active',
-  by_extra_selection: 'conditional',
-});
+export const activationModeReadMap: ReadonlyMap<string, string> = new Map([
+  ['inactive', 'inactive'],
+  ['permanent', 'active'],
+  ['by_extra_selection', 'conditional'],
+]);
 
-/** Record activation mode to file mode (the inverse of the read map). */
-export const activationModeWriteMap: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(activationModeReadMap).map(([file, record]) => [record, file])),
-);
+/** Record activation mode to file mode. */
+export const activationModeWriteMap: ReadonlyMap<string, string> = inverseMap(activationModeReadMap as Map<string, string>);
 
 /** The extras in the order their options are offered. */
 const EXTRA_ORDER = ['intensive', 'prerinse', 'prewash', 'soak', 'rinse_plus', 'water_plus'] as const;
 
 function readMode(mode: unknown): string | undefined {
-  return typeof mode === 'string' && Object.hasOwn(activationModeReadMap, mode) ? activationModeReadMap[mode] : undefined;
+  return typeof mode === 'string' ? activationModeReadMap.get(mode) : undefined;
 }
 
 function conditionsOf(extras: unknown): BlockActivationCondition[] {
