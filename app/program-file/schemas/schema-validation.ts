@@ -33,17 +33,21 @@ const addFormats = addFormatsPlugin as unknown as (ajv: Ajv2019) => Ajv2019;
 let ajv: Ajv2019 | undefined;
 const compiled = new Map<string, ValidateFunction>();
 
+/** A validator instance with the options the schemas are compiled with. */
+export function createSchemaValidator(): Ajv2019 {
+  const instance = new Ajv2019({
+    allErrors: true,
+    allowUnionTypes: true,
+    // The definition groups ("structure", "functions", ...) are plain containers, not schemas.
+    strictSchema: false,
+    logger: { log: (...a: unknown[]) => logger.debug(a.join(' ')), warn: (...a: unknown[]) => logger.warn(a.join(' ')), error: (...a: unknown[]) => logger.error(a.join(' ')) },
+  });
+  addFormats(instance);
+  return instance;
+}
+
 function validator(): Ajv2019 {
-  if (!ajv) {
-    ajv = new Ajv2019({
-      allErrors: true,
-      allowUnionTypes: true,
-      // The definition groups ("structure", "functions", ...) are plain containers, not schemas.
-      strictSchema: false,
-      logger: { log: (...a: unknown[]) => logger.debug(a.join(' ')), warn: (...a: unknown[]) => logger.warn(a.join(' ')), error: (...a: unknown[]) => logger.error(a.join(' ')) },
-    });
-    addFormats(ajv);
-  }
+  ajv ??= createSchemaValidator();
   return ajv;
 }
 
