@@ -8,3 +8,4 @@ export {
 } from './schema-validation.js';
 export { objectCatalogue, type ObjectCatalogue } from './object-catalogue.js';
 export { SIGNATURE_PIECES, SIGNATURE_PIECE_LENGTH } from './p3s-schema.js';
+export { editorInformationFileName } from './editor-information-name.js';
