@@ -1,0 +1,35 @@
+import { Module } from '@nestjs/common';
+import { ConfigModule } from './config/index.js';
+import { IpcModule, ipcI18nModule } from './ipc/index.js';
+
+/** Root of the backend: imports every feature module, in this order. */
+@Module({
+  imports: [
+    // AuthModule
+    // BackupModule
+    // DeviceCapabilitiesHttpModule
+    // DeviceNetworksModule
+    // DeviceSettingsModule
+    // DeviceUpdateModule
+    // DiscoveryModule
+    // DosingConfigurationModule
+    // DryerProgramModule
+    // FilesModule
+    // FileSystemModule
+    ConfigModule,
+    // HealthCheckModule
+    ipcI18nModule(),
+    IpcModule,
+    // OfflineModule
+    // PerformanceModule
+    // PDFModule
+    // TextLengthModule
+    // TimeSyncModule
+    // ToolSettingsModule
+    // UsersModule
+    // WashProgramModule
+    // WindowModule
+    // WorkspaceModule
+  ],
+})
+export class AppModule {}

@@ -1,0 +1,11 @@
+export * from './ipc-context.js';
+export * from './ipc-decorators.js';
+export * from './ipc-exception.filter.js';
+export * from './ipc-language.js';
+export * from './ipc-logging.interceptor.js';
+export * from './ipc-transport.js';
+export * from './ipc-validation-error.js';
+export * from './ipc-validation.pipe.js';
+export * from './ipc.module.js';
+export * from './ipc.service.js';
+export { ipcExceptionPlain, toPlainData } from './plain-data.js';
