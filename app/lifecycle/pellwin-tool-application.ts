@@ -1,0 +1,215 @@
+// The main process's frame: start-up chain with splash, backend and main window, the
+// application events, language changes, uncaught errors and shut-down.
+import { CustomLogger } from '../logging/custom-logger.js';
+import type { DesktopShell } from '../shell/desktop-shell.js';
+import type { ShellBrowserWindow } from '../shell/shell-window.js';
+import type { IpcMainLike, ShellWindow } from '../shell/shell.types.js';
+import { chooseDevServer } from './dev-server.js';
+import { currentLang, errorDialogTitle, normalizeLanguage, supportedLanguages, type MenuLanguage } from './menu-language.js';
+import { createSplashScreen } from './splash-screen.js';
+import { startupLines } from './startup-info.js';
+
+/** What the application needs of the event service. */
+export interface MainWindowEvents {
+  init(window: ShellWindow): void;
+  unsetMainWindow(): void;
+}
+
+export interface RunningBackend {
+  ipcService: MainWindowEvents;
+  close(): Promise<void>;
+}
+
+export type BootBackend = (ipcMain: IpcMainLike) => Promise<RunningBackend>;
+
+export interface ApplicationOptions {
+  devMode: boolean;
+  devTools: boolean;
+  devServerUrl: string;
+  forceLang?: string;
+  ramLimit: number;
+  showInactive: boolean;
+  logLevel: string;
+}
+
+export interface ApplicationDeps {
+  options: ApplicationOptions;
+  featureFlags: Record<string, boolean>;
+  bootBackend: BootBackend;
+  logDir: () => string;
+  production: boolean;
+  packaged: boolean;
+  /** Builds and installs the application menu for a window (absent: no menu yet). */
+  applicationMenu?: (language: MenuLanguage, window: ShellBrowserWindow, events: MainWindowEvents) => void;
+  /** Register process-wide error handlers (off in tests that run several applications). */
+  processHandlers?: boolean;
+  platform?: NodeJS.Platform;
+}
+
+type MainWindowState = ShellBrowserWindow | 'not-created' | 'closed';
+
+export class PellwinToolApplication {
+  readonly logger = new CustomLogger('PellwinToolApplication');
+  readonly startTimestamp = Date.now();
+  currentLanguage: MenuLanguage;
+  splash?: ShellBrowserWindow;
+  mainWindow: MainWindowState = 'not-created';
+  backend?: RunningBackend;
+  ipcService?: MainWindowEvents;
+  /** Settles when the start-up chain has finished (or failed and exited). */
+  booted?: Promise<void>;
+  private readonly platform: NodeJS.Platform;
+
+  constructor(readonly app: DesktopShell, private readonly deps: ApplicationDeps) {
+    this.platform = deps.platform ?? process.platform;
+    const locale = app.getLocale();
+    this.currentLanguage = (supportedLanguages as readonly string[]).includes(locale) ? (locale as MenuLanguage) : 'en';
+  }
+
+  start(): Promise<void> {
+    void this.writeStartupInfo();
+    // The heap limit (ramLimit) is an engine switch: the launcher starts this process with it.
+    if (this.deps.processHandlers !== false) {
+      process.on('uncaughtException', (e) => this.onUncaught('exception', e));
+      process.on('unhandledRejection', (e) => this.onUncaught('rejection', e));
+    }
+    this.app.on('window-all-closed', () => this.onAllWindowsClosed());
+    this.app.on('activate', () => void this.onActivate());
+    this.app.on('will-quit', () => this.onWillQuit());
+    this.app.ipcMain.on('LANGUAGE_CHANGED', (_e, code) => this.onLanguageChanged(code));
+    this.booted = this.app.whenReady().then(() => this.onReady());
+    return this.booted;
+  }
+
+  private async writeStartupInfo(): Promise<void> {
+    const log = new CustomLogger('start');
+    const o = this.deps.options;
+    const lines = await startupLines({
+      version: this.app.getVersion(),
+      language: this.currentLanguage,
+      detectedLocale: this.app.getLocale(),
+      ramLimit: o.ramLimit,
+      devMode: o.devMode,
+      devTools: o.devTools,
+      logLevel: o.logLevel,
+      logDir: this.deps.logDir(),
+      production: this.deps.production,
+      packaged: this.deps.packaged,
+      featureFlags: this.deps.featureFlags,
+    });
+    for (const l of lines) {
+      if (l.level === 'debug') log.debug(l.text);
+      else log.info(l.text);
+    }
+  }
+
+  private async onReady(): Promise<void> {
+    try {
+      this.splash = await createSplashScreen(this.app);
+      await this.startBackend();
+      const main = await this.createMainWindow();
+      this.mainWindow = main;
+      this.ipcService!.init(main);
+      if (!main.isDestroyed()) this.setupApplicationMenu(this.currentLanguage, main);
+    } catch (e) {
+      await this.failStartup(e);
+    }
+  }
+
+  async startBackend(): Promise<void> {
+    this.logger.debug('Starting backend...');
+    const t0 = Date.now();
+    this.backend = await this.deps.bootBackend(this.app.ipcMain);
+    this.ipcService = this.backend.ipcService;
+    this.logger.debug(`Backend started after ${Date.now() - t0}ms`);
+  }
+
+  /** Address of the main page, or of the development server in developer mode. */
+  mainWindowAddress(): string {
+    const o = this.deps.options;
+    const dev = chooseDevServer(o.devMode, o.devServerUrl);
+    if (dev.warning) this.logger.warn(dev.warning);
+    const url = new URL(dev.url ?? this.app.pageUrl('index.html'));
+    if (o.forceLang) url.searchParams.set('lang', o.forceLang);
+    return url.toString();
+  }
+
+  async createMainWindow(): Promise<ShellBrowserWindow> {
+    const address = this.mainWindowAddress();
+    const win = await this.app.createWindow({ width: 1200, height: 800, minWidth: 1000, show: false, bridge: true, title: 'Vexlo Pellwin Programming Tool' });
+    win.once('ready-to-show', () => {
+      this.logger.verbose('Main window is ready to show');
+      const splash = this.splash;
+      this.splash = undefined;
+      void splash?.destroy();
+      void win.show(this.deps.options.showInactive).catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
+    });
+    win.once('closed', () => {
+      this.mainWindow = 'closed';
+      this.logger.debug('The main window has been closed: "closed" event was emitted.');
+      this.logger.debug('Main window contents have been destroyed.');
+      this.ipcService?.unsetMainWindow();
+    });
+    win.on('unresponsive', () => this.logger.warn('The main window has become unresponsive!'));
+    win.on('responsive', () => this.logger.info('The main window has become responsive again.'));
+    win.on('did-finish-load', () => {
+      this.logger.info(`Main window opened after ${Math.floor((Date.now() - this.startTimestamp) / 1000)}s`);
+    });
+    this.logger.debug(`Opening main window at ${address}...`);
+    win.loadURL(address).catch(() => this.logger.error(`Could not open main window at URL ${address}!`));
+    return win;
+  }
+
+  setupApplicationMenu(language: MenuLanguage, window: ShellBrowserWindow): void {
+    if (this.deps.applicationMenu && this.ipcService) this.deps.applicationMenu(language, window, this.ipcService);
+  }
+
+  normalizeLanguage(code: string): MenuLanguage {
+    return normalizeLanguage(code);
+  }
+
+  onLanguageChanged(code: unknown): void {
+    if (typeof this.mainWindow === 'string') return;
+    const language = normalizeLanguage(String(code ?? '').slice(0, 2));
+    if (language === this.currentLanguage) return;
+    this.logger.verbose(`Language change received (${language}). Application menu will be updated.`);
+    this.setupApplicationMenu(language, this.mainWindow);
+    this.currentLanguage = language;
+  }
+
+  onUncaught(kind: 'exception' | 'rejection', reason: unknown): void {
+    const e = reason instanceof Error ? reason : new Error(String(reason));
+    const [what, title] = kind === 'exception' ? ['Uncaught exception', 'Uncaught exception'] : ['Unhandled rejection', 'Unhandled rejection'];
+    this.logger.error(`${what} in main process: ${e.message}`, e.stack);
+    void this.app.dialogs.showErrorBox(title, `${e.name}\n\n${e.message}`).catch(() => undefined);
+  }
+
+  private onAllWindowsClosed(): void {
+    if (this.platform === 'darwin') return;
+    this.logger.debug('All windows have been closed.');
+    void this.app.quit();
+  }
+
+  private async onActivate(): Promise<void> {
+    if (this.mainWindow !== 'closed') return;
+    this.logger.debug('The app has been reactivated. Recreating main window...');
+    const main = await this.createMainWindow();
+    this.mainWindow = main;
+    this.ipcService?.init(main);
+  }
+
+  private onWillQuit(): void {
+    this.logger.info('Application will quit...');
+    this.backend?.close().catch((e) => this.logger.error(`Closing the backend failed: ${(e as Error).message}`, (e as Error).stack));
+  }
+
+  private async failStartup(reason: unknown): Promise<void> {
+    const e = reason instanceof Error ? reason : new Error(String(reason));
+    this.logger.error(e.message, e.stack);
+    try {
+      await this.app.dialogs.showErrorBox(errorDialogTitle(currentLang), e.message);
+    } finally {
+      await this.app.exit(1);
+    }
+  }
+}

@@ -1,0 +1,35 @@
+// Entry of the main process. Logging is configured first, from the options, before any other
+// module writes a line.
+import './logging/init.js';
+import { args } from './config/options.js';
+import { featureFlags } from './config/feature-flags.js';
+import { environment } from './config/environment.js';
+import { appRuntime } from './config/runtime.js';
+import { CustomLogger } from './logging/custom-logger.js';
+import { chooseDevServer } from './lifecycle/dev-server.js';
+import { PellwinToolApplication } from './lifecycle/pellwin-tool-application.js';
+import { DesktopShell } from './shell/desktop-shell.js';
+
+let devServerUrl: string | undefined;
+try {
+  devServerUrl = chooseDevServer(args.devMode, args.devServerUrl).url;
+} catch {
+  // An invalid address fails the main window's creation, where the error box reports it.
+}
+
+const shell = new DesktopShell({ browser: args.browser || undefined, devServerUrl, devTools: args.devTools });
+
+const application = new PellwinToolApplication(shell, {
+  options: args,
+  featureFlags: { ...featureFlags } as unknown as Record<string, boolean>,
+  // The backend and its feature modules are loaded only once the splash is up.
+  bootBackend: async (ipcMain) => (await import('./backend.js')).bootstrapBackend(ipcMain),
+  logDir: () => CustomLogger.getLogFileDirectory(),
+  production: environment.production,
+  packaged: appRuntime.packaged,
+});
+
+void application.start();
+
+// Ctrl+C or a stop from the session quits like the last window closing.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void shell.quit());

@@ -1,0 +1,17 @@
+// `npm start`: runs the main process with the engine's heap limit set from the option ramLimit
+// (command line or VEXLO_QM_RAM_LIMIT, default 4096 MB); the engine cannot change it later.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { parseArgs } = await import(path.join(root, 'dist/app/config/options.js'));
+const argv = process.argv.slice(2);
+const ramLimit = Math.floor(parseArgs(argv).ramLimit);
+
+const child = spawn(process.execPath, [`--max-old-space-size=${ramLimit}`, path.join(root, 'dist/app/main.js'), ...argv], {
+  stdio: 'inherit',
+  cwd: process.cwd(),
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
