@@ -9,6 +9,7 @@ import {
 } from '../../contract/index.js';
 import { IpcContext } from './ipc-context.js';
 import { IpcExceptionFilter } from './ipc-exception.filter.js';
+import { IPC_FALLBACK_LANGUAGE } from './ipc-language.js';
 import { IpcLoggingInterceptor } from './ipc-logging.interceptor.js';
 import { IpcValidationPipe, NOT_VALIDATED } from './ipc-validation.pipe.js';
 
@@ -53,4 +54,4 @@ const senderWindow = createParamDecorator((_data: unknown, ctx: ExecutionContext
 export const IpcSenderWindow = (): ParameterDecorator => senderWindow(NOT_VALIDATED);
 
 /** The request language: the header's `language`, else the fallback. */
-export const IpcLanguage = createParamDecorator((_data: unknown, ctx: ExecutionContext) => ipcContextOf(ctx).i18nLang ?? 'en');
+export const IpcLanguage = createParamDecorator((_data: unknown, ctx: ExecutionContext) => ipcContextOf(ctx).i18nLang ?? IPC_FALLBACK_LANGUAGE);
