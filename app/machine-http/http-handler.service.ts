@@ -184,7 +184,8 @@ export class HttpHandlerService implements OnApplicationShutdown {
     try {
       const answer = await this.client.request(this.requestConfig(method, url, options, { ...(options.headers ?? {}), ...auth }, need, refusal, controller.signal));
       if (answer.status === 200 || answer.status === 203) {
-        response.data = mapping ? mapping(answer.data) : (answer.data as T);
+        const data = mapping ? mapping(answer.data) : (answer.data as T);
+        if (data !== undefined) response.data = data;
         response.success = true;
       } else if (answer.status === 204) {
         response.success = true;

@@ -6,3 +6,5 @@ export * from './machine-url.js';
 export * from './machine-trust.js';
 export * from './soft-ap-token.js';
 export { machinePeerOf } from './machine-agent.js';
+export * from './install-hooks.js';
+export * from './machine-answer.js';

@@ -22,6 +22,14 @@ export function machineQuery(params: Record<string, string | number>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** A path below the machine's own entry: /Devices/{machineHref}/... */
+export function devicePath(socket: { machineHref?: string }, ...segments: Array<string | number>): string {
+  if (!socket.machineHref) {
+    throw new InternalBackendError(BackendErrorCodes.UnexpectedError, undefined, 'The machine address has no machineHref');
+  }
+  return machinePath('Devices', socket.machineHref, ...segments);
+}
+
 export function encodeSegment(segment: string | number): string {
   const text = String(segment);
   // URL parsers resolve "." and ".." (and their %2E forms) as dot segments, so no encoding makes them safe.
