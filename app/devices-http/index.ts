@@ -1,0 +1,2 @@
+export * from './devices-http.module.js';
+export * from './devices-http.service.js';

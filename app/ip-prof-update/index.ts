@@ -1,0 +1,2 @@
+export * from './ip-prof-update.module.js';
+export * from './ip-prof-update.service.js';
