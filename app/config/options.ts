@@ -20,6 +20,8 @@ export interface Args {
   showInactive: boolean;
   /** Path of the Chromium-family browser that shows the windows; empty: look it up on PATH. */
   browser: string;
+  /** PEM file of the key that program and editor-information signatures are verified with; empty: the sample key in the assets. */
+  signaturePublicKey?: string;
 }
 
 function optionTable() {
@@ -53,6 +55,10 @@ function optionTable() {
     },
     showInactive: { type: 'boolean', default: false, describe: 'Start the app without auto-focusing the window' },
     browser: { type: 'string', default: '', describe: 'Path of the Chromium, Chrome or Edge executable to use' },
+    signaturePublicKey: {
+      type: 'string',
+      describe: 'PEM file of the public key that verifies program and editor-information signatures (relative: inside the assets folder)',
+    },
   } as const;
 }
 
