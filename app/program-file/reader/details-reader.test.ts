@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { WashProgramDetailsDto, WashProgramProcessBlockDto, WashProgramProcessBlockParameterGroupDto } from '../../../contract/index.js';
+import { documentText, makeP3A, makeP3B, makeP3E } from '../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { testAdapter } from '../testing/adapters.js';
 import { detailsTexts } from '../testing/details-fixture.js';
@@ -143,4 +144,42 @@ test('the language filter narrows parameter texts but not the program texts', ()
   assert.deepEqual(d.head.headParameterGroups[0].translation, { 'en-GB': 'Temperatures' });
   assert.deepEqual(d.head.headParameters[0].translation, { 'en-GB': 'Schleuderdrehzahl (en)' });
   assert.deepEqual((d.head.headParameters[0].value as any).options[0].translation, { 'en-GB': '800 rpm' });
+});
+
+test('from 1.2.4 the editing definitions come from the editor information, with block variables and conditions', () => {
+  const p3a = makeP3A('1.3.1', { blockCount: 2 });
+  const p3e = makeP3E('1.3.1', p3a);
+  const level = p3e.program.program_blocks[1]['customer.block_edit']['customer.level.8'];
+  level['customer.block_variables'] = { boolean: { rinse: { $common: false, LWX311: true } } };
+  level['customer.block_parameter_config'].push({
+    $common: {
+      'customer.label_text': { 'de-DE': 'Spülen' },
+      'customer.local_variables': { r: 'block/rinse' },
+      'customer.read_operation': 'r.currentValue',
+      'customer.write_operations': { 'block/rinse': 'r.adjustedValue' },
+      'customer.visibility_condition': 'r.defaultValue == false',
+    },
+  });
+  const p3b = makeP3B('1.3.1', p3a);
+  p3b.program_modifications.program_blocks = [{ $block_index: 1, block_variables: { LWX709: { boolean: { rinse: true } } } }];
+  const file = new P3PFile(documentText(p3a), testAdapter('1.3.1'), JSON.stringify(p3b));
+  file.setP3E(p3e);
+  const d = JSON.parse(JSON.stringify(file.adapter.getDetails('LWX709', 'p', file)));
+  const [duration, rinse] = d.processBlocks[1].parameters;
+  assert.deepEqual(duration.value.sourcePermissions, {
+    localVariables: { d: 'abschnitt_0/thread_0/object_0/duration' },
+    readOperation: 'd.currentValue',
+    writeOperations: { 'abschnitt_0/thread_0/object_0/duration': 'd.adjustedValue' },
+    visibilityCondition: 'true',
+    enablingCondition: 'true',
+  });
+  assert.deepEqual([rinse.value.type, rinse.value.current, rinse.value.original, rinse.value.sourcePermissions.visibilityCondition], ['boolean', true, false, 'r.defaultValue == false']);
+  assert.equal(d.processBlocks[1].valueMap['block/rinse'], true);
+  assert.equal(d.processBlocks[1].valueDefaultMap['block/rinse'], false);
+  assert.equal(d.processBlocks[0].parameters.length, 1, 'the first block has only the duration');
+  assert.deepEqual(d.head.headParameterGroups.map((g: any) => g.index), ['temperatures']);
+  // Without the editor information the program cannot be edited: nothing is offered.
+  const bare = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
+  const plain = bare.adapter.getDetails('LWX709', 'p', bare);
+  assert.deepEqual([plain.head.headParameterGroups, plain.processBlocks[1].parameters], [[], []]);
 });
