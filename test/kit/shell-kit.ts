@@ -11,8 +11,8 @@ export interface TempDir {
   remove(): void;
 }
 
-export function tempDir(prefix = 'vexlo-test-'): TempDir {
-  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+export function tempDir(prefix = 'vexlo-test-', parent = os.tmpdir()): TempDir {
+  const dir = mkdtempSync(path.join(parent, prefix));
   return { path: dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 }) };
 }
 
