@@ -1,0 +1,2 @@
+export * from './lan-http.module.js';
+export * from './lan-http.service.js';

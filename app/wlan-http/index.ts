@@ -1,0 +1,2 @@
+export * from './wlan-http.module.js';
+export * from './wlan-http.service.js';
