@@ -128,6 +128,13 @@ test('LWX311 reads level 5 only: fewer parameters, no copies, the copy kept asid
   assert.equal(d.translation['de-DE'], 'Koch\\nwäsche');
 });
 
+test('a machine that takes no block copies still shows the copies, none copyable', () => {
+  const { p3aText, p3b } = detailsTexts();
+  const file = new P3PFile(p3aText, testAdapter('1.2.3'), JSON.stringify(p3b));
+  const d = file.adapter.getDetails('LWX709', '', file, { blockCopyAllowed: false });
+  assert.deepEqual(d.processBlocks.map((b) => [b.index, b.isCopy, b.isCopyable]), [[2, false, false], [0, false, false], [1, false, false], [3, true, false]]);
+});
+
 test('without modifications blocks come in index order and carry the program values', () => {
   const d = read('LWX709', false);
   assert.equal(d.hasModifications, false);
