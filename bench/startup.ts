@@ -1,0 +1,73 @@
+// Start-up time: from process start to "main window ready to show", beside a bare launch of
+// the same browser to a blank page in the same run. Needs a display (run through npm run bench:startup).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findBrowser } from '../app/shell/browser-finder.js';
+import { launchBrowser } from '../app/shell/browser-launch.js';
+import { INSTALL_ROOT } from '../app/shell/desktop-shell.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+async function bareLaunch(executablePath: string): Promise<number> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'vexlo-bench-'));
+  const t0 = performance.now();
+  const { browser } = await launchBrowser({
+    executablePath, headless: false, profileRoot: root, args: ['--app=about:blank', '--window-size=1200,800'],
+  });
+  const target = await browser.waitForTarget((t) => t.type() === 'page');
+  const page = await target.page();
+  await page?.waitForFunction('document.readyState === "complete"');
+  const ms = performance.now() - t0;
+  await browser.close();
+  rmSync(root, { recursive: true, force: true });
+  return ms;
+}
+
+function logText(home: string): string {
+  const dir = path.join(home, '.config', 'vexlo-programming-tool', 'logs');
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir).filter((f) => f.endsWith('.log')).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
+}
+
+async function appLaunch(): Promise<number> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'vexlo-bench-home-'));
+  const t0 = performance.now();
+  const child = spawn(process.execPath, ['--max-old-space-size=4096', path.join(INSTALL_ROOT, 'dist', 'app', 'main.js'), '--logLevel', 'verbose'], {
+    cwd: home,
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+    stdio: 'ignore',
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let ms = NaN;
+  const deadline = t0 + 120_000;
+  while (performance.now() < deadline) {
+    if (logText(home).includes('Main window is ready to show')) {
+      ms = performance.now() - t0;
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  child.kill('SIGTERM');
+  await exited;
+  rmSync(home, { recursive: true, force: true, maxRetries: 3 });
+  if (Number.isNaN(ms)) throw new Error('The application did not reach "main window ready to show"');
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const browser = findBrowser({ explicit: process.env.VEXLO_QM_BROWSER });
+const bare: number[] = [];
+const app: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  bare.push(await bareLaunch(browser));
+  app.push(await appLaunch());
+}
+const b = median(bare);
+const a = median(app);
+console.log(`browser: ${browser}`);
+console.log(`bare browser launch to a blank page:       ${b.toFixed(0)} ms (median of ${RUNS}: ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(`process start to main window ready to show: ${a.toFixed(0)} ms (median of ${RUNS}: ${app.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(`ratio application / bare browser: ${(a / b).toFixed(2)}`);
