@@ -7,6 +7,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { ScriptedDialogs } from '../shell/dialogs/index.js';
+import { RecordingRevealer } from '../shell/reveal/index.js';
 import { FileSystemService } from './file-system.service.js';
 import { escapePattern } from './name-pattern.js';
 import { TempSpace } from './temp-space.js';
@@ -261,3 +263,32 @@ function exitedPid(): Promise<number> {
     child.on('exit', () => resolve(child.pid!));
   });
 }
+
+describe('open dialog and reveal', () => {
+  it('answers null on cancel and a list of the chosen paths otherwise', async () => {
+    const dialogs = new ScriptedDialogs([{ cancel: true }, { paths: ['/data/one.p3p'] }, { paths: ['/data/a.zip', '/data/b.p3p'] }]);
+    const service = new FileSystemService(temp, dialogs, new RecordingRevealer());
+    assert.equal(await service.openFileDialog(undefined, { title: 'Open', multiple: false }), null);
+    assert.deepEqual(await service.openFileDialog(undefined, {}), ['/data/one.p3p']);
+    const filters = [{ name: 'Programs', extensions: ['p3p', 'zip'] }];
+    assert.deepEqual(
+      await service.openFileDialog(undefined, { title: 'Import', defaultPath: '/data', filters, multiple: true }),
+      ['/data/a.zip', '/data/b.p3p'],
+    );
+    assert.deepEqual(
+      dialogs.records.map((r) => r.options),
+      [
+        { properties: ['openFile'], title: 'Open' },
+        { properties: ['openFile'] },
+        { properties: ['openFile', 'multiSelections'], title: 'Import', defaultPath: '/data', filters },
+      ],
+    );
+  });
+
+  it('shows an item in its folder through the revealer', async () => {
+    const revealer = new RecordingRevealer();
+    const service = new FileSystemService(temp, new ScriptedDialogs(), revealer);
+    await service.showInFolder('/data/exports/prog.zip');
+    assert.deepEqual(revealer.shown, ['/data/exports/prog.zip']);
+  });
+});

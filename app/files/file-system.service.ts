@@ -4,6 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { CustomLogger } from '../logging/custom-logger.js';
+import { platformDialogs, type DialogProvider, type OpenDialogOptions } from '../shell/dialogs/index.js';
+import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';
 import { packTar, packZip, unpackArchive, writeEntriesToDirectory, type ArchiveEntryType, type PackEntry } from './archive/index.js';
 import { writeFileAtomic } from './atomic-write.js';
 import { parseNamePattern } from './name-pattern.js';
@@ -11,6 +13,18 @@ import { processTempSpace, TempSpace, type TemporaryItem } from './temp-space.js
 
 /** Injection token of the temporary space; the process-wide one when nothing is bound. */
 export const TEMP_SPACE = Symbol('TEMP_SPACE');
+/** Injection token of the native dialogs; the platform's (or the scripted ones it names) when unbound. */
+export const DIALOG_PROVIDER = Symbol('DIALOG_PROVIDER');
+/** Injection token of the file manager's reveal; the platform's when unbound. */
+export const ITEM_REVEALER = Symbol('ITEM_REVEALER');
+
+/** The body of the open dialog (the shape of `OpenFileDto`). */
+export interface OpenFileRequest {
+  title?: string | null;
+  defaultPath?: string | null;
+  filters?: { name: string; extensions: string[] }[] | null;
+  multiple?: boolean | null;
+}
 
 export type ArchiveKind = 'zip' | 'tar' | 'tarxz';
 /** A file (its path) or in-memory data stored under `name`. */
@@ -34,9 +48,38 @@ export interface ExtractOptions {
 export class FileSystemService implements OnApplicationBootstrap {
   private readonly logger = new CustomLogger(FileSystemService.name);
   private readonly temp: TempSpace;
+  private dialogProvider?: DialogProvider;
+  private revealer?: ItemRevealer;
 
-  constructor(@Optional() @Inject(TEMP_SPACE) temp?: TempSpace) {
+  constructor(
+    @Optional() @Inject(TEMP_SPACE) temp?: TempSpace,
+    @Optional() @Inject(DIALOG_PROVIDER) dialogs?: DialogProvider,
+    @Optional() @Inject(ITEM_REVEALER) revealer?: ItemRevealer,
+  ) {
     this.temp = temp ?? processTempSpace();
+    this.dialogProvider = dialogs;
+    this.revealer = revealer;
+  }
+
+  /**
+   * Shows the native open dialog for files, several when `multiple` is true. Answers null when cancelled,
+   * else the chosen paths (a list also for one file). The dialog runs as its own top-level window: a
+   * separate dialog program cannot be made modal to a browser window.
+   */
+  async openFileDialog(_window: unknown, request: OpenFileRequest = {}): Promise<string[] | null> {
+    const options: OpenDialogOptions = { properties: request.multiple ? ['openFile', 'multiSelections'] : ['openFile'] };
+    if (request.title != null) options.title = request.title;
+    if (request.defaultPath != null) options.defaultPath = request.defaultPath;
+    if (request.filters != null) options.filters = request.filters.map((f) => ({ name: f.name, extensions: [...f.extensions] }));
+    this.dialogProvider ??= platformDialogs();
+    const result = await this.dialogProvider.showOpenDialog(options);
+    return result.canceled || result.filePaths.length === 0 ? null : result.filePaths;
+  }
+
+  /** Has the file manager show `item` in its folder. */
+  async showInFolder(item: string): Promise<void> {
+    this.revealer ??= new PlatformRevealer();
+    await this.revealer.showItemInFolder(item);
   }
 
   onApplicationBootstrap(): void {
