@@ -1,5 +1,6 @@
 import { Module } from '@nestjs/common';
 import { ConfigModule } from './config/index.js';
+import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
@@ -7,7 +8,7 @@ import { IpcModule, ipcI18nModule } from './ipc/index.js';
   imports: [
     // AuthModule
     // BackupModule
-    // DeviceCapabilitiesHttpModule
+    DeviceCapabilitiesHttpModule,
     // DeviceNetworksModule
     // DeviceSettingsModule
     // DeviceUpdateModule
