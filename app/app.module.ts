@@ -1,5 +1,6 @@
 import { Module } from '@nestjs/common';
 import { ConfigModule } from './config/index.js';
+import { FileSystemModule } from './files/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 
@@ -16,7 +17,7 @@ import { IpcModule, ipcI18nModule } from './ipc/index.js';
     // DosingConfigurationModule
     // DryerProgramModule
     // FilesModule
-    // FileSystemModule
+    FileSystemModule,
     ConfigModule,
     // HealthCheckModule
     ipcI18nModule(),
