@@ -1,12 +1,8 @@
+import { P3BBlockWriter, P3BHeaderWriter } from '../writers/index.js';
 import type { UpdateOperationWriters } from './update-operations.js';
 
-// The modifications value writers are built with the modifications writer; until they are wired in
-// here, running update operations fails loudly instead of writing nothing.
+/** Update results are written into the modifications by the modifications value writers. */
 export const p3bValueWriters: UpdateOperationWriters = {
-  header() {
-    throw new Error('Modifications value writers are not available');
-  },
-  block() {
-    throw new Error('Modifications value writers are not available');
-  },
+  header: (header, p3aHeader, programLogicType) => new P3BHeaderWriter(header, p3aHeader, programLogicType),
+  block: (p3a, blockElement, programLogicType) => new P3BBlockWriter(p3a, blockElement, programLogicType),
 };
