@@ -165,6 +165,21 @@ describe('HttpHandlerService against the machine emulator', () => {
     }
   });
 
+  it('gives an upload more time by its size', async () => {
+    const { http: uploader, close: closeUploader } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 200, uploadBytesPerSecond: 1_000_000 });
+    try {
+      const s = loggedInParams(emulator);
+      const path = `/Devices/${s.machineHref}/profFileTransfer/2/programs/prog_9.p3p`;
+      emulator.script('E37', { delayMs: 500 });
+      assert.equal((await uploader.putBuffer(s, path, Buffer.alloc(1_000_000))).success, true);
+      emulator.script('E2', { delayMs: 500 });
+      const slowRead = await raised(uploader.get(s, `/Devices/${s.machineHref}/Ident`));
+      assert.equal((slowRead.data as { code: string }).code, 'ETIMEDOUT');
+    } finally {
+      await closeUploader();
+    }
+  });
+
   it('logs the duration of a slow answer', async () => {
     const logs = captureLogs();
     try {
