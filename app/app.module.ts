@@ -1,6 +1,7 @@
 import { Module } from '@nestjs/common';
 import { ConfigModule } from './config/index.js';
 import { FileSystemModule } from './files/index.js';
+import { ToolSettingsModule } from './tool-settings/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 
@@ -27,7 +28,7 @@ import { IpcModule, ipcI18nModule } from './ipc/index.js';
     // PDFModule
     // TextLengthModule
     // TimeSyncModule
-    // ToolSettingsModule
+    ToolSettingsModule,
     // UsersModule
     // WashProgramModule
     // WindowModule
