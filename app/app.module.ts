@@ -2,6 +2,7 @@ import { Module } from '@nestjs/common';
 import { ConfigModule } from './config/index.js';
 import { FileSystemModule } from './files/index.js';
 import { ToolSettingsModule } from './tool-settings/index.js';
+import { TextLengthModule } from './text-length/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 
@@ -26,7 +27,7 @@ import { IpcModule, ipcI18nModule } from './ipc/index.js';
     // OfflineModule
     // PerformanceModule
     // PDFModule
-    // TextLengthModule
+    TextLengthModule,
     // TimeSyncModule
     ToolSettingsModule,
     // UsersModule

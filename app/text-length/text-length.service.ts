@@ -1,6 +1,6 @@
 import { Inject, Injectable, OnApplicationBootstrap } from '@nestjs/common';
 import path from 'node:path';
-import { BackendErrorCodes } from '../../contract/index.js';
+import { BackendErrorCodes, type ValidateTextResponseDto } from '../../contract/index.js';
 import { ASSET_DIR } from '../config/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { getTextLength, InvalidCharacterError } from './textlength/index.js';
@@ -11,9 +11,7 @@ export const DEFAULT_FONT_FILE = 'VexloHelveticaCdJK_v43.ttf';
 const fontSizeMap: Record<string, number> = { program: 22, 'process-block': 14 };
 const maxLengthMap: Record<string, number> = { program: 122, 'process-block': 102 };
 
-export type TextLengthAnswer =
-  | { length: number; maxLength: number; valid: boolean }
-  | { valid: false; error: { code: BackendErrorCodes; message: string } };
+export type TextLengthAnswer = ValidateTextResponseDto;
 
 @Injectable()
 export class TextLengthService implements OnApplicationBootstrap {
