@@ -1,0 +1,3 @@
+export * from './settings.dto.js';
+export * from './settings-http.module.js';
+export * from './settings-http.service.js';

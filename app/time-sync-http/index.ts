@@ -1,0 +1,2 @@
+export * from './time-sync-http.module.js';
+export * from './time-sync-http.service.js';
