@@ -1,0 +1,31 @@
+import { BackendErrorCodes, InternalBackendError, type DeviceIdentDto, type MachineRequestParamsDto } from '../../contract/index.js';
+
+/**
+ * What the login needs of the washer workspace: prepare it when a washer is logged in to, reset it at
+ * logout. The workspace module provides its service under `WASHER_WORKSPACE` (exported from a global
+ * module, or from a module that `AuthModule` imports).
+ */
+export interface WasherWorkspacePort {
+  /**
+   * Checks the stored washer metadata against the workspace schema version and the machine's software ids,
+   * rebuilds it when they differ and drops cached programs no longer on the machine; resolves with the
+   * metadata. Raises when one of its machine requests fails, which fails the login.
+   */
+  initWasherWorkspace(socket: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<unknown>;
+  /** Forgets the cached washer metadata and its verification mark; returns at once and never raises. */
+  resetInitial(): void;
+}
+
+export const WASHER_WORKSPACE = Symbol('WASHER_WORKSPACE');
+
+/**
+ * Stands in while no workspace is provided: a washer login then fails openly instead of answering a
+ * connected washer whose workspace was never prepared. Reset has nothing to forget.
+ */
+export class MissingWasherWorkspace implements WasherWorkspacePort {
+  initWasherWorkspace(): Promise<unknown> {
+    return Promise.reject(new InternalBackendError(BackendErrorCodes.UnexpectedError, undefined, 'The washer workspace is not available'));
+  }
+
+  resetInitial(): void {}
+}
