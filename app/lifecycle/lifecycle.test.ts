@@ -163,8 +163,8 @@ function dayLog(home: string): string {
 describe('npm start', () => {
   it('shows the splash, then the main window; the day log holds the start-up lines; stops with 0', async () => {
     const home = tempDir('vexlo-start-');
+    const run = launch(['--logLevel', 'verbose', '--ramLimit', '1536'], {}, home.path);
     try {
-      const run = launch(['--logLevel', 'verbose', '--ramLimit', '1536'], {}, home.path);
       const text = await until(() => (dayLog(home.path).includes('Main window opened after') ? dayLog(home.path) : ''), 'main window', 60_000);
       await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 30_000);
       const lines = dayLog(home.path);
@@ -181,6 +181,10 @@ describe('npm start', () => {
       assert.equal(await run.exited, 0);
       assert.match(dayLog(home.path), /Application will quit\.\.\./);
     } finally {
+      if (run.child.exitCode === null) {
+        run.child.kill('SIGKILL');
+        await run.exited;
+      }
       home.remove();
     }
   });

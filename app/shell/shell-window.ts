@@ -54,6 +54,9 @@ interface ContextInfo {
 
 let nextWindowId = 1;
 
+/** Events held per window while its page loads. */
+const MAX_HELD_EVENTS = 10_000;
+
 export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   readonly id = nextWindowId++;
   private readonly logger = new CustomLogger('ShellWindow');
@@ -99,6 +102,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
       await session.send('Runtime.addBinding', { name: this.host.bridgeConfig.binding });
       await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource(this.host.bridgeConfig) });
     }
+    this.watchResponsiveness();
     if (!this.options.offscreen) {
       const w = await session.send('Browser.getWindowForTarget');
       this.windowId = w.windowId;
@@ -134,8 +138,10 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     const u: number[] = [];
     args.forEach((a, i) => a === undefined && u.push(i));
     const text = JSON.stringify({ k: 'event', ch: channel, a: args, u });
-    if (!this.loaded) this.queued.push(text);
-    else this.deliver(text);
+    if (this.loaded && this.queued.length === 0 && this.deliver(text)) return;
+    // Held for the next page of ours; bounded in case none ever loads.
+    if (this.queued.length >= MAX_HELD_EVENTS) this.queued.shift();
+    this.queued.push(text);
   }
 
   async show(inactive = false): Promise<void> {
@@ -165,6 +171,26 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   async getBounds(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> {
     if (this.windowId === undefined) return {};
     return (await this.requireSession().send('Browser.getWindowBounds', { windowId: this.windowId })).bounds;
+  }
+
+  private devToolsTargetId?: string;
+
+  /** Opens the developer tools of the page in a window of their own, or closes them when they are open. */
+  async toggleDevTools(): Promise<void> {
+    if (this.destroyed || !this.opened) return;
+    const session = await this.opened.browser.target().createCDPSession();
+    try {
+      const { targetInfos } = await session.send('Target.getTargets');
+      const open = this.devToolsTargetId && targetInfos.some((t) => t.targetId === this.devToolsTargetId);
+      if (open) {
+        await session.send('Target.closeTarget', { targetId: this.devToolsTargetId! });
+        this.devToolsTargetId = undefined;
+      } else {
+        this.devToolsTargetId = (await session.send('Target.openDevTools', { targetId: this.mainFrameId })).targetId;
+      }
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   /** Closes the window; 'closed' follows. */
@@ -232,9 +258,11 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   private readyShown = false;
 
   private onLoaded(): void {
+    // The blank document a window starts with is not a page of ours: its late load event must
+    // neither count as ready nor take the events held for the first real page.
+    if (this.url === '' || this.url.startsWith('data:') || this.url === 'about:blank') return;
     this.loaded = true;
-    const pending = this.queued.splice(0);
-    for (const text of pending) this.deliver(text);
+    while (this.queued.length > 0 && this.deliver(this.queued[0]!)) this.queued.shift();
     this.emit('did-finish-load');
     if (!this.readyShown) {
       this.readyShown = true;
@@ -264,10 +292,12 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     return undefined;
   }
 
-  private deliver(text: string, contextId = this.mainContextId()): void {
-    if (contextId === undefined || !this.session || this.destroyed) return;
+  /** False when the current page is no page of the application (nothing is sent). */
+  private deliver(text: string, contextId = this.mainContextId()): boolean {
+    if (contextId === undefined || !this.session || this.destroyed) return false;
     const expression = `globalThis[${JSON.stringify(this.host.bridgeConfig.deliver)}]?.(${JSON.stringify(text)})`;
     void this.session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+    return true;
   }
 
   private onBinding(name: string, payload: string, contextId: number): void {
@@ -310,6 +340,39 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
       }
     }
     this.deliver(JSON.stringify({ k: 'paths', id: message.id, paths }), contextId);
+  }
+
+  /** A page that leaves a trivial evaluation unanswered for a while is reported unresponsive. */
+  private watchResponsiveness(intervalMs = 5000, graceMs = 10_000): void {
+    let hung = false;
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || this.destroyed || !this.session) return;
+      busy = true;
+      const late = setTimeout(() => {
+        if (!hung && !this.destroyed) {
+          hung = true;
+          this.emit('unresponsive');
+        }
+      }, graceMs);
+      late.unref();
+      void this.session.send('Runtime.evaluate', { expression: '0' }).then(
+        () => {
+          clearTimeout(late);
+          busy = false;
+          if (hung && !this.destroyed) {
+            hung = false;
+            this.emit('responsive');
+          }
+        },
+        () => {
+          clearTimeout(late);
+          busy = false;
+        },
+      );
+    }, intervalMs);
+    timer.unref();
+    this.once('closed', () => clearInterval(timer));
   }
 
   private markClosed(): void {

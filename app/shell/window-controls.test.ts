@@ -1,0 +1,44 @@
+// Window states need a window manager: npm test runs these under Xvfb with openbox.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestShell, tempDir, until, writePages, type TempDir, type TestShell } from '../../test/kit/shell-kit.js';
+
+describe('window controls of a visible window', () => {
+  let ui: TempDir;
+  let t: TestShell;
+  before(async () => {
+    ui = tempDir();
+    writePages(ui.path, { 'index.html': '<!doctype html><title>w</title>' });
+    t = await startTestShell({ uiDir: ui.path, headless: false });
+  });
+  after(async () => {
+    await t.close();
+    ui.remove();
+  });
+
+  it('is created minimised when hidden, shown at its size, and full screen twice returns to its bounds', async () => {
+    const win = await t.shell.createWindow({ width: 640, height: 480, show: false });
+    await win.loadURL(t.shell.pageUrl('index.html'));
+    assert.equal((await win.getBounds()).windowState, 'minimized');
+    await win.show(true);
+    const shown = await win.getBounds();
+    assert.deepEqual([shown.windowState, shown.width, shown.height], ['normal', 640, 480]);
+    await win.setFullScreen(true);
+    await until(() => win.isFullScreen(), 'full screen');
+    await win.setFullScreen(false);
+    await until(async () => !(await win.isFullScreen()), 'normal again');
+    const back = await win.getBounds();
+    assert.deepEqual([back.left, back.top, back.width, back.height], [shown.left, shown.top, shown.width, shown.height]);
+    await win.minimize();
+    assert.equal((await win.getBounds()).windowState, 'minimized');
+  });
+
+  it('closing the last window emits window-all-closed once', async () => {
+    let count = 0;
+    t.shell.on('window-all-closed', () => count++);
+    for (const w of t.shell.getAllWindows()) await w.close();
+    const win = await t.shell.createWindow({ width: 300, height: 200 });
+    await win.close();
+    assert.equal(count, 2);
+  });
+});
