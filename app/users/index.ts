@@ -1,0 +1,2 @@
+export * from './users.module.js';
+export * from './users.service.js';
