@@ -5,6 +5,7 @@ import { ToolSettingsModule } from './tool-settings/index.js';
 import { TextLengthModule } from './text-length/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
+import { FilesModule } from './program-upload/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -18,7 +19,7 @@ import { IpcModule, ipcI18nModule } from './ipc/index.js';
     // DiscoveryModule
     // DosingConfigurationModule
     // DryerProgramModule
-    // FilesModule
+    FilesModule,
     FileSystemModule,
     ConfigModule,
     // HealthCheckModule

@@ -1,0 +1,2 @@
+export * from './file-transfer.service.js';
+export * from './files.module.js';
