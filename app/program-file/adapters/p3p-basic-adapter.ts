@@ -28,6 +28,15 @@ import { readParameterValue } from '../reader/read-parameter-value.js';
 import type { BlockReaderAdapter, DetailsOptions, ParameterGroups } from '../reader/reader-types.js';
 import { getSectionActivationInfo } from '../reader/section-activation.js';
 import { escapeNewLineChars, getTranslation } from '../reader/texts.js';
+import {
+  defaultModificationMapper,
+  generateP3B,
+  updateP3bProgramHeader,
+  type GenerateP3BOptions,
+  type ModificationsAdapter,
+  type P3BHeaderUpdate,
+  type WashProgramDetailsModificationMapperService,
+} from '../modifications/index.js';
 import { placeHeaderValuesBasic, type HeaderPlacement } from './header-placement.js';
 import { P3PAdapter, SchemaChecks } from './p3p-adapter.js';
 import { schemaChecksFor, type SchemaGeneration } from './schema-checks.js';
@@ -46,7 +55,7 @@ export class P3PBasicAdapter extends P3PAdapter implements BlockReaderAdapter {
   constructor(
     readonly activationParser: WashProgramDetailsActivationParserService,
     readonly blockHeadParser: WashProgramDetailsBlockHeadParserService,
-    @Optional() @Inject(P3P_MODIFICATION_MAPPER) readonly modificationMapper?: unknown,
+    @Optional() @Inject(P3P_MODIFICATION_MAPPER) readonly modificationMapper?: WashProgramDetailsModificationMapperService,
   ) {
     super();
     this.logger = new CustomLogger('P3PBasicAdapter');
@@ -68,6 +77,24 @@ export class P3PBasicAdapter extends P3PAdapter implements BlockReaderAdapter {
 
   getDetails(programLogicType: string, programIdentifier: string, container: P3PFile, options: DetailsOptions = {}): WashProgramDetailsDto {
     return getDetails(this, programLogicType, programIdentifier, container, options);
+  }
+
+  /** The modifications document describing the edited details, or nothing when none is needed. */
+  generateP3B(
+    programLogicType: string,
+    programIdentifier: string,
+    details: WashProgramDetailsDto,
+    container: P3PFile,
+    options: GenerateP3BOptions = {},
+    adapter: ModificationsAdapter = this,
+  ): Promise<P3BDocument | undefined> {
+    const mapper = this.modificationMapper ?? defaultModificationMapper();
+    return generateP3B(this, mapper, programLogicType, programIdentifier, details, container, options, adapter);
+  }
+
+  /** The given modifications (or a minimal document) with the program's file version and the new header. */
+  updateP3bProgramHeader(update: P3BHeaderUpdate): P3BDocument {
+    return updateP3bProgramHeader(this, update, this.modificationMapper ?? defaultModificationMapper());
   }
 
   createMinimalP3b(p3a: P3ADocument): P3BDocument {
