@@ -164,7 +164,7 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
         e instanceof HttpError &&
         e.status === 500 &&
         e.message === `${name} is not a well formatted program name! Did you use a translation or identifier as file name?`;
-      assert.throws(() => store.readFile(s, name), isWellFormedError, `read ${JSON.stringify(name)}`);
+      await assert.rejects(store.readFile(s, name), isWellFormedError, `read ${JSON.stringify(name)}`);
       await assert.rejects(store.writeFile(s, name, Buffer.from('x')), isWellFormedError, `write ${JSON.stringify(name)}`);
       await assert.rejects(store.deleteFile(s, name), isWellFormedError, `delete ${JSON.stringify(name)}`);
     }

@@ -97,7 +97,7 @@ export class ProfFileTransferHttpService {
     return response;
   }
 
-  readFile(socket: MachineSocket, name: string): Promise<IpProfileResponse<Buffer>> {
+  async readFile(socket: MachineSocket, name: string): Promise<IpProfileResponse<Buffer>> {
     validateFileName(name);
     return this.http.getBuffer(socket, this.filePath(socket, this.readstore, name));
   }
