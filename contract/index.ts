@@ -36,3 +36,4 @@ export * from './dryer-program/index.js';
 export * from './redaction/index.js';
 export * from './offline-program/index.js';
 export * from './p3x-import/index.js';
+export * from './app-menu/index.js';

@@ -1,0 +1,2 @@
+export * from './app-menu.js';
+export * from './accelerator.js';
