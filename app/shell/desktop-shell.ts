@@ -14,6 +14,7 @@ import { platformDialogs, type DialogProvider } from './dialogs/index.js';
 import { platformLocale, platformPaths, type PlatformPaths } from './paths.js';
 import type { ShellInvokeEvent } from './shell.types.js';
 import { ShellIpcMain } from './ipc-main.js';
+import { setCurrentShell } from './shell-registry.js';
 import { ShellBrowserWindow, type OpenedTarget, type PageMessage, type WindowHost, type WindowOptions } from './shell-window.js';
 import { startUiServer, type UiServer } from './ui-server.js';
 
@@ -55,6 +56,8 @@ export class DesktopShell extends EventEmitter implements WindowHost {
   private readonly windows = new Set<ShellBrowserWindow>();
   private readonly browsers = new Set<Browser>();
   private readonly ownTargets = new WeakSet<Target>();
+  /** Pages being opened in the headless browser: their targets appear before they are known as own. */
+  private readonly openingPages = new Set<Promise<unknown>>();
   private headlessBrowser?: Promise<Browser>;
   private executablePath?: string;
   private server?: UiServer;
@@ -68,6 +71,7 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     this.dialogs = options.dialogs ?? platformDialogs();
     const token = randomBytes(8).toString('hex');
     this.bridgeConfig = { binding: `__vexloIpc_${token}`, deliver: `__vexloDeliver_${token}`, origins: [], key: 'appBridge' };
+    setCurrentShell(this);
   }
 
   /** Starts the page server; the 'ready' event follows. */
@@ -127,6 +131,11 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     }
   }
 
+  /** How further browser processes of this shell are launched (document windows). */
+  get launchSettings(): { headless: boolean; extraBrowserArgs: string[] } {
+    return { headless: !!this.options.headless, extraBrowserArgs: this.options.extraBrowserArgs ?? [] };
+  }
+
   /** The browser executable in use (found on first window). */
   browserPath(): string {
     this.executablePath ??= findBrowser({ explicit: this.options.browser });
@@ -141,8 +150,9 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     mkdirSync(profileRoot, { recursive: true });
     if (options.offscreen) {
       const browser = await this.sharedHeadless(executablePath, profileRoot);
-      const page = await browser.newPage();
-      this.ownTargets.add(page.target());
+      const opening = browser.newPage().then((p) => (this.ownTargets.add(p.target()), p));
+      this.openingPages.add(opening);
+      const page = await opening.finally(() => this.openingPages.delete(opening));
       const session = await page.target().createCDPSession();
       const { windowId } = await session.send('Browser.getWindowForTarget');
       await session.send('Browser.setWindowBounds', { windowId, bounds: { width: options.width ?? 800, height: options.height ?? 600 } })
@@ -230,9 +240,11 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     browser.on('targetcreated', (t: Target) => {
       if (t.type() !== 'page' || this.ownTargets.has(t)) return;
       setTimeout(() => {
-        if (this.ownTargets.has(t)) return;
-        this.logger.warn(`Refused a pop-up window at ${t.url()}`);
-        void t.page().then((p) => p?.close()).catch(() => undefined);
+        void Promise.allSettled([...this.openingPages]).then(() => {
+          if (this.ownTargets.has(t)) return;
+          this.logger.warn(`Refused a pop-up window at ${t.url()}`);
+          return t.page().then((p) => p?.close());
+        }).catch(() => undefined);
       }, 0);
     });
   }

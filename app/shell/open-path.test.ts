@@ -1,0 +1,33 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { openCommands, PlatformPathOpener, type OpenCommand } from './open-path.js';
+import { documentPage } from './document-window.js';
+
+describe('opening files with their application', () => {
+  it('hands the path over as one argument on every platform', () => {
+    const odd = '/tmp/a b;$(rm -rf x)\'.pdf';
+    assert.deepEqual(openCommands(odd, 'linux'), [{ cmd: 'xdg-open', args: [odd] }, { cmd: 'gio', args: ['open', odd] }]);
+    assert.deepEqual(openCommands(odd, 'darwin'), [{ cmd: 'open', args: [odd] }]);
+    const win = openCommands('C:\\x\\a b.pdf', 'win32')[0]!;
+    assert.equal(win.args.at(-1), 'C:\\x\\a b.pdf');
+    assert.equal(win.args.at(-2), 'Start-Process -FilePath $args[0]');
+  });
+
+  it('tries the next command when one fails and raises when none works', async () => {
+    const tried: string[] = [];
+    const codes = [1, 0];
+    const opener = new PlatformPathOpener('linux', async (c: OpenCommand) => (tried.push(c.cmd), codes.shift() ?? 1));
+    await opener.openPath('/tmp/x.pdf');
+    assert.deepEqual(tried, ['xdg-open', 'gio']);
+    const failing = new PlatformPathOpener('linux', async () => null);
+    await assert.rejects(failing.openPath('/tmp/x.pdf'), /No application could open/);
+  });
+});
+
+describe('document page', () => {
+  it('embeds the document by its file address and escapes the title', () => {
+    const page = documentPage('/docs/a "b".pdf', '<Tool> & "x"');
+    assert.match(page, /<title>&lt;Tool&gt; &amp; &quot;x&quot;<\/title>/);
+    assert.match(page, /<embed src="file:\/\/\/docs\/a%20%22b%22\.pdf" type="application\/pdf">/);
+  });
+});
