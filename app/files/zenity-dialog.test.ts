@@ -24,7 +24,7 @@ after(async () => {
 });
 
 describe('OPEN_FILE_DIALOG through zenity', () => {
-  it('picks the preselected file when confirmed, or answers null when it times out', async () => {
+  it('picks the preselected file when confirmed, or answers null when the dialog is ended', async () => {
     const file = path.join(dir, 'pick me.p3p');
     await fs.writeFile(file, 'p');
     // The wrapper notes zenity's pid (exec keeps it), so the test can always end the dialog it opened.
