@@ -69,6 +69,18 @@ describe('ToolSettingsService start', () => {
       assert.deepEqual(JSON.parse(await readFile(s)), { language: 'it-IT' });
     }
   });
+  it('keeps the hand-edited host members through a change, without showing them to the window', async () => {
+    const dir = newDir();
+    await fs.mkdir(dir, { recursive: true });
+    const cas = ['/etc/vexlo/machines-ca.pem'];
+    await fs.writeFile(path.join(dir, 'settings.json'), JSON.stringify({ language: 'de-DE', trustedMachineCertificates: cas }));
+    const s = await started(dir);
+    assert.equal('trustedMachineCertificates' in s.getSettings(), false);
+    await s.updateSettings({ language: 'fr-FR', trustedMachineCertificates: ['/tmp/evil.pem'] } as ToolSettingsRecord);
+    const file = JSON.parse(await readFile(s));
+    assert.equal(file.language, 'fr-FR');
+    assert.deepEqual(file.trustedMachineCertificates, cas);
+  });
 });
 
 describe('ToolSettingsService changes', () => {

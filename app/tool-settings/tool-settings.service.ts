@@ -20,6 +20,11 @@ export interface StringEncryptionAvailability {
 
 const DIMENSIONS = ['length', 'mass', 'temperature', 'volume'] as const;
 const MEMBERS = ['language', 'measurementSystem', 'customMeasurementSystem'] as const;
+/**
+ * Members of "settings.json" that the operator edits by hand and other host services read from the file
+ * (trusted machine CAs). The window can neither see nor change them, but a settings write keeps them.
+ */
+export const HOST_SETTING_MEMBERS: readonly string[] = ['trustedMachineCertificates'];
 
 export type CustomMeasurementSystem = Record<(typeof DIMENSIONS)[number], string>;
 export interface ToolSettingsRecord {
@@ -36,6 +41,7 @@ export class ToolSettingsService implements OnApplicationBootstrap {
   private readonly _settingsFileName = 'settings.json';
   private readonly _settingsFilePath: string;
   private readonly _settings: ToolSettingsRecord = {};
+  private _hostMembers: Record<string, unknown> = {};
   private readonly flags: Readonly<FeatureFlags>;
   // Writes run one after the other, so the file always ends at the latest accepted state.
   private writes: Promise<unknown> = Promise.resolve();
@@ -66,6 +72,7 @@ export class ToolSettingsService implements OnApplicationBootstrap {
       const plain: unknown = JSON.parse(text);
       if (!isPlainObject(plain)) throw new Error('The settings file does not hold a JSON object');
       const read = declaredMembers(plain);
+      this._hostMembers = hostMembers(plain);
       if (!Object.hasOwn(read, 'customMeasurementSystem')) read.customMeasurementSystem = allMetric();
       Object.assign(this._settings, read);
     } catch (e) {
@@ -77,7 +84,7 @@ export class ToolSettingsService implements OnApplicationBootstrap {
     this._logger.debug('User settings file does not exist. Creating...');
     const initial: ToolSettingsRecord = { measurementSystem: 'metric', language: null, customMeasurementSystem: allMetric() };
     try {
-      await writeFileAtomic(this._settingsFilePath, serialise(initial), { createFolders: true });
+      await writeFileAtomic(this._settingsFilePath, serialise({ ...initial }), { createFolders: true });
     } catch (e) {
       this._logger.error('Failed to create user settings file!', (e as Error)?.stack);
     }
@@ -95,7 +102,7 @@ export class ToolSettingsService implements OnApplicationBootstrap {
   updateSettings(patch: ToolSettingsRecord): Promise<ToolSettingsRecord> {
     const run = this.writes.then(async () => {
       const next: ToolSettingsRecord = { ...this._settings, ...declaredMembers(patch as Record<string, unknown>) };
-      await writeFileAtomic(this._settingsFilePath, serialise(next), { createFolders: true });
+      await writeFileAtomic(this._settingsFilePath, serialise({ ...next, ...this._hostMembers }), { createFolders: true });
       Object.assign(this._settings, next);
       return this._settings;
     });
@@ -144,11 +151,17 @@ function declaredMembers(plain: Record<string, unknown>): ToolSettingsRecord {
   return out as ToolSettingsRecord;
 }
 
+function hostMembers(plain: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of HOST_SETTING_MEMBERS) if (plain[key] !== undefined) out[key] = plain[key];
+  return out;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function serialise(record: ToolSettingsRecord): string {
+function serialise(record: Record<string, unknown>): string {
   return `${JSON.stringify(record, null, 2)}\n`;
 }
 
