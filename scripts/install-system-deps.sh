@@ -11,6 +11,7 @@ have gnome-keyring-daemon || need+=(gnome-keyring)
 have xz || need+=(xz-utils)
 have pdftotext || need+=(poppler-utils)
 have zenity || need+=(zenity)
+have xdotool || need+=(xdotool)
 have ip || need+=(iproute2)
 have tar || need+=(tar)
 if [ ${#need[@]} -gt 0 ]; then
