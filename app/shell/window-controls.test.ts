@@ -30,7 +30,8 @@ describe('window controls of a visible window', () => {
     const back = await win.getBounds();
     assert.deepEqual([back.left, back.top, back.width, back.height], [shown.left, shown.top, shown.width, shown.height]);
     await win.minimize();
-    assert.equal((await win.getBounds()).windowState, 'minimized');
+    // The window manager applies the state on its own time.
+    await until(async () => (await win.getBounds()).windowState === 'minimized', 'minimised');
   });
 
   it('closing the last window emits window-all-closed once', async () => {
