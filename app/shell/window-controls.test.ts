@@ -19,9 +19,12 @@ describe('window controls of a visible window', () => {
   it('is created minimised when hidden, shown at its size, and full screen twice returns to its bounds', async () => {
     const win = await t.shell.createWindow({ width: 640, height: 480, show: false });
     await win.loadURL(t.shell.pageUrl('index.html'));
-    assert.equal((await win.getBounds()).windowState, 'minimized');
+    await until(async () => (await win.getBounds()).windowState === 'minimized', 'created minimised');
     await win.show(true);
-    const shown = await win.getBounds();
+    const shown = await until(async () => {
+      const b = await win.getBounds();
+      return b.windowState === 'normal' && b;
+    }, 'shown');
     assert.deepEqual([shown.windowState, shown.width, shown.height], ['normal', 640, 480]);
     await win.setFullScreen(true);
     await until(() => win.isFullScreen(), 'full screen');
