@@ -21,10 +21,8 @@ describe('window controls of a visible window', () => {
     await win.loadURL(t.shell.pageUrl('index.html'));
     await until(async () => (await win.getBounds()).windowState === 'minimized', 'created minimised');
     await win.show(true);
-    const shown = await until(async () => {
-      const b = await win.getBounds();
-      return b.windowState === 'normal' && b;
-    }, 'shown');
+    await until(async () => (await win.getBounds()).windowState === 'normal', 'shown');
+    const shown = await win.getBounds();
     assert.deepEqual([shown.windowState, shown.width, shown.height], ['normal', 640, 480]);
     await win.setFullScreen(true);
     await until(() => win.isFullScreen(), 'full screen');
