@@ -1,6 +1,6 @@
 // Launches one browser process over a pipe (no debugging port), with a fresh profile folder
 // that is removed when the process ends.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';
 
@@ -48,9 +48,41 @@ export interface LaunchedBrowser {
   profileDir: string;
 }
 
+const cleanedRoots = new Set<string>();
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Profile folders carry the pid of the run that made them; a run that was killed could not remove its
+ * own, so the next run removes those of runs that are gone (once per root), never a live run's.
+ */
+export function removeStaleProfiles(profileRoot: string): void {
+  if (cleanedRoots.has(profileRoot)) return;
+  cleanedRoots.add(profileRoot);
+  let names: string[];
+  try {
+    names = readdirSync(profileRoot);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = /^profile-(\d+)-/.exec(name);
+    if (!m || Number(m[1]) === process.pid || processAlive(Number(m[1]))) continue;
+    rmSync(path.join(profileRoot, name), { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
 export async function launchBrowser(spec: LaunchSpec): Promise<LaunchedBrowser> {
   mkdirSync(spec.profileRoot, { recursive: true });
-  const profileDir = mkdtempSync(path.join(spec.profileRoot, 'profile-'));
+  removeStaleProfiles(spec.profileRoot);
+  const profileDir = mkdtempSync(path.join(spec.profileRoot, `profile-${process.pid}-`));
   const isRoot = process.getuid?.() === 0;
   const args = [...baseBrowserArgs(profileDir, spec.headless, isRoot), ...(spec.args ?? []), ...(spec.userArgs ?? [])];
   try {
