@@ -6,6 +6,7 @@ import { TextLengthModule } from './text-length/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 import { FilesModule } from './program-upload/index.js';
+import { WindowModule } from './window/window.module.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -33,7 +34,7 @@ import { FilesModule } from './program-upload/index.js';
     ToolSettingsModule,
     // UsersModule
     // WashProgramModule
-    // WindowModule
+    WindowModule,
     // WorkspaceModule
   ],
 })

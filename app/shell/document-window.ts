@@ -35,13 +35,15 @@ export function documentPage(file: string, title: string, icon?: string): string
   const href = (p: string) => escapeHtml(pathToFileURL(p).href);
   const iconLink = icon ? `<link rel="icon" href="${href(icon)}">` : '';
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${iconLink}
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; object-src file:; img-src file:; style-src 'unsafe-inline'">
+<meta http-equiv="Content-Security-Policy" content="script-src 'none'">
 <style>html,body{margin:0;height:100%;overflow:hidden;background:#525659}embed{display:block;width:100%;height:100%;border:0}</style>
 </head><body><embed src="${href(file)}" type="application/pdf"></body></html>`;
 }
 
 export class DocumentWindow extends EventEmitter {
   private closed = false;
+  /** Settles when the browser process has ended (and its profile folder is gone). */
+  private readonly exited: Promise<void>;
 
   private constructor(
     private readonly browser: Browser,
@@ -49,6 +51,8 @@ export class DocumentWindow extends EventEmitter {
     readonly file: string,
   ) {
     super();
+    const child = browser.process();
+    this.exited = !child || child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
     browser.once('disconnected', () => this.markClosed());
   }
 
@@ -96,10 +100,11 @@ export class DocumentWindow extends EventEmitter {
     return this.browser.targets().map((t) => t.url()).filter((u) => u.startsWith('file:'));
   }
 
+  /** Closes the window; resolves once its browser process has ended, also when it was closed before. */
   async close(): Promise<void> {
-    if (this.closed) return;
-    await this.browser.close().catch(() => undefined);
+    if (!this.closed) await this.browser.close().catch(() => undefined);
     this.markClosed();
+    await this.exited;
   }
 
   private markClosed(): void {

@@ -7,12 +7,18 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { App } from './app/App.js';
 import { createStore } from './app/store.js';
+import { PrintView } from './features/print/PrintView.js';
+import { isPrintView } from './features/print/print-route.js';
 
-const store = createStore();
+// The print view runs in a hidden print window: no store, no language messages, no frame.
 createRoot(document.getElementById('app')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <App />
-    </Provider>
-  </StrictMode>,
+  isPrintView() ? (
+    <PrintView />
+  ) : (
+    <StrictMode>
+      <Provider store={createStore()}>
+        <App />
+      </Provider>
+    </StrictMode>
+  ),
 );

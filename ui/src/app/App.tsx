@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { FrameDialogs } from '../features/frame/FrameDialogs.js';
 import { TitleBar } from '../features/frame/TitleBar.js';
+import { AppMenu } from '../features/menu/AppMenu.js';
 import { theme } from './theme.js';
 
 export function App() {
@@ -14,6 +15,7 @@ export function App() {
         <Box component="main" sx={{ flex: 1, overflow: 'auto' }} />
       </Box>
       <FrameDialogs />
+      <AppMenu />
     </ThemeProvider>
   );
 }
