@@ -7,6 +7,7 @@ import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.j
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 import { FilesModule } from './program-upload/index.js';
 import { WindowModule } from './window/window.module.js';
+import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -29,6 +30,7 @@ import { WindowModule } from './window/window.module.js';
     // OfflineModule
     // PerformanceModule
     // PDFModule
+    P3eRepositoryModule,
     TextLengthModule,
     // TimeSyncModule
     ToolSettingsModule,
