@@ -6,6 +6,7 @@ import { TextLengthModule } from './text-length/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 import { FilesModule } from './program-upload/index.js';
+import { DeviceUpdateModule } from './device-update/index.js';
 import { WindowModule } from './window/window.module.js';
 import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
 
@@ -17,7 +18,7 @@ import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
     DeviceCapabilitiesHttpModule,
     // DeviceNetworksModule
     // DeviceSettingsModule
-    // DeviceUpdateModule
+    DeviceUpdateModule,
     // DiscoveryModule
     // DosingConfigurationModule
     // DryerProgramModule
