@@ -9,6 +9,7 @@ import { FilesModule } from './program-upload/index.js';
 import { DeviceUpdateModule } from './device-update/index.js';
 import { WindowModule } from './window/window.module.js';
 import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
+import { PDFModule } from './pdf/pdf.module.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -30,7 +31,7 @@ import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
     IpcModule,
     // OfflineModule
     // PerformanceModule
-    // PDFModule
+    PDFModule,
     P3eRepositoryModule,
     TextLengthModule,
     // TimeSyncModule
