@@ -66,6 +66,7 @@ export class EkUpdateRig {
     };
     const root: DynamicModule = { module: TestRoot, imports: [platform, ipcI18nModule(), IpcModule, DeviceUpdateModule] };
     this.backend = await createBackend(root, this.registry);
+    this.backend.ipcService.init(this.registry.window);
     return this;
   }
 
@@ -90,7 +91,7 @@ export class EkUpdateRig {
 
   /** The pushed events of a channel, each as its argument list. */
   events(channel: IpcChannel): unknown[][] {
-    return this.registry.window.events.filter((e) => e.channel === channel).map((e) => e.args);
+    return this.registry.window.events.filter((e) => e.channel === channel).map((e) => e.args[0] as unknown[]);
   }
 
   statuses(): string[] {
