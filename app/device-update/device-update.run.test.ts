@@ -6,15 +6,6 @@ import type { EmulatorOptions, MachineEmulator } from '../../test/emulator/index
 
 after(removeTestRoot);
 
-/** Waits (real time) until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 describe('START_EK_UPDATE runs', () => {
   let rig: EkUpdateRig;
   let machine: MachineEmulator;

@@ -118,3 +118,12 @@ export async function installFirmware(assetDir: string, firmware: FirmwareFiles)
 export function removeTestRoot(): Promise<void> {
   return rm(testRoot, { recursive: true, force: true });
 }
+
+/** Waits (real time) until the condition holds. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
