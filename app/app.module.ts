@@ -6,6 +6,9 @@ import { TextLengthModule } from './text-length/index.js';
 import { DeviceCapabilitiesHttpModule } from './device-capabilities-http/index.js';
 import { IpcModule, ipcI18nModule } from './ipc/index.js';
 import { FilesModule } from './program-upload/index.js';
+import { DeviceSettingsModule } from './device-settings/index.js';
+import { DosingConfigurationModule } from './dosing-configuration/index.js';
+import { TimeSyncModule } from './time-sync/index.js';
 import { DeviceUpdateModule } from './device-update/index.js';
 import { WindowModule } from './window/window.module.js';
 import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
@@ -18,10 +21,10 @@ import { PDFModule } from './pdf/pdf.module.js';
     // BackupModule
     DeviceCapabilitiesHttpModule,
     // DeviceNetworksModule
-    // DeviceSettingsModule
+    DeviceSettingsModule,
     DeviceUpdateModule,
     // DiscoveryModule
-    // DosingConfigurationModule
+    DosingConfigurationModule,
     // DryerProgramModule
     FilesModule,
     FileSystemModule,
@@ -34,7 +37,7 @@ import { PDFModule } from './pdf/pdf.module.js';
     PDFModule,
     P3eRepositoryModule,
     TextLengthModule,
-    // TimeSyncModule
+    TimeSyncModule,
     ToolSettingsModule,
     // UsersModule
     // WashProgramModule
