@@ -2,20 +2,19 @@
 export class FakeClock {
   time = 0;
   private seq = 0;
-  private timers: Array<{ id: number; at: number; delay: number; fn: () => void }> = [];
+  private timers: Array<{ id: number; at: number; delay: number; fn: () => void; repeat?: boolean }> = [];
 
   now = (): number => this.time;
 
-  setTimeout = (fn: () => void, ms: number): unknown => {
-    const id = ++this.seq;
-    this.timers.push({ id, at: this.time + ms, delay: ms, fn });
-    this.timers.sort((a, b) => a.at - b.at || a.id - b.id);
-    return id;
-  };
+  setTimeout = (fn: () => void, ms: number): unknown => this.add(fn, ms, false);
 
   clearTimeout = (handle: unknown): void => {
     this.timers = this.timers.filter((t) => t.id !== handle);
   };
+
+  setInterval = (fn: () => void, ms: number): unknown => this.add(fn, ms, true);
+
+  clearInterval = (handle: unknown): void => this.clearTimeout(handle);
 
   get pending(): number {
     return this.timers.length;
@@ -31,8 +30,29 @@ export class FakeClock {
     const next = this.timers.shift();
     if (!next) return undefined;
     this.time = Math.max(this.time, next.at);
+    if (next.repeat) this.insert({ ...next, at: next.at + next.delay });
     next.fn();
     return next.delay;
+  }
+
+  /** Fires, in order, every timer that falls due up to `time`, then sets the time to it; `between` runs after each. */
+  async runUntil(time: number, between: () => Promise<void> = async () => undefined): Promise<void> {
+    while (this.timers.length > 0 && this.timers[0].at <= time) {
+      this.fireNext();
+      await between();
+    }
+    this.time = Math.max(this.time, time);
+  }
+
+  private add(fn: () => void, ms: number, repeat: boolean): number {
+    const id = ++this.seq;
+    this.insert({ id, at: this.time + ms, delay: ms, fn, repeat });
+    return id;
+  }
+
+  private insert(timer: { id: number; at: number; delay: number; fn: () => void; repeat?: boolean }): void {
+    this.timers.push(timer);
+    this.timers.sort((a, b) => a.at - b.at || a.id - b.id);
   }
 
   /** Moves the time forward without running timers (work that takes time). */
