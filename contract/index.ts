@@ -15,6 +15,7 @@ export * from './wash-program/index.js';
 export * from './program-identifier/index.js';
 export * from './icon/index.js';
 export * from './unit/index.js';
+export * from './unit-texts/index.js';
 export * from './program-activation/index.js';
 export * from './program-space/index.js';
 export * from './param-types/index.js';

@@ -1,0 +1,3 @@
+export * from './cldr-unit-types.js';
+export * from './cldr-units.js';
+export * from './unit-text.js';
