@@ -13,6 +13,7 @@ import { DeviceUpdateModule } from './device-update/index.js';
 import { WindowModule } from './window/window.module.js';
 import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
 import { PDFModule } from './pdf/pdf.module.js';
+import { PerformanceModule } from './performance/performance.module.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -33,7 +34,7 @@ import { PDFModule } from './pdf/pdf.module.js';
     ipcI18nModule(),
     IpcModule,
     // OfflineModule
-    // PerformanceModule
+    PerformanceModule,
     PDFModule,
     P3eRepositoryModule,
     TextLengthModule,
