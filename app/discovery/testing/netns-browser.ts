@@ -1,0 +1,28 @@
+// Runs inside a test network namespace: the discovery service with the real DNS-SD browser. Prints every
+// pushed list as a line "PUSH <json>" until it is terminated.
+import { setLogSink } from '../../logging/custom-logger.js';
+import { createMachineHttp } from '../../../test/kit/machine-http.js';
+import { RecordingWindow } from '../../../test/kit/ipc-kit.js';
+import { ScriptedWifi } from '../../../test/kit/scripted-dns-sd.js';
+import { DeviceIdentHttpService } from '../../device-ident-http/index.js';
+import { DevicesHttpService } from '../../devices-http/index.js';
+import { IpcService } from '../../ipc/index.js';
+import { BonjourDnsSd } from '../dns-sd.js';
+import { DiscoveryService } from '../discovery.service.js';
+
+setLogSink({ write: (level, context, message) => process.stderr.write(`${level} [${context}] ${message}\n`) });
+class PrintingWindow extends RecordingWindow {
+  override send(channel: string, ...values: unknown[]): void {
+    if (channel === 'DEVICE_DISCOVERY_LIST_UPDATED') process.stdout.write(`PUSH ${JSON.stringify((values[0] as unknown[])[0])}\n`);
+  }
+}
+const { http, close } = await createMachineHttp();
+const ipc = new IpcService();
+ipc.init(new PrintingWindow());
+const discovery = new DiscoveryService(ipc, new DevicesHttpService(http), new DeviceIdentHttpService(http), new BonjourDnsSd(), new ScriptedWifi(), { devMode: false });
+discovery.onApplicationBootstrap();
+discovery.start();
+process.once('SIGTERM', () => {
+  discovery.onApplicationShutdown();
+  void close().then(() => process.exit(0));
+});
