@@ -14,23 +14,28 @@ import { WindowModule } from './window/window.module.js';
 import { P3eRepositoryModule } from './program-file/p3e-repository/index.js';
 import { PDFModule } from './pdf/pdf.module.js';
 import { PerformanceModule } from './performance/performance.module.js';
+import { AuthModule } from './auth/index.js';
+import { DeviceNetworksModule } from './device-networks/index.js';
+import { DiscoveryModule } from './discovery/index.js';
+import { HealthCheckModule } from './health-check/index.js';
+import { UsersModule } from './users/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
   imports: [
-    // AuthModule
+    AuthModule,
     // BackupModule
     DeviceCapabilitiesHttpModule,
-    // DeviceNetworksModule
+    DeviceNetworksModule,
     DeviceSettingsModule,
     DeviceUpdateModule,
-    // DiscoveryModule
+    DiscoveryModule,
     DosingConfigurationModule,
     // DryerProgramModule
     FilesModule,
     FileSystemModule,
     ConfigModule,
-    // HealthCheckModule
+    HealthCheckModule,
     ipcI18nModule(),
     IpcModule,
     // OfflineModule
@@ -40,7 +45,7 @@ import { PerformanceModule } from './performance/performance.module.js';
     TextLengthModule,
     TimeSyncModule,
     ToolSettingsModule,
-    // UsersModule
+    UsersModule,
     // WashProgramModule
     WindowModule,
     // WorkspaceModule
