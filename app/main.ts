@@ -9,6 +9,7 @@ import { CustomLogger } from './logging/custom-logger.js';
 import { chooseDevServer } from './lifecycle/dev-server.js';
 import { PellwinToolApplication } from './lifecycle/pellwin-tool-application.js';
 import { DesktopShell } from './shell/desktop-shell.js';
+import { installApplicationMenu } from './window/install-menu.js';
 
 let devServerUrl: string | undefined;
 try {
@@ -25,6 +26,7 @@ const application = new PellwinToolApplication(shell, {
   // The backend and its feature modules are loaded only once the splash is up.
   bootBackend: async (ipcMain) => (await import('./backend.js')).bootstrapBackend(ipcMain),
   logDir: () => CustomLogger.getLogFileDirectory(),
+  applicationMenu: (language, window, events) => void installApplicationMenu(language, window, events),
   production: environment.production,
   packaged: appRuntime.packaged,
 });
