@@ -76,7 +76,13 @@ export class PdfService implements OnApplicationShutdown {
     }
     this._logger.info(`Generating PDF from URL ${request.printUrl}...`);
     this._logger.debug('Opening hidden browser window...');
-    const window = await this.shell().createWindow({ offscreen: true, bridge: true });
+    let window: ShellBrowserWindow;
+    try {
+      window = await this.shell().createWindow({ offscreen: true, bridge: true });
+    } catch (e) {
+      this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
+      throw pdfFailure(`The print window could not be opened: ${message(e)}`);
+    }
     const job = new PdfGenerationJob(request);
     this._pdfJobs.set(window, job);
     job.timer = setTimeout(() => {

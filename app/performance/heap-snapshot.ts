@@ -14,6 +14,8 @@ export function heapSnapshotName(at: Date, platform: NodeJS.Platform = process.p
 /** Writes the main process's heap snapshot into the folder, named by the time; answers the full path. */
 export async function writeHeapSnapshot(dir: string, now: () => Date = () => new Date()): Promise<string> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  // Also when the folder was made before by someone else's rules.
+  await fs.chmod(dir, 0o700);
   let at = now();
   for (;;) {
     const file = path.join(dir, heapSnapshotName(at));
