@@ -1,4 +1,5 @@
-import { BackendErrorCodes, InternalBackendError, type DeviceIdentDto, type MachineRequestParamsDto } from '../../contract/index.js';
+import { type DeviceIdentDto, type MachineRequestParamsDto } from '../../contract/index.js';
+import { CustomLogger } from '../logging/custom-logger.js';
 
 /**
  * What the login needs of the washer workspace: prepare it when a washer is logged in to, reset it at
@@ -19,12 +20,15 @@ export interface WasherWorkspacePort {
 export const WASHER_WORKSPACE = Symbol('WASHER_WORKSPACE');
 
 /**
- * Stands in while no workspace is provided: a washer login then fails openly instead of answering a
- * connected washer whose workspace was never prepared. Reset has nothing to forget.
+ * Stands in while this build has no program workspace: nothing reads a washer's workspace then, so a washer
+ * login goes on without one (logged once per login) instead of failing every washer login.
  */
 export class MissingWasherWorkspace implements WasherWorkspacePort {
-  initWasherWorkspace(): Promise<unknown> {
-    return Promise.reject(new InternalBackendError(BackendErrorCodes.UnexpectedError, undefined, 'The washer workspace is not available'));
+  private readonly logger = new CustomLogger(MissingWasherWorkspace.name);
+
+  initWasherWorkspace(_socket: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<unknown> {
+    this.logger.info(`No program workspace in this build; washer ${ident?.deviceIdentLabel?.fabNumber ?? ''} is used without one`);
+    return Promise.resolve(undefined);
   }
 
   resetInitial(): void {}

@@ -21,6 +21,8 @@ export interface MachineBackendOptions {
   credentialsDir: string;
   keyStore: SecretKeyStore;
   workspace?: RecordingWasherWorkspace;
+  /** Boot without any washer workspace, as this build runs. */
+  noWorkspace?: boolean;
   dnsSd?: ScriptedDnsSd;
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
@@ -36,7 +38,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   const dnsSd = options.dnsSd ?? new ScriptedDnsSd();
   const wifi = options.wifi ?? new ScriptedWifi();
   const providers = [
-    { provide: WASHER_WORKSPACE, useValue: workspace },
+    ...(options.noWorkspace ? [] : [{ provide: WASHER_WORKSPACE, useValue: workspace }]),
     { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: options.keyStore } },
     { provide: CREDENTIALS_DIR, useValue: options.credentialsDir },
     { provide: DNS_SD, useValue: dnsSd },
