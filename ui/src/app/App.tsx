@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { FrameDialogs } from '../features/frame/FrameDialogs.js';
 import { TitleBar } from '../features/frame/TitleBar.js';
 import { AppMenu } from '../features/menu/AppMenu.js';
+import { Workspace } from '../features/navigation/Workspace.js';
 import { theme } from './theme.js';
 
 export function App() {
@@ -12,7 +13,7 @@ export function App() {
       <CssBaseline />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
         <TitleBar />
-        <Box component="main" sx={{ flex: 1, overflow: 'auto' }} />
+        <Workspace />
       </Box>
       <FrameDialogs />
       <AppMenu />

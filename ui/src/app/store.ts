@@ -1,6 +1,15 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
+import connection from '../features/connection/connection-slice.js';
+import deviceSettings from '../features/device-settings/device-settings-slice.js';
+import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
+import machines from '../features/machines/machines-slice.js';
+import navigation from '../features/navigation/navigation-slice.js';
+import performance from '../features/performance/performance-slice.js';
+import { startFeatures } from '../features/startup.js';
+import toolSettings from '../features/tool-settings/tool-settings-slice.js';
+import wifi from '../features/wifi/wifi-slice.js';
 import { onEvent, sendMessage } from './events.js';
 import { setInvokeContext } from './invoke.js';
 import language, { languageChanged } from './language-slice.js';
@@ -17,7 +26,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance },
     middleware: (defaults) => defaults().concat(languageSync),
     devTools: import.meta.env.DEV,
   });
@@ -27,6 +36,7 @@ export function createStore() {
   // The menu events are listened to for the page's whole life.
   onEvent(IpcChannel.OPEN_LICENSES_DIALOG, () => store.dispatch(licencesDialogOpened()));
   onEvent(IpcChannel.OPEN_SERVICE_CONTACT_DIALOG, () => store.dispatch(serviceContactDialogOpened()));
+  startFeatures(store);
   return store;
 }
 

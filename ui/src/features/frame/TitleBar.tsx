@@ -6,6 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invoke } from '../../app/invoke.js';
+import type { TextKey } from '../i18n/texts.js';
+import { useTexts } from '../i18n/use-texts.js';
 
 const icon = (d: string) =>
   function Icon(props: SvgIconProps) {
@@ -20,24 +22,25 @@ const MinimizeIcon = icon('M5 18h14v2H5z');
 const MaximizeIcon = icon('M4 4h16v16H4zm2 4v10h12V8z');
 const CloseIcon = icon('M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12 19 17.6 17.6 19 12 13.4 6.4 19 5 17.6 10.6 12 5 6.4z');
 
-const buttons = [
-  { channel: IpcChannel.WINDOW_MINIMIZE, label: 'Minimise', Icon: MinimizeIcon },
-  { channel: IpcChannel.WINDOW_MAXIMIZE, label: 'Full screen', Icon: MaximizeIcon },
-  { channel: IpcChannel.WINDOW_CLOSE, label: 'Close', Icon: CloseIcon },
+const buttons: { channel: IpcChannel; label: TextKey; Icon: typeof CloseIcon }[] = [
+  { channel: IpcChannel.WINDOW_MINIMIZE, label: 'frame.minimise', Icon: MinimizeIcon },
+  { channel: IpcChannel.WINDOW_MAXIMIZE, label: 'frame.fullScreen', Icon: MaximizeIcon },
+  { channel: IpcChannel.WINDOW_CLOSE, label: 'frame.close', Icon: CloseIcon },
 ];
 
 export function TitleBar() {
+  const t = useTexts();
   return (
     <AppBar position="static" elevation={0} data-testid="title-bar">
       <Toolbar variant="dense" sx={{ gap: 1, userSelect: 'none' }}>
-        <IconButton color="inherit" edge="start" aria-label="Menu" onClick={() => void invoke(IpcChannel.WINDOW_OPEN_MENU)}>
+        <IconButton color="inherit" edge="start" aria-label={t('frame.menu')} onClick={() => void invoke(IpcChannel.WINDOW_OPEN_MENU)}>
           <MenuIcon />
         </IconButton>
         <Typography variant="subtitle1" component="h1" sx={{ flex: 1 }} noWrap>
-          Vexlo Pellwin Programming Tool
+          {t('app.title')}
         </Typography>
         {buttons.map(({ channel, label, Icon }) => (
-          <IconButton key={channel} color="inherit" size="small" aria-label={label} onClick={() => void invoke(channel)}>
+          <IconButton key={channel} color="inherit" size="small" aria-label={t(label)} title={t(label)} onClick={() => void invoke(channel)}>
             <Icon fontSize="small" />
           </IconButton>
         ))}

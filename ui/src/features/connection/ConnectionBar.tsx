@@ -1,0 +1,55 @@
+// The connected machine with its state as the health check reports it, and the logout.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { machinePicture } from '../../media/index.js';
+import { hasText } from '../i18n/texts.js';
+import { useTexts } from '../i18n/use-texts.js';
+import { LogoutIcon } from '../shared/icons.js';
+import { logout } from './connection-slice.js';
+
+const STATE_COLOUR = { ONLINE: 'success', OFF: 'warning', NOT_REACHABLE: 'error' } as const;
+
+export function ConnectionBar() {
+  const t = useTexts();
+  const dispatch = useAppDispatch();
+  const { machine, status, loggingOut } = useAppSelector((s) => s.connection);
+  if (!machine) return null;
+  const syncKey = `connection.sync.${status?.sync ?? -1}`;
+  const lost = status !== null && status.state !== 'ONLINE';
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5, mb: 3 }} data-testid="connection-bar">
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <Box component="img" src={machinePicture(machine.deviceType)} alt="" sx={{ width: 36, height: 42 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle1" noWrap>
+            {t('connection.connectedTo', { name: machine.deviceName || machine.techType })}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {machine.techType} · {t('connection.fabNr', { fabNr: machine.fabNr })} · {machine.connectivity?.host}
+            {machine.connectivity?.isSoftAP ? ` · ${t('connection.softAp')}` : ''}
+          </Typography>
+        </Box>
+        <Chip
+          data-testid="connection-state"
+          data-state={status?.state ?? ''}
+          color={status ? STATE_COLOUR[status.state] : 'default'}
+          label={status ? `${t(`connection.state.${status.state}`)}${status.state === 'ONLINE' && hasText(syncKey) ? ` · ${t(syncKey)}` : ''}` : t('connection.state.checking')}
+        />
+        <Button variant="outlined" startIcon={<LogoutIcon />} disabled={loggingOut} onClick={() => void dispatch(logout())} data-testid="logout">
+          {t('connection.logout')}
+        </Button>
+      </Stack>
+      {lost && (
+        <Alert severity="warning" sx={{ mt: 1.5 }} data-testid="connection-lost">
+          {t('connection.lost')}
+        </Alert>
+      )}
+    </Paper>
+  );
+}

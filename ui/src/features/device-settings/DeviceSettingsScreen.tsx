@@ -1,0 +1,159 @@
+// The machine's settings, one category per tab: read with progress, edited here, written on demand.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CardHeader from '@mui/material/CardHeader';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import type { Translate } from '../i18n/texts.js';
+import { hasText } from '../i18n/texts.js';
+import { useTexts } from '../i18n/use-texts.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ClockIcon, RefreshIcon } from '../shared/icons.js';
+import { categorySelected, editsDiscarded, loadCategories, loadCategory, saveCategory, settingEdited } from './device-settings-slice.js';
+import { changedSettings, computerTimeAsMachineTime, groupPump, pumpField, settingKind, valueFault, type Setting, type SettingGroup } from './setting-records.js';
+import { SettingEditor } from './SettingEditor.js';
+
+function settingLabel(setting: Setting, t: Translate): string {
+  const pump = pumpField(setting.id);
+  if (pump) {
+    const key = `settings.pump.${pump.field}`;
+    return hasText(key) ? t(key) : pump.field;
+  }
+  if (setting.id === '_ti_001') return t('settings.time');
+  if (setting.id === '_dt_001') return t('settings.date');
+  return t('settings.setting', { id: setting.id });
+}
+
+function groupTitle(group: SettingGroup, t: Translate): string {
+  const pump = groupPump(group);
+  if (pump !== undefined) return t('settings.group.pump', { pump });
+  if (group.parameters.some((p) => settingKind(p.id) === 'clock')) return `${t('settings.group', { id: group.id })} · ${t('settings.group.clock')}`;
+  return t('settings.group', { id: group.id });
+}
+
+function categoryLabel(id: number, groups: SettingGroup[] | null | undefined, t: Translate): string {
+  const dosing = groups?.some((g) => groupPump(g) !== undefined);
+  return dosing ? `${t('settings.category', { id })} · ${t('settings.category.dosing')}` : t('settings.category', { id });
+}
+
+export function DeviceSettingsScreen() {
+  const t = useTexts();
+  const dispatch = useAppDispatch();
+  const s = useAppSelector((st) => st.deviceSettings);
+  const selected = s.selected;
+  const category = selected !== null ? s.categories[selected] : undefined;
+  const edits = (selected !== null && s.edits[selected]) || {};
+
+  useEffect(() => {
+    if (s.categoryIds === null && !s.categoriesLoading && !s.categoriesError) void dispatch(loadCategories());
+  }, [dispatch, s.categoryIds, s.categoriesLoading, s.categoriesError]);
+  useEffect(() => {
+    if (selected !== null && !category) void dispatch(loadCategory(selected));
+  }, [dispatch, selected, category]);
+
+  const groups = category?.groups ?? [];
+  const changed = changedSettings(groups, edits);
+  const faults = changed.filter((c) => valueFault(c.value, c.value.current)).length;
+  const busy = Boolean(category?.loading) || s.saving;
+  const valueOf = (p: Setting) => (p.id in edits ? edits[p.id] : p.value.current);
+  const edit = (id: string, value: unknown) => selected !== null && dispatch(settingEdited({ category: selected, id, value }));
+
+  return (
+    <Box sx={{ pb: 10 }}>
+      <Typography variant="h5" component="h2" gutterBottom>
+        {t('settings.title')}
+      </Typography>
+      {s.categoriesLoading && <LinearProgress />}
+      <ErrorAlert failure={s.categoriesError} />
+      {s.categoriesError && <Button onClick={() => void dispatch(loadCategories())}>{t('common.retry')}</Button>}
+      {s.categoryIds && s.categoryIds.length > 0 && (
+        <Stack direction="row" sx={{ alignItems: 'center', borderBottom: 1, borderColor: 'divider', mb: 2 }}>
+          <Tabs value={selected ?? false} onChange={(_e, v: number) => dispatch(categorySelected(v))} variant="scrollable" sx={{ flex: 1 }}>
+            {s.categoryIds.map((id) => (
+              <Tab key={id} value={id} label={categoryLabel(id, s.categories[id]?.groups, t)} data-testid={`category-tab-${id}`} />
+            ))}
+          </Tabs>
+          <Button startIcon={<RefreshIcon />} disabled={busy || selected === null} onClick={() => selected !== null && void dispatch(loadCategory(selected))}>
+            {t('common.reload')}
+          </Button>
+        </Stack>
+      )}
+      {category?.loading && (
+        <Box sx={{ mb: 2 }} data-testid="settings-reading">
+          <Typography variant="body2" color="text.secondary">
+            {t('settings.reading')}
+          </Typography>
+          <LinearProgress />
+        </Box>
+      )}
+      <ErrorAlert failure={category?.error} />
+      {category?.groups?.length === 0 && <Typography color="text.secondary">{t('settings.empty')}</Typography>}
+      <Stack spacing={2} data-testid="settings-groups" sx={{ opacity: busy ? 0.6 : 1 }}>
+        {groups.map((group) => {
+          const clock = group.parameters.some((p) => settingKind(p.id) === 'clock');
+          return (
+            <Card key={group.id} variant="outlined" data-testid={`settings-group-${group.id}`}>
+              <CardHeader
+                title={groupTitle(group, t)}
+                slotProps={{ title: { variant: 'subtitle1' } }}
+                action={
+                  <Stack direction="row" spacing={1}>
+                    {group.hidden && <Chip size="small" label={t('settings.hiddenGroup')} />}
+                    {clock && (
+                      <Button size="small" startIcon={<ClockIcon />} disabled={busy}
+                        onClick={() => group.parameters.filter((p) => settingKind(p.id) === 'clock').forEach((p) => edit(p.id, computerTimeAsMachineTime()))}>
+                        {t('settings.computerTime')}
+                      </Button>
+                    )}
+                  </Stack>
+                }
+              />
+              <CardContent sx={{ pt: 0, display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+                {group.parameters.map((p) => (
+                  <SettingEditor key={p.id} setting={p} label={settingLabel(p, t)} value={valueOf(p)} writeError={s.writeErrors[p.id]} disabled={busy} onChange={(v) => edit(p.id, v)} />
+                ))}
+              </CardContent>
+            </Card>
+          );
+        })}
+      </Stack>
+      {(changed.length > 0 || s.saving || s.saveError || s.savedAt) && (
+        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2 }} data-testid="settings-save-bar">
+          {s.saving && (
+            <Box sx={{ mb: 1 }}>
+              <Typography variant="body2">{t('settings.writing')}</Typography>
+              <LinearProgress />
+            </Box>
+          )}
+          <ErrorAlert failure={s.saveError} testId="settings-save-error" />
+          {s.savedAt && changed.length === 0 && !s.saveError && (
+            <Alert severity="success" data-testid="settings-saved">
+              {t('settings.saved')}
+            </Alert>
+          )}
+          {changed.length > 0 && (
+            <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
+              <Typography sx={{ flex: 1 }}>{t('settings.changed', { count: changed.length })}</Typography>
+              <Button disabled={s.saving} onClick={() => selected !== null && dispatch(editsDiscarded(selected))}>
+                {t('settings.discard')}
+              </Button>
+              <Button variant="contained" disabled={busy || faults > 0} onClick={() => selected !== null && void dispatch(saveCategory(selected))} data-testid="settings-save">
+                {t('settings.save')}
+              </Button>
+            </Stack>
+          )}
+        </Paper>
+      )}
+    </Box>
+  );
+}

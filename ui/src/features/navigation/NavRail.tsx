@@ -1,0 +1,43 @@
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import type { ComponentType } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import type { TextKey } from '../i18n/texts.js';
+import { useTexts } from '../i18n/use-texts.js';
+import { FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
+
+const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
+  { view: 'machines', label: 'nav.machines', Icon: MachineIcon },
+  { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
+  { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
+  { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
+  { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
+  { view: 'performance', label: 'nav.performance', Icon: SpeedIcon },
+];
+
+export function NavRail() {
+  const t = useTexts();
+  const dispatch = useAppDispatch();
+  const view = useAppSelector((s) => s.navigation.view);
+  const connected = useAppSelector((s) => s.connection.machine !== null);
+  const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
+  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected : i.view !== 'performance' || performance));
+  return (
+    <Paper square elevation={0} component="nav" sx={{ width: 232, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
+      <List>
+        {shown.map(({ view: v, label, Icon }) => (
+          <ListItemButton key={v} selected={v === view} onClick={() => dispatch(viewChosen(v))} data-testid={`nav-${v}`}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={t(label)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Paper>
+  );
+}

@@ -1,0 +1,43 @@
+// The window below the title bar: navigation, the connected machine, and the chosen screen.
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { useAppSelector } from '../../app/hooks.js';
+import { ConnectionBar } from '../connection/ConnectionBar.js';
+import { LoginDialog } from '../connection/LoginDialog.js';
+import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
+import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
+import { useLanguage } from '../i18n/use-texts.js';
+import { MachineListScreen } from '../machines/MachineListScreen.js';
+import { PerformanceScreen } from '../performance/PerformanceScreen.js';
+import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
+import { WifiScreen } from '../wifi/WifiScreen.js';
+import { NavRail } from './NavRail.js';
+import type { View } from './navigation-slice.js';
+
+const SCREENS: Record<View, () => React.JSX.Element> = {
+  machines: MachineListScreen,
+  deviceSettings: DeviceSettingsScreen,
+  wifi: WifiScreen,
+  firmware: EkUpdateScreen,
+  toolSettings: ToolSettingsScreen,
+  performance: PerformanceScreen,
+};
+
+export function Workspace() {
+  const view = useAppSelector((s) => s.navigation.view);
+  const language = useLanguage();
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  const Screen = SCREENS[view];
+  return (
+    <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      <NavRail />
+      <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50' }} data-testid={`screen-${view}`}>
+        <ConnectionBar />
+        <Screen />
+      </Box>
+      <LoginDialog />
+    </Box>
+  );
+}

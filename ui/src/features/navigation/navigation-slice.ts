@@ -1,0 +1,33 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { login, logout } from '../connection/connection-slice.js';
+
+/** The screens of the main window; the machine screens need a connected machine. */
+export type View = 'machines' | 'deviceSettings' | 'wifi' | 'firmware' | 'toolSettings' | 'performance';
+export const MACHINE_VIEWS: readonly View[] = ['deviceSettings', 'wifi', 'firmware'];
+
+export interface NavigationState {
+  view: View;
+}
+
+const navigationSlice = createSlice({
+  name: 'navigation',
+  initialState: (): NavigationState => ({ view: 'machines' }),
+  reducers: {
+    viewChosen(state, action: PayloadAction<View>) {
+      state.view = action.payload;
+    },
+  },
+  extraReducers: (b) => {
+    b.addCase(login.fulfilled, (state) => {
+      state.view = 'deviceSettings';
+    });
+    for (const done of [logout.fulfilled, logout.rejected]) {
+      b.addCase(done, (state) => {
+        if (MACHINE_VIEWS.includes(state.view)) state.view = 'machines';
+      });
+    }
+  },
+});
+
+export const { viewChosen } = navigationSlice.actions;
+export default navigationSlice.reducer;

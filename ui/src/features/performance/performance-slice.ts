@@ -1,0 +1,69 @@
+// Snapshots of processor and memory use, pushed every second while performance reporting is on.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { IpcChannel } from '../../../../contract/index.js';
+import { invokeResult } from '../../app/invoke.js';
+import { channelThunk } from '../shared/channel-thunk.js';
+import type { Failure } from '../shared/failure.js';
+
+export interface PerformanceSnapshot {
+  cpuUsage: number;
+  systemMemory: { used: number; total: number };
+  processMemory: { used: number };
+  heapMemory: { used: number; total: number };
+  /** When the window received it. */
+  at: number;
+}
+
+export interface PerformanceState {
+  snapshots: PerformanceSnapshot[];
+  heapSnapshotPath: string | null;
+  takingSnapshot: boolean;
+  error: Failure | null;
+}
+
+/** The last minute is kept. */
+export const KEPT_SNAPSHOTS = 60;
+
+export const takeHeapSnapshot = channelThunk('performance/heapSnapshot', () => invokeResult<string>(IpcChannel.TAKE_HEAP_SNAPSHOT));
+
+export const showInFolder = channelThunk('performance/showInFolder', (path: string) => invokeResult<void>(IpcChannel.SHOW_IN_FOLDER, path));
+
+const initialState: PerformanceState = { snapshots: [], heapSnapshotPath: null, takingSnapshot: false, error: null };
+
+const performanceSlice = createSlice({
+  name: 'performance',
+  initialState,
+  reducers: {
+    snapshotReceived(state, action: PayloadAction<Omit<PerformanceSnapshot, 'at'> & { at?: number }>) {
+      const s = action.payload;
+      state.snapshots.push({
+        cpuUsage: Number(s.cpuUsage) || 0,
+        systemMemory: { used: Number(s.systemMemory?.used) || 0, total: Number(s.systemMemory?.total) || 0 },
+        processMemory: { used: Number(s.processMemory?.used) || 0 },
+        heapMemory: { used: Number(s.heapMemory?.used) || 0, total: Number(s.heapMemory?.total) || 0 },
+        at: s.at ?? Date.now(),
+      });
+      if (state.snapshots.length > KEPT_SNAPSHOTS) state.snapshots.splice(0, state.snapshots.length - KEPT_SNAPSHOTS);
+    },
+  },
+  extraReducers: (b) => {
+    b.addCase(takeHeapSnapshot.pending, (state) => {
+      state.takingSnapshot = true;
+      state.error = null;
+    });
+    b.addCase(takeHeapSnapshot.fulfilled, (state, { payload }) => {
+      state.takingSnapshot = false;
+      state.heapSnapshotPath = payload;
+    });
+    b.addCase(takeHeapSnapshot.rejected, (state, { payload }) => {
+      state.takingSnapshot = false;
+      state.error = payload ?? null;
+    });
+    b.addCase(showInFolder.rejected, (state, { payload }) => {
+      state.error = payload ?? null;
+    });
+  },
+});
+
+export const { snapshotReceived } = performanceSlice.actions;
+export default performanceSlice.reducer;

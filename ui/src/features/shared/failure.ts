@@ -1,0 +1,53 @@
+// A failed channel call as the screens keep it: plain data only, the code first.
+import { BackendErrorCodes } from '../../../../contract/index.js';
+import { InvokeError } from '../../app/invoke.js';
+import { hasText, type Translate } from '../i18n/texts.js';
+
+export interface Failure {
+  /** `BackendErrorCodes` code of the raised error. */
+  code?: number;
+  /** HTTP status of a machine refusal passed on as it is. */
+  status?: number;
+  /** Constraint messages of a refused body. */
+  messages?: string[];
+  message?: string;
+  data?: unknown;
+  /** "NoBridge" or "NoReply" when the call never reached a handler. */
+  kind?: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
+
+/** The failure of a reply's error record (the plain form of the channel's exception). */
+export function failureFromError(error: Record<string, unknown> | undefined): Failure {
+  if (!error) return { kind: 'NoReply' };
+  if (error.name === 'NoBridge' || error.name === 'NoReply') return { kind: String(error.name), message: String(error.message ?? '') };
+  const cause = isRecord(error.error) ? error.error : undefined;
+  const failure: Failure = { message: String(cause?.message ?? error.message ?? '') };
+  if (typeof cause?.code === 'number') failure.code = cause.code;
+  if (typeof cause?.status === 'number') failure.status = cause.status;
+  if (Array.isArray(cause?.messages)) failure.messages = cause.messages.map(String);
+  if (cause?.data !== undefined) failure.data = cause.data;
+  return failure;
+}
+
+export function failureOf(e: unknown): Failure {
+  if (e instanceof InvokeError) return failureFromError(e.error);
+  return { message: e instanceof Error ? e.message : String(e) };
+}
+
+/** The failure's meaning in words, in the window's language. */
+export function failureText(failure: Failure, t: Translate): string {
+  if (failure.kind === 'NoBridge') return t('error.noBridge');
+  if (failure.kind === 'NoReply') return t('error.noReply');
+  if (failure.code !== undefined) {
+    const key = `error.${failure.code}`;
+    if (hasText(key)) return t(key);
+    const name = BackendErrorCodes[failure.code];
+    return `${t('error.code', { code: failure.code })}${name ? ` (${name})` : ''}`;
+  }
+  if (failure.messages?.length) return t('error.refused', { messages: failure.messages.join('; ') });
+  if (failure.status === 403) return t('error.http403');
+  if (failure.status === 502) return t('error.http502');
+  return failure.message ? `${t('error.generic')} ${failure.message}` : t('error.generic');
+}

@@ -1,0 +1,39 @@
+// What the window does once its store exists: listen to the pushed events for the page's life, keep the
+// header machine record in step with the connected machine, and read flags and settings.
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import { IpcChannel } from '../../../contract/index.js';
+import { onEvent } from '../app/events.js';
+import { setInvokeContext } from '../app/invoke.js';
+import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
+import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
+import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
+import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
+import { loadStart } from './tool-settings/tool-settings-slice.js';
+
+interface StartableStore {
+  dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
+  getState(): { connection: ConnectionState };
+  subscribe(listener: () => void): () => void;
+}
+
+export function startFeatures(store: StartableStore): void {
+  const { dispatch } = store;
+  onEvent(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, ([list]) => dispatch(discoveryListUpdated(Array.isArray(list) ? (list as DiscoveredMachine[]) : [])));
+  onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
+  onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
+  onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
+  onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
+
+  // Every machine-bound call carries the connected machine; none after the logout.
+  let connectivity: unknown;
+  const syncHost = () => {
+    const machine = store.getState().connection.machine;
+    if (machine?.connectivity === connectivity) return;
+    connectivity = machine?.connectivity;
+    setInvokeContext({ host: headerHost(machine) });
+  };
+  syncHost();
+  store.subscribe(syncHost);
+
+  dispatch(loadStart());
+}
