@@ -113,6 +113,9 @@ describe('stored credentials', () => {
     for (const fabNr of ['1', '2', '3']) assert.equal(await service.getCredential(fabNr), undefined);
     assert.ok(log.lines.some((l) => l.message === 'Validation failed for StoredCredentialsDto of 000000000001!'));
     assert.ok(log.lines.some((l) => l.message === 'Failed to decrypt and read credentials for 000000000003!'));
+    assert.ok(log.lines.some((l) => l.message === 'Failed to decrypt and read credentials for 000000000002!'));
+    // The parser's own message quotes the text it could not read: that decrypted text must stay out of the log.
+    assert.equal(log.lines.some((l) => JSON.stringify(l).includes('Admin#2024')), false);
   });
 
   it('deleting leaves an empty object and a count of 0', async () => {

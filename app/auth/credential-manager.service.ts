@@ -101,7 +101,7 @@ export class CredentialManagerService implements OnApplicationBootstrap, OnAppli
     if (stored === undefined) return undefined;
     try {
       const text = await this.encryption.decryptString(Buffer.from(stored, this.bufferEncoding));
-      const { record, violations } = checkRecord(StoredCredentialsDto, JSON.parse(text));
+      const { record, violations } = checkRecord(StoredCredentialsDto, parseDecrypted(text));
       if (violations.length > 0) {
         this.logger.error(`Validation failed for StoredCredentialsDto of ${key}!`);
         return undefined;
@@ -167,6 +167,15 @@ function parseCredentials(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') out[key] = value;
   return out;
+}
+
+/** The parser's own error quotes the text it failed on, which here may hold a password: it is not passed on. */
+function parseDecrypted(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('The decrypted credentials are not valid JSON');
+  }
 }
 
 function stackOf(e: unknown): string {
