@@ -1,9 +1,31 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { IsArray, IsBoolean, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateNested } from 'class-validator';
+import { IsArray, IsBoolean, IsIn, IsInt, IsNumber, IsObject, IsOptional, IsString, Min, Validate, ValidateNested } from 'class-validator';
 import { IsUniqueWashProgramBlockSequence, IsValidTranslation } from '../validation/index.js';
 import { WashProgramHeadDto } from './wash-program-head.dto.js';
 import { WashProgramProcessBlockDto } from './wash-program-process-block.dto.js';
+
+/** Why a block of the sequence cannot be shown: its program block is missing, or it copies a block that may not be copied. */
+export const UNPLACED_BLOCK_REASONS = ['missing-in-program', 'copy-not-allowed'] as const;
+export type UnplacedBlockReason = (typeof UNPLACED_BLOCK_REASONS)[number];
+
+/** A block of the program's sequence that the editor cannot show; saving the program keeps it where it is. */
+export class UnplacedBlockDto {
+  @IsNumber()
+  index: number;
+
+  @IsOptional()
+  @IsNumber()
+  sourceBlockIndex?: number;
+
+  /** Its position in the stored block sequence. */
+  @IsInt()
+  @Min(0)
+  position: number;
+
+  @IsIn(UNPLACED_BLOCK_REASONS)
+  reason: UnplacedBlockReason;
+}
 
 /** Everything the editor shows and changes of one wash program. */
 export class WashProgramDetailsDto {
@@ -62,6 +84,13 @@ export class WashProgramDetailsDto {
   /** The record, as built from the program file, passed every constraint. */
   @IsBoolean()
   isProgramValid: boolean;
+
+  /** Only when the sequence holds such blocks; read from the program file, never taken from the window. */
+  @IsOptional()
+  @IsArray()
+  @ValidateNested({ each: true })
+  @Type(() => UnplacedBlockDto)
+  unplacedBlocks?: UnplacedBlockDto[];
 
   /** Semantic version compared with the matching template's for program updates. */
   @IsString()

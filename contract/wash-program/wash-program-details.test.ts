@@ -45,7 +45,7 @@ describe('WashProgramDetailsDto', () => {
   });
 
   it('keeps its plain form: every member, tags included', () => {
-    const plain = plainDetails();
+    const plain = details((d) => (d.unplacedBlocks = [{ index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' }]));
     const back = instanceToPlain(check(plain).record);
     assert.deepEqual(JSON.parse(JSON.stringify(back)), plain);
   });
@@ -77,6 +77,10 @@ describe('WashProgramDetailsDto', () => {
         ['processBlocks.0.parameterGroups.0.parameterGroups.0.parameters.0.value.current:isNumberValueInOptions'],
       ],
       ['NaN program number', details((d) => (d.programNumber = Number.NaN)), ['programNumber:isNumber']],
+      ['blocks kept aside', details((d) => (d.unplacedBlocks = [{ index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' }, { index: 4, position: 2, reason: 'copy-not-allowed' }])), []],
+      ['kept-aside block of an unknown reason', details((d) => (d.unplacedBlocks = [{ index: 9, position: 1, reason: 'lost' }])), ['unplacedBlocks.0.reason:isIn']],
+      ['kept-aside block without index, at a fractional position', details((d) => (d.unplacedBlocks = [{ position: 1.5, reason: 'copy-not-allowed' }])), ['unplacedBlocks.0.index:isNumber', 'unplacedBlocks.0.position:isInt']],
+      ['kept-aside blocks not a list', details((d) => (d.unplacedBlocks = 'blocks')), ['unplacedBlocks:isArray+nestedValidation']],
     ];
     for (const [label, plain, expected] of cases) assert.deepEqual(failures(plain), expected, label);
   });

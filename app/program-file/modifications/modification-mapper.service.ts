@@ -3,11 +3,12 @@ import type { WashProgramDetailsDto } from '../../../contract/index.js';
 import { CustomLogger } from '../../logging/custom-logger.js';
 import { structurallyEqual, WashProgramDetailsChanges, WashProgramDetailsTrackerService } from '../change-tracker/index.js';
 import type { P3PFile } from '../container/p3p-file.js';
-import { isJsonObject, JsonObject, machineView, P3ADocument, P3BDocument } from '../reader/documents.js';
+import { isJsonObject, JsonObject, machineView, P3ADocument, P3BDocument, p3bBlocks } from '../reader/documents.js';
 import { P3BHeaderWriter } from '../writers/index.js';
 import { getProgramBlockElement } from './block-element.js';
 import type { ModificationsAdapter, P3BHeaderUpdate } from './modifications-adapter.js';
 import { applyTextChanges, toLabelText, toUiText } from './text-rules.js';
+import { inSequenceOrder, unplacedBlocksOf, withUnplacedBlocks } from './unplaced-blocks.js';
 
 /** A number from a header value map: numbers and numeric texts; anything else is none. */
 function asNumber(value: unknown): number | undefined {
@@ -45,7 +46,13 @@ export class WashProgramDetailsModificationMapperService {
     // The container's own document stays as it is: the result goes into a clone.
     const p3b: P3BDocument = container.p3b ? structuredClone(container.p3b) : getMinimalP3b();
     const p3a = container.p3a;
+    const storedSequence: unknown[] = Array.isArray(container.p3b?.program_modifications?.program_block_sequence)
+      ? container.p3b.program_modifications.program_block_sequence
+      : [];
+    const unplaced = unplacedBlocksOf(oldDetails);
     this.updateProgramBlockSequence(p3b, newDetails);
+    const pm = modificationsOf(p3b);
+    pm.program_block_sequence = withUnplacedBlocks(pm.program_block_sequence, storedSequence, unplaced);
     if (changes) {
       this.updateProgramLabelText(p3b, changes.translation);
       this.updateProgramUiText(p3b, changes.translation);
@@ -64,7 +71,7 @@ export class WashProgramDetailsModificationMapperService {
       ...(moved ? { programNumber: number, programGroupId: asNumber(valueMap.ui_program_group), uid: uid === undefined || uid === null ? undefined : String(uid) } : {}),
     });
 
-    if (changes) this.updateProgramBlocks(programLogicType, p3a, p3b, newDetails, changes, adapter);
+    if (changes) this.updateProgramBlocks(programLogicType, p3a, p3b, newDetails, changes, adapter, unplaced.map((b) => b.index));
     this.filterDeletedBlocks(p3b);
     return p3b;
   }
@@ -137,7 +144,10 @@ export class WashProgramDetailsModificationMapperService {
     newDetails: WashProgramDetailsDto,
     changes: WashProgramDetailsChanges,
     adapter: ModificationsAdapter,
+    unplacedIndexes: readonly number[] = [],
   ): void {
+    // Elements of blocks the editor could not show stay as the container holds them.
+    const kept = p3bBlocks(p3b).filter((b) => unplacedIndexes.includes(b.$block_index));
     const elements: JsonObject[] = [];
     for (const block of newDetails.processBlocks ?? []) {
       const entry = (block.wasCopied ? changes.copiedBlocks : changes.changedBlocks).find((e) => e.index === block.index);
@@ -154,6 +164,7 @@ export class WashProgramDetailsModificationMapperService {
       if (element) elements.push(element);
     }
     const pm = modificationsOf(p3b);
+    if (kept.length > 0) elements.splice(0, elements.length, ...inSequenceOrder([...elements, ...kept], pm.program_block_sequence));
     if (elements.length > 0) pm.program_blocks = elements;
     else delete pm.program_blocks;
     this.logger.verbose(`${elements.length} modified blocks written`);

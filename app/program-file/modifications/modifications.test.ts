@@ -63,6 +63,59 @@ describe('modifications writer', () => {
     assert.equal(pm(written).program_header, undefined);
   });
 
+  describe('blocks the editor cannot show', () => {
+    // Sequence 0, 9, 1, 2, 4: block 9 copies a block the program lacks, block 4 copies block 2, which may not be copied.
+    function programWithUnplacedBlocks(generation: GenerationId) {
+      const program = editableProgram(generation);
+      const editing = (program.p3e ?? program.p3a).program.program_blocks[2]['customer.block_edit'];
+      for (const level of Object.values<any>(editing)) level['customer.block_management'] = ['is_deletable'];
+      program.p3aText = documentText(program.p3a);
+      const p3b = makeP3B(generation, program.p3a);
+      const lost = { $block_index: 9, $source_block_index: 7, block_name: 'gone_copy_9', block_ui_text: { 'en-GB': 'Gone' } };
+      const copy = { $block_index: 4, $source_block_index: 2, block_name: 'block_2_copy_4', block_ui_text: { 'en-GB': 'Second' } };
+      pm(p3b).program_block_sequence = [0, 9, 1, 2, 4];
+      pm(p3b).program_blocks = [lost, copy];
+      return { program, p3bText: JSON.stringify(p3b), lost, copy };
+    }
+    const unplaced = [
+      { index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' },
+      { index: 4, sourceBlockIndex: 2, position: 4, reason: 'copy-not-allowed' },
+    ];
+
+    it('keeps their sequence entries and elements when another block is edited, whatever the window sends', async () => {
+      for (const generation of ['1.2.3', '1.3.1'] as GenerationId[]) {
+        const { program, p3bText, lost, copy } = programWithUnplacedBlocks(generation);
+        const { p3b: written, reread } = await save(generation, (d) => {
+          assert.deepEqual(d.unplacedBlocks, unplaced, generation);
+          d.unplacedBlocks = [];
+          setBlockValue(d.processBlocks[1], DURATION, 120);
+        }, { program, p3bText });
+        assert.deepEqual(pm(written).program_block_sequence, [0, 9, 1, 2, 4], generation);
+        assert.deepEqual(pm(written).program_blocks.map((b: any) => b.$block_index), [9, 1, 4]);
+        assert.deepEqual([pm(written).program_blocks[0], pm(written).program_blocks[2]], [lost, copy]);
+        assert.deepEqual(reread.unplacedBlocks, unplaced);
+        assert.equal(reread.processBlocks[1].valueMap[DURATION], 120);
+      }
+    });
+
+    it('keeps them when nothing is edited and when a block before them is deleted', async () => {
+      const { program, p3bText, lost, copy } = programWithUnplacedBlocks('1.3.1');
+      const { p3b: unedited } = await save('1.3.1', () => undefined, { program, p3bText });
+      assert.deepEqual(pm(unedited).program_block_sequence, [0, 9, 1, 2, 4]);
+      assert.deepEqual(pm(unedited).program_blocks, [lost, copy]);
+      const { p3b: shorter } = await save('1.3.1', (d) => d.processBlocks.splice(0, 1), { program, p3bText });
+      assert.deepEqual(pm(shorter).program_block_sequence, [9, 1, 2, 4]);
+      assert.deepEqual(pm(shorter).program_blocks, [lost, copy]);
+    });
+
+    it('refuses an edited block that takes the index of one of them (109), writing nothing', async () => {
+      const { program, p3bText } = programWithUnplacedBlocks('1.3.1');
+      await assert.rejects(save('1.3.1', (d) => {
+        d.processBlocks.push({ ...structuredClone(d.processBlocks[0]), index: 9, sourceBlockIndex: 0, isCopy: true, wasCopied: true });
+      }, { program, p3bText }), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pWrite && /index 9/.test(String(e.description)));
+    });
+  });
+
   it('places program number, group and uid where the generation keeps them', () => {
     for (const [generation, expected] of [
       ['1.3.1', { $common: { uid: UID, ui_program_number: 17, ui_program_group: 32767 } }],
