@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
-import { packTar } from '../../files/archive/index.js';
+import { packTar, unpackTar } from '../../files/archive/index.js';
 import { documentText, makeP3A, makeP3B, makeP3S } from '../../../test/kit/program-files/index.js';
 import { GENERATION_IDS, generationFacts, type GenerationId } from '../schemas/index.js';
 import { testResolver } from '../testing/adapters.js';
@@ -86,6 +86,16 @@ test('a container written by GNU tar -cJf is read, folders and unknown entries a
   assert.equal(file.p3sAsString, undefined);
   assert.deepEqual([...file.toFileMap().keys()], ['vexlo.p3a', 'modifications.p3b']);
 }));
+
+test('entry bytes with a byte-order mark or line ends of their own pack back unchanged', async () => {
+  const { p3aText, p3bText } = sampleTexts('1.3.1');
+  const p3a = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(p3aText.replace(/\n/g, '\r\n'))]);
+  const p3b = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(p3bText)]);
+  const file = await openP3PFile(await packTar([{ name: 'vexlo.p3a', data: p3a }, { name: 'modifications.p3b', data: p3b }], { compression: 'xz' }), testResolver);
+  assert.equal(file.p3a.file_version, '1.3.1');
+  const entries = await unpackTar(await packP3PFile(file), { compression: 'xz' });
+  assert.deepEqual(entries.map((e) => [e.path, e.data.equals(e.path === 'vexlo.p3a' ? p3a : p3b)]), [['vexlo.p3a', true], ['modifications.p3b', true]]);
+});
 
 test('a program document alone opens without modifications or signature', async () => {
   const { p3aText } = sampleTexts('1.2.4');

@@ -12,7 +12,8 @@ export const MAX_P3P_ENTRY_BYTES = 16 * 1024 * 1024;
 const MAX_P3P_UNPACKED_BYTES = 8 * MAX_P3P_ENTRY_BYTES;
 
 const logger = new CustomLogger('P3PFileHandlerService');
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte-order mark stays in the text (the program text is what the signature covers); JSON parsing skips it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The document texts of a container as read. */
 export interface P3PEntryTexts {
