@@ -22,6 +22,8 @@ export interface Args {
   browser: string;
   /** PEM file of the key that program and editor-information signatures are verified with; empty: the sample key in the assets. */
   signaturePublicKey?: string;
+  /** The fixed text the `copyright` member of program documents must hold; empty: the text of this project's sample programs. */
+  programCopyright?: string;
 }
 
 function optionTable() {
@@ -58,6 +60,10 @@ function optionTable() {
     signaturePublicKey: {
       type: 'string',
       describe: 'PEM file of the public key that verifies program and editor-information signatures (relative: inside the assets folder)',
+    },
+    programCopyright: {
+      type: 'string',
+      describe: 'The copyright text that program and editor-information documents must carry',
     },
   } as const;
 }

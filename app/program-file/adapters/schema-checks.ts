@@ -1,10 +1,16 @@
+import { args, type Args } from '../../config/options.js';
 import { compiledSchema, hasSchema, type GenerationId, type SchemaSettings } from '../schemas/index.js';
 import type { SchemaChecks } from './p3p-adapter.js';
 
 export type SchemaGeneration = GenerationId;
 
+/** The schema settings of this installation: the copyright text named by the option `programCopyright`. */
+export function installationSchemaSettings(options: Pick<Args, 'programCopyright'> = args): SchemaSettings {
+  return options.programCopyright ? { copyright: options.programCopyright } : {};
+}
+
 /** The compiled checks of one generation's documents; each schema is compiled once per process. */
-export function schemaChecksFor(generation: SchemaGeneration, settings: SchemaSettings = {}): SchemaChecks {
+export function schemaChecksFor(generation: SchemaGeneration, settings: SchemaSettings = installationSchemaSettings()): SchemaChecks {
   return {
     p3a: compiledSchema(generation, 'p3a', settings),
     p3b: compiledSchema(generation, 'p3b', settings),
