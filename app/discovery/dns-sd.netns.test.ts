@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 // A network namespace of our own: multicast on its loopback, and a veth pair whose address the announcer
 // publishes (loopback addresses are never announced). Nothing leaves the namespace.
-const ns = `vxdisc-${process.pid}-${randomBytes(3).toString('hex')}`;
+const NS_PREFIX = 'vxdisc-';
+const ns = `${NS_PREFIX}${process.pid}-${randomBytes(3).toString('hex')}`;
 const ADDRESS = '10.77.0.1';
 const FAB_NR = '000000424242';
 const script = (name: string) => fileURLToPath(new URL(`./testing/${name}`, import.meta.url));
@@ -19,7 +20,8 @@ interface Lines {
 }
 
 function run(file: string, ...args: string[]): Lines {
-  const child = spawn('ip', ['netns', 'exec', ns, process.execPath, file, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Standard input stays open for the child's life: when this process ends in any way, the child sees it close and exits.
+  const child = spawn('ip', ['netns', 'exec', ns, process.execPath, file, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   const out: Lines = { child, lines: [] };
   let rest = '';
   child.stdout!.on('data', (chunk: Buffer) => {
@@ -39,12 +41,45 @@ async function waitFor(what: string, condition: () => boolean, timeoutMs: number
   }
 }
 
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Namespaces that runs of this test left behind when they were killed before their clean-up. */
+function removeAbandonedNamespaces(): void {
+  const names = ip('netns', 'list').toString('utf8').split('\n').map((line) => line.trim().split(/\s/)[0]);
+  for (const name of names) {
+    const owner = new RegExp(`^${NS_PREFIX}(\\d+)-[0-9a-f]{6}$`).exec(name ?? '');
+    if (!owner || isAlive(Number(owner[1]))) continue;
+    try {
+      for (const pid of ip('netns', 'pids', name).toString('utf8').split(/\s+/).filter(Boolean)) {
+        try {
+          process.kill(Number(pid), 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      ip('netns', 'del', name);
+    } catch {
+      // removed by a parallel run
+    }
+  }
+}
+
 const pushes = (browser: Lines) => browser.lines.filter((l) => l.startsWith('PUSH ')).map((l) => JSON.parse(l.slice(5)) as Array<Record<string, unknown>>);
 
 describe('discovery over real DNS-SD in a network namespace', () => {
   const children: ChildProcess[] = [];
+  let created = false;
   before(() => {
+    removeAbandonedNamespaces();
     ip('netns', 'add', ns);
+    created = true;
     inNs('ip', 'link', 'set', 'lo', 'up', 'multicast', 'on');
     inNs('ip', 'link', 'add', 'vx0', 'type', 'veth', 'peer', 'name', 'vx1');
     inNs('ip', 'addr', 'add', `${ADDRESS}/24`, 'dev', 'vx0');
@@ -55,7 +90,7 @@ describe('discovery over real DNS-SD in a network namespace', () => {
   after(async () => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((r) => c.once('exit', r)))));
-    ip('netns', 'del', ns);
+    if (created) ip('netns', 'del', ns);
   });
 
   it('lists an announced machine once for both service types with one push, and drops it with one push when it goes silent', async () => {

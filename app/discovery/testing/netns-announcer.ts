@@ -1,7 +1,12 @@
 // Runs inside a test network namespace: one emulated machine, announced by real DNS-SD for both service types.
-// Prints "READY" once announced and keeps running until it is killed (SIGKILL makes it go silent without goodbye).
+// Prints "READY" once announced and keeps running until it is killed (SIGKILL makes it go silent without goodbye)
+// or its standard input closes (the test process is gone).
 import { Bonjour } from 'bonjour-service';
 import { startEmulator } from '../../../test/emulator/index.js';
+
+process.stdin.once('end', () => process.exit(0));
+process.stdin.once('error', () => process.exit(0));
+process.stdin.resume();
 
 const [host, fabNr] = process.argv.slice(2);
 const emulator = await startEmulator({ host, fabNr });

@@ -1,5 +1,5 @@
 // Runs inside a test network namespace: the discovery service with the real DNS-SD browser. Prints every
-// pushed list as a line "PUSH <json>" until it is terminated.
+// pushed list as a line "PUSH <json>" until it is terminated or its standard input closes.
 import { setLogSink } from '../../logging/custom-logger.js';
 import { createMachineHttp } from '../../../test/kit/machine-http.js';
 import { RecordingWindow } from '../../../test/kit/ipc-kit.js';
@@ -22,7 +22,12 @@ ipc.init(new PrintingWindow());
 const discovery = new DiscoveryService(ipc, new DevicesHttpService(http), new DeviceIdentHttpService(http), new BonjourDnsSd(), new ScriptedWifi(), { devMode: false });
 discovery.onApplicationBootstrap();
 discovery.start();
-process.once('SIGTERM', () => {
+const shutdown = () => {
   discovery.onApplicationShutdown();
   void close().then(() => process.exit(0));
-});
+};
+process.once('SIGTERM', shutdown);
+// Standard input closes when the test process is gone, however it ended: nothing outlives the test.
+process.stdin.once('end', shutdown);
+process.stdin.once('error', shutdown);
+process.stdin.resume();
