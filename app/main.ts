@@ -33,5 +33,6 @@ const application = new PellwinToolApplication(shell, {
 
 void application.start();
 
-// Ctrl+C or a stop from the session quits like the last window closing.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void shell.quit());
+// Ctrl+C or a stop from the session quits like the last window closing. A terminal signals the whole
+// process group and the launcher passes the signal on too, so later ones must not end the quit half way.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shell.quit());

@@ -141,9 +141,10 @@ describe('application lifecycle', () => {
 });
 
 /** Runs `npm start`'s launcher in a private home; resolves with the exit code. */
-function launch(args: string[], env: NodeJS.ProcessEnv, home: string) {
+function launch(args: string[], env: NodeJS.ProcessEnv, home: string, ownGroup = false) {
   const child = spawn(process.execPath, [path.join(INSTALL_ROOT, 'scripts', 'start.mjs'), ...args], {
     cwd: home,
+    detached: ownGroup,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -183,6 +184,26 @@ describe('npm start', () => {
     } finally {
       if (run.child.exitCode === null) {
         run.child.kill('SIGKILL');
+        await run.exited;
+      }
+      home.remove();
+    }
+  });
+
+  it('quits cleanly when a stop reaches its whole process group, as Ctrl+C in a terminal does', async () => {
+    const home = tempDir('vexlo-start-');
+    const run = launch(['--logLevel', 'verbose'], {}, home.path, true);
+    try {
+      await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 60_000);
+      // Launcher and main process both receive the signal; the launcher passes it on as well.
+      process.kill(-run.child.pid!, 'SIGINT');
+      assert.equal(await run.exited, 0, run.output());
+      await until(() => dayLog(home.path).includes('Application will quit...'), 'quit line', 5_000);
+      const profiles = path.join(home.path, '.config', 'vexlo-programming-tool', 'browser-profiles');
+      assert.deepEqual(existsSync(profiles) ? readdirSync(profiles) : [], []);
+    } finally {
+      if (run.child.exitCode === null) {
+        process.kill(-run.child.pid!, 'SIGKILL');
         await run.exited;
       }
       home.remove();
