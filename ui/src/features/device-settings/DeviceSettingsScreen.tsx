@@ -128,15 +128,15 @@ export function DeviceSettingsScreen() {
         })}
       </Stack>
       {(changed.length > 0 || s.saving || s.saveError || s.savedAt) && (
-        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2 }} data-testid="settings-save-bar">
-          {s.saving && (
-            <Box sx={{ mb: 1 }}>
-              <Typography variant="body2">{t('settings.writing')}</Typography>
+        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="settings-save-bar">
+          {busy && (
+            <Box sx={{ mb: 1 }} data-testid={s.saving ? 'settings-writing' : 'settings-reading-back'}>
+              <Typography variant="body2">{s.saving ? t('settings.writing') : t('settings.reading')}</Typography>
               <LinearProgress />
             </Box>
           )}
           <ErrorAlert failure={s.saveError} testId="settings-save-error" />
-          {s.savedAt && changed.length === 0 && !s.saveError && (
+          {s.savedAt && !busy && changed.length === 0 && !s.saveError && (
             <Alert severity="success" data-testid="settings-saved">
               {t('settings.saved')}
             </Alert>

@@ -27,7 +27,7 @@ export function NavRail() {
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
   const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected : i.view !== 'performance' || performance));
   return (
-    <Paper square elevation={0} component="nav" sx={{ width: 232, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
+    <Paper square elevation={0} component="nav" sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
       <List>
         {shown.map(({ view: v, label, Icon }) => (
           <ListItemButton key={v} selected={v === view} onClick={() => dispatch(viewChosen(v))} data-testid={`nav-${v}`}>

@@ -23,7 +23,7 @@ const navigationSlice = createSlice({
     });
     for (const done of [logout.fulfilled, logout.rejected]) {
       b.addCase(done, (state) => {
-        if (MACHINE_VIEWS.includes(state.view)) state.view = 'machines';
+        state.view = 'machines';
       });
     }
   },

@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureText } from '../shared/failure.js';
 import { formatBytes } from '../shared/format.js';
 import {
   clearWorkspace, deleteStoredCredentials, loadStoredCredentials, loadWorkspaceSize, saveToolSettings, toolSettingsErrorCleared,
@@ -46,7 +47,7 @@ export function ToolSettingsScreen() {
   const t = useTexts();
   const language = useLanguage();
   const dispatch = useAppDispatch();
-  const { settings, flags, version, workspaceSize, storedCredentials, error } = useAppSelector((s) => s.toolSettings);
+  const { settings, flags, version, workspaceSize, workspaceError, storedCredentials, error } = useAppSelector((s) => s.toolSettings);
   const [confirm, setConfirm] = useState<'clear' | 'credentials' | null>(null);
   const offerCredentials = flags?.storeCredentials === true;
   useEffect(() => {
@@ -102,10 +103,15 @@ export function ToolSettingsScreen() {
           <Typography sx={{ flex: 1 }} data-testid="workspace-size">
             {workspaceSize === null ? '–' : t('tool.workspaceSize', { size: formatBytes(workspaceSize, language) })}
           </Typography>
-          <Button variant="outlined" onClick={() => setConfirm('clear')}>
+          <Button variant="outlined" disabled={workspaceError !== null} onClick={() => setConfirm('clear')}>
             {t('tool.clearWorkspace')}
           </Button>
         </Stack>
+        {workspaceError && (
+          <Typography variant="caption" color="text.secondary" data-testid="workspace-error">
+            {failureText(workspaceError, t)}
+          </Typography>
+        )}
       </Section>
       <Section title={t('tool.credentials')}>
         {offerCredentials ? (

@@ -15,6 +15,7 @@ export interface ToolSettingsState {
   flags: FeatureFlagsRecord | null;
   version: string | null;
   workspaceSize: number | null;
+  workspaceError: Failure | null;
   storedCredentials: number | null;
   saving: boolean;
   savedAt: number | null;
@@ -77,6 +78,7 @@ const initialState: ToolSettingsState = {
   flags: null,
   version: null,
   workspaceSize: null,
+  workspaceError: null,
   storedCredentials: null,
   saving: false,
   savedAt: null,
@@ -115,9 +117,10 @@ const toolSettingsSlice = createSlice({
     for (const thunk of [loadWorkspaceSize, clearWorkspace]) {
       b.addCase(thunk.fulfilled, (state, { payload }) => {
         state.workspaceSize = payload;
+        state.workspaceError = null;
       });
       b.addCase(thunk.rejected, (state, { payload }) => {
-        state.error = payload ?? null;
+        state.workspaceError = payload ?? null;
       });
     }
     for (const thunk of [loadStoredCredentials, deleteStoredCredentials]) {

@@ -1,0 +1,222 @@
+// The window as an operator uses it, on the full stack: the built main page in Chromium, the application's
+// start-up chain and backend, and an emulated washer announced over a scripted DNS-SD. Screenshots of each
+// step go to test-output/machine-screens.
+import { tempHome } from '../kit/temp-home.js';
+import './window-env.js';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Global, Module } from '@nestjs/common';
+import { AsyncEntry } from '@napi-rs/keyring';
+import { AppModule } from '../../app/app.module.js';
+import { createBackend } from '../../app/backend.js';
+import { addDefinedSettings } from '../../app/device-settings/testing/emulated-settings.js';
+import { DNS_SD, WIFI_CONNECTIONS } from '../../app/discovery/index.js';
+import { PellwinToolApplication } from '../../app/lifecycle/pellwin-tool-application.js';
+import { DEFAULT_UI_DIR } from '../../app/shell/desktop-shell.js';
+import type { ShellBrowserWindow } from '../../app/shell/shell-window.js';
+import { KeyringKeyStore } from '../../app/string-encryption/secret-key-store.js';
+import { STRING_ENCRYPTION_OPTIONS } from '../../app/string-encryption/string-encryption.service.js';
+import { startEmulator, type MachineEmulator } from '../emulator/index.js';
+import { captureLog } from '../kit/ipc-kit.js';
+import { trustEmulatorCa } from '../kit/machine-http.js';
+import { PageDriver, testOutputDir } from '../kit/page-driver.js';
+import { ScriptedDnsSd, ScriptedWifi } from '../kit/scripted-dns-sd.js';
+import { startTestShell, until, type TestShell } from '../kit/shell-kit.js';
+
+const KEYRING_SERVICE = 'vexlo-programming-tool-test';
+const keyringAccount = `window-${randomUUID()}`;
+const OPTIONS = { devMode: false, devTools: false, devServerUrl: '', ramLimit: 4096, showInactive: true, logLevel: 'info' };
+
+describe('machine screens on the full stack', { timeout: 240_000 }, () => {
+  const log = captureLog();
+  const dnsSd = new ScriptedDnsSd();
+  const languages: string[] = [];
+  let washer: MachineEmulator;
+  let t: TestShell;
+  let app: PellwinToolApplication;
+  let page: PageDriver;
+  let announcing: NodeJS.Timeout | undefined;
+
+  const service = () => ({ name: 'Vexlo PW 6080', host: 'Vexlo-6080.local', port: washer.port, addresses: [washer.host], txt: { devicetype: '5' } });
+  const sessions = () => [...washer.state.sessions.values()].filter((s) => !s.expired).length;
+
+  before(async () => {
+    assert.ok(existsSync(path.join(DEFAULT_UI_DIR, 'index.html')), `build the window first: ${DEFAULT_UI_DIR}`);
+    await trustEmulatorCa(tempHome.settingsDir);
+    washer = await startEmulator({
+      kind: 'washer',
+      class: 'top',
+      setup: (state) => {
+        addDefinedSettings(state);
+        state.onlineVersion = '52.60';
+      },
+    });
+    t = await startTestShell();
+    t.shell.ipcMain.on('LANGUAGE_CHANGED', (_e, tag) => languages.push(String(tag)));
+
+    // The platform layers a test scripts: DNS-SD announcements, the computer's Wi-Fi list, and a secret of
+    // the desktop session's secret store of its own.
+    const providers = [
+      { provide: DNS_SD, useValue: dnsSd },
+      { provide: WIFI_CONNECTIONS, useValue: new ScriptedWifi() },
+      { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: new KeyringKeyStore(KEYRING_SERVICE, keyringAccount) } },
+    ];
+    @Global()
+    @Module({ providers, exports: providers.map((p) => p.provide) })
+    class PlatformLayers {}
+    @Module({ imports: [PlatformLayers, AppModule] })
+    class WindowTestRoot {}
+
+    app = new PellwinToolApplication(t.shell, {
+      options: OPTIONS,
+      featureFlags: { performanceReporting: true },
+      bootBackend: (ipcMain) => createBackend(WindowTestRoot, ipcMain),
+      logDir: () => tempHome.logDir,
+      production: false,
+      packaged: false,
+      processHandlers: false,
+    });
+    await app.start();
+    assert.notEqual(typeof app.mainWindow, 'string', 'the main window is open');
+    page = new PageDriver(app.mainWindow as ShellBrowserWindow, testOutputDir('machine-screens'));
+    await page.waitForSelector('[data-testid=title-bar]');
+  });
+
+  after(async () => {
+    clearInterval(announcing);
+    await app?.backend?.close().catch(() => undefined);
+    await t?.close();
+    await washer?.stop();
+    await new AsyncEntry(KEYRING_SERVICE, keyringAccount, { linux: { store: 'secret-service' } }).deleteCredential().catch(() => undefined);
+    log.restore();
+  });
+
+  /** A failing step leaves a screenshot of the window as it was. */
+  const walk = (name: string, steps: () => Promise<void>) => async () => {
+    try {
+      await steps();
+    } catch (e) {
+      await page.screenshot(`failed-${name}`).catch(() => undefined);
+      throw e;
+    }
+  };
+
+  it('finds the washer, logs in, changes a setting, joins a Wi-Fi network, updates the firmware and logs out', walk('walk', async () => {
+    // Discovery: the page starts scanning when the list shows; the machine answers every cycle.
+    await until(() => dnsSd.runningTypes.includes('vexloprof'), 'the DNS-SD browser');
+    const announce = () => dnsSd.announce('vexloprof', service());
+    announce();
+    announcing = setInterval(announce, 500);
+    await page.waitForSelector(`[data-testid=machine-card][data-fabnr="${washer.state.fabNr}"]`);
+    assert.match(await page.text('[data-testid=machine-card]'), /Vexlo PW 6080.*Washer/);
+    await page.screenshot('01-machine-list');
+
+    // A wrong password: the meaning in words, and the typed user and password are kept.
+    await page.click('[data-testid=machine-card]');
+    await page.waitForSelector('[data-testid=login-dialog]');
+    await page.type('input[name=username]', 'admin');
+    await page.type('input[name=password]', 'Wrong#2024');
+    await page.click('[data-testid=login-submit]');
+    await page.waitForSelector('[data-testid=login-error][data-code="1500"]');
+    assert.equal(await page.text('[data-testid=login-error]'), 'The user name or the password is wrong.');
+    assert.deepEqual([await page.value('input[name=username]'), await page.value('input[name=password]')], ['admin', 'Wrong#2024']);
+    await page.screenshot('02-login-refused');
+
+    // The right password, stored on this computer; the first settings read is slow enough to be seen.
+    washer.script('E22', { delayMs: 1200, times: 1 });
+    await page.type('input[name=password]', 'Admin#2024');
+    await page.click('input[name=storeCredentials]');
+    await page.click('[data-testid=login-submit]');
+    await page.waitForSelector('[data-testid=connection-bar]');
+    clearInterval(announcing);
+    assert.equal(sessions(), 1);
+    await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 15_000);
+
+    // Machine settings: the first category is read with progress, one setting changed and written.
+    await page.waitForSelector('[data-testid=settings-reading]');
+    await page.screenshot('03-settings-reading');
+    await page.waitForSelector('[data-testid=settings-group-41]', 30_000);
+    assert.equal(washer.state.settings.get(12160)?.CurrentValue, 2);
+    await page.screenshot('04-settings-read');
+    const select12160 = '[data-testid=settings-group-41] .MuiInputBase-root:has(input[data-setting-id="12160"]) [role=combobox]';
+    await page.click(select12160);
+    await page.click('li[role=option][data-value="0"]');
+    await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("1 changed")');
+    await page.screenshot('05-setting-changed');
+    washer.script('E22', { delayMs: 800, times: 1 });
+    await page.click('[data-testid=settings-save]');
+    await page.waitForSelector('[data-testid=settings-reading-back]');
+    await page.screenshot('06-settings-reading-back');
+    await page.waitForSelector('[data-testid=settings-saved]', 30_000);
+    assert.equal(washer.state.settings.get(12160)?.CurrentValue, 0, 'the machine holds the new value');
+    assert.equal(await page.value('input[data-setting-id="12160"]'), '0');
+    await page.screenshot('07-setting-written');
+
+    // Wi-Fi: current network, a scan with progress, and a join after the confirmation.
+    await page.click('[data-testid=nav-wifi]');
+    await page.waitFor('document.querySelector("[data-testid=wifi-current-ssid]")?.textContent === "Laundry"');
+    washer.script('E16', { delayMs: 800, times: 1 });
+    await page.click('[data-testid=wifi-scan]');
+    await page.waitForSelector('[data-testid=wifi-scanning]');
+    await page.screenshot('08-wifi-scanning');
+    await page.waitForSelector('[data-testid=wifi-networks] [data-ssid=Office]');
+    assert.deepEqual(await page.evaluate('[...document.querySelectorAll("[data-testid=wifi-networks] [data-ssid]")].map((e) => e.dataset.ssid)'), ['Laundry', 'Office']);
+    await page.screenshot('09-wifi-networks');
+    await page.click('[data-testid=wifi-join-Office]');
+    await page.type('input[name=securityKey]', 'office-key-1');
+    await page.click('[data-testid=wifi-join-submit]');
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    assert.equal(washer.state.wifi.SSID, 'Laundry', 'nothing changes before the confirmation');
+    await page.screenshot('10-wifi-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitForSelector('[data-testid=wifi-joined]');
+    assert.deepEqual([washer.state.wifi.SSID, washer.state.wifi.Sec, washer.state.wifiKey], ['Office', 'WPA2', 'office-key-1']);
+    await page.waitFor('document.querySelector("[data-testid=wifi-current-ssid]")?.textContent === "Office"');
+    assert.ok(!(await page.text('body')).includes('office-key-1'), 'the key is not shown');
+    await page.screenshot('11-wifi-joined');
+
+    // Firmware: the module's state, then the update with its reported steps.
+    await page.click('[data-testid=nav-firmware]');
+    await page.waitForSelector('[data-testid=ek-possibility][data-possibility=UPDATE_AVAILABLE]', 30_000);
+    assert.deepEqual([await page.text('[data-testid=ek-current]'), await page.text('[data-testid=ek-available]')], ['52.57', '52.60']);
+    await page.screenshot('12-firmware-state');
+    await page.click('[data-testid=ek-start]');
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    await page.screenshot('13-firmware-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitForSelector('[data-testid=ek-progress][data-status=IN_PROGRESS]', 30_000);
+    await page.screenshot('14-firmware-installing');
+    await page.waitForSelector('[data-testid=ek-progress][data-status=SUCCESS]', 90_000);
+    await page.waitFor('document.querySelector("[data-testid=ek-current]")?.textContent === "52.60"', 'the new version', 30_000);
+    await page.screenshot('15-firmware-updated');
+
+    // The performance view, fed once a second while reporting is on.
+    await page.click('[data-testid=nav-performance]');
+    await page.waitForSelector('[data-testid=perf-heap]', 15_000);
+    await page.screenshot('16-performance');
+
+    // Tool settings: German texts, the menu told; the stored login deleted after the confirmation.
+    await page.click('[data-testid=nav-toolSettings]');
+    await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "1 stored"');
+    await page.click('.MuiInputBase-root:has([data-testid=tool-language]) [role=combobox]');
+    await page.click('[data-testid=language-de-DE]');
+    await page.waitFor('document.querySelector("[data-testid=nav-machines]")?.textContent === "Maschinen"');
+    await until(() => languages.at(-1) === 'de-DE', 'LANGUAGE_CHANGED de-DE');
+    await page.click('[data-testid=delete-credentials]');
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    await page.screenshot('17-delete-logins-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "0 gespeichert"');
+    await page.screenshot('18-tool-settings-german');
+
+    // Logout: back to the machine list, the machine's session closed.
+    await page.click('[data-testid=logout]');
+    await page.waitForSelector('[data-testid=screen-machines]');
+    await until(() => sessions() === 0, 'the session closed on the machine');
+    assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-bar]")'), false);
+    await page.screenshot('19-logged-out');
+  }));
+});
