@@ -108,6 +108,28 @@ describe('program file handler', () => {
     }
   });
 
+  it('saving an edit keeps the blocks the editor cannot show, as the container held them', async () => {
+    const program = editableProgram('1.2.3');
+    const p3b = makeP3B('1.2.3', program.p3a);
+    const lost = { $block_index: 9, $source_block_index: 7, block_name: 'gone_copy_9', block_ui_text: { 'en-GB': 'Gone' } };
+    p3b.program_modifications.program_block_sequence = [0, 9, 1, 2];
+    p3b.program_modifications.program_blocks = [lost];
+    const file = await handler.unpack(await xz([{ name: 'vexlo.p3a', data: program.p3aText }, { name: 'modifications.p3b', data: JSON.stringify(p3b) }]));
+    const edited = plain(await handler.parse(CODE, true, 'x', file));
+    delete edited.unplacedBlocks;
+    edited.processBlocks[1].parameters[0].value.current = 120;
+    edited.processBlocks[1].valueMap[DURATION] = 120;
+    const reopened = await handler.unpack(await handler.pack(await handler.generateModifications(CODE, true, 'x', edited, file)));
+    const written: any = reopened.p3b?.program_modifications;
+    assert.deepEqual(written.program_block_sequence, [0, 9, 1, 2]);
+    assert.deepEqual(written.program_blocks.map((b: any) => b.$block_index), [9, 1]);
+    assert.deepEqual(written.program_blocks[0], lost);
+    const again = await handler.parse(CODE, true, 'x', reopened);
+    assert.deepEqual(plain(again.unplacedBlocks), [{ index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' }]);
+    assert.equal((again.processBlocks[1].parameters[0].value as any).current, 120);
+    assert.equal(again.isProgramValid, true);
+  });
+
   it('a factory reset drops the modifications and keeps only a program number the machine gave the program', async () => {
     for (const generation of ['basic', '1.3.1'] as GenerationId[]) {
       const program = editableProgram(generation);
