@@ -2,10 +2,14 @@ import { tempHome } from '../../test/kit/temp-home.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { AsyncEntry } from '@napi-rs/keyring';
 import { startEmulator, type MachineEmulator } from '../../test/emulator/index.js';
 import { startMachineBackend } from '../../test/kit/machine-backend.js';
 import { machineParams, trustEmulatorCa } from '../../test/kit/machine-http.js';
 import { KeyringKeyStore } from '../string-encryption/secret-key-store.js';
+
+const TEST_SERVICE = 'vexlo-programming-tool-test';
+const account = `ws-${randomUUID()}`;
 
 describe('washer login without a program workspace', () => {
   let washer: MachineEmulator;
@@ -16,13 +20,15 @@ describe('washer login without a program workspace', () => {
     washer = await startEmulator({ fabNr: '000000555077' });
     backend = await startMachineBackend({
       credentialsDir: tempHome.settingsDir,
-      keyStore: new KeyringKeyStore('vexlo-programming-tool-test', `ws-${randomUUID()}`),
+      keyStore: new KeyringKeyStore(TEST_SERVICE, account),
       noWorkspace: true,
     });
   });
   after(async () => {
     await backend.close();
     await washer.stop();
+    // The login stored itself, which made a key in the secret store: leave no test key behind.
+    await new AsyncEntry(TEST_SERVICE, account, { linux: { store: 'secret-service' } }).deleteCredential().catch(() => undefined);
   });
 
   it('logs in and out of a washer', async () => {
