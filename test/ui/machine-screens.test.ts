@@ -219,4 +219,36 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-bar]")'), false);
     await page.screenshot('19-logged-out');
   }));
+
+  it('connects by address with a first password and shows the machine dropping out and coming back', walk('loss', async () => {
+    await page.type('[data-testid=address-form] input[name=host]', washer.host);
+    await page.type('[data-testid=address-form] input[name=port]', String(washer.port));
+    await page.click('[data-testid=address-form] button[type=submit]');
+    await page.waitForSelector('[data-testid=login-dialog]');
+    // The service user has no password yet: the machine answers "not activated" and a first password is set.
+    await page.type('input[name=username]', 'service');
+    await page.type('input[name=password]', 'unknown');
+    await page.click('[data-testid=login-submit]');
+    await page.waitForSelector('[data-testid=first-password-dialog]');
+    await page.type('input[name=newPassword]', 'Service#2024');
+    await page.type('input[name=repeatPassword]', 'Service#2024');
+    await page.screenshot('20-first-password');
+    await page.click('[data-testid=first-password-dialog] button[type=submit]');
+    await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 20_000);
+    assert.equal(washer.state.users.find((u) => u.loginName === 'service')?.password, 'Service#2024');
+
+    // State reads fail from now on: after the third failed read of the heartbeat the window says so.
+    washer.script('E3', { destroy: true, times: Infinity });
+    await page.waitForSelector('[data-testid=connection-state][data-state=NOT_REACHABLE]', 45_000);
+    assert.match(await page.text('[data-testid=connection-lost]'), /Verbindung zur Maschine ist unterbrochen/);
+    await page.screenshot('21-not-reachable');
+    washer.clearScripts('E3');
+    await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 15_000);
+    assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-lost]")'), false);
+    await page.screenshot('22-online-again');
+
+    await page.click('[data-testid=logout]');
+    await page.waitForSelector('[data-testid=screen-machines]');
+    await until(() => sessions() === 0, 'the session closed on the machine');
+  }));
 });
