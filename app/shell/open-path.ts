@@ -15,15 +15,25 @@ export const PATH_OPENER = Symbol('PATH_OPENER');
 export interface OpenCommand {
   cmd: string;
   args: string[];
+  /** Variables added to the environment of the command. */
+  env?: Record<string, string>;
 }
+
+/** Environment variable through which PowerShell gets the path to open. */
+export const OPEN_PATH_ENV = 'VEXLO_OPEN_PATH';
 
 /** The commands to try in order; the first that starts and exits 0 wins. */
 export function openCommands(file: string, platform: NodeJS.Platform = process.platform): OpenCommand[] {
   const absolute = path.resolve(file);
   if (platform === 'darwin') return [{ cmd: 'open', args: [absolute] }];
   if (platform === 'win32') {
-    // Start-Process takes the path as a literal argument value, not as command text.
-    return [{ cmd: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-Command', 'Start-Process -FilePath $args[0]', path.win32.resolve(file)] }];
+    // PowerShell joins whatever follows -Command into the command text, so the path must not be an
+    // argument; read from the environment it stays a literal value.
+    return [{
+      cmd: 'powershell.exe',
+      args: ['-NoProfile', '-NonInteractive', '-Command', `Start-Process -FilePath $env:${OPEN_PATH_ENV}`],
+      env: { [OPEN_PATH_ENV]: path.win32.resolve(file) },
+    }];
   }
   return [
     { cmd: 'xdg-open', args: [absolute] },
@@ -33,7 +43,8 @@ export function openCommands(file: string, platform: NodeJS.Platform = process.p
 
 const run = (c: OpenCommand) =>
   new Promise<number | null>((resolve) => {
-    const child = spawn(c.cmd, c.args, { stdio: 'ignore', windowsHide: true, detached: process.platform !== 'win32' });
+    const env = c.env ? { ...process.env, ...c.env } : process.env;
+    const child = spawn(c.cmd, c.args, { stdio: 'ignore', windowsHide: true, detached: process.platform !== 'win32', env });
     child.once('error', () => resolve(null));
     child.once('close', (code) => resolve(code));
   });
