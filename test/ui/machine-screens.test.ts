@@ -251,4 +251,23 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     await page.waitForSelector('[data-testid=screen-machines]');
     await until(() => sessions() === 0, 'the session closed on the machine');
   }));
+
+  it('takes the language of the page address over the tool settings\' one', async () => {
+    // The tool settings hold German since the first walk; the address asks for English.
+    const seen = languages.length;
+    const win = await t.shell.createWindow({ width: 1200, height: 800, show: false, bridge: true });
+    try {
+      await win.loadURL(t.shell.pageUrl('index.html', { lang: 'en-GB' }));
+      const other = new PageDriver(win, testOutputDir('machine-screens'));
+      await other.waitForSelector('[data-testid=nav-machines]');
+      // Flags and settings have been read once the tool settings' flags gate the performance entry.
+      await other.waitForSelector('[data-testid=nav-performance]');
+      assert.equal(await other.text('[data-testid=nav-machines]'), 'Machines');
+      assert.equal(await other.evaluate('document.querySelector("[data-testid=title-bar] button").getAttribute("aria-label")'), 'Menu');
+      assert.equal(await other.evaluate('document.documentElement.lang'), 'en-GB');
+      assert.deepEqual(languages.slice(seen), ['en-GB']);
+    } finally {
+      await win.close();
+    }
+  });
 });
