@@ -2,11 +2,11 @@
 // process of its own, with no bridge and no binding: its pages cannot reach the main process. The
 // window shows a small local page of ours that embeds the document, so its title stays the one given.
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'puppeteer-core';
+import { processTempSpace } from '../files/temp-space.js';
 import { launchBrowser } from './browser-launch.js';
 import type { DesktopShell } from './desktop-shell.js';
 
@@ -58,7 +58,8 @@ export class DocumentWindow extends EventEmitter {
 
   /** Opens the window; it opens also when the document does not exist (the viewer then shows nothing). */
   static async open(shell: DesktopShell, options: DocumentWindowOptions): Promise<DocumentWindow> {
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'vexlo-pwt-doc-'));
+    // In the run folder, so a page left by a killed run is swept at the next start.
+    const folder = (await processTempSpace().tempDir()).path;
     const page = path.join(folder, 'document.html');
     const icon = options.icon && existsSync(options.icon) ? path.resolve(options.icon) : undefined;
     writeFileSync(page, documentPage(options.file, options.title, icon));

@@ -5,10 +5,12 @@ import assert from 'node:assert/strict';
 import { Module } from '@nestjs/common';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { captureLog } from '../../test/kit/ipc-kit.js';
 import { startTestShell, tempDir, until, type TestShell } from '../../test/kit/shell-kit.js';
 import { createBackend, type BackendHandle } from '../backend.js';
 import { ConfigModule } from '../config/index.js';
+import { processTempSpace } from '../files/temp-space.js';
 import { IpcModule, ipcI18nModule } from '../ipc/index.js';
 import { DEFAULT_UI_DIR } from '../shell/desktop-shell.js';
 import { openDocumentWindows } from '../shell/document-window.js';
@@ -151,6 +153,9 @@ describe('window controls and application menu in the main page', () => {
     try {
       assert.equal(await doc!.getTitle(), TITLE);
       await until(() => doc!.shownUrls().some((u) => u.endsWith('/assets/legal/de/eula.pdf')), 'the document shown');
+      // Its page is a temporary file of this run.
+      const page = doc!.shownUrls().map((u) => fileURLToPath(u)).find((f) => f.endsWith('document.html'));
+      assert.ok(page?.startsWith(processTempSpace().runFolder + path.sep), page);
     } finally {
       await doc!.close();
     }
