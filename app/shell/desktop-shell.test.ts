@@ -57,6 +57,21 @@ describe('desktop shell', () => {
     assert.equal(undef, true);
   });
 
+  it('keeps hidden windows opened side by side rendering: each page is visible and gets animation frames', async () => {
+    // Print views wait for a frame before they report ready; a page hidden behind another gets none.
+    const hidden = [];
+    for (let i = 0; i < 3; i++) hidden.push(await t.shell.createWindow({ offscreen: true, bridge: true, width: 700, height: 500 }));
+    try {
+      await Promise.all(hidden.map((w) => w.loadURL(t.shell.pageUrl('other.html'))));
+      const frame = 'new Promise((r) => { const t = setTimeout(() => r("none"), 3000); requestAnimationFrame(() => (clearTimeout(t), r(document.visibilityState))); })';
+      assert.deepEqual(await Promise.all(hidden.map((w) => w.evaluate(frame))), ['visible', 'visible', 'visible']);
+      // The size is that of the window, as for visible ones.
+      assert.equal(await hidden[0]!.evaluate('outerWidth'), 700);
+    } finally {
+      await Promise.all(hidden.map((w) => w.close()));
+    }
+  });
+
   it('gives no value for a channel without handler and rejects when the handler throws', async () => {
     assert.equal(await win.evaluate('appBridge.invoke("NOBODY").then((v) => v === undefined)'), true);
     const msg = await win.evaluate<string>('appBridge.invoke("THROWS").then(() => "resolved", (e) => e.message)');

@@ -150,14 +150,12 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     mkdirSync(profileRoot, { recursive: true });
     if (options.offscreen) {
       const browser = await this.sharedHeadless(executablePath, profileRoot);
-      const opening = browser.newPage().then((p) => (this.ownTargets.add(p.target()), p));
+      // A window of its own each: a tab behind another is hidden, gets no animation frames and so
+      // never finishes rendering a print view.
+      const windowBounds = { width: options.width ?? 800, height: options.height ?? 600 };
+      const opening = browser.newPage({ type: 'window', windowBounds }).then((p) => (this.ownTargets.add(p.target()), p));
       this.openingPages.add(opening);
       const page = await opening.finally(() => this.openingPages.delete(opening));
-      const session = await page.target().createCDPSession();
-      const { windowId } = await session.send('Browser.getWindowForTarget');
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: options.width ?? 800, height: options.height ?? 600 } })
-        .catch(() => undefined);
-      await session.detach().catch(() => undefined);
       return { browser, target: page.target(), ownsBrowser: false };
     }
     const args = [
