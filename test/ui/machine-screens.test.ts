@@ -146,7 +146,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     await page.click('li[role=option][data-value="0"]');
     await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("1 changed")');
     await page.screenshot('05-setting-changed');
-    washer.script('E22', { delayMs: 800, times: 1 });
+    // The read after the write is slow enough to be seen.
+    washer.script('E22', { delayMs: 2500, times: 1, when: () => washer.requestsTo('E23').length > 0 });
     await page.click('[data-testid=settings-save]');
     await page.waitForSelector('[data-testid=settings-reading-back]');
     await page.screenshot('06-settings-reading-back');

@@ -2,5 +2,5 @@ import { createTheme } from '@mui/material/styles';
 
 export const theme = createTheme({
   palette: { primary: { main: '#1d4f91' } },
-  typography: { fontFamily: 'Roboto, sans-serif' },
+  typography: { fontFamily: 'VexloElements, Roboto, sans-serif' },
 });

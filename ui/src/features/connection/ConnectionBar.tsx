@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
-import { machinePicture } from '../../media/index.js';
+import { machinePhoto } from '../../media/index.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { LogoutIcon } from '../shared/icons.js';
@@ -25,7 +25,7 @@ export function ConnectionBar() {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 3 }} data-testid="connection-bar">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <Box component="img" src={machinePicture(machine.deviceType)} alt="" sx={{ width: 36, height: 42 }} />
+        <Box component="img" src={machinePhoto(machine.techType, machine.deviceType)} alt="" sx={{ width: 40, height: 48, objectFit: 'contain', borderRadius: 1 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" noWrap>
             {t('connection.connectedTo', { name: machine.deviceName || machine.techType })}

@@ -114,8 +114,13 @@ const deviceSettingsSlice = createSlice({
       state.saveError = null;
       state.writeErrors = {};
     });
-    b.addCase(saveCategory.fulfilled, (state, { meta }) => {
+    b.addCase(saveCategory.fulfilled, (state, { meta, payload }) => {
       state.saving = false;
+      // The machine took the written values; they stay shown until the read-back replaces them.
+      const edits = state.edits[meta.arg] ?? {};
+      for (const setting of (state.categories[meta.arg]?.groups ?? []).flatMap((g) => g.parameters)) {
+        if (payload.includes(setting.id) && setting.id in edits) setting.value.current = edits[setting.id];
+      }
       delete state.edits[meta.arg];
       state.savedAt = Date.now();
     });
