@@ -66,7 +66,9 @@ describe('CANCEL_EK_UPDATE and runs per machine', () => {
 
     // A new online update of A stops only A's earlier runs.
     const runA2 = online(a);
-    await until(() => a.requestsTo('E6').length === 2, 'the second start of A');
+    // B's interval and limit, then A's new ones: only then is A polling (its start answer may come late).
+    await rig.timers.whenPending(4);
+    assert.equal(a.requestsTo('E6').length, 2, 'the second start of A');
     for (let i = 0; i < 4; i++) await rig.timers.advance(5_000);
     assert.deepEqual(await runB, { success: true });
     assert.deepEqual(await runA2, { success: true });
