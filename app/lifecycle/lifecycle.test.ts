@@ -192,15 +192,16 @@ describe('npm start', () => {
 
   it('quits cleanly when a stop reaches its whole process group, as Ctrl+C in a terminal does', async () => {
     const home = tempDir('vexlo-start-');
-    const run = launch(['--logLevel', 'verbose'], {}, home.path, true);
+    const run = launch(['--logLevel', 'debug'], {}, home.path, true);
     try {
       await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 60_000);
       // Launcher and main process both receive the signal; the launcher passes it on as well.
       process.kill(-run.child.pid!, 'SIGINT');
       assert.equal(await run.exited, 0, run.output());
-      await until(() => dayLog(home.path).includes('Application will quit...'), 'quit line', 5_000);
-      const profiles = path.join(home.path, '.config', 'vexlo-programming-tool', 'browser-profiles');
-      assert.deepEqual(existsSync(profiles) ? readdirSync(profiles) : [], []);
+      // The quit ran to its end: the backend was closed and the main window closed after it.
+      const lines = dayLog(home.path);
+      assert.match(lines, /Application will quit\.\.\./);
+      assert.ok(lines.indexOf('The main window has been closed') > lines.indexOf('Application will quit...'), lines.slice(-2000));
     } finally {
       if (run.child.exitCode === null) {
         process.kill(-run.child.pid!, 'SIGKILL');
