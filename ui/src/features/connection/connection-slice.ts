@@ -65,7 +65,9 @@ async function switchHealthCheck(machine: ConnectedMachine, enabled: boolean): P
   await invokeResult(IpcChannel.DEVICE_CONNECTION_HEALTH_CHECK, { enabled }, { host: headerHost(machine) });
 }
 
-export const login = channelThunk('connection/login', async (request: LoginRequest) => {
+export const login = channelThunk('connection/login', async (request: LoginRequest, { getState, dispatch }) => {
+  // One connection at a time: the machine connected before is logged out first.
+  if ((getState() as { connection: ConnectionState }).connection.machine) await dispatch(logout());
   const body: Record<string, unknown> = { machine: request.machine };
   if (request.credentials) {
     body.credentials = request.credentials;
@@ -154,8 +156,8 @@ const connectionSlice = createSlice({
       state.logoutError = null;
     });
     // The header record is no longer valid either way; a refused logout is still shown.
-    b.addCase(logout.fulfilled, (state) => ({ ...initialState, logoutError: null, loginTarget: state.loginTarget }));
-    b.addCase(logout.rejected, (state, { payload }) => ({ ...initialState, logoutError: payload ?? null, loginTarget: state.loginTarget }));
+    b.addCase(logout.fulfilled, (state) => ({ ...initialState, loginTarget: state.loginTarget, loggingIn: state.loggingIn }));
+    b.addCase(logout.rejected, (state, { payload }) => ({ ...initialState, logoutError: payload ?? null, loginTarget: state.loginTarget, loggingIn: state.loggingIn }));
   },
 });
 

@@ -81,11 +81,14 @@ const ekUpdateSlice = createSlice({
       state.cancelled = false;
       state.updateError = null;
     });
+    // An update of a machine logged out meanwhile reports nothing here.
     b.addCase(startEkUpdate.fulfilled, (state) => {
+      if (!state.running) return;
       state.running = false;
       if (!state.cancelled) state.status = 'SUCCESS';
     });
     b.addCase(startEkUpdate.rejected, (state, { payload }) => {
+      if (!state.running) return;
       state.running = false;
       if (state.cancelled) return;
       state.status = 'FAILED';

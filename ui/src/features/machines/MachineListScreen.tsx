@@ -93,12 +93,10 @@ export function MachineListScreen() {
   const dispatch = useAppDispatch();
   const { list, discovering, error } = useAppSelector((s) => s.machines);
   const logoutError = useAppSelector((s) => s.connection.logoutError);
-  const connected = useAppSelector((s) => s.connection.machine !== null);
   useEffect(() => {
-    if (connected) return undefined;
     void dispatch(startDiscovery());
     return () => void dispatch(stopDiscovery());
-  }, [dispatch, connected]);
+  }, [dispatch]);
   return (
     <Box>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
