@@ -14,7 +14,7 @@ async function settledBounds(win: ShellBrowserWindow): Promise<Bounds> {
     const now = JSON.stringify(await win.getBounds());
     const same = now === last;
     last = now;
-    return same && now;
+    return same ? now : '';
   }, 'bounds settled');
   return JSON.parse(settled) as Bounds;
 }
