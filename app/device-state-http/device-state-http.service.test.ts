@@ -12,7 +12,7 @@ describe('DeviceStateHttpService (E3)', () => {
   let close: () => Promise<void>;
   before(async () => {
     emulator = await startEmulator();
-    const created = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 300 });
+    const created = await createMachineHttp({ trust: 'ca' });
     close = created.close;
     state = new DeviceStateHttpService(created.http);
   });
@@ -41,6 +41,12 @@ describe('DeviceStateHttpService (E3)', () => {
     const s = loggedInParams(emulator);
     assert.equal((await state.index(s)).data?.syncState, undefined);
     assert.equal((await state.index(s)).error?.status, 500);
-    await assert.rejects(state.index(s), (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ETIMEDOUT');
+    // A client that waits only 300 ms; the other reads above use the default time-out.
+    const { http: impatient, close: closeImpatient } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 300 });
+    try {
+      await assert.rejects(new DeviceStateHttpService(impatient).index(s), (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ETIMEDOUT');
+    } finally {
+      await closeImpatient();
+    }
   });
 });

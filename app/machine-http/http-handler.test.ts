@@ -26,7 +26,8 @@ describe('HttpHandlerService against the machine emulator', () => {
 
   before(async () => {
     emulator = await startEmulator();
-    ({ http, close } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 400 }));
+    // The default time-out: answers that come must not be cut off by a slow (loaded) test machine.
+    ({ http, close } = await createMachineHttp({ trust: 'ca' }));
   });
   after(async () => {
     await close();
@@ -117,7 +118,8 @@ describe('HttpHandlerService against the machine emulator', () => {
     const s = loggedInParams(emulator);
     const statePath = `/Devices/${s.machineHref}/State`;
     // The second request waits behind the hanging one on the single connection; both end with the time-out.
-    const [hanging, queued] = await Promise.allSettled([http.get(s, statePath), http.get(s, statePath)]);
+    const impatient = () => http.handleRequest('GET', s, statePath, { timeoutMs: 400 });
+    const [hanging, queued] = await Promise.allSettled([impatient(), impatient()]);
     for (const outcome of [hanging, queued]) {
       assert.equal(outcome.status, 'rejected');
       const e = (outcome as PromiseRejectedResult).reason as InternalBackendError;
@@ -166,13 +168,14 @@ describe('HttpHandlerService against the machine emulator', () => {
   });
 
   it('gives an upload more time by its size', async () => {
-    const { http: uploader, close: closeUploader } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 200, uploadBytesPerSecond: 1_000_000 });
+    // 1 s for any request, 2 s more for 2 MB at 1 MB/s: the upload answered after 1.5 s still counts.
+    const { http: uploader, close: closeUploader } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 1000, uploadBytesPerSecond: 1_000_000 });
     try {
       const s = loggedInParams(emulator);
       const path = `/Devices/${s.machineHref}/profFileTransfer/2/programs/prog_9.p3p`;
-      emulator.script('E37', { delayMs: 500 });
-      assert.equal((await uploader.putBuffer(s, path, Buffer.alloc(1_000_000))).success, true);
-      emulator.script('E2', { delayMs: 500 });
+      emulator.script('E37', { delayMs: 1500 });
+      assert.equal((await uploader.putBuffer(s, path, Buffer.alloc(2_000_000))).success, true);
+      emulator.script('E2', { delayMs: 1500 });
       const slowRead = await raised(uploader.get(s, `/Devices/${s.machineHref}/Ident`));
       assert.equal((slowRead.data as { code: string }).code, 'ETIMEDOUT');
     } finally {
