@@ -198,6 +198,30 @@ describe('unpacking never leaves its destination', () => {
     await assert.rejects(writeEntriesToDirectory(entries, dest), (e: unknown) => e instanceof ArchiveError && e.reason === 'unsafe-path');
     assert.deepEqual(await fs.readdir(outside), []);
   });
+
+  it('refuses a link in the destination before creating any folder, inside or at its target', async () => {
+    const cases: [string, Parameters<typeof rawTar>[0]][] = [
+      ['folder below the link', [{ name: 'sub/deep/x.txt' }]],
+      ['folder entry below the link', [{ name: 'fresh/', type: 'directory' }, { name: 'sub/newdir/', type: 'directory' }]],
+      ['file that is the link', [{ name: 'fresh/y.txt' }, { name: 'sub' }]],
+    ];
+    for (const [label, headers] of cases) {
+      const box = await fs.mkdtemp(path.join(tmp, 'linked-'));
+      const dest = path.join(box, 'dest');
+      const outside = path.join(box, 'outside');
+      await fs.mkdir(dest);
+      await fs.mkdir(outside);
+      await fs.symlink(outside, path.join(dest, 'sub'));
+      const entries = await unpackArchive(await rawTar(headers));
+      await assert.rejects(
+        writeEntriesToDirectory(entries, dest),
+        (e: unknown) => e instanceof ArchiveError && e.reason === 'unsafe-path',
+        label,
+      );
+      assert.deepEqual(await fs.readdir(outside), [], label);
+      assert.deepEqual(await fs.readdir(dest), ['sub'], label);
+    }
+  });
 });
 
 describe('size cap and damaged input', () => {

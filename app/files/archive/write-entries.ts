@@ -8,7 +8,8 @@ import { safeEntryPath } from './entry-path.js';
 /**
  * Writes the files and folders of `entries` below `destination` (created when missing) and returns the
  * written file paths in entry order. The whole list is checked first: a link, or a path that is absolute
- * or climbs out, refuses the archive before anything is written. Entries of other kinds are left out.
+ * or climbs out, refuses the archive before anything is written, and so does a link already present on the
+ * way of an entry inside the destination. Entries of other kinds are left out.
  */
 export async function writeEntriesToDirectory(entries: readonly ArchiveEntry[], destination: string): Promise<string[]> {
   const planned: { entry: ArchiveEntry; rel: string }[] = [];
@@ -20,6 +21,9 @@ export async function writeEntriesToDirectory(entries: readonly ArchiveEntry[], 
     const rel = safeEntryPath(entry.path);
     if (rel !== '') planned.push({ entry, rel });
   }
+
+  // mkdir and open would follow a link already in the destination and create folders at its target.
+  for (const { entry, rel } of planned) await refuseExistingLinks(destination, rel, entry.path);
 
   await fs.mkdir(destination, { recursive: true });
   const root = await fs.realpath(destination);
@@ -51,4 +55,25 @@ async function assertInside(root: string, dir: string, entryPath: string): Promi
   const rel = path.relative(root, real);
   if (rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel))) return;
   throw new ArchiveError('unsafe-path', `Archive entry "${entryPath}" would be written outside the destination`, entryPath);
+}
+
+/** Refuses `rel` when one of its path parts that already exists below `destination` is a link. */
+async function refuseExistingLinks(destination: string, rel: string, entryPath: string): Promise<void> {
+  let current = destination;
+  for (const part of rel.split('/')) {
+    current = path.join(current, part);
+    let stat;
+    try {
+      stat = await fs.lstat(current);
+    } catch (e) {
+      // Nothing further exists on this way; a file in the way fails when the folder is made, as before.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return;
+      throw e;
+    }
+    if (stat.isSymbolicLink()) {
+      const link = path.relative(destination, current).split(path.sep).join('/');
+      throw new ArchiveError('unsafe-path', `Archive entry "${entryPath}" would be written through the link "${link}" in the destination and is refused`, entryPath);
+    }
+  }
 }
