@@ -1,6 +1,8 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { captureLog } from '../../test/kit/ipc-kit.js';
@@ -80,6 +82,49 @@ describe('application lifecycle', () => {
       assert.ok(messages().includes('Application will quit...'));
     } finally {
       await t.close();
+    }
+  });
+
+  it('a main page that cannot be loaded or never gets ready shows the error box and exits with 1', async () => {
+    // A loopback port nothing listens on, and a server that takes the connection but never answers.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const refusedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const silent = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    const cases: Array<[string, string, RegExp]> = [
+      ['refused', refusedUrl, /ERR_CONNECTION_REFUSED/],
+      ['silent', silentUrl, /did not become ready to show within 2s/],
+    ];
+    try {
+      for (const [label, devServerUrl, reason] of cases) {
+        log.lines.length = 0;
+        let code: number | undefined;
+        const t = await startTestShell({ exit: (c) => (code = c), devServerUrl });
+        try {
+          const options = { ...OPTIONS, devMode: true, devServerUrl };
+          const app = new PellwinToolApplication(t.shell, deps({ options, mainWindowReadyTimeoutMs: 2000 }));
+          await app.start();
+          await until(() => code !== undefined, `${label}: exit`, 30_000);
+          assert.equal(code, 1, label);
+          assert.equal(t.dialogs.records.length, 1, label);
+          const [box] = t.dialogs.records as Array<{ kind: string; title: string; content: string }>;
+          assert.equal(box!.title, 'Es ist ein Fehler aufgetreten', label);
+          assert.match(box!.content, reason, label);
+          assert.ok(box!.content.includes(devServerUrl), label);
+          const errors = log.lines.filter((l) => l.level === 'error').map((l) => l.message);
+          assert.ok(errors.includes(`Could not open main window at URL ${devServerUrl}!`), `${label}: ${errors.join(' | ')}`);
+          assert.ok(errors.includes(box!.content), label);
+          assert.ok(!messages().includes('Main window is ready to show'), label);
+        } finally {
+          await t.close();
+        }
+      }
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
     }
   });
 

@@ -44,7 +44,12 @@ export interface ApplicationDeps {
   /** Register process-wide error handlers (off in tests that run several applications). */
   processHandlers?: boolean;
   platform?: NodeJS.Platform;
+  /** How long the main page may take to become ready to show before the start counts as failed. */
+  mainWindowReadyTimeoutMs?: number;
 }
+
+/** Generous: a cold start of a slow machine loads the main page well within it. */
+const MAIN_WINDOW_READY_TIMEOUT_MS = 60_000;
 
 type MainWindowState = ShellBrowserWindow | 'not-created' | 'closed';
 
@@ -137,7 +142,29 @@ export class PellwinToolApplication {
   async createMainWindow(): Promise<ShellBrowserWindow> {
     const address = this.mainWindowAddress();
     const win = await this.app.createWindow({ width: 1200, height: 800, minWidth: 1000, show: false, bridge: true, title: 'Vexlo Pellwin Programming Tool' });
+    // Without its page the splash would stay up for good: a page that fails to load, or never gets
+    // ready, fails the start like any other step of it.
+    const bound = this.deps.mainWindowReadyTimeoutMs ?? MAIN_WINDOW_READY_TIMEOUT_MS;
+    let pending = true;
+    const loadFailed = (error: Error): void => {
+      if (!pending || win.isDestroyed()) return;
+      pending = false;
+      clearTimeout(timer);
+      this.logger.error(`Could not open main window at URL ${address}!`);
+      void this.failStartup(error);
+    };
+    const timer = setTimeout(
+      () => loadFailed(new Error(`The main window at ${address} did not become ready to show within ${Math.round(bound / 1000)}s`)),
+      bound,
+    );
+    timer.unref();
+    const settle = (): void => {
+      pending = false;
+      clearTimeout(timer);
+    };
+    win.once('closed', settle);
     win.once('ready-to-show', () => {
+      settle();
       this.logger.verbose('Main window is ready to show');
       const splash = this.splash;
       this.splash = undefined;
@@ -156,7 +183,7 @@ export class PellwinToolApplication {
       this.logger.info(`Main window opened after ${Math.floor((Date.now() - this.startTimestamp) / 1000)}s`);
     });
     this.logger.debug(`Opening main window at ${address}...`);
-    win.loadURL(address).catch(() => this.logger.error(`Could not open main window at URL ${address}!`));
+    win.loadURL(address).catch((e: unknown) => loadFailed(new Error(`The main window could not be opened: ${(e as Error).message}`, { cause: e })));
     return win;
   }
 
