@@ -2,6 +2,7 @@ import { Inject, Injectable, Optional } from '@nestjs/common';
 import { IpcChannel } from '../../contract/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { ShellWindow } from '../shell/shell.types.js';
+import { trimHeldEvents } from './held-events.js';
 import { toPlainData } from './plain-data.js';
 
 interface PendingEvent {
@@ -14,8 +15,6 @@ interface PendingEvent {
  * go first (they are replaced by newer ones anyway); only when none is left does the oldest other event go.
  */
 export const IPC_EVENT_BUFFER_LIMIT = 5000;
-
-const DROPPABLE_FIRST = new Set<string>([IpcChannel.LOG, IpcChannel.PERFORMANCE_SNAPSHOT]);
 
 /** The one way to push an event to the main window. */
 @Injectable()
@@ -82,13 +81,6 @@ export class IpcService {
 
   private hold(event: PendingEvent): void {
     this.buffer.push(event);
-    this.trim();
-  }
-
-  private trim(): void {
-    while (this.buffer.length > this.bufferLimit) {
-      const i = this.buffer.findIndex((e) => DROPPABLE_FIRST.has(e.channel));
-      this.buffer.splice(i === -1 ? 0 : i, 1);
-    }
+    trimHeldEvents(this.buffer, this.bufferLimit, (e) => e.channel);
   }
 }

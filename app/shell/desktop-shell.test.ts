@@ -116,6 +116,33 @@ describe('desktop shell', () => {
     assert.throws(() => w.send('EV', 1));
   });
 
+  it('past the bound of held events drops the oldest LOG and PERFORMANCE_SNAPSHOT first, then others', async () => {
+    writePages(ui.path, {
+      'held.html': `<!doctype html><title>held</title><script>
+        window.got = { EV: [], LOG: 0, PERFORMANCE_SNAPSHOT: 0 };
+        appBridge.on('EV', (e, v) => got.EV.push(v));
+        appBridge.on('LOG', () => got.LOG++);
+        appBridge.on('PERFORMANCE_SNAPSHOT', () => got.PERFORMANCE_SNAPSHOT++);
+      </script>`,
+    });
+    const w = await t.shell.createWindow({ bridge: true, show: false });
+    try {
+      // 10,002 events for a bound of 10,000: two must go, and both are log records.
+      w.send('EV', 'first');
+      for (let i = 0; i < 9_999; i++) w.send('LOG', { message: `l${i}` });
+      w.send('PERFORMANCE_SNAPSHOT', { cpuUsage: 1 });
+      w.send('EV', 'last');
+      await w.loadURL(t.shell.pageUrl('held.html'));
+      const got = await until(
+        () => w.evaluate<{ EV: string[]; LOG: number; PERFORMANCE_SNAPSHOT: number }>('got.EV.includes("last") && got'),
+        'events after load',
+      );
+      assert.deepEqual(got, { EV: ['first', 'last'], LOG: 9_997, PERFORMANCE_SNAPSHOT: 1 });
+    } finally {
+      await w.close();
+    }
+  });
+
   it('refuses navigation and pop-ups to other origins, and stays on its page', async () => {
     const before = win.getURL();
     await win.evaluate(`location.href = ${JSON.stringify(foreign.origin + '/index.html')}`);

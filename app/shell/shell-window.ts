@@ -2,6 +2,7 @@
 // windows are app windows of their own browser process; hidden ones are targets of a headless one.
 import { EventEmitter } from 'node:events';
 import type { Browser, CDPSession, Target } from 'puppeteer-core';
+import { trimHeldEvents } from '../ipc/held-events.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { BridgeConfig } from './bridge/bridge-script.js';
 import { bridgeSource } from './bridge/bridge-script.js';
@@ -54,7 +55,7 @@ interface ContextInfo {
 
 let nextWindowId = 1;
 
-/** Events held per window while its page loads. */
+/** Events held per window while its page loads; past it the same rule as the event service's buffer drops some. */
 const MAX_HELD_EVENTS = 10_000;
 
 export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
@@ -69,7 +70,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   private shownOnce = false;
   private destroyed = false;
   private readonly contexts = new Map<number, ContextInfo>();
-  private readonly queued: string[] = [];
+  private readonly queued: { channel: string; text: string }[] = [];
 
   constructor(private readonly host: WindowHost, readonly options: WindowOptions) {
     super();
@@ -140,8 +141,8 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     const text = JSON.stringify({ k: 'event', ch: channel, a: args, u });
     if (this.loaded && this.queued.length === 0 && this.deliver(text)) return;
     // Held for the next page of ours; bounded in case none ever loads.
-    if (this.queued.length >= MAX_HELD_EVENTS) this.queued.shift();
-    this.queued.push(text);
+    this.queued.push({ channel, text });
+    trimHeldEvents(this.queued, MAX_HELD_EVENTS, (e) => e.channel);
   }
 
   async show(inactive = false): Promise<void> {
@@ -262,7 +263,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     // neither count as ready nor take the events held for the first real page.
     if (this.url === '' || this.url.startsWith('data:') || this.url === 'about:blank') return;
     this.loaded = true;
-    while (this.queued.length > 0 && this.deliver(this.queued[0]!)) this.queued.shift();
+    while (this.queued.length > 0 && this.deliver(this.queued[0]!.text)) this.queued.shift();
     this.emit('did-finish-load');
     if (!this.readyShown) {
       this.readyShown = true;
