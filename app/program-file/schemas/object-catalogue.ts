@@ -1,9 +1,13 @@
 // The machine-object types of a generation: the primitives, which define the parameters and their
 // limits (per model code where they differ), and the functions, which reuse primitive parameters,
 // at times under a prefixed name.
+//
+// Only the limits the maker's files are known to keep to are checked. A parameter whose range is not
+// known is checked for its kind of value only (a number, a flag), and one whose kind is not known
+// either passes with any value: a guessed bound would refuse real programs.
 import { dropTargetValues, quickSpinValues, range } from './enum-catalogue.js';
 import type { GenerationFacts } from './generations/index.js';
-import { bool, fromEnum, int, num, oneOfValues, type Schema } from './schema-kit.js';
+import { anyValue, bool, fromEnum, num, oneOfValues, type Schema } from './schema-kit.js';
 
 export interface PrimitiveSpec {
   type: string;
@@ -57,7 +61,7 @@ const drainPath = () => oneOfValues(['drain', 'wrg']);
 function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
   const spinMax = (code: string) => g.headerLimits[code]?.spinMax ?? g.headerLimits.$common.spinMax;
   const level = (code: string) => g.levelMax[code] ?? 300;
-  const levelParams = (max: number) => ({ target_level: int(0, max), refill_level: int(0, max), overfill_level: int(0, max) });
+  const levelParams = (max: number) => ({ target_level: num(0, max), refill_level: num(0, max), overfill_level: num(0, max) });
   const prim = (type: string, common: Record<string, Schema>, byCode: PrimitiveSpec['byCode'] = {}, threadObject = true): PrimitiveSpec =>
     ({ type, common, byCode, threadObject });
 
@@ -69,106 +73,106 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
     ...Object.fromEntries(range(1, 4).map((n) => [`preparation_${n}_drop_target_rpm`, oneOfValues(dropTargetValues(p.drop[0], p.drop[1]))])),
     preparation_adjustable_target_rpm: oneOfValues(dropTargetValues(p.adjustable[0], p.adjustable[1])),
   });
-  const prepDuration = () => int(0, g.preparationDurationMax);
+  const prepDuration = () => num(0, g.preparationDurationMax);
   const commonPrep = { drop: [300, 1500], adjustable: [300, 1500] };
 
   const list: PrimitiveSpec[] = [
     prim('prm.dispense.0', {
       dispense_mode: fromEnum('DispenseMode'),
-      ...perPump('quantity_pump_', () => num(0, 65535)),
+      ...perPump('quantity_pump_', () => num()),
       ...perPump('start_mode_pump_', () => fromEnum('StartModePump1')),
-      ...perPump('start_value_pump_', () => int(0, 65535)),
+      ...perPump('start_value_pump_', () => num()),
       rinsing_mode: fromEnum('RinsingMode'),
-      ...perPump('rinsing_start_value_pump_', () => int(0, 65535)),
-      ...perPump('rinsing_end_value_pump_', () => int(0, 65535)),
+      ...perPump('rinsing_start_value_pump_', () => num()),
+      ...perPump('rinsing_end_value_pump_', () => num()),
       ...perPump('chemical_type_pump_', () => fromEnum('ChemicalTypePump1')),
       external_dispensing_block_id: fromEnum('ExternalDispensingBlockID'),
     }),
-    prim('prm.drain.0', { target_level: int(0, 300), drain_path: drainPath() }),
+    prim('prm.drain.0', { target_level: num(0, 300), drain_path: drainPath() }),
     prim('prm.heating.0', {
-      target_temperature: int(0, 95),
-      upper_hysteresis: int(0, 20),
-      lower_hysteresis: int(0, 20),
-      force_heating: bool(),
+      target_temperature: num(),
+      upper_hysteresis: num(),
+      lower_hysteresis: num(),
+      force_heating: anyValue(),
       heat_up_rate: fromEnum('HeatUpRate'),
-      heating_level: int(0, 100),
-      maximum_reheating_cycles: int(0, 255),
+      heating_level: num(),
+      maximum_reheating_cycles: num(),
     }),
-    prim('prm.levelstop.0', { target_level: int(0, 300) }, byCodeWhere(g, level, 300, (max) => ({ target_level: int(0, max) }))),
+    prim('prm.levelstop.0', { target_level: num(0, 300) }, byCodeWhere(g, level, 300, (max) => ({ target_level: num(0, max) }))),
     prim('prm.programstop.0', { stop_mode: fromEnum('StopMode'), signal_enabled: bool() }),
     prim('prm.drumdrive.0', {
       rhythm_mode: fromEnum('RhythmMode'),
-      custom_rhythm_impulse_duration: int(3000, g.rhythmImpulseMax),
-      custom_rhythm_pause_duration: int(3000, 120000),
+      custom_rhythm_impulse_duration: g.rhythmImpulseMax === undefined ? num() : num(3000, g.rhythmImpulseMax),
+      custom_rhythm_pause_duration: num(),
       reverse_mode: fromEnum('ReverseMode'),
       rotation_mode: fromEnum('RotationMode'),
-      custom_rpm: int(0, 100),
+      custom_rpm: num(),
       ramp_mode: oneOfValues(g.rampModes),
-      ...Object.fromEntries(range(1, 6).flatMap((n) => [[`custom_ramp_rpm_${n}`, int(0, 1500)], [`custom_ramp_duration_${n}`, int(0, 5999)]])),
+      ...Object.fromEntries(range(1, 6).flatMap((n) => [[`custom_ramp_rpm_${n}`, num()], [`custom_ramp_duration_${n}`, num()]])),
     }),
-    prim('prm.spin.0', { duration: int(0, 1200), target_rpm: int(300, 1500), drain_opening_rpm: int(0, 70), drain_path: drainPath() },
-      byCodeWhere(g, spinMax, 1500, (max) => ({ target_rpm: int(300, max) }))),
+    prim('prm.spin.0', { duration: num(0, 1200), target_rpm: num(300, 1500), drain_opening_rpm: num(0, 70), drain_path: drainPath() },
+      byCodeWhere(g, spinMax, 1500, (max) => ({ target_rpm: num(300, max) }))),
     prim('prm.preparationspin.0', {
       spin_mode: fromEnum('SpinMode'),
       ...Object.fromEntries(range(1, 4).map((n) => [`preparation_${n}_drop_duration`, prepDuration()])),
       ...prepSpeeds(commonPrep),
       preparation_adjustable_duration: prepDuration(),
-      drain_opening_rpm: int(0, 70),
+      drain_opening_rpm: num(0, 70),
       drain_path: drainPath(),
     }, byCodeWhere(g, prepCommon, commonPrep, prepSpeeds)),
     prim('prm.thermostop.0', {
-      apply_heating_target_temperature: bool(),
-      target_temperature: int(0, 95),
-      inlet_blocking_time: int(0, 5999),
-      disinfection_holding_time: int(0, 5999),
-      overlay_time: int(0, 5999),
+      apply_heating_target_temperature: anyValue(),
+      target_temperature: num(),
+      inlet_blocking_time: num(),
+      disinfection_holding_time: num(),
+      overlay_time: num(),
     }),
-    prim('prm.valvecontrol.0', { inlet_temperature: int(0, 95), ...Object.fromEntries(VALVES.map((v) => [v, bool()])) }),
-    prim('prm.volumestop.0', { target_volume: int(0, 300) }),
-    prim('prm.wait.0', { duration: int(0, 5999) }),
+    prim('prm.valvecontrol.0', { inlet_temperature: num(), ...Object.fromEntries(VALVES.map((v) => [v, anyValue()])) }),
+    prim('prm.volumestop.0', { target_volume: num(0, 300) }),
+    prim('prm.wait.0', { duration: num(0, 5999) }),
     prim('prm.waterinlet.0', {
       mode: fromEnum('InletMode'),
       ...levelParams(300),
-      target_volume: int(0, 300),
-      target_liquor_ratio: num(0, 50),
-      overfill_cycles: int(0, 255),
-      refill_cycles: int(0, 255),
+      target_volume: num(),
+      target_liquor_ratio: num(),
+      overfill_cycles: num(),
+      refill_cycles: num(),
       automatic_level_control_enabled: bool(),
-      forced_fill: bool(),
-      bound_water: int(0, 300),
+      forced_fill: anyValue(),
+      bound_water: anyValue(),
     }, byCodeWhere(g, level, 300, levelParams)),
     prim('prm.wrgservice.0', { service_mode: fromEnum('ServiceMode') }),
-    prim('prm.cooldown.0', { target_temperature: int(30, 95), cooling_rate: int(1, 20), drain_path: fromEnum('DrainPath') }, {}, false),
+    prim('prm.cooldown.0', { target_temperature: num(30, 95), cooling_rate: num(1, 20), drain_path: fromEnum('DrainPath') }, {}, false),
     prim('prm.permanentdrain.0', { drain_path: drainPath() }, {}, false),
     prim('prm.dispensestop.0', { enabled: bool() }, {}, false),
   ];
   if (g.endOfLineObjects) {
     const lower = (code: string) => [g.endOfLineSpinLower[code] ?? 300, spinMax(code)];
-    list.push(prim('prm.endoflinespin.0', { duration: int(0, 1200), target_rpm: int(300, 1500) },
-      byCodeWhere(g, lower, [300, 1500], ([lo, hi]) => ({ target_rpm: int(lo, hi) })), false));
+    list.push(prim('prm.endoflinespin.0', { duration: num(0, 1200), target_rpm: num(300, 1500) },
+      byCodeWhere(g, lower, [300, 1500], ([lo, hi]) => ({ target_rpm: num(lo, hi) })), false));
   }
   if (g.labWaterCirculation) {
-    const rpm = (max: number) => ({ activation_rpm: int(-max, max), deactivation_rpm: int(-max, max) });
+    const rpm = (max: number) => ({ activation_rpm: num(-max, max), deactivation_rpm: num(-max, max) });
     list.push(prim('prm.lab_watercirculation.0', rpm(1500), byCodeWhere(g, spinMax, 1500, rpm), false));
   }
   if (g.waterCirculation !== 'none') {
     const plain = g.waterCirculation === 'plain-with-triggers';
-    const trigger = (lo: number, hi: number) => (plain ? int(0, hi) : { anyOf: [{ const: 0 }, int(lo, hi)] });
+    const trigger = (lo: number, hi: number) => (plain ? num(0, hi) : { anyOf: [{ const: 0 }, num(lo, hi)] });
     const levels = (max: number) => ({ activation_level: trigger(10, max), deactivation_level: trigger(10, max) });
     const common: Record<string, Schema> = {
       activation_rpm: trigger(20, 1300),
       deactivation_rpm: trigger(20, 1300),
       ...levels(300),
-      activation_start_time: int(0, 5940),
-      deactivation_duration: int(0, 5940),
+      activation_start_time: num(0, 5940),
+      deactivation_duration: num(0, 5940),
     };
     if (plain) {
       Object.assign(common, {
         activation_rpm_control: bool(),
         activation_level_control: bool(),
         activation_time_control: bool(),
-        activation_rpm_hysteresis: int(0, 50),
-        activation_level_hysteresis: int(0, 50),
+        activation_rpm_hysteresis: num(0, 50),
+        activation_level_hysteresis: num(0, 50),
       });
     }
     list.push(prim('prm.watercirculation.0', common, byCodeWhere(g, (c) => g.waterCirculationLevelMax[c] ?? 300, 300, levels), false));

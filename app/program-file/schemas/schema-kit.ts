@@ -15,17 +15,26 @@ export const VERSION_PATTERN = '^\\d+\\.\\d+\\.\\d+$';
 export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 export const NAME_PATTERN = '^[a-z0-9_]+$';
 
-/** A whole number in [min, max]. */
+/** A whole number in [min, max]: only for values known to be whole (indexes, counts of bits, program numbers). */
 export function int(minimum: number, maximum?: number): Schema {
   return maximum === undefined
     ? { type: 'number', minimum, multipleOf: 1 }
     : { type: 'number', minimum, maximum, multipleOf: 1 };
 }
 
-/** Any number in [min, max]. */
-export function num(minimum: number, maximum: number): Schema {
-  return { type: 'number', minimum, maximum };
+/**
+ * A number, in [min, max] where its limits are known. Limits are given only where the maker's files are
+ * known to keep to them: a bound of our own would refuse real programs.
+ */
+export function num(minimum?: number, maximum?: number): Schema {
+  const s: Schema = { type: 'number' };
+  if (minimum !== undefined) s.minimum = minimum;
+  if (maximum !== undefined) s.maximum = maximum;
+  return s;
 }
+
+/** A parameter whose kind of value is not known: any value passes. */
+export const anyValue = (): Schema => ({});
 
 export const bool = (): Schema => ({ type: 'boolean' });
 export const str = (): Schema => ({ type: 'string' });

@@ -4,7 +4,7 @@ import { QUICK_TEMPERATURE_VALUES, range } from './enum-catalogue.js';
 import type { GenerationFacts } from './generations/index.js';
 import { quickSpinTexts, SUBSECTION } from './object-catalogue.js';
 import {
-  bool, closed, codesPattern, fromEnum, int, NAME_PATTERN, oneOfValues, ref, textObject, UUID_PATTERN, VERSION_PATTERN, type Schema,
+  bool, closed, codesPattern, fromEnum, int, NAME_PATTERN, num, oneOfValues, ref, textObject, UUID_PATTERN, VERSION_PATTERN, type Schema,
 } from './schema-kit.js';
 
 export const COPYRIGHT_DEF = 'copyright';
@@ -24,41 +24,44 @@ export function baseStructureDefs(g: GenerationFacts, requireGerman: boolean, co
   };
 }
 
-/** The header members, with the limits of `code` (or of `$common`). */
+/**
+ * The header members, with the limits of `code` (or of `$common`). Numbers are whole only where they must
+ * be: the program number (its decimal digits name the editor-information file) and the 7-bit MTS number.
+ */
 export function headerMembers(g: GenerationFacts, code: string): Record<string, Schema> {
   const limits = g.headerLimits[code] ?? g.headerLimits.$common;
   const temperature = oneOfValues(QUICK_TEMPERATURE_VALUES.map(String));
   const spin = oneOfValues(quickSpinTexts(limits.spinListTop));
   const members: Record<string, Schema> = {
     material_number: { type: 'string', maxLength: 10 },
-    ui_max_temperature: int(0, 95),
+    ui_max_temperature: num(0, 95),
     ...Object.fromEntries(range(1, 10).map((n) => [`ui_quick_selection_list_temperature_${n}`, temperature])),
-    ui_nominal_load: int(0, limits.nominalLoadMax),
-    ui_max_spin_rpm: int(0, limits.spinMax),
+    ui_nominal_load: num(0, limits.nominalLoadMax),
+    ui_max_spin_rpm: num(0, limits.spinMax),
     ...Object.fromEntries(range(1, 10).map((n) => [`ui_quick_selection_list_spin_rpm_${n}`, spin])),
     ui_program_color: fromEnum('UIProgramColor'),
-    ui_program_group: int(1, 65535),
+    ui_program_group: num(1, 65535),
     ui_program_number: int(1, 65535),
     ui_program_symbol: { type: 'string', pattern: '^0x[0-9a-f]{4}$' },
     heating_system_selectable: bool(),
     initial_hot_water_intake_enabled: bool(),
     locked: bool(),
     free_of_charge: bool(),
-    minimum_water_level: int(0, g.minimumWaterLevelMax[code] ?? 300),
+    minimum_water_level: num(0, g.minimumWaterLevelMax[code] ?? 300),
     program_end_signal_enabled: bool(),
     uid: ref('structure/uuid'),
     weighing_mode: fromEnum('WeighingMode'),
     performance_limitation_permitted: bool(),
     performance_limitation_mode: fromEnum('PerformanceLimitationMode'),
-    preparation_spin_default_drop_level: int(1, 4),
+    preparation_spin_default_drop_level: num(1, 4),
     anticrease_enabled: bool(),
     anticrease_rhythm_mode: fromEnum('RhythmMode'),
-    anticrease_custom_rhythm_impulse_duration: int(3000, 120000),
-    anticrease_custom_rhythm_pause_duration: int(3000, 120000),
+    anticrease_custom_rhythm_impulse_duration: num(3000, 120000),
+    anticrease_custom_rhythm_pause_duration: num(3000, 120000),
     anticrease_reverse_mode: fromEnum('ReverseMode'),
     anticrease_rotation_mode: fromEnum('AnticreaseRotationMode'),
-    anticrease_custom_rpm: int(20, 70),
-    anticrease_duration: int(0, 5940),
+    anticrease_custom_rpm: num(20, 70),
+    anticrease_duration: num(0, 5940),
   };
   if (g.mtsProgramNumber) members.mts_program_number = int(0, 127);
   return members;
@@ -70,7 +73,7 @@ const EXTRAS = ['prewash', 'intensive', 'prerinse', 'soak', 'water_plus', 'rinse
 
 /** The two closed forms of activation conditions. */
 export function activationConditions(): Schema {
-  const load = int(0, 100);
+  const load = num(0, 100);
   const selection = fromEnum('BlockMetadataActivationConditionsExtrasSelection');
   return {
     oneOf: [

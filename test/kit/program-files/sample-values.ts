@@ -20,9 +20,11 @@ export function resolveRef(root: Json, ref: string): Json {
   return ref.slice(2).split('/').reduce((node: Json, part) => node[part.replace(/~1/g, '/').replace(/~0/g, '~')], root);
 }
 
-/** A value that the schema accepts: the first allowed value, the lowest number, false, an empty text. */
+/** A value that the schema accepts: the first allowed value, the lowest number (else 0), false, an empty text. */
 export function sampleValue(root: Json, schema: Json): unknown {
   if (schema.$ref) return sampleValue(root, resolveRef(root, schema.$ref));
+  // A parameter of unknown kind takes any value.
+  if (Object.keys(schema).length === 0) return false;
   if ('const' in schema) return schema.const;
   if (schema.enum) return schema.enum[0];
   if (schema.anyOf) return sampleValue(root, schema.anyOf[schema.anyOf.length - 1]);

@@ -30,7 +30,8 @@ export const BASIC: GenerationFacts = {
   preparationAdjustableLower: { LWX311: 400 },
   endOfLineSpinLower: { LWX709: 400 },
   preparationDurationMax: 300,
-  rhythmImpulseMax: 120000,
+  // The drum drive's rhythm-impulse limits are known from 1.3.0 on only.
+  rhythmImpulseMax: undefined,
   rampModes: ['normal_ramp', 'custom_ramp'],
   endOfLineObjects: false,
   labWaterCirculation: false,

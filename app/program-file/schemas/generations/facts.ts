@@ -32,7 +32,8 @@ export interface GenerationFacts {
   /** Lowest end-of-line spin speed, where it is not 300. */
   endOfLineSpinLower: Record<string, number>;
   preparationDurationMax: number;
-  rhythmImpulseMax: number;
+  /** Highest custom rhythm impulse of the drum drive, where its limits are known (from 3000 ms). */
+  rhythmImpulseMax: number | undefined;
   rampModes: string[];
   /** Object types that appeared with this generation or earlier. */
   endOfLineObjects: boolean;
