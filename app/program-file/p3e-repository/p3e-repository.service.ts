@@ -8,11 +8,11 @@ import { FileSystemService, writeFileAtomic } from '../../files/index.js';
 import { IpcService } from '../../ipc/index.js';
 import { CustomLogger } from '../../logging/custom-logger.js';
 import type { P3PFile } from '../container/p3p-file.js';
-import { isJsonObject, JsonObject, P3ADocument } from '../reader/documents.js';
+import { JsonObject, P3ADocument } from '../reader/documents.js';
 import { editorInformationFileName } from '../schemas/index.js';
 import { SignatureValidationService } from '../signature/index.js';
 import { OneShotSignal } from './one-shot-signal.js';
-import { checkP3XPairs } from './p3x-import.js';
+import { checkP3XPairs, parseJsonFile, signaturePieces } from './p3x-import.js';
 import { namedEntries, P3E_NAME_PATTERN, readP3XEntries } from './p3x-entries.js';
 import { defaultRepositoryOptions, P3E_REPOSITORY_OPTIONS, type P3ERepositoryOptions } from './p3e-repository.options.js';
 
@@ -184,10 +184,10 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
       this.logger.error(`No P3ES file found for program number ${programNumber}, content version ${contentVersion} and schema version ${schemaVersion} (${name})`);
       throw new InternalBackendError(BackendErrorCodes.P3ESFileMissing);
     }
-    this.signatures.validateP3E({ p3e: record.p3e, signature: signatureList(signatureText) });
+    this.signatures.validateP3E({ p3e: record.p3e, signature: signaturePieces(signatureText) });
     let p3e: JsonObject;
     try {
-      p3e = JSON.parse(record.p3e.toString('utf8'));
+      p3e = parseJsonFile(record.p3e);
     } catch {
       throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: 'p3e' });
     }
@@ -270,15 +270,6 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
     const run = this.writing.then(work, work);
     this.writing = run.catch(() => undefined);
     return run;
-  }
-}
-
-function signatureList(text: string): unknown[] {
-  try {
-    const doc = JSON.parse(text);
-    return isJsonObject(doc) && Array.isArray(doc.signature) ? doc.signature : [];
-  } catch {
-    return [];
   }
 }
 

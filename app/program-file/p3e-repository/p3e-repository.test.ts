@@ -47,13 +47,15 @@ function repository(o: { assetDir?: string; settingsDir?: string; skip?: boolean
 }
 
 /** A signed editor-information pair for the test kit's program of that number and versions. */
-function pair(generation: GenerationId = '1.3.1', o: { programNumber?: number; contentVersion?: string; headerNumber?: number } = {}) {
+function pair(generation: GenerationId = '1.3.1', o: { programNumber?: number; contentVersion?: string; headerNumber?: number; bom?: boolean } = {}) {
   const p3a = makeP3A(generation, { programNumber: o.programNumber ?? 7, contentVersion: o.contentVersion ?? '1.0.0' });
   const p3e = makeP3E(generation, p3a);
   if (o.headerNumber !== undefined) p3e.program.program_header.$common.ui_program_number = o.headerNumber;
-  const bytes = Buffer.from(documentText(p3e), 'utf8');
+  // Files saved by some editors begin with a byte-order mark; the signature covers it.
+  const bom = o.bom ? '\uFEFF' : '';
+  const bytes = Buffer.from(bom + documentText(p3e), 'utf8');
   const name = editorInformationFileName(p3a.program.program_header.$common.ui_program_number, p3a.file_version, p3a.content_version);
-  return { p3a, name, sigName: name.replace(/\.p3e$/, '.p3es'), bytes, sig: Buffer.from(JSON.stringify(makeP3ES(bytes))) };
+  return { p3a, name, sigName: name.replace(/\.p3e$/, '.p3es'), bytes, sig: Buffer.from(bom + JSON.stringify(makeP3ES(bytes))) };
 }
 
 async function archive(dir: string, name: string, entries: { name: string; data: Buffer | string }[]): Promise<string> {
@@ -167,6 +169,18 @@ describe('editor information lookup', () => {
     assert.ok((await repo.service.enrich(container())).p3e);
   });
 
+  it('reads files that begin with a byte-order mark, checking the signature over the bytes as stored', async () => {
+    const marked = pair('1.3.1', { bom: true });
+    assert.deepEqual([...marked.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    const repo = await withFiles({ [marked.name]: marked.bytes, [marked.sigName]: marked.sig });
+    const file = await repo.service.enrich(container());
+    assert.equal(file.p3e?.program.program_header.$common.ui_program_number, 7);
+    assert.ok(file.p3a.program['customer.program_edit']);
+    // The mark is part of what was signed: the same text without it no longer verifies.
+    const stripped = await withFiles({ [marked.name]: marked.bytes.subarray(3), [marked.sigName]: marked.sig });
+    assert.equal(await codeOf(stripped.service.enrich(container())), BackendErrorCodes.P3ESignatureValidationFailed);
+  });
+
   it('names files by number (padded, never cut) and dashed versions', () => {
     const { service } = repository();
     assert.equal(service.getP3EFilename(7, '1.0.12', '1.2.4', 'p3e'), '007_1-2-4_1-0-12.p3e');
@@ -195,6 +209,17 @@ describe('editor information import', () => {
     writeFileSync(join(dir, 'broken.p3x'), 'not an archive');
     assert.equal(await codeOf(repo.service.analyzeP3XFile(join(dir, 'broken.p3x'))), BackendErrorCodes.P3XExtractingFailed);
     assert.equal(await codeOf(repo.service.analyzeP3XFile(join(dir, 'import.tar'))), BackendErrorCodes.P3XIsNoTar);
+  });
+
+  it('imports a pair whose files begin with a byte-order mark, keeping the bytes as they were', async () => {
+    const dir = tempDir();
+    const repo = repository({ skip: true });
+    await repo.service.onApplicationBootstrap();
+    const marked = pair('1.3.1', { programNumber: 30, bom: true });
+    await repo.service.updateP3EFiles(await archive(dir, 'marked.p3x', [{ name: marked.name, data: marked.bytes }, { name: marked.sigName, data: marked.sig }]));
+    assert.deepEqual(readFileSync(join(repo.repoDir, marked.name)), marked.bytes);
+    assert.deepEqual(readFileSync(join(repo.repoDir, marked.sigName)), marked.sig);
+    assert.ok((await repo.service.enrich(container('1.3.1', { programNumber: 30 }))).p3e);
   });
 
   it('imports pairs with one event per written file', async () => {

@@ -1,4 +1,5 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
+import { stripBom } from '../container/p3p-file.js';
 import { isJsonObject } from '../reader/documents.js';
 import type { SignatureValidationService } from '../signature/index.js';
 import { stem, type NamedEntry } from './p3x-entries.js';
@@ -15,9 +16,15 @@ export interface RejectedP3E {
   reason: string;
 }
 
-function signaturePieces(p3es: Buffer): unknown[] {
+/** The JSON of a file. A leading byte-order mark is no part of the JSON; the signatures cover the bytes with it. */
+export function parseJsonFile(data: Buffer | string): any {
+  return JSON.parse(stripBom(typeof data === 'string' ? data : data.toString('utf8')));
+}
+
+/** The signature pieces of a P3ES file; none when it is no JSON or has no list. */
+export function signaturePieces(p3es: Buffer | string): unknown[] {
   try {
-    const doc = JSON.parse(p3es.toString('utf8'));
+    const doc = parseJsonFile(p3es);
     return isJsonObject(doc) && Array.isArray(doc.signature) ? doc.signature : [];
   } catch {
     return [];
@@ -54,7 +61,7 @@ export function checkP3XPairs(
     }
     let doc: any;
     try {
-      doc = JSON.parse(p3e.data.toString('utf8'));
+      doc = parseJsonFile(p3e.data);
     } catch {
       reject(p3e.name, BackendErrorCodes.InvalidP3pRead, 'not JSON');
       continue;
