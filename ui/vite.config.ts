@@ -39,6 +39,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // The formula engine is set up when its module loads; the screens that evaluate no formula leave it out.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]formula[\\/]formula-evaluator\.ts$/, sideEffects: false }] },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         splash: fileURLToPath(new URL('splash.html', import.meta.url)),

@@ -11,13 +11,15 @@ import { startTestShell, tempDir, writePages, type TempDir, type TestShell } fro
 const ENTRY = `
 import { plainToInstance } from 'class-transformer';
 import { validateSync } from 'class-validator';
-import { IpcInvokeHeaders, MachineRequestParamsDto } from '${path.join(INSTALL_ROOT, 'contract', 'index.ts')}';
+import { evaluateFormula, IpcInvokeHeaders, MachineRequestParamsDto } from '${path.join(INSTALL_ROOT, 'contract', 'index.ts')}';
 
 const dto = plainToInstance(MachineRequestParamsDto, { host: '192.168.1.20', port: 443, fabNr: 5 });
 window.result = {
   fabNrType: Reflect.getMetadata('design:type', MachineRequestParamsDto.prototype, 'fabNr')?.name,
   failed: validateSync(dto).map((e) => e.property).sort(),
   header: { ...new IpcInvokeHeaders() },
+  // The engine comes with its set-up (texts compared as texts) into a page that evaluates formulas.
+  formula: evaluateFormula('mode.currentValue == "ml_quantity"', new Map([['mode', { currentValue: 'ml_quantity' }]])),
 };
 `;
 
@@ -62,5 +64,6 @@ describe('contract in the window build', () => {
     assert.equal(result.fabNrType, 'String');
     assert.deepEqual(result.failed, ['fabNr']);
     assert.deepEqual(result.header, { isIpcInvokeHeader: true });
+    assert.equal(result.formula, true);
   });
 });
