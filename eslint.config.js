@@ -10,8 +10,9 @@ const contractOnly = {
     { group: ['**/app/**', '**/ui/**', '../app/*', '../ui/*'], message: 'contract imports neither app nor ui' },
   ],
 };
-// The window may import its own files and contract, never the main process or the test kit.
-// Decided on the resolved path, so the window's own `ui/src/app` folder is not mistaken for `app/`.
+// The window may import its own files, contract and packages: nothing else of the repository (main process,
+// test kit, scripts, assets) and nothing outside it. Decided on the resolved path, so the window's own
+// `ui/src/app` folder is not mistaken for `app/`.
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const layers = {
   rules: {
@@ -20,10 +21,10 @@ const layers = {
       create(context) {
         const check = (node) => {
           const spec = node.source?.value;
-          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          if (typeof spec !== 'string' || !(spec.startsWith('.') || path.isAbsolute(spec))) return;
           const target = path.relative(repoRoot, path.resolve(path.dirname(context.filename), spec));
           const top = target.split(path.sep)[0];
-          if (top === 'app' || top === 'test') context.report({ node, message: 'ui imports only contract' });
+          if (top !== 'ui' && top !== 'contract') context.report({ node, message: 'ui imports only contract' });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
       },
