@@ -1,5 +1,6 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
+import { staleMachineAnswers } from '../features/connection/connection-guard.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
 import ekUpdate from '../features/ek-update/ek-update-slice.js';
@@ -27,7 +28,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 export function createStore() {
   const store = configureStore({
     reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance },
-    middleware: (defaults) => defaults().concat(languageSync),
+    middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });
   const lang = store.getState().language.language;

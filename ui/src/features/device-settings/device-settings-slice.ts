@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { BackendErrorCodes, IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
-import { channelThunk } from '../shared/channel-thunk.js';
+import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { changedSettings, type SettingGroup } from './setting-records.js';
 
@@ -30,14 +30,14 @@ export interface DeviceSettingsState {
 
 type State = { deviceSettings: DeviceSettingsState };
 
-export const loadCategories = channelThunk('deviceSettings/categories', async () => {
+export const loadCategories = machineThunk('deviceSettings/categories', async () => {
   const answer = await invokeResult<{ ids: number[] }>(IpcChannel.GET_DEVICE_SETTINGS_CATEGORIES);
   return answer.ids ?? [];
 });
 
-export const loadCategory = channelThunk('deviceSettings/category', (id: number) => invokeResult<SettingGroup[]>(IpcChannel.GET_DEVICE_SETTINGS, id));
+export const loadCategory = machineThunk('deviceSettings/category', (id: number) => invokeResult<SettingGroup[]>(IpcChannel.GET_DEVICE_SETTINGS, id));
 
-export const saveCategory = channelThunk('deviceSettings/save', async (id: number, { getState, dispatch }) => {
+export const saveCategory = machineThunk('deviceSettings/save', async (id: number, { getState, dispatch }) => {
   const state = (getState() as State).deviceSettings;
   const settings = changedSettings(state.categories[id]?.groups ?? [], state.edits[id] ?? {});
   try {

@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
-import { channelThunk } from '../shared/channel-thunk.js';
+import { machineThunk } from '../shared/channel-thunk.js';
 import { failureFromError, type Failure } from '../shared/failure.js';
 
 export type EkUpdateStatus = 'IDLE' | 'INITIALIZED' | 'IN_PROGRESS' | 'SUCCESS' | 'FAILED';
@@ -28,10 +28,10 @@ export interface EkUpdateState {
   updateError: Failure | null;
 }
 
-export const loadEkInfo = channelThunk('ekUpdate/info', () => invokeResult<EkUpdateInfo>(IpcChannel.GET_EK_UPDATE_INFO));
+export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult<EkUpdateInfo>(IpcChannel.GET_EK_UPDATE_INFO));
 
 /** Answers once the module reports its new version; the status events tell the steps before. */
-export const startEkUpdate = channelThunk('ekUpdate/start', async (updateType: EkUpdateType, { dispatch }) => {
+export const startEkUpdate = machineThunk('ekUpdate/start', async (updateType: EkUpdateType, { dispatch }) => {
   try {
     await invokeResult(IpcChannel.START_EK_UPDATE, { updateType });
   } finally {
@@ -39,7 +39,7 @@ export const startEkUpdate = channelThunk('ekUpdate/start', async (updateType: E
   }
 });
 
-export const cancelEkUpdate = channelThunk('ekUpdate/cancel', () => invokeResult<void>(IpcChannel.CANCEL_EK_UPDATE));
+export const cancelEkUpdate = machineThunk('ekUpdate/cancel', () => invokeResult<void>(IpcChannel.CANCEL_EK_UPDATE));
 
 const initialState: EkUpdateState = {
   info: null,

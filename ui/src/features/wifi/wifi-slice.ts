@@ -3,7 +3,7 @@ import { createSlice } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
-import { channelThunk } from '../shared/channel-thunk.js';
+import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 
 export interface WifiNetwork {
@@ -38,11 +38,11 @@ export interface WifiState {
   joinError: Failure | null;
 }
 
-export const loadWifiConfig = channelThunk('wifi/config', () => invokeResult<WifiConfiguration>(IpcChannel.GET_DEVICE_WIFI_CONFIG));
+export const loadWifiConfig = machineThunk('wifi/config', () => invokeResult<WifiConfiguration>(IpcChannel.GET_DEVICE_WIFI_CONFIG));
 
-export const scanWifi = channelThunk('wifi/scan', () => invokeResult<WifiNetwork[]>(IpcChannel.GET_DEVICE_AVAILABLE_WIFI_NETWORKS));
+export const scanWifi = machineThunk('wifi/scan', () => invokeResult<WifiNetwork[]>(IpcChannel.GET_DEVICE_AVAILABLE_WIFI_NETWORKS));
 
-export const joinWifi = channelThunk('wifi/join', async (request: JoinRequest, { dispatch }) => {
+export const joinWifi = machineThunk('wifi/join', async (request: JoinRequest, { dispatch }) => {
   const body: JoinRequest = { ssid: request.ssid, security: request.security };
   if (request.securityKey) body.securityKey = request.securityKey;
   const answer = await invokeResult<{ ssid: string; security: string }>(IpcChannel.DEVICE_CONNECT_TO_WIFI_NETWORK, body);
