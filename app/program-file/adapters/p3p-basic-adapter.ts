@@ -25,7 +25,7 @@ import { createMinimalP3b, p3bIsMinimal } from '../reader/minimal-p3b.js';
 import { P3PBasicAdapterUtils, ValueMap } from '../reader/p3p-basic-adapter-utils.js';
 import type { ProgramParameterValue } from '../reader/parameter-value-helper.js';
 import { readParameterValue } from '../reader/read-parameter-value.js';
-import type { BlockReaderAdapter, DetailsOptions, ParameterGroups } from '../reader/reader-types.js';
+import type { AdapterArgs, BlockReaderAdapter, DetailsOptions, ParameterGroups } from '../reader/reader-types.js';
 import { getSectionActivationInfo } from '../reader/section-activation.js';
 import { escapeNewLineChars, getTranslation } from '../reader/texts.js';
 import {
@@ -153,15 +153,8 @@ export class P3PBasicAdapter extends P3PAdapter implements BlockReaderAdapter {
     return placeHeaderValuesBasic(placement);
   }
 
-  generateWashProgramHead(
-    programLogicType: string,
-    p3a: P3ADocument,
-    p3aMap: ValueMap,
-    p3bMap: ValueMap,
-    groups: ParameterGroups,
-    languages?: string[],
-  ): WashProgramHeadDto {
-    return generateWashProgramHead(this, programLogicType, p3a, p3aMap, p3bMap, groups, languages);
+  generateWashProgramHead(...args: AdapterArgs<typeof generateWashProgramHead>): WashProgramHeadDto {
+    return generateWashProgramHead(this, ...args);
   }
 
   getBlocks(
@@ -179,26 +172,12 @@ export class P3PBasicAdapter extends P3PAdapter implements BlockReaderAdapter {
     return getIcon(p3aMap, p3bMap);
   }
 
-  getSectionActivationInfo(
-    group: WashProgramProcessBlockParameterGroupDto,
-    p3aBlock: JsonObject,
-    p3bBlock: JsonObject | undefined,
-    programLogicType: string,
-    activationPermissions: JsonObject,
-  ): WashProgramProcessBlockParameterGroupDto {
-    return getSectionActivationInfo(this, group, p3aBlock, p3bBlock, programLogicType, activationPermissions);
+  getSectionActivationInfo(...args: AdapterArgs<typeof getSectionActivationInfo>): WashProgramProcessBlockParameterGroupDto {
+    return getSectionActivationInfo(this, ...args);
   }
 
-  readParameterValue(
-    permission: JsonObject,
-    p3aValues: ValueMap,
-    p3bValues: ValueMap,
-    programLogicType: string,
-    languages: string[] | undefined,
-    blockIndex: number | undefined,
-    refMap: Record<string, unknown>,
-  ): ProgramParameterValue | null {
-    return readParameterValue(this, permission, p3aValues, p3bValues, programLogicType, languages, blockIndex, refMap);
+  readParameterValue(...args: AdapterArgs<typeof readParameterValue>): ProgramParameterValue | null {
+    return readParameterValue(this, ...args);
   }
 
   getParameterDosingRelevance(dosingObjectPaths: readonly string[], permission: JsonObject): boolean {
