@@ -1,8 +1,7 @@
 // Program-container speed: our tar.xz (preset 9) pack and unpack of a 1 MB program-like JSON beside the
 // xz command line (xz -9 / xz -dc) on the same bytes, measured in this run. Prints times and ratios.
-import { spawn } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { packTar, unpackTar } from '../app/files/archive/index.js';
+import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
@@ -33,28 +32,6 @@ function programLikeJson(targetBytes: number): string {
   return JSON.stringify({ id: 1234, name: 'Bench program', blocks });
 }
 
-function runTool(cmd: string, args: string[], input: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'] });
-    const out: Buffer[] = [];
-    child.stdout.on('data', (c: Buffer) => out.push(c));
-    child.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`))));
-    child.stdin.end(input);
-  });
-}
-
-async function median(task: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = performance.now();
-    await task();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 async function main(): Promise<void> {
   const json = Buffer.from(programLikeJson(1024 * 1024));
   const entries = [{ name: 'program.json', data: json, mtime: new Date(0) }];
@@ -67,16 +44,15 @@ async function main(): Promise<void> {
   const cross = await unpackTar(cli, { compression: 'xz' });
   if (!cross[0].data.equals(json)) throw new Error('our unpack of xz -9 output differs');
 
-  const packOurs = await median(() => packTar(entries, { compression: 'xz' }));
-  const packCli = await median(() => runTool('xz', ['-9', '-c'], tar));
-  const unpackOurs = await median(() => unpackTar(ours, { compression: 'xz' }));
-  const unpackCli = await median(() => runTool('xz', ['-dc'], ours));
+  const packOurs = await medianTime(ROUNDS, () => packTar(entries, { compression: 'xz' }));
+  const packCli = await medianTime(ROUNDS, () => runTool('xz', ['-9', '-c'], tar));
+  const unpackOurs = await medianTime(ROUNDS, () => unpackTar(ours, { compression: 'xz' }));
+  const unpackCli = await medianTime(ROUNDS, () => runTool('xz', ['-dc'], ours));
 
-  const ms = (v: number): string => `${v.toFixed(1)} ms`;
   console.log(`input: ${json.length} bytes JSON, tar ${tar.length} bytes; median of ${ROUNDS} rounds`);
-  console.log(`size:   ours ${ours.length} bytes, xz -9 ${cli.length} bytes, ratio ${(ours.length / cli.length).toFixed(3)}`);
-  console.log(`pack:   ours ${ms(packOurs)} (tar + xz preset 9), xz -9 ${ms(packCli)} (compress only), ratio ${(packOurs / packCli).toFixed(2)}`);
-  console.log(`unpack: ours ${ms(unpackOurs)} (unxz + untar), xz -dc ${ms(unpackCli)} (decompress only), ratio ${(unpackOurs / unpackCli).toFixed(2)}`);
+  console.log(`size:   ours ${ours.length} bytes, xz -9 ${cli.length} bytes, ratio ${ratio(ours.length, cli.length, 3)}`);
+  console.log(`pack:   ours ${ms(packOurs)} (tar + xz preset 9), xz -9 ${ms(packCli)} (compress only), ratio ${ratio(packOurs, packCli)}`);
+  console.log(`unpack: ours ${ms(unpackOurs)} (unxz + untar), xz -dc ${ms(unpackCli)} (decompress only), ratio ${ratio(unpackOurs, unpackCli)}`);
 }
 
 main().catch((e: unknown) => {

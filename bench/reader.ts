@@ -2,14 +2,13 @@
 // definitions, modifications, signature) and read its full details for one model code, beside the bare
 // minimum of the same work — `xz -dc` of the same bytes plus JSON.parse of the documents — measured in
 // this run. Prints times and the ratio.
-import { spawn } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { packTar } from '../app/files/archive/index.js';
 import { setLogSink } from '../app/logging/custom-logger.js';
 import { openP3PFile } from '../app/program-file/container/p3p-container.js';
 import { testResolver } from '../app/program-file/testing/adapters.js';
 import { detailsP3A, detailsP3B } from '../app/program-file/testing/details-fixture.js';
 import { documentText, makeP3S } from '../test/kit/program-files/index.js';
+import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 40);
@@ -24,28 +23,6 @@ function realisticDocuments(): { p3a: string; p3b: string; p3s: string } {
   p3b.program_modifications.program_blocks = p3b.program_modifications.program_blocks.filter((b: any) => b.$block_index === 1);
   const p3aText = documentText(p3a);
   return { p3a: p3aText, p3b: JSON.stringify(p3b), p3s: documentText(makeP3S(p3aText)) };
-}
-
-function runTool(cmd: string, args: string[], input: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'] });
-    const out: Buffer[] = [];
-    child.stdout.on('data', (c: Buffer) => out.push(c));
-    child.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`))));
-    child.stdin.end(input);
-  });
-}
-
-async function median(task: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = performance.now();
-    await task();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 async function main(): Promise<void> {
@@ -68,13 +45,12 @@ async function main(): Promise<void> {
     JSON.parse(docs.p3s);
   };
 
-  const ours = await median(readDetails);
-  const bare = await median(baseline);
-  const ms = (v: number): string => `${v.toFixed(1)} ms`;
+  const ours = await medianTime(ROUNDS, readDetails);
+  const bare = await medianTime(ROUNDS, baseline);
   console.log(`container: ${bytes.length} bytes (program ${docs.p3a.length} bytes), ${details.processBlocks.length} blocks, ${offered} block parameters; median of ${ROUNDS} rounds`);
   console.log(`unpack + details (LWX709): ${ms(ours)}`);
   console.log(`xz -dc + JSON.parse:       ${ms(bare)}`);
-  console.log(`ratio: ${(ours / bare).toFixed(2)}`);
+  console.log(`ratio: ${ratio(ours, bare)}`);
 }
 
 function countGroups(groups: { parameters: unknown[]; parameterGroups: any[] }[]): number {

@@ -1,24 +1,12 @@
 // Schema-check speed: compile time of every generation's schemas, and the check of a 200 KB program
 // document beside JSON.parse of the same bytes, measured in this run. Prints times and ratios.
-import { performance } from 'node:perf_hooks';
 import { createSchemaValidator, GENERATION_IDS, loadSchema, schemaKinds, validateDocument } from '../app/program-file/schemas/index.js';
 import { documentText, makeLargeP3A } from '../test/kit/program-files/index.js';
+import { median, ms, ratio, time } from './bench-kit.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const DOCUMENT_BYTES = 200 * 1024;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn: () => void): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
-
-const ms = (v: number) => `${v.toFixed(2)} ms`;
 const out = (line: string) => process.stdout.write(line + '\n');
 
 out('Compile (fresh validator per generation):');
@@ -26,7 +14,7 @@ for (const generation of GENERATION_IDS) {
   const ajv = createSchemaValidator();
   const parts = schemaKinds(generation).map((kind) => {
     const schema = loadSchema(generation, kind);
-    return `${kind} ${ms(time(() => ajv.compile(schema)))}`;
+    return `${kind} ${ms(time(() => ajv.compile(schema)), 2)}`;
   });
   out(`  ${generation.padEnd(6)} ${parts.join(', ')}`);
 }
@@ -44,5 +32,5 @@ for (const generation of GENERATION_IDS) {
   }
   const p = median(parse);
   const c = median(check);
-  out(`  ${generation.padEnd(6)} ${(text.length / 1024).toFixed(0)} KB: JSON.parse ${ms(p)}, schema check ${ms(c)}, ratio check/parse ${(c / p).toFixed(2)}`);
+  out(`  ${generation.padEnd(6)} ${(text.length / 1024).toFixed(0)} KB: JSON.parse ${ms(p, 2)}, schema check ${ms(c, 2)}, ratio check/parse ${ratio(c, p)}`);
 }

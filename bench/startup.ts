@@ -7,6 +7,7 @@ import path from 'node:path';
 import { findBrowser } from '../app/shell/browser-finder.js';
 import { launchBrowser } from '../app/shell/browser-launch.js';
 import { INSTALL_ROOT } from '../app/shell/desktop-shell.js';
+import { median, ms, ratio } from './bench-kit.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -56,8 +57,6 @@ async function appLaunch(): Promise<number> {
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 const browser = findBrowser({ explicit: process.env.VEXLO_QM_BROWSER });
 const bare: number[] = [];
 const app: number[] = [];
@@ -68,6 +67,6 @@ for (let i = 0; i < RUNS; i++) {
 const b = median(bare);
 const a = median(app);
 console.log(`browser: ${browser}`);
-console.log(`bare browser launch to a blank page:       ${b.toFixed(0)} ms (median of ${RUNS}: ${bare.map((x) => x.toFixed(0)).join(', ')})`);
-console.log(`process start to main window ready to show: ${a.toFixed(0)} ms (median of ${RUNS}: ${app.map((x) => x.toFixed(0)).join(', ')})`);
-console.log(`ratio application / bare browser: ${(a / b).toFixed(2)}`);
+console.log(`bare browser launch to a blank page:       ${ms(b, 0)} (median of ${RUNS}: ${bare.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(`process start to main window ready to show: ${ms(a, 0)} (median of ${RUNS}: ${app.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(`ratio application / bare browser: ${ratio(a, b)}`);
