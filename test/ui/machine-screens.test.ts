@@ -226,6 +226,9 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     await page.type('[data-testid=address-form] input[name=port]', String(washer.port));
     await page.click('[data-testid=address-form] button[type=submit]');
     await page.waitForSelector('[data-testid=login-dialog]');
+    // A new login starts empty, with "remember" off, whatever was typed and chosen at the last one.
+    const fresh = 'document.querySelector("input[name=storeCredentials]").checked';
+    assert.deepEqual([await page.value('input[name=username]'), await page.value('input[name=password]'), await page.evaluate(fresh)], ['', '', false]);
     // The service user has no password yet: the machine answers "not activated" and a first password is set.
     await page.type('input[name=username]', 'service');
     await page.type('input[name=password]', 'unknown');

@@ -17,6 +17,7 @@ import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import { useTexts } from '../i18n/use-texts.js';
+import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { login, loginClosed, setFirstPassword } from './connection-slice.js';
 
@@ -26,22 +27,27 @@ export function meetsPasswordRule(password: string): boolean {
   return password.length >= 8 && kinds >= 3;
 }
 
+/** Each opening starts with empty fields and "remember" off; a failed attempt keeps what was typed. */
 export function LoginDialog() {
+  const loginTarget = useAppSelector((s) => s.connection.loginTarget);
+  return loginTarget ? <LoginForms key={`${loginTarget.fabNr}@${loginTarget.host}:${loginTarget.port}`} loginTarget={loginTarget} /> : null;
+}
+
+function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
   const t = useTexts();
   const dispatch = useAppDispatch();
-  const { loginTarget, loggingIn, loginError, firstPasswordFor } = useAppSelector((s) => s.connection);
+  const { loggingIn, loginError, firstPasswordFor } = useAppSelector((s) => s.connection);
   const offerStore = useAppSelector((s) => s.toolSettings.flags?.storeCredentials === true);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [store, setStore] = useState(false);
   const [newPassword, setNewPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const targetKey = loginTarget?.fabNr;
+  const targetKey = loginTarget.fabNr;
   useEffect(() => {
     setNewPassword('');
     setRepeat('');
   }, [targetKey, firstPasswordFor]);
-  if (!loginTarget) return null;
 
   const close = () => dispatch(loginClosed());
   const credentialsValid = username.length >= 3 && password.length >= 3;
