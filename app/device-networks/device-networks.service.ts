@@ -52,14 +52,7 @@ export class DeviceNetworksService {
   }
 
   async changeWifiConfiguration(machine: MachineRequestParamsDto, config: DeviceWifiNetworkConfigurationDto): Promise<DeviceWifiNetworkConfigurationDto> {
-    const body = Object.assign(new WlanNetworkConfiguration(), {
-      SSID: config.ssid,
-      IP: config.ip,
-      Subnet: config.subnet,
-      Gateway: config.gateway,
-      DNS1: config.dns1,
-      DNS2: config.dns2,
-    });
+    const body = Object.assign(new WlanNetworkConfiguration(), { SSID: config.ssid, ...machineAddresses(config) });
     const written = dataOf(await this.wlan.changeWifiConfiguration(machine, body));
     return toWifiDto(written ?? body);
   }
@@ -69,13 +62,7 @@ export class DeviceNetworksService {
   }
 
   async changeLanConfiguration(machine: MachineRequestParamsDto, config: DeviceLanNetworkConfigurationDto): Promise<DeviceLanNetworkConfigurationDto> {
-    const body = Object.assign(new LanNetworkConfiguration(), {
-      IP: config.ip,
-      Subnet: config.subnet,
-      Gateway: config.gateway,
-      DNS1: config.dns1,
-      DNS2: config.dns2,
-    });
+    const body = Object.assign(new LanNetworkConfiguration(), machineAddresses(config));
     const written = dataOf(await this.lan.changeLanConfiguration(machine, body));
     return toLanDto(written ?? body);
   }
@@ -109,13 +96,23 @@ function toWifiDto(config: WlanNetworkConfiguration | undefined): DeviceWifiNetw
   const dto = new DeviceWifiNetworkConfigurationDto();
   const c = config ?? {};
   dto.ssid = c.SSID as string;
-  assignDefined(dto, { ip: c.IP, subnet: c.Subnet, gateway: c.Gateway, dns1: c.DNS1, dns2: c.DNS2 });
+  assignDefined(dto, windowAddresses(c));
   return dto;
 }
 
 function toLanDto(config: LanNetworkConfiguration | undefined): DeviceLanNetworkConfigurationDto {
   const c = config ?? {};
-  return assignDefined(new DeviceLanNetworkConfigurationDto(), { ip: c.IP, subnet: c.Subnet, gateway: c.Gateway, dns1: c.DNS1, dns2: c.DNS2 });
+  return assignDefined(new DeviceLanNetworkConfigurationDto(), windowAddresses(c));
+}
+
+/** The addresses both connections carry, under the machine's member names. */
+function machineAddresses(config: DeviceLanNetworkConfigurationDto): LanNetworkConfiguration {
+  return { IP: config.ip, Subnet: config.subnet, Gateway: config.gateway, DNS1: config.dns1, DNS2: config.dns2 };
+}
+
+/** The same addresses under the window's names. */
+function windowAddresses(c: LanNetworkConfiguration): Partial<DeviceLanNetworkConfigurationDto> {
+  return { ip: c.IP, subnet: c.Subnet, gateway: c.Gateway, dns1: c.DNS1, dns2: c.DNS2 };
 }
 
 function assignDefined<T extends object>(target: T, values: Partial<T>): T {
