@@ -3,16 +3,23 @@ import type {
   DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
   SaveDialogOptions, SaveDialogResult,
 } from './dialog.types.js';
+import { buttonLabels, messageText, openAnswer, saveAnswer } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
 
+// One path a line, as openAnswer reads them.
 const SEP = '\n';
 
+/** The filter's extensions as space-separated glob patterns. */
+function globs(f: FileFilter): string {
+  return f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ');
+}
+
 function zenityFilters(filters: FileFilter[] | undefined): string[] {
-  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${globs(f)}`);
 }
 
 function kdialogFilter(filters: FileFilter[] | undefined): string {
-  return (filters ?? []).map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`).join('\n');
+  return (filters ?? []).map((f) => `${globs(f)}|${f.name}`).join('\n');
 }
 
 export class ZenityDialogs implements DialogProvider {
@@ -25,24 +32,19 @@ export class ZenityDialogs implements DialogProvider {
     if (o.properties?.includes('multiSelections')) args.push('--multiple');
     if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
     args.push(...zenityFilters(o.filters));
-    const r = await runTool(this.cmd, args);
-    if (r.code !== 0) return { canceled: true, filePaths: [] };
-    const filePaths = stripNewline(r.stdout).split(SEP).filter(Boolean);
-    return { canceled: filePaths.length === 0, filePaths };
+    return openAnswer(await runTool(this.cmd, args));
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
     const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title ?? ''}`];
     if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
     args.push(...zenityFilters(o.filters));
-    const r = await runTool(this.cmd, args);
-    const filePath = stripNewline(r.stdout);
-    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+    return saveAnswer(await runTool(this.cmd, args));
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
-    const buttons = o.buttons?.length ? o.buttons : ['OK'];
-    const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+    const buttons = buttonLabels(o);
+    const text = messageText(o);
     const kind = o.type === 'error' ? '--error' : o.type === 'warning' ? '--warning' : buttons.length > 1 ? '--question' : '--info';
     const args = [kind, '--no-markup', `--title=${o.title ?? ''}`, `--text=${text}`];
     if (buttons.length > 1) {
@@ -74,23 +76,18 @@ export class KdialogDialogs implements DialogProvider {
     if (!dir) args.push(kdialogFilter(o.filters));
     if (!dir && o.properties?.includes('multiSelections')) args.push('--multiple', '--separate-output');
     if (o.title) args.push('--title', o.title);
-    const r = await runTool(this.cmd, args);
-    if (r.code !== 0) return { canceled: true, filePaths: [] };
-    const filePaths = stripNewline(r.stdout).split('\n').filter(Boolean);
-    return { canceled: filePaths.length === 0, filePaths };
+    return openAnswer(await runTool(this.cmd, args));
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
     const args = ['--getsavefilename', o.defaultPath ?? '.', kdialogFilter(o.filters)];
     if (o.title) args.push('--title', o.title);
-    const r = await runTool(this.cmd, args);
-    const filePath = stripNewline(r.stdout);
-    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+    return saveAnswer(await runTool(this.cmd, args));
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
-    const buttons = o.buttons?.length ? o.buttons : ['OK'];
-    const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+    const buttons = buttonLabels(o);
+    const text = messageText(o);
     const title = ['--title', o.title ?? ''];
     if (buttons.length === 1) {
       await runTool(this.cmd, [o.type === 'error' ? '--error' : o.type === 'warning' ? '--sorry' : '--msgbox', text, ...title]);

@@ -4,6 +4,7 @@ import type {
   DialogProvider, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult, SaveDialogOptions,
   SaveDialogResult,
 } from './dialog.types.js';
+import { buttonLabels, openAnswer, saveAnswer } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
 
 function osa(script: string, args: string[]) {
@@ -29,10 +30,7 @@ export class MacDialogs implements DialogProvider {
   end if
   return POSIX path of picked
 end run`;
-    const r = await osa(script, [o.title ?? '', ...types]);
-    if (r.code !== 0) return { canceled: true, filePaths: [] };
-    const filePaths = stripNewline(r.stdout).split('\n').filter(Boolean);
-    return { canceled: filePaths.length === 0, filePaths };
+    return openAnswer(await osa(script, [o.title ?? '', ...types]));
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
@@ -40,13 +38,11 @@ end run`;
   return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))
 end run`;
     const name = o.defaultPath ? o.defaultPath.split('/').pop() ?? '' : '';
-    const r = await osa(script, [o.title ?? '', name]);
-    const filePath = stripNewline(r.stdout);
-    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+    return saveAnswer(await osa(script, [o.title ?? '', name]));
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
-    const buttons = o.buttons?.length ? o.buttons : ['OK'];
+    const buttons = buttonLabels(o);
     const script = `on run argv
   set btns to items 4 thru -1 of argv
   set r to display alert (item 1 of argv) message (item 2 of argv) as (item 3 of argv) buttons btns

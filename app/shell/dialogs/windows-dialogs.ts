@@ -4,6 +4,7 @@ import type {
   DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
   SaveDialogOptions, SaveDialogResult,
 } from './dialog.types.js';
+import { buttonLabels, messageText } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
 
 function ps(script: string, vars: Record<string, string>) {
@@ -53,13 +54,13 @@ export class WindowsDialogs implements DialogProvider {
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
-    const buttons = o.buttons?.length ? o.buttons : ['OK'];
+    const buttons = buttonLabels(o);
     // Windows Forms offers fixed button sets; map by count and answer the index.
     const set = buttons.length >= 3 ? 'YesNoCancel' : buttons.length === 2 ? 'OKCancel' : 'OK';
     const icon = o.type === 'error' ? 'Error' : o.type === 'warning' ? 'Warning' : o.type === 'question' ? 'Question' : 'Information';
     const r = await ps(
       `[System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, '${set}', '${icon}')`,
-      { TEXT: o.detail ? `${o.message}\n\n${o.detail}` : o.message, TITLE: o.title ?? '' },
+      { TEXT: messageText(o), TITLE: o.title ?? '' },
     );
     const answer = stripNewline(r.stdout).trim();
     const order = set === 'YesNoCancel' ? ['Yes', 'No', 'Cancel'] : set === 'OKCancel' ? ['OK', 'Cancel'] : ['OK'];
