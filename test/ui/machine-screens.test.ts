@@ -166,6 +166,23 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     await page.waitForSelector('[data-testid=wifi-networks] [data-ssid=Office]');
     assert.deepEqual(await page.evaluate('[...document.querySelectorAll("[data-testid=wifi-networks] [data-ssid]")].map((e) => e.dataset.ssid)'), ['Laundry', 'Office']);
     await page.screenshot('09-wifi-networks');
+    // The machine refuses the first join: the meaning in words, the typed key kept; the refusal is gone when
+    // the dialog opens for another network.
+    washer.script('E18', { status: 500, body: {}, times: 1 });
+    await page.click('[data-testid=wifi-join-Office]');
+    await page.type('input[name=securityKey]', 'office-key-1');
+    await page.click('[data-testid=wifi-join-submit]');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitForSelector('[data-testid=wifi-join-error]');
+    assert.notEqual(await page.text('[data-testid=wifi-join-error]'), '');
+    assert.equal(await page.value('input[name=securityKey]'), 'office-key-1');
+    await page.screenshot('09b-wifi-join-refused');
+    await page.click('[data-testid=wifi-join-dialog] .MuiDialogActions-root button:not([type=submit])');
+    await page.click('[data-testid=wifi-join-Laundry]');
+    await page.waitForSelector('[data-testid=wifi-join-dialog] input[name=securityKey]');
+    assert.equal(await page.evaluate('!!document.querySelector("[data-testid=wifi-join-error]")'), false);
+    await page.click('[data-testid=wifi-join-dialog] .MuiDialogActions-root button:not([type=submit])');
+    await page.waitFor('!document.querySelector("[data-testid=wifi-join-dialog]")');
     await page.click('[data-testid=wifi-join-Office]');
     await page.type('input[name=securityKey]', 'office-key-1');
     await page.click('[data-testid=wifi-join-submit]');

@@ -210,7 +210,7 @@ export const de: Texts = {
   'error.http502': 'Die Maschine konnte die Anfrage nicht weitergeben.',
   'error.noBridge': 'Das Fenster ist nicht mit der Anwendung verbunden.',
   'error.noReply': 'Die Anwendung hat nicht geantwortet.',
-  'error.101': 'Die Maschine war nicht erreichbar oder hat nicht geantwortet.',
+  'error.101': 'Die Maschine war nicht erreichbar, hat nicht geantwortet oder konnte die Anfrage nicht ausführen.',
   'error.102': 'Unter dieser Adresse antwortet keine Maschine.',
   'error.103': 'Unter dieser Adresse antwortet mehr als eine Maschine.',
   'error.104': 'Die Maschine ist in einem Zustand, der das nicht erlaubt.',

@@ -209,7 +209,7 @@ export const en = {
   'error.http502': 'The machine could not pass the request on.',
   'error.noBridge': 'The window is not connected to the application.',
   'error.noReply': 'The application did not answer.',
-  'error.101': 'The machine could not be reached or did not answer.',
+  'error.101': 'The machine could not be reached, did not answer, or could not carry out the request.',
   'error.102': 'No machine answers at this address.',
   'error.103': 'More than one machine answers at this address.',
   'error.104': 'The machine is in a state that does not allow this.',

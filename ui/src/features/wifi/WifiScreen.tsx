@@ -37,6 +37,10 @@ function JoinDialog({ network, onClose }: { network: WifiNetwork; onClose: () =>
   const [key, setKey] = useState('');
   const [showKey, setShowKey] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  // A refusal of an earlier join belongs to that attempt, not to this network.
+  useEffect(() => {
+    dispatch(joinErrorCleared());
+  }, [dispatch]);
   const open = isOpenNetwork(network.security);
   const submit = (e: FormEvent) => {
     e.preventDefault();
