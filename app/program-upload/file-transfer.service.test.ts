@@ -60,6 +60,19 @@ describe('FileTransferService.uploadProgram (E37)', () => {
     assert.equal(puts().length, count, 'nothing is sent when the file cannot be read');
   });
 
+  it('a full store answered with a success status is still 148 and nothing counts as stored', async () => {
+    const s = loggedInParams(emulator);
+    emulator.clearScripts();
+    emulator.script('E37', { status: 200, body: { Error: 44757 } });
+    try {
+      const error = await raised(upload.uploadProgram(s, 8, Buffer.alloc(64, 1)));
+      assert.equal(error.code, BackendErrorCodes.FileTransferWriteFailedNoSpace);
+      assert.deepEqual((error.data as { machineError: unknown }).machineError, { Error: 44757 });
+    } finally {
+      emulator.clearScripts();
+    }
+  });
+
   it('tells a full store (148) from any other failure (121), with the request\'s error as data', async () => {
     const s = loggedInParams(emulator);
     const cases: Array<{ name: string; fault?: object; capacity?: number; code: number; status: number }> = [

@@ -28,6 +28,10 @@ export class FileTransferService {
     if (isMachineObject(machineError) && Number(machineError.Error) === MACHINE_ERROR_STORE_FULL) {
       throw new InternalBackendError(BackendErrorCodes.FileTransferWriteFailedNoSpace, response.error);
     }
+    // The machine reports a full store at any status; a success status with that error did not store the file.
+    if (response.success && isMachineObject(response.data) && Number(response.data.Error) === MACHINE_ERROR_STORE_FULL) {
+      throw new InternalBackendError(BackendErrorCodes.FileTransferWriteFailedNoSpace, { path: name, machineError: response.data });
+    }
     if (!response.success) throw new InternalBackendError(BackendErrorCodes.FileTransferWriteFailed, response.error);
   }
 }
