@@ -156,6 +156,27 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     assert.equal(await page.value('input[data-setting-id="12160"]'), '0');
     await page.screenshot('07-setting-written');
 
+    // A write the machine partly takes: the refused setting is marked in words and keeps its edit, the other is
+    // written, and both are read back.
+    washer.script('E23', { status: 400, body: { Error: 20645 }, times: 1, when: (r) => r.segments.at(-1) === '10039' });
+    const select10039 = select12160.replace('12160', '10039');
+    const before10039 = washer.state.settings.get(10039)?.CurrentValue;
+    await page.click(select12160);
+    await page.click('li[role=option][data-value="2"]');
+    await page.click(select10039);
+    await page.click('li[role=option]:not([aria-selected=true]):not([aria-disabled=true])');
+    await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("2 changed")');
+    await page.click('[data-testid=settings-save]');
+    await page.waitForSelector('[data-testid=settings-save-error][data-code="133"]', 30_000);
+    const helper10039 = 'document.querySelector(".MuiFormControl-root:has(input[data-setting-id=\'10039\']) .MuiFormHelperText-root")?.textContent';
+    await page.waitFor(`${helper10039} === "The machine cannot take this value at the moment."`);
+    await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("1 changed")', 'the read-back', 30_000);
+    assert.deepEqual([washer.state.settings.get(12160)?.CurrentValue, washer.state.settings.get(10039)?.CurrentValue], [2, before10039]);
+    assert.equal(await page.value('input[data-setting-id="12160"]'), '2');
+    assert.notEqual(await page.value('input[data-setting-id="10039"]'), String(before10039), 'the refused edit is kept');
+    await page.evaluate('document.querySelector("input[data-setting-id=\'10039\']").closest(".MuiFormControl-root").scrollIntoView({ block: "center" })');
+    await page.screenshot('07b-settings-partly-refused');
+
     // Wi-Fi: current network, a scan with progress, and a join after the confirmation.
     await page.click('[data-testid=nav-wifi]');
     await page.waitFor('document.querySelector("[data-testid=wifi-current-ssid]")?.textContent === "Laundry"');

@@ -218,7 +218,7 @@ export const de: Texts = {
   'error.121': 'Die Datei konnte nicht auf die Maschine geschrieben werden.',
   'error.124': 'Die Maschine hat eine unlesbare Antwort gegeben.',
   'error.132': 'Dieser Maschinentyp wird hier nicht unterstützt.',
-  'error.133': 'Einige Einstellungen konnten nicht geschrieben werden.',
+  'error.133': 'Einige Einstellungen konnten nicht geschrieben werden. Die abgelehnten sind markiert und behalten Ihren Wert.',
   'error.148': 'Auf der Maschine ist kein Platz mehr frei.',
   'error.500': 'Ein unerwarteter Fehler ist aufgetreten.',
   'error.600': 'Diese Art von Maschine wird nicht unterstützt.',

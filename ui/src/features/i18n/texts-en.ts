@@ -217,7 +217,7 @@ export const en = {
   'error.121': 'The file could not be written to the machine.',
   'error.124': 'The machine gave an answer that cannot be read.',
   'error.132': 'This machine type is not supported here.',
-  'error.133': 'Some settings could not be written.',
+  'error.133': 'Some settings could not be written. The refused ones are marked and keep your value.',
   'error.148': 'There is no space left on the machine.',
   'error.500': 'An unexpected error occurred.',
   'error.600': 'This kind of machine is not supported.',
