@@ -2,11 +2,10 @@
 // a record's validation and conversion work in the page as in the main process.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
-import { startTestShell, tempDir, writePages, type TempDir, type TestShell } from '../kit/shell-kit.js';
+import { startProbePage, type ProbePage } from '../kit/probe-page.js';
+import type { TestShell } from '../kit/shell-kit.js';
 
 const ENTRY = `
 import { plainToInstance } from 'class-transformer';
@@ -24,37 +23,15 @@ window.result = {
 `;
 
 describe('contract in the window build', () => {
-  let dir: TempDir;
+  let probe: ProbePage;
   let t: TestShell;
 
   before(async () => {
-    // Inside the installation, so the page's imports resolve against its node_modules.
-    const outRoot = path.join(INSTALL_ROOT, 'test-output');
-    mkdirSync(outRoot, { recursive: true });
-    dir = tempDir('vexlo-ui-build-', outRoot);
-    writePages(dir.path, {
-      'src/index.html': '<!doctype html><title>probe</title><script type="module" src="./entry.ts"></script>',
-      'src/entry.ts': ENTRY,
-    });
-    await build({
-      configFile: path.join(INSTALL_ROOT, 'ui', 'vite.config.ts'),
-      root: path.join(dir.path, 'src'),
-      logLevel: 'silent',
-      publicDir: false,
-      build: { outDir: path.join(dir.path, 'out'), emptyOutDir: true },
-      plugins: [{
-        // The window's own settings, with this probe page as the only input.
-        name: 'probe-input',
-        config(config) {
-          config.build!.rolldownOptions!.input = { index: path.join(dir.path, 'src', 'index.html') };
-        },
-      }],
-    });
-    t = await startTestShell({ uiDir: path.join(dir.path, 'out') });
+    probe = await startProbePage('vexlo-ui-build-', 'probe', 'entry.ts', ENTRY);
+    t = probe.shell;
   });
   after(async () => {
-    await t?.close();
-    dir.remove();
+    await probe?.close();
   });
 
   it('keeps decorator metadata, validation and field semantics of the records', async () => {

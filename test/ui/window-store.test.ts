@@ -2,12 +2,11 @@
 // screens show when a machine's answer arrives after the operator has left that machine.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
 import type { ShellBrowserWindow } from '../../app/shell/shell-window.js';
-import { startTestShell, tempDir, writePages, type TempDir, type TestShell } from '../kit/shell-kit.js';
+import { startProbePage, type ProbePage } from '../kit/probe-page.js';
+import type { TestShell } from '../kit/shell-kit.js';
 
 const ui = (file: string) => JSON.stringify(path.join(INSTALL_ROOT, 'ui', 'src', file));
 
@@ -98,36 +97,15 @@ window.run = async (name) => {
 `;
 
 describe('window store against a scripted bridge', () => {
-  let dir: TempDir;
+  let probe: ProbePage;
   let t: TestShell;
 
   before(async () => {
-    // Inside the installation, so the page's imports resolve against its node_modules.
-    const outRoot = path.join(INSTALL_ROOT, 'test-output');
-    mkdirSync(outRoot, { recursive: true });
-    dir = tempDir('vexlo-ui-store-', outRoot);
-    writePages(dir.path, {
-      'src/index.html': '<!doctype html><title>store</title><script type="module" src="./entry.js"></script>',
-      'src/entry.js': ENTRY,
-    });
-    await build({
-      configFile: path.join(INSTALL_ROOT, 'ui', 'vite.config.ts'),
-      root: path.join(dir.path, 'src'),
-      logLevel: 'silent',
-      publicDir: false,
-      build: { outDir: path.join(dir.path, 'out'), emptyOutDir: true },
-      plugins: [{
-        name: 'probe-input',
-        config(config) {
-          config.build!.rolldownOptions!.input = { index: path.join(dir.path, 'src', 'index.html') };
-        },
-      }],
-    });
-    t = await startTestShell({ uiDir: path.join(dir.path, 'out') });
+    probe = await startProbePage('vexlo-ui-store-', 'store', 'entry.js', ENTRY);
+    t = probe.shell;
   });
   after(async () => {
-    await t?.close();
-    dir.remove();
+    await probe?.close();
   });
 
   /** Each scenario on a fresh page, so each has a store of its own. */
