@@ -3,6 +3,8 @@
 # (virtual display, window manager, D-Bus and an unlocked keyring) made for this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# System packages the tests use (browser, Xvfb, window manager, D-Bus, keyring, xz, poppler), when missing.
+bash scripts/install-system-deps.sh
 npm run build
 npm run lint
 tsc_ui() { node node_modules/typescript/bin/tsc -p ui/tsconfig.json --noEmit; }
