@@ -36,12 +36,12 @@ interface Repo {
   repoDir: string;
 }
 
-function repository(o: { assetDir?: string; settingsDir?: string; skip?: boolean; version?: string } = {}): Repo {
+function repository(o: { assetDir?: string; settingsDir?: string; skipRepoCreation?: boolean; version?: string } = {}): Repo {
   const events: unknown[][] = [];
   const ipc = { send: (...values: unknown[]) => events.push(values) } as unknown as IpcService;
   const settingsDir = o.settingsDir ?? tempDir();
   const service = new P3ERepositoryService(o.assetDir ?? ASSETS, new FileSystemService(), signatures, ipc, {
-    settingsDir, skipP3ERepoCreation: o.skip === true, appVersion: o.version ?? '2.0.0',
+    settingsDir, skipP3ERepoCreation: o.skipRepoCreation === true, appVersion: o.version ?? '2.0.0',
   });
   return { service, events, settingsDir, repoDir: join(settingsDir, 'p3x') };
 }
@@ -106,7 +106,7 @@ describe('repository start', () => {
     const settingsDir = tempDir();
     mkdirSync(join(settingsDir, 'p3x'));
     writeFileSync(join(settingsDir, 'p3x', 'version'), '1.0.0');
-    const skipped = repository({ settingsDir, skip: true });
+    const skipped = repository({ settingsDir, skipRepoCreation: true });
     await skipped.service.onApplicationBootstrap();
     assert.equal(skipped.service.isInitialised, true);
     assert.equal(await codeOf(skipped.service.enrich(container())), BackendErrorCodes.MissingEditorInformationForP3P, 'enrich does not wait');
@@ -145,7 +145,7 @@ describe('repository start', () => {
 
 describe('editor information lookup', () => {
   async function withFiles(files: Record<string, Buffer | string>) {
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     for (const [name, data] of Object.entries(files)) writeFileSync(join(repo.repoDir, name), data);
     return repo;
@@ -191,7 +191,7 @@ describe('editor information lookup', () => {
 describe('editor information import', () => {
   it('analyses an archive by entry names', async () => {
     const dir = tempDir();
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     const a = pair('1.3.1');
     writeFileSync(join(repo.repoDir, a.name), a.bytes);
@@ -213,7 +213,7 @@ describe('editor information import', () => {
 
   it('imports a pair whose files begin with a byte-order mark, keeping the bytes as they were', async () => {
     const dir = tempDir();
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     const marked = pair('1.3.1', { programNumber: 30, bom: true });
     await repo.service.updateP3EFiles(await archive(dir, 'marked.p3x', [{ name: marked.name, data: marked.bytes }, { name: marked.sigName, data: marked.sig }]));
@@ -224,7 +224,7 @@ describe('editor information import', () => {
 
   it('imports pairs with one event per written file', async () => {
     const dir = tempDir();
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     const a = pair('1.3.1');
     const b = pair('1.2.4', { programNumber: 12 });
@@ -245,7 +245,7 @@ describe('editor information import', () => {
 
   it('checks every pair first: only good pairs are written, good files are never replaced, the rest is reported', async () => {
     const dir = tempDir();
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     const good = pair('1.3.1', { programNumber: 20 });
     const kept = pair('1.3.1', { programNumber: 21 });
@@ -282,7 +282,7 @@ describe('editor information import', () => {
 
   it('fails with 1602 on an archive without editor information or one that cannot be read', async () => {
     const dir = tempDir();
-    const repo = repository({ skip: true });
+    const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     assert.equal(await codeOf(repo.service.updateP3EFiles(await archive(dir, 'none.p3x', [{ name: 'a.p3es', data: '{}' }]))), BackendErrorCodes.P3XImportFailed);
     writeFileSync(join(dir, 'broken.p3x'), 'garbage');
