@@ -21,7 +21,7 @@ describe('backend boot', () => {
 
   it('boots the application module, registers its channels and closes again', async () => {
     const { bootstrapBackend } = await import('./backend.js');
-    const { IpcService } = await import('./ipc/index.js');
+    const { IpcService } = await import('./platform/ipc/index.js');
     const registry = new IpcTestRegistry();
     const backend = await bootstrapBackend(registry);
     try {

@@ -1,13 +1,13 @@
 import type { DynamicModule, INestMicroservice, Type } from '@nestjs/common';
 import { NestFactory } from '@nestjs/core';
 import { AppModule } from './app.module.js';
-import { args } from './config/options.js';
-import { environment } from './config/environment.js';
-import { IpcService, IpcTransport } from './ipc/index.js';
-import { BackendLogger } from './logging/backend-logger.js';
-import { installMachineHttpHooks } from './machine-http/index.js';
-import { CustomLogger } from './logging/custom-logger.js';
-import type { IpcMainLike } from './shell/shell.types.js';
+import { args } from './platform/config/options.js';
+import { environment } from './platform/config/environment.js';
+import { IpcService, IpcTransport } from './platform/ipc/index.js';
+import { BackendLogger } from './platform/logging/backend-logger.js';
+import { installMachineHttpHooks } from './machine-api/client/index.js';
+import { CustomLogger } from './platform/logging/custom-logger.js';
+import type { IpcMainLike } from './platform/shell/shell.types.js';
 
 export interface BackendOptions {
   /** Push every log record to the window on LOG as well (the option `logIpcTransport`). */

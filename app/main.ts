@@ -1,15 +1,15 @@
 // Entry of the main process. Logging is configured first, from the options, before any other
 // module writes a line.
-import './logging/init.js';
-import { args } from './config/options.js';
-import { featureFlags } from './config/feature-flags.js';
-import { environment } from './config/environment.js';
-import { appRuntime } from './config/runtime.js';
-import { CustomLogger } from './logging/custom-logger.js';
-import { chooseDevServer } from './lifecycle/dev-server.js';
-import { PellwinToolApplication } from './lifecycle/pellwin-tool-application.js';
-import { DesktopShell } from './shell/desktop-shell.js';
-import { installApplicationMenu } from './window/install-menu.js';
+import './platform/logging/init.js';
+import { args } from './platform/config/options.js';
+import { featureFlags } from './platform/config/feature-flags.js';
+import { environment } from './platform/config/environment.js';
+import { appRuntime } from './platform/config/runtime.js';
+import { CustomLogger } from './platform/logging/custom-logger.js';
+import { chooseDevServer } from './platform/lifecycle/dev-server.js';
+import { PellwinToolApplication } from './platform/lifecycle/pellwin-tool-application.js';
+import { DesktopShell } from './platform/shell/desktop-shell.js';
+import { installApplicationMenu } from './platform/window/install-menu.js';
 
 let devServerUrl: string | undefined;
 try {

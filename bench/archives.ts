@@ -1,6 +1,6 @@
 // Program-container speed: our tar.xz (preset 9) pack and unpack of a 1 MB program-like JSON beside the
 // xz command line (xz -9 / xz -dc) on the same bytes, measured in this run. Prints times and ratios.
-import { packTar, unpackTar } from '../app/files/archive/index.js';
+import { packTar, unpackTar } from '../app/platform/files/archive/index.js';
 import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);

@@ -2,11 +2,11 @@
 // definitions, modifications, signature) and read its full details for one model code, beside the bare
 // minimum of the same work — `xz -dc` of the same bytes plus JSON.parse of the documents — measured in
 // this run. Prints times and the ratio.
-import { packTar } from '../app/files/archive/index.js';
-import { setLogSink } from '../app/logging/custom-logger.js';
-import { openP3PFile } from '../app/program-file/container/p3p-container.js';
-import { testResolver } from '../app/program-file/testing/adapters.js';
-import { detailsP3A, detailsP3B } from '../app/program-file/testing/details-fixture.js';
+import { packTar } from '../app/platform/files/archive/index.js';
+import { setLogSink } from '../app/platform/logging/custom-logger.js';
+import { openP3PFile } from '../app/programs/program-file/container/p3p-container.js';
+import { testResolver } from '../app/programs/program-file/testing/adapters.js';
+import { detailsP3A, detailsP3B } from '../app/programs/program-file/testing/details-fixture.js';
 import { documentText, makeP3S } from '../test/kit/program-files/index.js';
 import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 

@@ -1,6 +1,6 @@
 // Schema-check speed: compile time of every generation's schemas, and the check of a 200 KB program
 // document beside JSON.parse of the same bytes, measured in this run. Prints times and ratios.
-import { createSchemaValidator, GENERATION_IDS, loadSchema, schemaKinds, validateDocument } from '../app/program-file/schemas/index.js';
+import { createSchemaValidator, GENERATION_IDS, loadSchema, schemaKinds, validateDocument } from '../app/programs/program-file/schemas/index.js';
 import { documentText, makeLargeP3A } from '../test/kit/program-files/index.js';
 import { median, ms, ratio, time } from './bench-kit.js';
 

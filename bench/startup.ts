@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findBrowser } from '../app/shell/browser-finder.js';
-import { launchBrowser } from '../app/shell/browser-launch.js';
-import { INSTALL_ROOT } from '../app/shell/desktop-shell.js';
+import { findBrowser } from '../app/platform/shell/browser-finder.js';
+import { launchBrowser } from '../app/platform/shell/browser-launch.js';
+import { INSTALL_ROOT } from '../app/platform/shell/desktop-shell.js';
 import { median, ms, ratio } from './bench-kit.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

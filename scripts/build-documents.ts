@@ -4,8 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { findBrowser } from '../app/shell/browser-finder.js';
-import { INSTALL_ROOT } from '../app/shell/desktop-shell.js';
+import { findBrowser } from '../app/platform/shell/browser-finder.js';
+import { INSTALL_ROOT } from '../app/platform/shell/desktop-shell.js';
 
 interface Doc {
   file: string;

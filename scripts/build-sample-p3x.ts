@@ -4,9 +4,9 @@
 //   npm run build:app && node dist/scripts/build-sample-p3x.js
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { packTar, type PackEntry } from '../app/files/archive/index.js';
-import { editorInformationFileName, GENERATION_IDS, generationFacts } from '../app/program-file/schemas/index.js';
-import { repositoryRoot } from '../app/program-file/schemas/paths.js';
+import { packTar, type PackEntry } from '../app/platform/files/archive/index.js';
+import { editorInformationFileName, GENERATION_IDS, generationFacts } from '../app/programs/program-file/schemas/index.js';
+import { repositoryRoot } from '../app/programs/program-file/schemas/paths.js';
 import { documentText, makeP3A, makeP3E, makeP3ES } from '../test/kit/program-files/index.js';
 
 export const SAMPLE_P3X_PATH = join('assets', 'p3x', 'sample.p3x');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { parseArgs } = await import(path.join(root, 'dist/app/config/options.js'));
+const { parseArgs } = await import(path.join(root, 'dist/app/platform/config/options.js'));
 const argv = process.argv.slice(2);
 const ramLimit = Math.floor(parseArgs(argv).ramLimit);
 

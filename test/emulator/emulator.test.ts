@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { InternalBackendError } from '../../contract/index.js';
-import type { HttpHandlerService } from '../../app/machine-http/index.js';
+import type { HttpHandlerService } from '../../app/machine-api/client/index.js';
 import { createMachineHttp, loggedInParams } from '../kit/machine-http.js';
 import { startEmulator, type MachineEmulator } from './index.js';
 

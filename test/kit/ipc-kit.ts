@@ -1,8 +1,8 @@
 // The channel layer under test without a browser: the shell's own page-messaging registry, a window that
 // records pushed events, and values crossing as JSON the way they cross the DevTools binding.
-import { ShellIpcMain } from '../../app/shell/ipc-main.js';
-import { type LogLevel, setLogSink } from '../../app/logging/custom-logger.js';
-import type { ShellInvokeEvent, ShellInvokeHandler, ShellWindow } from '../../app/shell/shell.types.js';
+import { ShellIpcMain } from '../../app/platform/shell/ipc-main.js';
+import { type LogLevel, setLogSink } from '../../app/platform/logging/custom-logger.js';
+import type { ShellInvokeEvent, ShellInvokeHandler, ShellWindow } from '../../app/platform/shell/shell.types.js';
 
 const crossing = (v: unknown): unknown => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
 

@@ -1,4 +1,4 @@
-import { setLogSink, type LogLevel } from '../../app/logging/custom-logger.js';
+import { setLogSink, type LogLevel } from '../../app/platform/logging/custom-logger.js';
 
 export interface CapturedLine {
   level: LogLevel;

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { HttpHandlerService, MACHINE_PINS_FILE, installHttpHooks, TRUSTED_MACHINE_CA_SETTING, pinKey, type MachineHttpOptions } from '../../app/machine-http/index.js';
+import { HttpHandlerService, MACHINE_PINS_FILE, installHttpHooks, TRUSTED_MACHINE_CA_SETTING, pinKey, type MachineHttpOptions } from '../../app/machine-api/client/index.js';
 import { CA_CERT_FILE, type MachineEmulator } from '../emulator/index.js';
 
 /** The header machine of a call to an emulated machine: host, port, href and fabrication number, optionally a token. */

@@ -6,10 +6,10 @@ import { Controller, Module } from '@nestjs/common';
 import { IsNumber, IsOptional, IsString } from 'class-validator';
 import { InternalBackendError, MachineRequestParamsDto } from '../../contract/index.js';
 import { createBackend, type BackendHandle } from '../../app/backend.js';
-import { ConfigModule } from '../../app/config/index.js';
-import { IpcBody, IpcHandler, IpcModule, IpcService, MachineRequestParams, ipcI18nModule } from '../../app/ipc/index.js';
-import { DEFAULT_UI_DIR } from '../../app/shell/desktop-shell.js';
-import type { ShellBrowserWindow } from '../../app/shell/shell-window.js';
+import { ConfigModule } from '../../app/platform/config/index.js';
+import { IpcBody, IpcHandler, IpcModule, IpcService, MachineRequestParams, ipcI18nModule } from '../../app/platform/ipc/index.js';
+import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
+import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
 import { captureLog, type LogLine } from './ipc-kit.js';
 import { startTestShell, type TestShell } from './shell-kit.js';
 

@@ -2,7 +2,7 @@
 // protocol, waits on the page's state, and screenshots.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ShellBrowserWindow } from '../../app/shell/shell-window.js';
+import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
 import { until } from './shell-kit.js';
 
 export class PageDriver {

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
+import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
 import { startTestShell, tempDir, writePages, type TempDir, type TestShell } from './shell-kit.js';
 
 export interface ProbePage {

@@ -1,5 +1,5 @@
 import type { DeviceIdentDto, MachineRequestParamsDto } from '../../contract/index.js';
-import type { WasherWorkspacePort } from '../../app/washer-workspace/washer-workspace.port.js';
+import type { WasherWorkspacePort } from '../../app/machine/washer-workspace/washer-workspace.port.js';
 
 /** A washer workspace that records the login's calls; `failWith` makes the next preparation fail. */
 export class RecordingWasherWorkspace implements WasherWorkspacePort {

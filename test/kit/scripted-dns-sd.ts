@@ -1,5 +1,5 @@
-import type { DnsSd, DnsSdBrowser, DnsSdHandlers, DnsSdService } from '../../app/discovery/dns-sd.js';
-import type { WifiConnections } from '../../app/discovery/wifi-connections.js';
+import type { DnsSd, DnsSdBrowser, DnsSdHandlers, DnsSdService } from '../../app/machine/discovery/dns-sd.js';
+import type { WifiConnections } from '../../app/machine/discovery/wifi-connections.js';
 
 /** A DNS-SD facility whose announcements the test makes: `announce` and `withdraw` reach the running browsers. */
 export class ScriptedDnsSd implements DnsSd {

@@ -2,9 +2,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DesktopShell, type DesktopShellOptions } from '../../app/shell/desktop-shell.js';
-import { ScriptedDialogs } from '../../app/shell/dialogs/index.js';
-import { platformPaths } from '../../app/shell/paths.js';
+import { DesktopShell, type DesktopShellOptions } from '../../app/platform/shell/desktop-shell.js';
+import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
+import { platformPaths } from '../../app/platform/shell/paths.js';
 
 export interface TempDir {
   path: string;

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
+import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
 import { startProbePage, type ProbePage } from '../kit/probe-page.js';
 import type { TestShell } from '../kit/shell-kit.js';
 

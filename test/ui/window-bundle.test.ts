@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { build, type Rolldown } from 'vite';
-import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
+import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
 
 type Output = Rolldown.RolldownOutput;
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
+import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
 
 const RULE = 'layers/ui-imports-only-contract';
 

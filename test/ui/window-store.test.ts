@@ -3,8 +3,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { INSTALL_ROOT } from '../../app/shell/desktop-shell.js';
-import type { ShellBrowserWindow } from '../../app/shell/shell-window.js';
+import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
+import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
 import { startProbePage, type ProbePage } from '../kit/probe-page.js';
 import type { TestShell } from '../kit/shell-kit.js';
 

@@ -1,6 +1,6 @@
 // Editing definitions ("customer." members) for the fixtures: in the program document below 1.2.4,
 // in the editor-information document from 1.2.4 on. Levels 5 and 8 are the ones the readers use.
-import { generationFacts, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 
 type Json = Record<string, any>;
 

@@ -18,8 +18,8 @@
  *   `invalidAt` is the `instancePath` of an error the schema check reports (code 122); absent means valid.
  * - `makeLargeP3A(generation, minBytes)`: a valid program document of at least that size.
  */
-import type { GenerationId } from '../../../app/program-file/schemas/index.js';
-import { generationFacts } from '../../../app/program-file/schemas/index.js';
+import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
+import { generationFacts } from '../../../app/programs/program-file/schemas/index.js';
 import { makeP3A } from './p3a.js';
 import { makeP3E } from './p3e.js';
 

@@ -1,5 +1,5 @@
 // A large program document (for benchmarks): blocks holding every thread-object type of the generation.
-import type { GenerationId } from '../../../app/program-file/schemas/index.js';
+import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { documentText, makeBlock, makeP3A } from './p3a.js';
 import { threadObjectTypes } from './sample-values.js';
 

@@ -1,6 +1,6 @@
 // Tables of changes to the fixtures, each with the verdict of the generation's schema: valid, or the
 // member path (`instancePath`) at which the validator reports an error.
-import { GENERATION_IDS, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { GENERATION_IDS, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { makeObject, makeSection } from './p3a.js';
 
 type Json = Record<string, any>;

@@ -1,5 +1,5 @@
 // Program documents (P3A) of every generation.
-import { DEFAULT_PROGRAM_COPYRIGHT, generationFacts, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { DEFAULT_PROGRAM_COPYRIGHT, generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { sampleEditingBlock, sampleEditingProgram } from './editing.js';
 import { sampleParameters } from './sample-values.js';
 

@@ -1,5 +1,5 @@
 // Modifications documents (P3B) of every generation.
-import { generationFacts, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 
 type Json = Record<string, any>;
 

@@ -1,5 +1,5 @@
 // Editor-information documents (P3E, 1.2.4 on) for a program document.
-import { DEFAULT_PROGRAM_COPYRIGHT, generationFacts, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { DEFAULT_PROGRAM_COPYRIGHT, generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { sampleEditingBlock, sampleEditingProgram } from './editing.js';
 
 type Json = Record<string, any>;

@@ -1,5 +1,5 @@
 // Valid sample values read off the generated schemas, so that fixtures follow the schemas' limits.
-import { buildSchema, type GenerationId } from '../../../app/program-file/schemas/index.js';
+import { buildSchema, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 
 type Json = Record<string, any>;
 

@@ -3,8 +3,8 @@
 import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SIGNATURE_PIECE_LENGTH } from '../../../app/program-file/schemas/index.js';
-import { repositoryRoot } from '../../../app/program-file/schemas/paths.js';
+import { SIGNATURE_PIECE_LENGTH } from '../../../app/programs/program-file/schemas/index.js';
+import { repositoryRoot } from '../../../app/programs/program-file/schemas/paths.js';
 
 type Json = Record<string, any>;
 

@@ -1,2 +1,0 @@
-export * from './device-state-http.module.js';
-export * from './device-state-http.service.js';

@@ -1,2 +1,0 @@
-export * from './devices-http.module.js';
-export * from './devices-http.service.js';

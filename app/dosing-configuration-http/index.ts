@@ -1,3 +1,0 @@
-export * from './dosing-configuration.dto.js';
-export * from './dosing-configuration-http.module.js';
-export * from './dosing-configuration-http.service.js';

@@ -1,2 +1,0 @@
-export * from './ip-prof-update.module.js';
-export * from './ip-prof-update.service.js';

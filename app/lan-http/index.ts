@@ -1,2 +1,0 @@
-export * from './lan-http.module.js';
-export * from './lan-http.service.js';

@@ -1,0 +1,12 @@
+import { Module } from '@nestjs/common';
+import { MachineApiModule } from '../../machine-api/index.js';
+import { HealthCheckController } from './health-check.controller.js';
+import { HealthCheckService } from './health-check.service.js';
+
+// The state is read through the shared machine client directly, to give each read its own shorter time-out.
+@Module({
+  imports: [MachineApiModule],
+  controllers: [HealthCheckController],
+  providers: [HealthCheckService],
+})
+export class HealthCheckModule {}

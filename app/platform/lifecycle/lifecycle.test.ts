@@ -1,0 +1,275 @@
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { captureLog } from '../../../test/kit/ipc-kit.js';
+import { startTestShell, tempDir, until } from '../../../test/kit/shell-kit.js';
+import type { ShellWindow } from '../shell/shell.types.js';
+import { chooseDevServer } from './dev-server.js';
+import { normalizeLanguage } from './menu-language.js';
+import { PellwinToolApplication, type ApplicationDeps, type RunningBackend } from './pellwin-tool-application.js';
+import { INSTALL_ROOT } from '../shell/desktop-shell.js';
+
+const OPTIONS = { devMode: false, devTools: false, devServerUrl: '', ramLimit: 4096, showInactive: true, logLevel: 'debug' };
+
+function deps(over: Partial<ApplicationDeps> = {}): ApplicationDeps {
+  return {
+    options: OPTIONS,
+    featureFlags: { test: false },
+    bootBackend: async () => fakeBackend(),
+    logDir: () => '/logs',
+    production: false,
+    packaged: false,
+    processHandlers: false,
+    ...over,
+  };
+}
+
+function fakeBackend(): RunningBackend & { inits: number[]; unsets: number; closed: boolean } {
+  const b = {
+    inits: [] as number[],
+    unsets: 0,
+    closed: false,
+    ipcService: { init: (w: ShellWindow) => b.inits.push(w.id), unsetMainWindow: () => void b.unsets++ },
+    close: async () => void (b.closed = true),
+  };
+  return b;
+}
+
+describe('application lifecycle', () => {
+  const log = captureLog();
+  after(() => log.restore());
+  const messages = () => log.lines.map((l) => l.message);
+
+  it('a failing backend boot shows the error box with its message and exits with 1, no main window', async () => {
+    let code: number | undefined;
+    const t = await startTestShell({ exit: (c) => (code = c) });
+    try {
+      const app = new PellwinToolApplication(t.shell, deps({ bootBackend: async () => { throw new Error('module failed to start'); } }));
+      await app.start();
+      assert.equal(code, 1);
+      assert.deepEqual(t.dialogs.records, [{ kind: 'error', title: 'Es ist ein Fehler aufgetreten', content: 'module failed to start' }]);
+      assert.equal(app.mainWindow, 'not-created');
+      assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'module failed to start' && l.stack));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('boots, hands the main window to the event service, shows it, and logs the opening', async () => {
+    const backend = fakeBackend();
+    let code: number | undefined;
+    const t = await startTestShell({ exit: (c) => (code = c) });
+    try {
+      const app = new PellwinToolApplication(t.shell, deps({ bootBackend: async () => backend, options: { ...OPTIONS, forceLang: 'fr' } }));
+      await app.start();
+      const main = app.mainWindow;
+      assert.ok(typeof main === 'object');
+      assert.deepEqual(backend.inits, [main.id]);
+      await until(() => messages().includes('Main window is ready to show'), 'ready to show');
+      assert.match(main.getURL(), /\/index\.html\?lang=fr$/);
+      await until(() => messages().some((m) => /^Main window opened after \d+s$/.test(m)), 'opened line');
+      assert.equal(app.splash, undefined);
+      // Closing the last window quits; quitting closes the backend.
+      await main.close();
+      await until(() => code === 0, 'quit');
+      assert.equal(backend.unsets, 1);
+      assert.equal(backend.closed, true);
+      assert.ok(messages().includes('All windows have been closed.'));
+      assert.ok(messages().includes('Application will quit...'));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a main page that cannot be loaded or never gets ready shows the error box and exits with 1', async () => {
+    // A loopback port nothing listens on, and a server that takes the connection but never answers.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const refusedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const silent = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    const cases: Array<[string, string, RegExp]> = [
+      ['refused', refusedUrl, /ERR_CONNECTION_REFUSED/],
+      ['silent', silentUrl, /did not become ready to show within 2s/],
+    ];
+    try {
+      for (const [label, devServerUrl, reason] of cases) {
+        log.lines.length = 0;
+        let code: number | undefined;
+        const t = await startTestShell({ exit: (c) => (code = c), devServerUrl });
+        try {
+          const options = { ...OPTIONS, devMode: true, devServerUrl };
+          const app = new PellwinToolApplication(t.shell, deps({ options, mainWindowReadyTimeoutMs: 2000 }));
+          await app.start();
+          await until(() => code !== undefined, `${label}: exit`, 30_000);
+          assert.equal(code, 1, label);
+          assert.equal(t.dialogs.records.length, 1, label);
+          const [box] = t.dialogs.records as Array<{ kind: string; title: string; content: string }>;
+          assert.equal(box!.title, 'Es ist ein Fehler aufgetreten', label);
+          assert.match(box!.content, reason, label);
+          assert.ok(box!.content.includes(devServerUrl), label);
+          const errors = log.lines.filter((l) => l.level === 'error').map((l) => l.message);
+          assert.ok(errors.includes(`Could not open main window at URL ${devServerUrl}!`), `${label}: ${errors.join(' | ')}`);
+          assert.ok(errors.includes(box!.content), label);
+          assert.ok(!messages().includes('Main window is ready to show'), label);
+        } finally {
+          await t.close();
+        }
+      }
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('uncaught errors are logged and shown, and the process goes on', async () => {
+    const t = await startTestShell();
+    try {
+      const app = new PellwinToolApplication(t.shell, deps());
+      app.onUncaught('exception', new RangeError('boom'));
+      app.onUncaught('rejection', 'plain');
+      await until(() => t.dialogs.records.length === 2, 'two error boxes');
+      assert.deepEqual(t.dialogs.records, [
+        { kind: 'error', title: 'Uncaught exception', content: 'RangeError\n\nboom' },
+        { kind: 'error', title: 'Unhandled rejection', content: 'Error\n\nplain' },
+      ]);
+      assert.ok(messages().includes('Uncaught exception in main process: boom'));
+      assert.ok(messages().includes('Unhandled rejection in main process: plain'));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('language changes rebuild the menu only when the normalised language differs', async () => {
+    const t = await startTestShell();
+    try {
+      const built: string[] = [];
+      const app = new PellwinToolApplication(t.shell, deps({ applicationMenu: (lang) => built.push(lang) }));
+      app.currentLanguage = 'de';
+      app.onLanguageChanged('fr-FR'); // no main window yet: ignored
+      assert.deepEqual(built, []);
+      app.ipcService = fakeBackend().ipcService;
+      app.mainWindow = await t.shell.createWindow({ show: false });
+      for (const code of ['fr-FR', 'fr', 'de', 'ja-JP', 'en-GB']) app.onLanguageChanged(code);
+      assert.deepEqual(built, ['fr', 'de', 'en']);
+      assert.equal(app.currentLanguage, 'en');
+      assert.deepEqual(['de', 'de-DE', 'xx'].map(normalizeLanguage), ['de', 'en', 'en']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('takes a development server only with devMode and a loopback address', () => {
+    const cases: Array<[boolean, string, string | undefined, boolean]> = [
+      [true, 'http://localhost:5173/', 'http://localhost:5173/', false],
+      [true, 'http://127.0.0.1:5173', 'http://127.0.0.1:5173/', false],
+      [true, 'http://[::1]:5173/', 'http://[::1]:5173/', false],
+      [true, 'http://192.168.1.5:5173/', undefined, true],
+      [true, 'http://localhost.example.com/', undefined, true],
+      [true, 'file:///tmp/index.html', undefined, true],
+      [false, 'http://localhost:5173/', undefined, true],
+      [true, '', undefined, false],
+    ];
+    for (const [devMode, url, want, warns] of cases) {
+      const r = chooseDevServer(devMode, url);
+      assert.equal(r.url, want, url);
+      assert.equal(!!r.warning, warns, url);
+    }
+    assert.throws(() => chooseDevServer(true, 'not an address'));
+  });
+});
+
+/** Runs `npm start`'s launcher in a private home; resolves with the exit code. */
+function launch(args: string[], env: NodeJS.ProcessEnv, home: string, ownGroup = false) {
+  const child = spawn(process.execPath, [path.join(INSTALL_ROOT, 'scripts', 'start.mjs'), ...args], {
+    cwd: home,
+    detached: ownGroup,
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+function dayLog(home: string): string {
+  const dir = path.join(home, '.config', 'vexlo-programming-tool', 'logs');
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir).filter((f) => f.endsWith('.log')).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
+}
+
+describe('npm start', () => {
+  it('shows the splash, then the main window; the day log holds the start-up lines; stops with 0', async () => {
+    const home = tempDir('vexlo-start-');
+    const run = launch(['--logLevel', 'verbose', '--ramLimit', '1536'], {}, home.path);
+    try {
+      const text = await until(() => (dayLog(home.path).includes('Main window opened after') ? dayLog(home.path) : ''), 'main window', 60_000);
+      await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 30_000);
+      const lines = dayLog(home.path);
+      for (const want of ['App Version: ', 'App Language: ', 'OS: ', 'System Time: ', 'RAM: ', 'Heap Limit: ', 'App RAM Limit: 1536 MB', 'Dev Mode enabled: false',
+        'Dev Tools enabled: false', 'Log Level: verbose', 'Log File Path: ', 'Production: false', 'Packaged: false']) {
+        assert.match(lines, new RegExp(`\\[start\\]: \\t${want.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), want);
+      }
+      // The heap limit follows ramLimit (1536 MB plus the engine's own young generation).
+      const heap = Number(lines.match(/Heap Limit: ([\d.]+) GiB total/)?.[1]);
+      assert.ok(heap >= 1.5 && heap < 1.7, `heap limit ${heap} GiB`);
+      assert.match(text, /Main window opened after \d+s/);
+      assert.ok(lines.indexOf('Splash screen') < lines.indexOf('Main window is ready to show'));
+      run.child.kill('SIGTERM');
+      assert.equal(await run.exited, 0);
+      assert.match(dayLog(home.path), /Application will quit\.\.\./);
+    } finally {
+      if (run.child.exitCode === null) {
+        run.child.kill('SIGKILL');
+        await run.exited;
+      }
+      home.remove();
+    }
+  });
+
+  it('quits cleanly when a stop reaches its whole process group, as Ctrl+C in a terminal does', async () => {
+    const home = tempDir('vexlo-start-');
+    const run = launch(['--logLevel', 'debug'], {}, home.path, true);
+    try {
+      await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 60_000);
+      // Launcher and main process both receive the signal; the launcher passes it on as well.
+      process.kill(-run.child.pid!, 'SIGINT');
+      assert.equal(await run.exited, 0, run.output());
+      // The quit ran to its end: the backend was closed and the main window closed after it.
+      const lines = dayLog(home.path);
+      assert.match(lines, /Application will quit\.\.\./);
+      assert.ok(lines.indexOf('The main window has been closed') > lines.indexOf('Application will quit...'), lines.slice(-2000));
+    } finally {
+      if (run.child.exitCode === null) {
+        process.kill(-run.child.pid!, 'SIGKILL');
+        await run.exited;
+      }
+      home.remove();
+    }
+  });
+
+  it('a start-up that cannot open its windows shows the error box and exits with 1', async () => {
+    const home = tempDir('vexlo-start-');
+    try {
+      const script = path.join(home.path, 'dialogs.json');
+      const record = path.join(home.path, 'dialogs.jsonl');
+      writeFileSync(script, JSON.stringify({ answers: [], record }));
+      const run = launch([], { VEXLO_QM_BROWSER: path.join(home.path, 'no-browser'), VEXLO_DIALOG_SCRIPT: script }, home.path);
+      assert.equal(await run.exited, 1, run.output());
+      const boxes = readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      assert.equal(boxes.length, 1);
+      assert.equal(boxes[0].title, 'Es ist ein Fehler aufgetreten');
+      assert.match(boxes[0].content, /no-browser.*not found.*apt-get install chromium/s);
+    } finally {
+      home.remove();
+    }
+  });
+});

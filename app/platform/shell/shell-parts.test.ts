@@ -1,0 +1,179 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { tempDir, writePages } from '../../../test/kit/shell-kit.js';
+import { bridgeSource } from './bridge/bridge-script.js';
+import { BrowserNotFoundError, findBrowser } from './browser-finder.js';
+import { launchBrowser } from './browser-launch.js';
+import { DIALOG_SCRIPT_ENV, platformDialogs, ScriptedDialogs } from './dialogs/index.js';
+import { platformLocale, platformPaths } from './paths.js';
+import { startUiServer } from './ui-server.js';
+
+function exe(file: string): string {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, 0o755);
+  return file;
+}
+
+describe('findBrowser', () => {
+  it('takes the named browser first, then PATH in the order Chromium, Chrome, Edge', () => {
+    const d = tempDir();
+    try {
+      const a = path.join(d.path, 'a');
+      const b = path.join(d.path, 'b');
+      const chrome = exe(path.join(a, 'google-chrome'));
+      const chromium = exe(path.join(b, 'chromium'));
+      const edge = exe(path.join(a, 'microsoft-edge'));
+      const own = exe(path.join(d.path, 'own', 'my browser'));
+      writeFileSync(path.join(b, 'chromium-browser'), 'not executable');
+      const env = { PATH: `${a}:${b}` };
+      const cases: Array<[string | undefined, string]> = [
+        [undefined, chromium],
+        [own, own],
+        ['microsoft-edge', edge],
+        ['google-chrome', chrome],
+      ];
+      for (const [explicit, want] of cases) assert.equal(findBrowser({ explicit, env, platform: 'linux' }), want, String(explicit));
+    } finally {
+      d.remove();
+    }
+  });
+
+  it('says what to install when none is found, and names a missing explicit browser', () => {
+    const d = tempDir();
+    try {
+      exe(path.join(d.path, 'firefox'));
+      assert.throws(() => findBrowser({ env: { PATH: d.path }, platform: 'linux' }), (e: Error) =>
+        e instanceof BrowserNotFoundError && /apt-get install chromium/.test(e.message) && /VEXLO_QM_BROWSER/.test(e.message));
+      assert.throws(() => findBrowser({ explicit: '/no/such/chrome', env: { PATH: d.path }, platform: 'linux' }), /"\/no\/such\/chrome"/);
+    } finally {
+      d.remove();
+    }
+  });
+});
+
+function get(origin: string, urlPath: string, host?: string): Promise<{ status: number; body: string }> {
+  const u = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path: urlPath, headers: host ? { host } : {} }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+describe('page server', () => {
+  it('serves files of its folder only, to its own address only', async () => {
+    const d = tempDir();
+    const secret = tempDir();
+    writePages(d.path, { 'index.html': 'main', 'static/a.js': 'js' });
+    writeFileSync(path.join(secret.path, 'secret.txt'), 'secret');
+    symlinkSync(path.join(secret.path, 'secret.txt'), path.join(d.path, 'link.txt'));
+    const s = await startUiServer(d.path);
+    try {
+      const cases: Array<[string, number, string?]> = [
+        ['/', 200, 'main'],
+        ['/static/a.js?v=1', 200, 'js'],
+        ['/../' + path.basename(secret.path) + '/secret.txt', 404],
+        ['/%2e%2e/%2e%2e/etc/passwd', 404],
+        ['/link.txt', 404],
+        ['/static', 404],
+      ];
+      for (const [p, status, body] of cases) {
+        const r = await get(s.origin, p);
+        assert.equal(r.status, status, p);
+        if (body) assert.equal(r.body, body);
+      }
+      assert.equal((await get(s.origin, '/', 'evil.example:80')).status, 421);
+    } finally {
+      await s.close();
+      d.remove();
+      secret.remove();
+    }
+  });
+});
+
+describe('bridge script', () => {
+  it('publishes appBridge only for its origins and hides the binding everywhere', async () => {
+    const d = tempDir();
+    writePages(d.path, { 'index.html': '<!doctype html><title>x</title>' });
+    const home = tempDir();
+    const allowed = await startUiServer(d.path);
+    const other = await startUiServer(d.path);
+    const { browser } = await launchBrowser({ executablePath: findBrowser(), headless: true, profileRoot: home.path });
+    try {
+      const page = await browser.newPage();
+      const cdp = await page.createCDPSession();
+      await cdp.send('Page.enable');
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: 'bind' });
+      const source = bridgeSource({ binding: 'bind', deliver: 'deliverX', origins: [allowed.origin], key: 'appBridge' });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+      await page.goto(other.origin + '/index.html');
+      assert.deepEqual(await page.evaluate('[typeof appBridge, typeof bind, typeof deliverX]'), ['undefined', 'undefined', 'undefined']);
+      await page.goto(allowed.origin + '/index.html');
+      assert.deepEqual(await page.evaluate('[typeof appBridge, typeof bind]'), ['object', 'undefined']);
+    } finally {
+      await browser.close();
+      await allowed.close();
+      await other.close();
+      d.remove();
+      home.remove();
+    }
+  });
+});
+
+describe('dialogs', () => {
+  it('scripted dialogs answer in order, cancel when out of answers, and record error boxes', async () => {
+    const d = tempDir();
+    const script = path.join(d.path, 'dialogs.json');
+    const record = path.join(d.path, 'record.jsonl');
+    writeFileSync(script, JSON.stringify({ answers: [{ paths: ['/a.p3p', '/b.p3p'] }, { response: 1 }], record }));
+    try {
+      const dialogs = platformDialogs({ [DIALOG_SCRIPT_ENV]: script, PATH: '' }, 'linux') as ScriptedDialogs;
+      assert.equal(dialogs.name, 'scripted');
+      assert.deepEqual(await dialogs.showOpenDialog({ properties: ['multiSelections'] }), { canceled: false, filePaths: ['/a.p3p', '/b.p3p'] });
+      assert.deepEqual(await dialogs.showMessageBox({ message: 'm', buttons: ['a', 'b'] }), { response: 1 });
+      assert.deepEqual(await dialogs.showSaveDialog({}), { canceled: true });
+      await dialogs.showErrorBox('Title', 'Body');
+      assert.deepEqual(dialogs.records.map((r) => r.kind), ['open', 'message', 'save', 'error']);
+      const written = (await import('node:fs')).readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      assert.deepEqual(written.at(-1), { kind: 'error', title: 'Title', content: 'Body' });
+    } finally {
+      d.remove();
+    }
+  });
+
+  it('picks the platform tool', () => {
+    assert.equal(platformDialogs({ PATH: '' }, 'darwin').name, 'osascript');
+    assert.equal(platformDialogs({ PATH: '' }, 'win32').name, 'powershell');
+    assert.equal(platformDialogs({ PATH: '' }, 'linux').name, 'zenity');
+  });
+});
+
+describe('platform paths and locale', () => {
+  it('per-user folders per platform', () => {
+    const linux = platformPaths({ platform: 'linux', env: {}, home: '/home/u', tmp: '/tmp' });
+    assert.equal(linux.appData, '/home/u/.config');
+    assert.ok(linux.userData.startsWith('/home/u/.config/'));
+    assert.ok(linux.logs.startsWith(linux.userData));
+    const mac = platformPaths({ platform: 'darwin', env: {}, home: '/Users/u' });
+    assert.equal(mac.appData, '/Users/u/Library/Application Support');
+    assert.ok(mac.logs.startsWith('/Users/u/Library/Logs/'));
+  });
+
+  it('locale from the POSIX variables, in tag form', () => {
+    const cases: Array<[NodeJS.ProcessEnv, string]> = [
+      [{ LANG: 'de_DE.UTF-8' }, 'de-DE'],
+      [{ LC_ALL: 'fr_FR@euro', LANG: 'de_DE.UTF-8' }, 'fr-FR'],
+      [{ LANG: 'de' }, 'de'],
+      [{ LANGUAGE: 'sv:en' }, 'sv'],
+    ];
+    for (const [env, want] of cases) assert.equal(platformLocale(env, 'linux'), want);
+    assert.ok(platformLocale({ LANG: 'C.UTF-8' }, 'linux').length > 0);
+  });
+});

@@ -1,2 +1,0 @@
-export * from './prof-session-http.module.js';
-export * from './prof-session-http.service.js';

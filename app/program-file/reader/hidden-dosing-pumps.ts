@@ -1,2 +1,0 @@
-// The program readers hide the parameters and groups of the dosing pumps a model does not have.
-export { getIsHiddenDosingPumpGroup, getIsHiddenDosingPumpParameter } from '../../device-settings/definitions/hidden-dosing-pumps.js';

@@ -1,0 +1,88 @@
+import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
+import { ArchiveError, packTar, unpackTar } from '../../../platform/files/archive/index.js';
+import { CustomLogger } from '../../../platform/logging/custom-logger.js';
+import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE, stripBom } from './p3p-file.js';
+
+/**
+ * Largest document a container may hold. Program documents are well below 2 MB; a larger entry is taken
+ * for a decompression bomb and refused before it can exhaust memory.
+ */
+export const MAX_P3P_ENTRY_BYTES = 16 * 1024 * 1024;
+/** Cap on everything one container unpacks to (the tar stream and its entries). */
+const MAX_P3P_UNPACKED_BYTES = 8 * MAX_P3P_ENTRY_BYTES;
+
+const logger = new CustomLogger('P3PFileHandlerService');
+// A byte-order mark stays in the text (the program text is what the signature covers); JSON parsing skips it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The document texts of a container as read. */
+export interface P3PEntryTexts {
+  p3a: string;
+  p3b?: string;
+  p3s?: string;
+}
+
+/** Resolves the adapter of a parsed program document. */
+export interface P3PAdapterSource<A extends P3PFileAdapter> {
+  resolve(p3a: unknown): Promise<A>;
+}
+
+function invalidFile(error: string): InternalBackendError {
+  return new InternalBackendError(BackendErrorCodes.InvalidP3pFile, { error });
+}
+
+function decode(data: Buffer, kind: string): string {
+  try {
+    return utf8.decode(data);
+  } catch {
+    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: kind, errors: ['not UTF-8 text'] });
+  }
+}
+
+/** The program, modifications and signature texts of a container's bytes (xz-compressed tar). */
+export async function readP3PEntries(bytes: Buffer): Promise<P3PEntryTexts> {
+  let entries;
+  try {
+    entries = await unpackTar(bytes, { compression: 'xz', maxBytes: MAX_P3P_UNPACKED_BYTES });
+  } catch (e) {
+    if (e instanceof ArchiveError) throw invalidFile(e.message);
+    throw e;
+  }
+  let p3a: string | undefined;
+  const out: Partial<P3PEntryTexts> = {};
+  for (const entry of entries) {
+    if (entry.type !== 'file') continue;
+    if (entry.data.length > MAX_P3P_ENTRY_BYTES) {
+      throw invalidFile(`Entry ${entry.path} holds more than ${MAX_P3P_ENTRY_BYTES} bytes and is refused`);
+    }
+    if (entry.path === P3P_FILE_P3A) {
+      if (p3a === undefined) p3a = decode(entry.data, 'p3a');
+    } else if (entry.path === P3P_FILE_MODIFICATIONS) out.p3b = decode(entry.data, 'p3b');
+    else if (entry.path === P3P_FILE_SIGNATURE) out.p3s = decode(entry.data, 'p3s');
+    else logger.warn(`Discovered unknown file ${entry.path} in p3p file! Ignoring...`);
+  }
+  if (!p3a) throw invalidFile('P3P file does not contain mandatory p3a file!');
+  return { ...out, p3a };
+}
+
+/** A container from its bytes: entries read, the adapter resolved from the program, every document validated. */
+export async function openP3PFile<A extends P3PFileAdapter>(bytes: Buffer, resolver: P3PAdapterSource<A>): Promise<P3PFile<A>> {
+  const texts = await readP3PEntries(bytes);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stripBom(texts.p3a));
+  } catch (e) {
+    logger.error('Failed parsing P3P-internal p3a file as JSON!', (e as Error).stack);
+    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: 'p3a' });
+  }
+  const adapter = await resolver.resolve(parsed);
+  return new P3PFile<A>(texts.p3a, adapter, texts.p3b, texts.p3s);
+}
+
+/** The container's entries (program, modifications, signature) as a tar archive compressed with xz at preset 9. */
+export async function packP3PFile(file: P3PFile): Promise<Buffer> {
+  return packTar(
+    [...file.toFileMap()].map(([name, text]) => ({ name, data: text })),
+    { compression: 'xz' },
+  );
+}

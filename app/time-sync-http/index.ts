@@ -1,2 +1,0 @@
-export * from './time-sync-http.module.js';
-export * from './time-sync-http.service.js';

@@ -1,2 +1,0 @@
-export * from './wlan-http.module.js';
-export * from './wlan-http.service.js';
