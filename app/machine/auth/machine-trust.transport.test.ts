@@ -16,7 +16,7 @@ import { IpcModule, ipcI18nModule } from '../../platform/ipc/index.js';
 import { STRING_ENCRYPTION_OPTIONS } from '../../platform/string-encryption/string-encryption.service.js';
 import { DeviceNetworksModule } from '../device-networks/index.js';
 import { DeviceSettingsModule } from '../device-settings/index.js';
-import { addDefinedSettings } from '../device-settings/testing/emulated-settings.js';
+import { addDefinedSettings } from '../../../test/kit/device-settings/emulated-settings.js';
 import { DeviceUpdateModule } from '../device-update/index.js';
 import { EK_UPDATE_TIMERS } from '../device-update/update-timers.js';
 import { WASHER_WORKSPACE } from '../washer-workspace/washer-workspace.port.js';
