@@ -168,6 +168,8 @@ export class MachineState {
   /** Firmware uploaded but not yet installed (installed by a restart or a reset). */
   pendingFirmware: { version: string; signature: string; bytes: number } | undefined;
   firmwareUploads = 0;
+  /** A restart or reset of the module ends every open session (later requests with its token answer 403). */
+  restartEndsSessions = false;
 
   constructor(options: MachineStateOptions = {}) {
     this.kind = options.kind ?? 'washer';
