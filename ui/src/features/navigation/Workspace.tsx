@@ -10,12 +10,14 @@ import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
+import { WashProgramsScreen } from '../wash-programs/WashProgramsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
 import { NavRail } from './NavRail.js';
 import type { View } from './navigation-slice.js';
 
 const SCREENS: Record<View, () => React.JSX.Element> = {
   machines: MachineListScreen,
+  programs: WashProgramsScreen,
   deviceSettings: DeviceSettingsScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,

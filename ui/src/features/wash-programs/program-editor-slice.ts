@@ -1,0 +1,231 @@
+// The program open in the editor: the details as loaded or saved, the draft the operator edits, the
+// factory state beside it, name checks while typing and the save. A failed save keeps the draft.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { IpcChannel } from '../../../../contract/index.js';
+import { invokeResult } from '../../app/invoke.js';
+import { connectionReset } from '../connection/connection-slice.js';
+import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
+import type { Failure } from '../shared/failure.js';
+import { copyBlock, editBlockHead, editParameter, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type Scope } from './program-edits.js';
+import type { ActivationMode, ProgramDetails } from './program-records.js';
+import { factoryReset } from './wash-programs-slice.js';
+
+export interface NameCheck {
+  text: string;
+  pending: boolean;
+  valid?: boolean;
+  length?: number;
+  maxLength?: number;
+  /** `CharacterNotFound` or `FontNotFound` code when the text could not be measured. */
+  errorCode?: number;
+}
+
+export interface ProgramEditorState {
+  identifier: string | null;
+  /** The details as the machine holds them (loaded or saved). */
+  saved: ProgramDetails | null;
+  draft: ProgramDetails | null;
+  loading: boolean;
+  loadError: Failure | null;
+  factory: ProgramDetails | null;
+  factoryLoading: boolean;
+  factoryError: Failure | null;
+  showFactory: boolean;
+  /** Name checks by key: "program" or "block-<index>". */
+  nameChecks: Record<string, NameCheck>;
+  /** Formula failures by parameter id, from the last edit of that parameter. */
+  formulaErrors: Record<string, string>;
+  saving: boolean;
+  saveError: Failure | null;
+  savedAt: number | null;
+}
+
+type State = { programEditor: ProgramEditorState };
+
+export const openProgram = machineThunk('programEditor/open', (identifier: string) => invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const loadFactory = machineThunk('programEditor/factory', (identifier: string) =>
+  invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier),
+);
+export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
+  const { identifier, draft } = (getState() as State).programEditor;
+  if (!identifier || !draft) throw new Error('No program is open');
+  return invokeResult<ProgramDetails>(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft });
+});
+
+export interface NameCheckRequest {
+  key: string;
+  text: string;
+  type: 'program' | 'process-block';
+}
+
+export const checkName = channelThunk('programEditor/checkName', ({ text, type }: NameCheckRequest) =>
+  invokeResult<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>(IpcChannel.GET_TEXT_LENGTH, { text, type }),
+);
+
+const initialState: ProgramEditorState = {
+  identifier: null,
+  saved: null,
+  draft: null,
+  loading: false,
+  loadError: null,
+  factory: null,
+  factoryLoading: false,
+  factoryError: null,
+  showFactory: false,
+  nameChecks: {},
+  formulaErrors: {},
+  saving: false,
+  saveError: null,
+  savedAt: null,
+};
+
+function edited(state: ProgramEditorState): void {
+  state.savedAt = null;
+}
+
+const programEditorSlice = createSlice({
+  name: 'programEditor',
+  initialState,
+  reducers: {
+    editorOpened(state, action: PayloadAction<{ identifier: string; details?: ProgramDetails }>) {
+      Object.assign(state, initialState, { identifier: action.payload.identifier });
+      if (action.payload.details) {
+        state.saved = action.payload.details;
+        state.draft = structuredClone(action.payload.details);
+      }
+    },
+    editorClosed() {
+      return initialState;
+    },
+    parameterEdited(state, action: PayloadAction<{ scope: Scope; id: string; value: unknown }>) {
+      if (!state.draft) return;
+      const { scope, id, value } = action.payload;
+      try {
+        editParameter(state.draft, scope, id, value);
+        delete state.formulaErrors[id];
+      } catch (e) {
+        state.formulaErrors[id] = (e as Error).message;
+      }
+      edited(state);
+    },
+    blockHeadEdited(state, action: PayloadAction<{ block: number; name: string; value: unknown }>) {
+      if (state.draft) editBlockHead(state.draft, action.payload.block, action.payload.name, action.payload.value);
+      edited(state);
+    },
+    activationChanged(state, action: PayloadAction<{ block: number; mode: ActivationMode; group?: string }>) {
+      if (state.draft) setActivationMode(state.draft, action.payload.block, action.payload.mode, action.payload.group);
+      edited(state);
+    },
+    conditionChanged(state, action: PayloadAction<{ block: number; type: string; value: string | null }>) {
+      if (state.draft) setCondition(state.draft, action.payload.block, action.payload.type, action.payload.value);
+      edited(state);
+    },
+    blockCopied(state, action: PayloadAction<number>) {
+      if (state.draft) copyBlock(state.draft, action.payload);
+      edited(state);
+    },
+    blockRemoved(state, action: PayloadAction<number>) {
+      if (state.draft) removeBlock(state.draft, action.payload);
+      edited(state);
+    },
+    programNameEdited(state, action: PayloadAction<{ language: string; text: string }>) {
+      if (state.draft) setProgramName(state.draft, action.payload.language, action.payload.text);
+      edited(state);
+    },
+    blockNameEdited(state, action: PayloadAction<{ block: number; language: string; text: string }>) {
+      if (state.draft) setBlockName(state.draft, action.payload.block, action.payload.language, action.payload.text);
+      edited(state);
+    },
+    editsDiscarded(state) {
+      if (state.saved) state.draft = structuredClone(state.saved);
+      state.nameChecks = {};
+      state.formulaErrors = {};
+      state.saveError = null;
+    },
+    factoryShown(state, action: PayloadAction<boolean>) {
+      state.showFactory = action.payload;
+    },
+  },
+  extraReducers: (b) => {
+    b.addCase(openProgram.pending, (state, { meta }) => {
+      if (state.identifier !== meta.arg) Object.assign(state, initialState, { identifier: meta.arg });
+      state.loading = true;
+      state.loadError = null;
+    });
+    b.addCase(openProgram.fulfilled, (state, { payload, meta }) => {
+      if (state.identifier !== meta.arg) return;
+      state.loading = false;
+      state.saved = payload;
+      state.draft = structuredClone(payload);
+    });
+    b.addCase(openProgram.rejected, (state, { payload, meta }) => {
+      if (state.identifier !== meta.arg) return;
+      state.loading = false;
+      state.loadError = payload ?? {};
+    });
+    b.addCase(loadFactory.pending, (state) => {
+      state.factoryLoading = true;
+      state.factoryError = null;
+    });
+    b.addCase(loadFactory.fulfilled, (state, { payload, meta }) => {
+      state.factoryLoading = false;
+      if (state.identifier === meta.arg) state.factory = payload;
+    });
+    b.addCase(loadFactory.rejected, (state, { payload }) => {
+      state.factoryLoading = false;
+      state.factoryError = payload ?? {};
+    });
+    b.addCase(checkName.pending, (state, { meta }) => {
+      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: true };
+    });
+    b.addCase(checkName.fulfilled, (state, { payload, meta }) => {
+      // Only the answer for the text that stands in the field now counts.
+      if (state.nameChecks[meta.arg.key]?.text !== meta.arg.text) return;
+      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: false, valid: payload.valid, length: payload.length, maxLength: payload.maxLength, errorCode: payload.error?.code };
+    });
+    b.addCase(checkName.rejected, (state, { meta }) => {
+      if (state.nameChecks[meta.arg.key]?.text !== meta.arg.text) return;
+      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: false };
+    });
+    b.addCase(saveProgram.pending, (state) => {
+      state.saving = true;
+      state.saveError = null;
+    });
+    b.addCase(saveProgram.fulfilled, (state, { payload }) => {
+      state.saving = false;
+      state.saved = payload;
+      state.draft = structuredClone(payload);
+      state.factory = null;
+      state.savedAt = Date.now();
+    });
+    b.addCase(saveProgram.rejected, (state, { payload }) => {
+      // The draft stays as the operator left it.
+      state.saving = false;
+      state.saveError = payload ?? {};
+    });
+    b.addCase(factoryReset.fulfilled, (state, { payload, meta }) => {
+      if (state.identifier !== meta.arg.identifier) return;
+      state.saved = payload;
+      state.draft = structuredClone(payload);
+      state.factory = null;
+    });
+    b.addMatcher(connectionReset, () => initialState);
+  },
+});
+
+export const {
+  editorOpened, editorClosed, parameterEdited, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
+  programNameEdited, blockNameEdited, editsDiscarded, factoryShown,
+} = programEditorSlice.actions;
+
+/** True when the draft differs from the details the machine holds. */
+export function isDirty(state: ProgramEditorState): boolean {
+  return !!state.draft && !!state.saved && JSON.stringify(state.draft) !== JSON.stringify(state.saved);
+}
+
+/** Names measured too long or not measurable; while a check runs the name counts as not yet valid. */
+export function nameProblems(state: ProgramEditorState): string[] {
+  return Object.entries(state.nameChecks).filter(([, c]) => c.pending || c.valid === false).map(([k]) => k);
+}
+
+export default programEditorSlice.reducer;

@@ -1,0 +1,216 @@
+// The connected washer's programs: the list in the machine's order, the details as the background loading
+// delivers them, the program space, and copy, delete, factory reset and create from template.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { IpcChannel } from '../../../../contract/index.js';
+import { invokeResult } from '../../app/invoke.js';
+import { connectionReset } from '../connection/connection-slice.js';
+import { machineThunk } from '../shared/channel-thunk.js';
+import { failureFromError, type Failure } from '../shared/failure.js';
+import type { ProgramDetails, ProgramEntry, ProgramSpace } from './program-records.js';
+
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+export interface TemplateEntry {
+  programNumber: number;
+  programGroup?: number;
+  programSymbol?: string;
+  programLabelText?: Record<string, string>;
+}
+
+export interface WashProgramsState {
+  programs: ProgramEntry[] | null;
+  listLoading: boolean;
+  listError: Failure | null;
+  /** Load state of each program's details, by identifier. */
+  loadStates: Record<string, LoadState>;
+  loadErrors: Record<string, Failure>;
+  space: ProgramSpace | null;
+  /** The action running on a program ("copy", "delete", "reset"), and the last failure of one. */
+  busy: Record<string, string>;
+  actionError: Failure | null;
+  templates: TemplateEntry[] | null;
+  templatesLoading: boolean;
+  templatesError: Failure | null;
+  creating: number | null;
+}
+
+type State = { washPrograms: WashProgramsState };
+
+export const loadPrograms = machineThunk('washPrograms/load', () => invokeResult<ProgramEntry[]>(IpcChannel.LOAD_WASH_PROGRAMS));
+export const loadSpace = machineThunk('washPrograms/space', () => invokeResult<ProgramSpace>(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE));
+/** Puts the program first in the background loading; its details come by event. */
+export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) => invokeResult<void>(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeResult<void>(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
+/** Loads one program's details now (the retry of a failed background load). */
+export const loadDetails = machineThunk('washPrograms/details', (identifier: string) => invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const copyProgram = machineThunk('washPrograms/copy', (identifier: string) => invokeResult<ProgramEntry>(IpcChannel.COPY_WASH_PROGRAM, { identifier }));
+export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) => invokeResult<void>(IpcChannel.DELETE_WASH_PROGRAM, identifier));
+export const factoryReset = machineThunk('washPrograms/reset', (program: { identifier: string; programNumber: number }) =>
+  invokeResult<ProgramDetails>(IpcChannel.FACTORY_RESET_ONLINE, { programIdentifier: program.identifier, programNumber: program.programNumber }),
+);
+export const loadTemplates = machineThunk('washPrograms/templates', async () => {
+  const answer = await invokeResult<unknown>(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE);
+  return templateList(answer);
+});
+export const createFromTemplate = machineThunk('washPrograms/create', (programNumber: number) => invokeResult<ProgramEntry>(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber }));
+
+/** The templates of a metadata answer: a list, or an object of entries (by number, under version sets). */
+export function templateList(answer: unknown): TemplateEntry[] {
+  const out = new Map<number, TemplateEntry>();
+  const visit = (v: unknown, depth: number) => {
+    if (!v || typeof v !== 'object' || depth > 3) return;
+    const r = v as Record<string, unknown>;
+    if (typeof r.programNumber === 'number') {
+      if (!out.has(r.programNumber)) out.set(r.programNumber, r as unknown as TemplateEntry);
+      return;
+    }
+    for (const child of Array.isArray(v) ? v : Object.values(r)) visit(child, depth + 1);
+  };
+  visit((answer as { metadata?: unknown })?.metadata ?? answer, 0);
+  return [...out.values()].sort((a, b) => a.programNumber - b.programNumber);
+}
+
+const initialState: WashProgramsState = {
+  programs: null,
+  listLoading: false,
+  listError: null,
+  loadStates: {},
+  loadErrors: {},
+  space: null,
+  busy: {},
+  actionError: null,
+  templates: null,
+  templatesLoading: false,
+  templatesError: null,
+  creating: null,
+};
+
+function setDetails(state: WashProgramsState, details: ProgramDetails): void {
+  const entry = state.programs?.find((p) => p.identifier === details.programIdentifier);
+  if (!entry) return;
+  entry.details = details;
+  state.loadStates[entry.identifier] = 'loaded';
+  delete state.loadErrors[entry.identifier];
+}
+
+function addEntry(state: WashProgramsState, entry: ProgramEntry): void {
+  if (!state.programs) return;
+  const at = state.programs.findIndex((p) => p.identifier === entry.identifier);
+  if (at >= 0) state.programs[at] = entry;
+  else state.programs.push(entry);
+  state.loadStates[entry.identifier] = entry.details ? 'loaded' : 'loading';
+}
+
+const washProgramsSlice = createSlice({
+  name: 'washPrograms',
+  initialState,
+  reducers: {
+    detailsLoaded(state, action: PayloadAction<ProgramDetails>) {
+      setDetails(state, action.payload);
+    },
+    detailsLoadFailed(state, action: PayloadAction<{ washProgramIdentifier: string; backendError?: Record<string, unknown> }>) {
+      const id = action.payload.washProgramIdentifier;
+      state.loadStates[id] = 'failed';
+      const error = action.payload.backendError;
+      state.loadErrors[id] = error ? { ...failureFromError({ error }) } : {};
+    },
+    spaceChanged(state, action: PayloadAction<ProgramSpace>) {
+      state.space = action.payload;
+    },
+    programImported(state, action: PayloadAction<ProgramEntry>) {
+      addEntry(state, action.payload);
+    },
+    actionErrorCleared(state) {
+      state.actionError = null;
+    },
+  },
+  extraReducers: (b) => {
+    b.addCase(loadPrograms.pending, (state) => {
+      state.listLoading = true;
+      state.listError = null;
+    });
+    b.addCase(loadPrograms.fulfilled, (state, { payload }) => {
+      state.listLoading = false;
+      const known = new Map((state.programs ?? []).map((p) => [p.identifier, p.details]));
+      state.programs = payload.map((p) => ({ ...p, details: p.details ?? known.get(p.identifier) }));
+      state.loadStates = Object.fromEntries(state.programs.map((p) => [p.identifier, p.details ? 'loaded' : 'loading']));
+      state.loadErrors = {};
+    });
+    b.addCase(loadPrograms.rejected, (state, { payload }) => {
+      state.listLoading = false;
+      state.listError = payload ?? null;
+    });
+    b.addCase(loadSpace.fulfilled, (state, { payload }) => {
+      state.space = payload;
+    });
+    b.addCase(loadDetails.pending, (state, { meta }) => {
+      state.loadStates[meta.arg] = 'loading';
+      delete state.loadErrors[meta.arg];
+    });
+    b.addCase(loadDetails.fulfilled, (state, { payload }) => setDetails(state, payload));
+    b.addCase(loadDetails.rejected, (state, { payload, meta }) => {
+      state.loadStates[meta.arg] = 'failed';
+      state.loadErrors[meta.arg] = payload ?? {};
+    });
+    const action = (name: string, thunk: typeof copyProgram | typeof deleteProgram, done: (state: WashProgramsState, id: string, result: unknown) => void) => {
+      b.addCase(thunk.pending, (state, { meta }) => {
+        state.busy[meta.arg] = name;
+        state.actionError = null;
+      });
+      b.addCase(thunk.fulfilled, (state, { meta, payload }) => {
+        delete state.busy[meta.arg];
+        done(state, meta.arg, payload);
+      });
+      b.addCase(thunk.rejected, (state, { meta, payload }) => {
+        delete state.busy[meta.arg];
+        state.actionError = payload ?? {};
+      });
+    };
+    action('copy', copyProgram, (state, _id, entry) => addEntry(state, entry as ProgramEntry));
+    action('delete', deleteProgram, (state, id) => {
+      state.programs = state.programs?.filter((p) => p.identifier !== id) ?? null;
+      delete state.loadStates[id];
+    });
+    b.addCase(factoryReset.pending, (state, { meta }) => {
+      state.busy[meta.arg.identifier] = 'reset';
+      state.actionError = null;
+    });
+    b.addCase(factoryReset.fulfilled, (state, { meta, payload }) => {
+      delete state.busy[meta.arg.identifier];
+      setDetails(state, { ...payload, programIdentifier: payload.programIdentifier || meta.arg.identifier });
+    });
+    b.addCase(factoryReset.rejected, (state, { meta, payload }) => {
+      delete state.busy[meta.arg.identifier];
+      state.actionError = payload ?? {};
+    });
+    b.addCase(loadTemplates.pending, (state) => {
+      state.templatesLoading = true;
+      state.templatesError = null;
+    });
+    b.addCase(loadTemplates.fulfilled, (state, { payload }) => {
+      state.templatesLoading = false;
+      state.templates = payload;
+    });
+    b.addCase(loadTemplates.rejected, (state, { payload }) => {
+      state.templatesLoading = false;
+      state.templatesError = payload ?? {};
+    });
+    b.addCase(createFromTemplate.pending, (state, { meta }) => {
+      state.creating = meta.arg;
+      state.templatesError = null;
+    });
+    b.addCase(createFromTemplate.fulfilled, (state, { payload }) => {
+      state.creating = null;
+      addEntry(state, payload);
+    });
+    b.addCase(createFromTemplate.rejected, (state, { payload }) => {
+      state.creating = null;
+      state.templatesError = payload ?? {};
+    });
+    b.addMatcher(connectionReset, () => initialState);
+  },
+});
+
+export const { detailsLoaded, detailsLoadFailed, spaceChanged, programImported, actionErrorCleared } = washProgramsSlice.actions;
+export const selectProgram = (state: State, identifier: string) => state.washPrograms.programs?.find((p) => p.identifier === identifier);
+export default washProgramsSlice.reducer;
