@@ -37,17 +37,14 @@ export class DeviceSettingsService {
   ) {}
 
   async getProgramLogicType(machine: MachineRequestParamsDto): Promise<MachineProfile> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    const techType = response.data.techType as string;
+    const ident = (await this.deviceIdentHttp.index(machine)).unwrapData();
+    const techType = ident.techType as string;
     const topClass = isTopClass(techType);
     const washer = isWasherTechType(techType);
     if (topClass === undefined) {
       throw new InternalBackendError(BackendErrorCodes.InvalidWasherTechType, techType);
     }
-    return { techType, programLogicType: response.data.programLogicType, washer, topClass };
+    return { techType, programLogicType: ident.programLogicType, washer, topClass };
   }
 
   async getSettingCategories(machine: MachineRequestParamsDto): Promise<DeviceProfSettingsCategoriesListDto> {
