@@ -17,7 +17,16 @@ import type { IpcChannel } from '../ipc/index.js';
 import type { P3XAnalyzedImportResultDto, P3XImportBodyDto } from '../p3x-import/index.js';
 import type { GeneratePdfDto } from '../pdf/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
+import type { ProgramSpaceDto } from '../program-space/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
+import type {
+  CopyWashProgramDto,
+  CreateWashProgramFromTemplateDto,
+  ResetToFactoryOnlineDto,
+  SetWashProgramDto,
+  WashProgramDetailsDto,
+  WashProgramDto,
+} from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -62,6 +71,20 @@ export interface InvokeChannels {
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
   // Tool settings, workspace, host
+  // Wash programs of the connected washer
+  [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
+  [IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS]: Call<string, void>;
+  [IpcChannel.CANCEL_LOAD_WASH_PROGRAMS]: Call<NoBody, void>;
+  [IpcChannel.LOAD_WASH_PROGRAM_DETAILS]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
+  [IpcChannel.COPY_WASH_PROGRAM]: Call<CopyWashProgramDto, WashProgramDto>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE]: Call<CreateWashProgramFromTemplateDto, WashProgramDto>;
+  [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
+  [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
+  [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  // The template metadata of the templates that suit the machine (its layout is the metadata document's)
+  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE]: Call<NoBody, Record<string, unknown>>;
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;
   [IpcChannel.GET_APP_VERSION]: Call<NoBody, string>;

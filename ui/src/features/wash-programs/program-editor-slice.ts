@@ -1,7 +1,7 @@
 // The program open in the editor: the details as loaded or saved, the draft the operator edits, the
 // factory state beside it, name checks while typing and the save. A failed save keeps the draft.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
@@ -42,14 +42,15 @@ export interface ProgramEditorState {
 
 type State = { programEditor: ProgramEditorState };
 
-export const openProgram = machineThunk('programEditor/open', (identifier: string) => invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const openProgram = machineThunk('programEditor/open', async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails);
 export const loadFactory = machineThunk('programEditor/factory', (identifier: string) =>
-  invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier),
+  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
 );
 export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
   const { identifier, draft } = (getState() as State).programEditor;
   if (!identifier || !draft) throw new Error('No program is open');
-  return invokeResult<ProgramDetails>(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft });
+  const details = (await invokeResult(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft as unknown as InvokeBody<IpcChannel.SET_WASH_PROGRAM>['details'] })) as unknown;
+  return details as ProgramDetails;
 });
 
 export interface NameCheckRequest {
@@ -59,7 +60,7 @@ export interface NameCheckRequest {
 }
 
 export const checkName = channelThunk('programEditor/checkName', ({ text, type }: NameCheckRequest) =>
-  invokeResult<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>(IpcChannel.GET_TEXT_LENGTH, { text, type }),
+  invokeResult(IpcChannel.GET_TEXT_LENGTH, { text, type: type === 'program' ? ValidateTextType.PROGRAM : ValidateTextType.PROCESS_BLOCK }) as Promise<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>,
 );
 
 const initialState: ProgramEditorState = {

@@ -46,9 +46,13 @@ export function programSheet(details: ProgramDetails, language: string, settings
 }
 
 /** Prints the sheet through the print view; the main process asks where to save it. */
-export function printProgramSheet(sheet: ProgramSheetData): Promise<void> {
+export async function printProgramSheet(sheet: ProgramSheetData): Promise<void> {
+  await printRequest(sheet);
+}
+
+function printRequest(sheet: ProgramSheetData) {
   const printUrl = `${window.location.origin}${window.location.pathname}${PRINT_ROUTE}`;
-  return invokeResult<void>(IpcChannel.GENERATE_PDF, {
+  return invokeResult(IpcChannel.GENERATE_PDF, {
     printUrl,
     data: sheet as unknown as Record<string, unknown>,
     defaultFileName: `${sheet.number} ${sheet.name}.pdf`.replace(/[\\/:*?"<>|]/g, '_'),

@@ -36,23 +36,23 @@ export interface WashProgramsState {
 
 type State = { washPrograms: WashProgramsState };
 
-export const loadPrograms = machineThunk('washPrograms/load', () => invokeResult<ProgramEntry[]>(IpcChannel.LOAD_WASH_PROGRAMS));
-export const loadSpace = machineThunk('washPrograms/space', () => invokeResult<ProgramSpace>(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE));
+export const loadPrograms = machineThunk('washPrograms/load', async () => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAMS)) as unknown as ProgramEntry[]);
+export const loadSpace = machineThunk('washPrograms/space', async () => (await invokeResult(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE)) as ProgramSpace);
 /** Puts the program first in the background loading; its details come by event. */
-export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) => invokeResult<void>(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier));
-export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeResult<void>(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
+export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) => invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeResult(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
 /** Loads one program's details now (the retry of a failed background load). */
-export const loadDetails = machineThunk('washPrograms/details', (identifier: string) => invokeResult<ProgramDetails>(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier));
-export const copyProgram = machineThunk('washPrograms/copy', (identifier: string) => invokeResult<ProgramEntry>(IpcChannel.COPY_WASH_PROGRAM, { identifier }));
-export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) => invokeResult<void>(IpcChannel.DELETE_WASH_PROGRAM, identifier));
+export const loadDetails = machineThunk('washPrograms/details', async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails);
+export const copyProgram = machineThunk('washPrograms/copy', async (identifier: string) => (await invokeResult(IpcChannel.COPY_WASH_PROGRAM, { identifier })) as unknown as ProgramEntry);
+export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) => invokeResult(IpcChannel.DELETE_WASH_PROGRAM, identifier));
 export const factoryReset = machineThunk('washPrograms/reset', (program: { identifier: string; programNumber: number }) =>
-  invokeResult<ProgramDetails>(IpcChannel.FACTORY_RESET_ONLINE, { programIdentifier: program.identifier, programNumber: program.programNumber }),
+  invokeResult(IpcChannel.FACTORY_RESET_ONLINE, { programIdentifier: program.identifier, programNumber: program.programNumber }) as unknown as Promise<ProgramDetails>,
 );
 export const loadTemplates = machineThunk('washPrograms/templates', async () => {
-  const answer = await invokeResult<unknown>(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE);
+  const answer: unknown = await invokeResult(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE);
   return templateList(answer);
 });
-export const createFromTemplate = machineThunk('washPrograms/create', (programNumber: number) => invokeResult<ProgramEntry>(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber }));
+export const createFromTemplate = machineThunk('washPrograms/create', async (programNumber: number) => (await invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber })) as unknown as ProgramEntry);
 
 /** The templates of a metadata answer: a list, or an object of entries (by number, under version sets). */
 export function templateList(answer: unknown): TemplateEntry[] {
