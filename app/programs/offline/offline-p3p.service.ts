@@ -1,4 +1,4 @@
-import { Injectable, NotFoundException } from '@nestjs/common';
+import { Injectable } from '@nestjs/common';
 import fs from 'node:fs/promises';
 import {
   getPathPlatform,
@@ -14,10 +14,10 @@ import {
   type WashProgramDetailsDto,
 } from '../../../contract/index.js';
 import { FileSystemService, writeFileAtomic } from '../../platform/files/index.js';
-import { IpcValidationError } from '../../platform/ipc/index.js';
+import { IpcValidationError, NotFoundFailure } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService, type ProgramContainer } from '../program-file/handler/index.js';
-import { WashProgramTemplateService } from '../wash-program-template/index.js';
+import { templateNotFound, WashProgramTemplateService } from '../wash-program-template/index.js';
 
 /** The plain answer of a call about one offline program file. */
 export interface OfflineP3PFile {
@@ -26,14 +26,10 @@ export interface OfflineP3PFile {
   details: WashProgramDetailsDto;
 }
 
-function notFound(data: Record<string, unknown>, description: string): NotFoundException {
-  return new NotFoundException({ ...data, message: description }, description);
-}
-
-const fileNotFound = (filePath: string) => notFound({ filePath }, 'File not found');
+const fileNotFound = (filePath: string) => new NotFoundFailure({ filePath }, 'File not found');
 
 /** Only failures of our own format pass; anything else (no file, no archive) is reported as not found. */
-function orNotFound(e: unknown, make: () => NotFoundException): never {
+function orNotFound(e: unknown, make: () => NotFoundFailure): never {
   throw e instanceof InternalBackendError ? e : make();
 }
 
@@ -65,7 +61,7 @@ export class OfflineP3PService {
     try {
       details = await this.templates.getTemplateDetails(body.programNumber, body.programLogicType, language);
     } catch (e) {
-      return orNotFound(e, () => notFound({ programNumber: body.programNumber }, 'Template not found'));
+      return orNotFound(e, () => templateNotFound(body.programNumber));
     }
     return {
       origin: { source: 'template', programNumber: body.programNumber },

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NotFoundException } from '@nestjs/common';
+import { Inject, Injectable } from '@nestjs/common';
 import path from 'node:path';
 import {
   BackendErrorCodes,
@@ -11,6 +11,7 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
+import { NotFoundFailure } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { resolveTemplatePath, TEMPLATE_DIR } from './template-dir.js';
@@ -28,9 +29,8 @@ function sortedSet(set: TemplateSet | undefined, keep: (entry: P3PFileTemplate) 
 }
 
 /** A program number that the metadata does not list; offline callers answer it as "Template not found". */
-export function templateNotFound(programNumber: number): NotFoundException {
-  const description = 'Template not found';
-  return new NotFoundException({ programNumber, message: description }, description);
+export function templateNotFound(programNumber: number): NotFoundFailure {
+  return new NotFoundFailure({ programNumber }, 'Template not found');
 }
 
 /** The shipped wash-program templates: their metadata, filtered for a machine or for work on disk, and their programs. */
