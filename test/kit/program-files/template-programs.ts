@@ -2,6 +2,7 @@
 // disinfection, rinses and spins, with editing definitions (in the program below 1.2.4, in the editor
 // information from 1.2.4 on) and per-model-code limits for load and spin speed.
 import { generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
+import { sampleEditingProgram } from './editing.js';
 import { documentText, makeObject, makeP3A, texts } from './p3a.js';
 import { makeP3E } from './p3e.js';
 
@@ -228,13 +229,8 @@ export function makeTemplateProgram(spec: TemplateProgramSpec): TemplateProgram 
       block_sections: sections.map(([name, obj], i) => section(g, i, name, obj)),
     };
   });
-  const programEditing = {
-    'customer.program_edit': {
-      'customer.level.5': programHeaderEditing(),
-      'customer.level.8': programHeaderEditing(),
-    },
-    'customer.global_parameter_groups': { temperatures: texts('Temperaturen', 'Temperatures') },
-  };
+  // The header's editing definitions: the highest temperature.
+  const programEditing = sampleEditingProgram();
   if (facts.editingInProgram) {
     Object.assign(program, programEditing);
     program.program_blocks.forEach((block: Json, i: number) => Object.assign(block, editing[i]));
@@ -247,20 +243,3 @@ export function makeTemplateProgram(spec: TemplateProgramSpec): TemplateProgram 
   return { p3a, p3aText: documentText(p3a), p3e };
 }
 
-function programHeaderEditing(): Json {
-  return {
-    'customer.program_parameter_config': [{
-      $common: {
-        'customer.label_text': texts('Höchsttemperatur', 'Maximum temperature'),
-        'customer.parameter_group': 'temperatures',
-        'customer.context_group': 'temperature',
-        'customer.context_position': 1,
-        'customer.unit': '°C',
-        'customer.local_variables': { t: 'ui_max_temperature' },
-        'customer.read_operation': 't.currentValue',
-        'customer.write_operations': { ui_max_temperature: 't.adjustedValue' },
-        'customer.permitted_values': { range: { minimum: 20, maximum: 95, multiple_of: 5 } },
-      },
-    }],
-  };
-}
