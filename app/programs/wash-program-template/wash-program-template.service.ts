@@ -53,7 +53,8 @@ export class WashProgramTemplateService {
     let metadata: ExtractedTemplateData;
     let templatesForTechType: string | undefined;
     if (machine) {
-      this.logger.info(`Filter templates metadata by host: ${JSON.stringify(machine)}`);
+      // The record carries the session token: only the address goes to the log.
+      this.logger.info(`Filter templates metadata by host: ${JSON.stringify({ host: machine.host, port: machine.port, fabNr: machine.fabNr })}`);
       const ident = await this.getHostDeviceIdent(machine);
       const techType = ident.deviceIdentLabel?.techType;
       templatesForTechType = techType;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
-import { loggedInParams, trustEmulatorCa } from '../../../test/kit/machine-http.js';
+import { loggedInParams, machineParams, trustEmulatorCa } from '../../../test/kit/machine-http.js';
 import { startProgramBackend } from '../../../test/kit/program-backend.js';
 import { TEMPLATE_LOCALES } from '../../../test/kit/program-files/template-labels.js';
 import { buildTemplateSet, TEMPLATE_FOLDER } from '../../../scripts/build-program-templates.js';
@@ -124,6 +124,10 @@ describe('template channels', () => {
       assert.deepEqual(numbers(reply.result.metadata.universal), universal, techType);
     }
     assert.ok(offered('LWX311 EL', doc.latest).includes(430), 'online keeps the groups that offline drops');
+    const token = loggedInParams(washers['LWX712']).token!;
+    await programs.invoke('GET_WASH_PROGRAM_TEMPLATES_ONLINE', undefined, { host: { ...machineParams(washers['LWX712']), token } });
+    assert.ok(log.lines.some((l) => l.message.startsWith('Filter templates metadata by host: ')));
+    assert.equal(log.lines.some((l) => l.message.includes(token)), false, 'the session token is not logged');
     assert.ok(offered('LWX311 EL', doc.latest).length > 1);
   });
 
