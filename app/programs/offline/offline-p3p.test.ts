@@ -195,6 +195,15 @@ describe('offline program files', () => {
     assert.equal(parameter(reset.details, 'Temperature').value.current, 90);
     assert.equal(handler.hasModifications(await handler.unpack(file)), false, 'the file on disk is reset');
     assert.deepEqual(readdirSync(dir).filter((n) => n.startsWith('.reset')), []);
+
+    // A program number that the modifications changed survives the reset, in the group of the tool's programs.
+    const renumbered = ok(await invoke('GET_WASH_PROGRAM_FILE', { path: file, programLogicType: 'LWX712' }));
+    edit(renumbered.details, 'Temperature', 70);
+    renumbered.details.head.valueMap.ui_program_number = 77;
+    ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...renumbered, savePath: file }));
+    const kept = ok(await invoke('FACTORY_RESET_OFFLINE', { filePath: file, programLogicType: 'LWX712', blockCopy: true, programId: 'offline-2' }));
+    assert.deepEqual([kept.details.programNumber, kept.details.programGroupId, kept.details.hasModifications], [77, 32767, false]);
+    assert.equal(parameter(kept.details, 'Temperature').value.current, 90);
     const relative = await invoke('FACTORY_RESET_OFFLINE', { filePath: 'reset.p3p', programLogicType: 'LWX712', blockCopy: true, programId: 'x' });
     assert.equal(relative.success, false);
     assert.match(relative.error.message, /reset.p3p is not a valid absolute path!/);
