@@ -14,14 +14,23 @@ import type { DiscoveredMachineDto } from '../discovery/index.js';
 import type { FeatureFlags } from '../feature-flags/index.js';
 import type { OpenFileDto } from '../files/index.js';
 import type { IpcChannel } from '../ipc/index.js';
+import type {
+  CreateWashProgramFileFromTemplateDto,
+  GetOriginalProgramDto,
+  OfflineP3PFileDto,
+  OpenWashProgramFileDto,
+  SaveWashProgramFileDto,
+} from '../offline-program/index.js';
 import type { P3XAnalyzedImportResultDto, P3XImportBodyDto } from '../p3x-import/index.js';
 import type { GeneratePdfDto } from '../pdf/index.js';
+import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ProgramSpaceDto } from '../program-space/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
 import type {
   CopyWashProgramDto,
   CreateWashProgramFromTemplateDto,
+  ResetToFactoryOfflineDto,
   ResetToFactoryOnlineDto,
   SetWashProgramDto,
   WashProgramDetailsDto,
@@ -70,7 +79,6 @@ export interface InvokeChannels {
   [IpcChannel.GET_EK_UPDATE_INFO]: Call<NoBody, EkUpdateInfo>;
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
-  // Tool settings, workspace, host
   // Wash programs of the connected washer
   [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
   [IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS]: Call<string, void>;
@@ -83,8 +91,7 @@ export interface InvokeChannels {
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
-  // The template metadata of the templates that suit the machine (its layout is the metadata document's)
-  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE]: Call<NoBody, Record<string, unknown>>;
+  // Tool settings, workspace, host
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;
   [IpcChannel.GET_APP_VERSION]: Call<NoBody, string>;
@@ -97,6 +104,15 @@ export interface InvokeChannels {
   [IpcChannel.GET_TEXT_LENGTH]: Call<ValidateTextBodyDto, ValidateTextResponseDto>;
   [IpcChannel.ANALYZE_P3X_FILE]: Call<P3XImportBodyDto, P3XAnalyzedImportResultDto>;
   [IpcChannel.UPDATE_P3E_FILES]: Call<P3XImportBodyDto, void>;
+  // Templates and wash program files on disk (the constraints body is the file's path)
+  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_OFFLINE]: Call<NoBody, ProgramTemplateDto>;
+  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE]: Call<NoBody, ProgramTemplateDto>;
+  [IpcChannel.GET_WASH_PROGRAM_FILE]: Call<OpenWashProgramFileDto, OfflineP3PFileDto>;
+  [IpcChannel.SAVE_WASH_PROGRAM_FILE]: Call<SaveWashProgramFileDto, OfflineP3PFileDto | null>;
+  [IpcChannel.GET_WASH_PROGRAM_FILE_CONSTRAINTS]: Call<string, { allowedProgramLogicTypes: string[] | null }>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE]: Call<CreateWashProgramFileFromTemplateDto, OfflineP3PFileDto>;
+  [IpcChannel.FACTORY_RESET_OFFLINE]: Call<ResetToFactoryOfflineDto, OfflineP3PFileDto>;
+  [IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS]: Call<GetOriginalProgramDto, WashProgramDetailsDto>;
   // Printing
   [IpcChannel.GENERATE_PDF]: Call<GeneratePdfDto, void>;
   [IpcChannel.GET_PDF_DATA]: Call<NoBody, Record<string, unknown> | undefined>;
