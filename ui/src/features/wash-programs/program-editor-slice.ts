@@ -127,6 +127,7 @@ const programEditorSlice = createSlice({
     },
     blockRemoved(state, action: PayloadAction<number>) {
       if (state.draft) removeBlock(state.draft, action.payload);
+      delete state.nameChecks[`block-${action.payload}`];
       edited(state);
     },
     programNameEdited(state, action: PayloadAction<{ language: string; text: string }>) {

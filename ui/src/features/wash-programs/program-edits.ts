@@ -1,6 +1,6 @@
 // Edits of a program's details as the editor makes them, on a draft the slice owns: every edit keeps the
 // value maps in step (write operations) and re-reads the parameters that read what was written.
-import { blockParameters, headParameters, type ActivationMode, type Parameter, type ProcessBlock, type ProgramDetails } from './program-records.js';
+import { blockParameters, headParameters, translationKey, type ActivationMode, type Parameter, type ProcessBlock, type ProgramDetails } from './program-records.js';
 import { readsAnyOf, readValue, writeValues, type ValueMaps } from './parameter-formulas.js';
 
 /** Where a parameter lives: the head, or a block by its index. */
@@ -83,15 +83,17 @@ export function removeBlock(details: ProgramDetails, index: number): void {
 }
 
 /** The program's name in one language: the display text (the label text follows it when saved). */
-export function setProgramName(details: ProgramDetails, language: string, text: string): void {
+export function setProgramName(details: ProgramDetails, windowLanguage: string, text: string): void {
+  const language = translationKey(windowLanguage, details.translation);
   details.translation = { ...details.translation, [language]: text };
   details.translationLabelText = { ...details.translationLabelText, [language]: text };
   details.name = text;
 }
 
-export function setBlockName(details: ProgramDetails, block: number, language: string, text: string): void {
+export function setBlockName(details: ProgramDetails, block: number, windowLanguage: string, text: string): void {
   const b = blockOf(details, block);
   if (!b) return;
+  const language = translationKey(windowLanguage, b.translation);
   b.translation = { ...b.translation, [language]: text };
   b.translationLabelText = { ...b.translationLabelText, [language]: text };
 }

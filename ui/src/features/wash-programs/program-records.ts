@@ -1,4 +1,5 @@
 // The wash program records as they travel in plain form, with the members the screens read.
+import { VALID_LANGUAGES } from '../../../../contract/index.js';
 
 export interface SourcePermissions {
   localVariables?: Record<string, string> | null;
@@ -131,6 +132,15 @@ export function translated(map: Record<string, string> | null | undefined, langu
   const near = Object.keys(map).find((k) => k.split('-')[0] === lang && map[k]);
   if (near) return map[near];
   return map['en-GB'] ?? Object.values(map).find(Boolean) ?? fallback;
+}
+
+/** The key an edited text goes under: the window's language when it is a program language, else the
+ * map's or the program languages' locale of the same language, else "en-GB". */
+export function translationKey(language: string, map: Record<string, string> | null | undefined): string {
+  if (VALID_LANGUAGES.includes(language)) return language;
+  const lang = language.split('-')[0].toLowerCase();
+  const same = (k: string) => k.split('-')[0].toLowerCase() === lang;
+  return Object.keys(map ?? {}).find(same) ?? VALID_LANGUAGES.find(same) ?? 'en-GB';
 }
 
 /** Every block parameter, at any group depth, with the group it stands in. */
