@@ -67,7 +67,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
   const paramInput = (id: string) => `[data-testid=block] input[data-parameter-id="${id}"]`;
   /** The parameter id of a block parameter by its label. */
   const idOf = (label: string) =>
-    page.waitFor<string>(`[...document.querySelectorAll('[data-testid=block] [data-testid=parameter]')].find((p) => p.querySelector('label')?.textContent?.startsWith(${JSON.stringify(label)}))?.dataset.parameterId`, label);
+    page.waitFor<string>(`document.querySelector('[data-testid=block] [data-testid=parameter][data-label=${JSON.stringify(label)}]')?.dataset.parameterId`, label);
 
   before(async () => {
     assert.ok(existsSync(path.join(DEFAULT_UI_DIR, 'index.html')), `build the window first: ${DEFAULT_UI_DIR}`);
@@ -145,7 +145,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     await page.screenshot('01-list-filling');
     const row = '[data-testid=program-row][data-number="20"]';
     assert.equal(await page.evaluate(`document.querySelector('${row}').dataset.state`), 'loading');
-    await page.click(`[data-testid=open-${await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`)}]`);
+    await page.click(`[data-testid="open-${await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`)}"]`);
     await page.waitForSelector('[data-testid=editor-waiting]');
     await page.screenshot('02-editor-waiting');
     await page.waitForSelector('[data-testid=head-panel]', 30_000);
@@ -162,7 +162,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
 
   const openWalkProgram = async () => {
     const id = await page.evaluate<string>('document.querySelector(\'[data-testid=program-row][data-number="20"]\').dataset.identifier');
-    await page.click(`[data-testid=open-${id}]`);
+    await page.click(`[data-testid="open-${id}"]`);
     await page.waitForSelector('[data-testid=head-panel]', 30_000);
     await page.click('[data-testid=tab-block-0]');
     await page.waitForSelector('[data-testid=block][data-block-index="0"]');
@@ -173,7 +173,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     const temperature = await idOf('Temperature');
     const spin = await idOf('Spin speed');
     const mode = await idOf('Dosing mode');
-    const quantityShown = () => page.evaluate<boolean>('[...document.querySelectorAll("[data-testid=block] [data-testid=parameter] label")].some((l) => l.textContent.startsWith("Quantity pump 1"))');
+    const quantityShown = () => page.evaluate<boolean>('!!document.querySelector(\'[data-testid=block] [data-testid=parameter][data-label="Quantity pump 1"]\')');
     assert.equal(await quantityShown(), false, 'the quantity is hidden while dosing is external');
     await page.type(paramInput(temperature), '60');
     await page.type(paramInput(spin), '1200');

@@ -15,7 +15,7 @@ import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
 import { activationChanged, blockCopied, blockHeadEdited, blockNameEdited, blockRemoved, conditionChanged, parameterEdited } from './program-editor-slice.js';
 import { NameField } from './NameField.js';
-import { translated, type ActivationMode, type Parameter, type ParameterGroup, type ProcessBlock } from './program-records.js';
+import { translated, type ActivationMode, type Parameter, type ParameterGroup, type ParameterValue, type ProcessBlock } from './program-records.js';
 import type { MeasurementSettings } from './program-units.js';
 
 export interface BlockPanelProps {
@@ -84,9 +84,16 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
     );
   };
 
+  // The block head's choices are words of the program file; they get the window's texts.
+  const withOptionTexts = (value: ParameterValue): ParameterValue =>
+    value.options ? { ...value, options: value.options.map((o) => ({ ...o, translation: { [language]: text(`program.adjustable.${o.value}`, String(o.value)) } })) } : value;
   const conditionOptions = block.activation.conditions?.options ?? [];
-  const content = [fields(block.parameters), ...block.parameterGroups.map((g) => group(g, 0))];
-  if (dosingOnly && content.flat().filter(Boolean).length === 0) return null;
+  const own = fields(block.parameters);
+  const content = [
+    own.length ? <Stack key="own" direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 2 }}>{own}</Stack> : null,
+    ...block.parameterGroups.map((g) => group(g, 0)),
+  ];
+  if (dosingOnly && content.filter(Boolean).length === 0) return null;
 
   return (
     <Card variant="outlined" data-testid="block" data-block-index={block.index} sx={{ mb: 2 }}>
@@ -152,7 +159,7 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
         {!dosingOnly && (
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 2 }}>
             {block.headParameters.map((h) => (
-              <ParameterField key={h.name} id={`${block.index}-${h.name}`} label={text(`program.blockHead.${h.name}`, h.name)} value={h.value} enabled={!h.value.readonly && !readOnly}
+              <ParameterField key={h.name} id={`${block.index}-${h.name}`} label={text(`program.blockHead.${h.name}`, h.name)} value={withOptionTexts(h.value)} enabled={!h.value.readonly && !readOnly}
                 language={language} settings={settings} onChange={(value) => dispatch(blockHeadEdited({ block: block.index, name: h.name, value }))} />
             ))}
           </Stack>

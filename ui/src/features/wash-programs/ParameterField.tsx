@@ -119,7 +119,7 @@ export function ParameterField(props: ParameterFieldProps) {
     );
   }
   return (
-    <Stack spacing={0.5} data-testid="parameter" data-parameter-id={id}>
+    <Stack spacing={0.5} data-testid="parameter" data-parameter-id={id} data-label={label}>
       {field}
       {factory !== undefined && (
         <Typography variant="caption" color="text.secondary" data-testid="factory-value">
