@@ -269,4 +269,40 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     assert.deepEqual(await storedValues('target_temperature'), [50]);
     await page.screenshot('12-imperial-saved');
   }));
+
+  it('asks before leaving unsaved changes, and deletes a program from the list after the confirmation', walk('leave-delete', async () => {
+    const temperature = await idOf('Temperature');
+    await page.type(paramInput(temperature), '130');
+    await page.click('[data-testid=tab-head]');
+    await page.waitForSelector('[data-testid=unsaved-mark]');
+    await page.click('[data-testid=nav-machines]');
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    await page.screenshot('13-leave-confirm');
+    await page.click('[data-testid=confirm-dialog] button:not([data-testid=confirm-button])');
+    await page.waitFor('!document.querySelector("[data-testid=confirm-dialog]")');
+    assert.equal(await page.evaluate('!!document.querySelector("[data-testid=unsaved-mark]")'), true, 'the edit is still there');
+    await page.click('[data-testid=editor-back]');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitForSelector('[data-testid=wash-programs]');
+
+    const row = '[data-testid=program-row][data-number="10"]';
+    const id = await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`);
+    await page.click(`[data-testid="delete-${id}"]`);
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    assert.ok(washer.state.files.has('programs/prog_10.p3p'), 'nothing is deleted before the confirmation');
+    await page.screenshot('14-delete-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitFor(`!document.querySelector('${row}')`, 'the row gone', 30_000);
+    assert.equal(washer.state.files.has('programs/prog_10.p3p'), false);
+    await page.screenshot('15-deleted');
+  }));
+
+  it('lists the templates for the machine\'s tech type', walk('templates', async () => {
+    await page.click('[data-testid=create-from-template]');
+    await page.waitForSelector('[data-testid=template-2]', 30_000);
+    assert.equal(await page.evaluate('!!document.querySelector("[data-testid=template-1]")'), false, 'a template for other models is not offered');
+    assert.ok(await page.evaluate('document.querySelectorAll("[data-testid=template-dialog] [data-testid=program-symbol]").length > 1'));
+    await page.screenshot('16-templates');
+    await page.click('[data-testid=template-dialog] .MuiDialogActions-root button');
+  }));
 });
