@@ -378,3 +378,25 @@ describe('writing entries refuses what it cannot write cleanly', () => {
     assert.deepEqual(await fs.readdir(path.join(dest, 'x')), ['inner']);
   });
 });
+
+describe('without the xz binding', () => {
+  it('xz fails with an error naming the missing library while the other formats still work', async () => {
+    // A child process in which the binding cannot be resolved, as on a platform it ships no binary for.
+    const hooks = `export async function resolve(s, c, next) { if (s === 'node-liblzma') throw new Error('Cannot find package'); return next(s, c); }`;
+    const register = `import { register } from 'node:module'; register('data:text/javascript,' + encodeURIComponent(${JSON.stringify(hooks)}));`;
+    const probe = `
+      const a = await import(${JSON.stringify(new URL('./index.js', import.meta.url).href)});
+      const gz = await a.packTar([{ name: 'a', data: 'x' }], { compression: 'gzip' });
+      const back = (await a.unpackArchive(gz))[0].data.toString();
+      const packErr = await a.packTar([{ name: 'a', data: 'x' }], { compression: 'xz' }).catch((e) => e);
+      // an empty xz stream, as xz -9 writes it
+      const readErr = await a.unpackArchive(Buffer.from('fd377a585a000004e6d6b446000000001cdf44211fb6f37d010000000004595a', 'hex'), { kind: 'tarxz' }).catch((e) => e);
+      console.log(JSON.stringify({ back, pack: [packErr.name, packErr.message], read: readErr.name }));`;
+    const { stdout } = await run(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(register)}`, '--input-type=module', '-e', probe]);
+    const out = JSON.parse(stdout) as { back: string; pack: [string, string]; read: string };
+    assert.equal(out.back, 'x');
+    assert.equal(out.pack[0], 'XzUnavailableError');
+    assert.match(out.pack[1], /"node-liblzma"/);
+    assert.equal(out.read, 'XzUnavailableError');
+  });
+});

@@ -73,6 +73,7 @@ export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: Un
   const extract = tarStream.extract();
   let stopped = false;
   let notTar = false;
+  let sourceError: unknown;
   const feeding = (async () => {
     try {
       let head: Buffer | undefined = options.tarOnly ? Buffer.alloc(0) : undefined;
@@ -91,6 +92,8 @@ export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: Un
       if (head && !looksLikeTar(head)) return void (notTar = true);
       extract.end(head ?? Buffer.alloc(0));
     } catch (e) {
+      // The decompressor's own error (a cap, damage, a missing library) reaches the caller unchanged.
+      sourceError = e;
       extract.destroy(e as Error);
     } finally {
       if (notTar) extract.destroy();
@@ -124,6 +127,7 @@ export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: Un
     }
   } catch (e) {
     if (notTar) return [];
+    if (sourceError !== undefined) throw sourceError;
     if (e instanceof ArchiveError) throw e;
     throw corrupt('tar', e);
   } finally {
