@@ -37,20 +37,23 @@ function repeated(unit: Buffer, unitBytes: number, totalBytes: number): Buffer[]
   return Array.from({ length: Math.ceil(totalBytes / unitBytes) }, () => unit);
 }
 
+/** One 8 MiB tar entry of zeros: the unit of the bombs, each copy another entry to be held. */
+function zerosEntry(): Buffer {
+  return Buffer.concat([tarHeader('zeros.bin', UNIT - 512), Buffer.alloc(UNIT - 512)]);
+}
+
 let xzUnit: Buffer | undefined;
-/** A tar.xz whose one file is `totalBytes` of zeros (rounded up to 8 MiB). */
+/** A tar.xz of 8 MiB entries of zeros, `totalBytes` in all (rounded up), one xz stream per entry. */
 export function xzZerosBomb(totalBytes: number): Buffer {
-  xzUnit ??= xzSync(Buffer.alloc(UNIT), { preset: 9 });
-  const size = Math.ceil(totalBytes / UNIT) * UNIT;
-  return Buffer.concat([xzSync(tarHeader('zeros.bin', size)), ...repeated(xzUnit, UNIT, size)]);
+  xzUnit ??= xzSync(zerosEntry(), { preset: 9 });
+  return Buffer.concat(repeated(xzUnit, UNIT, totalBytes));
 }
 
 let gzUnit: Buffer | undefined;
-/** A tar.gz whose one file is `totalBytes` of zeros (rounded up to 8 MiB). */
+/** A tar.gz of 8 MiB entries of zeros, `totalBytes` in all (rounded up), one gzip member per entry. */
 export function gzipZerosBomb(totalBytes: number): Buffer {
-  gzUnit ??= zlib.gzipSync(Buffer.alloc(UNIT), { level: 9 });
-  const size = Math.ceil(totalBytes / UNIT) * UNIT;
-  return Buffer.concat([zlib.gzipSync(tarHeader('zeros.bin', size)), ...repeated(gzUnit, UNIT, size)]);
+  gzUnit ??= zlib.gzipSync(zerosEntry(), { level: 9 });
+  return Buffer.concat(repeated(gzUnit, UNIT, totalBytes));
 }
 
 /** bzip2 of `totalBytes` zeros (rounded up to 2,000,000); zeros read as an empty tar, then run on. */
@@ -77,6 +80,11 @@ export function manyEntriesTar(count: number, compression: 'none' | 'gzip' = 'no
   blocks.push(Buffer.alloc(1024));
   const tar = Buffer.concat(blocks);
   return compression === 'gzip' ? zlib.gzipSync(tar, { level: 1 }) : tar;
+}
+
+/** A tar.xz whose one entry declares `declaredBytes` and holds only the start of them. */
+export function xzDeclaredHuge(declaredBytes: number): Buffer {
+  return xzSync(Buffer.concat([tarHeader('huge.bin', declaredBytes), Buffer.alloc(UNIT)]), { preset: 1 });
 }
 
 /** A tar with a file "x" and then a file "x/y", which needs "x" as a folder. */
@@ -109,6 +117,7 @@ export interface HostileArchive {
 export function hostileArchives(bombBytes: number, entries: number): HostileArchive[] {
   return [
     { label: 'xz bomb', bytes: xzZerosBomb(bombBytes), kind: 'tarxz', reason: 'too-large', limit: 'bytes' },
+    { label: 'tar.xz whose entry declares the whole bomb', bytes: xzDeclaredHuge(bombBytes), kind: 'tarxz', reason: 'too-large', limit: 'bytes' },
     { label: 'xz with a 4 GiB dictionary', bytes: xzHugeDictionary(), kind: 'tarxz', reason: 'too-large', limit: 'memory' },
     { label: 'gzip bomb', bytes: gzipZerosBomb(bombBytes), kind: 'auto', reason: 'too-large', limit: 'bytes' },
     { label: 'bzip2 bomb', bytes: bzip2ZerosBomb(bombBytes), kind: 'auto', reason: 'too-large', limit: 'bytes' },

@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import tarStream from 'tar-stream';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, TarCompression, UnpackOptions } from './archive.types.js';
-import { UnpackBudget } from './budget.js';
+import { tooLarge, UnpackBudget } from './budget.js';
 import { CompressionKind, decompress, detectCompression, gzip, xz } from './compression.js';
 import { safeEntryPath } from './entry-path.js';
 
@@ -108,6 +108,8 @@ export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: Un
       const header = entry.header;
       const type = entryType(header.type);
       const path = safeEntryPath(header.name);
+      // A declared size beyond what is left is refused before its bytes are decoded.
+      if ((header.size ?? 0) > budget.left) throw tooLarge(budget.maxBytes);
       const chunks: Buffer[] = [];
       for await (const piece of entry) {
         budget.held((piece as Buffer).length);
