@@ -78,7 +78,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     const repository = path.join(tempHome.settingsDir, 'p3x');
     mkdirSync(repository, { recursive: true });
     for (const f of walk.editorInformation) writeFileSync(path.join(repository, f.name), f.data);
-    washer = await startEmulator({ kind: 'washer', class: 'top', setup: (state) => state.addFile(WALK_FILE, walk.container, 'Editor walk') });
+    washer = await startEmulator({ kind: 'washer', class: 'top', techType: 'LWX709 EL', setup: (state) => state.addFile(WALK_FILE, walk.container, 'Editor walk') });
     t = await startTestShell({ dialogs });
     const providers = [
       { provide: DNS_SD, useValue: new ScriptedDnsSd() },
@@ -271,6 +271,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
   }));
 
   it('asks before leaving unsaved changes, and deletes a program from the list after the confirmation', walk('leave-delete', async () => {
+    await page.click('[data-testid=tab-block-0]');
     const temperature = await idOf('Temperature');
     await page.type(paramInput(temperature), '130');
     await page.click('[data-testid=tab-head]');
