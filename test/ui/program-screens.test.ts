@@ -154,6 +154,8 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     assert.ok(at >= 0 && at <= 2, `the clicked program is loaded next (downloads: ${order.join(', ')})`);
     washer.clearScripts('E36');
     assert.match(await page.text('[data-testid=editor-number]'), /20/);
+    // The flag "debuggingInformation" is on: the head shows the program's identifiers and header values.
+    assert.match(await page.text('[data-testid=debugging-information]'), /ui_max_temperature = 90/);
     await page.screenshot('03-editor-head');
     await page.click('[data-testid=editor-back]');
     await page.waitFor('document.querySelectorAll("[data-testid=program-row][data-state=loaded]").length === document.querySelectorAll("[data-testid=program-row]").length', 'every program loaded', 60_000);
@@ -202,6 +204,16 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     await page.click('[data-testid=editor-back]');
     await openWalkProgram();
     assert.deepEqual([await page.value(paramInput(temperature)), await page.value(paramInput(spin))], ['60', '1200']);
+    // The factory values beside the current ones, and the dosing view.
+    await page.click('[data-testid=factory-toggle] input');
+    await page.waitFor(`document.querySelector('[data-testid=parameter][data-parameter-id="${temperature}"] [data-testid=factory-value]')?.textContent.includes('40')`, 'the factory temperature', 30_000);
+    await page.screenshot('07b-factory-values');
+    await page.click('[data-testid=factory-toggle] input');
+    await page.click('[data-testid=tab-dosing]');
+    await page.waitForSelector(`[data-testid=dosing-panel] [data-testid=parameter][data-parameter-id="${mode}"]`);
+    assert.equal(await page.evaluate(`!!document.querySelector('[data-testid=dosing-panel] [data-parameter-id="${temperature}"]')`), false, 'the dosing view shows dosing only');
+    await page.screenshot('07c-dosing-view');
+    await page.click('[data-testid=tab-block-0]');
   }));
 
   it('refuses a name too long for the display, and keeps the edits when the save fails', walk('failures', async () => {
@@ -249,6 +261,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     assert.match(text, /Program number: 20|Number: 20/);
     assert.match(text, /Temperature\s+70\s*°C/);
     assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /A4/);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', file, path.join(testOutputDir('program-screens'), '10b-program-sheet')]);
   }));
 
   it('shows temperatures in °F with imperial units and saves the same machine value', walk('imperial', async () => {
