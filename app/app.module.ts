@@ -19,6 +19,8 @@ import { DeviceNetworksModule } from './machine/device-networks/index.js';
 import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
+import { WashProgramModule } from './programs/wash-program/index.js';
+import { WorkspaceModule } from './programs/workspace/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -46,9 +48,9 @@ import { UsersModule } from './machine/users/index.js';
     TimeSyncModule,
     ToolSettingsModule,
     UsersModule,
-    // WashProgramModule
+    WashProgramModule,
     WindowModule,
-    // WorkspaceModule
+    WorkspaceModule,
   ],
 })
 export class AppModule {}
