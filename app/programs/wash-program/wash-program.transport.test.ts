@@ -1,7 +1,7 @@
 import { tempHome } from '../../../test/kit/temp-home.js';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/program-backend.js';
@@ -99,6 +99,37 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(reply.success, true, JSON.stringify(reply.error));
     assert.deepEqual(reply.result, { limit: 175, installed: LISTED.length, priqueue: 0, occupied: LISTED.length, free: 175 - LISTED.length });
     assert.deepEqual(rig.backend.events('REMAINING_WASH_PROGRAM_SPACE_CHANGED'), [reply.result]);
+  });
+
+  it('measures the workspace as the sum of its entries and clears it, after which programs download again', async () => {
+    const workspace = path.join(tempHome.settingsDir, 'workspace');
+    const walk = (dir: string): number => readdirSync(dir).reduce((n, name) => {
+      const entry = path.join(dir, name);
+      if (entry === path.join(workspace, 'version')) return n;
+      return n + lstatSync(entry).size + (lstatSync(entry).isDirectory() ? walk(entry) : 0);
+    }, 0);
+    const size = await rig.invoke('GET_WORKSPACE_SIZE');
+    assert.equal(size.success, true, JSON.stringify(size.error));
+    assert.ok(size.result > 0);
+    assert.equal(size.result, walk(workspace));
+    assert.equal((await rig.invoke('CLEAR_WORKSPACE_CACHE')).success, true);
+    assert.equal((await rig.invoke('GET_WORKSPACE_SIZE')).result, 0);
+    const reads = rig.fileReads();
+    assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(7))).success, true);
+    assert.equal(rig.fileReads(), reads + 1);
+  });
+
+  it('treats unreadable or half-written cache files as absent', async () => {
+    const id = idOf(8);
+    await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id);
+    const reads = rig.fileReads();
+    writeFileSync(path.join(programFolder(), `${id}_LWX709_level8.det`), 'not an archive');
+    assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result.programNumber, 8, 'details rebuilt from the cached container');
+    assert.equal(rig.fileReads(), reads);
+    writeFileSync(path.join(programFolder(), `${id}.meta`), '{"identifier": "');
+    assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result.programNumber, 8);
+    assert.equal(rig.fileReads(), reads + 1, 'a broken metadata file means a download');
+    assert.equal(JSON.parse(readFileSync(path.join(programFolder(), `${id}.meta`), 'utf8')).extras.programNumber, 8);
   });
 
   it('wipes the washer\'s cache when its software ids changed at the next login', async () => {

@@ -119,6 +119,10 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       }
       this.logger.warn(`Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`);
       await this.workspace.removeLocalDevice(machine.fabNr);
+    } else {
+      // Programs cached without a washer metadata file (cleared, lost or unreadable) cannot be matched to the
+      // machine's software ids: they are dropped with it.
+      await this.workspace.removeLocalDevice(machine.fabNr);
     }
     let deviceIdent = ident;
     if (!deviceIdent) {
