@@ -11,7 +11,6 @@ import { DosingConfigurationModule } from './machine/dosing-configuration/index.
 import { TimeSyncModule } from './machine/time-sync/index.js';
 import { DeviceUpdateModule } from './machine/device-update/index.js';
 import { WindowModule } from './platform/window/window.module.js';
-import { P3eRepositoryModule } from './programs/program-file/p3e-repository/index.js';
 import { PDFModule } from './platform/pdf/pdf.module.js';
 import { PerformanceModule } from './platform/performance/performance.module.js';
 import { AuthModule } from './machine/auth/index.js';
@@ -43,7 +42,6 @@ import { WorkspaceModule } from './programs/workspace/index.js';
     // OfflineModule
     PerformanceModule,
     PDFModule,
-    P3eRepositoryModule,
     TextLengthModule,
     TimeSyncModule,
     ToolSettingsModule,
