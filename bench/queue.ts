@@ -22,7 +22,7 @@ async function main(): Promise<void> {
       const t = performance.now();
       const reply = await rig.invoke('LOAD_WASH_PROGRAMS');
       if (!reply.success || reply.result.length !== COUNT) throw new Error(`the list failed: ${JSON.stringify(reply.error)}`);
-      await until(() => rig.detailEvents().length === COUNT, 'every details event', 600_000);
+      await until(() => rig.detailEvents().length === COUNT, 'every details event', 600_000, 1);
       if (rig.detailEvents().some((e) => e.startsWith('failed:'))) throw new Error('a program failed to load');
       return performance.now() - t;
     };

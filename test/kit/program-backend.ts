@@ -12,15 +12,7 @@ const noSecretStore = { read: () => Promise.reject(new Error('no secret service'
 
 export const idOf = (n: number, folder = 'programs') => createProgramIdentifierFromName(`${folder}/prog_${n}.p3p`);
 
-export async function until<T>(fn: () => T | Promise<T>, what = 'condition', timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+export { until } from './until.js';
 
 export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
 
