@@ -1,7 +1,5 @@
 import { BadRequestException, Injectable, NotFoundException } from '@nestjs/common';
 import {
-  BackendErrorCodes,
-  InternalBackendError,
   createProgramIdentifierFromName,
   getProgramIdFromProgramName,
   getProgramNumberFromName,
@@ -133,10 +131,6 @@ export class WashProgramService {
   }
 
   private async listFiles(machine: MachineRequestParamsDto, withPriqueue: boolean): Promise<ProfFileTransferFileDto[]> {
-    const response = await this.fileTransfer.list(machine, withPriqueue);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
+    return (await this.fileTransfer.list(machine, withPriqueue)).unwrapData();
   }
 }

@@ -14,7 +14,7 @@ import {
   type WashProgramDetailsPeakDto,
   WashProgramDto,
 } from '../../../contract/index.js';
-import { DeviceIdentHttpService, ProfFileTransferHttpService, type IpProfileResponse, type ProfFileTransferFileDto } from '../../machine-api/index.js';
+import { DeviceIdentHttpService, ProfFileTransferHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
 import type { WasherWorkspacePort } from '../../machine/washer-workspace/washer-workspace.port.js';
 import { WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
 import { FileSystemService } from '../../platform/files/index.js';
@@ -78,7 +78,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   async initWasherWorkspace(machine: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<WorkspaceDeviceMetadataDto> {
     const metadata = await this.getWasherMetadataWithInit(machine, ident, true);
-    const files = this.succeeded(await this.fileTransfer.list(machine, true));
+    const files = (await this.fileTransfer.list(machine, true)).unwrapData();
     await this.workspace.cleanupWasherProgramWorkspace(metadata.deviceId, files.map((f) => createProgramIdentifierFromName(f.name)));
     return metadata;
   }
@@ -127,7 +127,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     let deviceIdent = ident;
     if (!deviceIdent) {
       const response = await this.ident.index(machine);
-      deviceIdent = this.succeeded(response);
+      deviceIdent = response.unwrapData();
     }
     const metadata = this.workspace.generateDeviceMetadata(machine.fabNr, deviceIdent);
     await writeJson(this.fileSystem, file, metadata);
@@ -136,7 +136,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   /** The machine's program files (with "priqueue") as cache entries. */
   async machineEntries(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceProgramMetadataDto[]> {
-    const files = this.succeeded(await this.fileTransfer.list(machine, true));
+    const files = (await this.fileTransfer.list(machine, true)).unwrapData();
     return files.map((f) => this.entryOf(f));
   }
 
@@ -160,7 +160,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       const response = await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!);
       if (!response.success || !response.data || response.data.length === 0) {
         this.logger.error(`cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`);
-        if (!response.success) throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
+        response.unwrap();
         throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { file: entry.fileNameOnMachine }, `The machine answered no data for ${entry.fileNameOnMachine}`);
       }
       // Container first: a run stopped between the two writes leaves the old hash, so the next lookup downloads again.
@@ -260,9 +260,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const twin = entries.find((e) => e.fileNameOnMachine === name.replace(/^programs/, 'priqueue'));
     if (twin && twin !== entry) {
       this.logger.info(`Found entry in priqueue to delete: ${twin.fileNameOnMachine}`);
-      this.succeeded(await this.fileTransfer.deleteFile(machine, twin.fileNameOnMachine!));
+      (await this.fileTransfer.deleteFile(machine, twin.fileNameOnMachine!)).unwrap();
     }
-    this.succeeded(await this.fileTransfer.deleteFile(machine, name));
+    (await this.fileTransfer.deleteFile(machine, name)).unwrap();
     const washer = await this.getWasherMetadata(machine);
     await this.workspace.removeLocalDeviceProgram(washer.deviceId, identifier);
     const number = getProgramNumberFromName(name);
@@ -282,7 +282,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       const n = (await readProgramMetadata(file, this.logger))?.extras?.programNumber;
       if (typeof n === 'number') used.add(n);
     }
-    for (const file of this.succeeded(await this.fileTransfer.list(machine, true, true))) {
+    for (const file of (await this.fileTransfer.list(machine, true, true)).unwrapData()) {
       const n = getProgramIdFromProgramName(file.name);
       if (n !== undefined) used.add(n);
     }
@@ -328,11 +328,5 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   private entryOf(file: ProfFileTransferFileDto): WorkspaceDeviceProgramMetadataDto {
     return new WorkspaceDeviceProgramMetadataDto({ name: file.name, fileNameOnMachine: file.name, hash: file.hash === undefined || file.hash === null ? '' : String(file.hash), identifier: createProgramIdentifierFromName(file.name) });
-  }
-
-  /** The data of a successful answer; a failed one raises 101 with the request's details. */
-  private succeeded<T>(response: IpProfileResponse<T>): T {
-    if (!response.success) throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    return response.data as T;
   }
 }
