@@ -167,6 +167,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     const before10039 = washer.state.settings.get(10039)?.CurrentValue;
     await page.click(select12160);
     await page.click('li[role=option][data-value="2"]');
+    // The closing list still holds options for a moment; the next list's option must not be looked up in it.
+    await page.waitFor('!document.querySelector("[role=listbox]")', 'the closed list');
     await page.click(select10039);
     await page.click('li[role=option]:not([aria-selected=true]):not([aria-disabled=true])');
     await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("2 changed")');
