@@ -21,6 +21,7 @@ import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
 import { WashProgramModule } from './programs/wash-program/index.js';
 import { WorkspaceModule } from './programs/workspace/index.js';
+import { OfflineModule } from './programs/offline/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -40,7 +41,7 @@ import { WorkspaceModule } from './programs/workspace/index.js';
     HealthCheckModule,
     ipcI18nModule(),
     IpcModule,
-    // OfflineModule
+    OfflineModule,
     PerformanceModule,
     PDFModule,
     TextLengthModule,

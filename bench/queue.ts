@@ -6,7 +6,7 @@ import '../test/kit/temp-home.js';
 import { performance } from 'node:perf_hooks';
 import { setLogSink } from '../app/platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../app/programs/program-file/handler/index.js';
-import { startProgramRig, until } from '../test/kit/program-backend.js';
+import { startProgramRig, until } from '../test/kit/washer-program-rig.js';
 import { manyWasherPrograms } from '../test/kit/program-files/index.js';
 import { ratio } from './bench-kit.js';
 

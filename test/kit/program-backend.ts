@@ -1,71 +1,60 @@
-// Test rig: an emulated washer logged in to through the real channels, with the program modules booted.
-import { createProgramIdentifierFromName } from '../../contract/index.js';
-import { startEmulator, type EmulatorOptions, type MachineEmulator } from '../emulator/index.js';
-import { startMachineBackend } from './machine-backend.js';
-import { machineParams, trustEmulatorCa } from './machine-http.js';
-import { tempHome } from './temp-home.js';
-import { HttpHandlerService } from '../../app/machine-api/index.js';
-import { P3PFileHandlerService } from '../../app/programs/program-file/handler/index.js';
-import { WorkspaceService } from '../../app/programs/workspace/index.js';
+// The template and offline program-file modules behind the real channel transport, with scripted dialogs,
+// the shipped assets (or a template folder of the test's) and an editor-information repository filled from
+// the shipped archives in a temporary settings directory. Load test/kit/temp-home.js first.
+import { Global, Module } from '@nestjs/common';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IpcInvokeHeaders } from '../../contract/index.js';
+import { createBackend, type BackendHandle } from '../../app/backend.js';
+import { MachineApiModule } from '../../app/machine-api/index.js';
+import { ASSET_DIR } from '../../app/platform/config/index.js';
+import { DIALOG_PROVIDER, FileSystemModule } from '../../app/platform/files/index.js';
+import { IpcModule, ipcI18nModule } from '../../app/platform/ipc/index.js';
+import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
+import { P3E_REPOSITORY_OPTIONS, P3eRepositoryModule, P3ERepositoryService } from '../../app/programs/program-file/p3e-repository/index.js';
+import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
+import { OfflineModule } from '../../app/programs/offline/index.js';
+import { WashProgramTemplateModule } from '../../app/programs/wash-program-template/index.js';
+import { IpcTestRegistry } from './ipc-kit.js';
 
-const noSecretStore = { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined };
+export interface ProgramBackendOptions {
+  /** An assets folder of the test's (its "program-templates" and "p3x") instead of the shipped one. */
+  assetDir?: string;
+}
 
-export const idOf = (n: number, folder = 'programs') => createProgramIdentifierFromName(`${folder}/prog_${n}.p3p`);
+export async function startProgramBackend(options: ProgramBackendOptions = {}) {
+  const dialogs = new ScriptedDialogs();
+  const settingsDir = mkdtempSync(join(tmpdir(), 'vexlo-programs-'));
+  const providers = [
+    { provide: ASSET_DIR, useValue: options.assetDir ?? join(repositoryRoot(), 'assets') },
+    { provide: DIALOG_PROVIDER, useValue: dialogs },
+    { provide: P3E_REPOSITORY_OPTIONS, useValue: { settingsDir, skipP3ERepoCreation: false, appVersion: '1.0.0' } },
+  ];
 
-export { until } from './until.js';
+  @Global()
+  @Module({ providers, exports: providers.map((p) => p.provide) })
+  class TestPlatform {}
 
-export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
+  @Module({ imports: [TestPlatform, ipcI18nModule(), IpcModule, FileSystemModule, MachineApiModule, P3eRepositoryModule, WashProgramTemplateModule, OfflineModule] })
+  class ProgramRoot {}
 
-/** One washer and a backend with the program modules; `login()` opens a session through LOGIN. */
-export async function startProgramRig(options: EmulatorOptions = {}) {
-  await trustEmulatorCa(tempHome.settingsDir);
-  const washer: MachineEmulator = await startEmulator({ kind: 'washer', class: 'top', ...options });
-  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true });
-  const handler = backend.backend.app.get(P3PFileHandlerService);
-  const parses: string[] = [];
-  const parse = handler.parse.bind(handler);
-  handler.parse = (...args: Parameters<typeof parse>) => {
-    parses.push(args[2]);
-    return parse(...args);
-  };
-  let host: Record<string, unknown> = {};
-  const rig = {
-    washer,
+  const registry = new IpcTestRegistry();
+  const backend: BackendHandle = await createBackend(ProgramRoot, registry);
+  backend.ipcService.init(registry.window);
+  await backend.app.get(P3ERepositoryService).initialisation;
+  const header = (host?: object, language?: string) => ({ ...new IpcInvokeHeaders(), ...(host ? { host } : {}), ...(language ? { language } : {}) });
+  return {
     backend,
-    parses,
-    workspace: backend.backend.app.get(WorkspaceService),
-    get host() {
-      return host;
-    },
-    invoke: (channel: string, body?: unknown, language = 'en') =>
-      backend.registry.invoke(channel, { isIpcInvokeHeader: true, host, language }, body) as Promise<{ success: boolean; result?: any; error?: any }>,
-    async login(): Promise<void> {
-      const machine = { host: washer.host, port: washer.port, fabNr: washer.state.fabNr, machineHref: washer.state.machineHref, deviceName: 'WM', deviceType: 5 };
-      const reply = await backend.invoke('LOGIN', undefined, { machine, credentials: { username: 'operator', password: 'Oper#2024' } });
-      if (!reply.success) throw new Error(`login failed: ${JSON.stringify(reply.error)}`);
-      host = { ...machineParams(washer), token: reply.result.connectivity.token };
-    },
-    async logout(): Promise<void> {
-      const reply = await rig.invoke('LOGOUT');
-      if (!reply.success) throw new Error(`logout failed: ${JSON.stringify(reply.error)}`);
-    },
-    /** The machine's file list as if its cached pages had expired. */
-    forgetListCache: () => backend.backend.app.get(HttpHandlerService).resetCacheForMachine(host as never),
-    /** Pushed details and failures, in order, as "loaded:<identifier>" and "failed:<identifier>". */
-    detailEvents(): string[] {
-      return backend.registry.window.events
-        .filter((e) => e.channel === 'WASH_PROGRAM_DETAILS_LOADED' || e.channel === 'WASH_PROGRAM_DETAILS_LOAD_FAILED')
-        .map((e) => {
-          const value = (e.args[0] as any[])[0];
-          return e.channel === 'WASH_PROGRAM_DETAILS_LOADED' ? `loaded:${value.programIdentifier}` : `failed:${value.washProgramIdentifier}`;
-        });
-    },
-    clearEvents: () => backend.registry.window.events.splice(0),
-    fileReads: () => washer.requestsTo('E36').length,
-    async close(): Promise<void> {
+    registry,
+    dialogs,
+    settingsDir,
+    /** The envelope of one invocation; the header carries the machine and the language when given. */
+    invoke: (channel: string, body?: unknown, o: { host?: object; language?: string } = {}): Promise<{ success: boolean; result?: any; error?: any }> =>
+      registry.invoke(channel, header(o.host, o.language), body),
+    close: async () => {
       await backend.close();
-      await washer.stop();
+      rmSync(settingsDir, { recursive: true, force: true });
     },
   };
-  return rig;
 }

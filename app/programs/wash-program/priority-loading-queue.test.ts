@@ -2,7 +2,7 @@ import '../../../test/kit/temp-home.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
-import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/program-backend.js';
+import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 import { SAMPLE_WASHER_PROGRAMS } from '../../../test/kit/program-files/index.js';
 import { PriorityLoadingQueueService } from './priority-loading-queue.service.js';
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
-import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/program-backend.js';
+import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 
 const DURATION = 'abschnitt_0/thread_0/object_0/duration';
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
-import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/program-backend.js';
+import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 import { SAMPLE_WASHER_PROGRAMS } from '../../../test/kit/program-files/index.js';
 
 const LISTED = SAMPLE_WASHER_PROGRAMS.filter((p) => p.number < 65000);
