@@ -5,6 +5,7 @@ import {
   DeviceEkUpdateStatus,
   InternalBackendError,
   IpcChannel,
+  type LoginCredentials,
   type MachineRequestParamsDto,
   type EkUpdateInfo,
   type EkUpdateType,
@@ -140,6 +141,9 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     const run = this.runs.begin(machine);
     // The run's own copy: a re-login during its polling changes only this run's token.
     const params: MachineRequestParamsDto = { ...machine };
+    // The login the run was started with, kept for the run's life only: a login to another machine meanwhile
+    // must not leave the run without a re-login after the module restarts.
+    const login = this.auth.loginFor(params);
     this.pushStatus(DeviceEkUpdateStatus.INITIALIZED);
     try {
       const current = await run.step(this.update.getEKVersionFromIdent(params));
@@ -152,7 +156,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       if (updateType === 'local') await this.startLocalEKUpdate(run, params, supportsRestart);
       else await this.startOnlineEKUpdate(run, params);
       this.pushStatus(DeviceEkUpdateStatus.IN_PROGRESS);
-      await this.waitForUpdateToComplete(run, params, current);
+      await this.waitForUpdateToComplete(run, params, current, login);
       this.pushStatus(DeviceEkUpdateStatus.SUCCESS);
     } catch (e) {
       this.pushStatus(DeviceEkUpdateStatus.FAILED, e);
@@ -233,11 +237,16 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     }
   }
 
-  private waitForUpdateToComplete(run: UpdateRun, machine: MachineRequestParamsDto, oldVersion: string): Promise<string> {
+  private waitForUpdateToComplete(
+    run: UpdateRun,
+    machine: MachineRequestParamsDto,
+    oldVersion: string,
+    login: LoginCredentials | undefined,
+  ): Promise<string> {
     const deps = {
       update: this.update,
       versions: this.versions,
-      reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m),
+      reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m, login),
       ipc: this.ipc,
       timers: this.timers,
       logger: this.logger,
