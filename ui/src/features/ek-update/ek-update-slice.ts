@@ -1,6 +1,6 @@
 // Firmware of the machine's communication module: the update information, the update and its status.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, type EkUpdateType, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
@@ -8,15 +8,8 @@ import { failureFromError, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
 export type EkUpdateStatus = 'IDLE' | 'INITIALIZED' | 'IN_PROGRESS' | 'SUCCESS' | 'FAILED';
-export type EkUpdateType = 'online' | 'local';
-
-export interface EkUpdateInfo {
-  updatePossible: 'UP_TO_DATE' | 'UPDATE_AVAILABLE' | 'UPDATE_BLOCKED' | 'UPDATE_NOT_POSSIBLE' | 'UNKNOWN';
-  ekFeatures: { profProgram: boolean; qrvRestart: boolean };
-  updateType: EkUpdateType | null;
-  availableVersion?: string;
-  currentVersion: string;
-}
+export type { EkUpdateType } from '../../../../contract/index.js';
+export type EkUpdateInfo = InvokeResult<IpcChannel.GET_EK_UPDATE_INFO>;
 
 export interface EkUpdateState {
   info: EkUpdateInfo | null;
