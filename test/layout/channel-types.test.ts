@@ -78,3 +78,17 @@ describe('channel map', () => {
     assert.deepEqual(handled.filter((c) => !mapped.has(c)), []);
   });
 });
+
+describe('window slices', () => {
+  it('keep the request state of their channel calls through the one helper', () => {
+    const features = path.join(INSTALL_ROOT, 'ui', 'src', 'features');
+    const slices = (readdirSync(features, { recursive: true }) as string[]).filter((f) => f.endsWith('-slice.ts'));
+    const calling = slices.filter((f) => /\b(channelThunk|machineThunk)\(/.test(readFileSync(path.join(features, f), 'utf8')));
+    assert.ok(calling.length >= 7, calling.join());
+    const own = calling.filter((f) => {
+      const text = readFileSync(path.join(features, f), 'utf8');
+      return !text.includes('requestCases(') || /addCase\(\w+\.(pending|fulfilled|rejected)\b/.test(text);
+    });
+    assert.deepEqual(own, []);
+  });
+});
