@@ -2,7 +2,7 @@
 // the application's start-up chain and backend, and an emulated washer whose programs are real signed
 // containers. Screenshots of each step go to test-output/program-screens.
 import { tempHome } from '../kit/temp-home.js';
-import './window-env.js';
+import './program-screens-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -94,7 +94,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
 
     app = new PellwinToolApplication(t.shell, {
       options: OPTIONS,
-      featureFlags: { debuggingInformation: true },
+      featureFlags: {},
       bootBackend: (ipcMain) => createBackend(ProgramTestRoot, ipcMain),
       logDir: () => tempHome.logDir,
       production: false,
