@@ -5,6 +5,7 @@ import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contr
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
+import { requestCases } from '../shared/request-state.js';
 import type { Failure } from '../shared/failure.js';
 import { copyBlock, editBlockHead, editParameter, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type Scope } from './program-edits.js';
 import type { ActivationMode, ProgramDetails } from './program-records.js';
@@ -149,67 +150,56 @@ const programEditorSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(openProgram.pending, (state, { meta }) => {
-      if (state.identifier !== meta.arg) Object.assign(state, initialState, { identifier: meta.arg });
-      state.loading = true;
-      state.loadError = null;
+    requestCases(b, openProgram, {
+      flag: 'loading',
+      failure: 'loadError',
+      started: (state, id) => {
+        if (state.identifier !== id) Object.assign(state, initialState, { identifier: id, loading: true });
+      },
+      fulfilled: (state, details, id) => {
+        if (state.identifier !== id) return;
+        state.saved = details;
+        state.draft = structuredClone(details);
+      },
     });
-    b.addCase(openProgram.fulfilled, (state, { payload, meta }) => {
-      if (state.identifier !== meta.arg) return;
-      state.loading = false;
-      state.saved = payload;
-      state.draft = structuredClone(payload);
+    requestCases(b, loadFactory, {
+      flag: 'factoryLoading',
+      failure: 'factoryError',
+      fulfilled: (state, details, id) => {
+        if (state.identifier === id) state.factory = details;
+      },
     });
-    b.addCase(openProgram.rejected, (state, { payload, meta }) => {
-      if (state.identifier !== meta.arg) return;
-      state.loading = false;
-      state.loadError = payload ?? {};
+    requestCases(b, checkName, {
+      started: (state, { key, text }) => {
+        state.nameChecks[key] = { text, pending: true };
+      },
+      fulfilled: (state, answer, { key, text }) => {
+        // Only the answer for the text that stands in the field now counts.
+        if (state.nameChecks[key]?.text !== text) return;
+        state.nameChecks[key] = { text, pending: false, valid: answer.valid, length: answer.length, maxLength: answer.maxLength, errorCode: answer.error?.code };
+      },
+      failed: (state, _failure, { key, text }) => {
+        if (state.nameChecks[key]?.text === text) state.nameChecks[key] = { text, pending: false };
+      },
     });
-    b.addCase(loadFactory.pending, (state) => {
-      state.factoryLoading = true;
-      state.factoryError = null;
+    // A failed save keeps the draft as the operator left it.
+    requestCases(b, saveProgram, {
+      flag: 'saving',
+      failure: 'saveError',
+      fulfilled: (state, details) => {
+        state.saved = details;
+        state.draft = structuredClone(details);
+        state.factory = null;
+        state.savedAt = Date.now();
+      },
     });
-    b.addCase(loadFactory.fulfilled, (state, { payload, meta }) => {
-      state.factoryLoading = false;
-      if (state.identifier === meta.arg) state.factory = payload;
-    });
-    b.addCase(loadFactory.rejected, (state, { payload }) => {
-      state.factoryLoading = false;
-      state.factoryError = payload ?? {};
-    });
-    b.addCase(checkName.pending, (state, { meta }) => {
-      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: true };
-    });
-    b.addCase(checkName.fulfilled, (state, { payload, meta }) => {
-      // Only the answer for the text that stands in the field now counts.
-      if (state.nameChecks[meta.arg.key]?.text !== meta.arg.text) return;
-      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: false, valid: payload.valid, length: payload.length, maxLength: payload.maxLength, errorCode: payload.error?.code };
-    });
-    b.addCase(checkName.rejected, (state, { meta }) => {
-      if (state.nameChecks[meta.arg.key]?.text !== meta.arg.text) return;
-      state.nameChecks[meta.arg.key] = { text: meta.arg.text, pending: false };
-    });
-    b.addCase(saveProgram.pending, (state) => {
-      state.saving = true;
-      state.saveError = null;
-    });
-    b.addCase(saveProgram.fulfilled, (state, { payload }) => {
-      state.saving = false;
-      state.saved = payload;
-      state.draft = structuredClone(payload);
-      state.factory = null;
-      state.savedAt = Date.now();
-    });
-    b.addCase(saveProgram.rejected, (state, { payload }) => {
-      // The draft stays as the operator left it.
-      state.saving = false;
-      state.saveError = payload ?? {};
-    });
-    b.addCase(factoryReset.fulfilled, (state, { payload, meta }) => {
-      if (state.identifier !== meta.arg.identifier) return;
-      state.saved = payload;
-      state.draft = structuredClone(payload);
-      state.factory = null;
+    requestCases(b, factoryReset, {
+      fulfilled: (state, details, { identifier }) => {
+        if (state.identifier !== identifier) return;
+        state.saved = details;
+        state.draft = structuredClone(details);
+        state.factory = null;
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },

@@ -5,6 +5,7 @@ import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
+import { requestCases } from '../shared/request-state.js';
 import { failureFromError, type Failure } from '../shared/failure.js';
 import type { ProgramDetails, ProgramEntry, ProgramSpace } from './program-records.js';
 
@@ -125,87 +126,73 @@ const washProgramsSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadPrograms.pending, (state) => {
-      state.listLoading = true;
-      state.listError = null;
+    requestCases(b, loadPrograms, {
+      flag: 'listLoading',
+      failure: 'listError',
+      fulfilled: (state, list) => {
+        const known = new Map((state.programs ?? []).map((p) => [p.identifier, p.details]));
+        state.programs = list.map((p) => ({ ...p, details: p.details ?? known.get(p.identifier) }));
+        state.loadStates = Object.fromEntries(state.programs.map((p) => [p.identifier, p.details ? 'loaded' : 'loading']));
+        state.loadErrors = {};
+      },
     });
-    b.addCase(loadPrograms.fulfilled, (state, { payload }) => {
-      state.listLoading = false;
-      const known = new Map((state.programs ?? []).map((p) => [p.identifier, p.details]));
-      state.programs = payload.map((p) => ({ ...p, details: p.details ?? known.get(p.identifier) }));
-      state.loadStates = Object.fromEntries(state.programs.map((p) => [p.identifier, p.details ? 'loaded' : 'loading']));
-      state.loadErrors = {};
+    requestCases(b, loadSpace, {
+      fulfilled: (state, space) => {
+        state.space = space;
+      },
     });
-    b.addCase(loadPrograms.rejected, (state, { payload }) => {
-      state.listLoading = false;
-      state.listError = payload ?? null;
+    requestCases(b, loadDetails, {
+      started: (state, id) => {
+        state.loadStates[id] = 'loading';
+        delete state.loadErrors[id];
+      },
+      fulfilled: (state, details) => setDetails(state, details),
+      failed: (state, failure, id) => {
+        state.loadStates[id] = 'failed';
+        state.loadErrors[id] = failure ?? {};
+      },
     });
-    b.addCase(loadSpace.fulfilled, (state, { payload }) => {
-      state.space = payload;
-    });
-    b.addCase(loadDetails.pending, (state, { meta }) => {
-      state.loadStates[meta.arg] = 'loading';
-      delete state.loadErrors[meta.arg];
-    });
-    b.addCase(loadDetails.fulfilled, (state, { payload }) => setDetails(state, payload));
-    b.addCase(loadDetails.rejected, (state, { payload, meta }) => {
-      state.loadStates[meta.arg] = 'failed';
-      state.loadErrors[meta.arg] = payload ?? {};
-    });
-    const action = (name: string, thunk: typeof copyProgram | typeof deleteProgram, done: (state: WashProgramsState, id: string, result: unknown) => void) => {
-      b.addCase(thunk.pending, (state, { meta }) => {
-        state.busy[meta.arg] = name;
-        state.actionError = null;
+    const action = <R, A>(name: string, thunk: Parameters<typeof requestCases<WashProgramsState, R, A>>[1], id: (arg: A) => string, done: (state: WashProgramsState, arg: A, result: R) => void) =>
+      requestCases(b, thunk, {
+        failure: 'actionError',
+        started: (state, arg) => {
+          state.busy[id(arg)] = name;
+        },
+        fulfilled: (state, result, arg) => {
+          delete state.busy[id(arg)];
+          done(state as WashProgramsState, arg, result);
+        },
+        failed: (state, _failure, arg) => {
+          delete state.busy[id(arg)];
+        },
       });
-      b.addCase(thunk.fulfilled, (state, { meta, payload }) => {
-        delete state.busy[meta.arg];
-        done(state, meta.arg, payload);
-      });
-      b.addCase(thunk.rejected, (state, { meta, payload }) => {
-        delete state.busy[meta.arg];
-        state.actionError = payload ?? {};
-      });
-    };
-    action('copy', copyProgram, (state, _id, entry) => addEntry(state, entry as ProgramEntry));
-    action('delete', deleteProgram, (state, id) => {
+    action('copy', copyProgram, (id) => id, (state, _id, entry) => addEntry(state, entry));
+    action('delete', deleteProgram, (id) => id, (state, id) => {
       state.programs = state.programs?.filter((p) => p.identifier !== id) ?? null;
       delete state.loadStates[id];
     });
-    b.addCase(factoryReset.pending, (state, { meta }) => {
-      state.busy[meta.arg.identifier] = 'reset';
-      state.actionError = null;
+    action('reset', factoryReset, (arg) => arg.identifier, (state, arg, details) =>
+      setDetails(state, { ...details, programIdentifier: details.programIdentifier || arg.identifier }),
+    );
+    requestCases(b, loadTemplates, {
+      flag: 'templatesLoading',
+      failure: 'templatesError',
+      fulfilled: (state, templates) => {
+        state.templates = templates;
+      },
     });
-    b.addCase(factoryReset.fulfilled, (state, { meta, payload }) => {
-      delete state.busy[meta.arg.identifier];
-      setDetails(state, { ...payload, programIdentifier: payload.programIdentifier || meta.arg.identifier });
-    });
-    b.addCase(factoryReset.rejected, (state, { meta, payload }) => {
-      delete state.busy[meta.arg.identifier];
-      state.actionError = payload ?? {};
-    });
-    b.addCase(loadTemplates.pending, (state) => {
-      state.templatesLoading = true;
-      state.templatesError = null;
-    });
-    b.addCase(loadTemplates.fulfilled, (state, { payload }) => {
-      state.templatesLoading = false;
-      state.templates = payload;
-    });
-    b.addCase(loadTemplates.rejected, (state, { payload }) => {
-      state.templatesLoading = false;
-      state.templatesError = payload ?? {};
-    });
-    b.addCase(createFromTemplate.pending, (state, { meta }) => {
-      state.creating = meta.arg;
-      state.templatesError = null;
-    });
-    b.addCase(createFromTemplate.fulfilled, (state, { payload }) => {
-      state.creating = null;
-      addEntry(state, payload);
-    });
-    b.addCase(createFromTemplate.rejected, (state, { payload }) => {
-      state.creating = null;
-      state.templatesError = payload ?? {};
+    requestCases(b, createFromTemplate, {
+      failure: 'templatesError',
+      started: (state, number) => {
+        state.creating = number;
+      },
+      fulfilled: (state, entry) => {
+        state.creating = null;
+        addEntry(state as WashProgramsState, entry);
+      },
+      failed: (state) => {
+        state.creating = null;
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },
