@@ -16,8 +16,8 @@ const ENTRY = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IconHexCodes } from ${JSON.stringify(path.join(INSTALL_ROOT, 'contract', 'index.ts'))};
-import { copyBlock, editParameter, removeBlock } from ${ui('features/wash-programs/program-edits.ts')};
-import { evaluateConditions } from ${ui('features/wash-programs/parameter-formulas.ts')};
+import { applyParameterEdit, copyBlock, removeBlock } from ${ui('features/wash-programs/program-edits.ts')};
+import { evaluateConditions, planParameterEdit } from ${ui('features/wash-programs/parameter-formulas.ts')};
 import { fitMachineValue, formatValue, shownUnit } from ${ui('features/wash-programs/program-units.ts')};
 import { PROGRAM_SYMBOLS, symbolForCode } from ${ui('features/program-symbols/symbol-table.ts')};
 import { ProgramSymbol } from ${ui('features/program-symbols/ProgramSymbol.tsx')};
@@ -47,6 +47,8 @@ const block = () => ({
   parameterGroups: [],
 });
 const details = () => ({ programIdentifier: 'p', name: 'P', translation: {}, translationLabelText: {}, head: { headParameters: [], headParameterGroups: [], valueMap: {}, valueDefaultMap: {} }, processBlocks: [block()] });
+// An edit as the screens make it: worked out with the formulas, then applied to the draft.
+const editParameter = (d, scope, id, value) => applyParameterEdit(d, planParameterEdit(d, scope, id, value));
 const find = (d, id) => d.processBlocks[0].parameters.find((p) => p.id === id);
 
 const d = details();

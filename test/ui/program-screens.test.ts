@@ -6,33 +6,20 @@ import './program-screens-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Global, Module } from '@nestjs/common';
-import { AsyncEntry } from '@napi-rs/keyring';
-import { AppModule } from '../../app/app.module.js';
-import { createBackend } from '../../app/backend.js';
-import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
-import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import { PATH_OPENER, RecordingPathOpener } from '../../app/platform/shell/open-path.js';
-import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
-import { KeyringKeyStore } from '../../app/platform/string-encryption/secret-key-store.js';
-import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/string-encryption.service.js';
 import { readP3PEntries } from '../../app/programs/program-file/container/p3p-container.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
 import { PageDriver, testOutputDir } from '../kit/page-driver.js';
 import { editorWasherProgram } from '../kit/program-files/editor-program.js';
-import { ScriptedDnsSd, ScriptedWifi } from '../kit/scripted-dns-sd.js';
 import { startTestShell, tempDir, until, type TempDir, type TestShell } from '../kit/shell-kit.js';
+import { startWindowApp, type WindowApp } from '../kit/window-app.js';
 
-const KEYRING_SERVICE = 'vexlo-programming-tool-test';
-const keyringAccount = `programs-${randomUUID()}`;
-const OPTIONS = { devMode: false, devTools: false, devServerUrl: '', ramLimit: 4096, showInactive: true, logLevel: 'info' };
 const WALK_FILE = 'programs/prog_20.p3p';
 
 describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
@@ -40,7 +27,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
   const dialogs = new ScriptedDialogs();
   let washer: MachineEmulator;
   let t: TestShell;
-  let app: PellwinToolApplication;
+  let win: WindowApp;
   let page: PageDriver;
   let out: TempDir;
 
@@ -80,50 +67,19 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     for (const f of walk.editorInformation) writeFileSync(path.join(repository, f.name), f.data);
     washer = await startEmulator({ kind: 'washer', class: 'top', techType: 'LWX709 EL', setup: (state) => state.addFile(WALK_FILE, walk.container, 'Editor walk') });
     t = await startTestShell({ dialogs });
-    const providers = [
-      { provide: DNS_SD, useValue: new ScriptedDnsSd() },
-      { provide: WIFI_CONNECTIONS, useValue: new ScriptedWifi() },
-      { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: new KeyringKeyStore(KEYRING_SERVICE, keyringAccount) } },
-      { provide: PATH_OPENER, useValue: new RecordingPathOpener() },
-    ];
-    @Global()
-    @Module({ providers, exports: providers.map((p) => p.provide) })
-    class PlatformLayers {}
-    @Module({ imports: [PlatformLayers, AppModule] })
-    class ProgramTestRoot {}
-
-    app = new PellwinToolApplication(t.shell, {
-      options: OPTIONS,
-      featureFlags: {},
-      bootBackend: (ipcMain) => createBackend(ProgramTestRoot, ipcMain),
-      logDir: () => tempHome.logDir,
-      production: false,
-      packaged: false,
-      processHandlers: false,
-    });
-    await app.start();
-    assert.notEqual(typeof app.mainWindow, 'string', 'the main window is open');
-    page = new PageDriver(app.mainWindow as ShellBrowserWindow, testOutputDir('program-screens'));
-    await page.waitForSelector('[data-testid=title-bar]');
+    win = await startWindowApp({ shell: t, shots: 'program-screens', providers: [{ provide: PATH_OPENER, useValue: new RecordingPathOpener() }] });
+    page = win.page;
   });
 
   after(async () => {
-    await app?.backend?.close().catch(() => undefined);
+    await win?.close();
     await t?.close();
     await washer?.stop();
-    await new AsyncEntry(KEYRING_SERVICE, keyringAccount, { linux: { store: 'secret-service' } }).deleteCredential().catch(() => undefined);
     out?.remove();
     log.restore();
   });
 
-  const walk = (name: string, steps: () => Promise<void>) => async () => {
-    try {
-      await steps();
-    } catch (e) {
-      await page.screenshot(`failed-${name}`).catch(() => undefined);
-      throw e;
-    }
-  };
+  const walk = (name: string, steps: () => Promise<void>) => () => win.walk(name, steps)();
 
   it('lists the programs as their details arrive and opens a program clicked before it loaded first', walk('list', async () => {
     await page.type('[data-testid=address-form] input[name=host]', washer.host);

@@ -13,7 +13,8 @@ import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
-import { activationChanged, blockCopied, blockHeadEdited, blockNameEdited, blockRemoved, conditionChanged, parameterEdited } from './program-editor-slice.js';
+import { activationChanged, blockCopied, blockHeadEdited, blockNameEdited, blockRemoved, conditionChanged } from './program-editor-slice.js';
+import { useParameterEdit } from './use-parameter-edit.js';
 import { NameField } from './NameField.js';
 import { translated, type ActivationMode, type Parameter, type ParameterGroup, type ParameterValue, type ProcessBlock } from './program-records.js';
 import type { MeasurementSettings } from './program-units.js';
@@ -39,6 +40,7 @@ function factoryValueOf(factory: ProcessBlock | undefined, id: string): unknown 
 export function BlockPanel({ block, factoryBlock, language, settings, formulaErrors, dosingOnly, readOnly }: BlockPanelProps) {
   const t = useTexts();
   const dispatch = useAppDispatch();
+  const edit = useParameterEdit();
   const mode = block.activation.mode;
   const text = (key: string, fallback: string) => (hasText(key) ? t(key) : fallback);
 
@@ -59,7 +61,7 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
             settings={settings}
             factory={factoryValueOf(factoryBlock, p.id)}
             error={formulaErrors[p.id] ?? c.error}
-            onChange={(value) => dispatch(parameterEdited({ scope: block.index, id: p.id, value }))}
+            onChange={(value) => edit(block.index, p.id, value)}
           />
         );
       })

@@ -23,10 +23,11 @@ import { BlockPanel } from './BlockPanel.js';
 import { NameField } from './NameField.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
-import { editorClosed, editorOpened, editsDiscarded, factoryShown, isDirty, loadFactory, nameProblems, parameterEdited, programNameEdited, saveProgram } from './program-editor-slice.js';
+import { editorClosed, editorOpened, editsDiscarded, factoryShown, isDirty, loadFactory, nameProblems, programNameEdited, saveProgram } from './program-editor-slice.js';
 import { headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
 import { printProgramSheet, programSheet } from './program-sheet.js';
 import { ProgramActions } from './ProgramActions.js';
+import { useParameterEdit } from './use-parameter-edit.js';
 import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
 
 export function ProgramEditor() {
@@ -38,6 +39,7 @@ export function ProgramEditor() {
   const flags = useAppSelector((s) => s.toolSettings.flags);
   const settings = useAppSelector((s) => s.toolSettings.settings);
   const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
+  const edit = useParameterEdit();
   const [tab, setTab] = useState('head');
   const [leaving, setLeaving] = useState(false);
   const [printError, setPrintError] = useState<Failure | null>(null);
@@ -80,7 +82,7 @@ export function ProgramEditor() {
     const f = factory ? headParameters(factory).find((x) => x.id === p.id)?.value.current : undefined;
     return (
       <ParameterField key={p.id} id={p.id} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
-        factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => dispatch(parameterEdited({ scope: 'head', id: p.id, value }))} />
+        factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => edit('head', p.id, value)} />
     );
   };
 

@@ -2,7 +2,8 @@
 // operator's value into the value map, its visibility and enabling conditions decide whether it is shown
 // and whether it may be edited. Every formula reads the variable records of its local variables.
 import { VexloOperationHelper, VexloOperationVariable } from '../../../../contract/index.js';
-import type { Parameter } from './program-records.js';
+import type { Parameter, ProgramDetails } from './program-records.js';
+import { mapsOf, parametersOf, type ParameterEdit, type Scope } from './program-edits.js';
 
 /** The value maps a parameter's variables are bound to: the head's or its block's. */
 export interface ValueMaps {
@@ -64,4 +65,20 @@ export function readsAnyOf(parameter: Parameter, keys: Iterable<string>): boolea
   const refs = new Set(Object.values(parameter.value.sourcePermissions?.localVariables ?? {}));
   for (const k of keys) if (refs.has(k)) return true;
   return false;
+}
+
+/**
+ * Works out an edit: the write operations for the operator's value, and the parameters of the same scope
+ * that read a written key, re-read over the maps as they will be. Raises the evaluator's error.
+ */
+export function planParameterEdit(details: ProgramDetails, scope: Scope, id: string, value: unknown): ParameterEdit | undefined {
+  const maps = mapsOf(details, scope);
+  const parameters = parametersOf(details, scope);
+  const target = parameters.find((p) => p.id === id);
+  if (!maps || !target) return undefined;
+  const written = writeValues(target, maps, value);
+  const next = { valueMap: { ...maps.valueMap, ...written }, valueDefaultMap: maps.valueDefaultMap };
+  const reread: Record<string, unknown> = {};
+  for (const p of parameters) if (p.id !== id && readsAnyOf(p, Object.keys(written))) reread[p.id] = readValue(p, next);
+  return { scope, id, value, written, reread };
 }

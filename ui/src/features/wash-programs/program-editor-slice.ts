@@ -7,7 +7,7 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
 import { requestCases } from '../shared/request-state.js';
 import type { Failure } from '../shared/failure.js';
-import { copyBlock, editBlockHead, editParameter, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type Scope } from './program-edits.js';
+import { applyParameterEdit, copyBlock, editBlockHead, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type ParameterEdit } from './program-edits.js';
 import type { ActivationMode, ProgramDetails } from './program-records.js';
 import { factoryReset } from './wash-programs-slice.js';
 
@@ -99,16 +99,15 @@ const programEditorSlice = createSlice({
     editorClosed() {
       return initialState;
     },
-    parameterEdited(state, action: PayloadAction<{ scope: Scope; id: string; value: unknown }>) {
+    parameterEdited(state, action: PayloadAction<ParameterEdit>) {
       if (!state.draft) return;
-      const { scope, id, value } = action.payload;
-      try {
-        editParameter(state.draft, scope, id, value);
-        delete state.formulaErrors[id];
-      } catch (e) {
-        state.formulaErrors[id] = (e as Error).message;
-      }
+      applyParameterEdit(state.draft, action.payload);
+      delete state.formulaErrors[action.payload.id];
       edited(state);
+    },
+    /** An edit whose formulas failed: nothing changes, the parameter says why. */
+    parameterEditFailed(state, action: PayloadAction<{ id: string; message: string }>) {
+      state.formulaErrors[action.payload.id] = action.payload.message;
     },
     blockHeadEdited(state, action: PayloadAction<{ block: number; name: string; value: unknown }>) {
       if (state.draft) editBlockHead(state.draft, action.payload.block, action.payload.name, action.payload.value);
@@ -206,7 +205,7 @@ const programEditorSlice = createSlice({
 });
 
 export const {
-  editorOpened, editorClosed, parameterEdited, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
+  editorOpened, editorClosed, parameterEdited, parameterEditFailed, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
   programNameEdited, blockNameEdited, editsDiscarded, factoryShown,
 } = programEditorSlice.actions;
 

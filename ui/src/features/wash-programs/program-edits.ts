@@ -1,7 +1,6 @@
 // Edits of a program's details as the editor makes them, on a draft the slice owns: every edit keeps the
 // value maps in step (write operations) and re-reads the parameters that read what was written.
 import { blockParameters, headParameters, translationKey, type ActivationMode, type Parameter, type ProcessBlock, type ProgramDetails } from './program-records.js';
-import { readsAnyOf, readValue, writeValues, type ValueMaps } from './parameter-formulas.js';
 
 /** Where a parameter lives: the head, or a block by its index. */
 export type Scope = 'head' | number;
@@ -10,7 +9,7 @@ export function blockOf(details: ProgramDetails, index: number): ProcessBlock | 
   return details.processBlocks.find((b) => b.index === index);
 }
 
-export function mapsOf(details: ProgramDetails, scope: Scope): ValueMaps | undefined {
+export function mapsOf(details: ProgramDetails, scope: Scope): { valueMap: Record<string, unknown>; valueDefaultMap: Record<string, unknown> } | undefined {
   return scope === 'head' ? details.head : blockOf(details, scope);
 }
 
@@ -20,24 +19,26 @@ export function parametersOf(details: ProgramDetails, scope: Scope): Parameter[]
   return block ? blockParameters(block).map((p) => p.parameter) : [];
 }
 
-/**
- * Sets a parameter's value, writes its write operations into the value map and re-reads the other
- * parameters of the same scope that read a written key. Raises the evaluator's error, changing nothing.
- */
-export function editParameter(details: ProgramDetails, scope: Scope, id: string, value: unknown): void {
-  const maps = mapsOf(details, scope);
-  const parameters = parametersOf(details, scope);
-  const target = parameters.find((p) => p.id === id);
-  if (!maps || !target) return;
-  const written = writeValues(target, maps, value);
-  // Every result first, then the store: a failing formula leaves the draft as it was.
-  const reread: [Parameter, unknown][] = [];
-  const next = { valueMap: { ...maps.valueMap, ...written }, valueDefaultMap: maps.valueDefaultMap };
-  for (const p of parameters) if (p !== target && readsAnyOf(p, Object.keys(written))) reread.push([p, readValue(p, next)]);
-  Object.assign(maps.valueMap, written);
-  // Parameters that share an id (same references and formulas) show the same value.
-  for (const p of parameters) if (p.id === id) p.value.current = value;
-  for (const [p, v] of reread) p.value.current = v;
+/** What one edit of a parameter changes: its value, the stored values its write operations give, and the
+ * values of the parameters that read what was written (by id). Worked out by `planParameterEdit`. */
+export interface ParameterEdit {
+  scope: Scope;
+  id: string;
+  value: unknown;
+  written: Record<string, unknown>;
+  reread: Record<string, unknown>;
+}
+
+/** Applies a worked-out edit to the draft; needs no formula engine, so the store stays without it. */
+export function applyParameterEdit(details: ProgramDetails, edit: ParameterEdit): void {
+  const maps = mapsOf(details, edit.scope);
+  if (!maps) return;
+  Object.assign(maps.valueMap, edit.written);
+  for (const p of parametersOf(details, edit.scope)) {
+    // Parameters that share an id (same references and formulas) show the same value.
+    if (p.id === edit.id) p.value.current = edit.value;
+    else if (Object.hasOwn(edit.reread, p.id)) p.value.current = edit.reread[p.id];
+  }
 }
 
 export function editBlockHead(details: ProgramDetails, block: number, name: string, value: unknown): void {
