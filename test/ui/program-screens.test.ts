@@ -91,7 +91,9 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     await page.click('[data-testid=login-submit]');
     await page.waitForSelector('[data-testid=connection-bar]');
 
-    // Downloads are slow, so the list fills in one program at a time.
+    // Downloads are slow, so the list fills in one program at a time; program 3 cannot be read until retried.
+    const third = washer.state.files.get('programs/prog_3.p3p')!;
+    washer.state.addFile('programs/prog_3.p3p', Buffer.from('not a program container'), third.description);
     washer.script('E36', { delayMs: 700, times: Infinity });
     const downloadsBefore = washer.requestsTo('E36').length;
     await page.click('[data-testid=nav-programs]');
@@ -114,7 +116,18 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     assert.match(await page.text('[data-testid=debugging-information]'), /ui_max_temperature = 90/);
     await page.screenshot('03-editor-head');
     await page.click('[data-testid=editor-back]');
-    await page.waitFor('document.querySelectorAll("[data-testid=program-row][data-state=loaded]").length === document.querySelectorAll("[data-testid=program-row]").length', 'every program loaded', 60_000);
+    // The failed program says so in words and loads on a retry.
+    const failed = '[data-testid=program-row][data-number="3"]';
+    await page.waitForSelector(`${failed}[data-state=failed]`, 60_000);
+    assert.notEqual(await page.text(`${failed} [data-testid=load-failure]`), '');
+    await page.screenshot('03b-load-failed');
+    assert.match(await page.text(`${failed} [data-testid=load-failure]`), /cannot be read/);
+    // A retry loads the program again; the file is still damaged, so it fails again, in words.
+    await page.click(`${failed} [data-testid=load-retry]`);
+    await page.waitForSelector(`${failed}[data-state=failed]`, 30_000);
+    assert.match(await page.text(`${failed} [data-testid=load-failure]`), /cannot be read/);
+    washer.state.addFile('programs/prog_3.p3p', third.bytes, third.description);
+    await page.waitFor('document.querySelectorAll("[data-testid=program-row][data-state=loaded]").length === document.querySelectorAll("[data-testid=program-row]").length - 1', 'every other program loaded', 60_000);
     await page.screenshot('04-list-loaded');
   }));
 

@@ -119,7 +119,7 @@ function ProgramList() {
                           <Typography variant="body2" color="error" data-testid="load-failure">
                             {error ? failureText(error, t) : t('programs.state.failed')}
                           </Typography>
-                          <Button size="small" onClick={() => void dispatch(loadDetails(p.identifier))}>
+                          <Button size="small" onClick={() => void dispatch(loadDetails(p.identifier))} data-testid="load-retry">
                             {t('common.retry')}
                           </Button>
                         </Stack>
