@@ -27,7 +27,16 @@ import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
 import type { ProgramSpaceDto } from '../program-space/index.js';
-import type { ResetToFactoryOfflineDto, SetWashProgramDto, WashProgramDetailsDto, WashProgramDto } from '../wash-program/index.js';
+import type {
+  ResetToFactoryOfflineDto,
+  SaveProgramUpdateModificationsDto,
+  SetWashProgramDto,
+  WashProgramDetailsDto,
+  WashProgramDto,
+  WashProgramIdDto,
+  WashProgramIdsDto,
+  WashProgramUpdateInfoDto,
+} from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -80,6 +89,11 @@ export interface InvokeChannels {
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  // Updates to newer versions of the shipped programs (the map is keyed by program identifier)
+  [IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdDto, WashProgramUpdateInfoDto>;
+  [IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdsDto, Record<string, WashProgramUpdateInfoDto>>;
+  [IpcChannel.UPDATE_WASH_PROGRAM]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS]: Call<SaveProgramUpdateModificationsDto, WashProgramDetailsDto>;
   // Tool settings, workspace, host
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;
