@@ -21,7 +21,7 @@ const PROGRAMS: WasherProgramSpec[] = [
   ...SAMPLE_WASHER_PROGRAMS.filter((p) => p.number !== EASY_CARE),
   { number: EASY_CARE, name: 'Easy care', generation: '1.3.1', fromTemplate: older() },
   { number: 12, name: 'Easy care 30', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
-  { number: 13, name: 'Easy care hot', generation: '1.3.1', fromTemplate: older({ header: { ui_max_temperature: 99 }, changes: [heating(99), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 3000 } }] }) },
+  { number: 13, name: 'Easy care hot', generation: '1.3.1', fromTemplate: older({ header: { ui_max_temperature: 15 }, changes: [heating(15), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 300 } }] }) },
   { number: 14, name: 'Easy care old prewash', generation: '1.3.1', fromTemplate: older({ renameBlocks: { vorwaesche: 'vorwaesche_alt' }, changes: [{ block: 'vorwaesche_alt', section: 'waschen', values: { custom_rpm: 45 } }] }) },
   {
     number: 15, name: 'Easy care long', generation: '1.3.1',
@@ -72,7 +72,6 @@ describe('program update to the shipped newer template versions', { timeout: 120
     };
   });
   after(async () => {
-    if (process.env.DEBUG_UPDATE) for (const l of log.lines) if (l.level === 'error' || /P3E|p3e|P3X/.test(l.message)) console.log(l.level, l.context, l.message.slice(0, 300), (l.stack ?? '').slice(0, 600));
     await rig?.close();
     log.restore();
   });
@@ -149,7 +148,7 @@ describe('program update to the shipped newer template versions', { timeout: 120
   });
 
   it('lists the values the new version refuses, and uploads them once corrected', async () => {
-    const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(13));
+    const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(13), 'en-GB');
     assert.equal(reply.success, false);
     assert.equal(reply.error.error.code, 1402);
     assert.deepEqual(statuses(), ['UPDATING']);
@@ -160,17 +159,17 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.deepEqual(
       data.invalidFields.map((f: Json) => [f.name, f.breadcrumbs, f.dtoPath, f.pathToValueMap, f.target.current]),
       [
-        ['Maximum temperature', [program.translation.en ?? program.name], 'head.headParameters.0.value', 'head.valueMap', 99],
-        ['Temperature', [program.translation.en ?? program.name, 'Main wash'], 'processBlocks.1.parameters.2.value', 'processBlocks.1.valueMap', 99],
-        ['Spin speed', [program.translation.en ?? program.name, 'Final spin'], 'processBlocks.6.parameters.0.value', 'processBlocks.6.valueMap', 3000],
+        ['Maximum temperature', ['Easy care 40 °C', 'Temperatures'], 'head.headParameterGroups.0.headParameters.0.value', 'head.valueMap', 15],
+        ['Temperature', ['Easy care 40 °C', 'Main wash'], 'processBlocks.1.parameters.2.value', 'processBlocks.1.valueMap', 15],
+        ['Spin speed', ['Easy care 40 °C', 'Final spin'], 'processBlocks.6.parameters.0.value', 'processBlocks.6.valueMap', 300],
       ],
     );
     assert.equal((await machineFile(13)).p3a!.content_version, '1.0.0');
 
-    for (const field of data.invalidFields) {
-      const path = field.dtoPath.split('.');
-      const value = path.reduce((o: Json, k: string) => o[k], program);
-      value.current = field.target.maximum ?? 40;
+    const corrected = [40, 40, 800];
+    for (const [i, field] of data.invalidFields.entries()) {
+      const value = field.dtoPath.split('.').reduce((o: Json, k: string) => o[k], program);
+      value.current = corrected[i];
       const map = field.pathToValueMap.split('.').reduce((o: Json, k: string) => o[k], program);
       for (const key of Object.keys(map)) if (map[key] === field.target.current) map[key] = value.current;
     }
@@ -186,7 +185,7 @@ describe('program update to the shipped newer template versions', { timeout: 120
     const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(13));
     assert.equal(details.result.contentVersion, '1.1.0');
     assert.equal(details.result.isProgramValid, true);
-    assert.equal(temperatureOf(details.result), 95);
+    assert.equal(temperatureOf(details.result), 40);
   });
 
   it('answers an unknown program as not found and a factory program without update as 1404', async () => {
