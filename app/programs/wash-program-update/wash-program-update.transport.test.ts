@@ -23,6 +23,7 @@ const PROGRAMS: WasherProgramSpec[] = [
   { number: 12, name: 'Easy care 30', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   { number: 13, name: 'Easy care hot', generation: '1.3.1', fromTemplate: older({ header: { ui_max_temperature: 15 }, changes: [heating(15), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 300 } }] }) },
   { number: 14, name: 'Easy care old prewash', generation: '1.3.1', fromTemplate: older({ renameBlocks: { vorwaesche: 'vorwaesche_alt' }, changes: [{ block: 'vorwaesche_alt', section: 'waschen', values: { custom_rpm: 45 } }] }) },
+  { number: 16, name: 'Easy care 30 too', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   {
     number: 15, name: 'Easy care long', generation: '1.3.1',
     fromTemplate: older({ renumberObjects: [{ block: 'hauptwaesche', section: 'waschen', index: 1 }], changes: [{ block: 'hauptwaesche', section: 'waschen', values: { waiting_duration: 900 } }] }),
@@ -124,6 +125,22 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.equal(temperatureOf(details.result), 30);
     const info = await rig.invoke('GET_WASH_PROGRAM_UPDATE_INFO', { programId: idOf(12) });
     assert.deepEqual(info.result, { currentVersion: '1.1.0', updateVersion: null, updatePossible: false });
+  });
+
+  it('reports an uploaded update as done when the machine cannot be read afterwards', async () => {
+    const writes = rig.washer.requestsTo('E37').length;
+    rig.washer.script('E36', { status: 500, times: Infinity, when: () => rig.washer.requestsTo('E37').length > writes });
+    try {
+      const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(16));
+      assert.equal(reply.success, true, JSON.stringify(reply.error));
+      assert.equal(reply.result.contentVersion, '1.1.0');
+      assert.ok(log.lines.some((l) => l.level === 'warn' && l.message.startsWith('Program 16 was uploaded, but its cache entry could not be refreshed')));
+    } finally {
+      rig.washer.clearScripts('E36');
+    }
+    assert.equal((await machineFile(16)).p3a!.content_version, '1.1.0');
+    const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(16));
+    assert.equal(temperatureOf(details.result), 30);
   });
 
   it('uploads the new version as it ships for a program without modifications', async () => {
