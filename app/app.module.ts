@@ -20,12 +20,13 @@ import { DeviceNetworksModule } from './machine/device-networks/index.js';
 import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
+import { BackupModule } from './programs/backup/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
   imports: [
     AuthModule,
-    // BackupModule
+    BackupModule,
     MachineApiModule,
     DeviceNetworksModule,
     DeviceSettingsModule,
