@@ -207,11 +207,7 @@ export class AuthService {
   }
 
   private async readIdent(socket: AuthSocket): Promise<DeviceIdentDto> {
-    const response = await this.ident.index(socket);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
+    return (await this.ident.index(socket)).unwrapData();
   }
 
   private async rejectWhenUnsupportedDeviceTypes(socket: AuthSocket): Promise<void> {

@@ -7,6 +7,8 @@ import {
   IpcChannel,
   type LoginCredentials,
   type MachineRequestParamsDto,
+  type EkUpdateInfo,
+  type EkUpdateType,
 } from '../../../contract/index.js';
 import { AuthService } from '../auth/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
@@ -20,22 +22,10 @@ import {
   EK_SIGNATURE_FILE,
   isProductionVersion,
   noLocalUpdateError,
-  type EkFeatures,
 } from './device-ek-version.service.js';
 import { UpdatePolling, messageOf } from './ek-update-polling.js';
 import { UpdateRuns, machineKey, type UpdateRun } from './update-run.js';
 import { EK_UPDATE_TIMERS, processTimers, type UpdateTimers } from './update-timers.js';
-
-export type EkUpdateType = 'online' | 'local';
-
-/** Answer of GET_EK_UPDATE_INFO. */
-export interface EkUpdateInfo {
-  updatePossible: DeviceEKUpdatePossibility;
-  ekFeatures: EkFeatures;
-  updateType: EkUpdateType | null;
-  availableVersion?: string;
-  currentVersion: string;
-}
 
 interface UpdateCheck {
   currentVersion: string;
