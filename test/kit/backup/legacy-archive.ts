@@ -91,3 +91,8 @@ export const legacyLayouts = {
   dryer130: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({ fabNumber: fabNr, deviceSwIds: swIds, dryerPrograms: programs }),
   dryer1149: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({ fabnNumber: fabNr, deviceSwIds: swIds, dryerPrograms: programs }),
 };
+
+/** A current ".vpba" archive made with the tools: the entries in a tar compressed with xz, in the primary envelope. */
+export function modernArchiveWithTools(entries: KitEntry[], secret: string): Buffer {
+  return encryptWithOpenssl(tarWithTools(entries, 'xz'), secret, 'primary');
+}
