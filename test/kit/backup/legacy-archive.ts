@@ -2,7 +2,7 @@
 // code, so that a test reads what another program wrote.
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -95,4 +95,16 @@ export const legacyLayouts = {
 /** A current ".vpba" archive made with the tools: the entries in a tar compressed with xz, in the primary envelope. */
 export function modernArchiveWithTools(entries: KitEntry[], secret: string): Buffer {
   return encryptWithOpenssl(tarWithTools(entries, 'xz'), secret, 'primary');
+}
+
+/** The files of an xz tar (a program container, say), unpacked with the tools, in archive order. */
+export function untarWithTools(compressed: Buffer): KitEntry[] {
+  const dir = mkdtempSync(join(tmpdir(), 'vexlo-kit-untar-'));
+  try {
+    const names = listWithTools(compressed);
+    execFileSync('tar', ['-xJf', '-', '-C', dir], { input: compressed });
+    return names.map((name) => ({ path: name, data: readFileSync(join(dir, name)) }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
