@@ -21,6 +21,8 @@ import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
 import { BackupModule } from './programs/backup/index.js';
+import { OfflineModule } from './programs/offline/index.js';
+import { WashProgramTemplateModule } from './programs/wash-program-template/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -40,7 +42,7 @@ import { BackupModule } from './programs/backup/index.js';
     HealthCheckModule,
     ipcI18nModule(),
     IpcModule,
-    // OfflineModule
+    OfflineModule,
     PerformanceModule,
     PDFModule,
     P3eRepositoryModule,
@@ -49,6 +51,7 @@ import { BackupModule } from './programs/backup/index.js';
     ToolSettingsModule,
     UsersModule,
     // WashProgramModule
+    WashProgramTemplateModule,
     WindowModule,
     // WorkspaceModule
   ],

@@ -76,8 +76,8 @@ export class FileSystemService implements OnApplicationBootstrap {
     return result.canceled || result.filePaths.length === 0 ? null : result.filePaths;
   }
 
-  /** Shows the native save dialog (it asks before replacing a file); null when cancelled. */
-  async saveFileDialog(_window: unknown, options: SaveDialogOptions): Promise<string | null> {
+  /** Shows the native save dialog; answers the chosen path, or null when cancelled. */
+  async saveFileDialog(_window: unknown, options: SaveDialogOptions = {}): Promise<string | null> {
     this.dialogProvider ??= platformDialogs();
     const result = await this.dialogProvider.showSaveDialog(options);
     return result.canceled || !result.filePath ? null : result.filePath;
