@@ -29,7 +29,7 @@ describe('extract status throttle', () => {
     const timers = new FakeTimers();
     const pushed: unknown[] = [];
     const ipc = { send: (channel: string, value: unknown) => pushed.push([channel, value]) } as unknown as IpcService;
-    const service = new WashingMachineBackupService(ipc, undefined as never, undefined, timers);
+    const service = new WashingMachineBackupService(ipc, undefined as never, undefined as never, timers);
     const report = service.programLoadedReporter(40);
     for (let current = 1; current <= 40; current++) {
       report(current);

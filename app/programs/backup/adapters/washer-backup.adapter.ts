@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional } from '@nestjs/common';
+import { Inject, Injectable } from '@nestjs/common';
 import {
   AvailableBackupProgram,
   AvailableBackupProgramError,
@@ -22,7 +22,6 @@ import { P3PFileHandlerService } from '../../program-file/handler/index.js';
 import { FileTransferService } from '../../program-upload/index.js';
 import { isWasherProgramId, programEntryName } from '../backup-archive.js';
 import { WashingMachineBackupService } from '../legacy/washing-machine-backup.service.js';
-import { washerUnavailable } from '../legacy/washer-unavailable.js';
 import {
   BACKUP_WASH_PROGRAM_SPACE,
   BACKUP_WASH_PROGRAMS,
@@ -58,19 +57,11 @@ export class WasherBackupAdapter extends BackupAdapter {
     private readonly fileTransfer: FileTransferService,
     private readonly fileSystem: FileSystemService,
     private readonly legacyWasher: WashingMachineBackupService,
-    @Optional() @Inject(BACKUP_WASH_PROGRAMS) private readonly washProgramService?: BackupWashPrograms,
-    @Optional() @Inject(BACKUP_WASHER_WORKSPACE) private readonly workspaceService?: BackupWasherWorkspace,
-    @Optional() @Inject(BACKUP_WASH_PROGRAM_SPACE) private readonly spaceService?: BackupWashProgramSpace,
+    @Inject(BACKUP_WASH_PROGRAMS) private readonly washPrograms: BackupWashPrograms,
+    @Inject(BACKUP_WASHER_WORKSPACE) private readonly workspace: BackupWasherWorkspace,
+    @Inject(BACKUP_WASH_PROGRAM_SPACE) private readonly space: BackupWashProgramSpace,
   ) {
     super(deviceSettings);
-  }
-
-  private get washPrograms(): BackupWashPrograms {
-    return this.washProgramService ?? washerUnavailable();
-  }
-
-  private get workspace(): BackupWasherWorkspace {
-    return this.workspaceService ?? washerUnavailable();
   }
 
   /** Every program of the list with its details, one after another; progress goes out as "program-loaded". */
@@ -144,9 +135,8 @@ export class WasherBackupAdapter extends BackupAdapter {
         result.programsFailed.push(failedItem(e, meta, 'An unknown error occurred while restoring the program'));
       }
     }
-    if (this.spaceService) {
-      this.spaceService.updateRemainingProgramSpace(machine).catch((e: unknown) => this.logger.warn(`Program space not refreshed after restore: ${(e as Error)?.message ?? String(e)}`));
-    }
+    // Not awaited, and a failure is not reported: the restore result stands either way.
+    this.space.updateRemainingProgramSpace(machine).catch((e: unknown) => this.logger.warn(`Program space not refreshed after restore: ${(e as Error)?.message ?? String(e)}`));
     return result;
   }
 

@@ -12,7 +12,6 @@ import { P3PFileHandlerService, type ProgramContainer } from '../../program-file
 import { realTimers, throttleLatest, type ThrottleTimers } from '../throttle.js';
 import { BACKUP_WASH_PROGRAMS, type BackupWashPrograms } from '../washer-ports.js';
 import { DeviceBackupBaseService, findProgramEntry, isJsonObject, type JsonObject, type LegacyEntry } from './device-backup-base.service.js';
-import { washerUnavailable } from './washer-unavailable.js';
 
 /** Timers of the extract-status throttle; the real ones unless a test binds fake ones. */
 export const BACKUP_THROTTLE_TIMERS = Symbol('BACKUP_THROTTLE_TIMERS');
@@ -36,7 +35,7 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
   constructor(
     ipc: IpcService,
     private readonly handler: P3PFileHandlerService,
-    @Optional() @Inject(BACKUP_WASH_PROGRAMS) private readonly washPrograms?: BackupWashPrograms,
+    @Inject(BACKUP_WASH_PROGRAMS) private readonly washPrograms: BackupWashPrograms,
     @Optional() @Inject(BACKUP_THROTTLE_TIMERS) timers?: ThrottleTimers,
   ) {
     super(ipc);
@@ -45,14 +44,13 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
 
   /** Every installed program with its details, loaded at once; progress goes out throttled as "program-loaded". */
   async getAllPrograms(machine: MachineRequestParamsDto): Promise<LegacyMachineProgram[]> {
-    const washPrograms = this.washPrograms ?? washerUnavailable();
-    const list = await washPrograms.getFileTransferProgramList(machine, false);
+    const list = await this.washPrograms.getFileTransferProgramList(machine, false);
     const report = this.programLoadedReporter(list.length);
     let current = 0;
     return Promise.all(
       list.map(async (entry): Promise<LegacyMachineProgram> => {
         try {
-          const details = await washPrograms.getWashProgramDetails(machine, entry.identifier);
+          const details = await this.washPrograms.getWashProgramDetails(machine, entry.identifier);
           return { id: String(details.programNumber), name: details.name.replace('\\n', ''), icon: details.icon, identifier: entry.identifier, translations: details.translationLabelText };
         } catch {
           return { id: String(entry.id), name: entry.name.replace('\\n', ''), icon: entry.icon, identifier: entry.identifier };
