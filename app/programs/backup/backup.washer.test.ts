@@ -69,8 +69,12 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
   const container = (n: number) => washer.state.files.get(`programs/prog_${n}.p3p`)!.bytes;
 
   it('lists every program with its details and reports the loading', async () => {
+    // Program 3 cannot be downloaded: it is listed with its list entry's name and the mark.
+    washer.script('E36', { status: 500, body: { Error: 1 }, times: Infinity, when: (r) => r.rawPath.includes('prog_3.p3p') });
     const data = await ok('GET_AVAILABLE_BACKUP_DATA');
+    washer.clearScripts();
     assert.equal(data.programs.length, 11);
+    assert.deepEqual(data.programs[2], { id: '3', name: 'Delicates', icon: 'e844', hasError: 'FAILED_TO_LOAD' });
     assert.deepEqual(data.programs[4], { id: '5', name: 'program_5', icon: 'E21F', translations: { 'de-DE': 'Mops', 'en-GB': 'Mops' } });
     assert.deepEqual(data.settings.map((c: { id: number }) => c.id), [11, 12, 13, 14, 15]);
     await until(() => events('BACKUP_EXTRACT_STATUS_CHANGED').at(-1)?.[0] && (events('BACKUP_EXTRACT_STATUS_CHANGED').at(-1)![0] as { current: number }).current === 11, 'the last count');
@@ -151,6 +155,11 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
       },
     ], SECRET));
     const before = washer.state.files.get('programs/prog_4.p3p')!.bytes;
+    // The machine refuses the upload of program 3 once: that item fails with the upload's code.
+    washer.script('E37', { status: 500, body: { Error: 1 }, when: (r) => r.rawPath.includes('prog_3.p3p') });
+    const refused = await ok('BACKUP_RESTORE', { filepath: target, programs: ['3'] });
+    assert.deepEqual(refused.programsFailed.map((e: { code: number }) => e.code), [121]);
+
     const result = await ok('BACKUP_RESTORE', { filepath: target, programs: ['3', '4', '../9', '65001', '8', '6'] });
     assert.deepEqual(result.programsSuccess.map((p: { id: string }) => p.id), ['3']);
     assert.deepEqual(result.programsFailed.map((e: { code: number; data: { id: string } }) => [e.code, e.data.id]), [[1104, '8'], [105, '4'], [1101, '../9'], [1101, '65001'], [136, '6']]);
