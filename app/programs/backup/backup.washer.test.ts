@@ -67,6 +67,9 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
     return path;
   };
   const container = (n: number) => washer.state.files.get(`programs/prog_${n}.p3p`)!.bytes;
+  /** Program n with its program text changed after signing. */
+  const tamperedContainer = (n: number) =>
+    tarWithTools(untarWithTools(container(n)).map((e) => (e.path.endsWith('.p3a') ? { ...e, data: `${e.data.toString()} ` } : e)), 'xz');
 
   it('lists every program with its details and reports the loading', async () => {
     // Program 3 cannot be downloaded: it is listed with its list entry's name and the mark.
@@ -132,7 +135,7 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
   it('fails single programs with their codes and restores the rest', async () => {
     const bad = Buffer.from(container(3));
     // A program text changed after signing: the transfer's signature check refuses it.
-    const foreign = tarWithTools(untarWithTools(container(6)).map((e) => (e.path.endsWith('.p3a') ? { ...e, data: `${e.data.toString()} ` } : e)), 'xz');
+    const foreign = tamperedContainer(6);
     const target = file('items.vpba', modernArchiveWithTools([
       { path: 'programs/003.p3p', data: container(3) },
       { path: 'programs/004.p3p', data: bad.subarray(0, bad.length - 40) },
@@ -185,6 +188,12 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
     }
     const dryerLayout = await rig.invoke('BACKUP_EXTRACT', { filepath: file('dryer.vppa', legacyArchive(legacyLayouts.dryer130(fab, [1], []), [], PASSWORD)), password: PASSWORD });
     assert.equal(dryerLayout.error.error.code, 1106);
+    const tampered = tamperedContainer(2);
+    const unsigned = await rig.invoke('BACKUP_EXTRACT', {
+      filepath: file('unsigned.vppa', legacyArchive(legacyLayouts.washer1149(fab, [1], ['2.p3p']), [{ path: '2.p3p', data: tampered }], PASSWORD)),
+      password: PASSWORD,
+    });
+    assert.equal(unsigned.error.error.code, 1106, 'a program that fails its signature check fails the whole archive');
     const noPrograms = await rig.invoke('BACKUP_EXTRACT', { filepath: file('none.vppa', legacyArchive(legacyLayouts.currentDryer(fab, [1], []), [], PASSWORD)), password: PASSWORD });
     assert.equal(noPrograms.error.error.code, 1106, 'an archive without program files is a dryer archive');
 
