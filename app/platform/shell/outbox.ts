@@ -129,6 +129,8 @@ export class Outbox {
       const e = i >= this.head ? this.items[i] : undefined;
       if (e && !e.dropped) return this.drop(e);
     }
+    // No such event left: the oldest other one (only replies can stand before it).
+    this.skipDropped();
     for (let i = this.head; i < this.items.length; i++) {
       const e = this.items[i]!;
       if (!e.dropped && e.channel !== undefined) return this.drop(e);
