@@ -9,11 +9,11 @@ import {
   getChangedValues,
   inverseMap,
   parseArgs,
-  readFeatureFlags,
   resolveAssetDir,
   type AppRuntime,
 } from './index.js';
 import { INSTALL_ROOT } from './runtime.js';
+import { readFeatureFlags } from '../feature-flags/index.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vexlo-config-'));
 after(() => rmSync(root, { recursive: true, force: true }));

@@ -1,7 +1,4 @@
-import { IpcChannel } from '../../../contract/index.js';
-
-/** Channels whose oldest events go first when the bound is reached: newer ones replace them anyway. */
-const DROPPED_FIRST = new Set<string>([IpcChannel.LOG, IpcChannel.PERFORMANCE_SNAPSHOT]);
+import { DROPPED_FIRST } from './held-events.js';
 
 /** A message on its way to a page: an event (has `channel`, goes to the main page) or a reply to one document. */
 export interface OutgoingMessage {
