@@ -1,19 +1,23 @@
 // Hostile inputs: the time and peak memory of each refusal, of an event burst to a loaded page and of the
 // body limit, beside the same work on an ordinary input measured in this run (the ratio). Every input is
 // built here. Each case runs in a process of its own, so its peak is its own: the peak resident memory of
-// that process above what it held once the input was built (the browser's memory is not counted).
+// that process above what it held once the input was built (the browser's memory is not counted). The
+// archive bombs are read under the readers' default cap of 1 GiB, so they decode that much before the refusal.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { IpcInvokeHeaders } from '../contract/index.js';
 import { FormulaError, VexloOperationHelper, VexloOperationVariable } from '../contract/formula/index.js';
 import { BackendErrorCodes, InternalBackendError } from '../contract/index.js';
 import { createBackend } from '../app/backend.js';
-import { packTar } from '../app/platform/files/archive/index.js';
+import { ArchiveError, MAX_ARCHIVE_ENTRIES, packTar, unpackArchive, writeEntriesToDirectory } from '../app/platform/files/archive/index.js';
 import type { IpcTransport } from '../app/platform/ipc/index.js';
 import { setLogSink } from '../app/platform/logging/custom-logger.js';
 import { openP3PFile } from '../app/programs/program-file/container/p3p-container.js';
 import { testResolver } from '../test/kit/program-files/adapters.js';
 import { detailsP3A, detailsP3B } from '../test/kit/program-files/details-fixture.js';
+import {
+  bzip2ZerosBomb, fileThenChildTar, gzipZerosBomb, manyEntriesTar, overlongNameTar, xzDeclaredHuge, xzHugeDictionary, xzZerosBomb,
+} from '../test/kit/hostile-archives.js';
 import { IpcTestRegistry } from '../test/kit/ipc-kit.js';
 import { BrowserProbeModule } from '../test/kit/main-page-kit.js';
 import { documentText, makeP3S } from '../test/kit/program-files/index.js';
@@ -114,6 +118,64 @@ async function eventBurst(count: number): Promise<() => Promise<string>> {
   };
 }
 
+/** An ordinary archive: a tar.xz of a 2 MB program-like document, read the same way. */
+async function ordinaryArchive(kind: 'auto' | 'tarxz'): Promise<() => Promise<string>> {
+  const data = JSON.stringify({ blocks: Array.from({ length: 4000 }, (_, i) => ({ index: i, name: `block_${i}`, values: wide(20) })) });
+  const bytes = await packTar([{ name: 'vexlo.p3a', data }], { compression: kind === 'tarxz' ? 'xz' : 'gzip' });
+  return async () => `read ${(await unpackArchive(bytes, { kind }))[0]!.data.length} bytes`;
+}
+
+/** Reading refused with the archive's own error (`unpackArchive` under its default cap of 1 GiB). */
+function refusedArchive(make: () => Buffer, kind: 'auto' | 'tarxz'): Case {
+  return async () => {
+    const bytes = make();
+    return async () => {
+      try {
+        await unpackArchive(bytes, { kind });
+      } catch (e) {
+        if (e instanceof ArchiveError && e.reason === 'too-large') return `refused (${bytes.length} bytes): ${e.message}`;
+        throw e;
+      }
+      throw new Error('the archive was read');
+    };
+  };
+}
+const BOMB = 10 * 1024 ** 3;
+
+/** A program file that is an xz bomb, opened as the program handler opens containers. */
+const bombAsProgram: Case = async () => {
+  const bytes = xzZerosBomb(2 * 1024 ** 3);
+  await openP3PFile(await packTar([{ name: 'vexlo.p3a', data: JSON.stringify(detailsP3A('1.2.3')) }], { compression: 'xz' }), testResolver);
+  return async () => {
+    try {
+      await openP3PFile(bytes, testResolver);
+    } catch (e) {
+      if (e instanceof InternalBackendError) return `refused with ${e.code} (${bytes.length} bytes)`;
+      throw e;
+    }
+    throw new Error('the bomb was opened');
+  };
+};
+
+/** Entries that cannot be written where they point: refused with the archive's own error, nothing left. */
+function refusedWrite(make: () => Promise<Buffer>): Case {
+  return async () => {
+    const bytes = await make();
+    const dir = tempDir('vexlo-bench-');
+    return async () => {
+      try {
+        await writeEntriesToDirectory(await unpackArchive(bytes), dir.path);
+      } catch (e) {
+        if (e instanceof ArchiveError) return `refused (${e.reason}): ${e.message.slice(0, 80)}`;
+        throw e;
+      } finally {
+        dir.remove();
+      }
+      throw new Error('the entries were written');
+    };
+  };
+}
+
 const CASES: Record<string, { hostile: Case; baseline: Case; what: string }> = {
   'body depth': {
     what: 'body nested 10,000 deep',
@@ -150,6 +212,56 @@ const CASES: Record<string, { hostile: Case; baseline: Case; what: string }> = {
     hostile: () => programWithSequence(Array(20_000).fill(1)),
     baseline: () => programWithSequence(undefined),
   },
+  'xz bomb': {
+    what: '10 GiB of zeros in tar.xz',
+    hostile: refusedArchive(() => xzZerosBomb(BOMB), 'tarxz'),
+    baseline: () => ordinaryArchive('tarxz'),
+  },
+  'xz declared': {
+    what: 'tar.xz entry declaring 10 GiB',
+    hostile: refusedArchive(() => xzDeclaredHuge(BOMB), 'tarxz'),
+    baseline: () => ordinaryArchive('tarxz'),
+  },
+  'xz dictionary': {
+    what: 'xz asking for a 4 GiB dictionary',
+    hostile: refusedArchive(xzHugeDictionary, 'tarxz'),
+    baseline: () => ordinaryArchive('tarxz'),
+  },
+  'xz program': {
+    what: 'program file of 2 GiB of zeros',
+    hostile: bombAsProgram,
+    baseline: () => programWithSequence(undefined),
+  },
+  'gzip bomb': {
+    what: '10 GiB of zeros in tar.gz',
+    hostile: refusedArchive(() => gzipZerosBomb(BOMB), 'auto'),
+    baseline: () => ordinaryArchive('auto'),
+  },
+  'bzip2 bomb': {
+    what: '10 GiB of zeros in bzip2',
+    hostile: refusedArchive(() => bzip2ZerosBomb(BOMB), 'auto'),
+    baseline: () => ordinaryArchive('auto'),
+  },
+  'tar entries': {
+    what: `tar of 1,000,000 entries (cap ${MAX_ARCHIVE_ENTRIES})`,
+    hostile: refusedArchive(() => manyEntriesTar(1_000_000), 'auto'),
+    baseline: () => ordinaryArchive('auto'),
+  },
+  'tar.gz entries': {
+    what: 'tar.gz of 1,000,000 entries',
+    hostile: refusedArchive(() => manyEntriesTar(1_000_000, 'gzip'), 'auto'),
+    baseline: () => ordinaryArchive('auto'),
+  },
+  'x then x/y': {
+    what: 'file "x", then "x/y"',
+    hostile: refusedWrite(fileThenChildTar),
+    baseline: () => ordinaryArchive('auto'),
+  },
+  'over-long name': {
+    what: 'entry name part of 300 characters',
+    hostile: refusedWrite(overlongNameTar),
+    baseline: () => ordinaryArchive('auto'),
+  },
   'event burst': {
     what: '200,000 events to a loaded page',
     hostile: () => eventBurst(200_000),
@@ -168,11 +280,18 @@ async function runCase(name: string, kind: 'hostile' | 'baseline'): Promise<Meas
   setLogSink({ write: () => undefined });
   const work = await CASES[name]![kind]();
   globalThis.gc?.();
+  const maxRss = () => process.resourceUsage().maxRSS * 1024;
   const startRss = process.memoryUsage().rss;
+  const maxBefore = maxRss();
+  // Sampled while the work waits; the process's own peak when the work went past the building's.
+  let sampled = startRss;
+  const sampler = setInterval(() => (sampled = Math.max(sampled, process.memoryUsage().rss)), 5);
   const t = performance.now();
   const outcome = await work();
   const ms = performance.now() - t;
-  const peak = process.resourceUsage().maxRSS * 1024;
+  clearInterval(sampler);
+  const maxAfter = maxRss();
+  const peak = maxAfter > maxBefore ? maxAfter : Math.max(sampled, process.memoryUsage().rss);
   return { ms, peakMb: Math.max(0, peak - startRss) / 2 ** 20, outcome };
 }
 
