@@ -1,5 +1,6 @@
-// Entry of the main process. Logging is configured first, from the options, before any other
-// module writes a line.
+// Entry of the main process. Reflection metadata comes first (the records' and services' decorators rely
+// on it), then logging is configured from the options, before any other module writes a line.
+import 'reflect-metadata';
 import './platform/logging/init.js';
 import { args } from './platform/config/options.js';
 import { featureFlags } from './platform/config/feature-flags.js';

@@ -85,6 +85,29 @@ describe('application lifecycle', () => {
     }
   });
 
+  it('loads the main page while the backend boots and shows it only once the backend is up', async () => {
+    log.lines.length = 0;
+    const backend = fakeBackend();
+    const t = await startTestShell({ exit: () => undefined });
+    try {
+      // The boot ends only after the main page has loaded: a start that waited for it first would never get there.
+      const bootBackend = async () => {
+        await until(() => messages().some((m) => /^Main window opened after/.test(m)), 'main page loaded during the boot');
+        assert.ok(!messages().includes('Main window is ready to show'));
+        return backend;
+      };
+      const app = new PellwinToolApplication(t.shell, deps({ bootBackend }));
+      await app.start();
+      await until(() => messages().includes('Main window is ready to show'), 'ready to show');
+      assert.ok(messages().indexOf('Main window is ready to show') > messages().findIndex((m) => /^Backend started after/.test(m)));
+      assert.equal(app.splash, undefined);
+      assert.deepEqual(backend.inits, [(app.mainWindow as ShellWindow).id]);
+      await until(() => t.shell.getAllWindows().length === 1, 'splash closed');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('a main page that cannot be loaded or never gets ready shows the error box and exits with 1', async () => {
     // A loopback port nothing listens on, and a server that takes the connection but never answers.
     const closed = createServer();

@@ -146,6 +146,8 @@ export class PellwinToolApplication {
   /** Opens the main window; it is shown when its page is ready and `showAfter` has settled without failing. */
   async createMainWindow(showAfter: Promise<unknown> = Promise.resolve()): Promise<ShellBrowserWindow> {
     const address = this.mainWindowAddress();
+    // A failure of what it waits for is reported by the start-up chain.
+    const mayShow = showAfter.then(() => true, () => false);
     const win = await this.app.createWindow({ width: 1200, height: 800, minWidth: 1000, show: false, bridge: true, title: 'Vexlo Pellwin Programming Tool' });
     // Without its page the splash would stay up for good: a page that fails to load, or never gets
     // ready, fails the start like any other step of it.
@@ -170,14 +172,14 @@ export class PellwinToolApplication {
     win.once('closed', settle);
     win.once('ready-to-show', () => {
       settle();
-      showAfter.then(() => {
-        if (win.isDestroyed()) return;
+      void mayShow.then((ok) => {
+        if (!ok || win.isDestroyed()) return;
         this.logger.verbose('Main window is ready to show');
         const splash = this.splash;
         this.splash = undefined;
         void splash?.destroy();
         void win.show(this.deps.options.showInactive).catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
-      }, () => undefined);
+      });
     });
     win.once('closed', () => {
       this.mainWindow = 'closed';

@@ -2,7 +2,7 @@
 // over a Chromium-family browser driven by puppeteer-core. The host code sees only this class.
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Target } from 'puppeteer-core';
@@ -18,9 +18,15 @@ import { setCurrentShell } from './shell-registry.js';
 import { ShellBrowserWindow, type OpenedTarget, type PageMessage, type WindowHost, type WindowOptions } from './shell-window.js';
 import { startUiServer, type UiServer } from './ui-server.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-/** Root of the installation: dist/app/platform/shell -> the folder holding package.json. */
-export const INSTALL_ROOT = path.resolve(here, '..', '..', '..', '..');
+/** Root of the installation: the nearest folder above this module holding package.json (from the compiled files or the bundle). */
+export const INSTALL_ROOT = installRoot(path.dirname(fileURLToPath(import.meta.url)));
+
+function installRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..', '..', '..', '..');
+  }
+}
 /** The built window pages. */
 export const DEFAULT_UI_DIR = path.join(INSTALL_ROOT, 'dist', 'ui');
 
