@@ -8,6 +8,7 @@ import { IpcModule, ipcI18nModule } from './platform/ipc/index.js';
 import { FilesModule } from './programs/program-upload/index.js';
 import { DeviceSettingsModule } from './machine/device-settings/index.js';
 import { DosingConfigurationModule } from './machine/dosing-configuration/index.js';
+import { DryerProgramModule } from './programs/dryer-program/index.js';
 import { TimeSyncModule } from './machine/time-sync/index.js';
 import { DeviceUpdateModule } from './machine/device-update/index.js';
 import { WindowModule } from './platform/window/window.module.js';
@@ -31,7 +32,7 @@ import { UsersModule } from './machine/users/index.js';
     DeviceUpdateModule,
     DiscoveryModule,
     DosingConfigurationModule,
-    // DryerProgramModule
+    DryerProgramModule,
     FilesModule,
     FileSystemModule,
     ConfigModule,

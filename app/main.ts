@@ -3,13 +3,14 @@
 import 'reflect-metadata';
 import './platform/logging/init.js';
 import { args } from './platform/config/options.js';
-import { featureFlags } from './platform/config/feature-flags.js';
+import { featureFlags } from './platform/feature-flags/feature-flags.js';
 import { environment } from './platform/config/environment.js';
 import { appRuntime } from './platform/config/runtime.js';
 import { CustomLogger } from './platform/logging/custom-logger.js';
 import { chooseDevServer } from './platform/lifecycle/dev-server.js';
 import { PellwinToolApplication } from './platform/lifecycle/pellwin-tool-application.js';
 import { DesktopShell } from './platform/shell/desktop-shell.js';
+import { setCurrentShell } from './platform/shell/shell-registry.js';
 import { installApplicationMenu } from './platform/window/install-menu.js';
 
 let devServerUrl: string | undefined;
@@ -20,6 +21,7 @@ try {
 }
 
 const shell = new DesktopShell({ browser: args.browser || undefined, devServerUrl, devTools: args.devTools });
+setCurrentShell(shell);
 
 const application = new PellwinToolApplication(shell, {
   options: args,

@@ -5,8 +5,8 @@
 import { packTar } from '../app/platform/files/archive/index.js';
 import { setLogSink } from '../app/platform/logging/custom-logger.js';
 import { openP3PFile } from '../app/programs/program-file/container/p3p-container.js';
-import { testResolver } from '../app/programs/program-file/testing/adapters.js';
-import { detailsP3A, detailsP3B } from '../app/programs/program-file/testing/details-fixture.js';
+import { testResolver } from '../test/kit/program-files/adapters.js';
+import { detailsP3A, detailsP3B } from '../test/kit/program-files/details-fixture.js';
 import { documentText, makeP3S } from '../test/kit/program-files/index.js';
 import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 

@@ -38,3 +38,4 @@ export * from './redaction/index.js';
 export * from './offline-program/index.js';
 export * from './p3x-import/index.js';
 export * from './app-menu/index.js';
+export * from './channels/index.js';

@@ -30,3 +30,20 @@ export enum DeviceEkUpdateStatus {
   SUCCESS = 'SUCCESS',
   FAILED = 'FAILED',
 }
+
+export type EkUpdateType = 'online' | 'local';
+
+/** What the communication module's version supports. */
+export interface EkFeatures {
+  profProgram: boolean;
+  qrvRestart: boolean;
+}
+
+/** Answer of GET_EK_UPDATE_INFO. */
+export interface EkUpdateInfo {
+  updatePossible: DeviceEKUpdatePossibility;
+  ekFeatures: EkFeatures;
+  updateType: EkUpdateType | null;
+  availableVersion?: string;
+  currentVersion: string;
+}

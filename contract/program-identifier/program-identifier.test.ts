@@ -2,9 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { createProgramIdentifierFromName, getProgramNumberFromName } from './index.js';
-import { ripemd160 } from './ripemd160.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
 
-describe('ripemd160', () => {
+describe('ripemd160 of @noble/hashes', () => {
   it('matches the reference digest for empty, block-boundary and long inputs', () => {
     const lengths = [0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 1000];
     for (const length of lengths) {

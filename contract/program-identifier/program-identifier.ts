@@ -1,5 +1,5 @@
 import { normalizeProgramFileName } from '../wash-program/program-file-name.js';
-import { ripemd160 } from './ripemd160.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

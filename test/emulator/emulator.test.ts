@@ -47,19 +47,38 @@ describe('machine emulator', () => {
     assert.deepEqual((await http.put(s, `${d}/TimeSync`, { DateTime: [1, 13, 2024, 3, 4, 5] })).data, [{ Failure: {} }]);
   });
 
-  it('serves dryer programs and their blocks (E29-E33)', async () => {
+  it('serves dryer programs and their blocks (E29-E33); a delete brings back the factory state', async () => {
     const s = loggedInParams(dryer);
     const p = `/Devices/${s.machineHref}/Settings/Program`;
-    assert.deepEqual((await http.get(s, p)).data, { '1': {}, '2': {} });
+    assert.deepEqual(Object.keys((await http.get(s, p)).data as object), ['1', '2', '3', '4', '5', '6']);
     const program = (await http.get(s, `${p}/1`)).data as { Name: string; Blocks: object; Context: Record<string, { Max: number }> };
-    assert.deepEqual([program.Name, Object.keys(program.Blocks)], ['Dry 1', ['1', '2']]);
-    assert.deepEqual((await http.get(s, `${p}/1/2`)).data, { BlockType: 2 });
-    assert.equal((await http.put(s, `${p}/1`, { Name: 'Towels', '1': 60 })).success, true);
-    assert.equal(dryer.state.dryerPrograms.get('1')?.Context['1'].CurrentValue, 60);
-    const refused = await http.put(s, `${p}/1/1`, { BlockType: 1, '3': 500 });
-    assert.deepEqual([refused.error?.status, refused.error?.machineError], [400, { Error: 3, Parameter: '3' }]);
-    assert.equal((await http.delete(s, `${p}/2`)).success, true);
-    assert.deepEqual((await http.get(s, p)).data, { '1': {} });
+    assert.deepEqual([program.Name, Object.keys(program.Blocks), Object.keys(program.Context)], [
+      'Cottons extra dry',
+      ['1', '2', '3', '4'],
+      ['AntiCreaseDuration', 'MaxProgramDuration'],
+    ]);
+    const block = (await http.get(s, `${p}/1/2`)).data as { BlockType: number; Context: Record<string, { CurrentValue: number }> };
+    assert.deepEqual([block.BlockType, block.Context.RunningTime.CurrentValue], [2, 10]);
+    assert.equal(((await http.get(s, `${p}/3`)).data as { Name: string }).Name, '');
+
+    assert.equal((await http.put(s, `${p}/1`, { Name: 'Towels', AntiCreaseDuration: 45 })).success, true);
+    assert.deepEqual([dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue], ['Towels', 45]);
+    // Outside the limits, off the step, unknown: refused, and nothing of the body is taken.
+    for (const [body, parameter] of [
+      [{ BlockType: 1, ProcessAirTemperature: 85 }, 'ProcessAirTemperature'],
+      [{ BlockType: 1, RunningTime: 20, ProcessAirTemperature: 62 }, 'ProcessAirTemperature'],
+      [{ BlockType: 1, Spin: 1 }, 'Spin'],
+    ] as const) {
+      const refused = await http.put(s, `${p}/1/1`, body);
+      assert.deepEqual([refused.error?.status, refused.error?.machineError], [400, { Error: 3, Parameter: parameter }]);
+    }
+    assert.equal(dryer.state.dryerPrograms.get('1')?.Blocks.get('1')?.Context?.RunningTime.CurrentValue, 30);
+    assert.equal((await http.put(s, `${p}/1/1`, { BlockType: 7 })).error?.status, 400);
+
+    assert.equal((await http.delete(s, `${p}/1`)).success, true);
+    assert.deepEqual([dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue], ['Cottons extra dry', 30]);
+    assert.deepEqual(Object.keys((await http.get(s, p)).data as object), ['1', '2', '3', '4', '5', '6']);
+    assert.equal((await http.delete(s, `${p}/9`)).error?.status, 404);
   });
 
   it('serves the file store, uploads, firmware and the program list (E34-E39)', async () => {

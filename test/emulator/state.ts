@@ -1,4 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { factoryDryerSlots, numberValue, type DryerProgram } from './dryer-slots.js';
+
+export { numberValue, type DryerBlock, type DryerProgram, type NumberValue } from './dryer-slots.js';
 
 export type MachineKind = 'washer' | 'dryer';
 export type MachineClass = 'top' | 'middle';
@@ -20,21 +23,6 @@ export interface StoredFile {
   permission: number;
 }
 
-export interface DryerProgram {
-  Name: string;
-  Blocks: Map<string, { BlockType: number; Context?: Record<string, NumberValue> }>;
-  Context: Record<string, NumberValue>;
-}
-
-export interface NumberValue {
-  RequestMask: number;
-  Min: number;
-  Max: number;
-  CurrentValue: number;
-  StepSize: number;
-  IntType: number;
-}
-
 export interface MachineStateOptions {
   kind?: MachineKind;
   class?: MachineClass;
@@ -50,10 +38,6 @@ const TECH_TYPES: Record<MachineKind, Record<MachineClass, string>> = {
   washer: { top: 'LWX709123', middle: 'LWX311123' },
   dryer: { top: 'LDX714123', middle: 'LDX318123' },
 };
-
-export function numberValue(current: number, min = 0, max = 100, step = 1): NumberValue {
-  return { RequestMask: 7, Min: min, Max: max, CurrentValue: current, StepSize: step, IntType: 2 };
-}
 
 /** A machine setting as the machine answers it; patch members to vary it. */
 export function makeSetting(id: number, patch: Record<string, unknown> = {}): Record<string, unknown> {
@@ -157,7 +141,9 @@ export class MachineState {
   utcOffset = 60;
   timeMaster = 0;
 
+  /** A top-class dryer's program slots (E29-E33); a DELETE puts a slot back into its factory state. */
   dryerPrograms = new Map<string, DryerProgram>();
+  dryerFactoryPrograms = new Map<string, DryerProgram>();
 
   /** Stores offered by the file transfer resource; "2" holds the programs, "14"/"18" take firmware. */
   fileStores = ['2', '14', '18'];
@@ -182,6 +168,8 @@ export class MachineState {
   /** Firmware uploaded but not yet installed (installed by a restart or a reset). */
   pendingFirmware: { version: string; signature: string; bytes: number } | undefined;
   firmwareUploads = 0;
+  /** A restart or reset of the module ends every open session (later requests with its token answer 403). */
+  restartEndsSessions = false;
 
   constructor(options: MachineStateOptions = {}) {
     this.kind = options.kind ?? 'washer';
@@ -241,17 +229,9 @@ export class MachineState {
     this.settings.set(1001, makeSetting(1001));
     this.settings.set(1002, makeSetting(1002, { CurrentValue: 2, Min: 0, Max: 3, Default: 1, ListRef: 7, ListRefData: { Id: 7, ValidElements: 3, ValueList: [0, 1, 2] } }));
     for (let n = 1; n <= 12; n++) this.pumps.set(n, makePump(n));
-    if (this.kind === 'dryer') {
-      for (const id of ['1', '2']) {
-        this.dryerPrograms.set(id, {
-          Name: `Dry ${id}`,
-          Blocks: new Map([
-            ['1', { BlockType: 1, Context: { '3': numberValue(60, 30, 90) } }],
-            ['2', { BlockType: 2 }],
-          ]),
-          Context: { '1': numberValue(40, 20, 80), '2': numberValue(5, 0, 10) },
-        });
-      }
+    if (this.kind === 'dryer' && this.machineClass === 'top') {
+      this.dryerFactoryPrograms = factoryDryerSlots();
+      this.dryerPrograms = structuredClone(this.dryerFactoryPrograms);
     }
     if (this.kind === 'washer') {
       this.addFile('programs/prog_1.p3p', Buffer.from('program 1'), 'Cottons');
@@ -266,6 +246,14 @@ export class MachineState {
     const token = randomBytes(16).toString('hex');
     this.sessions.set(token, { userId: user.id, expired: false });
     return token;
+  }
+
+  /** Puts a dryer slot back into its factory state; false for a slot the machine does not have. */
+  resetDryerSlot(id: string): boolean {
+    const factory = this.dryerFactoryPrograms.get(id);
+    if (!this.dryerPrograms.has(id) || !factory) return false;
+    this.dryerPrograms.set(id, structuredClone(factory));
+    return true;
   }
 
   expireSessions(): void {

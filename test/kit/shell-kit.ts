@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DesktopShell, type DesktopShellOptions } from '../../app/platform/shell/desktop-shell.js';
 import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
 import { platformPaths } from '../../app/platform/shell/paths.js';
+import { setCurrentShell } from '../../app/platform/shell/shell-registry.js';
 
 export interface TempDir {
   path: string;
@@ -44,6 +45,7 @@ export async function startTestShell(options: DesktopShellOptions = {}): Promise
     exit: () => undefined,
     ...options,
   });
+  setCurrentShell(shell);
   await shell.whenReady();
   return {
     shell,

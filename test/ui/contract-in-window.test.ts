@@ -10,7 +10,7 @@ import type { TestShell } from '../kit/shell-kit.js';
 const ENTRY = `
 import { plainToInstance } from 'class-transformer';
 import { validateSync } from 'class-validator';
-import { evaluateFormula, IpcInvokeHeaders, MachineRequestParamsDto } from '${path.join(INSTALL_ROOT, 'contract', 'index.ts')}';
+import { createProgramIdentifierFromName, evaluateFormula, IpcInvokeHeaders, MachineRequestParamsDto } from '${path.join(INSTALL_ROOT, 'contract', 'index.ts')}';
 
 const dto = plainToInstance(MachineRequestParamsDto, { host: '192.168.1.20', port: 443, fabNr: 5 });
 window.result = {
@@ -19,6 +19,8 @@ window.result = {
   header: { ...new IpcInvokeHeaders() },
   // The engine comes with its set-up (texts compared as texts) into a page that evaluates formulas.
   formula: evaluateFormula('mode.currentValue == "ml_quantity"', new Map([['mode', { currentValue: 'ml_quantity' }]])),
+  // The digest library runs in the page too.
+  programIdentifier: createProgramIdentifierFromName('programs/prog_1.p3p'),
 };
 `;
 
@@ -42,5 +44,6 @@ describe('contract in the window build', () => {
     assert.deepEqual(result.failed, ['fabNr']);
     assert.deepEqual(result.header, { isIpcInvokeHeader: true });
     assert.equal(result.formula, true);
+    assert.equal(result.programIdentifier, 'YMsQM1WGBinCeD4okvOriJTVlFU=');
   });
 });

@@ -12,7 +12,7 @@ import { Global, Module } from '@nestjs/common';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { AppModule } from '../../app/app.module.js';
 import { createBackend } from '../../app/backend.js';
-import { addDefinedSettings } from '../../app/machine/device-settings/testing/emulated-settings.js';
+import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
 import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';

@@ -42,6 +42,22 @@ export class IpProfileResponse<T = unknown> {
     return response;
   }
 
+  /**
+   * The data of a successful answer (none for an empty one); a failed answer raises its failure as
+   * DeviceCommunicationFailure with the machine's details, or without details when it carries none.
+   */
+  unwrap(): T {
+    if (!this.success) throw this.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
+    return this.data as T;
+  }
+
+  /** Like `unwrap`, and an answer without data raises DeviceCommunicationFailure too. */
+  unwrapData(): NonNullable<T> {
+    const data = this.unwrap();
+    if (data === undefined || data === null) throw new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
+    return data;
+  }
+
   static failed<T>(error?: IpProfileResponseError): IpProfileResponse<T> {
     const response = new IpProfileResponse<T>();
     if (error) response.error = error;

@@ -1,3 +1,5 @@
+import { IpProfileResponse, IpProfileResponseError } from './ip-profile-response.js';
+
 // Helpers for mapping machine answers. A mapping that meets an answer of another shape raises; the HTTP
 // client turns that into a failed response with status 500.
 
@@ -41,6 +43,22 @@ export function copyMembers<T extends object>(target: T, source: MachineObject, 
 /** True for an element of a write answer that confirms: a `Success` member. */
 export function hasSuccessMember(element: unknown): element is { Success: any } {
   return isMachineObject(element) && Object.prototype.hasOwnProperty.call(element, 'Success');
+}
+
+/** True for a write answer that lists a refusal: an array with an element carrying a `Failure` member. */
+export function hasFailureMember(body: unknown): boolean {
+  return Array.isArray(body) && body.some((e) => isMachineObject(e) && Object.prototype.hasOwnProperty.call(e, 'Failure'));
+}
+
+/**
+ * A write answered with success whose body lists a `Failure` did not take place (the machine kept its value): it
+ * becomes a failed response carrying that body as the machine error.
+ */
+export function failedWhenRefused<T>(response: IpProfileResponse<T>, url: string): IpProfileResponse<T> {
+  if (!response.success || !hasFailureMember(response.data)) return response;
+  return IpProfileResponse.failed<T>(
+    new IpProfileResponseError({ url, status: 200, statusText: 'The machine refused the write', machineError: response.data }),
+  );
 }
 
 /** Not false, 0, null, undefined or the empty text. */

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { captureLogs } from '../../../test/kit/log-capture.js';
 import { HttpHandlerService } from './http-handler.service.js';
 import { DEBUG_TIME_HEADER, createLogMsg, getRequestDuration, prepareHttpRequest } from './http-hooks.js';
-import { IpProfileResponseError } from './ip-profile-response.js';
+import { IpProfileResponse, IpProfileResponseError } from './ip-profile-response.js';
 import { buildUrl, encodeMachineUrl, machineQuery } from './machine-url.js';
 import { generateSoftAPToken, generateSoftApTokenByIpAndPort, hasSoftAPToken } from './soft-ap-token.js';
 
@@ -134,5 +134,32 @@ describe('IpProfileResponseError', () => {
     assert.equal(backend.code, 101);
     assert.deepEqual(backend.data, { deviceUrl: 'https://h:1/x', responseStatusNumber: 403, responseStatusText: 'Forbidden', machineError: { Error: 1 } });
     assert.equal(String(error), 'IpProfileResponseError (URL: https://h:1/x, Status: 403 Forbidden, MachineError: {"Error":1})');
+  });
+});
+
+describe('unwrapping a machine answer', () => {
+  const failure = new IpProfileResponseError({ url: 'https://h:1/x', status: 503, statusText: 'Busy' });
+  const raised = (fn: () => unknown): { code: number; data: unknown } | undefined => {
+    try {
+      fn();
+      return undefined;
+    } catch (e) {
+      return { code: (e as { code: number }).code, data: (e as { data: unknown }).data };
+    }
+  };
+
+  it('gives the data of a successful answer, also none for an empty one unless data is required', () => {
+    assert.deepEqual(IpProfileResponse.ok({ a: 1 }).unwrap(), { a: 1 });
+    assert.deepEqual(IpProfileResponse.ok({ a: 1 }).unwrapData(), { a: 1 });
+    assert.equal(IpProfileResponse.ok<number>(0).unwrapData(), 0);
+    assert.equal(IpProfileResponse.ok().unwrap(), undefined);
+    assert.deepEqual(raised(() => IpProfileResponse.ok().unwrapData()), { code: 101, data: undefined });
+  });
+
+  it('raises a failed answer as 101 with its details, or without details when it carries no failure record', () => {
+    const details = { deviceUrl: 'https://h:1/x', responseStatusNumber: 503, responseStatusText: 'Busy', machineError: undefined };
+    assert.deepEqual(raised(() => IpProfileResponse.failed(failure).unwrap()), { code: 101, data: details });
+    assert.deepEqual(raised(() => IpProfileResponse.failed(failure).unwrapData()), { code: 101, data: details });
+    assert.deepEqual(raised(() => IpProfileResponse.failed().unwrap()), { code: 101, data: undefined });
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@nestjs/common';
-import { HttpHandlerService, IpProfileResponse, devicePath, idList, type MachineSocket } from '../client/index.js';
+import { HttpHandlerService, IpProfileResponse, devicePath, failedWhenRefused, idList, type MachineSocket } from '../client/index.js';
 import { DosingConfigurationDto } from './dosing-configuration.dto.js';
 
 /** How long one pump's read answers repeated reads. */
@@ -28,8 +28,9 @@ export class DosingConfigurationHttpService {
   }
 
   /**
-   * Writes a complete configuration; an incomplete one is refused without a request. The pump's cached
-   * read is dropped once the write is answered, so the next read (and the next edit) sees the machine.
+   * Writes a complete configuration; an incomplete one is refused without a request. A success answer that
+   * lists a `Failure` is a failed write. The pump's cached read is dropped once the write is answered, so the
+   * next read (and the next edit) sees the machine.
    */
   async setDosingPumpConfig(
     socket: MachineSocket,
@@ -39,7 +40,8 @@ export class DosingConfigurationHttpService {
     const dto = configuration instanceof DosingConfigurationDto ? configuration : DosingConfigurationDto.from(configuration);
     if (!dto.checkForAllProperties()) return new IpProfileResponse();
     try {
-      return await this.http.put(socket, devicePath(socket, 'Settings', 'DosingConfiguration', pumpId), dto.capitalize());
+      const path = devicePath(socket, 'Settings', 'DosingConfiguration', pumpId);
+      return failedWhenRefused(await this.http.put(socket, path, dto.capitalize()), this.http.buildUrl(socket.host, socket.port, path));
     } finally {
       this.http.deleteCacheValue(socket, String(pumpId));
     }

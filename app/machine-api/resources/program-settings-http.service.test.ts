@@ -25,22 +25,27 @@ describe('ProgramSettingsHttpService (E29-E33)', () => {
 
   it('reads slot ids, a program and its blocks', async () => {
     const s = loggedInParams(emulator);
-    assert.deepEqual((await programs.getProgramIds(s)).data, ['1', '2']);
+    assert.deepEqual((await programs.getProgramIds(s)).data, ['1', '2', '3', '4', '5', '6']);
 
-    emulator.state.dryerPrograms.get('1')!.Context['10'] = { ...numberValue(1), Max: 'x' as unknown as number };
+    emulator.state.dryerPrograms.get('1')!.Context.Extra = { ...numberValue(1), Max: 'x' as unknown as number };
     const program = await programs.getProgram(s, '1');
     assert.equal(program.success, true);
     const dto = program.data!;
-    assert.deepEqual([dto.programId, dto.name, dto.blocks], ['1', 'Dry 1', ['1', '2']]);
+    assert.deepEqual([dto.programId, dto.name, dto.blocks], ['1', 'Cottons extra dry', ['1', '2', '3', '4']]);
     assert.deepEqual(dto.context?.map((c) => ({ ...c })), [
-      { name: '1', RequestMask: 7, Min: 20, Max: 80, CurrentValue: 40, StepSize: 1, IntType: 2 },
-      { name: '2', RequestMask: 7, Min: 0, Max: 10, CurrentValue: 5, StepSize: 1, IntType: 2 },
-      { name: '10', RequestMask: 7, Min: 0, CurrentValue: 1, StepSize: 1, IntType: 2 },
+      { name: 'AntiCreaseDuration', RequestMask: 7, Min: 0, Max: 120, CurrentValue: 30, StepSize: 15, IntType: 6 },
+      { name: 'MaxProgramDuration', RequestMask: 7, Min: 10, Max: 240, CurrentValue: 90, StepSize: 5, IntType: 6 },
+      { name: 'Extra', RequestMask: 7, Min: 0, CurrentValue: 1, StepSize: 1, IntType: 2 },
     ]);
     assert.deepEqual(validateSync(plainToInstance(ProgramSettingsDto, JSON.parse(JSON.stringify(dto)))), []);
 
     const block = await programs.getProgramBlock(s, '1', '1');
-    assert.deepEqual([block.data?.blockId, block.data?.blockType, block.data?.context.length], ['1', 1, 1]);
+    assert.deepEqual([block.data?.blockId, block.data?.blockType, block.data?.context.map((c) => c.name)], [
+      '1',
+      1,
+      ['ResidualMoisture', 'RunningTime', 'ProcessAirTemperature', 'HeatingTemperature', 'HeatingLevel'],
+    ]);
+    delete emulator.state.dryerPrograms.get('1')!.Blocks.get('2')!.Context;
     const bare = await programs.getProgramBlock(s, '1', '2');
     assert.deepEqual(bare.data?.context, []);
 
@@ -54,18 +59,18 @@ describe('ProgramSettingsHttpService (E29-E33)', () => {
     const s = loggedInParams(emulator);
     const log = captureLogs();
     try {
-      const res = await programs.setProgram(s, '2', { Name: 'Towels', '1': 50 });
+      const res = await programs.setProgram(s, '2', { Name: 'Towels', AntiCreaseDuration: 45 });
       assert.deepEqual({ success: res.success, data: res.data }, { success: true, data: true });
       assert.equal(emulator.state.dryerPrograms.get('2')!.Name, 'Towels');
-      assert.ok(log.lines.some((l) => l.level === 'info' && l.message === 'set dryer program: {"1":50,"Name":"Towels"}'));
+      assert.ok(log.lines.some((l) => l.level === 'info' && l.message === 'set dryer program: {"Name":"Towels","AntiCreaseDuration":45}'));
 
-      const block = await programs.setProgramBlock(s, '2', '1', { BlockType: 3, '3': 70 });
+      const block = await programs.setProgramBlock(s, '2', '1', { BlockType: 3, ProcessAirTemperature: 70 });
       assert.equal(block.data, true);
       assert.equal(emulator.state.dryerPrograms.get('2')!.Blocks.get('1')!.BlockType, 3);
 
       const cases = [
-        () => programs.setProgram(s, '2', { '1': 500 }),
-        () => programs.setProgramBlock(s, '2', '1', { '3': 500 }),
+        () => programs.setProgram(s, '2', { AntiCreaseDuration: 500 }),
+        () => programs.setProgramBlock(s, '2', '1', { ProcessAirTemperature: 500 }),
       ];
       for (const write of cases) {
         const error = await write().then(
@@ -87,10 +92,11 @@ describe('ProgramSettingsHttpService (E29-E33)', () => {
     }
   });
 
-  it('deletes a slot', async () => {
+  it('deletes a slot back to its factory state', async () => {
     const s = loggedInParams(emulator);
+    emulator.state.dryerPrograms.get('1')!.Name = 'Mine';
     assert.equal((await programs.deleteProgram(s, '1')).success, true);
-    assert.equal(emulator.state.dryerPrograms.has('1'), false);
-    assert.equal((await programs.deleteProgram(s, '1')).error?.status, 404);
+    assert.equal(emulator.state.dryerPrograms.get('1')!.Name, 'Cottons extra dry');
+    assert.equal((await programs.deleteProgram(s, '7')).error?.status, 404);
   });
 });

@@ -96,6 +96,13 @@ describe('SettingsHttpService (E22, E23)', () => {
     assert.equal(refused.success, false);
     assert.equal(refused.error?.status, 403);
     assert.deepEqual(refused.error?.machineError, { Error: 20645 });
+
+    // A success status whose answer lists a Failure: the machine kept its value, so the write failed.
+    emulator.script('E23', { status: 200, body: [{ Failure: { Id: 1001 } }] });
+    setting.currentValue = 60;
+    const kept = await settings.setSetting(s, setting);
+    assert.deepEqual([kept.success, kept.error?.status, kept.error?.machineError], [false, 200, [{ Failure: { Id: 1001 } }]]);
+    assert.equal(emulator.state.settings.get(1001)?.CurrentValue, 55);
   });
 
   it('lists the settings with their links', async () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@nestjs/common';
-import { HttpHandlerService, IpProfileResponseError, devicePath, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import { HttpHandlerService, IpProfileResponseError, devicePath, failedWhenRefused, type IpProfileResponse, type MachineSocket } from '../client/index.js';
 import { mapSetting, mapSettingList, type BaseSettingDto, type SettingDto, type SettingListDto } from './settings.dto.js';
 
 /** Single machine settings (/Devices/{href}/Settings/DeviceSettings). */
@@ -27,8 +27,10 @@ export class SettingsHttpService {
     return response;
   }
 
-  setSetting(socket: MachineSocket, setting: BaseSettingDto): Promise<IpProfileResponse> {
+  /** A success answer that lists a `Failure` is a failed write: the machine kept the old value. */
+  async setSetting(socket: MachineSocket, setting: BaseSettingDto): Promise<IpProfileResponse> {
     const body = { Id: setting.id, CurrentValue: setting.currentValue };
-    return this.http.put(socket, devicePath(socket, 'Settings', 'DeviceSettings', setting.id), body);
+    const path = devicePath(socket, 'Settings', 'DeviceSettings', setting.id);
+    return failedWhenRefused(await this.http.put(socket, path, body), this.http.buildUrl(socket.host, socket.port, path));
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@nestjs/common';
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
-import { HttpHandlerService, asMachineObject, copyMembers, devicePath, isMachineObject, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import { HttpHandlerService, asMachineObject, copyMembers, devicePath, hasFailureMember, type IpProfileResponse, type MachineSocket } from '../client/index.js';
 
 /** The machine's clock: [day, month, year, hour, minute, second] as UTC fields. */
 export class TimeSyncDto {
@@ -21,7 +21,7 @@ export function mapTimeSync(body: unknown): TimeSyncDto {
 
 /** A write answer refuses when one of its elements carries a Failure member. */
 function writeAccepted(body: unknown): boolean {
-  return !(Array.isArray(body) && body.some((e) => isMachineObject(e) && Object.prototype.hasOwnProperty.call(e, 'Failure')));
+  return !hasFailureMember(body);
 }
 
 /** The machine's clock (/Devices/{href}/Settings/TimeSync). */

@@ -231,7 +231,8 @@ describe('login without credentials', () => {
     assert.equal(result.connectivity?.isSoftAP, true);
     assert.equal(e.state.keepSoftAPOpen, true);
     assert.deepEqual(e.requests.filter((r) => r.headers.authorization !== undefined), []);
-    assert.deepEqual(e.requests.map((r) => r.route), ['E1', 'E17', 'E2', 'E19', 'E3', 'E2']);
+    // The second device-list read is the tokenless contact under the machine's number that pins its certificate.
+    assert.deepEqual(e.requests.map((r) => r.route), ['E1', 'E17', 'E1', 'E2', 'E19', 'E3', 'E2']);
     assert.equal(workspace.calls.length, 1);
     await assert.rejects(auth.reauthorize(machineParams(e)), backendError(BackendErrorCodes.UnexpectedError));
   });
@@ -288,6 +289,20 @@ describe('reauthorize', () => {
       await assert.rejects(auth.reauthorize(other), backendError(BackendErrorCodes.UnexpectedError));
     }
     assert.equal(b.requestsTo('E9').length, logins);
+  });
+  it('logs in again with a login kept for the machine, leaving the last login (to another machine) as it was', async () => {
+    const a = await machine();
+    const b = await machine();
+    const { auth } = await rig();
+    await auth.authenticate({ machine: discovered(a), credentials: OPERATOR, storeCredentials: false });
+    const kept = auth.loginFor(machineParams(a));
+    assert.deepEqual(kept, OPERATOR);
+    await auth.authenticate({ machine: discovered(b), credentials: ADMIN, storeCredentials: false });
+    assert.equal(auth.loginFor(machineParams(a)), undefined);
+    const again = await auth.reauthorize(machineParams(a), kept);
+    assert.ok(a.state.sessions.has(again.connectivity?.token as string));
+    assert.deepEqual(auth.loginFor(machineParams(b)), ADMIN);
+    assert.equal(auth.loginFor(machineParams(a)), undefined);
   });
 });
 

@@ -101,16 +101,26 @@ export class AuthService {
     }
   }
 
-  /** Logs in again with the last user login, only when it was made to this very machine and address. */
-  async reauthorize(machine: MachineRequestParamsDto): Promise<MachineDto> {
+  /** A copy of the last user login when it was made to this very machine and address; for work that outlives it. */
+  loginFor(machine: MachineRequestParamsDto): LoginCredentials | undefined {
     const login = this.latestLogin;
-    if (!login || !isSameMachine(login, machine)) {
+    return login && isSameMachine(login, machine) ? { ...login.credentials } : undefined;
+  }
+
+  /**
+   * Logs in again with the given login (one taken with `loginFor` for this machine), else with the last user
+   * login when it was made to this very machine and address.
+   */
+  async reauthorize(machine: MachineRequestParamsDto, login?: LoginCredentials): Promise<MachineDto> {
+    const credentials = login ?? this.loginFor(machine);
+    if (!credentials) {
       throw new InternalBackendError(BackendErrorCodes.UnexpectedError, undefined, 'No user data for reauthorization available!');
     }
-    this.logger.info(`Reauthorizing user ${login.credentials.username} on host ${machine.host}:${machine.port}...`);
+    this.logger.info(`Reauthorizing user ${credentials.username} on host ${machine.host}:${machine.port}...`);
     const socket: AuthSocket = { host: machine.host, port: machine.port, fabNr: machine.fabNr };
     if (machine.machineHref) socket.machineHref = machine.machineHref;
-    return this.authorizeUser(socket, login.credentials);
+    // A run's own login stays the run's: the operator's last login (perhaps to another machine) is kept.
+    return this.authorizeUser(socket, credentials, login === undefined);
   }
 
   /** The machine's device list must hold exactly one device. Read without a fabrication number, so it pins nothing. */
@@ -126,18 +136,34 @@ export class AuthService {
   }
 
   /**
-   * The socket for typed credentials: the fabrication number is the one the machine itself reports. A machine
-   * seen for the first time gets its certificate pinned by a tokenless contact under that number, as the
-   * machine client requires before anything secret is sent.
+   * The socket for typed credentials: the machine at the address must report the number the request names,
+   * else another machine answers there and nothing is sent to it. A machine seen for the first time gets its
+   * certificate pinned by a tokenless contact under that number, as the machine client requires before
+   * anything secret is sent.
    */
-  private async trustedSocket(machine: SocketDto, entry: DeviceListItemDto): Promise<AuthSocket> {
+  private async trustedSocket(machine: DiscoveredMachineDto, entry: DeviceListItemDto): Promise<AuthSocket> {
+    if (credentialKey(entry.id) !== credentialKey(machine.fabNr)) {
+      throw new InternalBackendError(
+        BackendErrorCodes.NoDeviceFound,
+        { fabNr: machine.fabNr, reportedFabNr: entry.id },
+        `The machine at ${machine.host}:${machine.port} reports fabrication number ${entry.id}, not ${machine.fabNr}; no password was sent`,
+      );
+    }
     const socket = addressOf(machine, entry);
     await this.http.trust.load();
-    if (!this.http.trust.getPin(entry.id)) await this.devices.index({ host: socket.host, port: socket.port, fabNr: entry.id });
+    if (!this.http.trust.getPin(entry.id)) await this.pinCertificate(socket, entry.id);
     return socket;
   }
 
-  private async authorizeUser(socket: AuthSocket, credentials: LoginCredentials): Promise<MachineDto> {
+  /**
+   * A tokenless device-list contact under the machine's number: pins its certificate when none is pinned yet and
+   * refuses a certificate other than the pinned one (101, CERT_CHANGED). Its answer does not matter.
+   */
+  private async pinCertificate(socket: AuthSocket, fabNr: string): Promise<void> {
+    await this.devices.index({ host: socket.host, port: socket.port, fabNr });
+  }
+
+  private async authorizeUser(socket: AuthSocket, credentials: LoginCredentials, remember = true): Promise<MachineDto> {
     const response = await this.session.login(socket, credentials);
     if (!response.success || !response.data?.sessionId) {
       const code = LOGIN_FAILURES[response.error?.status ?? 0];
@@ -153,7 +179,7 @@ export class AuthService {
       }
       await this.checkDeviceState(socket);
       const machine = await this.getConnectedMachine(socket, false);
-      this.latestLogin = { fabNr: machine.fabNr, host: socket.host, port: socket.port, credentials: { ...credentials } };
+      if (remember) this.latestLogin = { fabNr: machine.fabNr, host: socket.host, port: socket.port, credentials: { ...credentials } };
       return machine;
     } catch (e) {
       this.closeSession(socket);
@@ -162,7 +188,7 @@ export class AuthService {
   }
 
   private async authorizeSoftAP(machine: DiscoveredMachineDto, entry: DeviceListItemDto): Promise<MachineDto> {
-    // Nothing of this path pins a certificate, so stored credentials can only go to a machine trusted beforehand.
+    // Stored credentials are sent only under a pin made before (the probe pins nothing).
     const socket = addressOf(machine, entry);
     delete socket.fabNr;
     if (!(await this.networks.isConnectedWithSoftAP(socket))) {
@@ -170,6 +196,9 @@ export class AuthService {
       if (!stored) throw new InternalBackendError(BackendErrorCodes.DeviceIsNoSoftAP);
       return this.authorizeUser({ ...socket, fabNr: machine.fabNr }, stored);
     }
+    // Trust on first use as for any machine: the later requests with a key find the certificate pinned, and a
+    // changed one is refused here already, whichever request comes first.
+    await this.pinCertificate(socket, entry.id);
     await this.rejectWhenUnsupportedDeviceTypes(socket);
     await this.networks.activateSoftAPKeepOpen(socket);
     socket.token = generateSoftAPToken(socket.host, socket.port);
@@ -178,11 +207,7 @@ export class AuthService {
   }
 
   private async readIdent(socket: AuthSocket): Promise<DeviceIdentDto> {
-    const response = await this.ident.index(socket);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
+    return (await this.ident.index(socket)).unwrapData();
   }
 
   private async rejectWhenUnsupportedDeviceTypes(socket: AuthSocket): Promise<void> {

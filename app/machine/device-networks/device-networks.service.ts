@@ -7,7 +7,7 @@ import {
   type MachineRequestParamsDto,
 } from '../../../contract/index.js';
 import { LanHttpService, LanNetworkConfiguration } from '../../machine-api/index.js';
-import type { IpProfileResponse, MachineSocket } from '../../machine-api/client/index.js';
+import type { MachineSocket } from '../../machine-api/client/index.js';
 import { WlanHttpService, WlanNetworkConfiguration } from '../../machine-api/index.js';
 
 /** The connected machine's Wi-Fi and LAN, and the two access-point questions of the login. */
@@ -20,7 +20,7 @@ export class DeviceNetworksService {
 
   /** One network per SSID in order of first appearance, with its first security and its strongest signal. */
   async getAvailableWifiNetworks(machine: MachineRequestParamsDto): Promise<DeviceWifiNetworkDto[]> {
-    const entries = dataOf(await this.wlan.scan(machine));
+    const entries = (await this.wlan.scan(machine)).unwrap();
     const result: DeviceWifiNetworkDto[] = [];
     const bySsid = new Map<string, DeviceWifiNetworkDto>();
     for (const entry of entries) {
@@ -43,27 +43,27 @@ export class DeviceNetworksService {
   ): Promise<DeviceWifiNetworkSecurityConfigurationDto> {
     const body = Object.assign(new WlanNetworkConfiguration(), { SSID: config.ssid, Sec: config.security });
     if (config.securityKey !== undefined && config.securityKey !== null) body.Key = config.securityKey;
-    const written = dataOf(await this.wlan.changeWifiConfiguration(machine, body));
+    const written = (await this.wlan.changeWifiConfiguration(machine, body)).unwrap();
     return Object.assign(new DeviceWifiNetworkSecurityConfigurationDto(), { ssid: written?.SSID ?? config.ssid, security: written?.Sec ?? config.security });
   }
 
   async getWifiNetworkConfiguration(machine: MachineRequestParamsDto): Promise<DeviceWifiNetworkConfigurationDto> {
-    return toWifiDto(dataOf(await this.wlan.getWifiNetworkConfiguration(machine)));
+    return toWifiDto((await this.wlan.getWifiNetworkConfiguration(machine)).unwrap());
   }
 
   async changeWifiConfiguration(machine: MachineRequestParamsDto, config: DeviceWifiNetworkConfigurationDto): Promise<DeviceWifiNetworkConfigurationDto> {
     const body = Object.assign(new WlanNetworkConfiguration(), { SSID: config.ssid, ...machineAddresses(config) });
-    const written = dataOf(await this.wlan.changeWifiConfiguration(machine, body));
+    const written = (await this.wlan.changeWifiConfiguration(machine, body)).unwrap();
     return toWifiDto(written ?? body);
   }
 
   async getLanNetworkConfiguration(machine: MachineRequestParamsDto): Promise<DeviceLanNetworkConfigurationDto> {
-    return toLanDto(dataOf(await this.lan.getLanNetworkConfiguration(machine)));
+    return toLanDto((await this.lan.getLanNetworkConfiguration(machine)).unwrap());
   }
 
   async changeLanConfiguration(machine: MachineRequestParamsDto, config: DeviceLanNetworkConfigurationDto): Promise<DeviceLanNetworkConfigurationDto> {
     const body = Object.assign(new LanNetworkConfiguration(), machineAddresses(config));
-    const written = dataOf(await this.lan.changeLanConfiguration(machine, body));
+    const written = (await this.lan.changeLanConfiguration(machine, body)).unwrap();
     return toLanDto(written ?? body);
   }
 
@@ -79,17 +79,9 @@ export class DeviceNetworksService {
 
   /** Asks the machine to leave its access point open. */
   async activateSoftAPKeepOpen(socket: MachineSocket): Promise<boolean> {
-    dataOf(await this.wlan.setSoftAPKeepAsOpen(socket, true));
+    (await this.wlan.setSoftAPKeepAsOpen(socket, true)).unwrap();
     return true;
   }
-}
-
-/** The data of a successful answer; a failed one raises its 101 with the answer's details. */
-function dataOf<T>(response: IpProfileResponse<T>): T {
-  if (!response.success) {
-    throw response.error?.ToInternalBackendError() ?? new Error('The machine request failed without an error record');
-  }
-  return response.data as T;
 }
 
 function toWifiDto(config: WlanNetworkConfiguration | undefined): DeviceWifiNetworkConfigurationDto {

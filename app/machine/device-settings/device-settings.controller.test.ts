@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
 import { captureLog, IpcTestRegistry } from '../../../test/kit/ipc-kit.js';
 import type { BackendHandle } from '../../backend.js';
-import { addDefinedSettings } from './testing/emulated-settings.js';
+import { addDefinedSettings } from '../../../test/kit/device-settings/emulated-settings.js';
 
 // The machine client reads its trust settings from the settings directory; the options are read when the modules load.
 const settingsDir = mkdtempSync(join(tmpdir(), 'vexlo-device-settings-'));

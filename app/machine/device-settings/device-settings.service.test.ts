@@ -22,7 +22,7 @@ import { SettingsHttpService } from '../../machine-api/index.js';
 import { TimeSyncHttpService } from '../../machine-api/index.js';
 import { TimeSyncService } from '../time-sync/index.js';
 import { DeviceSettingsService } from './index.js';
-import { addDefinedSettings, setMachineOptions } from './testing/emulated-settings.js';
+import { addDefinedSettings, setMachineOptions } from '../../../test/kit/device-settings/emulated-settings.js';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const find = (groups: DeviceProfSettingGroupDto[], id: string) => groups.flatMap((g) => g.parameters).find((p) => p.id === id)!;

@@ -20,17 +20,9 @@ import { DosingConfigurationService } from '../dosing-configuration/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { SettingsHttpService } from '../../machine-api/index.js';
 import { TimeSyncService } from '../time-sync/index.js';
-import { getIsHiddenMachineSettingsDosingGroup, getSettingCategoriesByType, getSettingsByCategoryID } from './definitions/index.js';
-import { checkOptionsIntegrity, fillNumberValue, settingKind } from './setting-values.js';
+import { getIsHiddenMachineSettingsDosingGroup, getSettingCategoriesByType, getSettingsByCategoryID } from '../setting-definitions/index.js';
+import { checkOptionsIntegrity, fillNumberValue, settingKind, type MachineProfile } from './setting-values.js';
 import { SettingsWriter } from './settings-writer.js';
-
-/** Kind and class of the machine, from its identification. */
-export interface MachineProfile {
-  techType: string;
-  programLogicType: string | undefined;
-  washer: boolean;
-  topClass: boolean;
-}
 
 /** A connected machine's settings, one category at a time; every call reads the machine anew. */
 @Injectable()
@@ -45,17 +37,14 @@ export class DeviceSettingsService {
   ) {}
 
   async getProgramLogicType(machine: MachineRequestParamsDto): Promise<MachineProfile> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    const techType = response.data.techType as string;
+    const ident = (await this.deviceIdentHttp.index(machine)).unwrapData();
+    const techType = ident.techType as string;
     const topClass = isTopClass(techType);
     const washer = isWasherTechType(techType);
     if (topClass === undefined) {
       throw new InternalBackendError(BackendErrorCodes.InvalidWasherTechType, techType);
     }
-    return { techType, programLogicType: response.data.programLogicType, washer, topClass };
+    return { techType, programLogicType: ident.programLogicType, washer, topClass };
   }
 
   async getSettingCategories(machine: MachineRequestParamsDto): Promise<DeviceProfSettingsCategoriesListDto> {

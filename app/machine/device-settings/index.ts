@@ -3,4 +3,3 @@ export * from './device-settings.module.js';
 export * from './device-settings.service.js';
 export * from './setting-values.js';
 export * from './settings-writer.js';
-export * from './definitions/index.js';

@@ -9,9 +9,17 @@ import {
   type EnumNumberParameterValueOption,
 } from '../../../contract/index.js';
 import type { ListRefDataDto, SettingDto } from '../../machine-api/index.js';
-import { getDefinitionOptions, MappingParamTypes, type SettingDefinitionParameter } from './definitions/index.js';
+import { getDefinitionOptions, MappingParamTypes, type SettingDefinitionParameter } from '../setting-definitions/index.js';
 
 /** What a parameter id stands for: a pump field, the clock, or one of the machine's device settings. */
+/** Kind and class of the machine, from its identification. */
+export interface MachineProfile {
+  techType: string;
+  programLogicType: string | undefined;
+  washer: boolean;
+  topClass: boolean;
+}
+
 export type SettingKind = 'dosing' | 'clock' | 'device';
 
 export function settingKind(id: string): SettingKind {

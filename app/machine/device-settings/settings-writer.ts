@@ -14,9 +14,8 @@ import type { DosingConfigurationService, DosingWriteFailure } from '../dosing-c
 import type { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { BaseSettingDto, type SettingsHttpService } from '../../machine-api/index.js';
 import type { TimeSyncService } from '../time-sync/index.js';
-import { getMachineSettingDefinition } from './definitions/index.js';
-import type { MachineProfile } from './device-settings.service.js';
-import { asSettingRecord, isChanged, refusalByDefinition, refusalByMachine, settingKind } from './setting-values.js';
+import { getMachineSettingDefinition } from '../setting-definitions/index.js';
+import { asSettingRecord, isChanged, refusalByDefinition, refusalByMachine, settingKind, type MachineProfile } from './setting-values.js';
 
 const PF_UNAVAILABLE_MACHINE_ERROR = 20645;
 const FORBIDDEN_OPTION = 'Integrity mismatch - tried to update a setting with forbidden/invalid option value';

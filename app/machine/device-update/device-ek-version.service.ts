@@ -6,6 +6,7 @@ import {
   EK_QRV_RESTART_MIN_VERSION,
   InternalBackendError,
   type MachineRequestParamsDto,
+  type EkFeatures,
 } from '../../../contract/index.js';
 import { ASSET_DIR } from '../../platform/config/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
@@ -20,11 +21,6 @@ export const EK_UPDATE_FOLDER = 'ek-update';
 export const EK_INFO_FILE = 'info.bin';
 export const EK_IMAGE_FILE = 'mcuimg.tar.bin';
 export const EK_SIGNATURE_FILE = 'mcuimg.sig.bin';
-
-export interface EkFeatures {
-  profProgram: boolean;
-  qrvRestart: boolean;
-}
 
 export const NO_LOCAL_UPDATE = 'No local update available';
 

@@ -1,4 +1,4 @@
-import { EkUpdateRig, removeTestRoot, until } from './ek-update.rig.js';
+import { EkUpdateRig, removeTestRoot, until } from '../../../test/kit/device-update/ek-update.rig.js';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { IpcChannel, IpcInvokeHeaders } from '../../../contract/index.js';

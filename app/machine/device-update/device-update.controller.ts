@@ -1,7 +1,7 @@
 import { Controller, createParamDecorator, type ExecutionContext } from '@nestjs/common';
-import { IpcChannel, MachineRequestParamsDto, StartDeviceEkUpdateDto, type SocketDto } from '../../../contract/index.js';
+import { IpcChannel, MachineRequestParamsDto, StartDeviceEkUpdateDto, type EkUpdateInfo, type SocketDto } from '../../../contract/index.js';
 import { IpcBody, IpcHandler, MachineRequestParams, NOT_VALIDATED, ipcContextOf } from '../../platform/ipc/index.js';
-import { DeviceUpdateService, type EkUpdateInfo } from './device-update.service.js';
+import { DeviceUpdateService } from './device-update.service.js';
 
 type MachineAddress = Pick<SocketDto, 'host' | 'port'>;
 

@@ -1,4 +1,4 @@
-import { EkUpdateRig, removeTestRoot } from './ek-update.rig.js';
+import { EkUpdateRig, removeTestRoot } from '../../../test/kit/device-update/ek-update.rig.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { IpcChannel } from '../../../contract/index.js';

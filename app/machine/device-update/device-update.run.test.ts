@@ -1,4 +1,4 @@
-import { EkUpdateRig, FIRMWARE, removeTestRoot } from './ek-update.rig.js';
+import { EkUpdateRig, FIRMWARE, removeTestRoot } from '../../../test/kit/device-update/ek-update.rig.js';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { IpcChannel } from '../../../contract/index.js';

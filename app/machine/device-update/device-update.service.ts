@@ -5,7 +5,10 @@ import {
   DeviceEkUpdateStatus,
   InternalBackendError,
   IpcChannel,
+  type LoginCredentials,
   type MachineRequestParamsDto,
+  type EkUpdateInfo,
+  type EkUpdateType,
 } from '../../../contract/index.js';
 import { AuthService } from '../auth/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
@@ -19,22 +22,10 @@ import {
   EK_SIGNATURE_FILE,
   isProductionVersion,
   noLocalUpdateError,
-  type EkFeatures,
 } from './device-ek-version.service.js';
 import { UpdatePolling, messageOf } from './ek-update-polling.js';
 import { UpdateRuns, machineKey, type UpdateRun } from './update-run.js';
 import { EK_UPDATE_TIMERS, processTimers, type UpdateTimers } from './update-timers.js';
-
-export type EkUpdateType = 'online' | 'local';
-
-/** Answer of GET_EK_UPDATE_INFO. */
-export interface EkUpdateInfo {
-  updatePossible: DeviceEKUpdatePossibility;
-  ekFeatures: EkFeatures;
-  updateType: EkUpdateType | null;
-  availableVersion?: string;
-  currentVersion: string;
-}
 
 interface UpdateCheck {
   currentVersion: string;
@@ -150,6 +141,9 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     const run = this.runs.begin(machine);
     // The run's own copy: a re-login during its polling changes only this run's token.
     const params: MachineRequestParamsDto = { ...machine };
+    // The login the run was started with, kept for the run's life only: a login to another machine meanwhile
+    // must not leave the run without a re-login after the module restarts.
+    const login = this.auth.loginFor(params);
     this.pushStatus(DeviceEkUpdateStatus.INITIALIZED);
     try {
       const current = await run.step(this.update.getEKVersionFromIdent(params));
@@ -162,7 +156,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       if (updateType === 'local') await this.startLocalEKUpdate(run, params, supportsRestart);
       else await this.startOnlineEKUpdate(run, params);
       this.pushStatus(DeviceEkUpdateStatus.IN_PROGRESS);
-      await this.waitForUpdateToComplete(run, params, current);
+      await this.waitForUpdateToComplete(run, params, current, login);
       this.pushStatus(DeviceEkUpdateStatus.SUCCESS);
     } catch (e) {
       this.pushStatus(DeviceEkUpdateStatus.FAILED, e);
@@ -243,11 +237,16 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     }
   }
 
-  private waitForUpdateToComplete(run: UpdateRun, machine: MachineRequestParamsDto, oldVersion: string): Promise<string> {
+  private waitForUpdateToComplete(
+    run: UpdateRun,
+    machine: MachineRequestParamsDto,
+    oldVersion: string,
+    login: LoginCredentials | undefined,
+  ): Promise<string> {
     const deps = {
       update: this.update,
       versions: this.versions,
-      reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m),
+      reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m, login),
       ipc: this.ipc,
       timers: this.timers,
       logger: this.logger,

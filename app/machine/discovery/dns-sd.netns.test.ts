@@ -10,7 +10,7 @@ const NS_PREFIX = 'vxdisc-';
 const ns = `${NS_PREFIX}${process.pid}-${randomBytes(3).toString('hex')}`;
 const ADDRESS = '10.77.0.1';
 const FAB_NR = '000000424242';
-const script = (name: string) => fileURLToPath(new URL(`./testing/${name}`, import.meta.url));
+const script = (name: string) => fileURLToPath(new URL(`../../../test/kit/discovery/${name}`, import.meta.url));
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
 const inNs = (...args: string[]) => ip('netns', 'exec', ns, ...args);
 

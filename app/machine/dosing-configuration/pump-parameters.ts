@@ -8,7 +8,7 @@ import {
   type BaseParameterValue,
   type DeviceProfSettingDto,
 } from '../../../contract/index.js';
-import { dosingParameterId, getSettingBySettingID } from '../device-settings/definitions/index.js';
+import { dosingParameterId, getSettingBySettingID } from '../setting-definitions/index.js';
 import { DOSING_CONFIGURATION_FIELDS, DosingConfigurationDto, type DosingConfigurationNumberValueDto } from '../../machine-api/index.js';
 
 /** The machine keeps a pump's info text in this many bytes of UTF-8, padded with zero bytes. */

@@ -9,10 +9,10 @@ import {
   getChangedValues,
   inverseMap,
   parseArgs,
-  readFeatureFlags,
   resolveAssetDir,
   type AppRuntime,
 } from './index.js';
+import { readFeatureFlags } from '../feature-flags/index.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vexlo-config-'));
 after(() => rmSync(root, { recursive: true, force: true }));

@@ -3,8 +3,6 @@ export * from './asset-dir.js';
 export * from './config.module.js';
 export * from './constants.js';
 export * from './environment.js';
-export * from './feature-flags.js';
 export * from './options.js';
 export * from './runtime.js';
 export * from './utils.js';
-export { CustomLogger } from '../logging/custom-logger.js';

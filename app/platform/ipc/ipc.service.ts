@@ -2,7 +2,7 @@ import { Inject, Injectable, Optional } from '@nestjs/common';
 import { IpcChannel } from '../../../contract/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { ShellWindow } from '../shell/shell.types.js';
-import { trimHeldEvents } from './held-events.js';
+import { trimHeldEvents } from '../shell/held-events.js';
 import { toPlainData } from './plain-data.js';
 
 interface PendingEvent {

@@ -1,7 +1,7 @@
 import { Inject, Injectable, type OnApplicationBootstrap, type OnApplicationShutdown, Optional } from '@nestjs/common';
 import path from 'node:path';
 import { BackendErrorCodes, InternalBackendError, IpcChannel, type AppPerformanceSnapshotDto } from '../../../contract/index.js';
-import { featureFlags } from '../config/feature-flags.js';
+import { featureFlags } from '../feature-flags/feature-flags.js';
 import { args } from '../config/options.js';
 import { IpcService } from '../ipc/ipc.service.js';
 import { CustomLogger } from '../logging/custom-logger.js';

@@ -14,7 +14,6 @@ import { platformDialogs, type DialogProvider } from './dialogs/index.js';
 import { platformLocale, platformPaths, type PlatformPaths } from './paths.js';
 import type { ShellInvokeEvent } from './shell.types.js';
 import { ShellIpcMain } from './ipc-main.js';
-import { setCurrentShell } from './shell-registry.js';
 import { ShellBrowserWindow, type OpenedTarget, type PageMessage, type WindowHost, type WindowOptions } from './shell-window.js';
 import { startUiServer, type UiServer } from './ui-server.js';
 
@@ -77,7 +76,6 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     this.dialogs = options.dialogs ?? platformDialogs();
     const token = randomBytes(8).toString('hex');
     this.bridgeConfig = { binding: `__vexloIpc_${token}`, deliver: `__vexloDeliver_${token}`, origins: [], key: 'appBridge' };
-    setCurrentShell(this);
   }
 
   /** Starts the page server; the 'ready' event follows. */

@@ -7,6 +7,5 @@ export * from './dialogs/index.js';
 export { bridgeSource, type BridgeConfig } from './bridge/bridge-script.js';
 export * from './ipc-main.js';
 export * from './shell-registry.js';
-export * from './document-window.js';
 export * from './open-path.js';
 export * from './process-metrics.js';

@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openCommands, PlatformPathOpener, type OpenCommand } from './open-path.js';
-import { documentPage } from './document-window.js';
 
 describe('opening files with their application', () => {
   it('hands the path over as one argument on every platform', () => {
@@ -28,13 +27,5 @@ describe('opening files with their application', () => {
     assert.deepEqual(tried, ['xdg-open', 'gio']);
     const failing = new PlatformPathOpener('linux', async () => null);
     await assert.rejects(failing.openPath('/tmp/x.pdf'), /No application could open/);
-  });
-});
-
-describe('document page', () => {
-  it('embeds the document by its file address and escapes the title', () => {
-    const page = documentPage('/docs/a "b".pdf', '<Tool> & "x"');
-    assert.match(page, /<title>&lt;Tool&gt; &amp; &quot;x&quot;<\/title>/);
-    assert.match(page, /<embed src="file:\/\/\/docs\/a%20%22b%22\.pdf" type="application\/pdf">/);
   });
 });

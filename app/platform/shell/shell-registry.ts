@@ -4,7 +4,7 @@ import type { DesktopShell } from './desktop-shell.js';
 
 let current: DesktopShell | undefined;
 
-/** Called by the shell when it is created; the newest shell wins. */
+/** Set by the entry once it has created the shell; the newest shell wins. */
 export function setCurrentShell(shell: DesktopShell | undefined): void {
   current = shell;
 }

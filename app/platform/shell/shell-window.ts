@@ -2,7 +2,7 @@
 // windows are app windows of their own browser process; hidden ones are targets of a headless one.
 import { EventEmitter } from 'node:events';
 import type { Browser, CDPSession, Target } from 'puppeteer-core';
-import { trimHeldEvents } from '../ipc/held-events.js';
+import { trimHeldEvents } from './held-events.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { BridgeConfig } from './bridge/bridge-script.js';
 import { bridgeSource } from './bridge/bridge-script.js';

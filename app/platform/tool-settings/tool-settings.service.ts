@@ -2,7 +2,8 @@ import { Inject, Injectable, OnApplicationBootstrap, Optional } from '@nestjs/co
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { FeatureFlags } from '../../../contract/index.js';
-import { appDataDir, args, featureFlags } from '../config/index.js';
+import { appDataDir, args } from '../config/index.js';
+import { featureFlags } from '../feature-flags/index.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { appVersion } from './app-version.js';

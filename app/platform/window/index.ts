@@ -1,4 +1,5 @@
 export * from './app-menu.js';
+export * from './document-window.js';
 export * from './documents.js';
 export * from './install-menu.js';
 export * from './language.js';

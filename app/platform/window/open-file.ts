@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DocumentWindow } from '../shell/document-window.js';
+import { DocumentWindow } from './document-window.js';
 import { currentShell } from '../shell/shell-registry.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
 

@@ -1,7 +1,7 @@
 import { Injectable, type OnApplicationShutdown } from '@nestjs/common';
 import type { AppMenuModel } from '../../../contract/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
-import { openDocumentWindows } from '../shell/document-window.js';
+import { openDocumentWindows } from './document-window.js';
 import { ShellBrowserWindow } from '../shell/shell-window.js';
 import type { ShellWindow } from '../shell/shell.types.js';
 import { getApplicationMenu } from './app-menu.js';

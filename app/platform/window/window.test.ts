@@ -13,7 +13,7 @@ import { ConfigModule } from '../config/index.js';
 import { processTempSpace } from '../files/temp-space.js';
 import { IpcModule, ipcI18nModule } from '../ipc/index.js';
 import { DEFAULT_UI_DIR } from '../shell/desktop-shell.js';
-import { openDocumentWindows } from '../shell/document-window.js';
+import { openDocumentWindows } from './document-window.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
 import { getApplicationMenu } from './app-menu.js';
 import { documentFolders, DOCUMENT_FOLDERS } from './documents.js';

@@ -1,2 +1,2 @@
-export * from './file-transfer.service.js';
-export * from './files.module.js';
+export * from './program-upload.service.js';
+export * from './program-upload.module.js';

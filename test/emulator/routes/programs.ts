@@ -1,15 +1,18 @@
 import type { RouteDef } from '../router.js';
-import type { NumberValue } from '../state.js';
+import { acceptsValue, type NumberValue } from '../dryer-slots.js';
 import { fail, noContent, ok } from '../types.js';
 
 const P = '/Devices/{h}/Settings/Program';
 
-/** Applies "parameter: value" members to a context; answers the first member it cannot take. */
+/**
+ * Applies "parameter: value" members to a context, all or none; answers the first member it cannot take
+ * (unknown, not a number, outside its limits or off its step).
+ */
 function applyValues(context: Record<string, NumberValue>, body: Record<string, unknown>, skip: string): string | undefined {
   for (const [name, value] of Object.entries(body)) {
     if (name === skip) continue;
-    const target = context[name];
-    if (!target || typeof value !== 'number' || value < target.Min || value > target.Max) return name;
+    const target = Object.hasOwn(context, name) ? context[name] : undefined;
+    if (!target || !acceptsValue(target, value)) return name;
   }
   for (const [name, value] of Object.entries(body)) if (name !== skip) context[name].CurrentValue = value as number;
   return undefined;
@@ -69,7 +72,7 @@ export const programRoutes: RouteDef[] = [
       const block = state.dryerPrograms.get(params.id)?.Blocks.get(params.b);
       const body = request.json as Record<string, unknown> | undefined;
       if (!block) return fail(404, { Error: 1 });
-      if (!body || typeof body !== 'object' || (body.BlockType !== undefined && typeof body.BlockType !== 'number')) {
+      if (!body || typeof body !== 'object' || (body.BlockType !== undefined && ![0, 1, 2, 3].includes(body.BlockType as number))) {
         return fail(400, { Error: 2 });
       }
       const refused = applyValues((block.Context ??= {}), body, 'BlockType');
@@ -82,6 +85,6 @@ export const programRoutes: RouteDef[] = [
     id: 'E33',
     method: 'DELETE',
     pattern: `${P}/{id}`,
-    handle: ({ state, params }) => (state.dryerPrograms.delete(params.id) ? noContent() : fail(404)),
+    handle: ({ state, params }) => (state.resetDryerSlot(params.id) ? noContent() : fail(404)),
   },
 ];

@@ -12,6 +12,7 @@ function newer(state: MachineState): boolean {
 
 /** Installs uploaded firmware, as a restart or a reset of the module does. */
 function installPending(state: MachineState): void {
+  if (state.restartEndsSessions) state.expireSessions();
   if (!state.pendingFirmware) return;
   state.startUpdate(state.pendingFirmware.version);
   state.pendingFirmware = undefined;

@@ -1,5 +1,11 @@
 // Every channel call of the window goes through here, so every call carries the invoke header.
-import { IpcInvokeHeaders, type IpcChannel, type IpcHandlerResponse } from '../../../contract/index.js';
+import {
+  IpcInvokeHeaders,
+  type InvokeBody,
+  type InvokeChannel,
+  type InvokeResult,
+  type IpcHandlerResponse,
+} from '../../../contract/index.js';
 import { bridge } from './bridge.js';
 
 interface InvokeContext {
@@ -24,27 +30,38 @@ export function invokeHeaders(extra?: Partial<InvokeContext>): IpcInvokeHeaders 
   return header;
 }
 
+/** The body argument of a channel: left out for a channel without body. */
+type BodyArgs<C extends InvokeChannel> = undefined extends InvokeBody<C> ? [body?: InvokeBody<C>] : [body: InvokeBody<C>];
+type InvokeArgs<C extends InvokeChannel> = [...BodyArgs<C>, extra?: Partial<InvokeContext>];
+
 /** Invokes a channel with the header; an absent reply becomes a failed reply. */
-export async function invoke<T = unknown>(channel: IpcChannel, body?: unknown, extra?: Partial<InvokeContext>): Promise<IpcHandlerResponse<T>> {
+export async function invoke<C extends InvokeChannel>(
+  channel: C,
+  ...args: InvokeArgs<C>
+): Promise<IpcHandlerResponse<InvokeResult<C>>> {
+  const [body, extra] = args as unknown as [unknown, Partial<InvokeContext> | undefined];
   const b = bridge();
   if (!b) return { success: false, error: { name: 'NoBridge', message: 'The page runs outside the application' } };
-  const args: unknown[] = [{ ...invokeHeaders(extra) }];
-  if (body !== undefined) args.push(body);
-  const reply = (await b.invoke(channel, ...args)) as IpcHandlerResponse<T> | undefined;
+  const sent: unknown[] = [{ ...invokeHeaders(extra) }];
+  if (body !== undefined) sent.push(body);
+  const reply = (await b.invoke(channel, ...sent)) as IpcHandlerResponse<InvokeResult<C>> | undefined;
   return reply ?? { success: false, error: { name: 'NoReply', message: `No reply on channel ${channel}` } };
 }
 
 /** The failure of a channel call, with the reply's error record. */
 export class InvokeError extends Error {
-  constructor(readonly channel: IpcChannel, readonly error: Record<string, unknown> | undefined) {
+  constructor(readonly channel: InvokeChannel, readonly error: Record<string, unknown> | undefined) {
     super(String(error?.message ?? `Call of ${channel} failed`));
     this.name = 'InvokeError';
   }
 }
 
 /** Invokes and gives the result, or raises `InvokeError` (for thunks). */
-export async function invokeResult<T = unknown>(channel: IpcChannel, body?: unknown, extra?: Partial<InvokeContext>): Promise<T> {
-  const reply = await invoke<T>(channel, body, extra);
+export async function invokeResult<C extends InvokeChannel>(
+  channel: C,
+  ...args: InvokeArgs<C>
+): Promise<InvokeResult<C>> {
+  const reply = await invoke(channel, ...args);
   if (!reply.success) throw new InvokeError(channel, reply.error);
-  return reply.result as T;
+  return reply.result as InvokeResult<C>;
 }

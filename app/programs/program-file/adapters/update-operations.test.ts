@@ -4,7 +4,7 @@ import { FormulaError } from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B, makeP3E } from '../../../../test/kit/program-files/index.js';
 import { setLogSink } from '../../../platform/logging/custom-logger.js';
 import { P3PFile } from '../container/p3p-file.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 
 const PATH = 'abschnitt_0/thread_0/object_0/duration';
 const adapter = testAdapter('1.3.1');

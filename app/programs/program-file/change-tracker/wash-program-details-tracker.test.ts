@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BackendErrorCodes, InternalBackendError, type WashProgramDetailsDto } from '../../../../contract/index.js';
 import { makeP3B } from '../../../../test/kit/program-files/index.js';
-import { CODE, editableProgram, openEditable } from '../modifications/edit-fixture.js';
+import { CODE, editableProgram, openEditable } from '../../../../test/kit/program-files/edit-fixture.js';
 import { structurallyEqual } from './structural-equal.js';
 import { WashProgramDetailsTrackerService } from './wash-program-details-tracker.service.js';
 

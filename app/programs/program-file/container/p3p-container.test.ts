@@ -8,7 +8,7 @@ import { BackendErrorCodes, InternalBackendError } from '../../../../contract/in
 import { packTar, unpackTar } from '../../../platform/files/archive/index.js';
 import { documentText, makeP3A, makeP3B, makeP3S } from '../../../../test/kit/program-files/index.js';
 import { GENERATION_IDS, generationFacts, type GenerationId } from '../schemas/index.js';
-import { testResolver } from '../testing/adapters.js';
+import { testResolver } from '../../../../test/kit/program-files/adapters.js';
 import { MAX_P3P_ENTRY_BYTES, openP3PFile, packP3PFile, readP3PEntries } from './p3p-container.js';
 
 function sampleTexts(generation: GenerationId) {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B, makeP3E, makeP3S } from '../../../../test/kit/program-files/index.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 import { P3PFile } from './p3p-file.js';
 
 function signedContainer(generation: '1.2.4' | '1.3.1' = '1.3.1') {

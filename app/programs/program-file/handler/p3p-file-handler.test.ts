@@ -12,7 +12,7 @@ import { ASSET_DIR } from '../../../platform/config/index.js';
 import { packTar } from '../../../platform/files/index.js';
 import { IpcModule } from '../../../platform/ipc/index.js';
 import { readP3PEntries } from '../container/p3p-container.js';
-import { CODE, DURATION, editableProgram, type EditableProgram } from '../modifications/edit-fixture.js';
+import { CODE, DURATION, editableProgram, type EditableProgram } from '../../../../test/kit/program-files/edit-fixture.js';
 import { P3E_REPOSITORY_OPTIONS } from '../p3e-repository/index.js';
 import { editorInformationFileName, GENERATION_IDS, type GenerationId } from '../schemas/index.js';
 import { repositoryRoot } from '../schemas/paths.js';

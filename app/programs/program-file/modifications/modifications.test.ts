@@ -4,7 +4,7 @@ import { BackendErrorCodes, InternalBackendError, type WashProgramDetailsDto } f
 import { documentText, makeP3B } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { GENERATION_IDS, generationFacts, type GenerationId } from '../schemas/index.js';
-import { CODE, DURATION, editableProgram, EXTRA_RINSE, openEditable, SPIN_DURATION, type EditableProgram } from './edit-fixture.js';
+import { CODE, DURATION, editableProgram, EXTRA_RINSE, openEditable, SPIN_DURATION, type EditableProgram } from '../../../../test/kit/program-files/edit-fixture.js';
 
 const plain = (d: unknown): any => JSON.parse(JSON.stringify(d));
 

@@ -12,7 +12,7 @@ import { P3PFile } from '../container/p3p-file.js';
 import { editorInformationFileName, type GenerationId } from '../schemas/index.js';
 import { repositoryRoot } from '../schemas/paths.js';
 import { loadSignatureKey, signatureKeyPath, SignatureValidationService } from '../signature/index.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 import { entryBaseName } from './p3x-entries.js';
 import { P3ERepositoryService } from './p3e-repository.service.js';
 

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { WashProgramDetailsDto, WashProgramProcessBlockDto, WashProgramProcessBlockParameterGroupDto } from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B, makeP3E } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
-import { testAdapter } from '../testing/adapters.js';
-import { detailsTexts } from '../testing/details-fixture.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
+import { detailsTexts } from '../../../../test/kit/program-files/details-fixture.js';
 import { P3PBasicAdapterUtils } from './p3p-basic-adapter-utils.js';
 
 function read(code: string, withP3B = true, languages?: string[]): any {

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
-import { testAdapter } from '../testing/adapters.js';
-import { detailsTexts } from '../testing/details-fixture.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
+import { detailsTexts } from '../../../../test/kit/program-files/details-fixture.js';
 import { getIcon, getValueByPrio } from './header-reader.js';
 import { escapeNewLineChars, getTranslation } from './texts.js';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { FormulaError } from '../../../../contract/index.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 import { P3PBasicAdapterUtils } from './p3p-basic-adapter-utils.js';
 
 const basic = testAdapter('basic');

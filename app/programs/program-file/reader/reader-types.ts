@@ -4,8 +4,6 @@ import type { WashProgramDetailsBlockHeadParserService } from './block-head-pars
 import type { JsonObject, P3ADocument, P3BDocument } from './documents.js';
 import type { ProgramParameterValue } from './parameter-value-helper.js';
 import type { ValueMap } from './p3p-basic-adapter-utils.js';
-import type { readParameterValue } from './read-parameter-value.js';
-import type { getSectionActivationInfo } from './section-activation.js';
 
 /** What the readers need of a program container. */
 export interface ReadableP3PFile {
@@ -33,7 +31,15 @@ export interface ReaderAdapter {
   getModificationsBlockParameterValues(programLogicType: string, p3bBlock: JsonObject | undefined): ValueMap;
   getOriginalBlockParameterValues(programLogicType: string, blockIndex: number, p3a: P3ADocument, permissionLevel?: JsonObject): ValueMap;
   getModifiedBlockParameterValues(programLogicType: string, blockIndex: number, p3b: P3BDocument | undefined): ValueMap;
-  readParameterValue(...args: AdapterArgs<typeof readParameterValue>): ProgramParameterValue | null;
+  readParameterValue(
+    permission: JsonObject,
+    p3aValues: ValueMap,
+    p3bValues: ValueMap,
+    programLogicType: string,
+    languages: string[] | undefined,
+    blockIndex: number | undefined,
+    refMap: Record<string, unknown>,
+  ): ProgramParameterValue | null;
   getParameterVisibilityCondition(permission: JsonObject): unknown;
   getParameterEnablingCondition(permission: JsonObject): unknown;
   getParameterPermittedValues(permission: JsonObject): JsonObject | undefined;
@@ -44,5 +50,11 @@ export interface ReaderAdapter {
 export interface BlockReaderAdapter extends ReaderAdapter {
   readonly activationParser: WashProgramDetailsActivationParserService;
   readonly blockHeadParser: WashProgramDetailsBlockHeadParserService;
-  getSectionActivationInfo(...args: AdapterArgs<typeof getSectionActivationInfo>): WashProgramProcessBlockParameterGroupDto;
+  getSectionActivationInfo(
+    group: WashProgramProcessBlockParameterGroupDto,
+    p3aBlock: JsonObject,
+    p3bBlock: JsonObject | undefined,
+    programLogicType: string,
+    activationPermissions: JsonObject,
+  ): WashProgramProcessBlockParameterGroupDto;
 }

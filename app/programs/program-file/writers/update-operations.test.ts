@@ -2,7 +2,7 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { documentText, makeP3A, makeP3B, makeP3E } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 
 const PATH = 'abschnitt_0/thread_0/object_0/duration';
 

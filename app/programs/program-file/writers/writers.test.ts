@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeP3A, makeSection } from '../../../../test/kit/program-files/index.js';
 import type { P3ADocument } from '../reader/documents.js';
-import { testAdapter } from '../testing/adapters.js';
+import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 import { P3BBlockWriter } from './p3b-block-writer.js';
 import { P3BHeaderWriter } from './p3b-header-writer.js';
 

@@ -1,6 +1,6 @@
 // The connected machine: login (first password included), its state reports and the logout.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { BackendErrorCodes, IpcChannel } from '../../../../contract/index.js';
+import { BackendErrorCodes, IpcChannel, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
@@ -68,12 +68,12 @@ async function switchHealthCheck(machine: ConnectedMachine, enabled: boolean): P
 export const login = channelThunk('connection/login', async (request: LoginRequest, { getState, dispatch }) => {
   // One connection at a time: the machine connected before is logged out first.
   if ((getState() as { connection: ConnectionState }).connection.machine) await dispatch(logout());
-  const body: Record<string, unknown> = { machine: request.machine };
+  const body: InvokeBody<IpcChannel.LOGIN> = { machine: request.machine };
   if (request.credentials) {
     body.credentials = request.credentials;
     body.storeCredentials = request.storeCredentials ?? false;
   }
-  const machine = await invokeResult<ConnectedMachine>(IpcChannel.LOGIN, body);
+  const machine = await invokeResult(IpcChannel.LOGIN, body);
   // The state reports start with the connection; a refusal here does not undo the login.
   await switchHealthCheck(machine, true).catch(() => undefined);
   return machine;

@@ -31,17 +31,21 @@ export interface DeviceSettingsState {
 type State = { deviceSettings: DeviceSettingsState };
 
 export const loadCategories = machineThunk('deviceSettings/categories', async () => {
-  const answer = await invokeResult<{ ids: number[] }>(IpcChannel.GET_DEVICE_SETTINGS_CATEGORIES);
+  const answer = await invokeResult(IpcChannel.GET_DEVICE_SETTINGS_CATEGORIES);
   return answer.ids ?? [];
 });
 
-export const loadCategory = machineThunk('deviceSettings/category', (id: number) => invokeResult<SettingGroup[]>(IpcChannel.GET_DEVICE_SETTINGS, id));
+// The record types each value by its base; the window reads the value's members by its type tag.
+export const loadCategory = machineThunk(
+  'deviceSettings/category',
+  async (id: number) => (await invokeResult(IpcChannel.GET_DEVICE_SETTINGS, id)) as SettingGroup[],
+);
 
 export const saveCategory = machineThunk('deviceSettings/save', async (id: number, { getState, dispatch }) => {
   const state = (getState() as State).deviceSettings;
   const settings = changedSettings(state.categories[id]?.groups ?? [], state.edits[id] ?? {});
   try {
-    return settings.length ? await invokeResult<string[]>(IpcChannel.SET_DEVICE_SETTINGS_CATEGORY, { settings }) : [];
+    return settings.length ? await invokeResult(IpcChannel.SET_DEVICE_SETTINGS_CATEGORY, { settings }) : [];
   } finally {
     // Read back what the machine holds now, also after a partly failed write.
     void dispatch(loadCategory(id));

@@ -28,7 +28,7 @@ export interface EkUpdateState {
   updateError: Failure | null;
 }
 
-export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult<EkUpdateInfo>(IpcChannel.GET_EK_UPDATE_INFO));
+export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult(IpcChannel.GET_EK_UPDATE_INFO));
 
 /** Answers once the module reports its new version; the status events tell the steps before. */
 export const startEkUpdate = machineThunk('ekUpdate/start', async (updateType: EkUpdateType, { dispatch }) => {
@@ -39,7 +39,7 @@ export const startEkUpdate = machineThunk('ekUpdate/start', async (updateType: E
   }
 });
 
-export const cancelEkUpdate = machineThunk('ekUpdate/cancel', () => invokeResult<void>(IpcChannel.CANCEL_EK_UPDATE));
+export const cancelEkUpdate = machineThunk('ekUpdate/cancel', () => invokeResult(IpcChannel.CANCEL_EK_UPDATE));
 
 const initialState: EkUpdateState = {
   info: null,

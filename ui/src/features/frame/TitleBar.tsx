@@ -22,7 +22,8 @@ const MinimizeIcon = icon('M5 18h14v2H5z');
 const MaximizeIcon = icon('M4 4h16v16H4zm2 4v10h12V8z');
 const CloseIcon = icon('M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12 19 17.6 17.6 19 12 13.4 6.4 19 5 17.6 10.6 12 5 6.4z');
 
-const buttons: { channel: IpcChannel; label: TextKey; Icon: typeof CloseIcon }[] = [
+type WindowControl = IpcChannel.WINDOW_MINIMIZE | IpcChannel.WINDOW_MAXIMIZE | IpcChannel.WINDOW_CLOSE;
+const buttons: { channel: WindowControl; label: TextKey; Icon: typeof CloseIcon }[] = [
   { channel: IpcChannel.WINDOW_MINIMIZE, label: 'frame.minimise', Icon: MinimizeIcon },
   { channel: IpcChannel.WINDOW_MAXIMIZE, label: 'frame.fullScreen', Icon: MaximizeIcon },
   { channel: IpcChannel.WINDOW_CLOSE, label: 'frame.close', Icon: CloseIcon },

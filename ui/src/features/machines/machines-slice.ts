@@ -33,14 +33,14 @@ export interface MachinesState {
 
 export const startDiscovery = channelThunk('machines/startDiscovery', async () => {
   await invokeResult(IpcChannel.START_DEVICE_DISCOVERY);
-  return invokeResult<DiscoveredMachine[]>(IpcChannel.GET_DEVICE_DISCOVERY_LIST);
+  return invokeResult(IpcChannel.GET_DEVICE_DISCOVERY_LIST);
 });
 
-export const stopDiscovery = channelThunk('machines/stopDiscovery', () => invokeResult<void>(IpcChannel.STOP_DEVICE_DISCOVERY));
+export const stopDiscovery = channelThunk('machines/stopDiscovery', () => invokeResult(IpcChannel.STOP_DEVICE_DISCOVERY));
 
 /** The machine at a typed-in address, for the login; it is not added to the list. */
 export const checkMachineAddress = channelThunk('machines/checkAddress', (address: MachineAddress) =>
-  invokeResult<DiscoveredMachine>(IpcChannel.CHECK_MACHINE_AVAILABLE, address),
+  invokeResult(IpcChannel.CHECK_MACHINE_AVAILABLE, address),
 );
 
 const initialState: MachinesState = { list: [], discovering: false, checking: false, checkError: null, error: null };

@@ -1,26 +1,16 @@
 // The menu's own channels: the model, the popup request and the chosen item.
-import {
-  AppMenuChannel, type AppMenuItemModel, type AppMenuModel, type IpcHandlerResponse,
-} from '../../../../contract/index.js';
+import { AppMenuChannel, type AppMenuItemModel, type AppMenuModel } from '../../../../contract/index.js';
 import { bridge } from '../../app/bridge.js';
-import { invokeHeaders } from '../../app/invoke.js';
-
-async function call<T>(channel: AppMenuChannel, body?: unknown): Promise<IpcHandlerResponse<T> | undefined> {
-  const b = bridge();
-  if (!b) return undefined;
-  const args: unknown[] = [{ ...invokeHeaders() }];
-  if (body !== undefined) args.push(body);
-  return (await b.invoke(channel, ...args)) as IpcHandlerResponse<T> | undefined;
-}
+import { invoke } from '../../app/invoke.js';
 
 /** The current menu, or null when none is set. */
 export async function fetchMenu(): Promise<AppMenuModel | null> {
-  const reply = await call<AppMenuModel>(AppMenuChannel.GET);
-  return reply?.success && reply.result ? reply.result : null;
+  const reply = await invoke(AppMenuChannel.GET);
+  return reply.success && reply.result ? reply.result : null;
 }
 
 export async function chooseMenuItem(model: AppMenuModel, item: AppMenuItemModel): Promise<void> {
-  await call(AppMenuChannel.SELECT, { id: item.id, version: model.version });
+  await invoke(AppMenuChannel.SELECT, { id: item.id, version: model.version });
 }
 
 /** Listens for a menu event; its one value is the model. */

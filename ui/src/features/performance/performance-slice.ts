@@ -24,9 +24,9 @@ export interface PerformanceState {
 /** The last minute is kept. */
 export const KEPT_SNAPSHOTS = 60;
 
-export const takeHeapSnapshot = channelThunk('performance/heapSnapshot', () => invokeResult<string>(IpcChannel.TAKE_HEAP_SNAPSHOT));
+export const takeHeapSnapshot = channelThunk('performance/heapSnapshot', () => invokeResult(IpcChannel.TAKE_HEAP_SNAPSHOT));
 
-export const showInFolder = channelThunk('performance/showInFolder', (path: string) => invokeResult<void>(IpcChannel.SHOW_IN_FOLDER, path));
+export const showInFolder = channelThunk('performance/showInFolder', (path: string) => invokeResult(IpcChannel.SHOW_IN_FOLDER, path));
 
 const initialState: PerformanceState = { snapshots: [], heapSnapshotPath: null, takingSnapshot: false, error: null };
 

@@ -29,7 +29,7 @@ export function PrintView() {
   const [data, setData] = useState<PrintData | null | undefined>(undefined);
 
   useEffect(() => {
-    void invoke<PrintData>(IpcChannel.GET_PDF_DATA).then((reply) => setData(reply.success ? (reply.result ?? null) : null));
+    void invoke(IpcChannel.GET_PDF_DATA).then((reply) => setData(reply.success ? (reply.result ?? null) : null));
   }, []);
 
   useEffect(() => {

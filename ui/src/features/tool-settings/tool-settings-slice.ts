@@ -40,9 +40,9 @@ const langInAddress = () => new URLSearchParams(window.location.search).has('lan
 /** Flags, settings and version; the settings' language becomes the window's unless the address names one. */
 export const loadStart = channelThunk('toolSettings/loadStart', async (_: void, { dispatch }) => {
   const [flags, settings, version] = await Promise.allSettled([
-    invokeResult<FeatureFlagsRecord>(IpcChannel.GET_FEATURE_FLAGS),
-    invokeResult<Partial<ToolSettings>>(IpcChannel.GET_TOOL_SETTINGS),
-    invokeResult<string>(IpcChannel.GET_APP_VERSION),
+    invokeResult(IpcChannel.GET_FEATURE_FLAGS),
+    invokeResult(IpcChannel.GET_TOOL_SETTINGS),
+    invokeResult(IpcChannel.GET_APP_VERSION),
   ]);
   const result = {
     flags: flags.status === 'fulfilled' ? flags.value : null,
@@ -54,23 +54,23 @@ export const loadStart = channelThunk('toolSettings/loadStart', async (_: void, 
 });
 
 export const saveToolSettings = channelThunk('toolSettings/save', async (patch: PatchToolSettings, { dispatch }) => {
-  const settings = withDefaults(await invokeResult<Partial<ToolSettings>>(IpcChannel.SET_TOOL_SETTINGS, patch));
+  const settings = withDefaults(await invokeResult(IpcChannel.SET_TOOL_SETTINGS, patch));
   if (patch.language && settings.language) dispatch(languageChanged(settings.language));
   return settings;
 });
 
-export const loadWorkspaceSize = channelThunk('toolSettings/workspaceSize', () => invokeResult<number>(IpcChannel.GET_WORKSPACE_SIZE));
+export const loadWorkspaceSize = channelThunk('toolSettings/workspaceSize', () => invokeResult(IpcChannel.GET_WORKSPACE_SIZE));
 
 export const clearWorkspace = channelThunk('toolSettings/clearWorkspace', async () => {
   await invokeResult(IpcChannel.CLEAR_WORKSPACE_CACHE);
-  return invokeResult<number>(IpcChannel.GET_WORKSPACE_SIZE).catch(() => 0);
+  return invokeResult(IpcChannel.GET_WORKSPACE_SIZE).catch(() => 0);
 });
 
-export const loadStoredCredentials = channelThunk('toolSettings/storedCredentials', () => invokeResult<number>(IpcChannel.GET_STORED_CREDENTIALS_COUNT));
+export const loadStoredCredentials = channelThunk('toolSettings/storedCredentials', () => invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT));
 
 export const deleteStoredCredentials = channelThunk('toolSettings/deleteStoredCredentials', async () => {
   await invokeResult(IpcChannel.DELETE_STORED_CREDENTIALS);
-  return invokeResult<number>(IpcChannel.GET_STORED_CREDENTIALS_COUNT);
+  return invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT);
 });
 
 const initialState: ToolSettingsState = {

@@ -38,14 +38,14 @@ export interface WifiState {
   joinError: Failure | null;
 }
 
-export const loadWifiConfig = machineThunk('wifi/config', () => invokeResult<WifiConfiguration>(IpcChannel.GET_DEVICE_WIFI_CONFIG));
+export const loadWifiConfig = machineThunk('wifi/config', () => invokeResult(IpcChannel.GET_DEVICE_WIFI_CONFIG));
 
-export const scanWifi = machineThunk('wifi/scan', () => invokeResult<WifiNetwork[]>(IpcChannel.GET_DEVICE_AVAILABLE_WIFI_NETWORKS));
+export const scanWifi = machineThunk('wifi/scan', () => invokeResult(IpcChannel.GET_DEVICE_AVAILABLE_WIFI_NETWORKS));
 
 export const joinWifi = machineThunk('wifi/join', async (request: JoinRequest, { dispatch }) => {
   const body: JoinRequest = { ssid: request.ssid, security: request.security };
   if (request.securityKey) body.securityKey = request.securityKey;
-  const answer = await invokeResult<{ ssid: string; security: string }>(IpcChannel.DEVICE_CONNECT_TO_WIFI_NETWORK, body);
+  const answer = await invokeResult(IpcChannel.DEVICE_CONNECT_TO_WIFI_NETWORK, body);
   void dispatch(loadWifiConfig());
   return answer;
 });

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DateTimeParameterValue, EnumNumberParameterValue, FactorizedNumberParameterValue, TextParameterValue } from '../../../../contract/index.js';
+import { DateTimeParameterValue, EnumNumberParameterValue, FactorizedNumberParameterValue, TextParameterValue } from '../../../contract/index.js';
 import {
   DOSING_DEFINITION,
   getIsHiddenDosingPumpGroup,

@@ -2,7 +2,7 @@
 // Prints "READY" once announced and keeps running until it is killed (SIGKILL makes it go silent without goodbye)
 // or its standard input closes (the test process is gone).
 import { Bonjour } from 'bonjour-service';
-import { startEmulator } from '../../../../test/emulator/index.js';
+import { startEmulator } from '../../emulator/index.js';
 
 process.stdin.once('end', () => process.exit(0));
 process.stdin.once('error', () => process.exit(0));

@@ -1,14 +1,14 @@
 // Runs inside a test network namespace: the discovery service with the real DNS-SD browser. Prints every
 // pushed list as a line "PUSH <json>" until it is terminated or its standard input closes.
-import { setLogSink } from '../../../platform/logging/custom-logger.js';
-import { createMachineHttp } from '../../../../test/kit/machine-http.js';
-import { RecordingWindow } from '../../../../test/kit/ipc-kit.js';
-import { ScriptedWifi } from '../../../../test/kit/scripted-dns-sd.js';
-import { DeviceIdentHttpService } from '../../../machine-api/index.js';
-import { DevicesHttpService } from '../../../machine-api/index.js';
-import { IpcService } from '../../../platform/ipc/index.js';
-import { BonjourDnsSd } from '../dns-sd.js';
-import { DiscoveryService } from '../discovery.service.js';
+import { setLogSink } from '../../../app/platform/logging/custom-logger.js';
+import { createMachineHttp } from '../machine-http.js';
+import { RecordingWindow } from '../ipc-kit.js';
+import { ScriptedWifi } from '../scripted-dns-sd.js';
+import { DeviceIdentHttpService } from '../../../app/machine-api/index.js';
+import { DevicesHttpService } from '../../../app/machine-api/index.js';
+import { IpcService } from '../../../app/platform/ipc/index.js';
+import { BonjourDnsSd } from '../../../app/machine/discovery/dns-sd.js';
+import { DiscoveryService } from '../../../app/machine/discovery/discovery.service.js';
 
 setLogSink({ write: (level, context, message) => process.stderr.write(`${level} [${context}] ${message}\n`) });
 class PrintingWindow extends RecordingWindow {

@@ -1,4 +1,4 @@
-// Imported first by the channel tests of this folder: the options are read when the modules load, so the
+// Imported first by the firmware-update channel tests: the options are read when the modules load, so the
 // settings directory (trusted test CA, pins, logins) must be a temporary one before that.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'puppeteer-core';
 import { processTempSpace } from '../files/temp-space.js';
-import { launchBrowser } from './browser-launch.js';
-import type { DesktopShell } from './desktop-shell.js';
+import { launchBrowser } from '../shell/browser-launch.js';
+import type { DesktopShell } from '../shell/desktop-shell.js';
 
 export interface DocumentWindowOptions {
   /** Absolute path of the document. */

@@ -1,7 +1,7 @@
 // A program with editing definitions for two machine classes (level 8 for LWX709, level 5 for LWX311),
 // a block copy, a block the program lacks, section activations, dosing parameters and hidden pumps.
-import { documentText, makeObject, makeP3A, makeSection } from '../../../../test/kit/program-files/index.js';
-import type { GenerationId } from '../schemas/index.js';
+import { documentText, makeObject, makeP3A, makeSection } from './index.js';
+import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 
 type Json = Record<string, any>;
 

@@ -1,6 +1,6 @@
 // Fills an emulated machine with every device setting of the definitions, as a machine of that kind reports them.
-import { makeSetting, type MachineState } from '../../../../test/emulator/index.js';
-import { MappingParamTypes, SETTINGS_DEFINITION } from '../definitions/index.js';
+import { makeSetting, type MachineState } from '../../emulator/index.js';
+import { MappingParamTypes, SETTINGS_DEFINITION } from '../../../app/machine/setting-definitions/index.js';
 
 /** Every device setting of the kind: enumerations list all their definition options, numbers range 0 to 100. */
 export function addDefinedSettings(state: MachineState): void {

@@ -1,12 +1,12 @@
 // Adapters for tests, built and initialised directly (the resolver loads the same classes lazily).
-import type { GenerationId } from '../schemas/index.js';
-import { P3PAdapter_1_2_3 } from '../adapters/p3p-adapter-1-2-3.js';
-import { P3PAdapter_1_2_4 } from '../adapters/p3p-adapter-1-2-4.js';
-import { P3PAdapter_1_3_0 } from '../adapters/p3p-adapter-1-3-0.js';
-import { P3PAdapter_1_3_1 } from '../adapters/p3p-adapter-1-3-1.js';
-import { P3PBasicAdapter } from '../adapters/p3p-basic-adapter.js';
-import { WashProgramDetailsActivationParserService } from '../reader/activation-parser.service.js';
-import { WashProgramDetailsBlockHeadParserService } from '../reader/block-head-parser.service.js';
+import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
+import { P3PAdapter_1_2_3 } from '../../../app/programs/program-file/adapters/p3p-adapter-1-2-3.js';
+import { P3PAdapter_1_2_4 } from '../../../app/programs/program-file/adapters/p3p-adapter-1-2-4.js';
+import { P3PAdapter_1_3_0 } from '../../../app/programs/program-file/adapters/p3p-adapter-1-3-0.js';
+import { P3PAdapter_1_3_1 } from '../../../app/programs/program-file/adapters/p3p-adapter-1-3-1.js';
+import { P3PBasicAdapter } from '../../../app/programs/program-file/adapters/p3p-basic-adapter.js';
+import { WashProgramDetailsActivationParserService } from '../../../app/programs/program-file/reader/activation-parser.service.js';
+import { WashProgramDetailsBlockHeadParserService } from '../../../app/programs/program-file/reader/block-head-parser.service.js';
 
 const CLASSES = {
   basic: P3PBasicAdapter,
@@ -31,7 +31,7 @@ export function testAdapter<G extends GenerationId>(generation: G): InstanceType
 /** A resolver over the test adapters, by the same version rules as the real one. */
 export const testResolver = {
   async resolve(p3a: { file_version: string }) {
-    const { chooseAdapterModule, readFileVersion } = await import('../adapters/schema-version.js');
+    const { chooseAdapterModule, readFileVersion } = await import('../../../app/programs/program-file/adapters/schema-version.js');
     const byModule = {
       P3PBasicAdapterModule: 'basic',
       P3PAdapter_1_2_3_Module: '1.2.3',

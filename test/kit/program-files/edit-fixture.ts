@@ -1,12 +1,12 @@
 // Programs for the change tracker and modifications writer tests: every block has a wait object in
 // section 0 and a whitelisted "schleudern" section 1 (with an activation, shown as group "1_schleudern"),
 // editing definitions at levels 5 and 8, and from 1.2.4 on a block variable.
-import { sampleEditingProgram } from '../../../../test/kit/program-files/editing.js';
-import { documentText, makeBlock, makeP3A, makeP3E, makeSection, texts } from '../../../../test/kit/program-files/index.js';
-import { P3PFile } from '../container/p3p-file.js';
-import type { JsonObject, P3ADocument } from '../reader/documents.js';
-import { generationFacts, type GenerationId } from '../schemas/index.js';
-import { testAdapter } from '../testing/adapters.js';
+import { sampleEditingProgram } from './editing.js';
+import { documentText, makeBlock, makeP3A, makeP3E, makeSection, texts } from './index.js';
+import { P3PFile } from '../../../app/programs/program-file/container/p3p-file.js';
+import type { JsonObject, P3ADocument } from '../../../app/programs/program-file/reader/documents.js';
+import { generationFacts, type GenerationId } from '../../../app/programs/program-file/schemas/index.js';
+import { testAdapter } from './adapters.js';
 
 export const CODE = 'LWX709';
 export const DURATION = 'abschnitt_0/thread_0/object_0/duration';

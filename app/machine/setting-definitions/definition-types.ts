@@ -1,4 +1,4 @@
-import { DateTimeParameterType, ParamTypes } from '../../../../contract/index.js';
+import { DateTimeParameterType, ParamTypes } from '../../../contract/index.js';
 
 /** The value types a definition can name: the parameter tags plus the two parts of a date-time. */
 export const MappingParamTypes = {

@@ -10,7 +10,7 @@ import {
   NumberParameterValue,
   TextParameterValue,
   type BaseParameterValue,
-} from '../../../../contract/index.js';
+} from '../../../contract/index.js';
 import {
   existsForClass,
   MappingParamTypes,

@@ -4,8 +4,8 @@ import { plainToInstance } from 'class-transformer';
 import yargs from 'yargs';
 import { FeatureFlags } from '../../../contract/feature-flags/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
-import { type Env, withPrefixedEnv } from './parse-env.js';
-import { appRuntime, baseDir, type AppRuntime } from './runtime.js';
+import { type Env, withPrefixedEnv } from '../config/parse-env.js';
+import { appRuntime, baseDir, type AppRuntime } from '../config/runtime.js';
 
 export const FEATURE_FLAGS_ENV_PREFIX = 'VEXLO_FF';
 

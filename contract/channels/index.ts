@@ -1,0 +1,1 @@
+export * from './invoke-channels.js';
