@@ -54,6 +54,8 @@ describe('application lifecycle', () => {
       assert.deepEqual(t.dialogs.records, [{ kind: 'error', title: 'Es ist ein Fehler aufgetreten', content: 'module failed to start' }]);
       assert.equal(app.mainWindow, 'not-created');
       assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'module failed to start' && l.stack));
+      // The main window's browser, still starting when the start failed, is closed once it is up.
+      await until(() => t.shell.getAllWindows().length === 0, 'main window closed after the failed start');
     } finally {
       await t.close();
     }
