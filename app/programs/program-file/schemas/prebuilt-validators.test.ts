@@ -20,7 +20,8 @@ describe('schema checks compiled by the build', () => {
   });
 
   it('give the verdicts and errors of the run-time compile', () => {
-    for (const generation of GENERATION_IDS) {
+    // The oldest and the newest generation: compiling at run time is slow, and the code generation is the same.
+    for (const generation of [GENERATION_IDS[0]!, GENERATION_IDS.at(-1)!]) {
       const p3a = makeP3A(generation);
       const cases: Array<['p3a' | 'p3b', unknown]> = [
         ['p3a', p3a],
