@@ -20,6 +20,8 @@ import { DeviceNetworksModule } from './machine/device-networks/index.js';
 import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
+import { OfflineModule } from './programs/offline/index.js';
+import { WashProgramTemplateModule } from './programs/wash-program-template/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -39,7 +41,7 @@ import { UsersModule } from './machine/users/index.js';
     HealthCheckModule,
     ipcI18nModule(),
     IpcModule,
-    // OfflineModule
+    OfflineModule,
     PerformanceModule,
     PDFModule,
     P3eRepositoryModule,
@@ -48,6 +50,7 @@ import { UsersModule } from './machine/users/index.js';
     ToolSettingsModule,
     UsersModule,
     // WashProgramModule
+    WashProgramTemplateModule,
     WindowModule,
     // WorkspaceModule
   ],

@@ -14,10 +14,19 @@ import type { DiscoveredMachineDto } from '../discovery/index.js';
 import type { FeatureFlags } from '../feature-flags/index.js';
 import type { OpenFileDto } from '../files/index.js';
 import type { IpcChannel } from '../ipc/index.js';
+import type {
+  CreateWashProgramFileFromTemplateDto,
+  GetOriginalProgramDto,
+  OfflineP3PFileDto,
+  OpenWashProgramFileDto,
+  SaveWashProgramFileDto,
+} from '../offline-program/index.js';
 import type { P3XAnalyzedImportResultDto, P3XImportBodyDto } from '../p3x-import/index.js';
 import type { GeneratePdfDto } from '../pdf/index.js';
+import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
+import type { ResetToFactoryOfflineDto, WashProgramDetailsDto } from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -74,6 +83,15 @@ export interface InvokeChannels {
   [IpcChannel.GET_TEXT_LENGTH]: Call<ValidateTextBodyDto, ValidateTextResponseDto>;
   [IpcChannel.ANALYZE_P3X_FILE]: Call<P3XImportBodyDto, P3XAnalyzedImportResultDto>;
   [IpcChannel.UPDATE_P3E_FILES]: Call<P3XImportBodyDto, void>;
+  // Templates and wash program files on disk (the constraints body is the file's path)
+  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_OFFLINE]: Call<NoBody, ProgramTemplateDto>;
+  [IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE]: Call<NoBody, ProgramTemplateDto>;
+  [IpcChannel.GET_WASH_PROGRAM_FILE]: Call<OpenWashProgramFileDto, OfflineP3PFileDto>;
+  [IpcChannel.SAVE_WASH_PROGRAM_FILE]: Call<SaveWashProgramFileDto, OfflineP3PFileDto | null>;
+  [IpcChannel.GET_WASH_PROGRAM_FILE_CONSTRAINTS]: Call<string, { allowedProgramLogicTypes: string[] | null }>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE]: Call<CreateWashProgramFileFromTemplateDto, OfflineP3PFileDto>;
+  [IpcChannel.FACTORY_RESET_OFFLINE]: Call<ResetToFactoryOfflineDto, OfflineP3PFileDto>;
+  [IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS]: Call<GetOriginalProgramDto, WashProgramDetailsDto>;
   // Printing
   [IpcChannel.GENERATE_PDF]: Call<GeneratePdfDto, void>;
   [IpcChannel.GET_PDF_DATA]: Call<NoBody, Record<string, unknown> | undefined>;

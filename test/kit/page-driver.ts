@@ -34,11 +34,16 @@ export class PageDriver {
       `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && !el.disabled && !el.closest('[aria-disabled=true], .Mui-disabled'); })()`,
       `${selector} enabled`,
     );
-    // Scrolled into view, and not covered (a closing menu's backdrop, a dialog on top).
-    const box = await this.waitFor<{ x: number; y: number }>(`(() => {
+    // Scrolled into view, not covered (a closing menu's backdrop, a dialog on top) and at rest: an opening
+    // menu still grows into place, and a press during that transition can miss its option.
+    const box = await this.waitFor<{ x: number; y: number }>(`(async () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       if (!el) return null;
       el.scrollIntoView({ block: 'center' });
+      const at = () => { const r = el.getBoundingClientRect(); return [r.left, r.top, r.width, r.height].join(); };
+      const before = at();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      if (at() !== before) return null;
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2, y = r.top + r.height / 2;
       const hit = document.elementFromPoint(x, y);

@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { CustomLogger } from '../logging/custom-logger.js';
-import { platformDialogs, type DialogProvider, type OpenDialogOptions } from '../shell/dialogs/index.js';
+import { platformDialogs, type DialogProvider, type OpenDialogOptions, type SaveDialogOptions } from '../shell/dialogs/index.js';
 import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';
 import { packTar, packZip, unpackArchive, writeEntriesToDirectory, type ArchiveEntryType, type PackEntry } from './archive/index.js';
 import { writeFileAtomic } from './atomic-write.js';
@@ -74,6 +74,13 @@ export class FileSystemService implements OnApplicationBootstrap {
     this.dialogProvider ??= platformDialogs();
     const result = await this.dialogProvider.showOpenDialog(options);
     return result.canceled || result.filePaths.length === 0 ? null : result.filePaths;
+  }
+
+  /** Shows the native save dialog; answers the chosen path, or null when cancelled. */
+  async saveFileDialog(_window: unknown, options: SaveDialogOptions = {}): Promise<string | null> {
+    this.dialogProvider ??= platformDialogs();
+    const result = await this.dialogProvider.showSaveDialog(options);
+    return result.canceled || !result.filePath ? null : result.filePath;
   }
 
   /** Has the file manager show `item` in its folder. */

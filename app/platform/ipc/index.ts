@@ -9,3 +9,4 @@ export * from './ipc-validation.pipe.js';
 export * from './ipc.module.js';
 export * from './ipc.service.js';
 export { ipcExceptionPlain, toPlainData } from './plain-data.js';
+export * from './not-found-failure.js';

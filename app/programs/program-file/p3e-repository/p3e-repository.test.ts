@@ -64,6 +64,13 @@ async function archive(dir: string, name: string, entries: { name: string; data:
   return file;
 }
 
+/** The entry names of every shipped editor-information archive, sorted. */
+async function shippedEntryNames(): Promise<string[]> {
+  const archives = readdirSync(join(ASSETS, 'p3x')).filter((n) => n.endsWith('.p3x'));
+  const lists = await Promise.all(archives.map(async (n) => (await new FileSystemService().extractInMemory(join(ASSETS, 'p3x', n), 'tarxz')).map((e) => e.path)));
+  return lists.flat().sort();
+}
+
 async function codeOf(promise: Promise<unknown>): Promise<number | undefined> {
   try {
     await promise;
@@ -85,7 +92,10 @@ describe('repository start', () => {
     await repo.service.initialisation;
     assert.equal(readFileSync(join(repo.repoDir, 'version'), 'utf8'), '2.0.0');
     const copied = readdirSync(repo.repoDir).filter((n) => n !== 'version').sort();
-    assert.deepEqual(copied, ['007_1-2-4_1-0-0.p3e', '007_1-2-4_1-0-0.p3es', '007_1-3-0_1-0-0.p3e', '007_1-3-0_1-0-0.p3es', '007_1-3-1_1-0-0.p3e', '007_1-3-1_1-0-0.p3es']);
+    assert.deepEqual(copied, await shippedEntryNames());
+    for (const name of ['007_1-2-4_1-0-0.p3e', '007_1-2-4_1-0-0.p3es', '007_1-3-0_1-0-0.p3e', '007_1-3-0_1-0-0.p3es', '007_1-3-1_1-0-0.p3e', '007_1-3-1_1-0-0.p3es']) {
+      assert.ok(copied.includes(name), name);
+    }
     // The shipped sample is the test kit's editor information, signed with the sample key: it enriches the kit's program.
     for (const generation of ['1.2.4', '1.3.0', '1.3.1'] as const) {
       const file = await repo.service.enrich(container(generation));
@@ -115,7 +125,7 @@ describe('repository start', () => {
     await next.service.onApplicationBootstrap();
     await next.service.initialisation;
     assert.equal(readFileSync(join(settingsDir, 'p3x', 'version'), 'utf8'), '2.0.0');
-    assert.equal(readdirSync(join(settingsDir, 'p3x')).length, 7);
+    assert.equal(readdirSync(join(settingsDir, 'p3x')).length, 1 + (await shippedEntryNames()).length);
   });
 
   it('a program without editor information waits for the copy, then merges; one with it never waits', async () => {
