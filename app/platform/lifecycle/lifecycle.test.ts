@@ -54,8 +54,11 @@ describe('application lifecycle', () => {
       assert.deepEqual(t.dialogs.records, [{ kind: 'error', title: 'Es ist ein Fehler aufgetreten', content: 'module failed to start' }]);
       assert.equal(app.mainWindow, 'not-created');
       assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'module failed to start' && l.stack));
-      // The main window's browser, still starting when the start failed, is closed once it is up.
+      // The main window's browser, still starting when the start failed, is ended once it is up: its
+      // window closes, and its profile folder goes when the process has ended.
       await until(() => t.shell.getAllWindows().length === 0, 'main window closed after the failed start');
+      const profiles = path.join(t.shell.getPath('userData'), 'browser-profiles');
+      await until(() => readdirSync(profiles).length === 0, 'browsers ended after the failed start', 30_000);
     } finally {
       await t.close();
     }
