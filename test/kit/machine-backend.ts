@@ -12,6 +12,8 @@ import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/
 import { ToolSettingsModule } from '../../app/platform/tool-settings/index.js';
 import { UsersModule } from '../../app/machine/users/index.js';
 import { WASHER_WORKSPACE } from '../../app/machine/washer-workspace/washer-workspace.port.js';
+import { WashProgramModule } from '../../app/programs/wash-program/index.js';
+import { WorkspaceModule } from '../../app/programs/workspace/index.js';
 import { IpcTestRegistry } from './ipc-kit.js';
 import { RecordingWasherWorkspace } from './recording-washer-workspace.js';
 import { ScriptedDnsSd, ScriptedWifi } from './scripted-dns-sd.js';
@@ -21,12 +23,15 @@ export interface MachineBackendOptions {
   credentialsDir: string;
   keyStore: SecretKeyStore;
   workspace?: RecordingWasherWorkspace;
-  /** Boot without any washer workspace, as this build runs. */
-  noWorkspace?: boolean;
+  /** Boot the program modules too: the real washer workspace in place of the recording one. */
+  programs?: boolean;
   dnsSd?: ScriptedDnsSd;
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
   health?: HealthCheckOptions;
+  /** Further feature modules and global providers booted beside these (a feature under test). */
+  modules?: unknown[];
+  providers?: Array<{ provide: string | symbol; useValue: unknown }>;
 }
 
 /**
@@ -38,13 +43,14 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   const dnsSd = options.dnsSd ?? new ScriptedDnsSd();
   const wifi = options.wifi ?? new ScriptedWifi();
   const providers = [
-    ...(options.noWorkspace ? [] : [{ provide: WASHER_WORKSPACE, useValue: workspace }]),
+    ...(options.programs ? [] : [{ provide: WASHER_WORKSPACE, useValue: workspace }]),
     { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: options.keyStore } },
     { provide: CREDENTIALS_DIR, useValue: options.credentialsDir },
     { provide: DNS_SD, useValue: dnsSd },
     { provide: WIFI_CONNECTIONS, useValue: wifi },
     { provide: DISCOVERY_OPTIONS, useValue: { devMode: false, ...options.discovery } },
     { provide: HEALTH_CHECK_OPTIONS, useValue: options.health ?? {} },
+    ...(options.providers ?? []),
   ];
 
   @Global()
@@ -52,7 +58,11 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   class PlatformLayers {}
 
   @Module({
-    imports: [PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule],
+    imports: [
+      PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
+      ...(options.programs ? [WorkspaceModule, WashProgramModule] : []),
+      ...((options.modules ?? []) as never[]),
+    ],
   })
   class MachineConnectionRoot {}
 
