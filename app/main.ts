@@ -26,7 +26,7 @@ setCurrentShell(shell);
 const application = new PellwinToolApplication(shell, {
   options: args,
   featureFlags: { ...featureFlags } as unknown as Record<string, boolean>,
-  // The backend and its feature modules are loaded only once the splash is up.
+  // The backend and its feature modules load while the splash and the main window open.
   bootBackend: async (ipcMain) => (await import('./backend.js')).bootstrapBackend(ipcMain),
   logDir: () => CustomLogger.getLogFileDirectory(),
   applicationMenu: (language, window, events) => void installApplicationMenu(language, window, events),
