@@ -8,6 +8,7 @@ import { unpackTar } from '../../platform/files/archive/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { SAMPLE_WASHER_PROGRAMS, templateDerivedEditorInformation, type WasherProgramSpec } from '../../../test/kit/program-files/index.js';
 import { idOf, startProgramRig, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
+import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 
 type Json = Record<string, any>;
@@ -23,6 +24,7 @@ const PROGRAMS: WasherProgramSpec[] = [
   { number: 12, name: 'Easy care 30', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   { number: 13, name: 'Easy care hot', generation: '1.3.1', fromTemplate: older({ header: { ui_max_temperature: 15 }, changes: [heating(15), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 300 } }] }) },
   { number: 14, name: 'Easy care old prewash', generation: '1.3.1', fromTemplate: older({ renameBlocks: { vorwaesche: 'vorwaesche_alt' }, changes: [{ block: 'vorwaesche_alt', section: 'waschen', values: { custom_rpm: 45 } }] }) },
+  { number: 17, name: 'Easy care 30 again', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   { number: 16, name: 'Easy care 30 too', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   {
     number: 15, name: 'Easy care long', generation: '1.3.1',
@@ -141,6 +143,26 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.equal((await machineFile(16)).p3a!.content_version, '1.1.0');
     const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(16));
     assert.equal(temperatureOf(details.result), 30);
+  });
+
+  it('sends nothing when the new version\'s signature is refused for the machine', async () => {
+    const handler = rig.backend.backend.app.get(P3PFileHandlerService);
+    const validate = handler.validateSignature;
+    const checked: string[] = [];
+    handler.validateSignature = async (container, techType) => {
+      checked.push(`${String(container.p3a.content_version)} ${techType}`);
+      throw new InternalBackendError(BackendErrorCodes.P3PSignatureDeviceNotAllowed, { deviceTechType: techType });
+    };
+    const writes = rig.washer.requestsTo('E37').length;
+    try {
+      const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(17));
+      assert.equal(reply.error.error.code, BackendErrorCodes.P3PSignatureDeviceNotAllowed);
+    } finally {
+      handler.validateSignature = validate;
+    }
+    assert.deepEqual(checked, ['1.1.0 LWX709 EL']);
+    assert.deepEqual(statuses(), ['UPDATING']);
+    assert.equal(rig.washer.requestsTo('E37').length, writes);
   });
 
   it('uploads the new version as it ships for a program without modifications', async () => {
