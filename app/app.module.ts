@@ -20,6 +20,7 @@ import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
 import { WashProgramModule } from './programs/wash-program/index.js';
+import { WashProgramTransferModule } from './programs/wash-program-transfer/index.js';
 import { WorkspaceModule } from './programs/workspace/index.js';
 import { OfflineModule } from './programs/offline/index.js';
 
@@ -49,6 +50,7 @@ import { OfflineModule } from './programs/offline/index.js';
     ToolSettingsModule,
     UsersModule,
     WashProgramModule,
+    WashProgramTransferModule,
     WindowModule,
     WorkspaceModule,
   ],
