@@ -6,7 +6,9 @@ import { machineParams, trustEmulatorCa } from './machine-http.js';
 import { tempHome } from './temp-home.js';
 import { HttpHandlerService } from '../../app/machine-api/index.js';
 import { P3PFileHandlerService } from '../../app/programs/program-file/handler/index.js';
+import { P3ERepositoryService } from '../../app/programs/program-file/p3e-repository/index.js';
 import { WorkspaceService } from '../../app/programs/workspace/index.js';
+import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
 
 const noSecretStore = { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined };
 
@@ -16,11 +18,21 @@ export { until } from './until.js';
 
 export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
 
+export interface ProgramRigOptions {
+  /** Fill the editor-information repository from the shipped archives (templates need it) before answering. */
+  editorInformation?: boolean;
+}
+
 /** One washer and a backend with the program modules; `login()` opens a session through LOGIN. */
-export async function startProgramRig(options: EmulatorOptions = {}) {
+export async function startProgramRig(options: EmulatorOptions = {}, rigOptions: ProgramRigOptions = {}) {
   await trustEmulatorCa(tempHome.settingsDir);
   const washer: MachineEmulator = await startEmulator({ kind: 'washer', class: 'top', ...options });
-  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true });
+  const dialogs = new ScriptedDialogs();
+  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true,
+    dialogs,
+    ...(rigOptions.editorInformation ? { p3eRepository: { settingsDir: tempHome.settingsDir, skipP3ERepoCreation: false, appVersion: '1.0.0' } } : {}),
+  });
+  if (rigOptions.editorInformation) await backend.backend.app.get(P3ERepositoryService).initialisation;
   const handler = backend.backend.app.get(P3PFileHandlerService);
   const parses: string[] = [];
   const parse = handler.parse.bind(handler);
@@ -32,6 +44,8 @@ export async function startProgramRig(options: EmulatorOptions = {}) {
   const rig = {
     washer,
     backend,
+    /** Answers of the save dialogs, in order (none left: cancelled). */
+    dialogs,
     parses,
     workspace: backend.backend.app.get(WorkspaceService),
     get host() {
