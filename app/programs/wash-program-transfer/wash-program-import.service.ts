@@ -22,7 +22,7 @@ import { WashProgramTransferService } from './wash-program-transfer.service.js';
  * Caps of an archive of programs: a washer holds at most 999 new programs of a few MB each, so far more
  * entries or bytes than that is no export of ours and is refused before it costs memory.
  */
-export const IMPORT_ARCHIVE_LIMITS: Required<ArchiveLimits> = { maxEntries: 5000, maxBytes: 512 * 1024 * 1024 };
+export const IMPORT_ARCHIVE_LIMITS: Required<ArchiveLimits> = { maxEntries: 5000, maxBytes: 256 * 1024 * 1024 };
 
 /** The program files of an archive: names ending in ".p3p", outside the folders a Mac adds ("__MACOSX"). */
 export function isImportedEntry(entryPath: string): boolean {
