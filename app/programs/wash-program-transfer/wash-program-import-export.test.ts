@@ -1,4 +1,4 @@
-import { tempHome } from '../../../test/kit/temp-home.js';
+import '../../../test/kit/temp-home.js';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
