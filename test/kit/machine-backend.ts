@@ -7,9 +7,6 @@ import { DeviceNetworksModule } from '../../app/machine/device-networks/index.js
 import { DISCOVERY_OPTIONS, DNS_SD, DiscoveryModule, WIFI_CONNECTIONS, type DiscoveryOptions } from '../../app/machine/discovery/index.js';
 import { HEALTH_CHECK_OPTIONS, HealthCheckModule, type HealthCheckOptions } from '../../app/machine/health-check/index.js';
 import { IpcModule, ipcI18nModule } from '../../app/platform/ipc/index.js';
-import { DIALOG_PROVIDER } from '../../app/platform/files/index.js';
-import type { DialogProvider } from '../../app/platform/shell/dialogs/index.js';
-import { P3E_REPOSITORY_OPTIONS, type P3ERepositoryOptions } from '../../app/programs/program-file/p3e-repository/index.js';
 import type { SecretKeyStore } from '../../app/platform/string-encryption/secret-key-store.js';
 import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/string-encryption.service.js';
 import { ToolSettingsModule } from '../../app/platform/tool-settings/index.js';
@@ -33,10 +30,9 @@ export interface MachineBackendOptions {
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
   health?: HealthCheckOptions;
-  /** Native dialogs (save dialogs of exports): scripted answers in place of the platform's. */
-  dialogs?: DialogProvider;
-  /** Options of the editor-information repository (to fill it from the shipped archives); the process's when absent. */
-  p3eRepository?: P3ERepositoryOptions;
+  /** Further feature modules and global providers booted beside these (a feature under test). */
+  modules?: unknown[];
+  providers?: Array<{ provide: string | symbol; useValue: unknown }>;
 }
 
 /**
@@ -55,8 +51,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     { provide: WIFI_CONNECTIONS, useValue: wifi },
     { provide: DISCOVERY_OPTIONS, useValue: { devMode: false, ...options.discovery } },
     { provide: HEALTH_CHECK_OPTIONS, useValue: options.health ?? {} },
-    ...(options.dialogs ? [{ provide: DIALOG_PROVIDER, useValue: options.dialogs }] : []),
-    ...(options.p3eRepository ? [{ provide: P3E_REPOSITORY_OPTIONS, useValue: options.p3eRepository }] : []),
+    ...(options.providers ?? []),
   ];
 
   @Global()
@@ -67,6 +62,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     imports: [
       PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
       ...(options.programs ? [WorkspaceModule, WashProgramModule, WashProgramTransferModule] : []),
+      ...((options.modules ?? []) as never[]),
     ],
   })
   class MachineConnectionRoot {}
