@@ -2,6 +2,7 @@
 // compile. The wire is unchanged: bodies and results still travel as plain data.
 import type { AppMenuChannel, AppMenuModel, AppMenuSelectDto } from '../app-menu/index.js';
 import type { AuthMachineDto, LoginDto } from '../auth/index.js';
+import type { AvailableBackupDataDto, BackupMeta, CreateBackupDto, GetBackupMetaDto, RestoreBackupDto, RestoreBackupResultDto } from '../backup-new/index.js';
 import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,
@@ -33,9 +34,18 @@ import type {
   CreateWashProgramFromTemplateDto,
   ResetToFactoryOfflineDto,
   ResetToFactoryOnlineDto,
+  SaveProgramUpdateModificationsDto,
   SetWashProgramDto,
   WashProgramDetailsDto,
   WashProgramDto,
+  WashProgramExportBodyDto,
+  WashProgramExportResultDto,
+  WashProgramIdDto,
+  WashProgramIdsDto,
+  WashProgramImportBodyDto,
+  WashProgramImportFileAnalysisResultDto,
+  WashProgramImportResultDto,
+  WashProgramUpdateInfoDto,
 } from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
@@ -80,6 +90,11 @@ export interface InvokeChannels {
   [IpcChannel.GET_EK_UPDATE_INFO]: Call<NoBody, EkUpdateInfo>;
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
+  // Backups
+  [IpcChannel.GET_AVAILABLE_BACKUP_DATA]: Call<NoBody, AvailableBackupDataDto>;
+  [IpcChannel.BACKUP_CREATE]: Call<CreateBackupDto, string | null>;
+  [IpcChannel.BACKUP_EXTRACT]: Call<GetBackupMetaDto, BackupMeta>;
+  [IpcChannel.BACKUP_RESTORE]: Call<RestoreBackupDto, RestoreBackupResultDto>;
   // Wash programs of the connected washer (a bare body is a program identifier)
   [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
   [IpcChannel.LOAD_WASH_PROGRAM_DETAILS]: Call<string, WashProgramDetailsDto>;
@@ -88,10 +103,18 @@ export interface InvokeChannels {
   [IpcChannel.CANCEL_LOAD_WASH_PROGRAMS]: Call<NoBody, void>;
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
+  [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
   [IpcChannel.COPY_WASH_PROGRAM]: Call<CopyWashProgramDto, WashProgramDto>;
   [IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE]: Call<CreateWashProgramFromTemplateDto, WashProgramDto>;
   [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
-  [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  [IpcChannel.EXPORT_WASH_PROGRAMS]: Call<WashProgramExportBodyDto, WashProgramExportResultDto>;
+  [IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE]: Call<WashProgramImportBodyDto, WashProgramImportFileAnalysisResultDto[]>;
+  [IpcChannel.IMPORT_WASH_PROGRAMS]: Call<WashProgramImportBodyDto, WashProgramImportResultDto>;
+  // Updates to newer versions of the shipped programs (the map is keyed by program identifier)
+  [IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdDto, WashProgramUpdateInfoDto>;
+  [IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdsDto, Record<string, WashProgramUpdateInfoDto>>;
+  [IpcChannel.UPDATE_WASH_PROGRAM]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS]: Call<SaveProgramUpdateModificationsDto, WashProgramDetailsDto>;
   // Dryer programs (slot ids as the body)
   [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
   [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;

@@ -13,6 +13,7 @@ import { ToolSettingsModule } from '../../app/platform/tool-settings/index.js';
 import { UsersModule } from '../../app/machine/users/index.js';
 import { WASHER_WORKSPACE } from '../../app/machine/washer-workspace/washer-workspace.port.js';
 import { WashProgramModule } from '../../app/programs/wash-program/index.js';
+import { WashProgramTransferModule } from '../../app/programs/wash-program-transfer/index.js';
 import { WorkspaceModule } from '../../app/programs/workspace/index.js';
 import { IpcTestRegistry } from './ipc-kit.js';
 import { RecordingWasherWorkspace } from './recording-washer-workspace.js';
@@ -29,6 +30,9 @@ export interface MachineBackendOptions {
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
   health?: HealthCheckOptions;
+  /** Further feature modules and global providers booted beside these (a feature under test). */
+  modules?: unknown[];
+  providers?: Array<{ provide: string | symbol; useValue: unknown }>;
 }
 
 /**
@@ -47,6 +51,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     { provide: WIFI_CONNECTIONS, useValue: wifi },
     { provide: DISCOVERY_OPTIONS, useValue: { devMode: false, ...options.discovery } },
     { provide: HEALTH_CHECK_OPTIONS, useValue: options.health ?? {} },
+    ...(options.providers ?? []),
   ];
 
   @Global()
@@ -56,7 +61,8 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   @Module({
     imports: [
       PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
-      ...(options.programs ? [WorkspaceModule, WashProgramModule] : []),
+      ...(options.programs ? [WorkspaceModule, WashProgramModule, WashProgramTransferModule] : []),
+      ...((options.modules ?? []) as never[]),
     ],
   })
   class MachineConnectionRoot {}
