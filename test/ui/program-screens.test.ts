@@ -12,6 +12,7 @@ import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import { PATH_OPENER, RecordingPathOpener } from '../../app/platform/shell/open-path.js';
 import { readP3PEntries } from '../../app/programs/program-file/container/p3p-container.js';
+import { P3ERepositoryService } from '../../app/programs/program-file/p3e-repository/index.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
@@ -69,6 +70,8 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     t = await startTestShell({ dialogs });
     win = await startWindowApp({ shell: t, shots: 'program-screens', providers: [{ provide: PATH_OPENER, useValue: new RecordingPathOpener() }] });
     page = win.page;
+    // The shipped editor information (that of the newer templates among it), as a first start copies it.
+    await win.backend().app.get(P3ERepositoryService).initRepository();
   });
 
   after(async () => {
@@ -280,12 +283,50 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     await page.screenshot('15-deleted');
   }));
 
-  it('lists the templates for the machine\'s tech type', walk('templates', async () => {
+  it('copies a program and resets one to its factory state, each after a confirmation', walk('copy-reset', async () => {
+    const programFiles = () => [...washer.state.files.keys()].filter((n) => /^(programs|priqueue)\//.test(n)).length;
+    const before = programFiles();
+    const rows = () => page.evaluate<number>('document.querySelectorAll("[data-testid=program-row]").length');
+    const shown = await rows();
+    const first = await page.evaluate<string>('document.querySelector(\'[data-testid=program-row][data-number="1"]\').dataset.identifier');
+    await page.click(`[data-testid="copy-${first}"]`);
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    assert.equal(programFiles(), before, 'nothing is copied before the confirmation');
+    await page.screenshot('17-copy-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await until(async () => (await rows()) === shown + 1, 'the copy listed', 60_000);
+    assert.equal(programFiles(), before + 1);
+    await page.waitForSelector('[data-testid=program-row] [data-testid=in-preparation]');
+    await page.screenshot('18-copied');
+
+    // The walk's program loses its changes on the washer.
+    assert.deepEqual(await storedValues('target_temperature'), [50]);
+    const walkId = await page.evaluate<string>('document.querySelector(\'[data-testid=program-row][data-number="20"]\').dataset.identifier');
+    await page.click(`[data-testid="reset-${walkId}"]`);
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    await page.screenshot('19-reset-confirm');
+    await page.click('[data-testid=confirm-button]');
+    await until(async () => (await storedValues('target_temperature')).length === 0, 'the modifications removed on the washer', 60_000);
+    await openWalkProgram();
+    const temperature = await idOf('Temperature');
+    assert.equal(await page.value(paramInput(temperature)), '104', '40 °C shown in °F');
+    await page.screenshot('20-reset');
+    await page.click('[data-testid=editor-back]');
+  }));
+
+  it('lists the templates for the machine\'s tech type and creates a program in preparation from one', walk('templates', async () => {
+    const shown = await page.evaluate<number>('document.querySelectorAll("[data-testid=program-row]").length');
+    const before = washer.state.files.size;
     await page.click('[data-testid=create-from-template]');
     await page.waitForSelector('[data-testid=template-2]', 30_000);
     assert.equal(await page.evaluate('!!document.querySelector("[data-testid=template-1]")'), false, 'a template for other models is not offered');
     assert.ok(await page.evaluate('document.querySelectorAll("[data-testid=template-dialog] [data-testid=program-symbol]").length > 1'));
-    await page.screenshot('16-templates');
-    await page.click('[data-testid=template-dialog] .MuiDialogActions-root button');
+    await page.screenshot('21-templates');
+    await page.click('[data-testid=template-2]');
+    await page.waitFor('!document.querySelector("[data-testid=template-dialog]")', 'the dialog closed', 60_000);
+    await page.waitFor(`document.querySelectorAll("[data-testid=program-row]").length === ${shown + 1}`, 'the new program listed');
+    assert.equal(washer.state.files.size, before + 1);
+    assert.ok(await page.evaluate('document.querySelectorAll("[data-testid=program-row] [data-testid=in-preparation]").length >= 2'));
+    await page.screenshot('22-created-from-template');
   }));
 });
