@@ -24,14 +24,14 @@ export function tooLarge(maxBytes: number): ArchiveError {
   return new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
 }
 
-export function tooManyEntries(): ArchiveError {
-  return new ArchiveError('too-large', `The archive holds more than ${MAX_ARCHIVE_ENTRIES} entries and is refused`);
+export function tooManyEntries(maxEntries: number = MAX_ARCHIVE_ENTRIES): ArchiveError {
+  return new ArchiveError('too-large', `The archive holds more than ${maxEntries} entries and is refused`);
 }
 
 /** The budget of one unpack: the caller's cap, else the default of the archive's compression. */
 export function unpackBudget(options: UnpackOptions, compression?: string): UnpackBudget {
   const cap = options.maxBytes ?? (compression === 'bzip2' ? BZIP2_MAX_UNPACKED_BYTES : DEFAULT_MAX_UNPACKED_BYTES);
-  return new UnpackBudget(cap, options.onDecoded);
+  return new UnpackBudget(cap, options.onDecoded, maxEntriesOf(options));
 }
 
 /** The bytes one unpack has used so far, against its cap; every decoder and reader of one unpack shares one. */
@@ -43,6 +43,7 @@ export class UnpackBudget {
   constructor(
     readonly maxBytes: number = DEFAULT_MAX_UNPACKED_BYTES,
     private readonly onDecoded?: (decodedBytes: number) => void,
+    readonly maxEntries: number = MAX_ARCHIVE_ENTRIES,
   ) {}
 
   /** Bytes still allowed. */
@@ -62,13 +63,18 @@ export class UnpackBudget {
     this.take(bytes);
   }
 
-  /** Counts one more entry; refuses the archive beyond MAX_ARCHIVE_ENTRIES. */
+  /** Counts one more entry; refuses the archive beyond `maxEntries`. */
   entry(): void {
-    if (++this.entries > MAX_ARCHIVE_ENTRIES) throw tooManyEntries();
+    if (++this.entries > this.maxEntries) throw tooManyEntries(this.maxEntries);
   }
 
   private take(bytes: number): void {
     this.used += bytes;
     if (this.used > this.maxBytes) throw tooLarge(this.maxBytes);
   }
+}
+
+/** The entry cap an unpack asked for, never above MAX_ARCHIVE_ENTRIES. */
+export function maxEntriesOf(options: { maxEntries?: number }): number {
+  return Math.min(options.maxEntries ?? MAX_ARCHIVE_ENTRIES, MAX_ARCHIVE_ENTRIES);
 }

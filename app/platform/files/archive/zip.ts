@@ -47,7 +47,7 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
   const entries: ArchiveEntry[] = [];
   try {
     // The count is the central directory's own; refuse before reading any entry.
-    if (zip.entryCount > MAX_ARCHIVE_ENTRIES) throw tooManyEntries();
+    if (zip.entryCount > budget.maxEntries) throw tooManyEntries(budget.maxEntries);
     for (;;) {
       const entry = await nextEntry(zip);
       if (!entry) break;
