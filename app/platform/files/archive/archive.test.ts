@@ -326,14 +326,15 @@ describe('hostile archives stop at the caps', () => {
       ['bzip2 as tar', () => unpackTar(bzip2ZerosBomb(over), { compression: 'bzip2', onDecoded }), BZIP2_MAX_UNPACKED_BYTES, BZIP2_OUTPUT_CHUNK],
       ['bzip2, own cap', () => unpackArchive(bzip2ZerosBomb(over), { maxBytes: 72 * 1024 ** 2, onDecoded }), 72 * 1024 ** 2, BZIP2_OUTPUT_CHUNK],
     ];
-    let decoded = 0;
+    const seen = { decoded: 0 };
     function onDecoded(n: number): void {
-      decoded = n;
+      seen.decoded = n;
     }
     for (const [label, read, cap, chunk] of rows) {
-      decoded = 0;
+      seen.decoded = 0;
       await assert.rejects(read(), (e: unknown) => e instanceof ArchiveError && e.message.includes(`more than ${cap} bytes`), label);
       // Held contents count with the decoded bytes, so a bomb of held zeros stops at half the cap.
+      const { decoded } = seen;
       assert.ok(decoded >= cap / 2 && decoded <= cap + chunk, `${label}: decoded ${decoded} bytes under a cap of ${cap}`);
     }
   });

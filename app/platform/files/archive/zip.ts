@@ -2,7 +2,7 @@ import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
-import { MAX_ARCHIVE_ENTRIES, tooLarge, tooManyEntries, unpackBudget, UnpackBudget } from './budget.js';
+import { tooLarge, tooManyEntries, unpackBudget, UnpackBudget } from './budget.js';
 import { safeEntryPath } from './entry-path.js';
 
 /** A zip archive of `entries` in the given order, deflated at level 9. */
