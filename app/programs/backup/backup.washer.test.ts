@@ -12,7 +12,7 @@ import { documentText } from '../../../test/kit/program-files/p3a.js';
 import { makeP3S } from '../../../test/kit/program-files/signing.js';
 import { ScriptedDialogs } from '../../platform/shell/dialogs/index.js';
 import { DIALOG_PROVIDER } from '../../platform/files/index.js';
-import { BACKUP_SECRET_OPTIONS, BackupModule } from './index.js';
+import { BACKUP_SECRET_OPTIONS, BackupModule, LegacyBackupService } from './index.js';
 
 const SECRET = 'washer-test-secret';
 const PASSWORD = 'legacy password';
@@ -206,6 +206,22 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
       password: PASSWORD,
     });
     assert.equal(legacy.success, true, JSON.stringify(legacy.error));
+  });
+
+  it('a legacy archive names the machine programs it would replace, by program number or identifier', async () => {
+    const fab = washer.state.fabNr;
+    const swids = washer.state.ident.DeviceIdentLabel.SWIDs as number[];
+    const metadata = legacyLayouts.currentWasher(fab, [String(swids[0]), 4711], [
+      { id: '2', name: 'two', archiveFileName: '2.p3p' },
+      { id: idOf(7), name: 'seven', archiveFileName: '7.p3p' },
+      { id: '99', name: 'new', archiveFileName: '99.p3p' },
+    ]);
+    const files = ['2.p3p', '7.p3p', '99.p3p'].map((path) => ({ path, data: container(3) }));
+    const legacy = rig.backend.backend.app.get(LegacyBackupService);
+    const { result } = await legacy.extractBackup(rig.host as never, file('replaces.vppa', legacyArchive(metadata, files, PASSWORD)), PASSWORD);
+    assert.deepEqual(result.programs.map((p) => [p.id, p.type, p.replaces?.id]), [['2', 'replace', '2'], [idOf(7), 'replace', '7'], ['99', 'create', undefined]]);
+    assert.equal(result.newProgramsCount, 1);
+    assert.equal(result.softwareIDMismatch, true, 'software id 4711 is not the machine\'s');
   });
 
   it('reads each washer layout of legacy archives', async () => {
