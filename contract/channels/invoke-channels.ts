@@ -30,13 +30,21 @@ import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-lengt
 import type { ToolSettings } from '../tool-settings/index.js';
 import type { ProgramSpaceDto } from '../program-space/index.js';
 import type {
+  CopyWashProgramDto,
+  CreateWashProgramFromTemplateDto,
   ResetToFactoryOfflineDto,
+  ResetToFactoryOnlineDto,
   SaveProgramUpdateModificationsDto,
   SetWashProgramDto,
   WashProgramDetailsDto,
   WashProgramDto,
+  WashProgramExportBodyDto,
+  WashProgramExportResultDto,
   WashProgramIdDto,
   WashProgramIdsDto,
+  WashProgramImportBodyDto,
+  WashProgramImportFileAnalysisResultDto,
+  WashProgramImportResultDto,
   WashProgramUpdateInfoDto,
 } from '../wash-program/index.js';
 
@@ -96,6 +104,12 @@ export interface InvokeChannels {
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  [IpcChannel.COPY_WASH_PROGRAM]: Call<CopyWashProgramDto, WashProgramDto>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE]: Call<CreateWashProgramFromTemplateDto, WashProgramDto>;
+  [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
+  [IpcChannel.EXPORT_WASH_PROGRAMS]: Call<WashProgramExportBodyDto, WashProgramExportResultDto>;
+  [IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE]: Call<WashProgramImportBodyDto, WashProgramImportFileAnalysisResultDto[]>;
+  [IpcChannel.IMPORT_WASH_PROGRAMS]: Call<WashProgramImportBodyDto, WashProgramImportResultDto>;
   // Updates to newer versions of the shipped programs (the map is keyed by program identifier)
   [IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdDto, WashProgramUpdateInfoDto>;
   [IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdsDto, Record<string, WashProgramUpdateInfoDto>>;
