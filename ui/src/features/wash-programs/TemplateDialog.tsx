@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
@@ -23,8 +23,14 @@ export function TemplateDialog({ open, onClose }: { open: boolean; onClose(): vo
   const language = useLanguage();
   const dispatch = useAppDispatch();
   const s = useAppSelector((st) => st.washPrograms);
+  // Asked once each time the dialog opens, so a failure stays on screen until the next opening.
+  const asked = useRef(false);
   useEffect(() => {
-    if (open && !s.templates && !s.templatesLoading) void dispatch(loadTemplates());
+    if (!open) asked.current = false;
+    else if (!asked.current && !s.templates && !s.templatesLoading) {
+      asked.current = true;
+      void dispatch(loadTemplates());
+    }
   }, [dispatch, open, s.templates, s.templatesLoading]);
   const create = async (programNumber: number) => {
     const done = await dispatch(createFromTemplate(programNumber));

@@ -30,7 +30,8 @@ import { actionErrorCleared, cancelLoading, loadDetails, loadPrograms, loadSpace
 export function WashProgramsScreen() {
   const dispatch = useAppDispatch();
   const open = useAppSelector((s) => s.programEditor.identifier);
-  const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading);
+  // A failed list waits for the operator's reload instead of being asked for again at once.
+  const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading || s.washPrograms.listError !== null);
   useEffect(() => {
     if (!loaded) {
       void dispatch(loadPrograms());
