@@ -190,6 +190,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
 
   it('refuses a name too long for the display, and keeps the edits when the save fails', walk('failures', async () => {
     await page.type('[data-testid=name-program]', 'Kochwäsche 60°C mit Vorwäsche, Einweichen und Spülen plus');
+    assert.equal(await page.evaluate('document.querySelector("[data-testid=program-save]").disabled'), true, 'no save while the name is being measured');
     await page.waitForSelector('[data-testid=name-program][data-valid=false]');
     assert.equal(await page.evaluate('document.querySelector("[data-testid=program-save]").disabled'), true);
     assert.match(await page.text('[data-testid=program-save-bar]'), /too long/i);

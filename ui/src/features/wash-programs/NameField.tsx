@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { checkName } from './program-editor-slice.js';
+import { checkName, nameTyped } from './program-editor-slice.js';
 
 export interface NameFieldProps {
   checkKey: string;
@@ -23,6 +23,7 @@ export function NameField({ checkKey, type, label, value, disabled, onChange }: 
   useEffect(() => () => clearTimeout(timer.current), []);
   const change = (text: string) => {
     onChange(text);
+    dispatch(nameTyped({ key: checkKey, text }));
     clearTimeout(timer.current);
     // Measured once the typing pauses; the check is marked pending at once so a save waits for it.
     timer.current = setTimeout(() => void dispatch(checkName({ key: checkKey, text, type })), 200);

@@ -138,6 +138,10 @@ const programEditorSlice = createSlice({
       if (state.draft) setBlockName(state.draft, action.payload.block, action.payload.language, action.payload.text);
       edited(state);
     },
+    /** A name being typed counts as not yet measured until its check answers. */
+    nameTyped(state, action: PayloadAction<{ key: string; text: string }>) {
+      state.nameChecks[action.payload.key] = { text: action.payload.text, pending: true };
+    },
     editsDiscarded(state) {
       if (state.saved) state.draft = structuredClone(state.saved);
       state.nameChecks = {};
@@ -206,7 +210,7 @@ const programEditorSlice = createSlice({
 
 export const {
   editorOpened, editorClosed, parameterEdited, parameterEditFailed, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
-  programNameEdited, blockNameEdited, editsDiscarded, factoryShown,
+  programNameEdited, blockNameEdited, nameTyped, editsDiscarded, factoryShown,
 } = programEditorSlice.actions;
 
 /** True when the draft differs from the details the machine holds. */
