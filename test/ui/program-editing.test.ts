@@ -16,7 +16,8 @@ const ENTRY = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IconHexCodes } from ${JSON.stringify(path.join(INSTALL_ROOT, 'contract', 'index.ts'))};
-import { applyParameterEdit, copyBlock, removeBlock } from ${ui('features/wash-programs/program-edits.ts')};
+import { applyParameterEdit, copyBlock, removeBlock, setProgramName } from ${ui('features/wash-programs/program-edits.ts')};
+import { editedText } from ${ui('features/wash-programs/program-records.ts')};
 import { evaluateConditions, planParameterEdit } from ${ui('features/wash-programs/parameter-formulas.ts')};
 import { fitMachineValue, formatValue, shownUnit } from ${ui('features/wash-programs/program-units.ts')};
 import { PROGRAM_SYMBOLS, symbolForCode } from ${ui('features/program-symbols/symbol-table.ts')};
@@ -72,13 +73,21 @@ const copies = copied.processBlocks.map((b) => ({ index: b.index, isCopy: b.isCo
 removeBlock(copied, 3);
 const afterRemove = copied.processBlocks.length;
 
+// A German operator empties the German name to type a new one.
+const named = details();
+named.translation = { 'de-DE': 'Kochwäsche', 'en-GB': 'Hot wash' };
+setProgramName(named, 'de-DE', '');
+const emptied = editedText(named.translation, 'de-DE', named.name);
+setProgramName(named, 'de-DE', 'K');
+const names = { emptied, retyped: named.translation, english: editedText(named.translation, 'fr-FR', named.name) };
+
 const imperial = { measurementSystem: 'imperial', customMeasurementSystem: { length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' } };
 const metric = { ...imperial, measurementSystem: 'metric' };
 const customTemp = { measurementSystem: 'custom', customMeasurementSystem: { ...imperial.customMeasurementSystem, temperature: 'imperial' } };
 const c = shownUnit('°C', imperial);
 const k = shownUnit('K', imperial);
 window.result = {
-  valueMap: d.processBlocks[0].valueMap, afterSpin, visibleBefore, visibleAfter, failure, unchanged, brokenConditions, copies, afterRemove,
+  valueMap: d.processBlocks[0].valueMap, afterSpin, visibleBefore, visibleAfter, failure, unchanged, brokenConditions, copies, afterRemove, names,
   units: {
     f60: c.toShown(60), back140: fitMachineValue(c.toMachine(140), { min: 20, multipleOf: 1 }), back113: fitMachineValue(c.toMachine(113), { min: 20, multipleOf: 1 }),
     hysteresis: k.toShown(5),
@@ -148,6 +157,10 @@ describe('program editing rules in the window', { timeout: 120_000 }, () => {
       { index: 5, isCopy: true, wasCopied: true, source: 3 },
     ]);
     assert.equal(result.afterRemove, 3, 'a block of the program document is not removed');
+  });
+
+  it('keeps an emptied name empty in the field instead of showing another language\'s', () => {
+    assert.deepEqual(result.names, { emptied: '', retyped: { 'de-DE': 'K', 'en-GB': 'Hot wash' }, english: 'Hot wash' });
   });
 
   it('shows values in the chosen system and brings entries back to the same machine value', () => {

@@ -16,7 +16,7 @@ import { ParameterField } from './ParameterField.js';
 import { activationChanged, blockCopied, blockHeadEdited, blockNameEdited, blockRemoved, conditionChanged } from './program-editor-slice.js';
 import { useParameterEdit } from './use-parameter-edit.js';
 import { NameField } from './NameField.js';
-import { translated, type ActivationMode, type Parameter, type ParameterGroup, type ParameterValue, type ProcessBlock } from './program-records.js';
+import { editedText, translated, type ActivationMode, type Parameter, type ParameterGroup, type ParameterValue, type ProcessBlock } from './program-records.js';
 import type { MeasurementSettings } from './program-units.js';
 
 export interface BlockPanelProps {
@@ -105,7 +105,7 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
             checkKey={`block-${block.index}`}
             type="process-block"
             label={t('program.blockName')}
-            value={translated(block.translation, language, block.name)}
+            value={editedText(block.translation, language, block.name)}
             disabled={readOnly || dosingOnly}
             onChange={(text) => dispatch(blockNameEdited({ block: block.index, language, text }))}
           />

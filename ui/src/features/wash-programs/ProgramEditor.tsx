@@ -24,7 +24,7 @@ import { NameField } from './NameField.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
 import { editorClosed, editorOpened, editsDiscarded, factoryShown, isDirty, loadFactory, nameProblems, programNameEdited, saveProgram } from './program-editor-slice.js';
-import { headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
+import { editedText, headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
 import { printProgramSheet, programSheet } from './program-sheet.js';
 import { ProgramActions } from './ProgramActions.js';
 import { useParameterEdit } from './use-parameter-edit.js';
@@ -123,7 +123,7 @@ export function ProgramEditor() {
       {draft && (
         <>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start', flexWrap: 'wrap', mb: 2 }}>
-            <NameField checkKey="program" type="program" label={t('program.name')} value={translated(draft.translation, language, draft.name)}
+            <NameField checkKey="program" type="program" label={t('program.name')} value={editedText(draft.translation, language, draft.name)}
               onChange={(text) => dispatch(programNameEdited({ language, text }))} />
             <Typography sx={{ pt: 1 }} data-testid="editor-number">{t('program.numberValue', { number: draft.programNumber })}</Typography>
             <Typography sx={{ pt: 1 }}>{t('program.groupValue', { group: draft.programGroupId })}</Typography>

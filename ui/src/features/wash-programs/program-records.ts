@@ -143,6 +143,13 @@ export function translationKey(language: string, map: Record<string, string> | n
   return Object.keys(map ?? {}).find(same) ?? VALID_LANGUAGES.find(same) ?? 'en-GB';
 }
 
+/** The text a name field edits: the entry its edits go under once it exists (a name the operator emptied
+ * stays empty instead of showing another language's), else the text shown. */
+export function editedText(map: Record<string, string> | null | undefined, language: string, fallback = ''): string {
+  const key = translationKey(language, map);
+  return map && Object.hasOwn(map, key) ? map[key] : translated(map, language, fallback);
+}
+
 /** Every block parameter, at any group depth, with the group it stands in. */
 export function blockParameters(block: ProcessBlock): { parameter: Parameter; group?: ParameterGroup }[] {
   const out: { parameter: Parameter; group?: ParameterGroup }[] = block.parameters.map((parameter) => ({ parameter }));
