@@ -3,6 +3,7 @@ import { IpcChannel } from '../../../contract/index.js';
 import { staleMachineAnswers } from '../features/connection/connection-guard.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
+import editorInfo from '../features/editor-info/editor-info-slice.js';
 import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
 import machines from '../features/machines/machines-slice.js';
@@ -27,7 +28,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, editorInfo },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

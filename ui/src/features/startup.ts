@@ -5,6 +5,7 @@ import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
 import { setInvokeContext } from '../app/invoke.js';
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
+import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
@@ -22,6 +23,7 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
   onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
+  onEvent(IpcChannel.P3X_IMPORT_STATE_CHANGED, ([state]) => state && dispatch(p3xProgressChanged(state as P3XProgress)));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
 
   // Every machine-bound call carries the connected machine; none after the logout.

@@ -5,6 +5,7 @@ import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
 import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
+import { EditorInfoScreen } from '../editor-info/EditorInfoScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
@@ -20,6 +21,7 @@ const SCREENS: Record<View, () => React.JSX.Element> = {
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
   toolSettings: ToolSettingsScreen,
+  editorInfo: EditorInfoScreen,
   performance: PerformanceScreen,
 };
 
