@@ -2,6 +2,7 @@
 // compile. The wire is unchanged: bodies and results still travel as plain data.
 import type { AppMenuChannel, AppMenuModel, AppMenuSelectDto } from '../app-menu/index.js';
 import type { AuthMachineDto, LoginDto } from '../auth/index.js';
+import type { AvailableBackupDataDto, BackupMeta, CreateBackupDto, GetBackupMetaDto, RestoreBackupDto, RestoreBackupResultDto } from '../backup-new/index.js';
 import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,
@@ -71,6 +72,11 @@ export interface InvokeChannels {
   [IpcChannel.GET_EK_UPDATE_INFO]: Call<NoBody, EkUpdateInfo>;
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
+  // Backups
+  [IpcChannel.GET_AVAILABLE_BACKUP_DATA]: Call<NoBody, AvailableBackupDataDto>;
+  [IpcChannel.BACKUP_CREATE]: Call<CreateBackupDto, string | null>;
+  [IpcChannel.BACKUP_EXTRACT]: Call<GetBackupMetaDto, BackupMeta>;
+  [IpcChannel.BACKUP_RESTORE]: Call<RestoreBackupDto, RestoreBackupResultDto>;
   // Wash programs of the connected washer (a bare body is a program identifier)
   [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
   [IpcChannel.LOAD_WASH_PROGRAM_DETAILS]: Call<string, WashProgramDetailsDto>;

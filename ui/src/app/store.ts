@@ -1,6 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { staleMachineAnswers } from '../features/connection/connection-guard.js';
+import backups from '../features/backups/backups-slice.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
 import editorInfo from '../features/editor-info/editor-info-slice.js';
@@ -28,7 +29,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, editorInfo },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, editorInfo, backups },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { FileIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { ArchiveIcon, FileIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -15,6 +15,7 @@ const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
+  { view: 'backups', label: 'nav.backups', Icon: ArchiveIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
   { view: 'editorInfo', label: 'nav.editorInfo', Icon: FileIcon },
   { view: 'performance', label: 'nav.performance', Icon: SpeedIcon },

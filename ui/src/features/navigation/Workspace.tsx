@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
+import { BackupsScreen } from '../backups/BackupsScreen.js';
 import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
 import { EditorInfoScreen } from '../editor-info/EditorInfoScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
@@ -20,6 +21,7 @@ const SCREENS: Record<View, () => React.JSX.Element> = {
   deviceSettings: DeviceSettingsScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
+  backups: BackupsScreen,
   toolSettings: ToolSettingsScreen,
   editorInfo: EditorInfoScreen,
   performance: PerformanceScreen,
