@@ -6,6 +6,7 @@ import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export type AvailableBackupData = InvokeResult<IpcChannel.GET_AVAILABLE_BACKUP_DATA>;
 export type BackupMeta = InvokeResult<IpcChannel.BACKUP_EXTRACT>;
@@ -149,76 +150,71 @@ const backupsSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadAvailable.pending, (state) => {
-      state.availableLoading = true;
-      state.availableError = null;
-      state.loadProgress = null;
+    requestCases(b, loadAvailable, {
+      flag: 'availableLoading',
+      failure: 'availableError',
+      started: (state) => {
+        state.loadProgress = null;
+      },
+      fulfilled: (state, available) => {
+        state.available = available;
+        state.loadProgress = null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
     });
-    b.addCase(loadAvailable.fulfilled, (state, { payload }) => {
-      state.availableLoading = false;
-      state.available = payload;
-      state.loadProgress = null;
+    requestCases(b, createBackup, {
+      flag: 'creating',
+      failure: 'createError',
+      started: (state) => {
+        state.loadProgress = null;
+        state.saved = null;
+        state.saveCancelled = false;
+      },
+      fulfilled: (state, saved) => {
+        state.loadProgress = null;
+        state.saved = saved;
+        state.saveCancelled = saved === null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
     });
-    b.addCase(loadAvailable.rejected, (state, { payload }) => {
-      state.availableLoading = false;
-      state.availableError = payload ?? {};
-      state.loadProgress = null;
+    requestCases(b, chooseBackup, {
+      failure: 'extractError',
+      fulfilled: (state, filepath) => {
+        if (filepath && isLegacyArchive(filepath)) awaitPassword(state, filepath);
+      },
     });
-    b.addCase(createBackup.pending, (state) => {
-      state.creating = true;
-      state.loadProgress = null;
-      state.createError = null;
-      state.saved = null;
-      state.saveCancelled = false;
+    // A failed opening keeps the archive chosen: a wrong password is typed again in the same form.
+    requestCases(b, extractBackup, {
+      flag: 'extracting',
+      failure: 'extractError',
+      started: (state, archive) => {
+        state.archive = { ...archive };
+        clearArchive(state);
+        state.loadProgress = null;
+      },
+      fulfilled: (state, meta) => {
+        state.meta = meta;
+        state.loadProgress = null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
     });
-    b.addCase(createBackup.fulfilled, (state, { payload }) => {
-      state.creating = false;
-      state.loadProgress = null;
-      state.saved = payload;
-      state.saveCancelled = payload === null;
-    });
-    b.addCase(createBackup.rejected, (state, { payload }) => {
-      state.creating = false;
-      state.loadProgress = null;
-      state.createError = payload ?? {};
-    });
-    b.addCase(chooseBackup.fulfilled, (state, { payload }) => {
-      if (payload && isLegacyArchive(payload)) awaitPassword(state, payload);
-    });
-    b.addCase(chooseBackup.rejected, (state, { payload }) => {
-      state.extractError = payload ?? {};
-    });
-    b.addCase(extractBackup.pending, (state, { meta }) => {
-      state.archive = { ...meta.arg };
-      clearArchive(state);
-      state.extracting = true;
-      state.loadProgress = null;
-    });
-    b.addCase(extractBackup.fulfilled, (state, { payload }) => {
-      state.extracting = false;
-      state.meta = payload;
-      state.loadProgress = null;
-    });
-    // The archive stays chosen: a wrong password is typed again in the same form.
-    b.addCase(extractBackup.rejected, (state, { payload }) => {
-      state.extracting = false;
-      state.extractError = payload ?? {};
-      state.loadProgress = null;
-    });
-    b.addCase(restoreBackup.pending, (state) => {
-      state.restoring = true;
-      state.restoreStatus = null;
-      state.restoreResult = null;
-      state.restoreError = null;
-      state.restoredPrograms = [];
-    });
-    b.addCase(restoreBackup.fulfilled, (state, { payload }) => {
-      state.restoring = false;
-      state.restoreResult = payload;
-    });
-    b.addCase(restoreBackup.rejected, (state, { payload }) => {
-      state.restoring = false;
-      state.restoreError = payload ?? {};
+    requestCases(b, restoreBackup, {
+      flag: 'restoring',
+      failure: 'restoreError',
+      started: (state) => {
+        state.restoreStatus = null;
+        state.restoreResult = null;
+        state.restoredPrograms = [];
+      },
+      fulfilled: (state, result) => {
+        state.restoreResult = result;
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },

@@ -5,6 +5,7 @@ import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export type P3XAnalysis = InvokeResult<IpcChannel.ANALYZE_P3X_FILE>;
 
@@ -74,38 +75,32 @@ const editorInfoSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(analyzeP3X.pending, (state, { meta }) => {
-      Object.assign(state, initialState, { filePath: meta.arg, analyzing: true });
+    requestCases(b, analyzeP3X, {
+      flag: 'analyzing',
+      failure: 'analyzeError',
+      started: (state, filePath) => {
+        Object.assign(state, initialState, { filePath, analyzing: true });
+      },
+      // The answer about an archive chosen before the current one is not shown.
+      fulfilled: (state, analysis, filePath) => {
+        if (state.filePath === filePath) state.analysis = analysis;
+      },
     });
-    b.addCase(analyzeP3X.fulfilled, (state, { payload, meta }) => {
-      if (state.filePath !== meta.arg) return;
-      state.analyzing = false;
-      state.analysis = payload;
-    });
-    b.addCase(analyzeP3X.rejected, (state, { payload, meta }) => {
-      if (state.filePath !== meta.arg) return;
-      state.analyzing = false;
-      state.analyzeError = payload ?? {};
-    });
-    b.addCase(chooseP3X.rejected, (state, { payload }) => {
-      state.analyzeError = payload ?? {};
-    });
-    b.addCase(importP3X.pending, (state) => {
-      state.importing = true;
-      state.progress = null;
-      state.done = null;
-      state.importError = null;
-    });
-    b.addCase(importP3X.fulfilled, (state) => {
-      state.importing = false;
-      const total = state.progress?.total ?? state.analysis?.containedP3Es ?? 0;
-      state.done = { imported: state.progress?.imported ?? total, total };
-    });
-    b.addCase(importP3X.rejected, (state, { payload }) => {
-      state.importing = false;
-      state.importError = payload ?? {};
-      const total = state.progress?.total ?? state.analysis?.containedP3Es ?? 0;
-      state.done = { imported: state.progress?.imported ?? 0, total };
+    requestCases(b, chooseP3X, { failure: 'analyzeError' });
+    requestCases(b, importP3X, {
+      flag: 'importing',
+      failure: 'importError',
+      started: (state) => {
+        state.progress = null;
+        state.done = null;
+      },
+      fulfilled: (state) => {
+        const total = state.progress?.total ?? state.analysis?.containedP3Es ?? 0;
+        state.done = { imported: state.progress?.imported ?? total, total };
+      },
+      failed: (state) => {
+        state.done = { imported: state.progress?.imported ?? 0, total: state.progress?.total ?? state.analysis?.containedP3Es ?? 0 };
+      },
     });
   },
 });
