@@ -29,7 +29,20 @@ import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
 import type { ProgramSpaceDto } from '../program-space/index.js';
-import type { ResetToFactoryOfflineDto, SetWashProgramDto, WashProgramDetailsDto, WashProgramDto } from '../wash-program/index.js';
+import type {
+  CopyWashProgramDto,
+  CreateWashProgramFromTemplateDto,
+  ResetToFactoryOfflineDto,
+  ResetToFactoryOnlineDto,
+  SetWashProgramDto,
+  WashProgramDetailsDto,
+  WashProgramDto,
+  WashProgramExportBodyDto,
+  WashProgramExportResultDto,
+  WashProgramImportBodyDto,
+  WashProgramImportFileAnalysisResultDto,
+  WashProgramImportResultDto,
+} from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -87,6 +100,12 @@ export interface InvokeChannels {
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  [IpcChannel.COPY_WASH_PROGRAM]: Call<CopyWashProgramDto, WashProgramDto>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE]: Call<CreateWashProgramFromTemplateDto, WashProgramDto>;
+  [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
+  [IpcChannel.EXPORT_WASH_PROGRAMS]: Call<WashProgramExportBodyDto, WashProgramExportResultDto>;
+  [IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE]: Call<WashProgramImportBodyDto, WashProgramImportFileAnalysisResultDto[]>;
+  [IpcChannel.IMPORT_WASH_PROGRAMS]: Call<WashProgramImportBodyDto, WashProgramImportResultDto>;
   // Dryer programs (slot ids as the body)
   [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
   [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;

@@ -11,6 +11,7 @@ import machines from '../features/machines/machines-slice.js';
 import navigation from '../features/navigation/navigation-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';
+import programTransfer from '../features/program-transfer/program-transfer-slice.js';
 import toolSettings from '../features/tool-settings/tool-settings-slice.js';
 import wifi from '../features/wifi/wifi-slice.js';
 import { onEvent, sendMessage } from './events.js';
@@ -29,7 +30,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, editorInfo, backups },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, editorInfo, backups, programTransfer },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

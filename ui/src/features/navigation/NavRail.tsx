@@ -4,10 +4,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import type { ComponentType } from 'react';
+import { DeviceType } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { ArchiveIcon, FileIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { ArchiveIcon, FileIcon, ImportExportIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -15,6 +16,7 @@ const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
+  { view: 'programTransfer', label: 'nav.programTransfer', Icon: ImportExportIcon },
   { view: 'backups', label: 'nav.backups', Icon: ArchiveIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
   { view: 'editorInfo', label: 'nav.editorInfo', Icon: FileIcon },
@@ -26,8 +28,13 @@ export function NavRail() {
   const dispatch = useAppDispatch();
   const view = useAppSelector((s) => s.navigation.view);
   const connected = useAppSelector((s) => s.connection.machine !== null);
+  // Wash programs go to and from files only on a washer.
+  const washer = useAppSelector((s) => s.connection.machine?.deviceType === DeviceType.PROF_WASHING_MACHINE);
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
-  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected : i.view !== 'performance' || performance));
+  const shown = ITEMS.filter((i) => {
+    if (i.view === 'programTransfer') return washer;
+    return MACHINE_VIEWS.includes(i.view) ? connected : i.view !== 'performance' || performance;
+  });
   return (
     <Paper square elevation={0} component="nav" sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
       <List>

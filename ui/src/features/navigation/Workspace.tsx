@@ -11,6 +11,7 @@ import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
+import { ProgramTransferScreen } from '../program-transfer/ProgramTransferScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
 import { NavRail } from './NavRail.js';
@@ -21,6 +22,7 @@ const SCREENS: Record<View, () => React.JSX.Element> = {
   deviceSettings: DeviceSettingsScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
+  programTransfer: ProgramTransferScreen,
   backups: BackupsScreen,
   toolSettings: ToolSettingsScreen,
   editorInfo: EditorInfoScreen,

@@ -20,6 +20,7 @@ export const FirmwareIcon = icon('M7 2h10a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H7a2 2 0
 export const TuneIcon = icon('M3 5h10v2H3zm14 0h4v2h-4zm-3-2h2v6h-2zM3 11h4v2H3zm8 0h10v2H11zm-3-2h2v6H8zm-5 8h10v2H3zm14 0h4v2h-4zm-3-2h2v6h-2z', 'TuneIcon');
 export const SpeedIcon = icon('M12 4a10 10 0 0 0-8.7 15h17.4A10 10 0 0 0 12 4zm0 2a8 8 0 0 1 7.4 11H4.6A8 8 0 0 1 12 6zm4.2 2.4-5 5.2a1.8 1.8 0 1 0 2.6 2.4z', 'SpeedIcon');
 export const ArchiveIcon = icon('M3 3h18v5H3zm1 6h16v11a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1zm5 3v2h6v-2z', 'ArchiveIcon');
+export const ImportExportIcon = icon('M7 3l4 4H8v7H6V7H3zm10 18-4-4h3v-7h2v7h3z', 'ImportExportIcon');
 export const FileIcon = icon('M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm7 1.5V9h5.5zM8 13h8v2H8zm0 4h8v2H8z', 'FileIcon');
 export const LogoutIcon = icon('M4 3h9v2H6v14h7v2H4zm12 4 5 5-5 5-1.4-1.4 2.6-2.6H9v-2h8.2l-2.6-2.6z', 'LogoutIcon');
 export const RefreshIcon = icon('M12 4a8 8 0 0 1 7.7 6h-2.1A6 6 0 1 0 18 14h2.1A8 8 0 1 1 12 4zm5-1 4 5h-7z', 'RefreshIcon');

@@ -1,0 +1,34 @@
+// Programs of the connected washer to and from files. Leaving the screen stops the list's background loading.
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useTexts } from '../i18n/use-texts.js';
+import { ExportPanel } from './ExportPanel.js';
+import { ImportPanel } from './ImportPanel.js';
+import { cancelTransferLoading, loadTransferPrograms } from './program-transfer-slice.js';
+
+export function ProgramTransferScreen() {
+  const t = useTexts();
+  const dispatch = useAppDispatch();
+  const [tab, setTab] = useState<'import' | 'export'>('import');
+  const listed = useAppSelector((s) => s.programTransfer.programs !== null || s.programTransfer.programsLoading);
+  useEffect(() => {
+    if (tab === 'export' && !listed) void dispatch(loadTransferPrograms());
+  }, [dispatch, tab, listed]);
+  useEffect(() => () => void dispatch(cancelTransferLoading()), [dispatch]);
+  return (
+    <Box data-testid="program-transfer">
+      <Typography variant="h5" component="h2" gutterBottom>
+        {t('transfer.title')}
+      </Typography>
+      <Tabs value={tab} onChange={(_e, v: 'import' | 'export') => setTab(v)} sx={{ mb: 2 }}>
+        <Tab value="import" label={t('transfer.tab.import')} data-testid="transfer-tab-import" />
+        <Tab value="export" label={t('transfer.tab.export')} data-testid="transfer-tab-export" />
+      </Tabs>
+      {tab === 'import' ? <ImportPanel /> : <ExportPanel />}
+    </Box>
+  );
+}
