@@ -97,7 +97,7 @@ export function ImportPanel() {
           </Table>
           <Box sx={{ p: 2 }}>
             {s.space && (
-              <Alert severity={fits ? 'info' : 'warning'} data-testid="import-space" data-fits={String(fits)} sx={{ mb: 2 }}>
+              <Alert severity={fits ? 'info' : 'warning'} data-testid="import-space" data-fits={String(fits)} data-free={s.space.free} sx={{ mb: 2 }}>
                 {fits ? t('transfer.space', { count, free: s.space.free, limit: s.space.limit }) : t('transfer.noSpace', { count, free: s.space.free })}
               </Alert>
             )}
