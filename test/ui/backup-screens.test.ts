@@ -99,7 +99,7 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
       assert.equal(await page.text('[data-testid=backup-saved-path]'), target);
       const save = w.dialogs.records.filter((r) => r.kind === 'save').at(-1)?.options as { filters?: { extensions: string[] }[] };
       assert.deepEqual(save.filters?.[0]?.extensions, ['vpba']);
-      await page.click('[data-testid=backup-show-in-folder]');
+      await page.click('[data-testid=backup-saved-show-in-folder]');
       await until(() => w.revealer.shown.includes(target), 'the archive shown in its folder');
       await page.screenshot('03-saved');
 

@@ -55,7 +55,7 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       await page.waitForSelector('[data-testid=export-saved]', 60_000);
       assert.equal(await page.text('[data-testid=export-saved-path]'), zip);
       assert.ok(existsSync(zip));
-      await page.click('[data-testid=export-show-in-folder]');
+      await page.click('[data-testid=export-saved-show-in-folder]');
       await until(() => w.revealer.shown.includes(zip), 'the export shown in its folder');
       await page.screenshot('02-exported');
       // One program alone is saved as its program file.

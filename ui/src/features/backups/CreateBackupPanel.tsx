@@ -3,7 +3,6 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -14,7 +13,8 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList, type Choice } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { RefreshIcon } from '../shared/icons.js';
-import { ShowInFolderButton } from '../shared/show-in-folder.js';
+import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
+import { SavedFileAlert } from '../shared/show-in-folder.js';
 import { programName } from './backup-texts.js';
 import { createBackup, loadAvailable } from './backups-slice.js';
 
@@ -54,12 +54,12 @@ export function CreateBackupPanel() {
         </Button>
       </Stack>
       {s.availableLoading && (
-        <Box sx={{ mb: 2 }} data-testid="backup-loading">
-          <Typography variant="body2" gutterBottom data-testid="backup-loading-text">
-            {progress ? t('backup.loadingPrograms', { current: progress.current, total: progress.total }) : t('backup.loading')}
-          </Typography>
-          <LinearProgress variant={progress ? 'determinate' : 'indeterminate'} value={progress && progress.total > 0 ? (progress.current / progress.total) * 100 : 0} />
-        </Box>
+        <ProgressLine
+          text={progress ? t('backup.loadingPrograms', { current: progress.current, total: progress.total }) : t('backup.loading')}
+          percent={percentOf(progress && { done: progress.current, total: progress.total })}
+          testId="backup-loading"
+          textTestId="backup-loading-text"
+        />
       )}
       <ErrorAlert failure={s.availableError} testId="backup-available-error" />
       {s.available && (
@@ -96,24 +96,16 @@ export function CreateBackupPanel() {
             </Typography>
           </Stack>
           {s.creating && (
-            <Box sx={{ mt: 2 }} data-testid="backup-creating">
-              <Typography variant="body2" gutterBottom>
-                {progress ? t('backup.loadingPrograms', { current: progress.current, total: progress.total }) : t('backup.creating')}
-              </Typography>
-              <LinearProgress variant={progress ? 'determinate' : 'indeterminate'} value={progress && progress.total > 0 ? (progress.current / progress.total) * 100 : 0} />
-            </Box>
+            <ProgressLine
+              text={progress ? t('backup.loadingPrograms', { current: progress.current, total: progress.total }) : t('backup.creating')}
+              percent={percentOf(progress && { done: progress.current, total: progress.total })}
+              testId="backup-creating"
+            />
           )}
         </Paper>
       )}
       <ErrorAlert failure={s.createError} testId="backup-create-error" />
-      {s.saved && (
-        <Alert severity="success" sx={{ mt: 2 }} data-testid="backup-saved" action={<ShowInFolderButton path={s.saved} testId="backup-show-in-folder" />}>
-          {t('backup.saved')}{' '}
-          <Box component="span" sx={{ wordBreak: 'break-all' }} data-testid="backup-saved-path">
-            {s.saved}
-          </Box>
-        </Alert>
-      )}
+      {s.saved && <SavedFileAlert text={t('backup.saved')} path={s.saved} testId="backup-saved" />}
       {s.saveCancelled && (
         <Alert severity="info" sx={{ mt: 2 }} data-testid="backup-save-cancelled">
           {t('backup.saveCancelled')}

@@ -3,7 +3,6 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -16,6 +15,7 @@ import { ChoiceList } from '../shared/ChoiceList.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
+import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText } from '../shared/failure.js';
 import { groupKey, groupLabel, programName } from './backup-texts.js';
 import { chooseBackup, extractBackup, isLegacyArchive, legacyArchiveChosen, restoreBackup, type BackupMeta, type BackupSettingGroup } from './backups-slice.js';
@@ -87,12 +87,11 @@ function ArchiveReading() {
   const t = useTexts();
   const progress = useAppSelector((st) => st.backups.loadProgress);
   return (
-    <Box sx={{ mt: 2 }} data-testid="backup-extracting">
-      <Typography variant="body2" gutterBottom>
-        {progress ? t('backup.readingPrograms', { current: progress.current, total: progress.total }) : t('backup.reading')}
-      </Typography>
-      <LinearProgress variant={progress ? 'determinate' : 'indeterminate'} value={progress && progress.total > 0 ? (progress.current / progress.total) * 100 : 0} />
-    </Box>
+    <ProgressLine
+      text={progress ? t('backup.readingPrograms', { current: progress.current, total: progress.total }) : t('backup.reading')}
+      percent={percentOf(progress && { done: progress.current, total: progress.total })}
+      testId="backup-extracting"
+    />
   );
 }
 
@@ -154,12 +153,12 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
         {t('backup.restore')}
       </Button>
       {s.restoring && (
-        <Box sx={{ mt: 2 }} data-testid="restore-progress">
-          <Typography variant="body2" gutterBottom data-testid="restore-progress-text">
-            {status ? t(`backup.step.${status.step}`, { current: status.current, total: status.total }) : t('backup.restoreStarting')}
-          </Typography>
-          <LinearProgress variant={status ? 'determinate' : 'indeterminate'} value={status ? Math.round(status.progress * 100) : 0} />
-        </Box>
+        <ProgressLine
+          text={status ? t(`backup.step.${status.step}`, { current: status.current, total: status.total }) : t('backup.restoreStarting')}
+          percent={status ? Math.round(status.progress * 100) : null}
+          testId="restore-progress"
+          textTestId="restore-progress-text"
+        />
       )}
       <ErrorAlert failure={s.restoreError} testId="restore-error" />
       {s.restoreResult && <RestoreResultList />}

@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { ShowInFolderButton } from '../shared/show-in-folder.js';
+import { SavedFileAlert } from '../shared/show-in-folder.js';
 import { exportPrograms, type ProgramEntry } from './program-transfer-slice.js';
 
 /** The program's name as the washer's list knows it: from its details when they are there. */
@@ -60,14 +60,7 @@ export function ExportPanel() {
         </Paper>
       )}
       <ErrorAlert failure={s.exportError} testId="export-error" />
-      {exported && !exported.isCanceled && exported.filePath && (
-        <Alert severity="success" sx={{ mt: 2 }} data-testid="export-saved" action={<ShowInFolderButton path={exported.filePath} testId="export-show-in-folder" />}>
-          {t('transfer.exported')}{' '}
-          <Box component="span" sx={{ wordBreak: 'break-all' }} data-testid="export-saved-path">
-            {exported.filePath}
-          </Box>
-        </Alert>
-      )}
+      {exported && !exported.isCanceled && exported.filePath && <SavedFileAlert text={t('transfer.exported')} path={exported.filePath} testId="export-saved" />}
       {exported && (exported.isCanceled || !exported.filePath) && (
         <Alert severity="info" sx={{ mt: 2 }} data-testid="export-cancelled">
           {t('transfer.exportCancelled')}

@@ -10,7 +10,6 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
@@ -19,6 +18,7 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
+import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText, type Failure } from '../shared/failure.js';
 import { analyzeImport, chooseImportFiles, IMPORT_EXTENSIONS, importable, importPrograms, outcomeOf, type ImportAnalysis, type ImportResult } from './program-transfer-slice.js';
 
@@ -108,12 +108,12 @@ export function ImportPanel() {
         </Paper>
       )}
       {s.importing && (
-        <Box sx={{ mt: 2 }} data-testid="import-progress">
-          <Typography variant="body2" gutterBottom data-testid="import-progress-text">
-            {t('transfer.importing', { done: progress?.done ?? 0, total: progress?.total ?? count })}
-          </Typography>
-          <LinearProgress variant={progress ? 'determinate' : 'indeterminate'} value={progress && progress.total > 0 ? (progress.done / progress.total) * 100 : 0} />
-        </Box>
+        <ProgressLine
+          text={t('transfer.importing', { done: progress?.done ?? 0, total: progress?.total ?? count })}
+          percent={percentOf(progress)}
+          testId="import-progress"
+          textTestId="import-progress-text"
+        />
       )}
       {s.importError && (
         <Alert severity="error" sx={{ mt: 2 }} data-testid="import-error" data-code={s.importError.code ?? ''}>
