@@ -34,14 +34,18 @@ import type {
   CreateWashProgramFromTemplateDto,
   ResetToFactoryOfflineDto,
   ResetToFactoryOnlineDto,
+  SaveProgramUpdateModificationsDto,
   SetWashProgramDto,
   WashProgramDetailsDto,
   WashProgramDto,
   WashProgramExportBodyDto,
   WashProgramExportResultDto,
+  WashProgramIdDto,
+  WashProgramIdsDto,
   WashProgramImportBodyDto,
   WashProgramImportFileAnalysisResultDto,
   WashProgramImportResultDto,
+  WashProgramUpdateInfoDto,
 } from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
@@ -106,6 +110,11 @@ export interface InvokeChannels {
   [IpcChannel.EXPORT_WASH_PROGRAMS]: Call<WashProgramExportBodyDto, WashProgramExportResultDto>;
   [IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE]: Call<WashProgramImportBodyDto, WashProgramImportFileAnalysisResultDto[]>;
   [IpcChannel.IMPORT_WASH_PROGRAMS]: Call<WashProgramImportBodyDto, WashProgramImportResultDto>;
+  // Updates to newer versions of the shipped programs (the map is keyed by program identifier)
+  [IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdDto, WashProgramUpdateInfoDto>;
+  [IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdsDto, Record<string, WashProgramUpdateInfoDto>>;
+  [IpcChannel.UPDATE_WASH_PROGRAM]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS]: Call<SaveProgramUpdateModificationsDto, WashProgramDetailsDto>;
   // Dryer programs (slot ids as the body)
   [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
   [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;
