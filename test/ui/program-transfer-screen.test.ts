@@ -14,7 +14,6 @@ import { until } from '../kit/shell-kit.js';
 import { startWindowApp, type WindowApp } from '../kit/window-app.js';
 
 const idOf = (n: number) => createProgramIdentifierFromName(`programs/prog_${n}.p3p`);
-const priqueue = (e: MachineEmulator) => [...e.state.files.keys()].filter((n) => n.startsWith('priqueue/'));
 
 describe('import and export screen on the full stack', { timeout: 300_000 }, () => {
   const log = captureLog();
@@ -59,7 +58,6 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       await until(() => w.revealer.shown.includes(zip), 'the export shown in its folder');
       await page.screenshot('02-exported');
       // One program alone is saved as its program file.
-      await check(`export-programs-${idOf(2)}`);
       await page.click(`input[name="export-programs-${idOf(5)}"]`);
       await page.click(`input[name="export-programs-${idOf(2)}"]`);
       await check(`export-programs-${idOf(7)}`);
@@ -107,6 +105,7 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       await page.waitForSelector('[data-testid=confirm-dialog]');
       assert.equal(target.requestsTo('E37').length, 0, 'nothing is uploaded before the confirmation');
       await page.screenshot('04-import-confirm');
+      const before = new Set(target.state.files.keys());
       target.script('E37', { delayMs: 700, times: 3 });
       await page.click('[data-testid=confirm-button]');
       await page.waitFor('/^Importing: [1-3] of 4 programs done/.test(document.querySelector("[data-testid=import-progress-text]")?.textContent)', 'the import progress', 30_000);
@@ -117,7 +116,8 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       assert.equal(results[0], 'all 2 programs imported');
       assert.equal(results[1], 'imported');
       assert.match(results[2]!, /^not imported: .+/);
-      assert.equal(priqueue(target).length, 3, 'three new programs on the second washer');
+      const added = [...target.state.files.keys()].filter((n) => !before.has(n));
+      assert.equal(added.length, 3, `three new programs on the second washer: ${added.join(', ')}`);
       await page.screenshot('06-imported');
       await w.logout(target);
     })();
