@@ -13,7 +13,7 @@ import { legacyArchive, legacyLayouts } from '../kit/backup/legacy-archive.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { until } from '../kit/shell-kit.js';
-import { startWindowApp, type WindowApp } from '../kit/window-app.js';
+import { startFileScreensApp, type FileScreensApp } from '../kit/file-screens-app.js';
 
 const PASSWORD = 'legacy password';
 /** Setting groups of the emulated washer: (category, group). */
@@ -36,7 +36,7 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
   const calls: string[] = [];
   let washer: MachineEmulator;
   let dryer: MachineEmulator;
-  let w: WindowApp;
+  let w: FileScreensApp;
 
   before(async () => {
     mkdirSync(out, { recursive: true });
@@ -47,9 +47,9 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
     // The machine describes a program by what its file holds.
     const descriptions = new Map([...washer.state.files.values()].map((f) => [f.bytes.toString('base64'), f.description]));
     washer.state.describeFile = (name, bytes) => descriptions.get(bytes.toString('base64')) ?? name;
-    w = await startWindowApp({ shots: 'backup-screens' });
+    w = await startFileScreensApp('backup-screens');
     // The order in which the window opens and restores archives.
-    const backups = w.backend.app.get(BackupService);
+    const backups = w.backend().app.get(BackupService);
     for (const name of ['getBackupFileMetadata', 'restoreBackup'] as const) {
       const original = backups[name].bind(backups) as (...a: unknown[]) => Promise<never>;
       (backups as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
