@@ -96,7 +96,8 @@ export function ImportPanel() {
             </TableBody>
           </Table>
           <Box sx={{ p: 2 }}>
-            {s.space && (
+            {/* Once imported, the result below says what happened; the space is that of before. */}
+            {s.space && !s.importResult && (
               <Alert severity={fits ? 'info' : 'warning'} data-testid="import-space" data-fits={String(fits)} data-free={s.space.free} sx={{ mb: 2 }}>
                 {fits ? t('transfer.space', { count, free: s.space.free, limit: s.space.limit }) : t('transfer.noSpace', { count, free: s.space.free })}
               </Alert>
