@@ -9,9 +9,11 @@ import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type De
 import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
-import { importProgressChanged, spaceChanged, transferProgramAdded, type ProgramEntry, type ProgramSpace } from './program-transfer/program-transfer-slice.js';
+import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
+import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
+import { detailsLoaded, detailsLoadFailed, programImported, spaceChanged } from './wash-programs/wash-programs-slice.js';
 
 interface StartableStore {
   dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
@@ -34,9 +36,13 @@ export function startFeatures(store: StartableStore): void {
   });
   onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
   onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })));
-  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(transferProgramAdded(entry as ProgramEntry)));
-  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
+
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, ([failure]) =>
+    failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })));
+  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
+  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry as ProgramEntry)));
 
   // Every machine-bound call carries the connected machine; none after the logout.
   let connectivity: unknown;

@@ -1,12 +1,10 @@
 // Names of programs and setting groups as the backup screens show them.
 import type { Translate } from '../i18n/texts.js';
+import { translated } from '../wash-programs/program-records.js';
 
 /** The program's name in the window's language, else its stored name. */
 export function programName(program: { name: string; translations?: unknown }, language: string): string {
-  const tr = program.translations as Record<string, unknown> | undefined;
-  const short = language.split('-')[0];
-  const hit = tr?.[language] ?? Object.entries(tr ?? {}).find(([k]) => k.split('-')[0] === short)?.[1];
-  return typeof hit === 'string' && hit.trim() !== '' ? hit : program.name;
+  return translated(program.translations as Record<string, string> | undefined, language, program.name);
 }
 
 export const groupKey = (g: { categoryId: number; groupId: number }): string => `${g.categoryId}-${g.groupId}`;

@@ -108,9 +108,6 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'transfer.exportChosen': '{count} Programme gewählt',
   'transfer.exported': 'Die Programme wurden gespeichert:',
   'transfer.exportCancelled': 'Es wurde nichts gespeichert: kein Ort gewählt.',
-  'error.105': 'Die Programmdatei ist ungültig.',
   'error.135': 'Auf der Maschine ist keine Programmnummer mehr frei.',
-  'error.136': 'Die Signatur der Programmdatei ist ungültig.',
-  'error.137': 'Die Programmdatei ist nicht für diese Maschine bestimmt.',
   'error.149': 'Die Programme konnten nicht exportiert werden.',
 };

@@ -106,9 +106,6 @@ export const transferEn = {
   'transfer.exportChosen': '{count} programs chosen',
   'transfer.exported': 'The programs have been saved:',
   'transfer.exportCancelled': 'Nothing was saved: no place was chosen.',
-  'error.105': 'The program file is not valid.',
   'error.135': 'No free program number is left on the machine.',
-  'error.136': 'The signature of the program file does not verify.',
-  'error.137': 'The program file is not meant for this machine.',
   'error.149': 'The programs could not be exported.',
 } as const;

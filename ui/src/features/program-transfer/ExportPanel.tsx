@@ -13,15 +13,13 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { SavedFileAlert } from '../shared/show-in-folder.js';
-import { exportPrograms, type ProgramEntry } from './program-transfer-slice.js';
+import { translated, type ProgramEntry } from '../wash-programs/program-records.js';
+import { exportPrograms } from './program-transfer-slice.js';
 
-/** The program's name as the washer's list knows it: from its details when they are there. */
+/** Number and name as the list shows them: from the details once they are loaded. */
 export function entryLabel(entry: ProgramEntry, language: string): string {
-  const details = entry.details as { programNumber?: number; name?: string; translation?: Record<string, string> } | undefined;
-  const short = language.split('-')[0];
-  const tr = details?.translation;
-  const name = tr?.[language] ?? Object.entries(tr ?? {}).find(([k]) => k.split('-')[0] === short)?.[1] ?? details?.name ?? entry.name;
-  return `${details?.programNumber ?? entry.id} · ${name.replace(/\\n/g, ' ')}`;
+  const name = entry.details ? translated(entry.details.translation, language, entry.details.name) : entry.name;
+  return `${entry.details?.programNumber ?? entry.id} · ${name.replace(/\\n/g, ' ')}`;
 }
 
 export function ExportPanel() {
@@ -29,6 +27,7 @@ export function ExportPanel() {
   const language = useLanguage();
   const dispatch = useAppDispatch();
   const s = useAppSelector((st) => st.programTransfer);
+  const list = useAppSelector((st) => st.washPrograms);
   const [chosen, setChosen] = useState<Set<string>>(new Set());
   const exported = s.exported;
   return (
@@ -36,13 +35,13 @@ export function ExportPanel() {
       <Typography color="text.secondary" sx={{ mb: 2 }}>
         {t('transfer.exportIntro')}
       </Typography>
-      {s.programsLoading && <LinearProgress sx={{ mb: 2 }} />}
-      <ErrorAlert failure={s.programsError} />
-      {s.programs && (
+      {list.listLoading && <LinearProgress sx={{ mb: 2 }} />}
+      <ErrorAlert failure={list.listError} />
+      {list.programs && (
         <Paper variant="outlined" sx={{ p: 2 }}>
           <ChoiceList
             title={t('backup.programs')}
-            choices={s.programs.map((p) => ({ key: p.identifier, label: entryLabel(p, language) }))}
+            choices={list.programs.map((p) => ({ key: p.identifier, label: entryLabel(p, language) }))}
             chosen={chosen}
             onChange={setChosen}
             disabled={s.exporting}

@@ -1,4 +1,5 @@
-// Programs of the connected washer to and from files. Leaving the screen stops the list's background loading.
+// Programs of the connected washer to and from files. The export chooses from the wash program list, read
+// here when it is not yet; leaving the screen stops the list's background loading, as the list screen does.
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -8,17 +9,17 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ExportPanel } from './ExportPanel.js';
 import { ImportPanel } from './ImportPanel.js';
-import { cancelTransferLoading, loadTransferPrograms } from './program-transfer-slice.js';
+import { cancelLoading, loadPrograms } from '../wash-programs/wash-programs-slice.js';
 
 export function ProgramTransferScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const [tab, setTab] = useState<'import' | 'export'>('import');
-  const listed = useAppSelector((s) => s.programTransfer.programs !== null || s.programTransfer.programsLoading);
+  const listed = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading);
   useEffect(() => {
-    if (tab === 'export' && !listed) void dispatch(loadTransferPrograms());
+    if (tab === 'export' && !listed) void dispatch(loadPrograms());
   }, [dispatch, tab, listed]);
-  useEffect(() => () => void dispatch(cancelTransferLoading()), [dispatch]);
+  useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
   return (
     <Box data-testid="program-transfer">
       <Typography variant="h5" component="h2" gutterBottom>

@@ -1,5 +1,6 @@
-// Programs of the connected washer to and from files: export of chosen programs into one file, and import of
-// program files and zip archives as new programs, with the analysis, the free space, progress and result.
+// Programs of the connected washer to and from files: export of programs chosen in the washer's list into one
+// file, and import of program files and zip archives as new programs, with the analysis, the free space,
+// progress and result. The list itself is the wash program list's.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
@@ -8,7 +9,6 @@ import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
-export type ProgramEntry = InvokeResult<IpcChannel.LOAD_WASH_PROGRAMS>[number];
 export type ImportAnalysis = InvokeResult<IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE>[number];
 export type ImportResult = InvokeResult<IpcChannel.IMPORT_WASH_PROGRAMS>;
 export type ExportResult = InvokeResult<IpcChannel.EXPORT_WASH_PROGRAMS>;
@@ -17,9 +17,6 @@ export type ProgramSpace = InvokeResult<IpcChannel.GET_REMAINING_WASH_PROGRAM_SP
 export const IMPORT_EXTENSIONS = ['p3p', 'zip'];
 
 export interface ProgramTransferState {
-  programs: ProgramEntry[] | null;
-  programsLoading: boolean;
-  programsError: Failure | null;
   exporting: boolean;
   exportError: Failure | null;
   exported: ExportResult | null;
@@ -33,10 +30,6 @@ export interface ProgramTransferState {
   importResult: ImportResult | null;
   importError: Failure | null;
 }
-
-export const loadTransferPrograms = machineThunk('programTransfer/programs', () => invokeResult(IpcChannel.LOAD_WASH_PROGRAMS));
-/** Leaving the screen stops the background loading that the list started. */
-export const cancelTransferLoading = machineThunk('programTransfer/cancel', () => invokeResult(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
 
 export const exportPrograms = machineThunk('programTransfer/export', (programIdentifiers: string[]) =>
   invokeResult(IpcChannel.EXPORT_WASH_PROGRAMS, { programIdentifiers }),
@@ -79,9 +72,6 @@ export function outcomeOf(analysis: ImportAnalysis, result: ImportResult): FileO
 }
 
 const initialState: ProgramTransferState = {
-  programs: null,
-  programsLoading: false,
-  programsError: null,
   exporting: false,
   exportError: null,
   exported: null,
@@ -102,22 +92,8 @@ const programTransferSlice = createSlice({
     importProgressChanged(state, action: PayloadAction<{ total: number; done: number }>) {
       if (state.importing) state.importProgress = action.payload;
     },
-    /** A program the import added joins the list. */
-    transferProgramAdded(state, action: PayloadAction<ProgramEntry>) {
-      if (state.programs && !state.programs.some((p) => p.identifier === action.payload.identifier)) state.programs.push(action.payload);
-    },
-    spaceChanged(state, action: PayloadAction<ProgramSpace>) {
-      if (state.space) state.space = action.payload;
-    },
   },
   extraReducers: (b) => {
-    requestCases(b, loadTransferPrograms, {
-      flag: 'programsLoading',
-      failure: 'programsError',
-      fulfilled: (state, programs) => {
-        state.programs = programs;
-      },
-    });
     requestCases(b, exportPrograms, {
       flag: 'exporting',
       failure: 'exportError',
@@ -158,5 +134,5 @@ const programTransferSlice = createSlice({
   },
 });
 
-export const { importProgressChanged, transferProgramAdded, spaceChanged } = programTransferSlice.actions;
+export const { importProgressChanged } = programTransferSlice.actions;
 export default programTransferSlice.reducer;
