@@ -75,6 +75,16 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(duration((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result), 120, 'the cached details are the modified ones');
   });
 
+  it('cuts the factory view\'s texts like the details: the request language, en-GB standing in', async () => {
+    const label = (reply: any) => reply.result.head.headParameterGroups[0].headParameters[0].translation;
+    for (const [language, expected] of [['de-DE', { 'de-DE': 'Höchsttemperatur' }], ['fr-FR', { 'en-GB': 'Maximum temperature' }], [undefined, { 'en-GB': 'Maximum temperature' }]] as const) {
+      const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(3), language);
+      const factory = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', idOf(3), language);
+      assert.equal(factory.success, true, JSON.stringify(factory.error));
+      assert.deepEqual([label(factory), label(details)], [expected, expected], String(language));
+    }
+  });
+
   it('refuses an identifier the machine does not list, naming it', async () => {
     const reply = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(77));
     assert.equal(reply.success, false);

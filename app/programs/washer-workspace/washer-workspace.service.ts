@@ -16,7 +16,7 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService, ProfFileTransferHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
 import type { WasherWorkspacePort } from '../../machine/washer-workspace/washer-workspace.port.js';
-import { WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
+import { P3P_FALLBACK_LANGUAGE, WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
 import { FileSystemService } from '../../platform/files/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
@@ -196,8 +196,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
     const container = await this.handler.unpack(lookup.programPath);
     container.removeModifications();
+    // The reader keeps "en-GB" too, so that the cut below can put it where a text lacks the request language.
     const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container, {
-      translationFilter: langs,
+      translationFilter: [...new Set([...langs, P3P_FALLBACK_LANGUAGE])],
     });
     return filterLanguages(langs, details);
   }
