@@ -98,12 +98,16 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   async getWasherMetadata(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceMetadataDto> {
     if (this.deviceMetadata) return this.deviceMetadata;
+    const session = this.sessionCount;
     const metadata = await this.getWasherMetadataWithInit(machine);
+    // A logout during the read ended that washer's session: what it found is not held for the next login.
+    if (session !== this.sessionCount) return metadata;
     this.deviceMetadata ??= metadata;
     return this.deviceMetadata;
   }
 
   async getWasherMetadataWithInit(machine: MachineRequestParamsDto, ident?: DeviceIdentDto, init = false): Promise<WorkspaceDeviceMetadataDto> {
+    const session = this.sessionCount;
     const file = this.workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
     const stored = await readWasherMetadata(file, this.logger);
     if (stored) {
@@ -114,7 +118,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
           stored.usedImportProgramNumber = [];
           await writeJson(this.fileSystem, file, stored);
         }
-        this.initialVersionChecked = true;
+        if (session === this.sessionCount) this.initialVersionChecked = true;
         return stored;
       }
       this.logger.warn(`Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`);
