@@ -142,6 +142,18 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(JSON.parse(readFileSync(path.join(programFolder(), `${id}.meta`), 'utf8')).extras.programNumber, 8);
   });
 
+  it('counts a program cached under another details schema version as changed: one download, then the cache again', async () => {
+    const id = idOf(9);
+    await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id);
+    const meta = path.join(programFolder(), `${id}.meta`);
+    writeFileSync(meta, JSON.stringify({ ...JSON.parse(readFileSync(meta, 'utf8')), detailsSchemaVersion: 3 }));
+    const [reads, parses] = [rig.fileReads(), rig.parses.length];
+    assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result.programNumber, 9);
+    await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id);
+    assert.deepEqual([rig.fileReads() - reads, rig.parses.length - parses], [1, 1]);
+    assert.equal(JSON.parse(readFileSync(meta, 'utf8')).detailsSchemaVersion, 4);
+  });
+
   it('wipes the washer\'s cache when its software ids changed at the next login', async () => {
     await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(1));
     assert.ok(readdirSync(programFolder()).length > 0);
