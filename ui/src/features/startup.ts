@@ -9,6 +9,8 @@ import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slic
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
+import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
+import { detailsLoaded, detailsLoadFailed, programImported, spaceChanged } from './wash-programs/wash-programs-slice.js';
 
 interface StartableStore {
   dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
@@ -23,6 +25,12 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
   onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
+
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, ([failure]) =>
+    failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })));
+  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
+  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry as ProgramEntry)));
 
   // Every machine-bound call carries the connected machine; none after the logout.
   let connectivity: unknown;
