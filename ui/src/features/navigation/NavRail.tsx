@@ -9,7 +9,7 @@ import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
-import { FirmwareIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { ArchiveIcon, FileIcon, FirmwareIcon, ImportExportIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -18,7 +18,10 @@ const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
+  { view: 'programTransfer', label: 'nav.programTransfer', Icon: ImportExportIcon },
+  { view: 'backups', label: 'nav.backups', Icon: ArchiveIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
+  { view: 'editorInfo', label: 'nav.editorInfo', Icon: FileIcon },
   { view: 'performance', label: 'nav.performance', Icon: SpeedIcon },
 ];
 
@@ -31,7 +34,9 @@ export function NavRail() {
   const washer = useAppSelector((s) => /^LW[XD]/.test(s.connection.machine?.techType ?? ''));
   const dirty = useAppSelector((s) => isDirty(s.programEditor));
   const [leaveTo, setLeaveTo] = useState<View | null>(null);
-  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected && (i.view !== 'programs' || washer) : i.view !== 'performance' || performance));
+  // Wash programs and their files are a washer's only.
+  const washerOnly = (v: View) => v === 'programs' || v === 'programTransfer';
+  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected && (!washerOnly(i.view) || washer) : i.view !== 'performance' || performance));
   // Unsaved program changes are not left without asking.
   const choose = (v: View) => (dirty && v !== view ? setLeaveTo(v) : dispatch(viewChosen(v)));
   return (
