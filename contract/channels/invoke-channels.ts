@@ -11,6 +11,7 @@ import type {
 import type { DeviceProfSettingBodyDto, DeviceProfSettingGroupDto, DeviceProfSettingsCategoriesListDto } from '../device-settings/index.js';
 import type { EkUpdateInfo, StartDeviceEkUpdateDto } from '../device-update/index.js';
 import type { DiscoveredMachineDto } from '../discovery/index.js';
+import type { DryerProgramDto, DryerProgramListDto } from '../dryer-program/index.js';
 import type { FeatureFlags } from '../feature-flags/index.js';
 import type { OpenFileDto } from '../files/index.js';
 import type { IpcChannel } from '../ipc/index.js';
@@ -70,6 +71,14 @@ export interface InvokeChannels {
   [IpcChannel.GET_EK_UPDATE_INFO]: Call<NoBody, EkUpdateInfo>;
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
+  // Dryer programs (slot ids as the body)
+  [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
+  [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;
+  [IpcChannel.LOAD_DRYER_PROGRAM_DETAILS]: Call<string, DryerProgramDto>;
+  [IpcChannel.ADD_NEW_DRYER_PROGRAM]: Call<NoBody, DryerProgramDto>;
+  [IpcChannel.SET_DRYER_PROGRAM]: Call<DryerProgramDto, DryerProgramDto>;
+  [IpcChannel.DELETE_DRYER_PROGRAM]: Call<string, void>;
+  [IpcChannel.FACTORY_RESET_DRYER]: Call<string, DryerProgramDto>;
   // Tool settings, workspace, host
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;

@@ -3,10 +3,12 @@ import { IpcChannel } from '../../../contract/index.js';
 import { staleMachineAnswers } from '../features/connection/connection-guard.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
+import dryerPrograms from '../features/dryer-programs/dryer-programs-slice.js';
 import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
 import machines from '../features/machines/machines-slice.js';
 import navigation from '../features/navigation/navigation-slice.js';
+import programFile from '../features/program-file/program-file-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';
 import toolSettings from '../features/tool-settings/tool-settings-slice.js';
@@ -27,7 +29,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, dryerPrograms, programFile },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

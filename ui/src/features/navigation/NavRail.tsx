@@ -7,12 +7,15 @@ import type { ComponentType } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { isTopClassDryer } from '../../../../contract/index.js';
+import { DryerIcon, FileIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'machines', label: 'nav.machines', Icon: MachineIcon },
+  { view: 'programFile', label: 'nav.programFile', Icon: FileIcon },
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
+  { view: 'dryerPrograms', label: 'nav.dryerPrograms', Icon: DryerIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
@@ -25,7 +28,13 @@ export function NavRail() {
   const view = useAppSelector((s) => s.navigation.view);
   const connected = useAppSelector((s) => s.connection.machine !== null);
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
-  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected : i.view !== 'performance' || performance));
+  // Only top-class dryers have program slots.
+  const dryer = useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType));
+  const shown = ITEMS.filter((i) => {
+    if (i.view === 'dryerPrograms') return dryer;
+    if (MACHINE_VIEWS.includes(i.view)) return connected;
+    return i.view !== 'performance' || performance;
+  });
   return (
     <Paper square elevation={0} component="nav" sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
       <List>

@@ -5,9 +5,11 @@ import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
 import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
+import { DryerProgramsScreen } from '../dryer-programs/DryerProgramsScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
+import { ProgramFileScreen } from '../program-file/ProgramFileScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
@@ -16,7 +18,9 @@ import type { View } from './navigation-slice.js';
 
 const SCREENS: Record<View, () => React.JSX.Element> = {
   machines: MachineListScreen,
+  programFile: ProgramFileScreen,
   deviceSettings: DeviceSettingsScreen,
+  dryerPrograms: DryerProgramsScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
   toolSettings: ToolSettingsScreen,

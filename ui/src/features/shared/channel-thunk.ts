@@ -2,7 +2,7 @@
 import { createAsyncThunk, type GetThunkAPI } from '@reduxjs/toolkit';
 import { failureOf, type Failure } from './failure.js';
 
-interface ThunkConfig {
+export interface ThunkConfig {
   rejectValue: Failure;
   state: unknown;
   pendingMeta: { machineBound?: true };

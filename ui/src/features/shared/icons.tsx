@@ -42,3 +42,6 @@ export function SignalIcon({ rssi, ...props }: SvgIconProps & { rssi: number }) 
     </SvgIcon>
   );
 }
+
+export const DryerIcon = icon('M5 2h14a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1zm1 2v2h12V4zm6 4a6 6 0 1 0 0 12 6 6 0 0 0 0-12zm0 2a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-1.5 1.5c1 1-1 2 0 3s-1 2 0 3h1c-1-1 1-2 0-3s1-2 0-3z', 'DryerIcon');
+export const FileIcon = icon('M6 2h8l6 6v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1zm7 1.5V9h5.5zM8 12v2h8v-2zm0 4v2h8v-2z', 'FileIcon');
