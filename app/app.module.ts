@@ -12,7 +12,6 @@ import { DryerProgramModule } from './programs/dryer-program/index.js';
 import { TimeSyncModule } from './machine/time-sync/index.js';
 import { DeviceUpdateModule } from './machine/device-update/index.js';
 import { WindowModule } from './platform/window/window.module.js';
-import { P3eRepositoryModule } from './programs/program-file/p3e-repository/index.js';
 import { PDFModule } from './platform/pdf/pdf.module.js';
 import { PerformanceModule } from './platform/performance/performance.module.js';
 import { AuthModule } from './machine/auth/index.js';
@@ -20,8 +19,9 @@ import { DeviceNetworksModule } from './machine/device-networks/index.js';
 import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
+import { WashProgramModule } from './programs/wash-program/index.js';
+import { WorkspaceModule } from './programs/workspace/index.js';
 import { OfflineModule } from './programs/offline/index.js';
-import { WashProgramTemplateModule } from './programs/wash-program-template/index.js';
 
 /** Root of the backend: imports every feature module, in this order. */
 @Module({
@@ -44,15 +44,13 @@ import { WashProgramTemplateModule } from './programs/wash-program-template/inde
     OfflineModule,
     PerformanceModule,
     PDFModule,
-    P3eRepositoryModule,
     TextLengthModule,
     TimeSyncModule,
     ToolSettingsModule,
     UsersModule,
-    // WashProgramModule
-    WashProgramTemplateModule,
+    WashProgramModule,
     WindowModule,
-    // WorkspaceModule
+    WorkspaceModule,
   ],
 })
 export class AppModule {}

@@ -3,7 +3,7 @@
 import { packTar, unpackTar } from '../app/platform/files/archive/index.js';
 import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 
 /** About 1 MB of JSON shaped like a wash program: blocks of steps with numbered, typed parameters. */
 function programLikeJson(targetBytes: number): string {
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   if (!back.equals(tar)) throw new Error('xz -dc did not give back our tar');
   const cross = await unpackTar(cli, { compression: 'xz' });
   if (!cross[0].data.equals(json)) throw new Error('our unpack of xz -9 output differs');
+  const own = await unpackTar(ours, { compression: 'xz' });
+  if (!own[0].data.equals(json)) throw new Error('our unpack of our own output differs');
 
   const packOurs = await medianTime(ROUNDS, () => packTar(entries, { compression: 'xz' }));
   const packCli = await medianTime(ROUNDS, () => runTool('xz', ['-9', '-c'], tar));

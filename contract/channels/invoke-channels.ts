@@ -27,7 +27,8 @@ import type { GeneratePdfDto } from '../pdf/index.js';
 import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
-import type { ResetToFactoryOfflineDto, WashProgramDetailsDto } from '../wash-program/index.js';
+import type { ProgramSpaceDto } from '../program-space/index.js';
+import type { ResetToFactoryOfflineDto, SetWashProgramDto, WashProgramDetailsDto, WashProgramDto } from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -79,6 +80,15 @@ export interface InvokeChannels {
   [IpcChannel.SET_DRYER_PROGRAM]: Call<DryerProgramDto, DryerProgramDto>;
   [IpcChannel.DELETE_DRYER_PROGRAM]: Call<string, void>;
   [IpcChannel.FACTORY_RESET_DRYER]: Call<string, DryerProgramDto>;
+  // Wash programs of the connected washer (a bare body is a program identifier)
+  [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
+  [IpcChannel.LOAD_WASH_PROGRAM_DETAILS]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS]: Call<string, void>;
+  [IpcChannel.CANCEL_LOAD_WASH_PROGRAMS]: Call<NoBody, void>;
+  [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
+  [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
+  [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
   // Tool settings, workspace, host
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;

@@ -26,9 +26,10 @@ for (let i = 0; i < count; i++) {
     softAP: flag('soft-ap'),
   });
   running.push(emulator);
+  const programs = kind === 'washer' ? `, ${emulator.state.files.size} programs` : '';
   const users = emulator.state.users.filter((u) => u.password).map((u) => `${u.loginName}/${u.password}`).join(', ');
   process.stdout.write(
-    `${kind} ${emulator.state.ident.DeviceIdentLabel.TechType} fabNr ${emulator.state.fabNr} href ${emulator.state.machineHref} at ${emulator.url} (users ${users})\n`,
+    `${kind} ${emulator.state.ident.DeviceIdentLabel.TechType} fabNr ${emulator.state.fabNr} href ${emulator.state.machineHref} at ${emulator.url} (users ${users}${programs})\n`,
   );
 }
 process.stdout.write(`Test CA: ${CA_CERT_FILE}\nCtrl+C stops.\n`);

@@ -88,7 +88,9 @@ describe('machine emulator', () => {
     washer.state.filePageSize = 1;
     const page0 = (await http.get(s, `${f}/2?idx1=0`)).data as Record<string, any>;
     assert.deepEqual([page0['0'].Name, page0['0'].Description, page0.HasNext], ['programs/prog_1.p3p', 'Cottons', 1]);
-    assert.equal(((await http.get(s, `${f}/2?idx1=1`)).data as { HasNext: number }).HasNext, -1);
+    const last = washer.state.files.size - 1;
+    assert.equal(((await http.get(s, `${f}/2?idx1=1`)).data as { HasNext: number }).HasNext, 2);
+    assert.equal(((await http.get(s, `${f}/2?idx1=${last}`)).data as { HasNext: number }).HasNext, -1);
 
     const bytes = Buffer.from([1, 2, 3, 250]);
     assert.equal((await http.putBuffer(s, `${f}/2/priqueue/prog_7.p3p`, bytes)).success, true);
@@ -109,8 +111,8 @@ describe('machine emulator', () => {
     washer.state.programListPageSize = 1;
     const list0 = (await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=0`)).data as Record<string, any>;
     assert.deepEqual([list0['0'], list0.HasNext], [{ ID: 1, Name: 'Cottons', Symbol: 0xe844 }, 1]);
-    assert.equal(((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=1`)).data as { HasNext: number }).HasNext, -1);
-    assert.equal((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=5`)).data, '');
+    assert.equal(((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=${last}`)).data as { HasNext: number }).HasNext, -1);
+    assert.equal((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=${last + 1}`)).data, '');
     assert.deepEqual((await http.get(s, `/Devices/${s.machineHref}/profProgram/List/2`)).data, { ID: 2, Name: 'Easy care' });
   });
 

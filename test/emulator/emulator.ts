@@ -7,6 +7,8 @@ import { matchRoute, routeOfPath, type RouteMatch } from './router.js';
 import { ROUTES } from './routes/index.js';
 import { MachineState, type MachineStateOptions } from './state.js';
 import type { Answer, LoggedRequest, RouteId } from './types.js';
+import { installWasherPrograms } from './washer-programs.js';
+import type { WasherProgramSpec } from '../kit/program-files/washer-programs.js';
 
 export interface EmulatorOptions extends MachineStateOptions {
   /** Loopback address to listen on (default 127.0.0.1). */
@@ -15,8 +17,10 @@ export interface EmulatorOptions extends MachineStateOptions {
   port?: number;
   /** "trusted" (signed by the test CA, the default) or "untrusted" (self-signed). */
   certificate?: CertificateKind;
-  /** Changes the fresh state before the server listens. */
+  /** Changes the fresh state (sample programs installed) before the server listens. */
   setup?: (state: MachineState) => void;
+  /** The programs a washer holds (default the sample programs; [] for an empty store). */
+  programs?: readonly WasherProgramSpec[];
 }
 
 const CONNECTION_ID = Symbol('connectionId');
@@ -38,7 +42,6 @@ export class MachineEmulator {
   constructor(private readonly options: EmulatorOptions = {}) {
     this.host = options.host ?? '127.0.0.1';
     this.state = new MachineState(options);
-    options.setup?.(this.state);
     this.currentCertificate = certificate(options.certificate ?? 'trusted');
     this.server = https.createServer(
       { key: this.currentCertificate.key, cert: this.currentCertificate.cert },
@@ -56,6 +59,8 @@ export class MachineEmulator {
   }
 
   async listen(): Promise<this> {
+    if (this.state.kind === 'washer') await installWasherPrograms(this.state, this.options.programs);
+    this.options.setup?.(this.state);
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
       this.server.listen(this.options.port ?? 0, this.host, () => {
@@ -111,6 +116,7 @@ export class MachineEmulator {
 
   /** Stops listening and drops every connection, held requests included. */
   stop(): Promise<void> {
+    this.state.stopTimers();
     this.stopping ??= new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       for (const socket of this.sockets) socket.destroy();

@@ -154,6 +154,9 @@ export class MachineState {
   /** Description of an uploaded program file; the real machine reads it from the file. */
   describeFile: (name: string, bytes: Buffer) => string = (name) => name.replace(/^.*\//, '').replace(/\.p3p$/, '');
   programListPageSize = 10;
+  /** How long an uploaded program waits in "priqueue" before the machine installs it under "programs" (Infinity: never). */
+  priqueueInstallMs = 300;
+  private readonly installTimers = new Set<NodeJS.Timeout>();
   programSymbol = 0xe844;
 
   /** Firmware of the communication module. */
@@ -233,10 +236,6 @@ export class MachineState {
       this.dryerFactoryPrograms = factoryDryerSlots();
       this.dryerPrograms = structuredClone(this.dryerFactoryPrograms);
     }
-    if (this.kind === 'washer') {
-      this.addFile('programs/prog_1.p3p', Buffer.from('program 1'), 'Cottons');
-      this.addFile('programs/prog_2.p3p', Buffer.from('program 2'), 'Easy care');
-    }
   }
 
   /** Opens a session as the machine's login would and answers its token. */
@@ -263,6 +262,32 @@ export class MachineState {
   addFile(name: string, bytes: Buffer, description = this.describeFile(name, bytes)): void {
     const existing = this.files.get(name);
     this.files.set(name, { id: existing?.id ?? this.nextFileId++, bytes, description, permission: 3 });
+  }
+
+  /** Installs a program uploaded into "priqueue" after `priqueueInstallMs`. */
+  queueForInstall(name: string): void {
+    if (!Number.isFinite(this.priqueueInstallMs)) return;
+    const timer = setTimeout(() => {
+      this.installTimers.delete(timer);
+      this.installQueued(name);
+    }, this.priqueueInstallMs);
+    timer.unref();
+    this.installTimers.add(timer);
+  }
+
+  /** Drops pending installations (the machine is switched off). */
+  stopTimers(): void {
+    for (const timer of this.installTimers) clearTimeout(timer);
+    this.installTimers.clear();
+  }
+
+  /** Installs a queued program: "priqueue/prog_<n>.p3p" becomes "programs/prog_<n>.p3p". */
+  installQueued(name: string): void {
+    const file = this.files.get(name);
+    if (!file || !name.startsWith('priqueue/')) return;
+    this.files.delete(name);
+    const target = name.replace(/^priqueue\//, 'programs/');
+    this.files.set(target, { ...file, id: this.files.get(target)?.id ?? file.id });
   }
 
   fileHash(file: StoredFile): string {

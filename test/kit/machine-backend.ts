@@ -12,6 +12,8 @@ import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/
 import { ToolSettingsModule } from '../../app/platform/tool-settings/index.js';
 import { UsersModule } from '../../app/machine/users/index.js';
 import { WASHER_WORKSPACE } from '../../app/machine/washer-workspace/washer-workspace.port.js';
+import { WashProgramModule } from '../../app/programs/wash-program/index.js';
+import { WorkspaceModule } from '../../app/programs/workspace/index.js';
 import { IpcTestRegistry } from './ipc-kit.js';
 import { RecordingWasherWorkspace } from './recording-washer-workspace.js';
 import { ScriptedDnsSd, ScriptedWifi } from './scripted-dns-sd.js';
@@ -21,8 +23,8 @@ export interface MachineBackendOptions {
   credentialsDir: string;
   keyStore: SecretKeyStore;
   workspace?: RecordingWasherWorkspace;
-  /** Boot without any washer workspace, as this build runs. */
-  noWorkspace?: boolean;
+  /** Boot the program modules too: the real washer workspace in place of the recording one. */
+  programs?: boolean;
   dnsSd?: ScriptedDnsSd;
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
@@ -38,7 +40,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   const dnsSd = options.dnsSd ?? new ScriptedDnsSd();
   const wifi = options.wifi ?? new ScriptedWifi();
   const providers = [
-    ...(options.noWorkspace ? [] : [{ provide: WASHER_WORKSPACE, useValue: workspace }]),
+    ...(options.programs ? [] : [{ provide: WASHER_WORKSPACE, useValue: workspace }]),
     { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: options.keyStore } },
     { provide: CREDENTIALS_DIR, useValue: options.credentialsDir },
     { provide: DNS_SD, useValue: dnsSd },
@@ -52,7 +54,10 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   class PlatformLayers {}
 
   @Module({
-    imports: [PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule],
+    imports: [
+      PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
+      ...(options.programs ? [WorkspaceModule, WashProgramModule] : []),
+    ],
   })
   class MachineConnectionRoot {}
 

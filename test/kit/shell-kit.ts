@@ -58,13 +58,4 @@ export async function startTestShell(options: DesktopShellOptions = {}): Promise
   };
 }
 
-/** Polls until `fn` gives a truthy value (browser-side state settles asynchronously). */
-export async function until<T>(fn: () => T | Promise<T>, what = 'condition', timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+export { until } from './until.js';

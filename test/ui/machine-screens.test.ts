@@ -10,14 +10,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { AsyncEntry } from '@napi-rs/keyring';
+import { createProgramIdentifierFromName } from '../../contract/index.js';
 import { AppModule } from '../../app/app.module.js';
-import { createBackend } from '../../app/backend.js';
+import { createBackend, type BackendHandle } from '../../app/backend.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
 import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
 import { KeyringKeyStore } from '../../app/platform/string-encryption/secret-key-store.js';
+import { WasherWorkspaceService } from '../../app/programs/washer-workspace/index.js';
+import { WorkspaceService } from '../../app/programs/workspace/index.js';
 import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/string-encryption.service.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
@@ -38,6 +41,7 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
   let t: TestShell;
   let app: PellwinToolApplication;
   let page: PageDriver;
+  let backend: BackendHandle;
   let announcing: NodeJS.Timeout | undefined;
 
   const service = () => ({ name: 'Vexlo PW 6080', host: 'Vexlo-6080.local', port: washer.port, addresses: [washer.host], txt: { devicetype: '5' } });
@@ -73,7 +77,7 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     app = new PellwinToolApplication(t.shell, {
       options: OPTIONS,
       featureFlags: { performanceReporting: true },
-      bootBackend: (ipcMain) => createBackend(WindowTestRoot, ipcMain),
+      bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain)),
       logDir: () => tempHome.logDir,
       production: false,
       packaged: false,
@@ -163,6 +167,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     const before10039 = washer.state.settings.get(10039)?.CurrentValue;
     await page.click(select12160);
     await page.click('li[role=option][data-value="2"]');
+    // The closing list still holds options for a moment; the next list's option must not be looked up in it.
+    await page.waitFor('!document.querySelector("[role=listbox]")', 'the closed list');
     await page.click(select10039);
     await page.click('li[role=option]:not([aria-selected=true]):not([aria-disabled=true])');
     await page.waitFor('document.querySelector("[data-testid=settings-save-bar]")?.textContent.includes("2 changed")');
@@ -237,9 +243,23 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     await page.waitForSelector('[data-testid=perf-heap]', 15_000);
     await page.screenshot('16-performance');
 
-    // Tool settings: German texts, the menu told; the stored login deleted after the confirmation.
+    // Tool settings: the workspace holds a program of the washer, measured and then cleared after the
+    // confirmation; German texts, the menu told; the stored login deleted after the confirmation.
+    const token = [...washer.state.sessions.entries()].find(([, s]) => !s.expired)![0];
+    const host = { host: washer.host, port: washer.port, fabNr: washer.state.fabNr, machineHref: washer.state.machineHref, token };
+    await backend.app.get(WasherWorkspaceService).getWashProgramDetails(host as never, createProgramIdentifierFromName('programs/prog_1.p3p'));
+    const workspace = backend.app.get(WorkspaceService);
+    assert.ok((await workspace.calculateWorkspaceSize()) > 1024);
     await page.click('[data-testid=nav-toolSettings]');
     await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "1 stored"');
+    await page.waitFor('/^[0-9.,]+ KB in use$/.test(document.querySelector("[data-testid=workspace-size]")?.textContent)', 'the workspace size');
+    await page.screenshot('17a-workspace-size');
+    await page.click('[data-testid=clear-workspace]');
+    await page.waitForSelector('[data-testid=confirm-dialog]');
+    await page.click('[data-testid=confirm-button]');
+    await page.waitFor('document.querySelector("[data-testid=workspace-size]")?.textContent === "0 B in use"', 'the cleared workspace');
+    assert.equal(await workspace.calculateWorkspaceSize(), 0);
+    await page.screenshot('17b-workspace-cleared');
     await page.click('.MuiInputBase-root:has([data-testid=tool-language]) [role=combobox]');
     await page.click('[data-testid=language-de-DE]');
     await page.waitFor('document.querySelector("[data-testid=nav-machines]")?.textContent === "Maschinen"');

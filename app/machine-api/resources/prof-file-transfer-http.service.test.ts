@@ -18,7 +18,10 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
 
   before(async () => {
     emulator = await startEmulator({
+      programs: [],
       setup: (state) => {
+        state.addFile('programs/prog_1.p3p', Buffer.from('program 1'), 'Cottons');
+        state.addFile('programs/prog_2.p3p', Buffer.from('program 2'), 'Easy care');
         for (let n = 3; n <= 30; n++) state.addFile(`programs/prog_${n}.p3p`, Buffer.from(`program ${n}`), `Program ${n}`);
       },
     });

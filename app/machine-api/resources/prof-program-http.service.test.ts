@@ -26,8 +26,11 @@ describe('ProfProgramHttpService (E39, E4)', () => {
 
   before(async () => {
     emulator = await startEmulator({
+      programs: [],
       setup: (state) => {
         state.programListPageSize = 2;
+        state.addFile('programs/prog_1.p3p', Buffer.from('program 1'), 'Cottons');
+        state.addFile('programs/prog_2.p3p', Buffer.from('program 2'), 'Easy care');
         state.addFile('programs/prog_3.p3p', Buffer.from('3'), 'Hot\nwash\nextra');
         state.addFile('programs/prog_12.p3p', Buffer.from('12'), 'Wool');
         state.addFile('priqueue/prog_20.p3p', Buffer.from('20'), 'Waiting');

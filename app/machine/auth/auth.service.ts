@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional } from '@nestjs/common';
+import { Inject, Injectable } from '@nestjs/common';
 import {
   BackendErrorCodes,
   DeviceState,
@@ -23,7 +23,7 @@ import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { HttpHandlerService, generateSoftAPToken, type MachineSocket } from '../../machine-api/client/index.js';
 import { ProfSessionHttpService } from '../../machine-api/index.js';
 import { UsersService } from '../users/users.service.js';
-import { MissingWasherWorkspace, WASHER_WORKSPACE, type WasherWorkspacePort } from '../washer-workspace/washer-workspace.port.js';
+import { WASHER_WORKSPACE, type WasherWorkspacePort } from '../washer-workspace/washer-workspace.port.js';
 import { CredentialManagerService, credentialKey } from './credential-manager.service.js';
 
 /** The last successful user login, tied to the machine it was made to. Held in memory only. */
@@ -47,7 +47,6 @@ const LOGIN_FAILURES: Record<number, BackendErrorCodes> = {
 export class AuthService {
   private readonly logger = new CustomLogger(AuthService.name);
   private latestLogin?: LatestLogin;
-  private readonly workspace: WasherWorkspacePort;
 
   constructor(
     private readonly devices: DevicesHttpService,
@@ -58,10 +57,8 @@ export class AuthService {
     private readonly networks: DeviceNetworksService,
     private readonly credentials: CredentialManagerService,
     private readonly http: HttpHandlerService,
-    @Optional() @Inject(WASHER_WORKSPACE) workspace?: WasherWorkspacePort,
-  ) {
-    this.workspace = workspace ?? new MissingWasherWorkspace();
-  }
+    @Inject(WASHER_WORKSPACE) private readonly workspace: WasherWorkspacePort,
+  ) {}
 
   async authenticate(dto: LoginDto): Promise<MachineDto> {
     const { host, port } = dto.machine;

@@ -1,10 +1,9 @@
 import { type DeviceIdentDto, type MachineRequestParamsDto } from '../../../contract/index.js';
-import { CustomLogger } from '../../platform/logging/custom-logger.js';
 
 /**
  * What the login needs of the washer workspace: prepare it when a washer is logged in to, reset it at
- * logout. The workspace module provides its service under `WASHER_WORKSPACE` (exported from a global
- * module, or from a module that `AuthModule` imports).
+ * logout. The washer workspace of the program modules provides its service under `WASHER_WORKSPACE`
+ * from a global module (the program modules sit above the login).
  */
 export interface WasherWorkspacePort {
   /**
@@ -18,18 +17,3 @@ export interface WasherWorkspacePort {
 }
 
 export const WASHER_WORKSPACE = Symbol('WASHER_WORKSPACE');
-
-/**
- * Stands in while this build has no program workspace: nothing reads a washer's workspace then, so a washer
- * login goes on without one (logged once per login) instead of failing every washer login.
- */
-export class MissingWasherWorkspace implements WasherWorkspacePort {
-  private readonly logger = new CustomLogger(MissingWasherWorkspace.name);
-
-  initWasherWorkspace(_socket: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<unknown> {
-    this.logger.info(`No program workspace in this build; washer ${ident?.deviceIdentLabel?.fabNumber ?? ''} is used without one`);
-    return Promise.resolve(undefined);
-  }
-
-  resetInitial(): void {}
-}

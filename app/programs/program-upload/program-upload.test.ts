@@ -26,7 +26,7 @@ describe('FileTransferService.uploadProgram (E37)', () => {
   const puts = () => emulator.requestsTo('E37');
 
   before(async () => {
-    emulator = await startEmulator({ setup: (state) => state.addFile('priqueue/prog_5.p3p', Buffer.from('waiting'), 'Five') });
+    emulator = await startEmulator({ programs: [], setup: (state) => state.addFile('priqueue/prog_5.p3p', Buffer.from('waiting'), 'Five') });
     const created = await createMachineHttp({ trust: 'ca' });
     close = created.close;
     upload = new FileTransferService(new ProfFileTransferHttpService(created.http), new FileSystemService());

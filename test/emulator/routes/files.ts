@@ -64,6 +64,7 @@ export const fileRoutes: RouteDef[] = [
       for (const [name, file] of state.files) if (name !== params.name) used += file.bytes.length;
       if (used + request.body.length > state.fileStoreCapacity) return fail(507, { Error: 44757 });
       state.addFile(params.name, Buffer.from(request.body));
+      if (params.name.startsWith('priqueue/')) state.queueForInstall(params.name);
       return noContent();
     },
   },

@@ -17,6 +17,7 @@
  *   { name, generations?, mutate, invalidAt? }; `mutationsFor(rows, generation)` and `applyMutation(base, row, generation)`.
  *   `invalidAt` is the `instancePath` of an error the schema check reports (code 122); absent means valid.
  * - `makeLargeP3A(generation, minBytes)`: a valid program document of at least that size.
+ * - `SAMPLE_WASHER_PROGRAMS`, `washerProgramContainer(spec)`, `manyWasherPrograms(n)`: whole signed containers as a washer holds them.
  */
 import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { generationFacts } from '../../../app/programs/program-file/schemas/index.js';
@@ -29,6 +30,7 @@ export * from './p3e.js';
 export * from './signing.js';
 export * from './mutations.js';
 export * from './large.js';
+export * from './washer-programs.js';
 export { sampleParameters, threadObjectTypes } from './sample-values.js';
 
 /** The document that carries a generation's editing definitions: the P3A below 1.2.4, the P3E from 1.2.4. */

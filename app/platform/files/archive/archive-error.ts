@@ -2,7 +2,8 @@
 export type ArchiveErrorReason =
   | 'unsafe-path' // absolute, or climbs out of the destination with ".."
   | 'link' // symbolic or hard link where only files and folders are written
-  | 'too-large' // unpacked content beyond the size cap
+  | 'too-large' // unpacked content, entry count or decoder memory beyond the caps
+  | 'unwritable' // names that cannot all be written: a file where a folder must go, a name too long
   | 'corrupt'; // not readable as the format it claims to be
 
 /** The one error the archive layer raises for bad input; callers that need a backend code convert it. */

@@ -8,8 +8,13 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import tarStream from 'tar-stream';
 import yazl from 'yazl';
+import { fileThenChildTar, hostileArchives, manyEntriesTar, overlongNameTar } from '../../../../test/kit/hostile-archives.js';
 import {
   ArchiveError,
+  BZIP2_OUTPUT_CHUNK,
+  GZIP_OUTPUT_CHUNK,
+  MAX_ARCHIVE_ENTRIES,
+  XZ_OUTPUT_CHUNK,
   packTar,
   packZip,
   unpackArchive,
@@ -266,5 +271,132 @@ describe('size cap and damaged input', () => {
     ] as const) {
       await assert.rejects(unpackArchive(Buffer.from(bytes), { kind }), (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt');
     }
+  });
+});
+
+describe('hostile archives stop at the caps', () => {
+  const cap = 4 * 1024 * 1024;
+  const chunk = Math.max(XZ_OUTPUT_CHUNK, GZIP_OUTPUT_CHUNK, BZIP2_OUTPUT_CHUNK);
+  const told = { bytes: /unpacks to more than/, entries: /more than \d+ entries/, memory: /MiB of memory/ };
+  for (const h of hostileArchives(16 * cap, MAX_ARCHIVE_ENTRIES + 1)) {
+    it(`refuses the ${h.label} (${h.bytes.length} bytes) with ${h.reason}, decoding at most one chunk past the cap`, async () => {
+      let decoded = 0;
+      const onDecoded = (n: number): void => void (decoded = n);
+      // The entry count is tried under the default byte cap, so that only the count can refuse it.
+      const maxBytes = h.limit === 'entries' ? undefined : cap;
+      await assert.rejects(unpackArchive(h.bytes, { kind: h.kind, maxBytes, onDecoded }), (e: unknown) =>
+        e instanceof ArchiveError && e.reason === h.reason && told[h.limit].test(e.message),
+      );
+      if (h.limit === 'bytes') {
+        assert.ok(decoded > 0, 'decoding was counted');
+        assert.ok(decoded <= cap + chunk, `decoded ${decoded} bytes under a cap of ${cap}`);
+      }
+      if (h.limit === 'memory') assert.equal(decoded, 0);
+    });
+  }
+
+  it('counts the decompressed tar and the entry contents together', async () => {
+    // 3 MB of content: the tar is 3 MB decompressed, its entry 3 MB held; a 5 MB cap cannot hold both.
+    const bytes = await packTar([{ name: 'big.bin', data: Buffer.alloc(3_000_000, 7) }], { compression: 'gzip' });
+    await assert.rejects(unpackArchive(bytes, { maxBytes: 5_000_000 }), (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large');
+    assert.equal((await unpackArchive(bytes, { maxBytes: 7_000_000 }))[0]!.data.length, 3_000_000);
+  });
+
+  it('reads a tar of many entries without holding up the process, and up to the entry cap', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 5);
+    try {
+      const entries = await unpackArchive(manyEntriesTar(MAX_ARCHIVE_ENTRIES, 'gzip'));
+      assert.equal(entries.length, MAX_ARCHIVE_ENTRIES);
+    } finally {
+      clearInterval(timer);
+    }
+    assert.ok(ticks > 0, 'a timer ran while the entries were read');
+  });
+
+  it('reads xz of several streams and blocks, as xz -T writes it, and refuses a cut one', async () => {
+    const data = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 7919) % 251));
+    const tar = await packTar([{ name: 'd.bin', data }]);
+    const multi = await runWithInput('xz', ['-9', '-T2', '--block-size=1MiB', '-c'], tar);
+    const twice = Buffer.concat([multi, await packTar([{ name: 'e.txt', data: 'e' }], { compression: 'xz' })]);
+    const entries = await unpackArchive(twice, { kind: 'tarxz' });
+    assert.ok(entries[0]!.data.equals(data));
+    await assert.rejects(unpackArchive(multi.subarray(0, multi.length - 40), { kind: 'tarxz' }), (e: unknown) =>
+      e instanceof ArchiveError && e.reason === 'corrupt',
+    );
+  });
+});
+
+function runWithInput(cmd: string, args: string[], input: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args);
+    const out: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => out.push(c));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`))));
+    child.stdin.end(input);
+  });
+}
+
+describe('writing entries refuses what it cannot write cleanly', () => {
+  it('replaces a file hard-linked from outside instead of writing through it', async () => {
+    const box = await fs.mkdtemp(path.join(tmp, 'hardlink-'));
+    const dest = path.join(box, 'dest');
+    const outside = path.join(box, 'outside.txt');
+    await fs.mkdir(dest);
+    await fs.writeFile(outside, 'keep me');
+    await fs.link(outside, path.join(dest, 'shared.txt'));
+    const entries = await unpackArchive(await packTar([{ name: 'shared.txt', data: 'from the archive' }]));
+    await writeEntriesToDirectory(entries, dest);
+    assert.equal(await fs.readFile(outside, 'utf8'), 'keep me');
+    assert.equal(await fs.readFile(path.join(dest, 'shared.txt'), 'utf8'), 'from the archive');
+    assert.deepEqual(await fs.readdir(dest), ['shared.txt']);
+  });
+
+  const cases: [string, () => Promise<Buffer>][] = [
+    ['a file "x" then "x/y"', fileThenChildTar],
+    ['a folder entry "x/" then a file "x"', () => rawTar([{ name: 'x/', type: 'directory' }, { name: 'x' }])],
+    ['an over-long name', overlongNameTar],
+  ];
+  for (const [label, make] of cases) {
+    it(`refuses ${label} with unwritable before writing anything`, async () => {
+      const box = await fs.mkdtemp(path.join(tmp, 'unwritable-'));
+      const dest = path.join(box, 'dest');
+      await assert.rejects(writeEntriesToDirectory(await unpackArchive(await make()), dest), (e: unknown) =>
+        e instanceof ArchiveError && e.reason === 'unwritable',
+      );
+      assert.deepEqual(await fs.readdir(box), []);
+    });
+  }
+
+  it('refuses a file where the destination already holds a folder of that name, as unwritable', async () => {
+    const dest = await fs.mkdtemp(path.join(tmp, 'existing-dir-'));
+    await fs.mkdir(path.join(dest, 'x', 'inner'), { recursive: true });
+    const entries = await unpackArchive(await packTar([{ name: 'x', data: 'file' }]));
+    await assert.rejects(writeEntriesToDirectory(entries, dest), (e: unknown) => e instanceof ArchiveError && e.reason === 'unwritable');
+    assert.deepEqual(await fs.readdir(dest), ['x']);
+    assert.deepEqual(await fs.readdir(path.join(dest, 'x')), ['inner']);
+  });
+});
+
+describe('without the xz binding', () => {
+  it('xz fails with an error naming the missing library while the other formats still work', async () => {
+    // A child process in which the binding cannot be resolved, as on a platform it ships no binary for.
+    const hooks = `export async function resolve(s, c, next) { if (s === 'node-liblzma') throw new Error('Cannot find package'); return next(s, c); }`;
+    const register = `import { register } from 'node:module'; register('data:text/javascript,' + encodeURIComponent(${JSON.stringify(hooks)}));`;
+    const probe = `
+      const a = await import(${JSON.stringify(new URL('./index.js', import.meta.url).href)});
+      const gz = await a.packTar([{ name: 'a', data: 'x' }], { compression: 'gzip' });
+      const back = (await a.unpackArchive(gz))[0].data.toString();
+      const packErr = await a.packTar([{ name: 'a', data: 'x' }], { compression: 'xz' }).catch((e) => e);
+      // an empty xz stream, as xz -9 writes it
+      const readErr = await a.unpackArchive(Buffer.from('fd377a585a000004e6d6b446000000001cdf44211fb6f37d010000000004595a', 'hex'), { kind: 'tarxz' }).catch((e) => e);
+      console.log(JSON.stringify({ back, pack: [packErr.name, packErr.message], read: readErr.name }));`;
+    const { stdout } = await run(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(register)}`, '--input-type=module', '-e', probe]);
+    const out = JSON.parse(stdout) as { back: string; pack: [string, string]; read: string };
+    assert.equal(out.back, 'x');
+    assert.equal(out.pack[0], 'XzUnavailableError');
+    assert.match(out.pack[1], /"node-liblzma"/);
+    assert.equal(out.read, 'XzUnavailableError');
   });
 });

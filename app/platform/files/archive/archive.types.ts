@@ -23,8 +23,10 @@ export interface PackEntry {
 export type TarCompression = 'none' | 'gzip' | 'xz';
 
 export interface UnpackOptions {
-  /** Cap on decompressed plus extracted bytes; DEFAULT_MAX_UNPACKED_BYTES when absent. */
+  /** Cap on decompressed plus extracted bytes, counted together; DEFAULT_MAX_UNPACKED_BYTES when absent. */
   maxBytes?: number;
+  /** Told the running total of decompressed bytes after each decoded chunk (progress of a long unpack). */
+  onDecoded?: (decodedBytes: number) => void;
 }
 
 export function entryBytes(data: PackEntry['data']): Buffer {

@@ -1,7 +1,11 @@
-// Archive layer: tar (plain, gzip, xz preset 9) and zip, built and read wholly in memory, entries in order.
+// Archive layer: tar (plain, gzip, xz preset 9; bzip2 read only) and zip, built and read wholly in memory,
+// entries in order, every unpack under one byte and entry cap.
 export * from './archive-error.js';
 export * from './archive.types.js';
-export { DEFAULT_MAX_UNPACKED_BYTES } from './compression.js';
+export { DEFAULT_MAX_UNPACKED_BYTES, MAX_ARCHIVE_ENTRIES } from './budget.js';
+export { XZ_DECODER_MEMLIMIT, XZ_OUTPUT_CHUNK, XzUnavailableError } from './xz.js';
+export { BZIP2_OUTPUT_CHUNK } from './bzip2.js';
+export { GZIP_OUTPUT_CHUNK } from './compression.js';
 export { safeEntryPath } from './entry-path.js';
 export { packTar, unpackTar, looksLikeTar } from './tar.js';
 export type { PackTarOptions, UnpackTarOptions } from './tar.js';

@@ -1,7 +1,10 @@
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import tarStream from 'tar-stream';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, TarCompression, UnpackOptions } from './archive.types.js';
-import { CompressionKind, DEFAULT_MAX_UNPACKED_BYTES, decompress, detectCompression, gzip, xz } from './compression.js';
+import { tooLarge, UnpackBudget } from './budget.js';
+import { CompressionKind, decompress, detectCompression, gzip, xz } from './compression.js';
 import { safeEntryPath } from './entry-path.js';
 
 export interface PackTarOptions {
@@ -45,56 +48,118 @@ export async function packTar(entries: readonly PackEntry[], options: PackTarOpt
  * ArchiveError. Decompressed and extracted bytes together may not pass `maxBytes`.
  */
 export async function unpackTar(bytes: Buffer, options: UnpackTarOptions = {}): Promise<ArchiveEntry[]> {
-  const maxBytes = options.maxBytes ?? DEFAULT_MAX_UNPACKED_BYTES;
+  const budget = new UnpackBudget(options.maxBytes, options.onDecoded);
   const wanted = options.compression ?? 'auto';
   const found = detectCompression(bytes);
-  let tar = bytes;
-  if (wanted === 'auto') {
-    if (found) tar = await decompress(found, bytes, maxBytes);
-  } else {
-    const expected: CompressionKind | undefined = wanted === 'none' ? undefined : wanted;
-    if (found !== expected) {
-      throw new ArchiveError('corrupt', `Expected a tar archive ${expected ? `compressed with ${expected}` : 'without compression'}`);
-    }
-    if (expected) tar = await decompress(expected, bytes, maxBytes);
+  if (wanted === 'auto') return readTar(found ? decompress(found, bytes, budget) : bytes, budget);
+  const expected: CompressionKind | undefined = wanted === 'none' ? undefined : wanted;
+  if (found !== expected) {
+    throw new ArchiveError('corrupt', `Expected a tar archive ${expected ? `compressed with ${expected}` : 'without compression'}`);
   }
-  return readTar(tar, maxBytes);
+  return readTar(expected ? decompress(expected, bytes, budget) : bytes, budget);
 }
 
-/** The entries of an uncompressed tar held in memory. */
-export async function readTar(tar: Buffer, maxBytes: number): Promise<ArchiveEntry[]> {
+export interface ReadTarOptions {
+  /** Answer no entries, rather than an error, when the bytes do not begin like a tar archive. */
+  tarOnly?: boolean;
+}
+
+/**
+ * The entries of an uncompressed tar, given whole or as decompressed chunks. Chunks are taken only as the
+ * reader gets through them, and the reader yields between entries, so a long archive does not hold up the
+ * process and a capped one stops at its cap.
+ */
+export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: UnpackBudget, options: ReadTarOptions = {}): Promise<ArchiveEntry[]> {
   const extract = tarStream.extract();
-  const entries: ArchiveEntry[] = [];
-  let total = 0;
-  const done = (async () => {
-    for await (const entry of extract) {
-      const header = entry.header;
-      const type = entryType(header.type);
-      const chunks: Buffer[] = [];
-      for await (const piece of entry) {
-        const chunk = piece as Buffer;
-        total += chunk.length;
-        if (total > maxBytes) {
-          throw new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
+  let stopped = false;
+  let notTar = false;
+  let sourceError: unknown;
+  const feeding = (async () => {
+    try {
+      let head: Buffer | undefined = options.tarOnly ? Buffer.alloc(0) : undefined;
+      for await (const chunk of Buffer.isBuffer(source) ? slices(source) : source) {
+        if (stopped) return;
+        let piece = chunk;
+        if (head) {
+          head = Buffer.concat([head, chunk]);
+          if (head.length < 512) continue;
+          if (!looksLikeTar(head)) return void (notTar = true);
+          piece = head;
+          head = undefined;
         }
-        chunks.push(chunk);
+        if (!extract.write(piece) && !stopped) await drained(extract);
       }
-      const path = safeEntryPath(header.name);
-      if (path === '' && type === 'directory') continue;
-      const out: ArchiveEntry = { path, type, data: Buffer.concat(chunks), mode: header.mode, mtime: header.mtime };
-      if (header.linkname) out.linkname = header.linkname;
-      entries.push(out);
+      if (head && !looksLikeTar(head)) return void (notTar = true);
+      extract.end(head ?? Buffer.alloc(0));
+    } catch (e) {
+      // The decompressor's own error (a cap, damage, a missing library) reaches the caller unchanged.
+      sourceError = e;
+      extract.destroy(e as Error);
+    } finally {
+      if (notTar) extract.destroy();
     }
   })();
-  extract.end(tar);
+
+  const entries: ArchiveEntry[] = [];
+  let lastTurn = performance.now();
   try {
-    await done;
+    for await (const entry of extract) {
+      budget.entry();
+      const header = entry.header;
+      const type = entryType(header.type);
+      const path = safeEntryPath(header.name);
+      // A declared size beyond what is left is refused before its bytes are decoded.
+      if ((header.size ?? 0) > budget.left) throw tooLarge(budget.maxBytes);
+      const chunks: Buffer[] = [];
+      for await (const piece of entry) {
+        budget.held((piece as Buffer).length);
+        chunks.push(piece as Buffer);
+      }
+      if (!(path === '' && type === 'directory')) {
+        const data = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+        const out: ArchiveEntry = { path, type, data, mode: header.mode, mtime: header.mtime };
+        if (header.linkname) out.linkname = header.linkname;
+        entries.push(out);
+      }
+      // Other work gets its turn between entries, at least every few milliseconds.
+      if (performance.now() - lastTurn > TURN_MS) {
+        await nextTurn();
+        lastTurn = performance.now();
+      }
+    }
   } catch (e) {
-    extract.destroy();
+    if (notTar) return [];
+    if (sourceError !== undefined) throw sourceError;
     if (e instanceof ArchiveError) throw e;
     throw corrupt('tar', e);
+  } finally {
+    stopped = true;
+    extract.destroy();
+    await feeding;
   }
-  return entries;
+  return notTar ? [] : entries;
+}
+
+const TURN_MS = 5;
+
+/** A whole tar handed on in slices, so that the reader takes it at its own pace. */
+function* slices(tar: Buffer): Generator<Buffer> {
+  for (let at = 0; at < tar.length; at += 1024 * 1024) yield tar.subarray(at, at + 1024 * 1024);
+}
+
+/** Resolves when the stream takes more input, or when it is gone. */
+function drained(stream: tarStream.Extract): Promise<void> {
+  const gone = stream as unknown as { destroying?: boolean; destroyed?: boolean };
+  if (gone.destroying || gone.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
 }
 
 function entryType(type: tarStream.Header['type']): ArchiveEntryType {

@@ -1,5 +1,6 @@
 import { ArchiveEntry, UnpackOptions } from './archive.types.js';
-import { DEFAULT_MAX_UNPACKED_BYTES, decompress, detectCompression } from './compression.js';
+import { UnpackBudget } from './budget.js';
+import { decompress, detectCompression } from './compression.js';
 import { looksLikeTar, readTar } from './tar.js';
 import { unpackZip } from './zip.js';
 
@@ -16,18 +17,15 @@ export interface UnpackArchiveOptions extends UnpackOptions {
  * entries; an accepted format that is damaged fails with a `corrupt` ArchiveError.
  */
 export async function unpackArchive(bytes: Buffer, options: UnpackArchiveOptions = {}): Promise<ArchiveEntry[]> {
-  const maxBytes = options.maxBytes ?? DEFAULT_MAX_UNPACKED_BYTES;
+  const budget = new UnpackBudget(options.maxBytes, options.onDecoded);
   const compression = detectCompression(bytes);
   if (options.kind === 'tarxz') {
     if (compression !== 'xz') return [];
-    return readTar(await decompress('xz', bytes, maxBytes), maxBytes);
+    return readTar(decompress('xz', bytes, budget), budget);
   }
-  if (isZip(bytes)) return unpackZip(bytes, { maxBytes });
-  if (compression === 'gzip' || compression === 'bzip2') {
-    const tar = await decompress(compression, bytes, maxBytes);
-    return looksLikeTar(tar) ? readTar(tar, maxBytes) : [];
-  }
-  if (compression === undefined && looksLikeTar(bytes)) return readTar(bytes, maxBytes);
+  if (isZip(bytes)) return unpackZip(bytes, options);
+  if (compression === 'gzip' || compression === 'bzip2') return readTar(decompress(compression, bytes, budget), budget, { tarOnly: true });
+  if (compression === undefined && looksLikeTar(bytes)) return readTar(bytes, budget);
   return [];
 }
 

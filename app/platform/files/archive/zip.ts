@@ -2,7 +2,7 @@ import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
-import { DEFAULT_MAX_UNPACKED_BYTES } from './compression.js';
+import { MAX_ARCHIVE_ENTRIES, tooLarge, tooManyEntries, UnpackBudget } from './budget.js';
 import { safeEntryPath } from './entry-path.js';
 
 /** A zip archive of `entries` in the given order, deflated at level 9. */
@@ -32,7 +32,7 @@ export async function packZip(entries: readonly PackEntry[]): Promise<Buffer> {
  * `maxBytes`.
  */
 export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
-  const maxBytes = options.maxBytes ?? DEFAULT_MAX_UNPACKED_BYTES;
+  const budget = new UnpackBudget(options.maxBytes, options.onDecoded);
   let zip: yauzl.ZipFile;
   try {
     // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
@@ -45,8 +45,9 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
     throw corrupt('zip', e);
   }
   const entries: ArchiveEntry[] = [];
-  let total = 0;
   try {
+    // The count is the central directory's own; refuse before reading any entry.
+    if (zip.entryCount > MAX_ARCHIVE_ENTRIES) throw tooManyEntries();
     for (;;) {
       const entry = await nextEntry(zip);
       if (!entry) break;
@@ -54,9 +55,9 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
       const path = safeEntryPath(name);
       const unixMode = (entry.externalFileAttributes >>> 16) & 0xffff;
       const type = zipEntryType(name, unixMode);
-      if (entry.uncompressedSize > maxBytes - total) throw tooLarge(maxBytes);
-      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, maxBytes - total);
-      total += data.length;
+      budget.entry();
+      if (entry.uncompressedSize > budget.left) throw tooLarge(budget.maxBytes);
+      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, budget);
       if (path === '' && type === 'directory') continue;
       const out: ArchiveEntry = { path, type, data, mtime: entry.getLastModDate() };
       if (unixMode) out.mode = unixMode & 0o7777;
@@ -70,10 +71,6 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
     zip.close();
   }
   return entries;
-}
-
-function tooLarge(maxBytes: number): ArchiveError {
-  return new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
 }
 
 function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
@@ -93,7 +90,8 @@ function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
   });
 }
 
-function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: number): Promise<Buffer> {
+/** The inflated bytes of one entry; they are the held content, so they count once, as decoded. */
+function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     zip.openReadStream(entry, (err, stream) => {
       if (err) return reject(err);
@@ -101,10 +99,13 @@ function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: number): Prom
       let size = 0;
       stream.on('data', (c: Buffer) => {
         size += c.length;
-        if (size > budget) {
+        try {
+          budget.decoded(c.length);
+          chunks.push(c);
+        } catch (e) {
           stream.destroy();
-          reject(new ArchiveError('too-large', 'The archive unpacks to more bytes than allowed and is refused'));
-        } else chunks.push(c);
+          reject(e as Error);
+        }
       });
       stream.on('error', reject);
       stream.on('end', () => resolve(Buffer.concat(chunks, size)));

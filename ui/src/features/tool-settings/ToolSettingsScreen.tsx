@@ -103,7 +103,7 @@ export function ToolSettingsScreen() {
           <Typography sx={{ flex: 1 }} data-testid="workspace-size">
             {workspaceSize === null ? '–' : t('tool.workspaceSize', { size: formatBytes(workspaceSize, language) })}
           </Typography>
-          <Button variant="outlined" disabled={workspaceError !== null} onClick={() => setConfirm('clear')}>
+          <Button variant="outlined" data-testid="clear-workspace" disabled={workspaceError !== null} onClick={() => setConfirm('clear')}>
             {t('tool.clearWorkspace')}
           </Button>
         </Stack>

@@ -1,0 +1,58 @@
+import { ArchiveError } from './archive-error.js';
+
+/**
+ * Cap on what one in-memory unpack may produce: decompressed bytes and the entry contents held from them,
+ * counted together. Generous for program files, backups and exports (a few MB each) while a decompression
+ * bomb fails early instead of exhausting memory.
+ */
+export const DEFAULT_MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+
+/** Cap on the entries of one archive; far above any program export or editor-information archive. */
+export const MAX_ARCHIVE_ENTRIES = 100_000;
+
+export function tooLarge(maxBytes: number): ArchiveError {
+  return new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
+}
+
+export function tooManyEntries(): ArchiveError {
+  return new ArchiveError('too-large', `The archive holds more than ${MAX_ARCHIVE_ENTRIES} entries and is refused`);
+}
+
+/** The bytes one unpack has used so far, against its cap; every decoder and reader of one unpack shares one. */
+export class UnpackBudget {
+  private used = 0;
+  private decodedBytes = 0;
+  private entries = 0;
+
+  constructor(
+    readonly maxBytes: number = DEFAULT_MAX_UNPACKED_BYTES,
+    private readonly onDecoded?: (decodedBytes: number) => void,
+  ) {}
+
+  /** Bytes still allowed. */
+  get left(): number {
+    return this.maxBytes - this.used;
+  }
+
+  /** Counts bytes a decompressor produced; refuses the archive once the cap is passed. */
+  decoded(bytes: number): void {
+    this.decodedBytes += bytes;
+    this.onDecoded?.(this.decodedBytes);
+    this.take(bytes);
+  }
+
+  /** Counts entry contents kept in memory. */
+  held(bytes: number): void {
+    this.take(bytes);
+  }
+
+  /** Counts one more entry; refuses the archive beyond MAX_ARCHIVE_ENTRIES. */
+  entry(): void {
+    if (++this.entries > MAX_ARCHIVE_ENTRIES) throw tooManyEntries();
+  }
+
+  private take(bytes: number): void {
+    this.used += bytes;
+    if (this.used > this.maxBytes) throw tooLarge(this.maxBytes);
+  }
+}

@@ -1,0 +1,21 @@
+import { Module } from '@nestjs/common';
+import { MachineApiModule } from '../../machine-api/index.js';
+import { DeviceUpdateModule } from '../../machine/device-update/index.js';
+import { FileSystemModule } from '../../platform/files/index.js';
+import { P3PFileHandlerModule } from '../program-file/handler/index.js';
+import { FilesModule } from '../program-upload/index.js';
+import { WashProgramTemplateModule } from '../wash-program-template/index.js';
+import { WasherWorkspaceModule } from '../washer-workspace/index.js';
+import { PriorityLoadingQueueService } from './priority-loading-queue.service.js';
+import { WashProgramSpaceService } from './wash-program-space.service.js';
+import { WashProgramController } from './wash-program.controller.js';
+import { WashProgramService } from './wash-program.service.js';
+
+/** The connected washer's wash programs: list, details, saving, background loading and program space. */
+@Module({
+  imports: [WasherWorkspaceModule, P3PFileHandlerModule, FileSystemModule, MachineApiModule, FilesModule, WashProgramTemplateModule, DeviceUpdateModule],
+  controllers: [WashProgramController],
+  providers: [WashProgramService, WashProgramSpaceService, PriorityLoadingQueueService],
+  exports: [WashProgramService, WashProgramSpaceService],
+})
+export class WashProgramModule {}

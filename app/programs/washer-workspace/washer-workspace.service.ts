@@ -1,0 +1,332 @@
+import { Injectable, NotFoundException } from '@nestjs/common';
+import { isDeepStrictEqual } from 'node:util';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  createProgramIdentifierFromName,
+  generateProgramName,
+  getProgramIdFromProgramName,
+  getProgramNumberFromName,
+  isBlockCopyBlacklistedVersion,
+  type DeviceIdentDto,
+  type MachineRequestParamsDto,
+  type WashProgramDetailsDto,
+  type WashProgramDetailsPeakDto,
+  WashProgramDto,
+} from '../../../contract/index.js';
+import { DeviceIdentHttpService, ProfFileTransferHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
+import type { WasherWorkspacePort } from '../../machine/washer-workspace/washer-workspace.port.js';
+import { WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
+import { FileSystemService } from '../../platform/files/index.js';
+import { CustomLogger } from '../../platform/logging/custom-logger.js';
+import { P3PFileHandlerService } from '../program-file/handler/index.js';
+import { WorkspaceDeviceMetadataDto, WorkspaceDeviceProgramMetadataDto, WorkspaceService, type WorkspaceProgramExtras } from '../workspace/index.js';
+import { exists, readDetails, readProgramMetadata, readWasherMetadata, writeDetails, writeJson } from './cache-files.js';
+import { filterLanguages, requestLanguages } from './filter-languages.js';
+import { SerialQueue } from './serial-queue.js';
+
+/** The result of a program lookup: the cached files of a program, current with the machine's file. */
+export interface WorkspaceProgramLookup {
+  metadata: WorkspaceDeviceProgramMetadataDto;
+  programPath: string;
+  detailsPath: string;
+  detailsExists: boolean;
+  hasChanged: boolean;
+}
+
+/** Highest number a program uploaded as new may get. */
+const MAX_NEW_PROGRAM_NUMBER = 999;
+
+const extrasOf = (d: WashProgramDetailsDto): WorkspaceProgramExtras => ({
+  translation: d.translation,
+  materialNumber: d.materialNumber,
+  programGroupId: d.programGroupId,
+  programNumber: d.programNumber,
+});
+
+/** The one way from a washer-program flow to the connected washer's program files, their cache and details. */
+@Injectable()
+export class WasherWorkspaceService implements WasherWorkspacePort {
+  private readonly logger = new CustomLogger(WasherWorkspaceService.name);
+  deviceMetadata: WorkspaceDeviceMetadataDto | undefined;
+  initialVersionChecked = false;
+  /** Counts logouts, so work started for one login can tell that it has ended. */
+  private sessionCount = 0;
+  private readonly resetListeners: Array<() => void> = [];
+  /** One details load per program at a time: a second request finds what the first one cached. */
+  private readonly programWork = new SerialQueue();
+  /** Choosing, uploading and reserving a new program number: one at a time per washer. */
+  private readonly numberWork = new SerialQueue();
+
+  constructor(
+    private readonly workspace: WorkspaceService,
+    private readonly fileSystem: FileSystemService,
+    private readonly handler: P3PFileHandlerService,
+    private readonly ident: DeviceIdentHttpService,
+    private readonly fileTransfer: ProfFileTransferHttpService,
+  ) {}
+
+  /** Changes with every logout. */
+  get session(): number {
+    return this.sessionCount;
+  }
+
+  /** Called at every logout, after the held washer is forgotten. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  async initWasherWorkspace(machine: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<WorkspaceDeviceMetadataDto> {
+    const metadata = await this.getWasherMetadataWithInit(machine, ident, true);
+    const files = (await this.fileTransfer.list(machine, true)).unwrapData();
+    await this.workspace.cleanupWasherProgramWorkspace(metadata.deviceId, files.map((f) => createProgramIdentifierFromName(f.name)));
+    return metadata;
+  }
+
+  resetInitial(): void {
+    this.deviceMetadata = undefined;
+    this.initialVersionChecked = false;
+    this.sessionCount += 1;
+    for (const listener of this.resetListeners) {
+      try {
+        listener();
+      } catch (e) {
+        this.logger.error('A logout listener failed', (e as Error)?.stack);
+      }
+    }
+  }
+
+  async getWasherMetadata(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceMetadataDto> {
+    if (this.deviceMetadata) return this.deviceMetadata;
+    const metadata = await this.getWasherMetadataWithInit(machine);
+    this.deviceMetadata ??= metadata;
+    return this.deviceMetadata;
+  }
+
+  async getWasherMetadataWithInit(machine: MachineRequestParamsDto, ident?: DeviceIdentDto, init = false): Promise<WorkspaceDeviceMetadataDto> {
+    const file = this.workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
+    const stored = await readWasherMetadata(file, this.logger);
+    if (stored) {
+      if (this.initialVersionChecked) return stored;
+      const sameSwids = !ident || isDeepStrictEqual([...(ident.deviceIdentLabel?.swids ?? [])], stored.swids);
+      if (stored.metadataSchemaVersion === WORKSPACE_DEVICE_SCHEMA_VERSION && sameSwids) {
+        if (init && stored.usedImportProgramNumber.length === 0) {
+          stored.usedImportProgramNumber = [];
+          await writeJson(this.fileSystem, file, stored);
+        }
+        this.initialVersionChecked = true;
+        return stored;
+      }
+      this.logger.warn(`Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`);
+      await this.workspace.removeLocalDevice(machine.fabNr);
+    } else {
+      // Programs cached without a washer metadata file (cleared, lost or unreadable) cannot be matched to the
+      // machine's software ids: they are dropped with it.
+      await this.workspace.removeLocalDevice(machine.fabNr);
+    }
+    let deviceIdent = ident;
+    if (!deviceIdent) {
+      const response = await this.ident.index(machine);
+      deviceIdent = response.unwrapData();
+    }
+    const metadata = this.workspace.generateDeviceMetadata(machine.fabNr, deviceIdent);
+    await writeJson(this.fileSystem, file, metadata);
+    return metadata;
+  }
+
+  /** The machine's program files (with "priqueue") as cache entries. */
+  async machineEntries(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceProgramMetadataDto[]> {
+    const files = (await this.fileTransfer.list(machine, true)).unwrapData();
+    return files.map((f) => this.entryOf(f));
+  }
+
+  async getWorkspaceProgramMetadata(machine: MachineRequestParamsDto, identifier: string): Promise<WorkspaceProgramLookup> {
+    const washer = await this.getWasherMetadata(machine);
+    const entry = (await this.machineEntries(machine)).find((e) => e.identifier === identifier);
+    if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
+    const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
+    const programPath = this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier);
+    const detailsPath = this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier);
+    let cached = (await exists(programPath)) ? await readProgramMetadata(metaPath, this.logger) : undefined;
+    if (!cached) {
+      // Half an entry (or an unreadable one) is no entry: both files go, and the program is downloaded.
+      await this.fileSystem.remove(metaPath);
+      await this.fileSystem.remove(programPath);
+    }
+    const hasChanged = !cached || cached.hash !== entry.hash || cached.detailsSchemaVersion !== WORKSPACE_DETAILS_SCHEMA_VERSION;
+    if (hasChanged) {
+      this.logger.info(`Program hash changed detected: program ${identifier} of device ${washer.deviceId}`);
+      await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
+      const response = await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!);
+      if (!response.success || !response.data || response.data.length === 0) {
+        this.logger.error(`cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`);
+        response.unwrap();
+        throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { file: entry.fileNameOnMachine }, `The machine answered no data for ${entry.fileNameOnMachine}`);
+      }
+      // Container first: a run stopped between the two writes leaves the old hash, so the next lookup downloads again.
+      await this.fileSystem.save(response.data, programPath);
+      await writeJson(this.fileSystem, metaPath, entry);
+      cached = entry;
+    }
+    return { metadata: cached!, programPath, detailsPath, detailsExists: await exists(detailsPath), hasChanged };
+  }
+
+  async getWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, languages?: string[]): Promise<WashProgramDetailsDto> {
+    const langs = requestLanguages(languages);
+    const washer = await this.getWasherMetadata(machine);
+    return this.programWork.run(`${washer.deviceId}/${identifier}`, async () => {
+      const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
+      if (lookup.detailsExists) {
+        const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger);
+        if (cached) return filterLanguages(langs, cached);
+      }
+      const container = await this.handler.unpack(lookup.programPath);
+      const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container);
+      lookup.metadata.extras = extrasOf(details);
+      await writeJson(this.fileSystem, this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier), lookup.metadata);
+      await writeDetails(this.fileSystem, lookup.detailsPath, details);
+      return filterLanguages(langs, details);
+    });
+  }
+
+  /** The program as its maker shipped it: the modifications left out; nothing is cached. */
+  async getFactoryWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, languages?: string[]): Promise<WashProgramDetailsDto> {
+    const langs = requestLanguages(languages);
+    const washer = await this.getWasherMetadata(machine);
+    const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
+    const container = await this.handler.unpack(lookup.programPath);
+    container.removeModifications();
+    const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container, {
+      translationFilter: langs,
+    });
+    return filterLanguages(langs, details);
+  }
+
+  async peakWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, language?: string): Promise<WashProgramDetailsPeakDto> {
+    const washer = await this.getWasherMetadata(machine);
+    const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
+    const container = await this.handler.unpack(lookup.programPath);
+    return this.handler.peak(washer.programLogicType, lookup.metadata.identifier, container, language);
+  }
+
+  async getWashProgramFilePath(machine: MachineRequestParamsDto, identifier: string): Promise<string> {
+    return (await this.getWorkspaceProgramMetadata(machine, identifier)).programPath;
+  }
+
+  /** After an upload over an existing program: its bytes cached, its details dropped; the old hash stays, so the next lookup downloads. */
+  async updateLocalWorkspaceWithProgram(
+    bytes: Buffer,
+    programPath: string,
+    washer: WorkspaceDeviceMetadataDto,
+    identifier: string,
+    metadata: WorkspaceDeviceProgramMetadataDto,
+    details: WashProgramDetailsDto,
+  ): Promise<void> {
+    await this.fileSystem.save(bytes, programPath);
+    await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
+    metadata.extras = extrasOf(details);
+    await writeJson(this.fileSystem, this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier), metadata);
+  }
+
+  /** After an upload as a new program: a cache entry in preparation, replaced by a download once the machine lists it. */
+  async initPreparationProgramInWorkspace(bytes: Buffer, details: WashProgramDetailsDto, washer: WorkspaceDeviceMetadataDto): Promise<WashProgramDto> {
+    const n = details.programNumber;
+    const fileNameOnMachine = generateProgramName(n, 'priqueue');
+    const identifier = createProgramIdentifierFromName(fileNameOnMachine);
+    const metadata = new WorkspaceDeviceProgramMetadataDto({
+      id: n,
+      identifier,
+      name: details.name,
+      fileNameOnMachine,
+      hash: '',
+      inPreparation: true,
+      extras: { programNumber: n, programGroupId: details.programGroupId, materialNumber: details.materialNumber, translation: details.translation },
+    });
+    await Promise.all([
+      this.fileSystem.save(bytes, this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier)),
+      writeJson(this.fileSystem, this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier), metadata),
+      writeDetails(this.fileSystem, this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier), details),
+    ]);
+    this.logger.info(`Added program for preparation to workspace of device ${washer.deviceId}: ${fileNameOnMachine} (${identifier})`);
+    return new WashProgramDto({ identifier, name: details.name, id: n, fileNameOnMachine, icon: details.icon, details, isPriqueue: true, inPreparation: true });
+  }
+
+  /** Deletes the program (its "priqueue" twin first) on the machine and in the cache; an unlisted one is a success. */
+  async deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
+    const entries = await this.machineEntries(machine);
+    const entry = entries.find((e) => e.identifier === identifier);
+    if (!entry) return;
+    const name = entry.fileNameOnMachine!;
+    const twin = entries.find((e) => e.fileNameOnMachine === name.replace(/^programs/, 'priqueue'));
+    if (twin && twin !== entry) {
+      this.logger.info(`Found entry in priqueue to delete: ${twin.fileNameOnMachine}`);
+      (await this.fileTransfer.deleteFile(machine, twin.fileNameOnMachine!)).unwrap();
+    }
+    (await this.fileTransfer.deleteFile(machine, name)).unwrap();
+    const washer = await this.getWasherMetadata(machine);
+    await this.workspace.removeLocalDeviceProgram(washer.deviceId, identifier);
+    const number = getProgramNumberFromName(name);
+    washer.usedImportProgramNumber = washer.usedImportProgramNumber.filter((n) => n !== number);
+    await writeJson(this.fileSystem, this.workspace.getWasherWorkspaceMetadataPath(washer.deviceId), washer);
+    this.logger.info('Delete WashProgram completed');
+  }
+
+  /**
+   * A number no program of the washer uses: none of the machine's current list (cached or not), of the cached
+   * programs or of the numbers given to new programs. Not reserved: see `withNewProgramNumber`.
+   */
+  async generateAvailableProgramNumber(machine: MachineRequestParamsDto): Promise<number> {
+    const washer = await this.getWasherMetadata(machine);
+    const used = new Set<number>(washer.usedImportProgramNumber);
+    for (const file of await this.workspace.getAvailableWasherProgramWorkspaceMetadataPaths(washer)) {
+      const n = (await readProgramMetadata(file, this.logger))?.extras?.programNumber;
+      if (typeof n === 'number') used.add(n);
+    }
+    for (const file of (await this.fileTransfer.list(machine, true, true)).unwrapData()) {
+      const n = getProgramIdFromProgramName(file.name);
+      if (n !== undefined) used.add(n);
+    }
+    const sorted = [...used].sort((a, b) => a - b);
+    let candidate = sorted.length > 0 ? sorted[sorted.length - 1] + 1 : 1;
+    if (candidate > MAX_NEW_PROGRAM_NUMBER) {
+      this.logger.debug(`All program numbers until 999 are already used: ${JSON.stringify(sorted)}, calculating next free backwards`);
+      candidate = 0;
+      for (let n = MAX_NEW_PROGRAM_NUMBER; n >= 1; n--) {
+        if (!used.has(n)) {
+          candidate = n;
+          break;
+        }
+      }
+      if (candidate === 0) throw new InternalBackendError(BackendErrorCodes.ImportP3pProgramNumberGenerationFailed);
+    }
+    this.logger.info(`Found next free program number ${candidate}`);
+    return candidate;
+  }
+
+  async addProgramNumberToUsedProgramNumbers(machine: MachineRequestParamsDto, programNumber: number): Promise<void> {
+    const washer = await this.getWasherMetadata(machine);
+    washer.usedImportProgramNumber = [...(washer.usedImportProgramNumber ?? []), programNumber];
+    await writeJson(this.fileSystem, this.workspace.getWasherWorkspaceMetadataPath(washer.deviceId), washer);
+  }
+
+  /**
+   * Chooses a free number, hands it to `upload` and reserves it once the upload succeeded, one washer's
+   * numbers one at a time, so two new programs never get the same number. A failed upload reserves nothing.
+   */
+  withNewProgramNumber<T>(machine: MachineRequestParamsDto, upload: (programNumber: number) => Promise<T>): Promise<T> {
+    return this.numberWork.run(machine.fabNr, async () => {
+      const n = await this.generateAvailableProgramNumber(machine);
+      const result = await upload(n);
+      await this.addProgramNumberToUsedProgramNumbers(machine, n);
+      return result;
+    });
+  }
+
+  filterLanguages(languages: string[], details: WashProgramDetailsDto): WashProgramDetailsDto {
+    return filterLanguages(requestLanguages(languages), details);
+  }
+
+  private entryOf(file: ProfFileTransferFileDto): WorkspaceDeviceProgramMetadataDto {
+    return new WorkspaceDeviceProgramMetadataDto({ name: file.name, fileNameOnMachine: file.name, hash: file.hash === undefined || file.hash === null ? '' : String(file.hash), identifier: createProgramIdentifierFromName(file.name) });
+  }
+}
