@@ -11,7 +11,8 @@ import { AppModule } from '../../app/app.module.js';
 import { createBackend } from '../../app/backend.js';
 import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
 import { featureFlags } from '../../app/platform/feature-flags/index.js';
-import { ITEM_REVEALER } from '../../app/platform/files/index.js';
+import { DIALOG_PROVIDER, ITEM_REVEALER } from '../../app/platform/files/index.js';
+import { defaultRepositoryOptions, P3E_REPOSITORY_OPTIONS } from '../../app/programs/program-file/p3e-repository/p3e-repository.options.js';
 import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
@@ -44,6 +45,8 @@ export interface WindowAppOptions {
   shots: string;
   /** Flags the backend answers, over the defaults. */
   flags?: Partial<FeatureFlags>;
+  /** Installs the shipped editor information at start, as a first start of the tool does. */
+  editorInformation?: boolean;
 }
 
 export async function startWindowApp(options: WindowAppOptions): Promise<WindowApp> {
@@ -60,8 +63,10 @@ export async function startWindowApp(options: WindowAppOptions): Promise<WindowA
     { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: new KeyringKeyStore(KEYRING_SERVICE, account) } },
     { provide: PATH_OPENER, useValue: new RecordingPathOpener() },
     { provide: ITEM_REVEALER, useValue: revealer },
+    { provide: DIALOG_PROVIDER, useValue: dialogs },
     { provide: TOOL_FEATURE_FLAGS, useValue: flags },
   ];
+  if (options.editorInformation) providers.push({ provide: P3E_REPOSITORY_OPTIONS, useValue: { ...defaultRepositoryOptions(), skipP3ERepoCreation: false } });
   @Global()
   @Module({ providers, exports: providers.map((p) => (p as { provide: symbol }).provide) })
   class PlatformLayers {}
