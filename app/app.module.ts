@@ -19,6 +19,7 @@ import { DeviceNetworksModule } from './machine/device-networks/index.js';
 import { DiscoveryModule } from './machine/discovery/index.js';
 import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
+import { BackupModule } from './programs/backup/index.js';
 import { WashProgramModule } from './programs/wash-program/index.js';
 import { WorkspaceModule } from './programs/workspace/index.js';
 import { OfflineModule } from './programs/offline/index.js';
@@ -27,7 +28,7 @@ import { OfflineModule } from './programs/offline/index.js';
 @Module({
   imports: [
     AuthModule,
-    // BackupModule
+    BackupModule,
     MachineApiModule,
     DeviceNetworksModule,
     DeviceSettingsModule,

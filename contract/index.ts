@@ -26,6 +26,7 @@ export * from './device-update/index.js';
 export * from './program/index.js';
 export * from './backup-new/index.js';
 export * from './backup/index.js';
+export * from './program-archive/index.js';
 export * from './program-template/index.js';
 export * from './files/index.js';
 export * from './jobs/index.js';

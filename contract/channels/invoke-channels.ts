@@ -2,6 +2,7 @@
 // compile. The wire is unchanged: bodies and results still travel as plain data.
 import type { AppMenuChannel, AppMenuModel, AppMenuSelectDto } from '../app-menu/index.js';
 import type { AuthMachineDto, LoginDto } from '../auth/index.js';
+import type { AvailableBackupDataDto, BackupMeta, CreateBackupDto, GetBackupMetaDto, RestoreBackupDto, RestoreBackupResultDto } from '../backup-new/index.js';
 import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,
@@ -72,14 +73,11 @@ export interface InvokeChannels {
   [IpcChannel.GET_EK_UPDATE_INFO]: Call<NoBody, EkUpdateInfo>;
   [IpcChannel.START_EK_UPDATE]: Call<StartDeviceEkUpdateDto, void>;
   [IpcChannel.CANCEL_EK_UPDATE]: Call<NoBody, void>;
-  // Dryer programs (slot ids as the body)
-  [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
-  [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;
-  [IpcChannel.LOAD_DRYER_PROGRAM_DETAILS]: Call<string, DryerProgramDto>;
-  [IpcChannel.ADD_NEW_DRYER_PROGRAM]: Call<NoBody, DryerProgramDto>;
-  [IpcChannel.SET_DRYER_PROGRAM]: Call<DryerProgramDto, DryerProgramDto>;
-  [IpcChannel.DELETE_DRYER_PROGRAM]: Call<string, void>;
-  [IpcChannel.FACTORY_RESET_DRYER]: Call<string, DryerProgramDto>;
+  // Backups
+  [IpcChannel.GET_AVAILABLE_BACKUP_DATA]: Call<NoBody, AvailableBackupDataDto>;
+  [IpcChannel.BACKUP_CREATE]: Call<CreateBackupDto, string | null>;
+  [IpcChannel.BACKUP_EXTRACT]: Call<GetBackupMetaDto, BackupMeta>;
+  [IpcChannel.BACKUP_RESTORE]: Call<RestoreBackupDto, RestoreBackupResultDto>;
   // Wash programs of the connected washer (a bare body is a program identifier)
   [IpcChannel.LOAD_WASH_PROGRAMS]: Call<NoBody, WashProgramDto[]>;
   [IpcChannel.LOAD_WASH_PROGRAM_DETAILS]: Call<string, WashProgramDetailsDto>;
@@ -89,6 +87,14 @@ export interface InvokeChannels {
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  // Dryer programs (slot ids as the body)
+  [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
+  [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;
+  [IpcChannel.LOAD_DRYER_PROGRAM_DETAILS]: Call<string, DryerProgramDto>;
+  [IpcChannel.ADD_NEW_DRYER_PROGRAM]: Call<NoBody, DryerProgramDto>;
+  [IpcChannel.SET_DRYER_PROGRAM]: Call<DryerProgramDto, DryerProgramDto>;
+  [IpcChannel.DELETE_DRYER_PROGRAM]: Call<string, void>;
+  [IpcChannel.FACTORY_RESET_DRYER]: Call<string, DryerProgramDto>;
   // Tool settings, workspace, host
   [IpcChannel.GET_TOOL_SETTINGS]: Call<NoBody, Partial<ToolSettings>>;
   [IpcChannel.SET_TOOL_SETTINGS]: Call<Partial<ToolSettings>, Partial<ToolSettings>>;

@@ -31,11 +31,8 @@ export class DeviceWifiNetworkSecurityConfigurationDto {
   securityKey?: string;
 }
 
-/** The machine's current Wi-Fi connection; addresses as the machine reports them. */
-export class DeviceWifiNetworkConfigurationDto {
-  @IsString()
-  ssid: string;
-
+/** The addresses of one of the machine's connections, as the machine reports them. */
+export class DeviceNetworkAddressesDto {
   @IsOptional()
   @IsString()
   ip?: string;
@@ -55,27 +52,13 @@ export class DeviceWifiNetworkConfigurationDto {
   @IsOptional()
   @IsString()
   dns2?: string;
+}
+
+/** The machine's current Wi-Fi connection. */
+export class DeviceWifiNetworkConfigurationDto extends DeviceNetworkAddressesDto {
+  @IsString()
+  ssid: string;
 }
 
 /** The machine's wired connection. */
-export class DeviceLanNetworkConfigurationDto {
-  @IsOptional()
-  @IsString()
-  ip?: string;
-
-  @IsOptional()
-  @IsString()
-  subnet?: string;
-
-  @IsOptional()
-  @IsString()
-  gateway?: string;
-
-  @IsOptional()
-  @IsString()
-  dns1?: string;
-
-  @IsOptional()
-  @IsString()
-  dns2?: string;
-}
+export class DeviceLanNetworkConfigurationDto extends DeviceNetworkAddressesDto {}

@@ -36,13 +36,68 @@ interface Compiled {
   evaluate(scope: Map<string, unknown>): unknown;
 }
 
+/**
+ * Bounds far above any formula of a program file (a few hundred characters, a handful of levels). The
+ * engine parses, checks, compiles and evaluates recursively, once per level of brackets or operators.
+ */
+export const MAX_FORMULA_LENGTH = 4096;
+export const MAX_FORMULA_BRACKETS = 64;
+export const MAX_FORMULA_DEPTH = 128;
+
+/** Quoted texts are skipped; their brackets are no nesting. */
+function bracketDepth(formula: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quote = '';
+  for (let i = 0; i < formula.length; i++) {
+    const c = formula[i]!;
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
+    else if (c === ')' || c === ']' || c === '}') depth--;
+  }
+  return deepest;
+}
+
+function shortened(formula: string): string {
+  return formula.length > 80 ? `${formula.slice(0, 80)}...` : formula;
+}
+
+function checkSize(formula: string): void {
+  const refuse = (why: string): never => {
+    throw new FormulaError(`Formula "${shortened(formula)}" refused: ${why}`, formula);
+  };
+  if (formula.length > MAX_FORMULA_LENGTH) refuse(`longer than ${MAX_FORMULA_LENGTH} characters`);
+  if (bracketDepth(formula) > MAX_FORMULA_BRACKETS) refuse(`brackets nested deeper than ${MAX_FORMULA_BRACKETS} levels`);
+}
+
+/** Depth of the syntax tree, walked without recursion. */
+function treeDepth(root: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_FORMULA_DEPTH) return deepest;
+    const n = node as { forEach?: (fn: (child: unknown) => void) => void };
+    n.forEach?.((child) => stack.push([child, depth + 1]));
+  }
+  return deepest;
+}
+
 function compileChecked(formula: string): { code: Compiled; variables: Set<string> } {
   if (typeof formula !== 'string') throw new FormulaError(`Formula ${String(formula)} is not a text`, String(formula));
+  checkSize(formula);
   let tree;
   try {
     tree = engine.parse(formula);
   } catch (e) {
     throw new FormulaError(`Formula "${formula}" cannot be read: ${(e as Error).message}`, formula);
+  }
+  if (treeDepth(tree) > MAX_FORMULA_DEPTH) {
+    throw new FormulaError(`Formula "${shortened(formula)}" refused: nested deeper than ${MAX_FORMULA_DEPTH} levels`, formula);
   }
   const variables = checkFormulaTree(tree as never, formula);
   return { code: tree.compile() as Compiled, variables };

@@ -80,6 +80,25 @@ test('hostile and foreign formulas are refused before anything runs', () => {
   }
 });
 
+test('formulas too long or too deeply nested for the engine are refused with a FormulaError', () => {
+  const terms = (n: number, op: string) => Array.from({ length: n }, () => 'speed.currentValue').join(op);
+  const hostile: [string, RegExp][] = [
+    [terms(20_000, ' + '), /longer than 4096 characters/],
+    ['('.repeat(1000) + '1' + ')'.repeat(1000), /brackets nested deeper than 64 levels/],
+    ['abs('.repeat(500) + '1' + ')'.repeat(500), /brackets nested deeper than 64 levels/],
+    [Array(2000).fill('2').join('^'), /nested deeper than 128 levels/],
+    ['-'.repeat(3000) + '1', /nested deeper than 128 levels/],
+    [Array(1000).fill('1').join('+'), /nested deeper than 128 levels/],
+  ];
+  for (const [formula, why] of hostile) {
+    assert.throws(() => VexloOperationHelper.run(formula, vars), (e: unknown) => e instanceof FormulaError && why.test(e.message), formula.slice(0, 40));
+  }
+  // Within the bounds formulas work as before, brackets inside texts included.
+  assert.equal(VexloOperationHelper.run(terms(100, ' + '), vars), 120_000);
+  assert.equal(VexloOperationHelper.run('('.repeat(30) + 'level.currentValue' + ')'.repeat(30), vars), 3);
+  assert.equal(VexloOperationHelper.run(`mode.currentValue == "${'('.repeat(100)}"`, vars), false);
+});
+
 test('unreadable formulas, unbound names and arithmetic on absent values fail', () => {
   assert.throws(() => VexloOperationHelper.run('speed.currentValue +', vars), /cannot be read/);
   assert.throws(() => VexloOperationHelper.run('other.currentValue', vars), /unbound name "other"/);

@@ -1,3 +1,4 @@
+export * from './context-placed-parameter.dto.js';
 export * from './program-logic-types.js';
 export * from './program-file-name.js';
 export * from './wash-program.dto.js';

@@ -1,25 +1,17 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { IsNumber, IsObject, IsOptional, IsString, ValidateNested } from 'class-validator';
+import { IsObject, IsString, ValidateNested } from 'class-validator';
 import { BaseParameterValue, PROGRAM_PARAMETER_VALUE_TYPES, ParameterValueType } from '../parameter-value/index.js';
+import { ContextPlacedParameterDto } from './context-placed-parameter.dto.js';
 
 /** A program-wide parameter. */
-export class WashProgramHeadParameterDto {
+export class WashProgramHeadParameterDto extends ContextPlacedParameterDto {
   /** 40 lower-case hexadecimal digits derived from the parameter's variables and writes. */
   @IsString()
   id: string;
 
   @IsObject()
   translation: Record<string, string>;
-
-  /** Parameters of one context group are shown together. */
-  @IsOptional()
-  @IsString()
-  contextGroup?: string;
-
-  @IsOptional()
-  @IsNumber()
-  contextPosition?: number;
 
   @ParameterValueType(PROGRAM_PARAMETER_VALUE_TYPES, { keepTag: true })
   @ValidateNested()

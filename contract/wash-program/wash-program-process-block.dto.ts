@@ -3,29 +3,22 @@ import { Type } from 'class-transformer';
 import { IsBoolean, IsNumber, IsObject, IsOptional, IsString, MaxLength, ValidateNested } from 'class-validator';
 import { BlockActivation } from '../program-activation/index.js';
 import { BaseParameterValue, PROGRAM_PARAMETER_VALUE_TYPES, ParameterValueType } from '../parameter-value/index.js';
+import { ContextPlacedParameterDto } from './context-placed-parameter.dto.js';
 
 /** Longest block name, counted in characters as shown (surrogate pairs once, variation selectors not). */
 export const WASH_PROGRAM_BLOCK_NAME_MAX_LENGTH = 40;
 
 /** One of the four head parameters of every block (rpm/temperature adjustable, end signal, peak load). */
-export class WashProgramProcessBlockHeadParameterDto {
+export class WashProgramProcessBlockHeadParameterDto extends ContextPlacedParameterDto {
   @IsString()
   name: string;
-
-  @IsOptional()
-  @IsString()
-  contextGroup?: string;
-
-  @IsOptional()
-  @IsNumber()
-  contextPosition?: number;
 
   @ParameterValueType(PROGRAM_PARAMETER_VALUE_TYPES, { keepTag: true })
   @ValidateNested()
   value: BaseParameterValue;
 }
 
-export class WashProgramProcessBlockParameterDto {
+export class WashProgramProcessBlockParameterDto extends ContextPlacedParameterDto {
   @IsString()
   id: string;
 
@@ -36,14 +29,6 @@ export class WashProgramProcessBlockParameterDto {
 
   @IsObject()
   translation: Record<string, string>;
-
-  @IsOptional()
-  @IsString()
-  contextGroup?: string;
-
-  @IsOptional()
-  @IsNumber()
-  contextPosition?: number;
 
   /** Binds or writes a variable of a dispensing object of the same block. */
   @IsOptional()

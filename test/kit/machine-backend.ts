@@ -29,6 +29,9 @@ export interface MachineBackendOptions {
   wifi?: ScriptedWifi;
   discovery?: DiscoveryOptions;
   health?: HealthCheckOptions;
+  /** Further feature modules and global providers booted beside these (a feature under test). */
+  modules?: unknown[];
+  providers?: Array<{ provide: string | symbol; useValue: unknown }>;
 }
 
 /**
@@ -47,6 +50,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     { provide: WIFI_CONNECTIONS, useValue: wifi },
     { provide: DISCOVERY_OPTIONS, useValue: { devMode: false, ...options.discovery } },
     { provide: HEALTH_CHECK_OPTIONS, useValue: options.health ?? {} },
+    ...(options.providers ?? []),
   ];
 
   @Global()
@@ -57,6 +61,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     imports: [
       PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
       ...(options.programs ? [WorkspaceModule, WashProgramModule] : []),
+      ...((options.modules ?? []) as never[]),
     ],
   })
   class MachineConnectionRoot {}

@@ -1,7 +1,7 @@
 // Test rig: an emulated washer logged in to through the real channels, with the program modules booted.
 import { createProgramIdentifierFromName } from '../../contract/index.js';
 import { startEmulator, type EmulatorOptions, type MachineEmulator } from '../emulator/index.js';
-import { startMachineBackend } from './machine-backend.js';
+import { startMachineBackend, type MachineBackendOptions } from './machine-backend.js';
 import { machineParams, trustEmulatorCa } from './machine-http.js';
 import { tempHome } from './temp-home.js';
 import { HttpHandlerService } from '../../app/machine-api/index.js';
@@ -17,10 +17,10 @@ export { until } from './until.js';
 export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
 
 /** One washer and a backend with the program modules; `login()` opens a session through LOGIN. */
-export async function startProgramRig(options: EmulatorOptions = {}) {
+export async function startProgramRig(options: EmulatorOptions = {}, backendOptions: Pick<MachineBackendOptions, 'modules' | 'providers'> = {}) {
   await trustEmulatorCa(tempHome.settingsDir);
   const washer: MachineEmulator = await startEmulator({ kind: 'washer', class: 'top', ...options });
-  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true });
+  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true, ...backendOptions });
   const handler = backend.backend.app.get(P3PFileHandlerService);
   const parses: string[] = [];
   const parse = handler.parse.bind(handler);

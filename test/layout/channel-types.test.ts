@@ -3,7 +3,7 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
@@ -65,5 +65,30 @@ describe('typed window channels', () => {
     // Nothing else of the window failed to compile beside the samples.
     const samples = Object.keys(SAMPLES).map((n) => `${n}.ts(`);
     assert.deepEqual(output.split('\n').filter((l) => / error TS\d+/.test(l) && !samples.some((s) => l.startsWith(s))), [], output);
+  });
+});
+
+describe('channel map', () => {
+  it('holds every channel a controller of the main process handles', () => {
+    const channels = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => `${m[1]}.${m[2]}`);
+    const mapped = new Set(channels(readFileSync(path.join(INSTALL_ROOT, 'contract', 'channels', 'invoke-channels.ts'), 'utf8'), /\[(\w+Channel)\.(\w+)\]:/g));
+    const controllers = (readdirSync(path.join(INSTALL_ROOT, 'app'), { recursive: true }) as string[]).filter((f) => f.endsWith('.controller.ts'));
+    const handled = controllers.flatMap((f) => channels(readFileSync(path.join(INSTALL_ROOT, 'app', f), 'utf8'), /@IpcHandler\((\w+Channel)\.(\w+)\)/g));
+    assert.ok(handled.length > 30, `${handled.length} handled channels`);
+    assert.deepEqual(handled.filter((c) => !mapped.has(c)), []);
+  });
+});
+
+describe('window slices', () => {
+  it('keep the request state of their channel calls through the one helper', () => {
+    const features = path.join(INSTALL_ROOT, 'ui', 'src', 'features');
+    const slices = (readdirSync(features, { recursive: true }) as string[]).filter((f) => f.endsWith('-slice.ts'));
+    const calling = slices.filter((f) => /\b(channelThunk|machineThunk)\(/.test(readFileSync(path.join(features, f), 'utf8')));
+    assert.ok(calling.length >= 7, calling.join());
+    const own = calling.filter((f) => {
+      const text = readFileSync(path.join(features, f), 'utf8');
+      return !text.includes('requestCases(') || /addCase\(\w+\.(pending|fulfilled|rejected)\b/.test(text);
+    });
+    assert.deepEqual(own, []);
   });
 });

@@ -1,5 +1,6 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { removeDeadWriteLeftovers, writeFileAtomic } from '../../platform/files/atomic-write.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 
 /** The tool setting (a member of "settings.json") naming PEM files of certificate authorities trusted for machines. */
@@ -117,13 +118,14 @@ export class MachineTrustStore {
     const file = this.pinsFile;
     if (!file) return;
     const snapshot = JSON.stringify({ pins: Object.fromEntries(this.pins) }, null, 2);
-    this.writing = this.writing.then(() => writeAtomically(file, snapshot)).catch((e) => {
+    this.writing = this.writing.then(() => writeFileAtomic(file, snapshot, { createFolders: true, mode: 0o600 })).catch((e) => {
       this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
     });
   }
 
   private async read(): Promise<void> {
     if (!this.settingsDir) return;
+    await removeDeadWriteLeftovers(this.settingsDir);
     this.ca = await this.readAuthorities(path.join(this.settingsDir, 'settings.json'));
     const file = this.pinsFile as string;
     const text = await readFile(file, 'utf8').catch((e: NodeJS.ErrnoException) => {
@@ -168,9 +170,3 @@ function refuse(code: TrustRefusalCode, description: string): TrustVerdict {
   return { ok: false, code, description };
 }
 
-async function writeAtomically(file: string, text: string): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(tmp, text, { mode: 0o600 });
-  await rename(tmp, file);
-}

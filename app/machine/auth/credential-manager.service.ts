@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { StoredCredentialsDto, checkRecord } from '../../../contract/index.js';
 import { appDataDir, args } from '../../platform/config/index.js';
-import { writeFileAtomic } from '../../platform/files/atomic-write.js';
+import { removeDeadWriteLeftovers, writeFileAtomic } from '../../platform/files/atomic-write.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { StringEncryptionService } from '../../platform/string-encryption/string-encryption.service.js';
 
@@ -52,6 +52,7 @@ export class CredentialManagerService implements OnApplicationBootstrap, OnAppli
   async init(): Promise<void> {
     this.logger.info(`Encryption is ${(await this.isEncryptionAvailable()) ? 'available' : 'not available'}.`);
     await fs.mkdir(path.dirname(this.filePath), { recursive: true }).catch(() => undefined);
+    await removeDeadWriteLeftovers(path.dirname(this.filePath));
     let text: string | undefined;
     try {
       text = await fs.readFile(this.filePath, 'utf8');

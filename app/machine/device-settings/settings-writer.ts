@@ -86,7 +86,7 @@ export class SettingsWriter {
         this.results.push(result(setting.id));
       } else {
         const pfUnavailable = machineErrorNumber(response.error?.machineError) === PF_UNAVAILABLE_MACHINE_ERROR;
-        this.logger.error(`Cant write setting with ID: ${setting.id}: ${String(response.error)}`);
+        this.logger.error(`Cannot write setting with ID: ${setting.id}: ${String(response.error)}`);
         this.results.push(result(setting.id, pfUnavailable ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN));
       }
     } catch (e) {

@@ -241,6 +241,27 @@ describe('access-point detection', () => {
   });
 });
 
+describe('Wi-Fi check without the system network manager', () => {
+  it('logs the first failure with its stack, then at most once a minute without it, until a check succeeds', async () => {
+    const { clock, wifi, service } = rig();
+    const failures = () => log.lines.filter((l) => l.message === 'Could not get current wifi connections!').map((l) => [l.level, !!l.stack]);
+    wifi.failure = new Error('nmcli not found');
+    log.lines.length = 0;
+    service.start();
+    await clock.runUntil(clock.now() + 10 * 60_000 - 1_000);
+    assert.ok(wifi.reads >= 199, `${wifi.reads} checks`);
+    assert.deepEqual(failures(), [['error', true], ...Array(9).fill(['error', false])]);
+    // A success ends the run; the next failure is reported in full again, and so is another cause.
+    wifi.failure = undefined;
+    await clock.runUntil(clock.now() + 3_000);
+    wifi.failure = new Error('nmcli not found');
+    await clock.runUntil(clock.now() + 3_000);
+    wifi.failure = new Error('permission denied');
+    await clock.runUntil(clock.now() + 3_000);
+    assert.deepEqual(failures().slice(10), [['error', true], ['error', true]]);
+  });
+});
+
 describe('CHECK_MACHINE_AVAILABLE', () => {
   it('answers the one device at an address without listing it; 103 with the count, 102 when the list fails', async () => {
     const e = await machine();

@@ -34,6 +34,8 @@ export const DEFAULT_AP_PORT = 443;
 export const DEFAULT_SCAN_INTERVAL_MS = 3_000;
 export const LAST_CONTACT_TIMEOUT_MS = 10_000;
 export const CLEANUP_PERIOD_MS = 2_500;
+/** A Wi-Fi check that keeps failing the same way is logged again at most this often, without its stack. */
+export const WIFI_FAILURE_LOG_PERIOD_MS = 60_000;
 
 const realClock: IntervalClock = {
   now: () => Date.now(),
@@ -63,6 +65,7 @@ export class DiscoveryService implements OnApplicationBootstrap, OnApplicationSh
   private wifiScanInterval: unknown;
   private cleanupInterval: unknown;
   private lastApWifiConnection: string | undefined;
+  private wifiFailure: { cause: string; loggedAt: number } | undefined;
   private readonly devMode: boolean;
   private readonly clock: IntervalClock;
   private readonly mdns: DnsSd;
@@ -279,12 +282,27 @@ export class DiscoveryService implements OnApplicationBootstrap, OnApplicationSh
     if (removed > 0) this.sendDeviceListUpdate();
   }
 
+  /** The first failure with its stack; the same one again at most once a period, without it, until a check succeeds. */
+  private reportWifiFailure(e: unknown): void {
+    const cause = e instanceof Error ? e.message : String(e);
+    const now = this.clock.now();
+    const last = this.wifiFailure;
+    if (last?.cause === cause) {
+      if (now - last.loggedAt < WIFI_FAILURE_LOG_PERIOD_MS) return;
+      this.logger.error('Could not get current wifi connections!');
+    } else {
+      this.logger.error('Could not get current wifi connections!', e instanceof Error ? e.stack : cause);
+    }
+    this.wifiFailure = { cause, loggedAt: now };
+  }
+
   private async scanForLocalAPDevice(): Promise<void> {
     let connections: Array<{ ssid: string }> = [];
     try {
       connections = await this.wifi.getCurrentConnections();
+      this.wifiFailure = undefined;
     } catch (e) {
-      this.logger.error('Could not get current wifi connections!', e instanceof Error ? e.stack : String(e));
+      this.reportWifiFailure(e);
     }
     let candidate: string | undefined;
     for (const connection of connections) if (this.vexloApDetectionPattern.test(connection?.ssid ?? '')) candidate = connection.ssid;

@@ -29,7 +29,7 @@ export class DosingConfigurationService {
   async getPumpIds(machine: MachineRequestParamsDto): Promise<number[]> {
     const response = await this.dosingHttp.index(machine);
     if (!response.success) {
-      this.logger.error(`Cant retrieve the dosing pumps: ${String(response.error)}`);
+      this.logger.error(`Cannot retrieve the dosing pumps: ${String(response.error)}`);
       return [];
     }
     return response.data ?? [];
@@ -81,7 +81,7 @@ export class DosingConfigurationService {
       if (accepted.length === 0) continue;
       const response = await this.dosingHttp.setDosingPumpConfig(machine, pump, this.deviceSettings2DosingConfig(accepted, record));
       if (!response.success) {
-        this.logger.error(`Cant write dosing pump ${pump}: ${String(response.error ?? 'incomplete configuration')}`);
+        this.logger.error(`Cannot write dosing pump ${pump}: ${String(response.error ?? 'incomplete configuration')}`);
         failure.failed.push(...accepted);
       }
     }
@@ -101,7 +101,7 @@ export class DosingConfigurationService {
   private async readPump(machine: MachineRequestParamsDto, pump: number): Promise<DosingConfigurationDto | undefined> {
     const response = await this.dosingHttp.getDosingPumpConfig(machine, pump);
     if (response.success && response.data) return response.data;
-    this.logger.error(`Cant retrieve dosing pump ${pump}: ${String(response.error)}`);
+    this.logger.error(`Cannot retrieve dosing pump ${pump}: ${String(response.error)}`);
     return undefined;
   }
 }

@@ -25,7 +25,7 @@ export class TimeSyncService {
   async getDateTime(machine: MachineRequestParamsDto): Promise<DateTimeParameterValue | undefined> {
     const response = await this.timeSyncHttp.getDateTime(machine);
     if (!response.success) {
-      this.logger.error(`Cant retrieve the machine's clock: ${String(response.error)}`);
+      this.logger.error(`Cannot retrieve the machine's clock: ${String(response.error)}`);
       return undefined;
     }
     const value = new DateTimeParameterValue();

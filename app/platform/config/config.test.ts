@@ -12,6 +12,7 @@ import {
   resolveAssetDir,
   type AppRuntime,
 } from './index.js';
+import { INSTALL_ROOT } from './runtime.js';
 import { readFeatureFlags } from '../feature-flags/index.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vexlo-config-'));
@@ -180,6 +181,15 @@ describe('helpers', () => {
   it('the assets folder', () => {
     const runtime: AppRuntime = { packaged: true, execDir: '/opt/tool', resourcesDir: '/opt/tool/resources' };
     assert.equal(resolveAssetDir(runtime, '/work'), '/opt/tool/resources/assets');
-    assert.equal(resolveAssetDir({ ...runtime, packaged: false }, '/work'), '/work/assets');
+    // Unpackaged: the installation's, wherever the tool was started from; the working directory's without one.
+    const install = mkdtempSync(join(tmpdir(), 'vexlo-install-'));
+    try {
+      assert.equal(resolveAssetDir({ ...runtime, packaged: false }, '/work', install), '/work/assets');
+      mkdirSync(join(install, 'assets'));
+      assert.equal(resolveAssetDir({ ...runtime, packaged: false }, '/work', install), join(install, 'assets'));
+      assert.equal(resolveAssetDir({ ...runtime, packaged: false }), join(INSTALL_ROOT, 'assets'));
+    } finally {
+      rmSync(install, { recursive: true, force: true });
+    }
   });
 });

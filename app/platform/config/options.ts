@@ -24,6 +24,8 @@ export interface Args {
   signaturePublicKey?: string;
   /** The fixed text the `copyright` member of program documents must hold; empty: the text of this project's sample programs. */
   programCopyright?: string;
+  /** Password of backup archives, shared by installations that read each other's archives; empty: the generated one of the settings directory. */
+  backupSecret?: string;
 }
 
 function optionTable() {
@@ -64,6 +66,10 @@ function optionTable() {
     programCopyright: {
       type: 'string',
       describe: 'The copyright text that program and editor-information documents must carry',
+    },
+    backupSecret: {
+      type: 'string',
+      describe: 'Password of backup archives (better given as VEXLO_QM_BACKUP_SECRET than on the command line)',
     },
   } as const;
 }

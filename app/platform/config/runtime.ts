@@ -1,4 +1,8 @@
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the installation: dist/app/platform/config -> the folder holding package.json. */
+export const INSTALL_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 
 /** Where the running application lives. */
 export interface AppRuntime {

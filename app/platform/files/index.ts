@@ -3,5 +3,5 @@ export * from './file-system.controller.js';
 export * from './file-system.service.js';
 export { escapePattern } from './name-pattern.js';
 export { TEMP_PREFIX, TempSpace, processTempSpace, type TemporaryItem } from './temp-space.js';
-export { writeFileAtomic } from './atomic-write.js';
+export { removeDeadWriteLeftovers, writeFileAtomic } from './atomic-write.js';
 export * from './archive/index.js';

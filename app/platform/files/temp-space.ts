@@ -4,6 +4,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { CustomLogger } from '../logging/custom-logger.js';
+import { isProcessAlive } from './process-alive.js';
 
 export const TEMP_PREFIX = 'vexlo-pwt';
 const RUN_FOLDER = /^vexlo-pwt-run-(\d+)-[0-9a-f]+$/;
@@ -100,7 +101,7 @@ export class TempSpace {
   private isDeadRun(name: string, pid: number): boolean {
     if (ownFolders.has(name)) return false;
     // Any other run folder carrying our own pid belongs to an earlier process that had the same pid.
-    return pid === process.pid || !isAlive(pid);
+    return pid === process.pid || !isProcessAlive(pid);
   }
 
   private ensureRunDir(): Promise<string> {
@@ -130,14 +131,6 @@ export class TempSpace {
 // Run folders of every TempSpace of this process (named before they are made), never taken for dead.
 const ownFolders = new Set<string>();
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 let shared: TempSpace | undefined;
 /** The temporary space of this process in the system's temporary folder. */

@@ -7,14 +7,18 @@ import { errorText, ipcExceptionPlain } from './plain-data.js';
 /** Turns every failure of a handler into the plain `IpcException` of its channel. */
 @Catch()
 export class IpcExceptionFilter implements RpcExceptionFilter<unknown> {
-  private readonly logger = new CustomLogger('IPC');
-
   catch(exception: unknown, host: ArgumentsHost): Observable<never> {
     const ctx = host.switchToRpc().getContext<unknown>();
-    const channel = ctx instanceof IpcContext ? ctx.getIpcChannel() : '';
-    const stack = exception instanceof Error ? exception.stack : undefined;
-    this.logger.error(`❌  Error in IPC handler on channel "${channel}": ${errorText(exception)}`, stack);
-    const plain = ipcExceptionPlain(channel, exception);
+    const plain = reportHandlerFailure(ctx instanceof IpcContext ? ctx.getIpcChannel() : '', exception);
     return throwError(() => plain);
   }
+}
+
+const logger = new CustomLogger('IPC');
+
+/** Logs a failed call as the filter does and gives the plain `IpcException` that answers it. */
+export function reportHandlerFailure(channel: string, exception: unknown): Record<string, unknown> {
+  const stack = exception instanceof Error ? exception.stack : undefined;
+  logger.error(`❌  Error in IPC handler on channel "${channel}": ${errorText(exception)}`, stack);
+  return ipcExceptionPlain(channel, exception);
 }

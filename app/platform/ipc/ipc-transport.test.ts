@@ -215,6 +215,37 @@ describe('channel transport', () => {
     }
   });
 
+  it('refuses hostile bodies and headers with a validation error before any conversion', async () => {
+    const transport = backend.app.getTransportServer() as IpcTransport;
+    const event = { sender: registry.window, senderUrl: 'http://127.0.0.1/index.html' };
+    const nested = (depth: number, leaf: unknown = 1) => {
+      let v: unknown = leaf;
+      for (let i = 0; i < depth; i++) v = { limits: v };
+      return v;
+    };
+    const wide = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`m${i}`, i]));
+    const cases: [string, unknown, unknown, string][] = [
+      ['PROBE_SETTING', header(), { port: 1, limits: nested(10_000) }, 'The body is nested deeper than 64 levels'],
+      ['PROBE_SETTING', header(), { port: 1, list: nested(5_000, []) }, 'The body is nested deeper than 64 levels'],
+      ['PROBE_MACHINE', header({ host: { ...HOST, extra: nested(10_000) } }), { port: 1 }, 'The invoke header is nested deeper than 64 levels'],
+      ['PROBE_SETTING', header(), { port: 1, ...wide(160_000) }, 'The body has a record of more than 10000 members'],
+      ['PROBE_SETTING', header(), { port: 1, list: Array.from({ length: 30_000 }, () => wide(10)) }, 'The body has more than 250000 members'],
+      ['PROBE_SETTING', header(), { port: 1, name: 'x'.repeat(33 * 1024 * 1024) }, 'The body holds more than 33554432 characters of text'],
+      ['PROBE_NUMBER', header(), 'x'.repeat(33 * 1024 * 1024), 'The body holds more than 33554432 characters of text'],
+    ];
+    for (const [channel, head, body, message] of cases) {
+      log.lines.length = 0;
+      const reply = JSON.parse(JSON.stringify(await transport.handleInvocation(channel, event, [head, body])));
+      assert.equal(reply.success, false, message);
+      assert.deepEqual(reply.error.error, { name: 'IpcValidationError', message, messages: [message] });
+      assert.deepEqual(lines(), [`error IPC ❌  Error in IPC handler on channel "${channel}": ${message}`]);
+    }
+    // A large real-sized body is still converted and answered.
+    const big = { port: '3', limits: { max: '7', more: nested(40) }, list: Array.from({ length: 20_000 }, () => wide(5)) };
+    const ok = await transport.handleInvocation('PROBE_SETTING', event, [header(), big]);
+    assert.deepEqual(JSON.parse(JSON.stringify(ok)), { success: true, result: { isRecord: true, port: 3, max: 7 } });
+  });
+
   it('answers a handler that returns nothing with success and no result', async () => {
     assert.deepEqual(await registry.invoke('PROBE_VOID', header()), { success: true });
   });

@@ -3,7 +3,10 @@ import { firstValueFrom, isObservable } from 'rxjs';
 import type { IpcHandlerResponse } from '../../../contract/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { IpcMainLike, ShellInvokeEvent } from '../shell/shell.types.js';
+import { bodyLimitViolation } from './body-limits.js';
 import { IpcContext } from './ipc-context.js';
+import { reportHandlerFailure } from './ipc-exception.filter.js';
+import { IpcValidationError } from './ipc-validation-error.js';
 import { errorText, ipcExceptionPlain, toPlainData } from './plain-data.js';
 
 const NO_VALUE = Symbol('no value');
@@ -53,6 +56,10 @@ export class IpcTransport extends Server implements CustomTransportStrategy {
       this.log.error(`IPC Handler for channel "${channel}" not found!`);
       return undefined;
     }
+
+    // Refused before any conversion: a hostile shape would take the conversion minutes or its stack.
+    const tooLarge = bodyLimitViolation(headers, 'The invoke header') ?? bodyLimitViolation(body, 'The body');
+    if (tooLarge) return { success: false, error: reportHandlerFailure(channel, new IpcValidationError([tooLarge])) };
 
     let value: unknown;
     try {

@@ -101,6 +101,18 @@ describe('main page through appBridge and the channel transport', () => {
     assert.deepEqual(await win.evaluate('[__once, __on]'), [[[1]], [[1], [2]]]);
   });
 
+  it('still receives events after a refused navigation of the main page', async () => {
+    const before = await win.evaluate<number>('__got.length');
+    // Another origin: answered "No Content" by the shell, the page stays.
+    await win.evaluate(`location.href = 'http://elsewhere.invalid/page'`);
+    await until(() => rig.log.some((l) => l.message.startsWith('Refused navigation to http://elsewhere.invalid')), 'the refusal');
+    await new Promise((r) => setTimeout(r, 200));
+    rig.events.send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'BUSY', sync: false });
+    const got = await until(() => win.evaluate<unknown[]>(`__got.length > ${before} && __got.at(-1)`), 'the event after the refusal');
+    assert.deepEqual(got, ['DEVICE_STATUS_CHANGED', [[{ state: 'BUSY', sync: false }]]]);
+    assert.equal(await win.evaluate('document.title'), 'Vexlo Pellwin Programming Tool');
+  });
+
   it('tells the main process its language on load', async () => {
     const seen: unknown[] = [];
     rig.t.shell.ipcMain.on('LANGUAGE_CHANGED', (_e, lang) => seen.push(lang));

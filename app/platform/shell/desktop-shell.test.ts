@@ -34,6 +34,10 @@ describe('desktop shell', () => {
       await new Promise((r) => setTimeout(r, Number(ms)));
       return ms;
     });
+    t.shell.ipcMain.handle('BURST', (e: ShellInvokeEvent, n: unknown) => {
+      for (let i = 0; i < Number(n); i++) e.sender.send('EV', i);
+      return 'sent';
+    });
     t.shell.ipcMain.handle('THROWS', () => {
       throw new TypeError('bad');
     });
@@ -152,6 +156,60 @@ describe('desktop shell', () => {
     assert.equal(await win.evaluate('document.title'), 'app');
     assert.equal(await win.evaluate('typeof appBridge.invoke'), 'function');
     assert.equal(t.shell.getAllWindows().length, 1);
+  });
+
+  it('keeps delivering events after refused and same-document navigations', async () => {
+    const w = await t.shell.createWindow({ bridge: true, show: false });
+    try {
+      await w.loadURL(t.shell.pageUrl('other.html'));
+      const moves = [
+        `location.href = ${JSON.stringify(foreign.origin + '/index.html')}`,
+        `void window.open(${JSON.stringify(foreign.origin + '/index.html')}, '_self')`,
+        `location.hash = 'part'`,
+        `history.pushState({}, '', '?step=2')`,
+      ];
+      for (const [i, move] of moves.entries()) {
+        await w.evaluate(move);
+        await new Promise((r) => setTimeout(r, 300));
+        w.send('EV', i);
+        await until(() => w.evaluate(`seen.some((s) => s[0] === ${i})`), `the event after: ${move}`, 5000);
+      }
+      assert.equal(await w.evaluate('document.title'), 'other');
+      assert.equal(w.heldEvents, 0);
+    } finally {
+      await w.close();
+    }
+  });
+
+  it('delivers a burst of events in order, a batch per page evaluation, and replies behind them', async () => {
+    const w = await t.shell.createWindow({ bridge: true, show: false });
+    try {
+      await w.loadURL(t.shell.pageUrl('other.html'));
+      const session = w.cdp as unknown as { send: (method: string, ...rest: unknown[]) => Promise<unknown> };
+      const send = session.send.bind(session);
+      let evaluations = 0;
+      session.send = (method, ...rest) => {
+        if (method === 'Runtime.evaluate') evaluations++;
+        return send(method, ...rest);
+      };
+      // As many as a window holds: none is dropped.
+      const burst = 10_000;
+      for (let i = 0; i < burst; i++) w.send('EV', i);
+      const order = await until(
+        () => w.evaluate<boolean | null>(`seen.length >= ${burst} ? seen.every((s, i) => s[0] === i) : null`),
+        'the burst', 30_000,
+      );
+      assert.equal(order, true);
+      assert.ok(evaluations < 60, `${evaluations} evaluations for ${burst} events`);
+      // A reply does not overtake the events sent before it.
+      const counted = await w.evaluate<number[]>(`(() => {
+        const before = seen.length;
+        return appBridge.invoke('BURST', 2000).then(() => [seen.length - before, seen.at(-1)[0]]);
+      })()`);
+      assert.deepEqual(counted, [2000, 1999]);
+    } finally {
+      await w.close();
+    }
   });
 
   it('publishes no bridge into a frame of another (opaque) origin', async () => {

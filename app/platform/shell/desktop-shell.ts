@@ -4,8 +4,8 @@ import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Target } from 'puppeteer-core';
+import { INSTALL_ROOT } from '../config/runtime.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { BridgeConfig } from './bridge/bridge-script.js';
 import { findBrowser } from './browser-finder.js';
@@ -17,9 +17,7 @@ import { ShellIpcMain } from './ipc-main.js';
 import { ShellBrowserWindow, type OpenedTarget, type PageMessage, type WindowHost, type WindowOptions } from './shell-window.js';
 import { startUiServer, type UiServer } from './ui-server.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-/** Root of the installation: dist/app/platform/shell -> the folder holding package.json. */
-export const INSTALL_ROOT = path.resolve(here, '..', '..', '..', '..');
+export { INSTALL_ROOT };
 /** The built window pages. */
 export const DEFAULT_UI_DIR = path.join(INSTALL_ROOT, 'dist', 'ui');
 

@@ -1,7 +1,7 @@
 import { IpcChannel } from '../../../contract/index.js';
 
 /** Channels whose held events go first when a bound is reached: newer ones replace them anyway. */
-const DROPPED_FIRST = new Set<string>([IpcChannel.LOG, IpcChannel.PERFORMANCE_SNAPSHOT]);
+export const DROPPED_FIRST = new Set<string>([IpcChannel.LOG, IpcChannel.PERFORMANCE_SNAPSHOT]);
 
 /**
  * Trims `held` (oldest first) to `limit` events: the oldest LOG and PERFORMANCE_SNAPSHOT events go first,

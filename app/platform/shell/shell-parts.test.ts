@@ -8,6 +8,7 @@ import { bridgeSource } from './bridge/bridge-script.js';
 import { BrowserNotFoundError, findBrowser } from './browser-finder.js';
 import { launchBrowser } from './browser-launch.js';
 import { DIALOG_SCRIPT_ENV, platformDialogs, ScriptedDialogs } from './dialogs/index.js';
+import { Outbox } from './outbox.js';
 import { platformLocale, platformPaths } from './paths.js';
 import { startUiServer } from './ui-server.js';
 
@@ -124,6 +125,55 @@ describe('bridge script', () => {
       d.remove();
       home.remove();
     }
+  });
+});
+
+describe('outbox of a window', () => {
+  const ev = (channel: string, text: string) => ({ channel, text });
+  const drain = (box: Outbox, main?: number) => {
+    const out: string[] = [];
+    for (let b = box.takeBatch(main, 2, 100); b; b = box.takeBatch(main, 2, 100)) out.push(`${b.contextId}:${b.texts.join('+')}`);
+    return out;
+  };
+
+  it('past its bound drops the oldest LOG and PERFORMANCE_SNAPSHOT events first, then the oldest others, never replies', () => {
+    const box = new Outbox({ events: 3, chars: 1000 });
+    box.push(ev('EV', 'a'));
+    box.push(ev('LOG', 'l1'));
+    box.push({ text: 'r1', contextId: 9 });
+    box.push(ev('EV', 'b'));
+    box.push(ev('PERFORMANCE_SNAPSHOT', 'p1'));
+    box.push(ev('EV', 'c'));
+    box.push(ev('EV', 'd'));
+    assert.equal(box.events, 3);
+    // Batches go to one document each, in order; events to the main page.
+    assert.deepEqual(drain(box, 1), ['9:r1', '1:b+c', '1:d']);
+    assert.equal(box.isEmpty, true);
+  });
+
+  it('bounds the text held, keeps events while no page can take them and hands out replies alone', () => {
+    const box = new Outbox({ events: 100, chars: 10 });
+    box.push(ev('EV', 'xxxxxx'));
+    box.push(ev('EV', 'yyyyyy'));
+    assert.equal(box.events, 1);
+    box.push({ text: 'r', contextId: 4 });
+    box.push(ev('EV', 'z'));
+    box.push({ text: 's', contextId: 5 });
+    // Without a page for events nothing is taken in order; the replies come out alone.
+    assert.equal(box.takeBatch(undefined, 10, 100), undefined);
+    assert.deepEqual(box.takeReplies().map((r) => [r.text, r.contextId]), [['r', 4], ['s', 5]]);
+    assert.deepEqual(drain(box, 2), ['2:yyyyyy+z']);
+  });
+
+  it('takes a long burst in bounded batches, in order', () => {
+    const box = new Outbox({ events: 10_000, chars: 1 << 30 });
+    for (let i = 0; i < 100_000; i++) box.push(ev(i % 2 ? 'LOG' : 'EV', String(i)));
+    // Every LOG went first: the kept events are the last 10,000 of the other channel.
+    const kept: number[] = [];
+    for (let b = box.takeBatch(1, 500, 1 << 20); b; b = box.takeBatch(1, 500, 1 << 20)) kept.push(...b.texts.map(Number));
+    assert.equal(kept.length, 10_000);
+    assert.deepEqual([kept[0], kept.at(-1)], [80_000, 99_998]);
+    assert.ok(kept.every((v, i) => i === 0 || v > kept[i - 1]!));
   });
 });
 

@@ -2,10 +2,10 @@
 // windows are app windows of their own browser process; hidden ones are targets of a headless one.
 import { EventEmitter } from 'node:events';
 import type { Browser, CDPSession, Target } from 'puppeteer-core';
-import { trimHeldEvents } from './held-events.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { BridgeConfig } from './bridge/bridge-script.js';
 import { bridgeSource } from './bridge/bridge-script.js';
+import { Outbox } from './outbox.js';
 import type { ShellWindow } from './shell.types.js';
 
 export interface WindowOptions {
@@ -55,8 +55,15 @@ interface ContextInfo {
 
 let nextWindowId = 1;
 
-/** Events held per window while its page loads; past it the same rule as the event service's buffer drops some. */
+/**
+ * Events held per window while its page loads or takes earlier ones; past either bound the same rule as the
+ * event service's buffer drops some.
+ */
 const MAX_HELD_EVENTS = 10_000;
+const MAX_HELD_CHARS = 64 * 1024 * 1024;
+/** One page evaluation carries at most this many messages, and about this much text. */
+const BATCH_MESSAGES = 500;
+const BATCH_CHARS = 1024 * 1024;
 
 export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   readonly id = nextWindowId++;
@@ -67,10 +74,14 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   private mainFrameId = '';
   private url = '';
   private loaded = false;
+  /** The main frame is loading a document; a refused or same-document navigation ends without a new one. */
+  private navigating = false;
   private shownOnce = false;
   private destroyed = false;
   private readonly contexts = new Map<number, ContextInfo>();
-  private readonly queued: { channel: string; text: string }[] = [];
+  /** Messages the page has not taken yet, in order; one evaluation carries a batch, the next waits for it. */
+  private readonly outbox = new Outbox({ events: MAX_HELD_EVENTS, chars: MAX_HELD_CHARS });
+  private evaluating = false;
 
   constructor(private readonly host: WindowHost, readonly options: WindowOptions) {
     super();
@@ -91,7 +102,8 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     session.on('Runtime.executionContextDestroyed', (e) => this.contexts.delete(e.executionContextId));
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Runtime.bindingCalled', (e) => this.onBinding(e.name, e.payload, e.executionContextId));
-    session.on('Page.frameStartedLoading', (e) => e.frameId === this.mainFrameId && (this.loaded = false));
+    session.on('Page.frameStartedLoading', (e) => e.frameId === this.mainFrameId && (this.navigating = true));
+    session.on('Page.frameStoppedLoading', (e) => e.frameId === this.mainFrameId && this.onStoppedLoading());
     session.on('Page.frameNavigated', (e) => e.frame.id === this.mainFrameId && this.onNavigated(e.frame.url));
     session.on('Page.loadEventFired', () => this.onLoaded());
     session.on('Fetch.requestPaused', (e) => this.onRequest(e.requestId, e.request.url, e.frameId));
@@ -139,10 +151,14 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     const u: number[] = [];
     args.forEach((a, i) => a === undefined && u.push(i));
     const text = JSON.stringify({ k: 'event', ch: channel, a: args, u });
-    if (this.loaded && this.queued.length === 0 && this.deliver(text)) return;
-    // Held for the next page of ours; bounded in case none ever loads.
-    this.queued.push({ channel, text });
-    trimHeldEvents(this.queued, MAX_HELD_EVENTS, (e) => e.channel);
+    // Held while no page of ours has loaded, and while the page takes earlier events; bounded either way.
+    this.outbox.push({ channel, text });
+    this.pump();
+  }
+
+  /** Events held for the page (not yet taken by it). */
+  get heldEvents(): number {
+    return this.outbox.events;
   }
 
   async show(inactive = false): Promise<void> {
@@ -244,6 +260,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   }
 
   private onNavigated(url: string): void {
+    // A new document: events wait for its load event.
     this.url = url;
     this.loaded = false;
     let origin = 'null';
@@ -263,7 +280,8 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     // neither count as ready nor take the events held for the first real page.
     if (this.url === '' || this.url.startsWith('data:') || this.url === 'about:blank') return;
     this.loaded = true;
-    while (this.queued.length > 0 && this.deliver(this.queued[0]!.text)) this.queued.shift();
+    this.navigating = false;
+    this.pump();
     this.emit('did-finish-load');
     if (!this.readyShown) {
       this.readyShown = true;
@@ -293,12 +311,45 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     return undefined;
   }
 
-  /** False when the current page is no page of the application (nothing is sent). */
-  private deliver(text: string, contextId = this.mainContextId()): boolean {
-    if (contextId === undefined || !this.session || this.destroyed) return false;
-    const expression = `globalThis[${JSON.stringify(this.host.bridgeConfig.deliver)}]?.(${JSON.stringify(text)})`;
-    void this.session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
-    return true;
+  /** A loading that ends without a new document (refused, answered "No Content", same document) leaves the page as it was. */
+  private onStoppedLoading(): void {
+    this.navigating = false;
+    this.pump();
+  }
+
+  /** A reply to the document that asked; behind the events sent before it while the page takes events. */
+  private reply(text: string, contextId: number): void {
+    if (this.destroyed) return;
+    this.outbox.push({ text, contextId });
+    this.pump();
+  }
+
+  /**
+   * Hands the next batch of messages to the page in one evaluation and the following batch only once the page
+   * has taken it, so a burst of events costs the page no more than it can take, in order. Events wait while
+   * no page of ours has loaded; replies then go to the documents that asked at once.
+   */
+  private pump(): void {
+    if (this.evaluating || this.destroyed || !this.session || this.outbox.isEmpty) return;
+    const main = this.loaded && !this.navigating ? this.mainContextId() : undefined;
+    if (main === undefined) {
+      for (const r of this.outbox.takeReplies()) void this.evaluateDelivery([r.text], r.contextId!);
+      return;
+    }
+    const batch = this.outbox.takeBatch(main, BATCH_MESSAGES, BATCH_CHARS);
+    if (!batch) return;
+    this.evaluating = true;
+    void this.evaluateDelivery(batch.texts, batch.contextId).finally(() => {
+      this.evaluating = false;
+      this.pump();
+    });
+  }
+
+  private evaluateDelivery(texts: string[], contextId: number): Promise<unknown> {
+    if (!this.session || this.destroyed) return Promise.resolve();
+    const payload = texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`;
+    const expression = `globalThis[${JSON.stringify(this.host.bridgeConfig.deliver)}]?.(${JSON.stringify(payload)})`;
+    return this.session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
   }
 
   private onBinding(name: string, payload: string, contextId: number): void {
@@ -317,7 +368,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
       return;
     }
     const senderUrl = ctx.frameId === this.mainFrameId ? this.url : ctx.origin;
-    this.host.onPageMessage(this, message, senderUrl, (text) => this.deliver(text, contextId));
+    this.host.onPageMessage(this, message, senderUrl, (text) => this.reply(text, contextId));
   }
 
   private async resolveFiles(message: PageMessage, contextId: number): Promise<void> {
@@ -340,7 +391,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
         paths.push('');
       }
     }
-    this.deliver(JSON.stringify({ k: 'paths', id: message.id, paths }), contextId);
+    this.reply(JSON.stringify({ k: 'paths', id: message.id, paths }), contextId);
   }
 
   /** A page that leaves a trivial evaluation unanswered for a while is reported unresponsive. */
@@ -380,7 +431,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.loaded = false;
-    this.queued.length = 0;
+    this.outbox.clear();
     this.emit('closed');
     this.host.windowClosed(this);
   }

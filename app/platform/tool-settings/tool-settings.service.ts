@@ -4,7 +4,7 @@ import path from 'node:path';
 import { FeatureFlags } from '../../../contract/index.js';
 import { appDataDir, args } from '../config/index.js';
 import { featureFlags } from '../feature-flags/index.js';
-import { writeFileAtomic } from '../files/atomic-write.js';
+import { removeDeadWriteLeftovers, writeFileAtomic } from '../files/atomic-write.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { appVersion } from './app-version.js';
 
@@ -67,6 +67,9 @@ export class ToolSettingsService implements OnApplicationBootstrap {
 
   async init(): Promise<void> {
     this._logger.debug(`User settings file: ${this._settingsFilePath}`);
+    // Writes of the settings, credentials and pinned certificates killed before their rename left these.
+    const leftovers = await removeDeadWriteLeftovers(path.dirname(this._settingsFilePath));
+    if (leftovers > 0) this._logger.info(`Removed ${leftovers} temporary files of interrupted writes`);
     if (!(await exists(this._settingsFilePath))) await this.createInitialSettingsFile();
     try {
       const text = (await fs.readFile(this._settingsFilePath, 'utf8')).replace(/^\uFEFF/, '');

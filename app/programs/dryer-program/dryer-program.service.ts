@@ -14,7 +14,6 @@ import {
 import {
   DeviceIdentHttpService,
   ProgramSettingsHttpService,
-  type IpProfileResponse,
   type ProgramSettingsContextDto,
 } from '../../machine-api/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
@@ -43,9 +42,7 @@ export class DryerProgramService {
   /** The slot ids in the machine's order; none for anything but a top-class dryer (the machine is not asked). */
   async getProgramIDs(machine: MachineRequestParamsDto): Promise<string[]> {
     if (!isTopClassDryer(await this.getTechType(machine))) return [];
-    const response = await this.programSettings.getProgramIds(machine);
-    if (!response.success) throw converted(response);
-    return response.data ?? [];
+    return (await this.programSettings.getProgramIds(machine)).unwrap() ?? [];
   }
 
   /** The named slots; slots that cannot be read are left out. Listing frees the machine's reserved slots. */
@@ -80,9 +77,8 @@ export class DryerProgramService {
     const blocks = program.processBlocks ?? [];
     const limits: Map<string, ProgramSettingsContextDto>[] = [];
     for (const block of blocks) {
-      const response = await this.programSettings.getProgramBlock(machine, id, block.blockId);
-      if (!response.success || !response.data) throw converted(response);
-      limits.push(new Map(response.data.context.map((entry) => [entry.name, entry])));
+      const answer = (await this.programSettings.getProgramBlock(machine, id, block.blockId)).unwrapData();
+      limits.push(new Map(answer.context.map((entry) => [entry.name, entry])));
     }
     blocks.forEach((block, i) => {
       for (const parameter of parameters(block)) this.ensureParameterValidity(parameter.value, limits[i].get(parameter.name));
@@ -146,21 +142,16 @@ export class DryerProgramService {
   }
 
   async getTechType(machine: MachineRequestParamsDto): Promise<string | undefined> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success) throw converted(response);
-    return response.data?.techType;
+    return (await this.deviceIdentHttp.index(machine)).unwrap()?.techType;
   }
 
   private async deleteSlot(machine: MachineRequestParamsDto, id: string): Promise<void> {
-    const response = await this.programSettings.deleteProgram(machine, id);
-    if (!response.success) throw converted(response);
+    (await this.programSettings.deleteProgram(machine, id)).unwrap();
     this.reserved(machine).delete(id);
   }
 
   private async readDetails(machine: MachineRequestParamsDto, id: string): Promise<DryerProgramDto> {
-    const response = await this.programSettings.getProgram(machine, id);
-    if (!response.success || !response.data) throw converted(response);
-    const answer = response.data;
+    const answer = (await this.programSettings.getProgram(machine, id)).unwrapData();
     const program = new DryerProgramDto();
     program.id = String(answer.programId);
     program.name = answer.name ?? '';
@@ -171,13 +162,12 @@ export class DryerProgramService {
         this.logger.warn(`Found unexpected dryer block with ID ${blockId} in the API response!`);
         continue;
       }
-      const read = await this.programSettings.getProgramBlock(machine, id, blockId);
-      if (!read.success || !read.data) throw converted(read);
+      const read = (await this.programSettings.getProgramBlock(machine, id, blockId)).unwrapData();
       const block = new DryerProgramProcessBlockDto();
       block.blockId = blockId;
-      block.type = read.data.blockType;
-      block.activation = values.blockActivation(read.data.blockType);
-      block.blockParameters = read.data.context.map((entry) =>
+      block.type = read.blockType;
+      block.activation = values.blockActivation(read.blockType);
+      block.blockParameters = read.context.map((entry) =>
         values.isHeatingLevel(entry) ? this.contextValueToHeatingLevel(entry) : this.contextValueToNumberParam(entry),
       );
       program.processBlocks.push(block);
@@ -218,10 +208,6 @@ function blockBody(block: DryerProgramProcessBlockDto): Record<string, unknown> 
   const body: Record<string, unknown> = { [values.DRYER_PROGRAM_BLOCK_TYPE_PROP]: inactive ? 0 : block.type };
   for (const parameter of parameters(block)) body[parameter.name] = currentOf(parameter);
   return body;
-}
-
-function converted(response: IpProfileResponse<unknown>): InternalBackendError {
-  return response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
 }
 
 /** The machine's refusal inside the resource's 125, or the connection failure itself. */

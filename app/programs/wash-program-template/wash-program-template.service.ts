@@ -102,9 +102,7 @@ export class WashProgramTemplateService {
   }
 
   async getHostDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
-    const response = await this.deviceIdent.index(machine);
-    if (response.success && response.data) return response.data;
-    throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
+    return (await this.deviceIdent.index(machine)).unwrapData();
   }
 
   private entryOf(programNumber: number): { fullPath: string; meta: P3PFileTemplate } {

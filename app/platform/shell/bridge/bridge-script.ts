@@ -43,8 +43,19 @@ export function installBridge(cfg: BridgeConfig): void {
   };
   const post = (msg: unknown) => binding(JSON.stringify(msg));
 
+  // One message, or a batch of them in order (the main process sends bursts of events in batches).
   const deliver = (text: string) => {
     const m = JSON.parse(text);
+    if (!Array.isArray(m)) return handle(m);
+    for (const one of m) {
+      try {
+        handle(one);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  };
+  const handle = (m: any) => {
     if (m.k === 'reply') {
       const p = pending.get(m.id);
       if (!p) return;

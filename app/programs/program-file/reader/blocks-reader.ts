@@ -1,4 +1,6 @@
 import {
+  BackendErrorCodes,
+  InternalBackendError,
   WashProgramProcessBlockDto,
   WashProgramProcessBlockParameterDto,
   WashProgramProcessBlockParameterGroupDto,
@@ -28,6 +30,12 @@ export interface BlocksResult {
   refMap: Record<string, unknown>;
   unplacedBlocks: UnplacedBlock[];
 }
+
+/**
+ * Longest block sequence read. Machines hold programs of a few dozen blocks; every entry costs a whole block
+ * read, so a tiny file repeating one block thousands of times would hold the process for seconds.
+ */
+export const MAX_BLOCK_SEQUENCE = 500;
 
 /** The P3B's block sequence when it has one, else every P3A block in P3A order. */
 export function getBlockSequence(file: ReadableP3PFile): number[] {
@@ -69,7 +77,14 @@ export function getBlocks(
   const unplacedBlocks: UnplacedBlock[] = [];
   const levelKey = permissionLevelFor(programLogicType);
   const modified = p3bBlocks(p3b);
-  getBlockSequence(file).forEach((index, position) => {
+  const sequence = getBlockSequence(file);
+  if (sequence.length > MAX_BLOCK_SEQUENCE) {
+    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, {
+      file: p3b ? 'p3b' : 'p3a',
+      errors: [`The block sequence holds ${sequence.length} entries, more than ${MAX_BLOCK_SEQUENCE}`],
+    });
+  }
+  sequence.forEach((index, position) => {
     const p3bBlock = findBlock(modified, index);
     const isCopy = p3bBlock?.$source_block_index !== undefined && p3bBlock?.$source_block_index !== null;
     const sourceIndex: number = isCopy ? p3bBlock!.$source_block_index : index;

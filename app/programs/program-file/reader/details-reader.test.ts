@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { WashProgramDetailsDto, WashProgramProcessBlockDto, WashProgramProcessBlockParameterGroupDto } from '../../../../contract/index.js';
+import { BackendErrorCodes, InternalBackendError, type WashProgramDetailsDto, type WashProgramProcessBlockDto, type WashProgramProcessBlockParameterGroupDto } from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B, makeP3E } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
@@ -189,4 +189,18 @@ test('from 1.2.4 the editing definitions come from the editor information, with 
   const bare = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
   const plain = bare.adapter.getDetails('LWX709', 'p', bare);
   assert.deepEqual([plain.head.headParameterGroups, plain.processBlocks[1].parameters], [[], []]);
+});
+
+test('a block sequence far longer than any machine holds is refused with 108 before any block is read', () => {
+  const { p3aText, p3b } = detailsTexts();
+  const withSequence = (n: number) => {
+    p3b.program_modifications.program_block_sequence = Array(n).fill(1);
+    return new P3PFile(p3aText, testAdapter('1.2.3'), JSON.stringify(p3b));
+  };
+  const hostile = withSequence(20_000);
+  assert.throws(() => hostile.adapter.getDetails('LWX709', 'program-7', hostile), (e: unknown) =>
+    e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pRead &&
+    JSON.stringify(e.data) === JSON.stringify({ file: 'p3b', errors: ['The block sequence holds 20000 entries, more than 500'] }));
+  const longest = withSequence(500);
+  assert.equal(longest.adapter.getDetails('LWX709', 'program-7', longest).processBlocks.length, 500);
 });

@@ -5,6 +5,7 @@ import { invokeResult } from '../../app/invoke.js';
 import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export interface Connectivity {
   host: string;
@@ -129,35 +130,28 @@ const connectionSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    for (const thunk of [login, setFirstPassword]) {
-      b.addCase(thunk.pending, (state) => {
-        state.loggingIn = true;
-        state.loginError = null;
-      });
-    }
-    b.addCase(login.fulfilled, (state, { payload }) => {
-      state.loggingIn = false;
-      state.machine = payload;
-      state.status = null;
-      state.loginTarget = null;
-      state.firstPasswordFor = null;
+    requestCases(b, login, {
+      flag: 'loggingIn',
+      failure: 'loginError',
+      fulfilled: (state, machine) => {
+        state.machine = machine;
+        state.status = null;
+        state.loginTarget = null;
+        state.firstPasswordFor = null;
+      },
+      failed: (state, failure, request) => {
+        if (failure?.code === BackendErrorCodes.UserNotActivated && request.credentials) state.firstPasswordFor = request.credentials.username;
+      },
     });
-    b.addCase(login.rejected, (state, { payload, meta }) => {
-      state.loggingIn = false;
-      state.loginError = payload ?? null;
-      if (payload?.code === BackendErrorCodes.UserNotActivated && meta.arg.credentials) state.firstPasswordFor = meta.arg.credentials.username;
-    });
-    b.addCase(setFirstPassword.rejected, (state, { payload }) => {
-      state.loggingIn = false;
-      state.loginError = payload ?? null;
-    });
-    b.addCase(logout.pending, (state) => {
-      state.loggingOut = true;
-      state.logoutError = null;
-    });
+    // The login it ends with reports the outcome.
+    requestCases(b, setFirstPassword, { flag: 'loggingIn', failure: 'loginError' });
     // The header record is no longer valid either way; a refused logout is still shown.
-    b.addCase(logout.fulfilled, (state) => ({ ...initialState, loginTarget: state.loginTarget, loggingIn: state.loggingIn }));
-    b.addCase(logout.rejected, (state, { payload }) => ({ ...initialState, logoutError: payload ?? null, loginTarget: state.loginTarget, loggingIn: state.loggingIn }));
+    requestCases(b, logout, {
+      flag: 'loggingOut',
+      failure: 'logoutError',
+      fulfilled: (state) => ({ ...initialState, loginTarget: state.loginTarget, loggingIn: state.loggingIn }),
+      failed: (state, failure) => ({ ...initialState, logoutError: failure, loginTarget: state.loginTarget, loggingIn: state.loggingIn }),
+    });
   },
 });
 

@@ -5,6 +5,7 @@ import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 import { changedSettings, type SettingGroup } from './setting-records.js';
 
 export interface CategoryState {
@@ -87,56 +88,45 @@ const deviceSettingsSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadCategories.pending, (state) => {
-      state.categoriesLoading = true;
-      state.categoriesError = null;
+    requestCases(b, loadCategories, {
+      flag: 'categoriesLoading',
+      failure: 'categoriesError',
+      fulfilled: (state, ids) => {
+        state.categoryIds = ids;
+        if (state.selected === null || !ids.includes(state.selected)) state.selected = ids[0] ?? null;
+      },
     });
-    b.addCase(loadCategories.fulfilled, (state, { payload }) => {
-      state.categoriesLoading = false;
-      state.categoryIds = payload;
-      if (state.selected === null || !payload.includes(state.selected)) state.selected = payload[0] ?? null;
+    requestCases<DeviceSettingsState, SettingGroup[], number, CategoryState>(b, loadCategory, {
+      at: (state, id) => (state.categories[id] ??= { groups: null, loading: false, error: null }),
+      flag: 'loading',
+      failure: 'error',
+      fulfilled: (state, groups, id) => {
+        state.categories[id].groups = groups ?? [];
+      },
     });
-    b.addCase(loadCategories.rejected, (state, { payload }) => {
-      state.categoriesLoading = false;
-      state.categoriesError = payload ?? null;
-    });
-    b.addCase(loadCategory.pending, (state, { meta }) => {
-      const cat = (state.categories[meta.arg] ??= { groups: null, loading: false, error: null });
-      cat.loading = true;
-      cat.error = null;
-    });
-    b.addCase(loadCategory.fulfilled, (state, { payload, meta }) => {
-      state.categories[meta.arg] = { groups: payload ?? [], loading: false, error: null };
-    });
-    b.addCase(loadCategory.rejected, (state, { payload, meta }) => {
-      const cat = state.categories[meta.arg];
-      cat.loading = false;
-      cat.error = payload ?? null;
-    });
-    b.addCase(saveCategory.pending, (state) => {
-      state.saving = true;
-      state.saveError = null;
-      state.writeErrors = {};
-    });
-    b.addCase(saveCategory.fulfilled, (state, { meta, payload }) => {
-      state.saving = false;
-      // The machine took the written values; they stay shown until the read-back replaces them.
-      const edits = state.edits[meta.arg] ?? {};
-      for (const setting of (state.categories[meta.arg]?.groups ?? []).flatMap((g) => g.parameters)) {
-        if (payload.includes(setting.id) && setting.id in edits) setting.value.current = edits[setting.id];
-      }
-      delete state.edits[meta.arg];
-      state.savedAt = Date.now();
-    });
-    b.addCase(saveCategory.rejected, (state, { payload }) => {
-      state.saving = false;
-      state.saveError = payload ?? null;
-      // The edits stay; the settings the machine refused are marked.
-      if (payload?.code === BackendErrorCodes.UpdateSettingsFailed && Array.isArray(payload.data)) {
-        for (const r of payload.data as { settingId?: string; error?: string | null }[]) {
-          if (r?.settingId && r.error) state.writeErrors[r.settingId] = r.error;
+    requestCases(b, saveCategory, {
+      flag: 'saving',
+      failure: 'saveError',
+      started: (state) => {
+        state.writeErrors = {};
+      },
+      fulfilled: (state, written, id) => {
+        // The machine took the written values; they stay shown until the read-back replaces them.
+        const edits = state.edits[id] ?? {};
+        for (const setting of (state.categories[id]?.groups ?? []).flatMap((g) => g.parameters)) {
+          if (written.includes(setting.id) && setting.id in edits) setting.value.current = edits[setting.id];
         }
-      }
+        delete state.edits[id];
+        state.savedAt = Date.now();
+      },
+      failed: (state, failure) => {
+        // The edits stay; the settings the machine refused are marked.
+        if (failure?.code === BackendErrorCodes.UpdateSettingsFailed && Array.isArray(failure.data)) {
+          for (const r of failure.data as { settingId?: string; error?: string | null }[]) {
+            if (r?.settingId && r.error) state.writeErrors[r.settingId] = r.error;
+          }
+        }
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },

@@ -1,21 +1,15 @@
 // Firmware of the machine's communication module: the update information, the update and its status.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, type EkUpdateType, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureFromError, type Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export type EkUpdateStatus = 'IDLE' | 'INITIALIZED' | 'IN_PROGRESS' | 'SUCCESS' | 'FAILED';
-export type EkUpdateType = 'online' | 'local';
-
-export interface EkUpdateInfo {
-  updatePossible: 'UP_TO_DATE' | 'UPDATE_AVAILABLE' | 'UPDATE_BLOCKED' | 'UPDATE_NOT_POSSIBLE' | 'UNKNOWN';
-  ekFeatures: { profProgram: boolean; qrvRestart: boolean };
-  updateType: EkUpdateType | null;
-  availableVersion?: string;
-  currentVersion: string;
-}
+export type { EkUpdateType } from '../../../../contract/index.js';
+export type EkUpdateInfo = InvokeResult<IpcChannel.GET_EK_UPDATE_INFO>;
 
 export interface EkUpdateState {
   info: EkUpdateInfo | null;
@@ -62,40 +56,35 @@ const ekUpdateSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadEkInfo.pending, (state) => {
-      state.loading = true;
-      state.error = null;
+    requestCases(b, loadEkInfo, {
+      flag: 'loading',
+      failure: 'error',
+      fulfilled: (state, info) => {
+        state.info = info;
+      },
     });
-    b.addCase(loadEkInfo.fulfilled, (state, { payload }) => {
-      state.loading = false;
-      state.info = payload;
+    requestCases(b, startEkUpdate, {
+      flag: 'running',
+      started: (state) => {
+        state.status = 'IDLE';
+        state.startedAt = Date.now();
+        state.cancelled = false;
+        state.updateError = null;
+      },
+      // An update of a machine logged out meanwhile reports nothing here.
+      fulfilled: (state) => {
+        if (state.running && !state.cancelled) state.status = 'SUCCESS';
+      },
+      failed: (state, failure) => {
+        if (!state.running || state.cancelled) return;
+        state.status = 'FAILED';
+        state.updateError = state.updateError ?? failure;
+      },
     });
-    b.addCase(loadEkInfo.rejected, (state, { payload }) => {
-      state.loading = false;
-      state.error = payload ?? null;
-    });
-    b.addCase(startEkUpdate.pending, (state) => {
-      state.running = true;
-      state.status = 'IDLE';
-      state.startedAt = Date.now();
-      state.cancelled = false;
-      state.updateError = null;
-    });
-    // An update of a machine logged out meanwhile reports nothing here.
-    b.addCase(startEkUpdate.fulfilled, (state) => {
-      if (!state.running) return;
-      state.running = false;
-      if (!state.cancelled) state.status = 'SUCCESS';
-    });
-    b.addCase(startEkUpdate.rejected, (state, { payload }) => {
-      if (!state.running) return;
-      state.running = false;
-      if (state.cancelled) return;
-      state.status = 'FAILED';
-      state.updateError = state.updateError ?? payload ?? null;
-    });
-    b.addCase(cancelEkUpdate.fulfilled, (state) => {
-      state.cancelled = true;
+    requestCases(b, cancelEkUpdate, {
+      fulfilled: (state) => {
+        state.cancelled = true;
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },

@@ -4,6 +4,7 @@ import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 /** A discovery entry as plain data. */
 export interface DiscoveredMachine {
@@ -57,31 +58,25 @@ const machinesSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(startDiscovery.pending, (state) => {
-      state.discovering = true;
-      state.error = null;
+    // Discovery goes on after the start has answered, until it is stopped.
+    requestCases(b, startDiscovery, {
+      failure: 'error',
+      started: (state) => {
+        state.discovering = true;
+      },
+      fulfilled: (state, list) => {
+        state.list = list ?? [];
+      },
+      failed: (state) => {
+        state.discovering = false;
+      },
     });
-    b.addCase(startDiscovery.fulfilled, (state, { payload }) => {
-      state.list = payload ?? [];
+    requestCases(b, stopDiscovery, {
+      fulfilled: (state) => {
+        state.discovering = false;
+      },
     });
-    b.addCase(startDiscovery.rejected, (state, { payload }) => {
-      state.discovering = false;
-      state.error = payload ?? null;
-    });
-    b.addCase(stopDiscovery.fulfilled, (state) => {
-      state.discovering = false;
-    });
-    b.addCase(checkMachineAddress.pending, (state) => {
-      state.checking = true;
-      state.checkError = null;
-    });
-    b.addCase(checkMachineAddress.fulfilled, (state) => {
-      state.checking = false;
-    });
-    b.addCase(checkMachineAddress.rejected, (state, { payload }) => {
-      state.checking = false;
-      state.checkError = payload ?? null;
-    });
+    requestCases(b, checkMachineAddress, { flag: 'checking', failure: 'checkError' });
   },
 });
 

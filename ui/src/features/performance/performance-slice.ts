@@ -4,6 +4,7 @@ import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export interface PerformanceSnapshot {
   cpuUsage: number;
@@ -47,20 +48,17 @@ const performanceSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(takeHeapSnapshot.pending, (state) => {
-      state.takingSnapshot = true;
-      state.error = null;
+    requestCases(b, takeHeapSnapshot, {
+      flag: 'takingSnapshot',
+      failure: 'error',
+      fulfilled: (state, path) => {
+        state.heapSnapshotPath = path;
+      },
     });
-    b.addCase(takeHeapSnapshot.fulfilled, (state, { payload }) => {
-      state.takingSnapshot = false;
-      state.heapSnapshotPath = payload;
-    });
-    b.addCase(takeHeapSnapshot.rejected, (state, { payload }) => {
-      state.takingSnapshot = false;
-      state.error = payload ?? null;
-    });
-    b.addCase(showInFolder.rejected, (state, { payload }) => {
-      state.error = payload ?? null;
+    requestCases(b, showInFolder, {
+      failed: (state, failure) => {
+        state.error = failure;
+      },
     });
   },
 });

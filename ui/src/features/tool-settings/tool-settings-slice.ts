@@ -5,6 +5,7 @@ import { invokeResult } from '../../app/invoke.js';
 import { languageChanged } from '../../app/language-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
 export type FeatureFlagsRecord = { [K in keyof FeatureFlags]: boolean };
 export type PatchToolSettings = Partial<ToolSettings>;
@@ -94,41 +95,44 @@ const toolSettingsSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadStart.fulfilled, (state, { payload }) => {
-      if (payload.settings) state.settings = payload.settings;
-      state.flags = payload.flags;
-      state.version = payload.version;
+    requestCases(b, loadStart, {
+      fulfilled: (state, start) => {
+        if (start.settings) state.settings = start.settings;
+        state.flags = start.flags;
+        state.version = start.version;
+      },
     });
-    b.addCase(saveToolSettings.pending, (state, { meta }) => {
-      state.saving = true;
-      state.error = null;
+    requestCases(b, saveToolSettings, {
+      flag: 'saving',
+      failure: 'error',
       // Shown at once; the answer brings the stored record.
-      state.settings = withDefaults({ ...state.settings, ...meta.arg });
-    });
-    b.addCase(saveToolSettings.fulfilled, (state, { payload }) => {
-      state.saving = false;
-      state.settings = payload;
-      state.savedAt = Date.now();
-    });
-    b.addCase(saveToolSettings.rejected, (state, { payload }) => {
-      state.saving = false;
-      state.error = payload ?? null;
+      started: (state, patch) => {
+        state.settings = withDefaults({ ...state.settings, ...patch });
+      },
+      fulfilled: (state, settings) => {
+        state.settings = settings;
+        state.savedAt = Date.now();
+      },
     });
     for (const thunk of [loadWorkspaceSize, clearWorkspace]) {
-      b.addCase(thunk.fulfilled, (state, { payload }) => {
-        state.workspaceSize = payload;
-        state.workspaceError = null;
-      });
-      b.addCase(thunk.rejected, (state, { payload }) => {
-        state.workspaceError = payload ?? null;
+      requestCases(b, thunk, {
+        fulfilled: (state, size) => {
+          state.workspaceSize = size;
+          state.workspaceError = null;
+        },
+        failed: (state, failure) => {
+          state.workspaceError = failure;
+        },
       });
     }
     for (const thunk of [loadStoredCredentials, deleteStoredCredentials]) {
-      b.addCase(thunk.fulfilled, (state, { payload }) => {
-        state.storedCredentials = payload;
-      });
-      b.addCase(thunk.rejected, (state, { payload }) => {
-        state.error = payload ?? null;
+      requestCases(b, thunk, {
+        fulfilled: (state, count) => {
+          state.storedCredentials = count;
+        },
+        failed: (state, failure) => {
+          state.error = failure;
+        },
       });
     }
   },

@@ -1,31 +1,16 @@
 // The machine's Wi-Fi: its current configuration, a scan and the change of network.
 import { createSlice } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, type InvokeBody, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
 
-export interface WifiNetwork {
-  ssid: string;
-  security: string;
-  rssi: number;
-}
-
-export interface WifiConfiguration {
-  ssid: string;
-  ip?: string;
-  subnet?: string;
-  gateway?: string;
-  dns1?: string;
-  dns2?: string;
-}
-
-export interface JoinRequest {
-  ssid: string;
-  security: string;
-  securityKey?: string;
-}
+// The channel records as the window receives them.
+export type WifiNetwork = InvokeResult<IpcChannel.GET_DEVICE_AVAILABLE_WIFI_NETWORKS>[number];
+export type WifiConfiguration = InvokeResult<IpcChannel.GET_DEVICE_WIFI_CONFIG>;
+export type JoinRequest = InvokeBody<IpcChannel.DEVICE_CONNECT_TO_WIFI_NETWORK>;
 
 export interface WifiState {
   config: WifiConfiguration | null;
@@ -33,7 +18,7 @@ export interface WifiState {
   networks: WifiNetwork[] | null;
   scanning: boolean;
   joining: boolean;
-  joined: { ssid: string; security: string } | null;
+  joined: InvokeResult<IpcChannel.DEVICE_CONNECT_TO_WIFI_NETWORK> | null;
   error: Failure | null;
   joinError: Failure | null;
 }
@@ -70,41 +55,31 @@ const wifiSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    b.addCase(loadWifiConfig.pending, (state) => {
-      state.configLoading = true;
+    requestCases(b, loadWifiConfig, {
+      flag: 'configLoading',
+      fulfilled: (state, config) => {
+        state.config = config;
+      },
+      failed: (state, failure) => {
+        state.error = failure;
+      },
     });
-    b.addCase(loadWifiConfig.fulfilled, (state, { payload }) => {
-      state.configLoading = false;
-      state.config = payload;
+    requestCases(b, scanWifi, {
+      flag: 'scanning',
+      failure: 'error',
+      fulfilled: (state, networks) => {
+        state.networks = [...(networks ?? [])].sort((a, b) => b.rssi - a.rssi);
+      },
     });
-    b.addCase(loadWifiConfig.rejected, (state, { payload }) => {
-      state.configLoading = false;
-      state.error = payload ?? null;
-    });
-    b.addCase(scanWifi.pending, (state) => {
-      state.scanning = true;
-      state.error = null;
-    });
-    b.addCase(scanWifi.fulfilled, (state, { payload }) => {
-      state.scanning = false;
-      state.networks = [...(payload ?? [])].sort((a, b) => b.rssi - a.rssi);
-    });
-    b.addCase(scanWifi.rejected, (state, { payload }) => {
-      state.scanning = false;
-      state.error = payload ?? null;
-    });
-    b.addCase(joinWifi.pending, (state) => {
-      state.joining = true;
-      state.joinError = null;
-      state.joined = null;
-    });
-    b.addCase(joinWifi.fulfilled, (state, { payload }) => {
-      state.joining = false;
-      state.joined = payload;
-    });
-    b.addCase(joinWifi.rejected, (state, { payload }) => {
-      state.joining = false;
-      state.joinError = payload ?? null;
+    requestCases(b, joinWifi, {
+      flag: 'joining',
+      failure: 'joinError',
+      started: (state) => {
+        state.joined = null;
+      },
+      fulfilled: (state, joined) => {
+        state.joined = joined;
+      },
     });
     b.addMatcher(connectionReset, () => initialState);
   },

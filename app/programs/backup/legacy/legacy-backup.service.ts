@@ -1,0 +1,140 @@
+import { Injectable } from '@nestjs/common';
+import {
+  BackendErrorCodes,
+  BackupExtractResultDto,
+  BackupMetadata,
+  checkRecord,
+  type DeviceIdentDto,
+  DeviceType,
+  InternalBackendError,
+  IpcChannel,
+  type MachineRequestParamsDto,
+  type Program,
+} from '../../../../contract/index.js';
+import { DeviceIdentHttpService } from '../../../machine-api/index.js';
+import { FileSystemService } from '../../../platform/files/index.js';
+import { IpcService } from '../../../platform/ipc/index.js';
+import { CustomLogger } from '../../../platform/logging/custom-logger.js';
+import { BackupEncryptionService } from '../encryption/index.js';
+import { findProgramEntry, type LegacyEntry } from './device-backup-base.service.js';
+import { TumbleDryerBackupService } from './tumble-dryer-backup.service.js';
+import { WashingMachineBackupService } from './washing-machine-backup.service.js';
+
+/** What reading a legacy archive gives. */
+export interface LegacyExtraction {
+  files: LegacyEntry[];
+  ident: DeviceIdentDto;
+  metadata: BackupMetadata;
+  result: BackupExtractResultDto;
+}
+
+const BAD_DECRYPT = /ERR_OSSL_(EVP_)?BAD_DECRYPT/;
+
+/** Password archives of the earlier kind: decrypt, unpack, bring the metadata into the current legacy layout, check it. */
+@Injectable()
+export class LegacyBackupService {
+  private readonly logger = new CustomLogger(LegacyBackupService.name);
+  readonly metadataFile = 'metadata.json';
+
+  constructor(
+    private readonly fileSystem: FileSystemService,
+    private readonly encryption: BackupEncryptionService,
+    private readonly deviceIdentHttp: DeviceIdentHttpService,
+    private readonly washerService: WashingMachineBackupService,
+    private readonly dryerService: TumbleDryerBackupService,
+    private readonly ipc: IpcService,
+  ) {}
+
+  async extractBackup(machine: MachineRequestParamsDto, archivePath: string, password: string): Promise<LegacyExtraction> {
+    const files = await this.decryptAndExtractArchive(archivePath, password);
+    this.ipc.send(IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED, { type: 'file-extracted' });
+    const ident = await this.getHostDeviceIdent(machine);
+    const metadata = await this.readMetadata(files, ident);
+    this.validateBackupArchive(metadata, files, ident);
+    const machinePrograms = await this.resolveProgramBackupService(ident).getAllPrograms(machine);
+    return { files, ident, metadata, result: extractResult(archivePath, metadata, ident, machinePrograms) };
+  }
+
+  async decryptAndExtractArchive(archivePath: string, password: string): Promise<LegacyEntry[]> {
+    let decrypted: Buffer;
+    try {
+      decrypted = await this.encryption.decrypt(archivePath, password);
+    } catch (e) {
+      if (BAD_DECRYPT.test(String((e as NodeJS.ErrnoException)?.code ?? ''))) {
+        throw new InternalBackendError(BackendErrorCodes.BackupPasswordWrong, { error: e });
+      }
+      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, e);
+    }
+    try {
+      const entries = await this.fileSystem.extractInMemory(decrypted, 'tar');
+      return entries.map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
+    } catch (e) {
+      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, e);
+    }
+  }
+
+  async readMetadata(entries: readonly LegacyEntry[], ident: DeviceIdentDto): Promise<BackupMetadata> {
+    const entry = entries.find((e) => e.path === this.metadataFile);
+    if (!entry) {
+      this.logger.error('metadata.json not found in archive!');
+      throw new InternalBackendError(BackendErrorCodes.BackupMetadataMissing, { message: 'metadata.json not found in archive!', files: entries.map((e) => e.path) });
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(entry.data.toString('utf8'));
+    } catch (e) {
+      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'metadata.json is not JSON', error: e });
+    }
+    const service = this.resolveProgramBackupService(ident);
+    if (!service.isBackupMetadata(parsed)) {
+      this.logger.info('Metadata migration to BackupMetadata format required');
+      parsed = service === this.washerService ? await this.washerService.harmonizeMetadata(parsed, ident, entries) : this.dryerService.harmonizeMetadata(parsed);
+    }
+    return checkRecord(BackupMetadata, parsed).record;
+  }
+
+  validateBackupArchive(metadata: BackupMetadata, entries: readonly LegacyEntry[], ident: DeviceIdentDto): void {
+    const { violations } = checkRecord(BackupMetadata, metadata);
+    if (violations.length > 0) throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, violations);
+    const deviceGroup = ident.deviceGroup;
+    const metadataDeviceGroup = metadata.device.group;
+    if (metadataDeviceGroup && metadataDeviceGroup !== deviceGroup) {
+      throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible, { deviceGroup, metadataDeviceGroup });
+    }
+    const missing = metadata.programs.filter((p) => !findProgramEntry(entries, p.archiveFileName));
+    if (missing.length > 0) throw new InternalBackendError(BackendErrorCodes.BackupProgramMissingInArchive, missing);
+    this.logger.info('Backup Archive is valid');
+  }
+
+  resolveProgramBackupService(ident: DeviceIdentDto): WashingMachineBackupService | TumbleDryerBackupService {
+    if (ident.deviceType === DeviceType.PROF_WASHING_MACHINE) return this.washerService;
+    if (ident.deviceType === DeviceType.PROF_TUMBLE_DRYER) return this.dryerService;
+    throw new InternalBackendError(BackendErrorCodes.InvalidDeviceType, { deviceType: ident.deviceType }, `No ProgramBackupService defined for deviceType ${ident.deviceType}`);
+  }
+
+  async getHostDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
+    const response = await this.deviceIdentHttp.index(machine);
+    if (!response.success || !response.data) {
+      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
+    }
+    return response.data;
+  }
+}
+
+/** Which archive programs would replace a machine program, and whether the archive names software ids the machine lacks. */
+function extractResult(archivePath: string, metadata: BackupMetadata, ident: DeviceIdentDto, machinePrograms: Program[]): BackupExtractResultDto {
+  const result = new BackupExtractResultDto();
+  const machineSwIds = new Set((ident.deviceIdentLabel?.swids ?? []).map(Number));
+  result.archiveFilePath = archivePath;
+  result.softwareIDMismatch = metadata.device.softwareIDs.some((id) => !machineSwIds.has(Number(id)));
+  result.device = metadata.device;
+  result.programs = metadata.programs.map((program) => {
+    const replaced = machinePrograms.find((p) => p.id === program.id);
+    const { archiveFileName: _file, ...entry } = program;
+    return replaced
+      ? { ...entry, type: 'replace' as const, replaces: { id: replaced.id, name: replaced.name, ...(replaced.icon ? { icon: replaced.icon } : {}) } }
+      : { ...entry, type: 'create' as const };
+  });
+  result.newProgramsCount = result.programs.filter((p) => p.type === 'create').length;
+  return result;
+}

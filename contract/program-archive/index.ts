@@ -1,0 +1,1 @@
+export * from './program-archive.dto.js';
