@@ -125,8 +125,16 @@ describe('dryer program screen on the full stack', { timeout: 240_000 }, () => {
     dryer.script('E32', { status: 500, body: {}, times: 1 });
     await p.click('[data-testid=dryer-save]');
     await p.waitForSelector('[data-testid=dryer-error][data-code="125"]', 20_000);
+    assert.equal(await p.text('[data-testid=dryer-error]'), 'The dryer did not take the program.');
+    assert.equal(await p.text('[data-testid=dryer-write-report]'), 'Nothing of the program was written.');
     assert.equal(await p.value('input[name=dryerProgramName]'), 'Easy care plus');
     assert.equal(slot('2')?.Name, 'Easy care');
+    // The second block refused: the head and the first block are on the dryer, and the window says so.
+    dryer.script('E32', { status: 500, body: {}, times: 1, when: (r) => r.segments.at(-2) === '2' && r.segments.at(-1) === '2' });
+    await p.click('[data-testid=dryer-save]');
+    await p.waitFor('document.querySelector("[data-testid=dryer-write-report]")?.textContent.includes("blocks 1;")', 'the write report', 20_000);
+    assert.equal(await p.text('[data-testid=dryer-write-report]'), 'The program name and head values were written, and the blocks 1; block 2 and the blocks after it were not.');
+    assert.equal(slot('2')?.Name, 'Easy care plus');
     await p.screenshot('08-write-refused');
   }));
 });

@@ -60,6 +60,14 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     await until(() => w.dialogs.records.some((r) => r.kind === 'open'), 'the open dialog');
     assert.equal(await p.evaluate('!!document.querySelector("[data-testid=logic-type-dialog]")'), false);
 
+    // A file that is not there: said in words, nothing opens.
+    const missing = path.join(out.path, 'gone.p3p');
+    w.dialogs.push({ paths: [missing] });
+    await p.click('[data-testid=file-open]');
+    await p.waitForSelector('[data-testid=file-error]');
+    assert.equal(await p.text('[data-testid=file-error]'), `Not found: ${missing}`);
+    assert.equal(await p.evaluate('!!document.querySelector("[data-testid=logic-type-dialog]")'), false);
+
     w.dialogs.push({ paths: [sample] });
     await p.click('[data-testid=file-open]');
     await p.waitForSelector('[data-testid=logic-type-dialog]');

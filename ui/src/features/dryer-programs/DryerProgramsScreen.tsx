@@ -16,11 +16,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { DRYER_PROGRAM_NAME_MAX_LENGTH, DryerBlockType } from '../../../../contract/index.js';
+import { BackendErrorCodes, DRYER_PROGRAM_NAME_MAX_LENGTH, DryerBlockType, type DryerProgramWriteFailureData } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import type { Failure } from '../shared/failure.js';
 import {
   addDryerProgram,
   blockSwitched,
@@ -38,6 +39,14 @@ import {
 } from './dryer-programs-slice.js';
 import { headProblems, isBlockActive, parametersOf, shownBlockParameters, valueKey, type DryerBlock } from './dryer-values.js';
 import { DryerValueField } from './DryerValueField.js';
+
+/** How far a failed write came (error 125): what on the dryer already changed. */
+function writeReport(failure: Failure | null): { written: boolean; blocks: string; failed?: string } | null {
+  if (failure?.code !== BackendErrorCodes.DryerProgramTransferFailed || !failure.data || typeof failure.data !== 'object') return null;
+  const data = failure.data as Partial<DryerProgramWriteFailureData>;
+  if (typeof data.headWritten !== 'boolean') return null;
+  return { written: data.headWritten, blocks: (data.writtenBlocks ?? []).join(', '), failed: data.failedBlock };
+}
 
 const RUNNING_TYPES = [DryerBlockType.RESIDUAL_MOISTURE, DryerBlockType.TIME, DryerBlockType.COOLDOWN];
 
@@ -134,6 +143,13 @@ function ProgramPanel() {
         ))}
       </Stack>
       <ErrorAlert failure={state.error} onClose={() => dispatch(dryerErrorCleared())} testId="dryer-error" />
+      {writeReport(state.error) && (
+        <Alert severity="info" sx={{ mb: 1 }} data-testid="dryer-write-report">
+          {writeReport(state.error)?.written
+            ? t('dryer.partlyWritten', { blocks: writeReport(state.error)?.blocks || '–', failed: writeReport(state.error)?.failed ?? '' })
+            : t('dryer.headNotWritten')}
+        </Alert>
+      )}
       <Stack direction="row" spacing={1}>
         <Button variant="contained" disabled={busy || !dirty || nameError !== '' || headFaults.length > 0} onClick={() => void dispatch(saveDryerProgram(draft))} data-testid="dryer-save">
           {t('common.save')}
