@@ -21,6 +21,8 @@ import { HealthCheckModule } from './machine/health-check/index.js';
 import { UsersModule } from './machine/users/index.js';
 import { BackupModule } from './programs/backup/index.js';
 import { WashProgramModule } from './programs/wash-program/index.js';
+import { WashProgramTransferModule } from './programs/wash-program-transfer/index.js';
+import { WashProgramUpdateModule } from './programs/wash-program-update/index.js';
 import { WorkspaceModule } from './programs/workspace/index.js';
 import { OfflineModule } from './programs/offline/index.js';
 
@@ -50,6 +52,8 @@ import { OfflineModule } from './programs/offline/index.js';
     ToolSettingsModule,
     UsersModule,
     WashProgramModule,
+    WashProgramTransferModule,
+    WashProgramUpdateModule,
     WindowModule,
     WorkspaceModule,
   ],

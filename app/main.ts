@@ -1,5 +1,6 @@
-// Entry of the main process. Logging is configured first, from the options, before any other
-// module writes a line.
+// Entry of the main process. Reflection metadata comes first (the records' and services' decorators rely
+// on it), then logging is configured from the options, before any other module writes a line.
+import 'reflect-metadata';
 import './platform/logging/init.js';
 import { args } from './platform/config/options.js';
 import { featureFlags } from './platform/feature-flags/feature-flags.js';
@@ -25,7 +26,7 @@ setCurrentShell(shell);
 const application = new PellwinToolApplication(shell, {
   options: args,
   featureFlags: { ...featureFlags } as unknown as Record<string, boolean>,
-  // The backend and its feature modules are loaded only once the splash is up.
+  // The backend and its feature modules load while the splash and the main window open.
   bootBackend: async (ipcMain) => (await import('./backend.js')).bootstrapBackend(ipcMain),
   logDir: () => CustomLogger.getLogFileDirectory(),
   applicationMenu: (language, window, events) => void installApplicationMenu(language, window, events),

@@ -26,6 +26,7 @@ else
   have xdotool || need+=(xdotool)
   have ip || need+=(iproute2)
   have tar || need+=(tar)
+  have unzip || need+=(unzip)
 fi
 [ ${#need[@]} -eq 0 ] && exit 0
 if ! have apt-get; then

@@ -2,14 +2,16 @@
 // (command line or VEXLO_QM_RAM_LIMIT, default 4096 MB); the engine cannot change it later.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { parseArgs } = await import(path.join(root, 'dist/app/platform/config/options.js'));
+// The bundle of the main process (scripts/bundle-main.mjs, part of the build).
+const bundle = path.join(root, 'dist', 'main');
+const { parseArgs } = await import(pathToFileURL(path.join(bundle, 'options.js')).href);
 const argv = process.argv.slice(2);
 const ramLimit = Math.floor(parseArgs(argv).ramLimit);
 
-const child = spawn(process.execPath, [`--max-old-space-size=${ramLimit}`, path.join(root, 'dist/app/main.js'), ...argv], {
+const child = spawn(process.execPath, [`--max-old-space-size=${ramLimit}`, path.join(bundle, 'main.js'), ...argv], {
   stdio: 'inherit',
   cwd: process.cwd(),
 });

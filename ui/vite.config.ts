@@ -26,6 +26,10 @@ export default defineConfig({
   root,
   base: './',
   publicDir: 'public',
+  resolve: {
+    // The main process loads the formula engine on first use; the window has it in its bundle.
+    alias: [{ find: /^\.\/formula-package\.js$/, replacement: fileURLToPath(new URL('../contract/formula/formula-package.browser.ts', import.meta.url)) }],
+  },
   // The shared contract uses legacy decorators with reflected parameter types.
   oxc: {
     decorator: { legacy: true, emitDecoratorMetadata: true },
@@ -39,8 +43,6 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      // The formula engine is set up when its module loads; the screens that evaluate no formula leave it out.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]formula[\\/]formula-evaluator\.ts$/, sideEffects: false }] },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         splash: fileURLToPath(new URL('splash.html', import.meta.url)),

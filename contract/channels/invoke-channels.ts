@@ -29,7 +29,24 @@ import type { ProgramTemplateDto } from '../program-template/index.js';
 import type { ValidateTextBodyDto, ValidateTextResponseDto } from '../text-length/index.js';
 import type { ToolSettings } from '../tool-settings/index.js';
 import type { ProgramSpaceDto } from '../program-space/index.js';
-import type { ResetToFactoryOfflineDto, SetWashProgramDto, WashProgramDetailsDto, WashProgramDto } from '../wash-program/index.js';
+import type {
+  CopyWashProgramDto,
+  CreateWashProgramFromTemplateDto,
+  ResetToFactoryOfflineDto,
+  ResetToFactoryOnlineDto,
+  SaveProgramUpdateModificationsDto,
+  SetWashProgramDto,
+  WashProgramDetailsDto,
+  WashProgramDto,
+  WashProgramExportBodyDto,
+  WashProgramExportResultDto,
+  WashProgramIdDto,
+  WashProgramIdsDto,
+  WashProgramImportBodyDto,
+  WashProgramImportFileAnalysisResultDto,
+  WashProgramImportResultDto,
+  WashProgramUpdateInfoDto,
+} from '../wash-program/index.js';
 
 /** A record as it crosses the bridge: its data members only, dates as their text form. */
 export type Plain<T> = T extends Date
@@ -87,6 +104,17 @@ export interface InvokeChannels {
   [IpcChannel.SET_WASH_PROGRAM]: Call<SetWashProgramDto, WashProgramDetailsDto>;
   [IpcChannel.DELETE_WASH_PROGRAM]: Call<string, void>;
   [IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE]: Call<NoBody, ProgramSpaceDto>;
+  [IpcChannel.COPY_WASH_PROGRAM]: Call<CopyWashProgramDto, WashProgramDto>;
+  [IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE]: Call<CreateWashProgramFromTemplateDto, WashProgramDto>;
+  [IpcChannel.FACTORY_RESET_ONLINE]: Call<ResetToFactoryOnlineDto, WashProgramDetailsDto>;
+  [IpcChannel.EXPORT_WASH_PROGRAMS]: Call<WashProgramExportBodyDto, WashProgramExportResultDto>;
+  [IpcChannel.ANALYZE_WASH_PROGRAM_IMPORT_FILE]: Call<WashProgramImportBodyDto, WashProgramImportFileAnalysisResultDto[]>;
+  [IpcChannel.IMPORT_WASH_PROGRAMS]: Call<WashProgramImportBodyDto, WashProgramImportResultDto>;
+  // Updates to newer versions of the shipped programs (the map is keyed by program identifier)
+  [IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdDto, WashProgramUpdateInfoDto>;
+  [IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO]: Call<WashProgramIdsDto, Record<string, WashProgramUpdateInfoDto>>;
+  [IpcChannel.UPDATE_WASH_PROGRAM]: Call<string, WashProgramDetailsDto>;
+  [IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS]: Call<SaveProgramUpdateModificationsDto, WashProgramDetailsDto>;
   // Dryer programs (slot ids as the body)
   [IpcChannel.LOAD_DRYER_PROGRAM_IDS]: Call<NoBody, string[]>;
   [IpcChannel.LOAD_DRYER_PROGRAMS]: Call<NoBody, DryerProgramListDto[]>;

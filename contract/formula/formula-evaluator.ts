@@ -1,29 +1,35 @@
-import { create, all } from 'mathjs';
+import { LRUCache } from 'lru-cache';
 import { checkFormulaTree } from './formula-allowlist.js';
 import { FormulaError } from './formula-error.js';
+import { loadFormulaPackage } from './formula-package.js';
 
-// One shared expression engine. It holds no state of its own between evaluations: assignment,
-// function definition, import and unit creation are refused by the tree check, so nothing a
+// One shared expression engine, made on first use. It holds no state of its own between evaluations:
+// assignment, function definition, import and unit creation are refused by the tree check, so nothing a
 // formula does can outlive it; every evaluation gets a new scope of its own variables.
-const engine = create(all, { number: 'number' });
+let engine: ReturnType<typeof createEngine> | undefined;
 
-// Texts are compared as texts (the stock engine converts both sides to numbers, so a test like
-// mode.currentValue == "ml_quantity" would fail instead of answering).
-const stockEqual = engine.equal;
-const stockUnequal = engine.unequal;
-engine.import(
-  {
-    equal: engine.typed('equal', {
-      'string, string': (a: string, b: string) => a === b,
-      'any, any': (a: unknown, b: unknown) => stockEqual(a as never, b as never),
-    }),
-    unequal: engine.typed('unequal', {
-      'string, string': (a: string, b: string) => a !== b,
-      'any, any': (a: unknown, b: unknown) => stockUnequal(a as never, b as never),
-    }),
-  },
-  { override: true },
-);
+function createEngine() {
+  const { create, all } = loadFormulaPackage();
+  const e = create(all, { number: 'number' });
+  // Texts are compared as texts (the stock engine converts both sides to numbers, so a test like
+  // mode.currentValue == "ml_quantity" would fail instead of answering).
+  const stockEqual = e.equal;
+  const stockUnequal = e.unequal;
+  e.import(
+    {
+      equal: e.typed('equal', {
+        'string, string': (a: string, b: string) => a === b,
+        'any, any': (a: unknown, b: unknown) => stockEqual(a as never, b as never),
+      }),
+      unequal: e.typed('unequal', {
+        'string, string': (a: string, b: string) => a !== b,
+        'any, any': (a: unknown, b: unknown) => stockUnequal(a as never, b as never),
+      }),
+    },
+    { override: true },
+  );
+  return e;
+}
 
 /** A value record bound to a name for one evaluation. */
 export interface FormulaVariableRecord {
@@ -87,9 +93,28 @@ function treeDepth(root: unknown): number {
   return deepest;
 }
 
-function compileChecked(formula: string): { code: Compiled; variables: Set<string> } {
+interface Checked {
+  code: Compiled;
+  variables: ReadonlySet<string>;
+}
+
+// A program repeats the same few formulas over many parameters, and opening it again repeats them all:
+// each text is parsed and checked once. Refused texts are not kept; they fail again the same way.
+const checkedFormulas = new LRUCache<string, Checked>({ max: 2000, maxSize: 4_000_000, sizeCalculation: (_v, text) => text.length + 1 });
+
+function compileChecked(formula: string): Checked {
   if (typeof formula !== 'string') throw new FormulaError(`Formula ${String(formula)} is not a text`, String(formula));
+  let checked = checkedFormulas.get(formula);
+  if (!checked) {
+    checked = parseAndCheck(formula);
+    checkedFormulas.set(formula, checked);
+  }
+  return checked;
+}
+
+function parseAndCheck(formula: string): Checked {
   checkSize(formula);
+  engine ??= createEngine();
   let tree;
   try {
     tree = engine.parse(formula);

@@ -110,6 +110,8 @@ test('an evaluation leaves nothing behind for the next one', () => {
   // The names bound in one run are not visible to the next run.
   VexloOperationHelper.run('x.currentValue', [new VexloOperationVariable('x', 1, 2)]);
   assert.throws(() => VexloOperationHelper.run('x.currentValue', []), /unbound name "x"/);
+  // A formula read once before is evaluated over the variables of each run.
+  for (const n of [5, 6, 7]) assert.equal(VexloOperationHelper.run('x.currentValue * 2', [new VexloOperationVariable('x', 0, n)]), 2 * n);
   // Variable records are copied: formulas cannot reach the objects the caller passed.
   const v = new VexloOperationVariable('y', { a: 1 }, 3);
   assert.equal(VexloOperationHelper.run('y.currentValue', [v]), 3);

@@ -125,3 +125,80 @@ export function hostileArchives(bombBytes: number, entries: number): HostileArch
     { label: 'tar.gz of too many entries', bytes: manyEntriesTar(entries, 'gzip'), kind: 'auto', reason: 'too-large', limit: 'entries' },
   ];
 }
+
+export interface RawZipEntry {
+  /** Written as it stands: absolute names and ".." are what a hostile archive carries. */
+  name: string;
+  /** Stored as it is, or deflated data with `size` the inflated length it claims. */
+  data: Buffer;
+  deflated?: { size: number; crc: number };
+}
+
+/**
+ * A zip archive written byte by byte (no library refuses the names): local headers, the central directory
+ * and its end record, version 2.0, no data descriptors.
+ */
+export function rawZip(entries: readonly RawZipEntry[]): Buffer {
+  const locals: Buffer[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const name = Buffer.from(e.name, 'utf8');
+    const crc = e.deflated?.crc ?? zlib.crc32(e.data);
+    const size = e.deflated?.size ?? e.data.length;
+    const method = e.deflated ? 8 : 0;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6); // names in UTF-8
+    local.writeUInt16LE(method, 8);
+    local.writeUInt32LE(crc >>> 0, 14);
+    local.writeUInt32LE(e.data.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    locals.push(local, name, e.data);
+    const dir = Buffer.alloc(46);
+    dir.writeUInt32LE(0x02014b50, 0);
+    dir.writeUInt16LE(0x0314, 4); // made by Unix, so the mode bits below count
+    dir.writeUInt16LE(20, 6);
+    dir.writeUInt16LE(0x0800, 8);
+    dir.writeUInt16LE(method, 10);
+    dir.writeUInt32LE(crc >>> 0, 16);
+    dir.writeUInt32LE(e.data.length, 20);
+    dir.writeUInt32LE(size, 24);
+    dir.writeUInt16LE(name.length, 28);
+    dir.writeUInt32LE((0o100644 << 16) >>> 0, 38);
+    dir.writeUInt32LE(offset, 42);
+    central.push(dir, name);
+    offset += 30 + name.length + e.data.length;
+  }
+  const directory = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Math.min(entries.length, 0xffff), 8);
+  end.writeUInt16LE(Math.min(entries.length, 0xffff), 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** A zip whose one entry inflates to `totalBytes` zeros (honestly declared), deflated in 8 MiB steps. */
+export async function zipZerosBomb(totalBytes: number, name = 'bomb.p3p'): Promise<Buffer> {
+  const deflate = zlib.createDeflateRaw({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<void>((resolve, reject) => {
+    deflate.on('end', resolve);
+    deflate.on('error', reject);
+  });
+  const unit = Buffer.alloc(UNIT);
+  let crc = 0;
+  for (let left = totalBytes; left > 0; left -= UNIT) {
+    const part = left >= UNIT ? unit : unit.subarray(0, left);
+    crc = zlib.crc32(part, crc);
+    if (!deflate.write(part)) await new Promise((r) => deflate.once('drain', r));
+  }
+  deflate.end();
+  await done;
+  return rawZip([{ name, data: Buffer.concat(chunks), deflated: { size: totalBytes, crc } }]);
+}

@@ -13,6 +13,7 @@ import { ToolSettingsModule } from '../../app/platform/tool-settings/index.js';
 import { UsersModule } from '../../app/machine/users/index.js';
 import { WASHER_WORKSPACE } from '../../app/machine/washer-workspace/washer-workspace.port.js';
 import { WashProgramModule } from '../../app/programs/wash-program/index.js';
+import { WashProgramTransferModule } from '../../app/programs/wash-program-transfer/index.js';
 import { WorkspaceModule } from '../../app/programs/workspace/index.js';
 import { IpcTestRegistry } from './ipc-kit.js';
 import { RecordingWasherWorkspace } from './recording-washer-workspace.js';
@@ -60,7 +61,7 @@ export async function startMachineBackend(options: MachineBackendOptions) {
   @Module({
     imports: [
       PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
-      ...(options.programs ? [WorkspaceModule, WashProgramModule] : []),
+      ...(options.programs ? [WorkspaceModule, WashProgramModule, WashProgramTransferModule] : []),
       ...((options.modules ?? []) as never[]),
     ],
   })

@@ -7,6 +7,9 @@ import { tempHome } from './temp-home.js';
 import { HttpHandlerService } from '../../app/machine-api/index.js';
 import { P3PFileHandlerService } from '../../app/programs/program-file/handler/index.js';
 import { WorkspaceService } from '../../app/programs/workspace/index.js';
+import { DIALOG_PROVIDER } from '../../app/platform/files/index.js';
+import { ScriptedDialogs } from '../../app/platform/shell/dialogs/index.js';
+import { P3E_REPOSITORY_OPTIONS, P3ERepositoryService } from '../../app/programs/program-file/p3e-repository/index.js';
 
 const noSecretStore = { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined };
 
@@ -16,11 +19,32 @@ export { until } from './until.js';
 
 export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
 
-/** One washer and a backend with the program modules; `login()` opens a session through LOGIN. */
-export async function startProgramRig(options: EmulatorOptions = {}, backendOptions: Pick<MachineBackendOptions, 'modules' | 'providers'> = {}) {
+export interface ProgramRigOptions extends Pick<MachineBackendOptions, 'modules' | 'providers'> {
+  /** Fill the editor-information repository from the shipped archives (templates need it) before answering. */
+  editorInformation?: boolean;
+}
+
+/**
+ * One washer and a backend with the program modules; `login()` opens a session through LOGIN. Save dialogs
+ * answer from `dialogs` unless the caller provides its own.
+ */
+export async function startProgramRig(options: EmulatorOptions = {}, rigOptions: ProgramRigOptions = {}) {
   await trustEmulatorCa(tempHome.settingsDir);
   const washer: MachineEmulator = await startEmulator({ kind: 'washer', class: 'top', ...options });
-  const backend = await startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore: noSecretStore, programs: true, ...backendOptions });
+  const dialogs = new ScriptedDialogs();
+  const { editorInformation, providers = [], ...backendOptions } = rigOptions;
+  const backend = await startMachineBackend({
+    credentialsDir: tempHome.settingsDir,
+    keyStore: noSecretStore,
+    programs: true,
+    ...backendOptions,
+    providers: [
+      { provide: DIALOG_PROVIDER, useValue: dialogs },
+      ...(editorInformation ? [{ provide: P3E_REPOSITORY_OPTIONS, useValue: { settingsDir: tempHome.settingsDir, skipP3ERepoCreation: false, appVersion: '1.0.0' } }] : []),
+      ...providers,
+    ],
+  });
+  if (editorInformation) await backend.backend.app.get(P3ERepositoryService).initialisation;
   const handler = backend.backend.app.get(P3PFileHandlerService);
   const parses: string[] = [];
   const parse = handler.parse.bind(handler);
@@ -32,6 +56,8 @@ export async function startProgramRig(options: EmulatorOptions = {}, backendOpti
   const rig = {
     washer,
     backend,
+    /** Answers of the save dialogs, in order (none left: cancelled). */
+    dialogs,
     parses,
     workspace: backend.backend.app.get(WorkspaceService),
     get host() {

@@ -1,8 +1,18 @@
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Root of the installation: dist/app/platform/config -> the folder holding package.json. */
-export const INSTALL_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
+/** Root of the installation: the folder holding package.json. */
+export const INSTALL_ROOT = installRoot(dirname(fileURLToPath(import.meta.url)));
+
+// The nearest folder above this module holding package.json: the same from the compiled files and from the
+// bundle that `npm start` runs.
+function installRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return resolve(from, '..', '..', '..', '..');
+  }
+}
 
 /** Where the running application lives. */
 export interface AppRuntime {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, normalize, resolve } from 'node:path';
 import { plainToInstance } from 'class-transformer';
 import yargs from 'yargs';
-import { FeatureFlags } from '../../../contract/index.js';
+import { FeatureFlags } from '../../../contract/feature-flags/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { type Env, withPrefixedEnv } from '../config/parse-env.js';
 import { appRuntime, baseDir, type AppRuntime } from '../config/runtime.js';

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { platformDialogs, type DialogProvider, type OpenDialogOptions, type SaveDialogOptions } from '../shell/dialogs/index.js';
 import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';
-import { packTar, packZip, unpackArchive, writeEntriesToDirectory, type ArchiveEntryType, type PackEntry } from './archive/index.js';
+import { packTar, packZip, unpackArchive, writeEntriesToDirectory, type ArchiveEntryType, type PackEntry, type UnpackOptions } from './archive/index.js';
 import { writeFileAtomic } from './atomic-write.js';
 import { parseNamePattern } from './name-pattern.js';
 import { processTempSpace, TempSpace, type TemporaryItem } from './temp-space.js';
@@ -37,6 +37,9 @@ export interface ExtractedEntry {
   mode?: number;
   mtime?: Date;
 }
+
+/** Caps of one unpack below the archive layer's own. */
+export type ArchiveLimits = Pick<UnpackOptions, 'maxBytes' | 'maxEntries'>;
 
 export interface ExtractOptions {
   /** "tarxz" accepts only tar compressed with xz; anything else lets the archive's format decide. */
@@ -175,10 +178,10 @@ export class FileSystemService implements OnApplicationBootstrap {
     return writeEntriesToDirectory(entries, destination);
   }
 
-  /** The file entries of an archive in archive order, unpacked in memory only. */
-  async extractInMemory(archive: string | Buffer, kind?: string): Promise<ExtractedEntry[]> {
+  /** The file entries of an archive in archive order, unpacked in memory only, under the caps given (else the defaults). */
+  async extractInMemory(archive: string | Buffer, kind?: string, limits: ArchiveLimits = {}): Promise<ExtractedEntry[]> {
     const bytes = typeof archive === 'string' ? await fs.readFile(archive) : archive;
-    const entries = await unpackArchive(bytes, { kind: kind === 'tarxz' ? 'tarxz' : 'auto' });
+    const entries = await unpackArchive(bytes, { kind: kind === 'tarxz' ? 'tarxz' : 'auto', ...limits });
     return entries
       .filter((e) => e.type === 'file')
       .map((e) => ({ path: e.path, data: e.data, type: e.type, mode: e.mode, mtime: e.mtime }));

@@ -54,6 +54,11 @@ describe('application lifecycle', () => {
       assert.deepEqual(t.dialogs.records, [{ kind: 'error', title: 'Es ist ein Fehler aufgetreten', content: 'module failed to start' }]);
       assert.equal(app.mainWindow, 'not-created');
       assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'module failed to start' && l.stack));
+      // The main window's browser, still starting when the start failed, is ended once it is up: its
+      // window closes, and its profile folder goes when the process has ended.
+      await until(() => t.shell.getAllWindows().length === 0, 'main window closed after the failed start');
+      const profiles = path.join(t.shell.getPath('userData'), 'browser-profiles');
+      await until(() => readdirSync(profiles).length === 0, 'browsers ended after the failed start', 30_000);
     } finally {
       await t.close();
     }
@@ -80,6 +85,29 @@ describe('application lifecycle', () => {
       assert.equal(backend.closed, true);
       assert.ok(messages().includes('All windows have been closed.'));
       assert.ok(messages().includes('Application will quit...'));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('loads the main page while the backend boots and shows it only once the backend is up', async () => {
+    log.lines.length = 0;
+    const backend = fakeBackend();
+    const t = await startTestShell({ exit: () => undefined });
+    try {
+      // The boot ends only after the main page has loaded: a start that waited for it first would never get there.
+      const bootBackend = async () => {
+        await until(() => messages().some((m) => /^Main window opened after/.test(m)), 'main page loaded during the boot');
+        assert.ok(!messages().includes('Main window is ready to show'));
+        return backend;
+      };
+      const app = new PellwinToolApplication(t.shell, deps({ bootBackend }));
+      await app.start();
+      await until(() => messages().includes('Main window is ready to show'), 'ready to show');
+      assert.ok(messages().indexOf('Main window is ready to show') > messages().findIndex((m) => /^Backend started after/.test(m)));
+      assert.equal(app.splash, undefined);
+      assert.deepEqual(backend.inits, [(app.mainWindow as ShellWindow).id]);
+      await until(() => t.shell.getAllWindows().length === 1, 'splash closed');
     } finally {
       await t.close();
     }

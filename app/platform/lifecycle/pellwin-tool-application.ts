@@ -109,11 +109,15 @@ export class PellwinToolApplication {
   }
 
   private async onReady(): Promise<void> {
+    // The splash, the main window's browser and the backend start together: the main page loads while
+    // the backend boots (its first requests wait for it) and is shown once both are done.
+    const splash = createSplashScreen(this.app).then((w) => (this.splash = w));
+    const backend = this.startBackend();
+    this.app.ipcMain.holdUntil(backend);
+    const opening = this.createMainWindow(Promise.all([backend, splash]));
     try {
-      this.splash = await createSplashScreen(this.app);
-      await this.startBackend();
-      const main = await this.createMainWindow();
-      this.mainWindow = main;
+      const [, main] = await Promise.all([backend, opening]);
+      if (this.mainWindow === 'not-created') this.mainWindow = main;
       this.ipcService!.init(main);
       if (!main.isDestroyed()) this.setupApplicationMenu(this.currentLanguage, main);
     } catch (e) {
@@ -139,8 +143,11 @@ export class PellwinToolApplication {
     return url.toString();
   }
 
-  async createMainWindow(): Promise<ShellBrowserWindow> {
+  /** Opens the main window; it is shown when its page is ready and `showAfter` has settled without failing. */
+  async createMainWindow(showAfter: Promise<unknown> = Promise.resolve()): Promise<ShellBrowserWindow> {
     const address = this.mainWindowAddress();
+    // A failure of what it waits for is reported by the start-up chain.
+    const mayShow = showAfter.then(() => true, () => false);
     const win = await this.app.createWindow({ width: 1200, height: 800, minWidth: 1000, show: false, bridge: true, title: 'Vexlo Pellwin Programming Tool' });
     // Without its page the splash would stay up for good: a page that fails to load, or never gets
     // ready, fails the start like any other step of it.
@@ -165,11 +172,14 @@ export class PellwinToolApplication {
     win.once('closed', settle);
     win.once('ready-to-show', () => {
       settle();
-      this.logger.verbose('Main window is ready to show');
-      const splash = this.splash;
-      this.splash = undefined;
-      void splash?.destroy();
-      void win.show(this.deps.options.showInactive).catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
+      void mayShow.then((ok) => {
+        if (!ok || win.isDestroyed()) return;
+        this.logger.verbose('Main window is ready to show');
+        const splash = this.splash;
+        this.splash = undefined;
+        void splash?.destroy();
+        void win.show(this.deps.options.showInactive).catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
+      });
     });
     win.once('closed', () => {
       this.mainWindow = 'closed';

@@ -1,6 +1,6 @@
 // One logger per class, with the class name as context. The sink (daily file, window) is installed by
 // `initLogging` at start; until then lines go to the console.
-import { toSafePlainError } from '../../../contract/index.js';
+import { toSafePlainError } from '../../../contract/errors/index.js';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug';
 

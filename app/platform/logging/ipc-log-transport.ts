@@ -1,5 +1,5 @@
 import Transport from 'winston-transport';
-import { IpcChannel } from '../../../contract/index.js';
+import { IpcChannel } from '../../../contract/ipc/index.js';
 import type { LogEventTarget } from './custom-logger.js';
 import { plainRecord } from './log-format.js';
 

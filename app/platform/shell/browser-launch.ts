@@ -98,7 +98,14 @@ export async function launchBrowser(spec: LaunchSpec): Promise<LaunchedBrowser> 
       args,
       protocolTimeout: 60_000,
     });
-    browser.process()?.once('exit', () => rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 }));
+    browser.process()?.once('exit', () => {
+      try {
+        rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 });
+      } catch {
+        // A helper process of a browser closed right after its start may still be writing the profile;
+        // the next run removes what is left (removeStaleProfiles).
+      }
+    });
     return { browser, profileDir };
   } catch (e) {
     rmSync(profileDir, { recursive: true, force: true });

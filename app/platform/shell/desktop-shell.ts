@@ -100,11 +100,17 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     const win = new ShellBrowserWindow(this, options);
     this.windows.add(win);
     try {
-      return await win.open();
+      await win.open();
     } catch (e) {
       this.windows.delete(win);
       throw e;
     }
+    // A quit that came while the browser started could not close this window yet.
+    if (this.quitting) {
+      await win.close();
+      throw new Error('The application is quitting');
+    }
+    return win;
   }
 
   getAllWindows(): ShellBrowserWindow[] {

@@ -1,4 +1,4 @@
-import { IpcChannel } from '../../../contract/index.js';
+import { IpcChannel } from '../../../contract/ipc/index.js';
 
 /** Channels whose held events go first when a bound is reached: newer ones replace them anyway. */
 export const DROPPED_FIRST = new Set<string>([IpcChannel.LOG, IpcChannel.PERFORMANCE_SNAPSHOT]);

@@ -6,6 +6,21 @@ export class ShellIpcMain implements IpcMainLike {
   private readonly logger = new CustomLogger('ShellIpcMain');
   private readonly handlers = new Map<string, ShellInvokeHandler>();
   private readonly listeners = new Map<string, ShellMessageListener[]>();
+  private held?: Promise<void>;
+
+  /**
+   * Holds the pages' messages until `until` settles, then delivers them in the order they came: a page
+   * may load while the backend that registers the handlers is still booting.
+   */
+  holdUntil(until: Promise<unknown>): void {
+    const held: Promise<void> = until.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      if (this.held === held) this.held = undefined;
+    });
+    this.held = held;
+  }
 
   handle(channel: string, handler: ShellInvokeHandler): void {
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
@@ -28,6 +43,10 @@ export class ShellIpcMain implements IpcMainLike {
 
   /** A one-way message from a page. */
   dispatchSend(event: ShellInvokeEvent, channel: string, args: unknown[]): void {
+    if (this.held) {
+      void this.held.then(() => this.dispatchSend(event, channel, args));
+      return;
+    }
     for (const l of this.listeners.get(channel) ?? []) {
       try {
         l(event, ...args);
@@ -42,6 +61,7 @@ export class ShellIpcMain implements IpcMainLike {
    * gets no value. Rejects with the handler's failure.
    */
   async dispatchInvoke(event: ShellInvokeEvent, channel: string, args: unknown[]): Promise<unknown> {
+    if (this.held) await this.held;
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.logger.warn(`No handler registered for '${channel}'`);

@@ -8,6 +8,7 @@ import { bridgeSource } from './bridge/bridge-script.js';
 import { BrowserNotFoundError, findBrowser } from './browser-finder.js';
 import { launchBrowser } from './browser-launch.js';
 import { DIALOG_SCRIPT_ENV, platformDialogs, ScriptedDialogs } from './dialogs/index.js';
+import { ShellIpcMain } from './ipc-main.js';
 import { Outbox } from './outbox.js';
 import { platformLocale, platformPaths } from './paths.js';
 import { startUiServer } from './ui-server.js';
@@ -95,6 +96,40 @@ describe('page server', () => {
       d.remove();
       secret.remove();
     }
+  });
+});
+
+describe('page messages while the backend boots', () => {
+  const event = { sender: {} as never, senderUrl: 'http://127.0.0.1/index.html' };
+
+  it('are held until it is up, then delivered in the order they came, to the handlers it registered', async () => {
+    const ipc = new ShellIpcMain();
+    const seen: string[] = [];
+    let up!: () => void;
+    ipc.holdUntil(new Promise<void>((r) => (up = r)));
+    ipc.dispatchSend(event, 'HELLO', [1]);
+    const answer = ipc.dispatchInvoke(event, 'GET_SETTINGS', ['a']);
+    ipc.dispatchSend(event, 'HELLO', [2]);
+    await new Promise((r) => setTimeout(r, 20));
+    assert.equal(seen.length, 0);
+    ipc.on('HELLO', (_e, n) => void seen.push(`send ${String(n)}`));
+    ipc.handle('GET_SETTINGS', (_e, x) => (seen.push(`invoke ${String(x)}`), 'settings'));
+    up();
+    assert.equal(await answer, 'settings');
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(seen, ['send 1', 'invoke a', 'send 2']);
+    // Once delivered, messages go straight through again.
+    ipc.dispatchSend(event, 'HELLO', [3]);
+    assert.deepEqual(seen.at(-1), 'send 3');
+  });
+
+  it('a backend that fails to boot releases them: an invocation gets no value instead of waiting for good', async () => {
+    const ipc = new ShellIpcMain();
+    let fail!: (e: Error) => void;
+    ipc.holdUntil(new Promise<void>((_r, j) => (fail = j)));
+    const answer = ipc.dispatchInvoke(event, 'GET_SETTINGS', []);
+    fail(new Error('module failed to start'));
+    assert.equal(await answer, undefined);
   });
 });
 

@@ -1,6 +1,6 @@
 // The application menu. There is no native menu bar: the main process keeps the menu and what its
 // items do, the page draws it when asked and reports the chosen item back.
-import { AppMenuChannel, type AppMenuItemModel, type AppMenuModel } from '../../../contract/index.js';
+import { AppMenuChannel, type AppMenuItemModel, type AppMenuModel } from '../../../contract/app-menu/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { ShellBrowserWindow } from '../shell/shell-window.js';
 import type { ShellWindow } from '../shell/shell.types.js';

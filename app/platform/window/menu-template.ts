@@ -1,6 +1,6 @@
 // The localised application menu: Edit, View, Information, Help and, with the option devTools,
 // Developer; on macOS the application menu comes first.
-import { IpcChannel } from '../../../contract/index.js';
+import { IpcChannel } from '../../../contract/ipc/index.js';
 import { args } from '../config/options.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';

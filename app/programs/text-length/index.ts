@@ -1,4 +1,3 @@
 export * from './text-length.controller.js';
 export * from './text-length.module.js';
 export * from './text-length.service.js';
-export { getTextLength, InvalidCharacterError } from './textlength/index.js';

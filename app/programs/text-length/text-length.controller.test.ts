@@ -8,7 +8,8 @@ import { captureLog, IpcTestRegistry } from '../../../test/kit/ipc-kit.js';
 import { createBackend, type BackendHandle } from '../../backend.js';
 import { ASSET_DIR } from '../../platform/config/index.js';
 import { IpcModule, ipcI18nModule } from '../../platform/ipc/index.js';
-import { CHINESE_FONT_FILE, DEFAULT_FONT_FILE, getTextLength, TextLengthModule } from './index.js';
+import { CHINESE_FONT_FILE, DEFAULT_FONT_FILE, TextLengthModule } from './index.js';
+import { getTextLength } from './textlength/index.js';
 
 const assetDir = fileURLToPath(new URL('../../../../assets', import.meta.url));
 const font = (file: string) => path.join(assetDir, 'fonts', file);

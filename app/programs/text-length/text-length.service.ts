@@ -3,7 +3,6 @@ import path from 'node:path';
 import { BackendErrorCodes, type ValidateTextResponseDto } from '../../../contract/index.js';
 import { ASSET_DIR } from '../../platform/config/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
-import { getTextLength, InvalidCharacterError } from './textlength/index.js';
 
 export const CHINESE_FONT_FILE = 'VexloHelveticaCdC_v43.ttf';
 export const DEFAULT_FONT_FILE = 'VexloHelveticaCdJK_v43.ttf';
@@ -31,6 +30,8 @@ export class TextLengthService implements OnApplicationBootstrap {
     const fontFile = path.join(this.fontPath, language.startsWith('zh') ? CHINESE_FONT_FILE : DEFAULT_FONT_FILE);
     const fontSize = fontSizeMap[type] ?? 22;
     const maxLength = maxLengthMap[type] ?? 0;
+    // The font engine is loaded with the first measurement, not with the application.
+    const { getTextLength, InvalidCharacterError } = await import('./textlength/index.js');
     try {
       const length = getTextLength(fontFile, fontSize, text);
       return { length, maxLength, valid: maxLength !== 0 && length <= maxLength };

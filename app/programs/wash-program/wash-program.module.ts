@@ -5,6 +5,7 @@ import { FileSystemModule } from '../../platform/files/index.js';
 import { P3PFileHandlerModule } from '../program-file/handler/index.js';
 import { FilesModule } from '../program-upload/index.js';
 import { WashProgramTemplateModule } from '../wash-program-template/index.js';
+import { WashProgramUpdateModule } from '../wash-program-update/index.js';
 import { WasherWorkspaceModule } from '../washer-workspace/index.js';
 import { PriorityLoadingQueueService } from './priority-loading-queue.service.js';
 import { WashProgramSpaceService } from './wash-program-space.service.js';
@@ -13,7 +14,7 @@ import { WashProgramService } from './wash-program.service.js';
 
 /** The connected washer's wash programs: list, details, saving, background loading and program space. */
 @Module({
-  imports: [WasherWorkspaceModule, P3PFileHandlerModule, FileSystemModule, MachineApiModule, FilesModule, WashProgramTemplateModule, DeviceUpdateModule],
+  imports: [WasherWorkspaceModule, P3PFileHandlerModule, FileSystemModule, MachineApiModule, FilesModule, WashProgramTemplateModule, DeviceUpdateModule, WashProgramUpdateModule],
   controllers: [WashProgramController],
   providers: [WashProgramService, WashProgramSpaceService, PriorityLoadingQueueService],
   exports: [WashProgramService, WashProgramSpaceService],

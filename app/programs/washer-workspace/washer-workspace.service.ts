@@ -265,6 +265,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     (await this.fileTransfer.deleteFile(machine, name)).unwrap();
     const washer = await this.getWasherMetadata(machine);
     await this.workspace.removeLocalDeviceProgram(washer.deviceId, identifier);
+    // The entry recorded in preparation when the program was uploaded as new would keep its number taken.
+    const queued = createProgramIdentifierFromName(name.replace(/^programs/, 'priqueue'));
+    if (queued !== identifier) await this.workspace.removeLocalDeviceProgram(washer.deviceId, queued);
     const number = getProgramNumberFromName(name);
     washer.usedImportProgramNumber = washer.usedImportProgramNumber.filter((n) => n !== number);
     await writeJson(this.fileSystem, this.workspace.getWasherWorkspaceMetadataPath(washer.deviceId), washer);

@@ -17,7 +17,8 @@
  *   { name, generations?, mutate, invalidAt? }; `mutationsFor(rows, generation)` and `applyMutation(base, row, generation)`.
  *   `invalidAt` is the `instancePath` of an error the schema check reports (code 122); absent means valid.
  * - `makeLargeP3A(generation, minBytes)`: a valid program document of at least that size.
- * - `SAMPLE_WASHER_PROGRAMS`, `washerProgramContainer(spec)`, `manyWasherPrograms(n)`: whole signed containers as a washer holds them.
+ * - `SAMPLE_WASHER_PROGRAMS`, `washerProgramContainer(spec)`, `manyWasherPrograms(n)`: whole signed containers as a washer holds them;
+ *   a spec with `fromTemplate` is a shipped template at an older content version with changed values (`templateDerivedContainer`).
  */
 import type { GenerationId } from '../../../app/programs/program-file/schemas/index.js';
 import { generationFacts } from '../../../app/programs/program-file/schemas/index.js';
@@ -31,6 +32,7 @@ export * from './signing.js';
 export * from './mutations.js';
 export * from './large.js';
 export * from './washer-programs.js';
+export * from './template-derived.js';
 export { sampleParameters, threadObjectTypes } from './sample-values.js';
 
 /** The document that carries a generation's editing definitions: the P3A below 1.2.4, the P3E from 1.2.4. */

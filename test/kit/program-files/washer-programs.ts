@@ -6,6 +6,7 @@ import type { GenerationId } from '../../../app/programs/program-file/schemas/in
 import { documentText, makeP3A, texts } from './p3a.js';
 import { makeP3B, type P3BOptions } from './p3b.js';
 import { makeP3S } from './signing.js';
+import { templateDerivedContainer, type TemplateDerivedOptions } from './template-derived.js';
 
 export interface WasherProgramSpec {
   number: number;
@@ -15,6 +16,8 @@ export interface WasherProgramSpec {
   group?: number;
   /** Modifications for this model code; none: the factory state. */
   modifications?: P3BOptions;
+  /** Made from a shipped template instead (its own number then `number`); generation and blocks are the template's. */
+  fromTemplate?: Omit<TemplateDerivedOptions, 'programNumber'>;
 }
 
 /**
@@ -38,6 +41,7 @@ export const SAMPLE_WASHER_PROGRAMS: readonly WasherProgramSpec[] = [
 
 /** The container bytes of one program. */
 export async function washerProgramContainer(spec: WasherProgramSpec): Promise<Buffer> {
+  if (spec.fromTemplate) return templateDerivedContainer({ ...spec.fromTemplate, programNumber: spec.number });
   const p3a = makeP3A(spec.generation, { programNumber: spec.number, programGroup: spec.group ?? 1, blockCount: spec.blockCount ?? 1, editing: true });
   p3a.program.program_name = `program_${spec.number}`;
   p3a.program.program_ui_text = texts(spec.name, spec.name);

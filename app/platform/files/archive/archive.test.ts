@@ -295,6 +295,17 @@ describe('hostile archives stop at the caps', () => {
     });
   }
 
+  it('takes a lower entry cap of the caller for zip and tar, never a higher one than its own', async () => {
+    const three = [1, 2, 3].map((i) => ({ name: `e${i}`, data: 'x' }));
+    for (const bytes of [await packZip(three), await packTar(three, { compression: 'gzip' })]) {
+      await assert.rejects(unpackArchive(bytes, { maxEntries: 2 }), (e: unknown) => e instanceof ArchiveError && /more than 2 entries/.test(e.message));
+      assert.equal((await unpackArchive(bytes, { maxEntries: 3 })).length, 3);
+    }
+    await assert.rejects(unpackArchive(manyEntriesTar(MAX_ARCHIVE_ENTRIES + 1), { maxEntries: 10 * MAX_ARCHIVE_ENTRIES }), (e: unknown) =>
+      e instanceof ArchiveError && e.reason === 'too-large',
+    );
+  });
+
   it('counts the decompressed tar and the entry contents together', async () => {
     // 3 MB of content: the tar is 3 MB decompressed, its entry 3 MB held; a 5 MB cap cannot hold both.
     const bytes = await packTar([{ name: 'big.bin', data: Buffer.alloc(3_000_000, 7) }], { compression: 'gzip' });

@@ -25,6 +25,8 @@ export type TarCompression = 'none' | 'gzip' | 'xz';
 export interface UnpackOptions {
   /** Cap on decompressed plus extracted bytes, counted together; DEFAULT_MAX_UNPACKED_BYTES when absent. */
   maxBytes?: number;
+  /** Cap on the entries, at most (and by default) MAX_ARCHIVE_ENTRIES. */
+  maxEntries?: number;
   /** Told the running total of decompressed bytes after each decoded chunk (progress of a long unpack). */
   onDecoded?: (decodedBytes: number) => void;
 }

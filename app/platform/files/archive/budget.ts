@@ -14,8 +14,8 @@ export function tooLarge(maxBytes: number): ArchiveError {
   return new ArchiveError('too-large', `The archive unpacks to more than ${maxBytes} bytes and is refused`);
 }
 
-export function tooManyEntries(): ArchiveError {
-  return new ArchiveError('too-large', `The archive holds more than ${MAX_ARCHIVE_ENTRIES} entries and is refused`);
+export function tooManyEntries(maxEntries: number = MAX_ARCHIVE_ENTRIES): ArchiveError {
+  return new ArchiveError('too-large', `The archive holds more than ${maxEntries} entries and is refused`);
 }
 
 /** The bytes one unpack has used so far, against its cap; every decoder and reader of one unpack shares one. */
@@ -27,6 +27,7 @@ export class UnpackBudget {
   constructor(
     readonly maxBytes: number = DEFAULT_MAX_UNPACKED_BYTES,
     private readonly onDecoded?: (decodedBytes: number) => void,
+    readonly maxEntries: number = MAX_ARCHIVE_ENTRIES,
   ) {}
 
   /** Bytes still allowed. */
@@ -46,13 +47,18 @@ export class UnpackBudget {
     this.take(bytes);
   }
 
-  /** Counts one more entry; refuses the archive beyond MAX_ARCHIVE_ENTRIES. */
+  /** Counts one more entry; refuses the archive beyond `maxEntries`. */
   entry(): void {
-    if (++this.entries > MAX_ARCHIVE_ENTRIES) throw tooManyEntries();
+    if (++this.entries > this.maxEntries) throw tooManyEntries(this.maxEntries);
   }
 
   private take(bytes: number): void {
     this.used += bytes;
     if (this.used > this.maxBytes) throw tooLarge(this.maxBytes);
   }
+}
+
+/** The entry cap an unpack asked for, never above MAX_ARCHIVE_ENTRIES. */
+export function maxEntriesOf(options: { maxEntries?: number }): number {
+  return Math.min(options.maxEntries ?? MAX_ARCHIVE_ENTRIES, MAX_ARCHIVE_ENTRIES);
 }

@@ -1,5 +1,5 @@
 import { ArchiveEntry, UnpackOptions } from './archive.types.js';
-import { UnpackBudget } from './budget.js';
+import { maxEntriesOf, UnpackBudget } from './budget.js';
 import { decompress, detectCompression } from './compression.js';
 import { looksLikeTar, readTar } from './tar.js';
 import { unpackZip } from './zip.js';
@@ -17,7 +17,7 @@ export interface UnpackArchiveOptions extends UnpackOptions {
  * entries; an accepted format that is damaged fails with a `corrupt` ArchiveError.
  */
 export async function unpackArchive(bytes: Buffer, options: UnpackArchiveOptions = {}): Promise<ArchiveEntry[]> {
-  const budget = new UnpackBudget(options.maxBytes, options.onDecoded);
+  const budget = new UnpackBudget(options.maxBytes, options.onDecoded, maxEntriesOf(options));
   const compression = detectCompression(bytes);
   if (options.kind === 'tarxz') {
     if (compression !== 'xz') return [];

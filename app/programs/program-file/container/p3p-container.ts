@@ -76,7 +76,7 @@ export async function openP3PFile<A extends P3PFileAdapter>(bytes: Buffer, resol
     throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: 'p3a' });
   }
   const adapter = await resolver.resolve(parsed);
-  return new P3PFile<A>(texts.p3a, adapter, texts.p3b, texts.p3s);
+  return new P3PFile<A>(texts.p3a, adapter, texts.p3b, texts.p3s, parsed as Record<string, unknown>);
 }
 
 /** The container's entries (program, modifications, signature) as a tar archive compressed with xz at preset 9. */

@@ -44,10 +44,11 @@ export class P3PFile<A extends P3PFileAdapter = P3PFileAdapter> {
   private parsedP3B?: P3BDocument;
   private parsedP3E?: JsonObject;
 
-  constructor(p3aAsString: string, adapter: A, p3bAsString?: string, p3sAsString?: string) {
+  /** `parsedP3A`: the program text as parsed already by the caller (it is taken, not copied). */
+  constructor(p3aAsString: string, adapter: A, p3bAsString?: string, p3sAsString?: string, parsedP3A?: JsonObject) {
     this.adapter = adapter;
     this.p3aAsString = p3aAsString;
-    this.parsedP3A = adapter.validateWithSchema(parseDocument(p3aAsString, 'p3a'), 'p3a') as P3ADocument;
+    this.parsedP3A = adapter.validateWithSchema(parsedP3A ?? parseDocument(p3aAsString, 'p3a'), 'p3a') as P3ADocument;
     if (p3bAsString !== undefined) {
       this.parsedP3B = adapter.validateWithSchema(parseDocument(p3bAsString, 'p3b'), 'p3b');
       this._p3bAsString = p3bAsString;

@@ -6,7 +6,7 @@ import {
   WashProgramProcessBlockParameterGroupDto,
 } from '../../../../contract/index.js';
 import { getIsHiddenDosingPumpGroup } from './hidden-dosing-pumps.js';
-import { activationConditions, assignOwn, findBlock, isJsonObject, JsonObject, machineView, p3aBlocks, p3bBlocks, P3ADocument, P3BDocument } from './documents.js';
+import { activationConditions, assignOwn, isJsonObject, JsonObject, machineView, p3aBlocks, p3bBlocks, P3ADocument, P3BDocument } from './documents.js';
 import { applyContext } from './header-reader.js';
 import { permissionLevelFor } from './permission-level.js';
 import { P3PBasicAdapterUtils, threadObjects } from './p3p-basic-adapter-utils.js';
@@ -76,7 +76,9 @@ export function getBlocks(
   const blocks: WashProgramProcessBlockDto[] = [];
   const unplacedBlocks: UnplacedBlock[] = [];
   const levelKey = permissionLevelFor(programLogicType);
-  const modified = p3bBlocks(p3b);
+  // Looked up by index once: a long program would otherwise search its block list once per block.
+  const modified = blocksByIndex(p3bBlocks(p3b));
+  const original = blocksByIndex(p3aBlocks(p3a));
   const sequence = getBlockSequence(file);
   if (sequence.length > MAX_BLOCK_SEQUENCE) {
     throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, {
@@ -85,12 +87,12 @@ export function getBlocks(
     });
   }
   sequence.forEach((index, position) => {
-    const p3bBlock = findBlock(modified, index);
+    const p3bBlock = modified.get(index);
     const isCopy = p3bBlock?.$source_block_index !== undefined && p3bBlock?.$source_block_index !== null;
     const sourceIndex: number = isCopy ? p3bBlock!.$source_block_index : index;
     const unplaced = (reason: UnplacedBlock['reason']) =>
       unplacedBlocks.push({ index, ...(isCopy ? { sourceBlockIndex: sourceIndex } : {}), position, reason });
-    const p3aBlock = findBlock(p3aBlocks(p3a), sourceIndex);
+    const p3aBlock = original.get(sourceIndex);
     if (!p3aBlock) return unplaced('missing-in-program');
     const level = p3aBlock['customer.block_edit']?.[levelKey];
     const management: unknown[] = isJsonObject(level) && Array.isArray(level['customer.block_management']) ? level['customer.block_management'] : [];
@@ -102,6 +104,13 @@ export function getBlocks(
   });
   if (!p3b) blocks.sort((a, b) => a.index - b.index);
   return { blocks, refMap, unplacedBlocks };
+}
+
+/** The first block of each index, as a search of the list finds it. */
+function blocksByIndex(blocks: readonly JsonObject[]): Map<unknown, JsonObject> {
+  const map = new Map<unknown, JsonObject>();
+  for (const b of blocks) if (!map.has(b.$block_index)) map.set(b.$block_index, b);
+  return map;
 }
 
 interface BlockPlace {
@@ -157,10 +166,11 @@ function readBlock(
   }
   block.headParameters = adapter.blockHeadParser.getBlockHeadParameters(current, machineView(p3aBlock.block_metadata, code), metadataPermissions);
 
-  const p3aValues = adapter.getOriginalBlockParameterValues(code, place.sourceIndex, p3a, isJsonObject(place.level) ? place.level : undefined);
-  const p3bValues = adapter.getModifiedBlockParameterValues(code, place.index, p3b);
-  block.valueMap = Object.fromEntries([...p3aValues, ...p3bValues]);
+  const p3aValues = adapter.getBlockParameterValues(code, p3aBlock, isJsonObject(place.level) ? place.level : undefined);
+  const p3bValues = adapter.getModificationsBlockParameterValues(code, p3bBlock);
   block.valueDefaultMap = Object.fromEntries(p3aValues);
+  // The program's values overlaid by the modifications' (copying the first map is the quick way to it).
+  block.valueMap = p3bValues.size === 0 ? { ...block.valueDefaultMap } : Object.fromEntries([...p3aValues, ...p3bValues]);
 
   const dosingPaths = dosingObjectPaths(p3aBlock);
   const grouped = new Map<string, WashProgramProcessBlockParameterDto[]>();

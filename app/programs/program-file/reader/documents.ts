@@ -61,11 +61,6 @@ export function findBlock(blocks: readonly JsonObject[], index: number): JsonObj
   return blocks.find((b) => b.$block_index === index);
 }
 
-/** Objects that travel to the window are copies, so nothing of the parsed document can be changed through them. */
-export function jsonCopy<T>(v: T): T {
-  return v === undefined ? v : structuredClone(v);
-}
-
 /** Activation conditions of a metadata object: `$common`'s overlaid key by key by the model code's. */
 export function activationConditions(metadata: unknown, programLogicType: string): JsonObject {
   if (!isJsonObject(metadata)) return {};

@@ -6,7 +6,7 @@ import {
   EnumTextParameterValueOption,
   NumberParameterValue,
 } from '../../../../contract/index.js';
-import { isJsonObject, JsonObject, jsonCopy } from './documents.js';
+import { isJsonObject, JsonObject } from './documents.js';
 import { mapCustomerLabelTextToTranslation } from './texts.js';
 
 export type ProgramParameterValue = BooleanParameterValue | NumberParameterValue | EnumNumberParameterValue | EnumTextParameterValue;
@@ -68,14 +68,16 @@ export class ParameterValueHelper {
     v.previous = input.current;
     if (input.unit !== undefined) v.unit = input.unit;
     if (input.hidden) v.hidden = true;
+    // The document's own objects: nothing in this process changes them through a value, and the
+    // window gets the details as a copy.
     const source: SourcePermissions = {
-      localVariables: jsonCopy(input.localVariables),
+      localVariables: input.localVariables,
       readOperation: input.readOperation,
-      writeOperations: jsonCopy(input.writeOperations),
+      writeOperations: input.writeOperations,
     };
     if (input.visibilityCondition !== undefined) source.visibilityCondition = input.visibilityCondition;
     if (input.enablingCondition !== undefined) source.enablingCondition = input.enablingCondition;
-    if (permitted.enum_selectability !== undefined) source.enumSelectability = jsonCopy(permitted.enum_selectability);
+    if (permitted.enum_selectability !== undefined) source.enumSelectability = permitted.enum_selectability;
     (v as unknown as { sourcePermissions: SourcePermissions }).sourcePermissions = source;
     return v;
   }

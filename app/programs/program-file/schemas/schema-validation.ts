@@ -1,14 +1,16 @@
 // Compiled schema checks of the shipped program-file schemas: draft 2019-09, all errors, union types,
-// compiled once per generation, kind, copyright text and folder, and kept for the life of the process.
+// made once per generation, kind, copyright text and folder, and kept for the life of the process. The
+// shipped schemas with the default copyright come compiled from the build; the rest is compiled here.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { Ajv2019, type ErrorObject, type ValidateFunction } from 'ajv/dist/2019.js';
+import { join, resolve } from 'node:path';
+import { Ajv2019, type ErrorObject, type Options, type ValidateFunction } from 'ajv/dist/2019.js';
 import addFormatsPlugin from 'ajv-formats';
-import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
+import { BackendErrorCodes, InternalBackendError } from '../../../../contract/errors/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { DEFAULT_PROGRAM_COPYRIGHT } from './copyright.js';
 import type { GenerationId } from './generations/index.js';
 import { defaultAssetDir } from './paths.js';
+import { loadPrebuiltValidator } from './prebuilt-validators.js';
 import { schemaAssetPath, schemaKinds, type SchemaKind } from './schema-set.js';
 import { COPYRIGHT_DEF } from './structure-defs.js';
 
@@ -33,9 +35,10 @@ const addFormats = addFormatsPlugin as unknown as (ajv: Ajv2019) => Ajv2019;
 let ajv: Ajv2019 | undefined;
 const compiled = new Map<string, ValidateFunction>();
 
-/** A validator instance with the options the schemas are compiled with. */
-export function createSchemaValidator(): Ajv2019 {
+/** A validator instance with the options the schemas are compiled with (`extra`: code generation options of the build). */
+export function createSchemaValidator(extra: Pick<Options, 'code'> = {}): Ajv2019 {
   const instance = new Ajv2019({
+    ...extra,
     allErrors: true,
     allowUnionTypes: true,
     // The definition groups ("structure", "functions", ...) are plain containers, not schemas.
@@ -71,10 +74,16 @@ export function compiledSchema(generation: GenerationId, kind: SchemaKind, setti
   const key = JSON.stringify([generation, kind, settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT, settings.assetDir ?? '']);
   let check = compiled.get(key);
   if (!check) {
-    check = validator().compile(loadSchema(generation, kind, settings));
+    check = (shippedSettings(settings) ? loadPrebuiltValidator(generation, kind) : undefined) ?? validator().compile(loadSchema(generation, kind, settings));
     compiled.set(key, check);
   }
   return check;
+}
+
+/** Whether the settings name the shipped schemas with the default copyright, which the build compiles. */
+function shippedSettings(settings: SchemaSettings): boolean {
+  return (settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT) === DEFAULT_PROGRAM_COPYRIGHT
+    && (settings.assetDir === undefined || resolve(settings.assetDir) === resolve(defaultAssetDir()));
 }
 
 /** The validator's text of each error, split as its combined text is. */
