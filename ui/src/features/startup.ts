@@ -7,6 +7,7 @@ import { setInvokeContext } from '../app/invoke.js';
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
+import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
 
@@ -22,6 +23,10 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
   onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
+  onEvent(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, ([identifier, info]) => {
+    if (typeof identifier === 'string' && info) dispatch(updateInfoArrived({ identifier, info: info as UpdateInfo }));
+  });
+  onEvent(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, ([status]) => typeof status === 'string' && dispatch(updateStatusChanged(status)));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
 
   // Every machine-bound call carries the connected machine; none after the logout.

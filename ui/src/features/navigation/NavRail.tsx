@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { isTopClassDryer } from '../../../../contract/index.js';
-import { DryerIcon, FileIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
+import { DryerIcon, FileIcon, UpdateIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -16,6 +16,7 @@ const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'programFile', label: 'nav.programFile', Icon: FileIcon },
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
   { view: 'dryerPrograms', label: 'nav.dryerPrograms', Icon: DryerIcon },
+  { view: 'programUpdate', label: 'nav.programUpdate', Icon: UpdateIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
@@ -30,8 +31,11 @@ export function NavRail() {
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
   // Only top-class dryers have program slots.
   const dryer = useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType));
+  const washer = useAppSelector((s) => isWasherTechType(s.connection.machine?.techType));
+  const programUpdate = useAppSelector((s) => s.toolSettings.flags?.programUpdate === true);
   const shown = ITEMS.filter((i) => {
     if (i.view === 'dryerPrograms') return dryer;
+    if (i.view === 'programUpdate') return washer && programUpdate;
     if (MACHINE_VIEWS.includes(i.view)) return connected;
     return i.view !== 'performance' || performance;
   });

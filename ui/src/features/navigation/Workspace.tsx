@@ -10,6 +10,7 @@ import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
 import { ProgramFileScreen } from '../program-file/ProgramFileScreen.js';
+import { ProgramUpdateScreen } from '../program-update/ProgramUpdateScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
@@ -21,6 +22,7 @@ const SCREENS: Record<View, () => React.JSX.Element> = {
   programFile: ProgramFileScreen,
   deviceSettings: DeviceSettingsScreen,
   dryerPrograms: DryerProgramsScreen,
+  programUpdate: ProgramUpdateScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
   toolSettings: ToolSettingsScreen,
