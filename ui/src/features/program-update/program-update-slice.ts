@@ -56,8 +56,15 @@ export const loadUpdatePrograms = machineThunk('programUpdate/list', () => invok
 /** The update information of the programs: all in one request when several may be updated at once. */
 export const checkUpdates = machineThunk('programUpdate/check', async ({ identifiers, many }: { identifiers: string[]; many: boolean }) => {
   if (many) return invokeResult(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO, { programIds: identifiers });
+  // As in the request for many: a program whose information cannot be read gets no badge, the rest go on.
   const infos: Record<string, UpdateInfo> = {};
-  for (const id of identifiers) infos[id] = await invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: id });
+  for (const id of identifiers) {
+    try {
+      infos[id] = await invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: id });
+    } catch {
+      continue;
+    }
+  }
   return infos;
 });
 
