@@ -2,7 +2,8 @@
 // body limit, beside the same work on an ordinary input measured in this run (the ratio). Every input is
 // built here. Each case runs in a process of its own, so its peak is its own: the peak resident memory of
 // that process above what it held once the input was built (the browser's memory is not counted). The
-// archive bombs are read under the readers' default cap of 1 GiB, so they decode that much before the refusal.
+// archive bombs are read under the readers' default caps (256 MiB, bzip2 64 MiB), so they decode that much
+// before the refusal.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { IpcInvokeHeaders } from '../contract/index.js';
@@ -125,7 +126,7 @@ async function ordinaryArchive(kind: 'auto' | 'tarxz'): Promise<() => Promise<st
   return async () => `read ${(await unpackArchive(bytes, { kind }))[0]!.data.length} bytes`;
 }
 
-/** Reading refused with the archive's own error (`unpackArchive` under its default cap of 1 GiB). */
+/** Reading refused with the archive's own error (`unpackArchive` under its default caps). */
 function refusedArchive(make: () => Buffer, kind: 'auto' | 'tarxz'): Case {
   return async () => {
     const bytes = make();

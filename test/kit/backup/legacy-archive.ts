@@ -1,7 +1,7 @@
 // Builds backup archives with the command-line tools (tar, gzip, xz, openssl enc), never with the product's own
 // code, so that a test reads what another program wrote.
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -40,11 +40,18 @@ export function kitKey(password: string, form: EnvelopeForm): Buffer {
   return key;
 }
 
-/** `openssl enc -aes-256-cbc` of the data, with the vector ahead of it in the form's way. */
-export function encryptWithOpenssl(data: Buffer, password: string, form: EnvelopeForm = 'primary'): Buffer {
-  const iv = randomBytes(16);
+/**
+ * `openssl enc -aes-256-cbc` of the data, with the vector ahead of it in the form's way. The vector follows from
+ * the password and data unless one is given: a wrong key then meets the same padding every run (with a random
+ * vector about one run in 256 would decrypt to garbage instead of failing its padding check).
+ */
+export function encryptWithOpenssl(data: Buffer, password: string, form: EnvelopeForm = 'primary', iv = fixtureVector(data, password)): Buffer {
   const cipher = execFileSync('openssl', ['enc', '-aes-256-cbc', '-K', kitKey(password, form).toString('hex'), '-iv', iv.toString('hex')], { input: data, maxBuffer: 1 << 28 });
   return Buffer.concat([form === 'primary' ? iv : Buffer.from(iv.toString('hex').toUpperCase(), 'ascii'), cipher]);
+}
+
+function fixtureVector(data: Buffer, password: string): Buffer {
+  return createHash('sha256').update(password).update(data).digest().subarray(0, 16);
 }
 
 /** `openssl enc -d` of an archive of the current form: the vector is its first 16 bytes. */

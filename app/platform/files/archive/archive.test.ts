@@ -8,10 +8,14 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import tarStream from 'tar-stream';
 import yazl from 'yazl';
-import { fileThenChildTar, hostileArchives, manyEntriesTar, overlongNameTar } from '../../../../test/kit/hostile-archives.js';
+import {
+  bzip2ZerosBomb, fileThenChildTar, gzipZerosBomb, hostileArchives, manyEntriesTar, overlongNameTar, xzZerosBomb,
+} from '../../../../test/kit/hostile-archives.js';
 import {
   ArchiveError,
+  BZIP2_MAX_UNPACKED_BYTES,
   BZIP2_OUTPUT_CHUNK,
+  DEFAULT_MAX_UNPACKED_BYTES,
   GZIP_OUTPUT_CHUNK,
   MAX_ARCHIVE_ENTRIES,
   XZ_OUTPUT_CHUNK,
@@ -311,6 +315,28 @@ describe('hostile archives stop at the caps', () => {
     const bytes = await packTar([{ name: 'big.bin', data: Buffer.alloc(3_000_000, 7) }], { compression: 'gzip' });
     await assert.rejects(unpackArchive(bytes, { maxBytes: 5_000_000 }), (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large');
     assert.equal((await unpackArchive(bytes, { maxBytes: 7_000_000 }))[0]!.data.length, 3_000_000);
+  });
+
+  it('refuses bombs at the default caps (bzip2 lower), and at a caller\'s own cap above them', async () => {
+    const over = DEFAULT_MAX_UNPACKED_BYTES + 64 * 1024 ** 2;
+    const rows: [string, () => Promise<unknown>, number, number][] = [
+      ['tar.xz', () => unpackArchive(xzZerosBomb(over), { kind: 'tarxz', onDecoded }), DEFAULT_MAX_UNPACKED_BYTES, XZ_OUTPUT_CHUNK],
+      ['tar.gz', () => unpackTar(gzipZerosBomb(over), { onDecoded }), DEFAULT_MAX_UNPACKED_BYTES, GZIP_OUTPUT_CHUNK],
+      ['bzip2', () => unpackArchive(bzip2ZerosBomb(over), { onDecoded }), BZIP2_MAX_UNPACKED_BYTES, BZIP2_OUTPUT_CHUNK],
+      ['bzip2 as tar', () => unpackTar(bzip2ZerosBomb(over), { compression: 'bzip2', onDecoded }), BZIP2_MAX_UNPACKED_BYTES, BZIP2_OUTPUT_CHUNK],
+      ['bzip2, own cap', () => unpackArchive(bzip2ZerosBomb(over), { maxBytes: 72 * 1024 ** 2, onDecoded }), 72 * 1024 ** 2, BZIP2_OUTPUT_CHUNK],
+    ];
+    const seen = { decoded: 0 };
+    function onDecoded(n: number): void {
+      seen.decoded = n;
+    }
+    for (const [label, read, cap, chunk] of rows) {
+      seen.decoded = 0;
+      await assert.rejects(read(), (e: unknown) => e instanceof ArchiveError && e.message.includes(`more than ${cap} bytes`), label);
+      // Held contents count with the decoded bytes, so a bomb of held zeros stops at half the cap.
+      const { decoded } = seen;
+      assert.ok(decoded >= cap / 2 && decoded <= cap + chunk, `${label}: decoded ${decoded} bytes under a cap of ${cap}`);
+    }
   });
 
   it('reads a tar of many entries without holding up the process, and up to the entry cap', async () => {

@@ -23,7 +23,7 @@ export interface PackEntry {
 export type TarCompression = 'none' | 'gzip' | 'xz';
 
 export interface UnpackOptions {
-  /** Cap on decompressed plus extracted bytes, counted together; DEFAULT_MAX_UNPACKED_BYTES when absent. */
+  /** Cap on decompressed plus extracted bytes, counted together; when absent DEFAULT_MAX_UNPACKED_BYTES (BZIP2_MAX_UNPACKED_BYTES for bzip2). */
   maxBytes?: number;
   /** Cap on the entries, at most (and by default) MAX_ARCHIVE_ENTRIES. */
   maxEntries?: number;

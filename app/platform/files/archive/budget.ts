@@ -1,11 +1,21 @@
 import { ArchiveError } from './archive-error.js';
+import type { UnpackOptions } from './archive.types.js';
 
 /**
  * Cap on what one in-memory unpack may produce: decompressed bytes and the entry contents held from them,
- * counted together. Generous for program files, backups and exports (a few MB each) while a decompression
- * bomb fails early instead of exhausting memory.
+ * counted together. Backups, legacy archives, editor information, cached details and program exports are
+ * a few MB at most (a full washer's backup is at most 175 program containers), so this leaves a wide margin
+ * while a decompression bomb is refused within a fraction of a second and about 150 MB. Program containers
+ * pass a lower cap of their own.
  */
-export const DEFAULT_MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+export const DEFAULT_MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+
+/**
+ * bzip2's default cap: its decoder is JavaScript (about 130 MB/s), so the general cap would hold the
+ * process for two seconds. No archive this tool writes or receives is bzip2; it is read only when a user
+ * hands one over, so a lower cap costs nothing real.
+ */
+export const BZIP2_MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
 
 /** Cap on the entries of one archive; far above any program export or editor-information archive. */
 export const MAX_ARCHIVE_ENTRIES = 100_000;
@@ -16,6 +26,12 @@ export function tooLarge(maxBytes: number): ArchiveError {
 
 export function tooManyEntries(maxEntries: number = MAX_ARCHIVE_ENTRIES): ArchiveError {
   return new ArchiveError('too-large', `The archive holds more than ${maxEntries} entries and is refused`);
+}
+
+/** The budget of one unpack: the caller's cap, else the default of the archive's compression. */
+export function unpackBudget(options: UnpackOptions, compression?: string): UnpackBudget {
+  const cap = options.maxBytes ?? (compression === 'bzip2' ? BZIP2_MAX_UNPACKED_BYTES : DEFAULT_MAX_UNPACKED_BYTES);
+  return new UnpackBudget(cap, options.onDecoded, maxEntriesOf(options));
 }
 
 /** The bytes one unpack has used so far, against its cap; every decoder and reader of one unpack shares one. */

@@ -2,7 +2,7 @@
 // entries in order, every unpack under one byte and entry cap.
 export * from './archive-error.js';
 export * from './archive.types.js';
-export { DEFAULT_MAX_UNPACKED_BYTES, MAX_ARCHIVE_ENTRIES } from './budget.js';
+export { BZIP2_MAX_UNPACKED_BYTES, DEFAULT_MAX_UNPACKED_BYTES, MAX_ARCHIVE_ENTRIES } from './budget.js';
 export { XZ_DECODER_MEMLIMIT, XZ_OUTPUT_CHUNK, XzUnavailableError } from './xz.js';
 export { BZIP2_OUTPUT_CHUNK } from './bzip2.js';
 export { GZIP_OUTPUT_CHUNK } from './compression.js';

@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import tarStream from 'tar-stream';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, TarCompression, UnpackOptions } from './archive.types.js';
-import { maxEntriesOf, tooLarge, UnpackBudget } from './budget.js';
+import { tooLarge, unpackBudget, UnpackBudget } from './budget.js';
 import { CompressionKind, decompress, detectCompression, gzip, xz } from './compression.js';
 import { safeEntryPath } from './entry-path.js';
 
@@ -48,9 +48,9 @@ export async function packTar(entries: readonly PackEntry[], options: PackTarOpt
  * ArchiveError. Decompressed and extracted bytes together may not pass `maxBytes`.
  */
 export async function unpackTar(bytes: Buffer, options: UnpackTarOptions = {}): Promise<ArchiveEntry[]> {
-  const budget = new UnpackBudget(options.maxBytes, options.onDecoded, maxEntriesOf(options));
   const wanted = options.compression ?? 'auto';
   const found = detectCompression(bytes);
+  const budget = unpackBudget(options, found);
   if (wanted === 'auto') return readTar(found ? decompress(found, bytes, budget) : bytes, budget);
   const expected: CompressionKind | undefined = wanted === 'none' ? undefined : wanted;
   if (found !== expected) {

@@ -1,5 +1,5 @@
 import { ArchiveEntry, UnpackOptions } from './archive.types.js';
-import { maxEntriesOf, UnpackBudget } from './budget.js';
+import { unpackBudget } from './budget.js';
 import { decompress, detectCompression } from './compression.js';
 import { looksLikeTar, readTar } from './tar.js';
 import { unpackZip } from './zip.js';
@@ -17,8 +17,8 @@ export interface UnpackArchiveOptions extends UnpackOptions {
  * entries; an accepted format that is damaged fails with a `corrupt` ArchiveError.
  */
 export async function unpackArchive(bytes: Buffer, options: UnpackArchiveOptions = {}): Promise<ArchiveEntry[]> {
-  const budget = new UnpackBudget(options.maxBytes, options.onDecoded, maxEntriesOf(options));
   const compression = detectCompression(bytes);
+  const budget = unpackBudget(options, compression);
   if (options.kind === 'tarxz') {
     if (compression !== 'xz') return [];
     return readTar(decompress('xz', bytes, budget), budget);

@@ -2,7 +2,7 @@ import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
-import { maxEntriesOf, tooLarge, tooManyEntries, UnpackBudget } from './budget.js';
+import { tooLarge, tooManyEntries, unpackBudget, UnpackBudget } from './budget.js';
 import { safeEntryPath } from './entry-path.js';
 
 /** A zip archive of `entries` in the given order, deflated at level 9. */
@@ -32,7 +32,7 @@ export async function packZip(entries: readonly PackEntry[]): Promise<Buffer> {
  * `maxBytes`.
  */
 export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
-  const budget = new UnpackBudget(options.maxBytes, options.onDecoded, maxEntriesOf(options));
+  const budget = unpackBudget(options);
   let zip: yauzl.ZipFile;
   try {
     // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.

@@ -98,7 +98,9 @@ describe('backup encryption envelope', () => {
   it('wrong password, short file and missing file fail with the primary error', async () => {
     const log = captureLog();
     try {
-      const file = await encryptedFile(Buffer.alloc(100, 7), 'right');
+      // Built with a fixed vector: a wrong key meets a failing padding check every run.
+      const file = join(tempDir(), 'right.vpba');
+      writeFileSync(file, encryptWithOpenssl(Buffer.alloc(100, 7), 'right'));
       await assert.rejects(encryption.decrypt(file, 'wrong'), (e: NodeJS.ErrnoException) => /BAD_DECRYPT/.test(String(e.code)));
       const short = join(tempDir(), 'short.vpba');
       writeFileSync(short, Buffer.alloc(10));

@@ -30,6 +30,17 @@ export interface LegacyExtraction {
 
 const BAD_DECRYPT = /ERR_OSSL_(EVP_)?BAD_DECRYPT/;
 
+/** gzip, xz or bzip2 magic, or a tar header. */
+function looksLikeArchive(data: Buffer): boolean {
+  const starts = (magic: number[]) => magic.every((b, i) => data[i] === b);
+  return (
+    starts([0x1f, 0x8b]) ||
+    starts([0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00]) ||
+    starts([0x42, 0x5a, 0x68]) ||
+    data.subarray(257, 262).toString('latin1') === 'ustar'
+  );
+}
+
 /** Password archives of the earlier kind: decrypt, unpack, bring the metadata into the current legacy layout, check it. */
 @Injectable()
 export class LegacyBackupService {
@@ -64,6 +75,11 @@ export class LegacyBackupService {
         throw new InternalBackendError(BackendErrorCodes.BackupPasswordWrong, { error: e });
       }
       throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, e);
+    }
+    // A wrong key passes the padding check about once in 256 tries and yields noise; the right one always
+    // yields an archive, so noise means the password was wrong.
+    if (!looksLikeArchive(decrypted)) {
+      throw new InternalBackendError(BackendErrorCodes.BackupPasswordWrong, { error: { message: 'The decrypted archive is no archive' } });
     }
     try {
       const entries = await this.fileSystem.extractInMemory(decrypted, 'tar');

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { factoryDryerSlots, startEmulator, type MachineEmulator } from '../../../../test/emulator/index.js';
 import { captureLog } from '../../../../test/kit/ipc-kit.js';
-import { legacyArchive, legacyLayouts, type EnvelopeForm, type KitEntry } from '../../../../test/kit/backup/legacy-archive.js';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { encryptWithOpenssl, kitKey, legacyArchive, legacyLayouts, tarWithTools, type EnvelopeForm, type KitEntry } from '../../../../test/kit/backup/legacy-archive.js';
 
 // The machine client reads its trust settings from the settings directory; the options are read when the modules load.
 const settingsDir = mkdtempSync(join(tmpdir(), 'vexlo-backup-legacy-'));
@@ -82,6 +83,29 @@ describe('legacy archives through the transport', () => {
       if (typeof expected === 'number') assert.equal(reply.error?.error?.code, expected, `${name}: ${JSON.stringify(reply)}`);
       else assert.deepEqual(reply.result, expected, `${name}: ${JSON.stringify(reply.error)}`);
     }
+  });
+
+  it('answers a wrong password with 1102 also when the wrong key passes the padding check', async () => {
+    const metadata = legacyLayouts.currentDryer(dryer.state.fabNr, [1], []);
+    const plain = tarWithTools([{ path: 'metadata.json', data: JSON.stringify(metadata) }], 'gzip');
+    const [right, wrong] = [kitKey(PASSWORD, 'primary'), kitKey('not the password', 'primary')];
+    // A vector under which the wrong key decrypts to noise without a padding error (about one in 256).
+    const iv = Buffer.alloc(16);
+    for (let n = 0; ; n++) {
+      iv.writeUInt32BE(n, 12);
+      const cipher = createCipheriv('aes-256-cbc', right, iv);
+      const encrypted = Buffer.concat([cipher.update(plain), cipher.final()]);
+      const decipher = createDecipheriv('aes-256-cbc', wrong, iv);
+      try {
+        Buffer.concat([decipher.update(encrypted), decipher.final()]);
+        break;
+      } catch {}
+    }
+    const file = join(out, 'padding-passes.vppa');
+    writeFileSync(file, encryptWithOpenssl(plain, PASSWORD, 'primary', iv));
+    const reply = await extract(file, 'not the password');
+    assert.equal(reply.error.error.code, 1102);
+    assert.equal((await extract(file)).success, true);
   });
 
   it('reads the older envelope, and fails a wrong password with 1102 and a missing metadata file with 1100', async () => {
