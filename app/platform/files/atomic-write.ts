@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -26,14 +26,19 @@ export async function writeFileAtomic(
   if (options.createFolders) await fs.mkdir(dir, { recursive: true });
   const temp = path.join(dir, `.${path.basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
   inFlight.add(temp);
+  let stream: WriteStream | undefined;
   try {
     if (typeof content === 'string' || content instanceof Uint8Array) {
       await fs.writeFile(temp, content, { flag: 'wx', mode: options.mode, flush: options.flush });
     } else {
-      await pipeline(content, createWriteStream(temp, { flags: 'wx', mode: options.mode, flush: options.flush }));
+      stream = createWriteStream(temp, { flags: 'wx', mode: options.mode, flush: options.flush });
+      await pipeline(content, stream);
     }
     await fs.rename(temp, target);
   } catch (e) {
+    // A failed pipeline answers before the file stream has closed, maybe before it has even created the
+    // file; removing it earlier would leave the file behind.
+    if (stream && !stream.closed) await new Promise<void>((resolve) => stream!.destroy().once('close', () => resolve()));
     await fs.rm(temp, { force: true }).catch(() => undefined);
     throw e;
   } finally {

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { ScriptedDialogs } from '../shell/dialogs/index.js';
 import { RecordingRevealer } from '../shell/reveal/index.js';
 import { FileSystemService } from './file-system.service.js';
+import { writeFileAtomic } from './atomic-write.js';
 import { escapePattern } from './name-pattern.js';
 import { TempSpace } from './temp-space.js';
 
@@ -64,6 +65,21 @@ describe('save, read and remove', () => {
     await assert.rejects(fsService.save(broken, file), /source broke/);
     assert.equal(await fsService.read(file, 'utf8'), 'old');
     assert.deepEqual((await fs.readdir(work)).filter((n) => n.endsWith('.tmp')), []);
+  });
+
+  it('a stream that fails before its temporary file is open leaves no temporary file behind', async () => {
+    // The failure answers while the file may still be being opened; that race shows only now and then,
+    // so many writes are made, stopping at the first leftover.
+    const folder = path.join(work, 'early-failures');
+    await fs.mkdir(folder);
+    const leftovers = () => fs.readdir(folder);
+    for (let i = 0; i < 2000 && (await leftovers()).length === 0; i++) {
+      const broken = new Readable({ read() {} }).on('error', () => undefined);
+      broken.destroy(new Error('source broke'));
+      await assert.rejects(writeFileAtomic(path.join(folder, 'f.txt'), broken), /source broke/);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(await leftovers(), []);
   });
 
   it('remove deletes trees and accepts missing paths', async () => {

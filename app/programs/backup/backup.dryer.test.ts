@@ -226,6 +226,11 @@ describe('dryer backups through the transport', () => {
     dryer.script('E23', { status: 500, body: { Error: 1 }, when: (r) => r.rawPath.endsWith(`/${failing}`) });
     const again = await ok('BACKUP_RESTORE', dryer, { filepath: file, settingGroups: [{ groupId: 43, categoryId: 21 }] });
     assert.deepEqual(codes(again.settingsFailed), [[1111, 43]]);
+
+    // The dryer refuses the program write: that item fails with the write's code.
+    dryer.script('E32', { status: 400, body: { Error: 1 }, when: (r) => r.method === 'PUT' });
+    const refused = await ok('BACKUP_RESTORE', dryer, { filepath: file, programs: ['1'] });
+    assert.deepEqual([codes(refused.programsFailed), refused.programsSuccess], [[[125, '1']], []]);
   });
 
   it('a tampered or foreign archive fails with a code and writes nothing', async () => {

@@ -8,9 +8,11 @@ import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 import { addDefinedSettings } from '../../../test/kit/device-settings/emulated-settings.js';
 import { legacyArchive, legacyLayouts, modernArchiveWithTools, tarWithTools, untarWithTools, type KitEntry } from '../../../test/kit/backup/legacy-archive.js';
+import { documentText } from '../../../test/kit/program-files/p3a.js';
+import { makeP3S } from '../../../test/kit/program-files/signing.js';
 import { ScriptedDialogs } from '../../platform/shell/dialogs/index.js';
 import { DIALOG_PROVIDER } from '../../platform/files/index.js';
-import { BACKUP_SECRET_OPTIONS, BackupModule } from './index.js';
+import { BACKUP_SECRET_OPTIONS, BackupModule, LegacyBackupService } from './index.js';
 
 const SECRET = 'washer-test-secret';
 const PASSWORD = 'legacy password';
@@ -70,6 +72,12 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
   /** Program n with its program text changed after signing. */
   const tamperedContainer = (n: number) =>
     tarWithTools(untarWithTools(container(n)).map((e) => (e.path.endsWith('.p3a') ? { ...e, data: `${e.data.toString()} ` } : e)), 'xz');
+  /** Program n signed for the machines with these fabrication numbers only. */
+  const applianceContainer = (n: number, serials: string[]) => {
+    const entries = untarWithTools(container(n));
+    const p3a = entries.find((e) => e.path.endsWith('.p3a'))!.data.toString();
+    return tarWithTools(entries.map((e) => (e.path.endsWith('.p3s') ? { ...e, data: documentText(makeP3S(p3a, { type: 'appliance', serials, techTypes: [] })) } : e)), 'xz');
+  };
 
   it('lists every program with its details and reports the loading', async () => {
     // Program 3 cannot be downloaded: it is listed with its list entry's name and the mark.
@@ -168,6 +176,52 @@ describe('washer backups through the transport', { timeout: 120_000 }, () => {
     assert.deepEqual(result.programsFailed.map((e: { code: number; data: { id: string } }) => [e.code, e.data.id]), [[1104, '8'], [105, '4'], [1101, '../9'], [1101, '65001'], [136, '6']]);
     assert.equal(washer.state.files.get('programs/prog_4.p3p')!.bytes, before, 'a failed program is not uploaded');
     assert.equal(washer.state.files.get('programs/prog_6.p3p')!.bytes.equals(foreign), false);
+  });
+
+  it('programs signed for this machine alone restore, those for another machine fail with 137', async () => {
+    const fab = washer.state.fabNr;
+    const mine = applianceContainer(3, [fab]);
+    const theirs = applianceContainer(4, ['999999999']);
+    const device = { fabNr: fab, deviceType: 5, techType: washer.state.ident.DeviceIdentLabel.TechType, deviceSwIds: [] };
+    const target = file('appliance.vpba', modernArchiveWithTools([
+      { path: 'programs/003.p3p', data: mine },
+      { path: 'programs/004.p3p', data: theirs },
+      {
+        path: 'metadata.json',
+        data: JSON.stringify({
+          createdAt: '2024-01-01T00:00:00.000Z',
+          device,
+          programs: [{ id: '3', name: 'mine', archiveFilePath: 'programs/003.p3p' }, { id: '4', name: 'theirs', archiveFilePath: 'programs/004.p3p' }],
+        }),
+      },
+    ], SECRET));
+    const result = await ok('BACKUP_RESTORE', { filepath: target, programs: ['3', '4'] });
+    assert.deepEqual(result.programsSuccess.map((p: { id: string }) => p.id), ['3']);
+    assert.deepEqual(result.programsFailed.map((e: { code: number; data: { id: string } }) => [e.code, e.data.id]), [[137, '4']]);
+    assert.equal(washer.state.files.get('programs/prog_3.p3p')!.bytes.equals(mine), true);
+
+    // A legacy archive holding a program signed for this machine passes the archive's signature check.
+    const legacy = await rig.invoke('BACKUP_EXTRACT', {
+      filepath: file('appliance.vppa', legacyArchive(legacyLayouts.washer1149(fab, [1], ['3.p3p']), [{ path: '3.p3p', data: mine }], PASSWORD)),
+      password: PASSWORD,
+    });
+    assert.equal(legacy.success, true, JSON.stringify(legacy.error));
+  });
+
+  it('a legacy archive names the machine programs it would replace, by program number or identifier', async () => {
+    const fab = washer.state.fabNr;
+    const swids = washer.state.ident.DeviceIdentLabel.SWIDs as number[];
+    const metadata = legacyLayouts.currentWasher(fab, [String(swids[0]), 4711], [
+      { id: '2', name: 'two', archiveFileName: '2.p3p' },
+      { id: idOf(7), name: 'seven', archiveFileName: '7.p3p' },
+      { id: '99', name: 'new', archiveFileName: '99.p3p' },
+    ]);
+    const files = ['2.p3p', '7.p3p', '99.p3p'].map((path) => ({ path, data: container(3) }));
+    const legacy = rig.backend.backend.app.get(LegacyBackupService);
+    const { result } = await legacy.extractBackup(rig.host as never, file('replaces.vppa', legacyArchive(metadata, files, PASSWORD)), PASSWORD);
+    assert.deepEqual(result.programs.map((p) => [p.id, p.type, p.replaces?.id]), [['2', 'replace', '2'], [idOf(7), 'replace', '7'], ['99', 'create', undefined]]);
+    assert.equal(result.newProgramsCount, 1);
+    assert.equal(result.softwareIDMismatch, true, 'software id 4711 is not the machine\'s');
   });
 
   it('reads each washer layout of legacy archives', async () => {

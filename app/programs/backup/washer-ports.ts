@@ -13,6 +13,8 @@ export interface BackupWashPrograms {
 /** The washer metadata members a restore reads. */
 export interface BackupWasherMetadata {
   extendedTechType?: string;
+  /** The ident label's fabrication number: a program signed for single machines needs it. */
+  fabNumber?: string;
   swids: Array<number | string>;
   programLogicType?: string;
 }

@@ -83,7 +83,7 @@ export class WashProgramTransferService {
         const identifier = createProgramIdentifierFromName(fileNameOnMachine);
         const container = await this.handler.unpack(bytes);
         const programDetails = details ?? (await this.handler.parse(logicType, blockCopy, identifier, container));
-        await this.handler.validateSignature(container, washer.extendedTechType ?? '');
+        await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
         if (!blockCopy && this.handler.hasSourceBlockIndex(container)) throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
         this.handler.validateModificationsAreFromSameMachineType(logicType, container);
 

@@ -13,7 +13,10 @@ import { P3PFileHandlerService } from '../program-file/handler/index.js';
 const ON_WASHER = SAMPLE_WASHER_PROGRAMS.filter((p) => [2, 3, 6, 10].includes(p.number));
 
 /** A signed container of program `n` as a washer holds it, with the parts a case changes. */
-async function crafted(n: number, o: { signature?: 'none' | 'other text' | { techTypes: string[] }; p3b?: (p3a: any) => any } = {}): Promise<Buffer> {
+async function crafted(
+  n: number,
+  o: { signature?: 'none' | 'other text' | { techTypes: string[] } | { serials: string[] }; p3b?: (p3a: any) => any } = {},
+): Promise<Buffer> {
   const p3a = makeP3A('1.2.3', { programNumber: n, blockCount: 2, editing: true });
   p3a.program.program_ui_text = texts(`Crafted ${n}`);
   p3a.program.program_label_text = texts(`Crafted ${n}`);
@@ -22,7 +25,12 @@ async function crafted(n: number, o: { signature?: 'none' | 'other text' | { tec
   if (o.p3b) entries.push({ name: 'modifications.p3b', data: JSON.stringify(o.p3b(p3a)) });
   const signature = o.signature;
   if (signature !== 'none') {
-    const p3s = signature === 'other text' ? makeP3S(`${text} `) : makeP3S(text, typeof signature === 'object' ? { type: 'factory', techTypes: signature.techTypes } : {});
+    const p3s =
+      signature === 'other text'
+        ? makeP3S(`${text} `)
+        : typeof signature === 'object' && 'serials' in signature
+          ? makeP3S(text, { type: 'appliance', serials: signature.serials, techTypes: [] })
+          : makeP3S(text, typeof signature === 'object' ? { type: 'factory', techTypes: signature.techTypes } : {});
     entries.push({ name: 'vexlo.p3s', data: documentText(p3s) });
   }
   return packTar(entries, { compression: 'xz' });
@@ -171,6 +179,7 @@ describe('new programs on a connected washer through the transport', { timeout: 
       ['no signature document', () => crafted(40, { signature: 'none' }), 136, 'p3s missing'],
       ['a signature over another text', () => crafted(41, { signature: 'other text' }), 136, undefined],
       ['a tech-type list without the washer', () => crafted(42, { signature: { techTypes: ['LWX311123'] } }), 137, undefined],
+      ['signed for another washer only', () => crafted(44, { signature: { serials: ['999999999'] } }), 137, undefined],
       ['modifications for another machine type', () => crafted(43, { p3b: otherType }), 146, { modifiedMachineTypes: ['LWX311'], deviceTechType: 'LWX709' }],
       ['not a program container', async () => Buffer.from('just text'), 105, undefined],
     ];
@@ -191,6 +200,14 @@ describe('new programs on a connected washer through the transport', { timeout: 
         assert.deepEqual(rig.backend.events('WASH_PROGRAM_IMPORTED'), []);
       });
     }
+
+    it('a program signed for this washer alone is imported', async () => {
+      const file = path.join(dir, 'signed-for-this-washer.p3p');
+      writeFileSync(file, await crafted(45, { signature: { serials: [rig.washer.state.fabNr] } }));
+      const reply = await rig.invoke('IMPORT_WASH_PROGRAMS', { files: [file] });
+      assert.equal(reply.success, true, JSON.stringify(reply.error));
+      assert.deepEqual([reply.result.success, reply.result.errors], [[file], []]);
+    });
 
     it('a copied block on a washer whose software is on the block-copy blacklist: 146 without data; accepted elsewhere', async () => {
       const towels = await washerProgramContainer(SAMPLE_WASHER_PROGRAMS.find((p) => p.number === 6)!);

@@ -148,7 +148,7 @@ export class WasherBackupAdapter extends BackupAdapter {
     const programNumber = Number(meta.id);
     const isNew = !context.programList.some((p) => String(p.id) === meta.id);
     const container = await this.handler.unpack(bytes);
-    await this.handler.validateSignature(container, context.washer.extendedTechType ?? '');
+    await this.handler.validateSignature(container, context.washer.extendedTechType ?? '', context.washer.fabNumber);
     if (!context.blockCopy && this.handler.hasSourceBlockIndex(container)) {
       throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
     }

@@ -137,15 +137,15 @@ export class LegacyBackupService {
   }
 }
 
-/** Which archive programs would replace a machine program, and whether the archive names software ids the machine lacks. */
-function extractResult(archivePath: string, metadata: BackupMetadata, ident: DeviceIdentDto, machinePrograms: Program[]): BackupExtractResultDto {
+/** Which archive programs would replace a machine program (same number or identifier), and whether the archive names software ids the machine lacks. */
+function extractResult(archivePath: string, metadata: BackupMetadata, ident: DeviceIdentDto, machinePrograms: Array<Program & { identifier?: string }>): BackupExtractResultDto {
   const result = new BackupExtractResultDto();
   const machineSwIds = new Set((ident.deviceIdentLabel?.swids ?? []).map(Number));
   result.archiveFilePath = archivePath;
   result.softwareIDMismatch = metadata.device.softwareIDs.some((id) => !machineSwIds.has(Number(id)));
   result.device = metadata.device;
   result.programs = metadata.programs.map((program) => {
-    const replaced = machinePrograms.find((p) => p.id === program.id);
+    const replaced = machinePrograms.find((p) => p.id === program.id || p.identifier === program.id);
     const { archiveFileName: _file, ...entry } = program;
     return replaced
       ? { ...entry, type: 'replace' as const, replaces: { id: replaced.id, name: replaced.name, ...(replaced.icon ? { icon: replaced.icon } : {}) } }

@@ -42,7 +42,7 @@ export class VppaCompatibilityService {
       for (const file of files.filter((f) => isWasherProgramFile(f.path))) {
         const container = await this.handler.unpack(file.data);
         try {
-          await this.handler.validateSignature(container, ident.techType ?? '');
+          await this.handler.validateSignature(container, ident.techType ?? '', ident.fabNr);
         } catch {
           this.logger.error(`Program ${file.path} failed the signature check for the given machine`);
           throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
