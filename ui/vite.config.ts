@@ -47,6 +47,19 @@ export default defineConfig({
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         splash: fileURLToPath(new URL('splash.html', import.meta.url)),
       },
+      // The formula engine is a chunk of its own, loaded with the program screens that evaluate formulas; its
+      // modules set nothing up when they load (the engine is made on first use), so the start page, which
+      // reaches them only through the contract's index, does not load the chunk.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]formula[\\/]/, sideEffects: false }] },
+      output: {
+        advancedChunks: {
+          groups: [
+            // What the formula engine shares with the rest of the window stays out of its chunk.
+            { name: 'shared', test: /[\\/]node_modules[\\/](decimal\.js|@babel[\\/]runtime)[\\/]/, priority: 2 },
+            { name: 'formula', test: /[\\/](contract[\\/]formula|node_modules[\\/]mathjs)[\\/]/, priority: 1 },
+          ],
+        },
+      },
     },
   },
   plugins: [assetManifest()],

@@ -8,12 +8,12 @@ import assert from 'node:assert/strict';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
-import { loginByAddress, startWindowApp, walk, type WindowApp } from '../kit/window-app.js';
+import { loginByAddress, startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 describe('dryer program screen on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
   let dryer: MachineEmulator;
-  let w: WindowApp;
+  let w: WindowWalk;
   const page = () => w.page;
 
   const slot = (id: string) => dryer.state.dryerPrograms.get(id);
@@ -25,7 +25,7 @@ describe('dryer program screen on the full stack', { timeout: 240_000 }, () => {
   before(async () => {
     await trustEmulatorCa(tempHome.settingsDir);
     dryer = await startEmulator({ kind: 'dryer', class: 'top' });
-    w = await startWindowApp({ shots: 'dryer-program-screens' });
+    w = await startWindowWalk({ shots: 'dryer-program-screens' });
   });
 
   after(async () => {

@@ -7,19 +7,19 @@ import type { FeatureFlags } from '../../contract/index.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
-import { loginByAddress, startWindowApp, walk, type WindowApp } from '../kit/window-app.js';
+import { loginByAddress, startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 describe('the window with program flags off', { timeout: 180_000 }, () => {
   const log = captureLog();
   let washer: MachineEmulator;
-  let w: WindowApp | undefined;
+  let w: WindowWalk | undefined;
   const page = () => w!.page;
   const present = (selector: string) => page().evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
 
   /** A window whose backend answers the flags; logged in to the washer once the flags have been read. */
   const start = async (flags: Partial<FeatureFlags>, shots: string) => {
     await w?.close();
-    w = await startWindowApp({ shots, flags });
+    w = await startWindowWalk({ shots, flags });
     // The performance entry shows once the flags have been read.
     await page().waitForSelector('[data-testid=nav-performance]');
     const told = 'appBridge.invoke("GET_FEATURE_FLAGS", { isIpcInvokeHeader: true }).then((r) => r.result)';

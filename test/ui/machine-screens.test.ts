@@ -5,33 +5,20 @@ import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { Global, Module } from '@nestjs/common';
-import { AsyncEntry } from '@napi-rs/keyring';
 import { createProgramIdentifierFromName } from '../../contract/index.js';
-import { AppModule } from '../../app/app.module.js';
-import { createBackend, type BackendHandle } from '../../app/backend.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
-import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
-import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
-import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
-import { KeyringKeyStore } from '../../app/platform/string-encryption/secret-key-store.js';
 import { WasherWorkspaceService } from '../../app/programs/washer-workspace/index.js';
 import { WorkspaceService } from '../../app/programs/workspace/index.js';
-import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/string-encryption.service.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
 import { PageDriver, testOutputDir } from '../kit/page-driver.js';
-import { ScriptedDnsSd, ScriptedWifi } from '../kit/scripted-dns-sd.js';
+import { ScriptedDnsSd } from '../kit/scripted-dns-sd.js';
 import { startTestShell, until, type TestShell } from '../kit/shell-kit.js';
-
-const KEYRING_SERVICE = 'vexlo-programming-tool-test';
-const keyringAccount = `window-${randomUUID()}`;
-const OPTIONS = { devMode: false, devTools: false, devServerUrl: '', ramLimit: 4096, showInactive: true, logLevel: 'info' };
+import { startWindowApp, type WindowApp } from '../kit/window-app.js';
 
 describe('machine screens on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
@@ -39,9 +26,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
   const languages: string[] = [];
   let washer: MachineEmulator;
   let t: TestShell;
-  let app: PellwinToolApplication;
+  let win: WindowApp;
   let page: PageDriver;
-  let backend: BackendHandle;
   let announcing: NodeJS.Timeout | undefined;
 
   const service = () => ({ name: 'Vexlo PW 6080', host: 'Vexlo-6080.local', port: washer.port, addresses: [washer.host], txt: { devicetype: '5' } });
@@ -61,52 +47,19 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     t = await startTestShell();
     t.shell.ipcMain.on('LANGUAGE_CHANGED', (_e, tag) => languages.push(String(tag)));
 
-    // The platform layers a test scripts: DNS-SD announcements, the computer's Wi-Fi list, and a secret of
-    // the desktop session's secret store of its own.
-    const providers = [
-      { provide: DNS_SD, useValue: dnsSd },
-      { provide: WIFI_CONNECTIONS, useValue: new ScriptedWifi() },
-      { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: new KeyringKeyStore(KEYRING_SERVICE, keyringAccount) } },
-    ];
-    @Global()
-    @Module({ providers, exports: providers.map((p) => p.provide) })
-    class PlatformLayers {}
-    @Module({ imports: [PlatformLayers, AppModule] })
-    class WindowTestRoot {}
-
-    app = new PellwinToolApplication(t.shell, {
-      options: OPTIONS,
-      featureFlags: { performanceReporting: true },
-      bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain)),
-      logDir: () => tempHome.logDir,
-      production: false,
-      packaged: false,
-      processHandlers: false,
-    });
-    await app.start();
-    assert.notEqual(typeof app.mainWindow, 'string', 'the main window is open');
-    page = new PageDriver(app.mainWindow as ShellBrowserWindow, testOutputDir('machine-screens'));
-    await page.waitForSelector('[data-testid=title-bar]');
+    win = await startWindowApp({ shell: t, shots: 'machine-screens', dnsSd });
+    page = win.page;
   });
 
   after(async () => {
     clearInterval(announcing);
-    await app?.backend?.close().catch(() => undefined);
+    await win?.close();
     await t?.close();
     await washer?.stop();
-    await new AsyncEntry(KEYRING_SERVICE, keyringAccount, { linux: { store: 'secret-service' } }).deleteCredential().catch(() => undefined);
     log.restore();
   });
 
-  /** A failing step leaves a screenshot of the window as it was. */
-  const walk = (name: string, steps: () => Promise<void>) => async () => {
-    try {
-      await steps();
-    } catch (e) {
-      await page.screenshot(`failed-${name}`).catch(() => undefined);
-      throw e;
-    }
-  };
+  const walk = (name: string, steps: () => Promise<void>) => () => win.walk(name, steps)();
 
   it('finds the washer, logs in, changes a setting, joins a Wi-Fi network, updates the firmware and logs out', walk('walk', async () => {
     // Discovery: the page starts scanning when the list shows; the machine answers every cycle.
@@ -247,8 +200,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
     // confirmation; German texts, the menu told; the stored login deleted after the confirmation.
     const token = [...washer.state.sessions.entries()].find(([, s]) => !s.expired)![0];
     const host = { host: washer.host, port: washer.port, fabNr: washer.state.fabNr, machineHref: washer.state.machineHref, token };
-    await backend.app.get(WasherWorkspaceService).getWashProgramDetails(host as never, createProgramIdentifierFromName('programs/prog_1.p3p'));
-    const workspace = backend.app.get(WorkspaceService);
+    await win.backend().app.get(WasherWorkspaceService).getWashProgramDetails(host as never, createProgramIdentifierFromName('programs/prog_1.p3p'));
+    const workspace = win.backend().app.get(WorkspaceService);
     assert.ok((await workspace.calculateWorkspaceSize()) > 1024);
     await page.click('[data-testid=nav-toolSettings]');
     await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "1 stored"');

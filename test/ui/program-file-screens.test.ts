@@ -12,13 +12,13 @@ import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js
 import { readP3PEntries } from '../../app/programs/program-file/container/p3p-container.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { tempDir, until, type TempDir } from '../kit/shell-kit.js';
-import { startWindowApp, walk, type WindowApp } from '../kit/window-app.js';
+import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 const template = (file: string) => path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', file);
 
 describe('program file screen on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
-  let w: WindowApp;
+  let w: WindowWalk;
   let out: TempDir;
   const page = () => w.page;
   const modifications = async (file: string) => (await readP3PEntries(readFileSync(file))).p3b;
@@ -26,7 +26,7 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
   before(async () => {
     void tempHome;
     out = tempDir('vexlo-program-files-');
-    w = await startWindowApp({ shots: 'program-file-screens', editorInformation: true });
+    w = await startWindowWalk({ shots: 'program-file-screens', editorInformation: true });
   });
 
   after(async () => {

@@ -13,7 +13,7 @@ import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
 import { templateDerivedEditorInformation, type WasherProgramSpec } from '../kit/program-files/index.js';
-import { loginByAddress, startWindowApp, walk, type WindowApp } from '../kit/window-app.js';
+import { loginByAddress, startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 const EASY_CARE = 5;
 const older = (more: Omit<NonNullable<WasherProgramSpec['fromTemplate']>, 'template' | 'contentVersion'> = {}) => ({ template: EASY_CARE, contentVersion: '1.0.0', ...more });
@@ -31,7 +31,7 @@ const idOf = (n: number) => createProgramIdentifierFromName(`programs/prog_${n}.
 describe('program update screen on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
   let washer: MachineEmulator;
-  let w: WindowApp;
+  let w: WindowWalk;
   const page = () => w.page;
   const row = (n: number) => `[data-testid=update-row][data-identifier="${idOf(n)}"]`;
   const versionOnMachine = async (n: number) => {
@@ -52,7 +52,7 @@ describe('program update screen on the full stack', { timeout: 240_000 }, () => 
       for (const [name, bytes] of await templateDerivedEditorInformation(EASY_CARE, version)) writeFileSync(path.join(repository, name), bytes);
     }
     washer = await startEmulator({ kind: 'washer', class: 'top', techType: 'LWX709 EL', programs: PROGRAMS });
-    w = await startWindowApp({ shots: 'program-update-screens' });
+    w = await startWindowWalk({ shots: 'program-update-screens' });
   });
 
   after(async () => {

@@ -30,9 +30,26 @@ describe('window bundle', () => {
     assert.ok(moduleIds().some((id) => id.includes(`${path.sep}contract${path.sep}`)), 'the contract is in the bundle');
   });
 
-  it('leaves the formula engine out while no screen evaluates a formula', () => {
-    // The engine package is the largest by far; it belongs to the program editor.
-    const engine = moduleIds().filter((id) => id.includes(`${path.sep}node_modules${path.sep}mathjs${path.sep}`));
-    assert.deepEqual(engine, []);
+  it('keeps the formula engine out of the entry: it comes with the program screens, loaded when they open', () => {
+    // The engine package is the largest by far; only the program editor evaluates formulas.
+    const isEngine = (id: string) => id.includes(`${path.sep}node_modules${path.sep}mathjs${path.sep}`);
+    const entry = chunks.filter((c) => c.isEntry);
+    assert.ok(entry.length > 0);
+    assert.deepEqual(entry.flatMap((c) => Object.keys(c.modules)).filter(isEngine), []);
+    const withEngine = chunks.filter((c) => Object.keys(c.modules).some(isEngine));
+    assert.ok(withEngine.length > 0, 'the engine is in the bundle');
+    // Not reached from the entry by static imports: only the program screens' dynamic import loads it.
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const reached = new Set<string>();
+    const visit = (c: Rolldown.OutputChunk) => {
+      for (const name of c.imports) {
+        if (reached.has(name)) continue;
+        reached.add(name);
+        const next = byName.get(name);
+        if (next) visit(next);
+      }
+    };
+    entry.forEach(visit);
+    assert.deepEqual(withEngine.filter((c) => reached.has(c.fileName)).map((c) => c.fileName), []);
   });
 });

@@ -77,3 +77,50 @@ describe('TextLengthService.validate', () => {
     }
   });
 });
+
+describe('program names against the machine\'s maximum', () => {
+  // The sample templates' names (the longest of each kind), ordinary names up to about 20 characters, and
+  // names clearly too long for the display.
+  const fitting: [string, string][] = [
+    ['de-DE', 'Kochwäsche 60°C'],
+    ['de-DE', 'Chemothermische Desinfektion 60 °C'],
+    ['ru-RU', 'Химико-термическая дезинфекция 60 °C'],
+    ['tr-TR', 'Kimyasal termal dezenfeksiyon 60 °C'],
+    ['fr-FR', 'Désinfection chimiothermique 60 °C'],
+    ['el-GR', 'Χημειοθερμική απολύμανση 60 °C'],
+    ['pl-PL', 'Dezynfekcja chemotermiczna 60 °C'],
+    ['zh-TW', '化學熱消毒 60 °C'],
+    ['zh-CN', '精细衣物 30 °C'],
+    ['ko-KR', '면 90 °C'],
+    ['ja-JP', 'ワイシャツ 40 °C'],
+    ['de-DE', 'Feinwäsche 30°C Kurz'],
+    ['de-DE', 'Bettwäsche 60 °C Eco'],
+    ['en-GB', 'Workwear heavy soil'],
+    ['de-DE', 'Arbeitskleidung stark'],
+  ];
+  const tooLong: [string, string][] = [
+    ['de-DE', 'Kochwäsche 60°C mit Vorwäsche und Spülen plus'],
+    ['en-GB', 'Chemothermal disinfection 60 °C with extra rinse'],
+    ['ru-RU', 'Химико-термическая дезинфекция 60 °C с полосканием'],
+    ['zh-TW', '化學熱消毒六十度加強漂洗與預洗程序長名稱測試一二三四五六七八九十'],
+  ];
+
+  it('fits the sample templates\' names and ordinary names, and not clearly over-long ones', async () => {
+    for (const [language, name] of fitting) {
+      const answer = await service.validate('program', name, language);
+      assert.equal(answer.valid, true, `${name} (${language}): ${JSON.stringify(answer)}`);
+    }
+    for (const [language, name] of tooLong) {
+      const answer = await service.validate('program', name, language);
+      assert.equal(answer.valid, false, `${name} (${language}): ${JSON.stringify(answer)}`);
+      assert.equal(answer.error, undefined);
+    }
+  });
+
+  it('fits block names of up to 40 characters of ordinary text', async () => {
+    for (const name of ['Hauptwäsche', 'Zwischenschleudern', 'Letztes Spülen mit Weichspüler und Stärke']) {
+      assert.equal((await service.validate('process-block', name, 'de-DE')).valid, true, name);
+    }
+    assert.equal((await service.validate('process-block', 'W'.repeat(40), 'de-DE')).valid, false);
+  });
+});

@@ -13,6 +13,8 @@ import programFile from '../features/program-file/program-file-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';
 import toolSettings from '../features/tool-settings/tool-settings-slice.js';
+import programEditor from '../features/wash-programs/program-editor-slice.js';
+import washPrograms from '../features/wash-programs/wash-programs-slice.js';
 import wifi from '../features/wifi/wifi-slice.js';
 import { onEvent, sendMessage } from './events.js';
 import { setInvokeContext } from './invoke.js';
@@ -30,7 +32,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, dryerPrograms, programFile, programUpdate },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, dryerPrograms, programFile, programUpdate },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

@@ -10,6 +10,8 @@ import { discoveryListUpdated, type DiscoveredMachine } from './machines/machine
 import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
+import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
+import { detailsLoaded, detailsLoadFailed, programImported, spaceChanged } from './wash-programs/wash-programs-slice.js';
 
 interface StartableStore {
   dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
@@ -28,6 +30,12 @@ export function startFeatures(store: StartableStore): void {
   });
   onEvent(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, ([status]) => typeof status === 'string' && dispatch(updateStatusChanged(status)));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
+
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, ([failure]) =>
+    failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })));
+  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
+  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry as ProgramEntry)));
 
   // Every machine-bound call carries the connected machine; none after the logout.
   let connectivity: unknown;

@@ -32,9 +32,12 @@ function loadFont(fontPath: string): fontkit.Font {
   return opened;
 }
 
+/** Lengths are counted in units of this many pixels at the given size (see assets/fonts/README.md). */
+export const LENGTH_UNIT_PX = 3;
+
 /**
- * The advance width of `text` laid out in the font at `fontPath` (kerning and ligatures applied), in
- * pixels at `fontSize` pixels per em. Raises InvalidCharacterError for a character the font lacks; any
+ * The length of `text`: its advance width laid out in the font at `fontPath` (kerning and ligatures applied), in
+ * units of LENGTH_UNIT_PX pixels at `fontSize` pixels per em. Raises InvalidCharacterError for a character the font lacks; any
  * other failure (missing or unreadable font) is raised as it comes.
  */
 export function getTextLength(fontPath: string, fontSize: number, text: string): number {
@@ -44,5 +47,5 @@ export function getTextLength(fontPath: string, fontSize: number, text: string):
     if (!font.hasGlyphForCodePoint(codePoint)) throw new InvalidCharacterError(character, codePoint, fontPath);
   }
   if (text.length === 0) return 0;
-  return (font.layout(text).advanceWidth * fontSize) / font.unitsPerEm;
+  return (font.layout(text).advanceWidth * fontSize) / font.unitsPerEm / LENGTH_UNIT_PX;
 }

@@ -3,16 +3,19 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
-import { DryerIcon, FileIcon, UpdateIcon, FirmwareIcon, MachineIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
+import { DryerIcon, FileIcon, FirmwareIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, UpdateIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'machines', label: 'nav.machines', Icon: MachineIcon },
+  { view: 'programs', label: 'nav.programs', Icon: ProgramsIcon },
   { view: 'programFile', label: 'nav.programFile', Icon: FileIcon },
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
   { view: 'dryerPrograms', label: 'nav.dryerPrograms', Icon: DryerIcon },
@@ -29,21 +32,26 @@ export function NavRail() {
   const view = useAppSelector((s) => s.navigation.view);
   const connected = useAppSelector((s) => s.connection.machine !== null);
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
+  const washer = useAppSelector((s) => isWasherTechType(s.connection.machine?.techType));
   // Only top-class dryers have program slots.
   const dryer = useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType));
-  const washer = useAppSelector((s) => isWasherTechType(s.connection.machine?.techType));
   const programUpdate = useAppSelector((s) => s.toolSettings.flags?.programUpdate === true);
+  const dirty = useAppSelector((s) => isDirty(s.programEditor));
+  const [leaveTo, setLeaveTo] = useState<View | null>(null);
   const shown = ITEMS.filter((i) => {
     if (i.view === 'dryerPrograms') return dryer;
-    if (i.view === 'programUpdate') return washer && programUpdate;
+    if (i.view === 'programs') return connected && washer;
+    if (i.view === 'programUpdate') return connected && washer && programUpdate;
     if (MACHINE_VIEWS.includes(i.view)) return connected;
     return i.view !== 'performance' || performance;
   });
+  // Unsaved program changes are not left without asking.
+  const choose = (v: View) => (dirty && v !== view ? setLeaveTo(v) : dispatch(viewChosen(v)));
   return (
     <Paper square elevation={0} component="nav" sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
       <List>
         {shown.map(({ view: v, label, Icon }) => (
-          <ListItemButton key={v} selected={v === view} onClick={() => dispatch(viewChosen(v))} data-testid={`nav-${v}`}>
+          <ListItemButton key={v} selected={v === view} onClick={() => choose(v)} data-testid={`nav-${v}`}>
             <ListItemIcon sx={{ minWidth: 40 }}>
               <Icon />
             </ListItemIcon>
@@ -51,6 +59,13 @@ export function NavRail() {
           </ListItemButton>
         ))}
       </List>
+      <ConfirmDialog open={leaveTo !== null} title={t('program.leave.title')} text={t('program.leave.text')} confirmLabel={t('program.leave.confirm')}
+        onCancel={() => setLeaveTo(null)}
+        onConfirm={() => {
+          if (leaveTo) dispatch(viewChosen(leaveTo));
+          dispatch(editorClosed());
+          setLeaveTo(null);
+        }} />
     </Paper>
   );
 }

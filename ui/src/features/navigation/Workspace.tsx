@@ -1,6 +1,6 @@
 // The window below the title bar: navigation, the connected machine, and the chosen screen.
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
@@ -17,8 +17,12 @@ import { WifiScreen } from '../wifi/WifiScreen.js';
 import { NavRail } from './NavRail.js';
 import type { View } from './navigation-slice.js';
 
-const SCREENS: Record<View, () => React.JSX.Element> = {
+// The program screens bring the formula engine: loaded when they are first shown.
+const WashProgramsScreen = lazy(() => import('../wash-programs/WashProgramsScreen.js').then((m) => ({ default: m.WashProgramsScreen })));
+
+const SCREENS: Record<View, React.ComponentType> = {
   machines: MachineListScreen,
+  programs: WashProgramsScreen,
   programFile: ProgramFileScreen,
   deviceSettings: DeviceSettingsScreen,
   dryerPrograms: DryerProgramsScreen,
@@ -41,7 +45,9 @@ export function Workspace() {
       <NavRail />
       <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50' }} data-testid={`screen-${view}`}>
         <ConnectionBar />
-        <Screen />
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </Box>
       <LoginDialog />
     </Box>

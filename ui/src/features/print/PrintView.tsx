@@ -3,9 +3,13 @@
 import { useEffect, useState } from 'react';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invoke } from '../../app/invoke.js';
+import type { ProgramSheetData } from '../wash-programs/program-sheet.js';
+import { ProgramSheetView } from '../wash-programs/ProgramSheetView.js';
 
 /** What a print job hands this view: a title and sections of lines; a section may start a new page. */
 export interface PrintData {
+  /** "program-sheet" for a wash program's sheet; else the title and sections below. */
+  kind?: string;
   title?: string;
   sections?: { heading?: string; lines?: string[]; newPage?: boolean }[];
 }
@@ -42,7 +46,8 @@ export function PrintView() {
   return (
     <article data-testid="print-view">
       <style>{pageStyle}</style>
-      {data?.title && <h1>{data.title}</h1>}
+      {data?.kind === 'program-sheet' && <ProgramSheetView sheet={data as unknown as ProgramSheetData} />}
+      {data?.kind !== 'program-sheet' && data?.title && <h1>{data.title}</h1>}
       {(data?.sections ?? []).map((section, i) => (
         <section key={i} style={section.newPage ? { breakBefore: 'page' } : undefined}>
           {section.heading && <h2>{section.heading}</h2>}

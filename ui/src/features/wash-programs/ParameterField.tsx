@@ -1,0 +1,131 @@
+// One program parameter as an input: a number in the chosen units, a choice, or a switch; shown and
+// enabled as its conditions say, with the factory value beside it when asked for.
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useTexts } from '../i18n/use-texts.js';
+import { fitMachineValue, roundShown, shownUnit, unitLabel, type MeasurementSettings } from './program-units.js';
+import { translated, type ParameterValue } from './program-records.js';
+
+export interface ParameterFieldProps {
+  id: string;
+  label: string;
+  value: ParameterValue;
+  enabled: boolean;
+  language: string;
+  settings: MeasurementSettings;
+  /** The value without modifications, shown beside the current one. */
+  factory?: unknown;
+  error?: string;
+  onChange(value: unknown): void;
+}
+
+export function optionText(value: ParameterValue, v: unknown, language: string): string {
+  const option = value.options?.find((o) => o.value === v);
+  return option ? translated(option.translation, language, String(option.value)) : String(v ?? '');
+}
+
+/** The value as the sheet and the factory column write it. */
+export function valueText(value: ParameterValue, v: unknown, language: string, settings: MeasurementSettings, t: (k: 'common.yes' | 'program.no') => string): string {
+  if (value.type === 'boolean') return v ? t('common.yes') : t('program.no');
+  if (value.type === 'number' && typeof v === 'number') {
+    const unit = shownUnit(value.unit, settings);
+    const label = unitLabel(value.unit, settings, language);
+    const n = new Intl.NumberFormat(language, { maximumFractionDigits: 3 }).format(roundShown(unit.toShown(v), unit));
+    return label ? `${n} ${label}` : n;
+  }
+  return optionText(value, v, language);
+}
+
+function NumberField({ id, label, value, enabled, language, settings, error, onChange }: ParameterFieldProps) {
+  const t = useTexts();
+  const unit = shownUnit(value.unit, settings);
+  const machine = typeof value.current === 'number' ? value.current : undefined;
+  const shownValue = machine === undefined ? '' : String(roundShown(unit.toShown(machine), unit));
+  const [text, setText] = useState(shownValue);
+  useEffect(() => setText(shownValue), [shownValue]);
+  const min = value.min !== undefined ? roundShown(unit.toShown(value.min), unit) : undefined;
+  const max = value.max !== undefined ? roundShown(unit.toShown(value.max), unit) : undefined;
+  const parsed = Number(text.replace(',', '.'));
+  const invalid = text.trim() === '' || !Number.isFinite(parsed) || (min !== undefined && parsed < min - 1e-9) || (max !== undefined && parsed > max + 1e-9);
+  const commit = () => {
+    if (invalid) return;
+    const next = fitMachineValue(unit.toMachine(parsed), value);
+    if (next !== machine) onChange(next);
+    else setText(shownValue);
+  };
+  const label2 = unitLabel(value.unit, settings, language);
+  return (
+    <TextField
+      size="small"
+      label={label}
+      value={text}
+      disabled={!enabled}
+      error={invalid || !!error}
+      helperText={error ?? (invalid ? t('program.range', { min: min ?? '–', max: max ?? '–' }) : undefined)}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={commit}
+      onKeyDown={(e) => e.key === 'Enter' && commit()}
+      slotProps={{
+        htmlInput: { 'data-parameter-id': id, inputMode: 'decimal' },
+        input: label2 ? { endAdornment: <InputAdornment position="end">{label2}</InputAdornment> } : undefined,
+      }}
+      sx={{ width: 220 }}
+    />
+  );
+}
+
+export function ParameterField(props: ParameterFieldProps) {
+  const t = useTexts();
+  const { id, label, value, enabled, language, settings, factory, error, onChange } = props;
+  let field;
+  if (value.type === 'number') field = <NumberField {...props} />;
+  else if (value.type === 'boolean') {
+    field = (
+      <FormControlLabel
+        sx={{ width: 220 }}
+        control={<Switch checked={value.current === true} disabled={!enabled} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-parameter-id': id } as object }} />}
+        label={label}
+      />
+    );
+  } else {
+    field = (
+      <TextField
+        select
+        size="small"
+        label={label}
+        value={value.options?.some((o) => o.value === value.current) ? String(value.current) : ''}
+        disabled={!enabled}
+        error={!!error}
+        helperText={error}
+        onChange={(e) => {
+          const option = value.options?.find((o) => String(o.value) === e.target.value);
+          if (option) onChange(option.value);
+        }}
+        slotProps={{ htmlInput: { 'data-parameter-id': id } }}
+        sx={{ width: 220 }}
+      >
+        {(value.options ?? []).map((o) => (
+          <MenuItem key={String(o.value)} value={String(o.value)} disabled={o.disabled} data-value={String(o.value)}>
+            {optionText(value, o.value, language)}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  }
+  return (
+    <Stack spacing={0.5} data-testid="parameter" data-parameter-id={id} data-label={label}>
+      {field}
+      {factory !== undefined && (
+        <Typography variant="caption" color="text.secondary" data-testid="factory-value">
+          {t('program.factoryValue', { value: valueText(value, factory, language, settings, t) })}
+        </Typography>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,214 @@
+// The program editor: the head, every process block, the dosing view and the factory state beside the
+// current values; saved to the machine, printed as a program sheet; leaving with unsaved changes asks first.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useLanguage, useTexts } from '../i18n/use-texts.js';
+import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
+import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureOf, type Failure } from '../shared/failure.js';
+import { BlockPanel } from './BlockPanel.js';
+import { NameField } from './NameField.js';
+import { evaluateConditions } from './parameter-formulas.js';
+import { ParameterField } from './ParameterField.js';
+import { editorClosed, editorOpened, editsDiscarded, factoryShown, isDirty, loadFactory, nameProblems, programNameEdited, saveProgram } from './program-editor-slice.js';
+import { headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
+import { printProgramSheet, programSheet } from './program-sheet.js';
+import { ProgramActions } from './ProgramActions.js';
+import { useParameterEdit } from './use-parameter-edit.js';
+import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
+
+export function ProgramEditor() {
+  const t = useTexts();
+  const language = useLanguage();
+  const dispatch = useAppDispatch();
+  const editor = useAppSelector((s) => s.programEditor);
+  const entry = useAppSelector((s) => (editor.identifier ? selectProgram(s, editor.identifier) : undefined));
+  const flags = useAppSelector((s) => s.toolSettings.flags);
+  const settings = useAppSelector((s) => s.toolSettings.settings);
+  const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
+  const edit = useParameterEdit();
+  const [tab, setTab] = useState('head');
+  const [leaving, setLeaving] = useState(false);
+  const [printError, setPrintError] = useState<Failure | null>(null);
+  const { draft, identifier } = editor;
+
+  // Details that arrive by the background loading open the program.
+  useEffect(() => {
+    if (identifier && !editor.draft && entry?.details) dispatch(editorOpened({ identifier, details: entry.details }));
+  }, [dispatch, identifier, editor.draft, entry?.details]);
+  useEffect(() => {
+    if (identifier && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError) void dispatch(loadFactory(identifier));
+  }, [dispatch, identifier, editor.showFactory, editor.factory, editor.factoryLoading, editor.factoryError]);
+
+  if (!identifier) return null;
+  const dirty = isDirty(editor);
+  const problems = nameProblems(editor);
+  const formulaFaults = Object.keys(editor.formulaErrors).length;
+  const close = () => (dirty ? setLeaving(true) : dispatch(editorClosed()));
+
+  const save = async () => {
+    const done = await dispatch(saveProgram());
+    if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(done.payload));
+  };
+  const print = async () => {
+    if (!draft) return;
+    setPrintError(null);
+    try {
+      await printProgramSheet(programSheet(draft, language, settings, t));
+    } catch (e) {
+      setPrintError(failureOf(e));
+    }
+  };
+
+  const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
+  const factory = editor.showFactory ? editor.factory : null;
+  const headField = (p: Parameter) => {
+    if (!draft || p.value.hidden) return null;
+    const c = evaluateConditions(p, draft.head);
+    if (!c.shown) return null;
+    const f = factory ? headParameters(factory).find((x) => x.id === p.id)?.value.current : undefined;
+    return (
+      <ParameterField key={p.id} id={p.id} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
+        factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => edit('head', p.id, value)} />
+    );
+  };
+
+  return (
+    <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+        <Button onClick={close} data-testid="editor-back">
+          {t('program.back')}
+        </Button>
+        <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+          {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
+          {dirty && (
+            <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />
+          )}
+        </Typography>
+        {draft && (
+          <Button onClick={() => void print()} data-testid="print-sheet">
+            {t('program.print')}
+          </Button>
+        )}
+        {entry && <ProgramActions entry={entry} />}
+      </Stack>
+      <ErrorAlert failure={printError} testId="print-error" />
+      {!draft && !loadFailed && (
+        <Box data-testid="editor-waiting">
+          <Typography color="text.secondary">{t('program.waiting')}</Typography>
+          <LinearProgress />
+        </Box>
+      )}
+      {loadFailed && (
+        <>
+          <ErrorAlert failure={loadFailed} testId="editor-load-error" />
+          <Button onClick={() => void dispatch(prioritize(identifier))}>{t('common.retry')}</Button>
+        </>
+      )}
+      <ErrorAlert failure={editor.loadError} />
+      {draft && (
+        <>
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start', flexWrap: 'wrap', mb: 2 }}>
+            <NameField checkKey="program" type="program" label={t('program.name')} value={translated(draft.translation, language, draft.name)}
+              onChange={(text) => dispatch(programNameEdited({ language, text }))} />
+            <Typography sx={{ pt: 1 }} data-testid="editor-number">{t('program.numberValue', { number: draft.programNumber })}</Typography>
+            <Typography sx={{ pt: 1 }}>{t('program.groupValue', { group: draft.programGroupId })}</Typography>
+            {!draft.isProgramValid && <Alert severity="warning">{t('program.invalid')}</Alert>}
+            <Box sx={{ flex: 1 }} />
+            <FormControlLabel control={<Switch checked={editor.showFactory} onChange={(e) => dispatch(factoryShown(e.target.checked))} data-testid="factory-toggle" />}
+              label={t('program.factoryView')} />
+          </Stack>
+          {editor.factoryLoading && <LinearProgress />}
+          <ErrorAlert failure={editor.factoryError} />
+          <Tabs value={tab} onChange={(_e, v: string) => setTab(v)} variant="scrollable" sx={{ borderBottom: 1, borderColor: 'divider', mb: 2 }}>
+            <Tab value="head" label={t('program.head')} data-testid="tab-head" />
+            {draft.processBlocks.map((b) => (
+              <Tab key={b.index} value={`block-${b.index}`} label={showLineBreaks(translated(b.translation, language, b.name))} data-testid={`tab-block-${b.index}`}
+                sx={b.activation.mode.current === 'inactive' ? { opacity: 0.6 } : undefined} />
+            ))}
+            {flags?.dosingView !== false && <Tab value="dosing" label={t('program.dosing')} data-testid="tab-dosing" />}
+          </Tabs>
+          {tab === 'head' && (
+            <Stack spacing={2} data-testid="head-panel">
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{draft.head.headParameters.map(headField)}</Stack>
+              {draft.head.headParameterGroups.map((g) => (
+                <Box key={g.index} data-testid="parameter-group" data-group={g.index}>
+                  <Typography variant="subtitle2" color="text.secondary" gutterBottom>
+                    {translated(g.translation, language, g.index)}
+                  </Typography>
+                  <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{g.headParameters.map(headField)}</Stack>
+                </Box>
+              ))}
+              {flags?.debuggingInformation && (
+                <Paper variant="outlined" sx={{ p: 2 }} data-testid="debugging-information">
+                  <Typography variant="subtitle2">{t('program.debugging')}</Typography>
+                  <Typography variant="body2" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'monospace' }}>
+                    {[`identifier: ${draft.programIdentifier}`, `schema: ${draft.schemaVersion}`, `content: ${draft.contentVersion}`, `material: ${draft.materialNumber}`,
+                      `modified: ${draft.hasModifications}`, ...Object.entries(draft.head.valueMap).map(([k, v]) => `${k} = ${JSON.stringify(v)}`)].join('\n')}
+                  </Typography>
+                </Paper>
+              )}
+            </Stack>
+          )}
+          {draft.processBlocks.map((b) =>
+            tab === `block-${b.index}` ? (
+              <BlockPanel key={b.index} block={b} factoryBlock={factory?.processBlocks.find((f) => f.index === (b.sourceBlockIndex ?? b.index))} language={language}
+                settings={settings} formulaErrors={editor.formulaErrors} />
+            ) : null,
+          )}
+          {tab === 'dosing' && (
+            <Box data-testid="dosing-panel">
+              {draft.processBlocks.map((b) => (
+                <BlockPanel key={b.index} block={b} language={language} settings={settings} formulaErrors={editor.formulaErrors} dosingOnly />
+              ))}
+            </Box>
+          )}
+        </>
+      )}
+      {(dirty || editor.saving || editor.saveError || editor.savedAt) && (
+        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="program-save-bar">
+          {editor.saving && (
+            <Box data-testid="program-saving">
+              <Typography variant="body2">{t('program.saving')}</Typography>
+              <LinearProgress />
+            </Box>
+          )}
+          <ErrorAlert failure={editor.saveError} testId="program-save-error" />
+          {editor.savedAt && !dirty && !editor.saving && (
+            <Alert severity="success" data-testid="program-saved">
+              {t('program.saved')}
+            </Alert>
+          )}
+          {problems.length > 0 && <Alert severity="warning" data-testid="program-name-problem">{t('program.nameProblem')}</Alert>}
+          {formulaFaults > 0 && <Alert severity="warning">{t('program.formulaProblem')}</Alert>}
+          {dirty && (
+            <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
+              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
+                {t('program.discard')}
+              </Button>
+              <Button variant="contained" disabled={editor.saving || problems.length > 0 || formulaFaults > 0} onClick={() => void save()} data-testid="program-save">
+                {t('common.save')}
+              </Button>
+            </Stack>
+          )}
+        </Paper>
+      )}
+      <ConfirmDialog open={leaving} title={t('program.leave.title')} text={t('program.leave.text')} confirmLabel={t('program.leave.confirm')}
+        onCancel={() => setLeaving(false)} onConfirm={() => { setLeaving(false); dispatch(editorClosed()); }} />
+    </Box>
+  );
+}

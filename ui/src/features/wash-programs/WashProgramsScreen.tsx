@@ -1,0 +1,141 @@
+// The washer's programs: the list fills in as the details arrive; a program opens in the editor. Leaving
+// the screen stops the background loading.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useLanguage, useTexts } from '../i18n/use-texts.js';
+import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureText } from '../shared/failure.js';
+import { RefreshIcon } from '../shared/icons.js';
+import { ProgramActions } from './ProgramActions.js';
+import { ProgramEditor } from './ProgramEditor.js';
+import { editorOpened } from './program-editor-slice.js';
+import { showLineBreaks, translated, type ProgramEntry } from './program-records.js';
+import { TemplateDialog } from './TemplateDialog.js';
+import { actionErrorCleared, cancelLoading, loadDetails, loadPrograms, loadSpace, prioritize } from './wash-programs-slice.js';
+
+export function WashProgramsScreen() {
+  const dispatch = useAppDispatch();
+  const open = useAppSelector((s) => s.programEditor.identifier);
+  const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading);
+  useEffect(() => {
+    if (!loaded) {
+      void dispatch(loadPrograms());
+      void dispatch(loadSpace());
+    }
+  }, [dispatch, loaded]);
+  // Leaving the program screens empties the loading queue.
+  useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
+  return open ? <ProgramEditor /> : <ProgramList />;
+}
+
+function ProgramList() {
+  const t = useTexts();
+  const language = useLanguage();
+  const dispatch = useAppDispatch();
+  const s = useAppSelector((st) => st.washPrograms);
+  const [templates, setTemplates] = useState(false);
+  const openProgram = (p: ProgramEntry) => {
+    dispatch(editorOpened({ identifier: p.identifier, details: p.details }));
+    if (!p.details) void dispatch(prioritize(p.identifier));
+  };
+  const loadedCount = Object.values(s.loadStates).filter((v) => v === 'loaded').length;
+  return (
+    <Box data-testid="wash-programs">
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+          {t('programs.title')}
+        </Typography>
+        {s.space && (
+          <Typography data-testid="program-space" data-free={s.space.free}>
+            {t('programs.space', { used: s.space.occupied, free: s.space.free, limit: s.space.limit })}
+          </Typography>
+        )}
+        <Button onClick={() => setTemplates(true)} data-testid="create-from-template">
+          {t('programs.fromTemplate')}
+        </Button>
+        <Button startIcon={<RefreshIcon />} disabled={s.listLoading} onClick={() => void dispatch(loadPrograms())}>
+          {t('common.reload')}
+        </Button>
+      </Stack>
+      {s.listLoading && <LinearProgress />}
+      <ErrorAlert failure={s.listError} />
+      <ErrorAlert failure={s.actionError} onClose={() => dispatch(actionErrorCleared())} testId="program-action-error" />
+      {s.programs && (
+        <Typography variant="body2" color="text.secondary" data-testid="programs-progress">
+          {t('programs.loaded', { done: loadedCount, total: s.programs.length })}
+        </Typography>
+      )}
+      {s.programs && (
+        <Paper variant="outlined">
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell />
+                <TableCell>{t('program.number')}</TableCell>
+                <TableCell>{t('program.name')}</TableCell>
+                <TableCell>{t('program.group')}</TableCell>
+                <TableCell>{t('programs.state')}</TableCell>
+                <TableCell />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {s.programs.map((p) => {
+                const state = s.loadStates[p.identifier];
+                const error = s.loadErrors[p.identifier];
+                const name = p.details ? translated(p.details.translation, language, p.details.name) : p.name;
+                return (
+                  <TableRow key={p.identifier} hover data-testid="program-row" data-identifier={p.identifier} data-state={state} data-number={p.id}>
+                    <TableCell sx={{ width: 48 }}>
+                      <ProgramSymbol code={p.details?.icon ?? p.icon} size={28} />
+                    </TableCell>
+                    <TableCell>{p.details?.programNumber ?? p.id}</TableCell>
+                    <TableCell>
+                      <Button variant="text" onClick={() => openProgram(p)} data-testid={`open-${p.identifier}`} sx={{ textTransform: 'none', justifyContent: 'flex-start' }}>
+                        {showLineBreaks(name)}
+                      </Button>
+                      {p.inPreparation && <Chip size="small" label={t('programs.inPreparation')} sx={{ ml: 1 }} data-testid="in-preparation" />}
+                      {p.isPriqueue && <Chip size="small" label={t('programs.queued')} sx={{ ml: 1 }} data-testid="queued" />}
+                    </TableCell>
+                    <TableCell>{p.details?.programGroupId ?? ''}</TableCell>
+                    <TableCell>
+                      {state === 'loading' && <CircularProgress size={16} aria-label={t('common.loading')} />}
+                      {state === 'loaded' && <Typography variant="body2">{t('programs.state.loaded')}</Typography>}
+                      {state === 'failed' && (
+                        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                          <Typography variant="body2" color="error" data-testid="load-failure">
+                            {error ? failureText(error, t) : t('programs.state.failed')}
+                          </Typography>
+                          <Button size="small" onClick={() => void dispatch(loadDetails(p.identifier))} data-testid="load-retry">
+                            {t('common.retry')}
+                          </Button>
+                        </Stack>
+                      )}
+                    </TableCell>
+                    <TableCell align="right">
+                      <ProgramActions entry={p} inEditor={false} />
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </Paper>
+      )}
+      <TemplateDialog open={templates} onClose={() => setTemplates(false)} />
+    </Box>
+  );
+}

@@ -1,0 +1,222 @@
+// The program open in the editor: the details as loaded or saved, the draft the operator edits, the
+// factory state beside it, name checks while typing and the save. A failed save keeps the draft.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contract/index.js';
+import { invokeResult } from '../../app/invoke.js';
+import { connectionReset } from '../connection/connection-slice.js';
+import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
+import { requestCases } from '../shared/request-state.js';
+import type { Failure } from '../shared/failure.js';
+import { applyParameterEdit, copyBlock, editBlockHead, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type ParameterEdit } from './program-edits.js';
+import type { ActivationMode, ProgramDetails } from './program-records.js';
+import { factoryReset } from './wash-programs-slice.js';
+
+export interface NameCheck {
+  text: string;
+  pending: boolean;
+  valid?: boolean;
+  length?: number;
+  maxLength?: number;
+  /** `CharacterNotFound` or `FontNotFound` code when the text could not be measured. */
+  errorCode?: number;
+}
+
+export interface ProgramEditorState {
+  identifier: string | null;
+  /** The details as the machine holds them (loaded or saved). */
+  saved: ProgramDetails | null;
+  draft: ProgramDetails | null;
+  loading: boolean;
+  loadError: Failure | null;
+  factory: ProgramDetails | null;
+  factoryLoading: boolean;
+  factoryError: Failure | null;
+  showFactory: boolean;
+  /** Name checks by key: "program" or "block-<index>". */
+  nameChecks: Record<string, NameCheck>;
+  /** Formula failures by parameter id, from the last edit of that parameter. */
+  formulaErrors: Record<string, string>;
+  saving: boolean;
+  saveError: Failure | null;
+  savedAt: number | null;
+}
+
+type State = { programEditor: ProgramEditorState };
+
+export const openProgram = machineThunk('programEditor/open', async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails);
+export const loadFactory = machineThunk('programEditor/factory', (identifier: string) =>
+  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
+);
+export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
+  const { identifier, draft } = (getState() as State).programEditor;
+  if (!identifier || !draft) throw new Error('No program is open');
+  const details = (await invokeResult(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft as unknown as InvokeBody<IpcChannel.SET_WASH_PROGRAM>['details'] })) as unknown;
+  return details as ProgramDetails;
+});
+
+export interface NameCheckRequest {
+  key: string;
+  text: string;
+  type: 'program' | 'process-block';
+}
+
+export const checkName = channelThunk('programEditor/checkName', ({ text, type }: NameCheckRequest) =>
+  invokeResult(IpcChannel.GET_TEXT_LENGTH, { text, type: type === 'program' ? ValidateTextType.PROGRAM : ValidateTextType.PROCESS_BLOCK }) as Promise<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>,
+);
+
+const initialState: ProgramEditorState = {
+  identifier: null,
+  saved: null,
+  draft: null,
+  loading: false,
+  loadError: null,
+  factory: null,
+  factoryLoading: false,
+  factoryError: null,
+  showFactory: false,
+  nameChecks: {},
+  formulaErrors: {},
+  saving: false,
+  saveError: null,
+  savedAt: null,
+};
+
+function edited(state: ProgramEditorState): void {
+  state.savedAt = null;
+}
+
+const programEditorSlice = createSlice({
+  name: 'programEditor',
+  initialState,
+  reducers: {
+    editorOpened(state, action: PayloadAction<{ identifier: string; details?: ProgramDetails }>) {
+      Object.assign(state, initialState, { identifier: action.payload.identifier });
+      if (action.payload.details) {
+        state.saved = action.payload.details;
+        state.draft = structuredClone(action.payload.details);
+      }
+    },
+    editorClosed() {
+      return initialState;
+    },
+    parameterEdited(state, action: PayloadAction<ParameterEdit>) {
+      if (!state.draft) return;
+      applyParameterEdit(state.draft, action.payload);
+      delete state.formulaErrors[action.payload.id];
+      edited(state);
+    },
+    /** An edit whose formulas failed: nothing changes, the parameter says why. */
+    parameterEditFailed(state, action: PayloadAction<{ id: string; message: string }>) {
+      state.formulaErrors[action.payload.id] = action.payload.message;
+    },
+    blockHeadEdited(state, action: PayloadAction<{ block: number; name: string; value: unknown }>) {
+      if (state.draft) editBlockHead(state.draft, action.payload.block, action.payload.name, action.payload.value);
+      edited(state);
+    },
+    activationChanged(state, action: PayloadAction<{ block: number; mode: ActivationMode; group?: string }>) {
+      if (state.draft) setActivationMode(state.draft, action.payload.block, action.payload.mode, action.payload.group);
+      edited(state);
+    },
+    conditionChanged(state, action: PayloadAction<{ block: number; type: string; value: string | null }>) {
+      if (state.draft) setCondition(state.draft, action.payload.block, action.payload.type, action.payload.value);
+      edited(state);
+    },
+    blockCopied(state, action: PayloadAction<number>) {
+      if (state.draft) copyBlock(state.draft, action.payload);
+      edited(state);
+    },
+    blockRemoved(state, action: PayloadAction<number>) {
+      if (state.draft) removeBlock(state.draft, action.payload);
+      delete state.nameChecks[`block-${action.payload}`];
+      edited(state);
+    },
+    programNameEdited(state, action: PayloadAction<{ language: string; text: string }>) {
+      if (state.draft) setProgramName(state.draft, action.payload.language, action.payload.text);
+      edited(state);
+    },
+    blockNameEdited(state, action: PayloadAction<{ block: number; language: string; text: string }>) {
+      if (state.draft) setBlockName(state.draft, action.payload.block, action.payload.language, action.payload.text);
+      edited(state);
+    },
+    editsDiscarded(state) {
+      if (state.saved) state.draft = structuredClone(state.saved);
+      state.nameChecks = {};
+      state.formulaErrors = {};
+      state.saveError = null;
+    },
+    factoryShown(state, action: PayloadAction<boolean>) {
+      state.showFactory = action.payload;
+    },
+  },
+  extraReducers: (b) => {
+    requestCases(b, openProgram, {
+      flag: 'loading',
+      failure: 'loadError',
+      started: (state, id) => {
+        if (state.identifier !== id) Object.assign(state, initialState, { identifier: id, loading: true });
+      },
+      fulfilled: (state, details, id) => {
+        if (state.identifier !== id) return;
+        state.saved = details;
+        state.draft = structuredClone(details);
+      },
+    });
+    requestCases(b, loadFactory, {
+      flag: 'factoryLoading',
+      failure: 'factoryError',
+      fulfilled: (state, details, id) => {
+        if (state.identifier === id) state.factory = details;
+      },
+    });
+    requestCases(b, checkName, {
+      started: (state, { key, text }) => {
+        state.nameChecks[key] = { text, pending: true };
+      },
+      fulfilled: (state, answer, { key, text }) => {
+        // Only the answer for the text that stands in the field now counts.
+        if (state.nameChecks[key]?.text !== text) return;
+        state.nameChecks[key] = { text, pending: false, valid: answer.valid, length: answer.length, maxLength: answer.maxLength, errorCode: answer.error?.code };
+      },
+      failed: (state, _failure, { key, text }) => {
+        if (state.nameChecks[key]?.text === text) state.nameChecks[key] = { text, pending: false };
+      },
+    });
+    // A failed save keeps the draft as the operator left it.
+    requestCases(b, saveProgram, {
+      flag: 'saving',
+      failure: 'saveError',
+      fulfilled: (state, details) => {
+        state.saved = details;
+        state.draft = structuredClone(details);
+        state.factory = null;
+        state.savedAt = Date.now();
+      },
+    });
+    requestCases(b, factoryReset, {
+      fulfilled: (state, details, { identifier }) => {
+        if (state.identifier !== identifier) return;
+        state.saved = details;
+        state.draft = structuredClone(details);
+        state.factory = null;
+      },
+    });
+    b.addMatcher(connectionReset, () => initialState);
+  },
+});
+
+export const {
+  editorOpened, editorClosed, parameterEdited, parameterEditFailed, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
+  programNameEdited, blockNameEdited, editsDiscarded, factoryShown,
+} = programEditorSlice.actions;
+
+/** True when the draft differs from the details the machine holds. */
+export function isDirty(state: ProgramEditorState): boolean {
+  return !!state.draft && !!state.saved && JSON.stringify(state.draft) !== JSON.stringify(state.saved);
+}
+
+/** Names measured too long or not measurable; while a check runs the name counts as not yet valid. */
+export function nameProblems(state: ProgramEditorState): string[] {
+  return Object.entries(state.nameChecks).filter(([, c]) => c.pending || c.valid === false).map(([k]) => k);
+}
+
+export default programEditorSlice.reducer;
