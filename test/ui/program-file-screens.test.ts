@@ -5,7 +5,7 @@ import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
@@ -22,9 +22,18 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
   let out: TempDir;
   const page = () => w.page;
   const modifications = async (file: string) => (await readP3PEntries(readFileSync(file))).p3b;
+  /** Opens the editor's tab of the block with that name and gives the input of its parameter with that label. */
+  const blockInput = async (block: string, label: string) => {
+    const p = page();
+    const tab = await p.waitFor<string>(`[...document.querySelectorAll('[data-testid=program-file-editor] [data-testid^=tab-block-]')].find((e) => e.textContent === ${JSON.stringify(block)})?.dataset.testid`, block);
+    await p.click(`[data-testid=${tab}]`);
+    const id = await p.waitFor<string>(`document.querySelector('[data-testid=block] [data-testid=parameter][data-label=${JSON.stringify(label)}]')?.dataset.parameterId`, label);
+    return `[data-testid=block] input[data-parameter-id="${id}"]`;
+  };
 
   before(async () => {
-    void tempHome;
+    // The sample programs' texts are British English; the window asks in the tool settings' language.
+    writeFileSync(path.join(tempHome.settingsDir, 'settings.json'), JSON.stringify({ language: 'en-GB' }));
     out = tempDir('vexlo-program-files-');
     w = await startWindowWalk({ shots: 'program-file-screens', editorInformation: true });
   });
@@ -82,6 +91,14 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     assert.equal(await p.text('[data-testid=program-file-type]'), 'For LWX716');
     await p.screenshot('03-file-open');
 
+    // Edited in the program editor: the temperature of the main wash.
+    const temperature = await blockInput('Main wash', 'Temperature');
+    assert.equal(await p.value(temperature), '90');
+    await p.type(temperature, '75');
+    await p.click('[data-testid=program-file-name]');
+    await p.waitForSelector('[data-testid=file-unsaved]');
+    await p.screenshot('03b-file-edited');
+
     // Save as: the chosen path gets the program, the original stays as it was.
     const copy = path.join(out.path, 'saved', 'cottons-copy.p3p');
     const original = readFileSync(sample);
@@ -89,7 +106,9 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     await p.click('[data-testid=file-save-as]');
     await p.waitForSelector('[data-testid=file-done-saved]', 20_000);
     assert.ok(existsSync(copy));
+    assert.notEqual(await modifications(copy), undefined, 'the copy holds the edit');
     assert.deepEqual(readFileSync(sample), original);
+    assert.equal(await p.evaluate('!!document.querySelector("[data-testid=file-unsaved]")'), false);
     assert.equal(await p.evaluate('document.querySelector("[data-testid=program-file]").dataset.path'), copy);
     await p.screenshot('04-saved-as');
 
@@ -108,9 +127,13 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     await p.click('[data-testid=file-show]');
     await until(() => w.revealer.shown.includes(copy), 'the reveal');
 
-    // Reopened from disk.
+    // Reopened from disk: the edit is there; the original still has the factory value.
     await openThroughDialog(copy, 'LWX716');
     assert.equal(await p.text('[data-testid=program-file-name]'), 'Cottons 90 °C');
+    assert.equal(await p.value(await blockInput('Main wash', 'Temperature')), '75');
+    await p.screenshot('04b-reopened-with-edit');
+    await openThroughDialog(sample, 'LWX716');
+    assert.equal(await p.value(await blockInput('Main wash', 'Temperature')), '90');
   }));
 
   it('creates a file from a template without the cleaning groups, saves it and opens it again', walk(page, 'template', async () => {
@@ -161,6 +184,7 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     await p.click('[data-testid=confirm-button]');
     await p.waitForSelector('[data-testid=file-done-reset]', 20_000);
     assert.equal(await modifications(edited), undefined, 'the file is rewritten without modifications');
+    assert.equal(await p.value(await blockInput('Main wash', 'Temperature')), '90');
 
     // A file dropped on the screen opens with the choice of its logic type.
     const dropped = path.join(out.path, 'cottons-40.p3p');

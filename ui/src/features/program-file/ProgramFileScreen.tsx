@@ -15,10 +15,12 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureOf, type Failure } from '../shared/failure.js';
-import { localText, LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
+import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
-import { printProgramFile } from './program-file-print.js';
-import { fileChosen, fileClosed, fileErrorCleared, isFileDirty, pickFile, resetFile, saveFile, showInFolder } from './program-file-slice.js';
+import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
+import { editorClosed, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
+import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
+import { fileChosen, fileClosed, fileErrorCleared, pickFile, resetFile, saveFile, showInFolder, type OfflineFile } from './program-file-slice.js';
 
 export function ProgramFileScreen() {
   const t = useTexts();
@@ -31,9 +33,15 @@ export function ProgramFileScreen() {
   const [dragging, setDragging] = useState(false);
   const [printError, setPrintError] = useState<Failure | null>(null);
   const [afterConfirm, setAfterConfirm] = useState<(() => void) | null>(null);
+  const editor = useAppSelector((s) => s.programEditor);
+  const settings = useAppSelector((s) => s.toolSettings.settings);
   const { file, checking, opening, saving, resetting, error, done } = state;
-  const dirty = isFileDirty(state);
+  // The program as edited is the editor's draft; a program from a template is unsaved until first saved.
+  const draft = editor.identifier === OFFLINE_PROGRAM ? editor.draft : null;
+  const dirty = !!file && (file.origin.source === 'template' || (editor.identifier === OFFLINE_PROGRAM && isDirty(editor)));
+  const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0;
   const busy = checking || opening || saving || resetting;
+  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
 
   // Unsaved edits are not replaced by another file without asking.
   const guarded = (next: () => void) => {
@@ -52,21 +60,26 @@ export function ProgramFileScreen() {
     if (!file) return;
     setPrintError(null);
     try {
-      await printProgramFile(file.details, language, t);
+      await printProgramSheet(programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t));
     } catch (e) {
       setPrintError(failureOf(e));
     }
+  };
+  const close = () => {
+    dispatch(fileClosed());
+    dispatch(editorClosed());
   };
   const confirmed = () => {
     const kind = confirm;
     setConfirm(null);
     if (kind === 'reset' && file) void dispatch(resetFile(file));
-    if (kind === 'close') dispatch(fileClosed());
+    if (kind === 'close') close();
     if (kind === 'replace') afterConfirm?.();
   };
 
   const origin = file?.origin;
-  const name = file ? localText(file.details.translationLabelText, language, file.details.name) : '';
+  const shown = draft ?? file?.details;
+  const name = shown ? showLineBreaks(translated(shown.translation, language, shown.name)) : '';
   return (
     <Box
       onDragOver={(e) => {
@@ -117,10 +130,10 @@ export function ProgramFileScreen() {
             {dirty && <Chip color="warning" label={t('file.unsaved')} data-testid="file-unsaved" />}
           </Stack>
           <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
-            <Button variant="contained" disabled={busy || (origin.source === 'file' && !dirty)} onClick={() => void dispatch(saveFile({ file, saveAs: false }))} data-testid="file-save">
+            <Button variant="contained" disabled={busy || blocked || (origin.source === 'file' && !dirty)} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))} data-testid="file-save">
               {t('common.save')}
             </Button>
-            <Button disabled={busy} onClick={() => void dispatch(saveFile({ file, saveAs: true }))} data-testid="file-save-as">
+            <Button disabled={busy || blocked} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: true }))} data-testid="file-save-as">
               {t('file.saveAs')}
             </Button>
             {origin.source === 'file' && (
@@ -137,11 +150,11 @@ export function ProgramFileScreen() {
               {t('file.print')}
             </Button>
             <Box sx={{ flex: 1 }} />
-            <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : dispatch(fileClosed()))} data-testid="file-close">
+            <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
               {t('common.close')}
             </Button>
           </Stack>
-          <ProgramFileEditor file={file} disabled={busy} />
+          <ProgramFileEditor file={file} />
         </Paper>
       )}
       {!file && !busy && (

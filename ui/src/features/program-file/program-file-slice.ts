@@ -1,6 +1,6 @@
 // A wash program file edited without a machine: opened from disk (the open dialog or a dropped file) for one
 // of its allowed logic types, or started from a template; saved, saved under another name, reset.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
@@ -22,8 +22,6 @@ export interface PendingFile {
 export interface ProgramFileState {
   /** The open program as edited; `origin` says where it came from. */
   file: OfflineFile | null;
-  /** The details as last opened or saved, to tell unsaved edits. */
-  stored: OfflineDetails | null;
   pending: PendingFile | null;
   checking: boolean;
   opening: boolean;
@@ -84,7 +82,6 @@ export const showInFolder = channelThunk('programFile/show', (path: string) => i
 
 const initialState: ProgramFileState = {
   file: null,
-  stored: null,
   pending: null,
   checking: false,
   opening: false,
@@ -98,19 +95,15 @@ const initialState: ProgramFileState = {
   done: null,
 };
 
+/** The file as opened or saved; the editor edits a draft of its details. */
 function opened(state: ProgramFileState, file: OfflineFile): void {
   state.file = file;
-  state.stored = structuredClone(file.details);
 }
 
 const programFileSlice = createSlice({
   name: 'programFile',
   initialState,
   reducers: {
-    /** The editor's draft of the open file's program. */
-    detailsEdited(state, action: PayloadAction<OfflineDetails>) {
-      if (state.file) state.file.details = action.payload;
-    },
     pendingDismissed(state) {
       state.pending = null;
     },
@@ -118,7 +111,7 @@ const programFileSlice = createSlice({
       state.error = null;
     },
     fileClosed(state) {
-      Object.assign(state, { file: null, stored: null, done: null, error: null });
+      Object.assign(state, { file: null, done: null, error: null });
     },
   },
   extraReducers: (b) => {
@@ -185,14 +178,8 @@ const programFileSlice = createSlice({
   },
 });
 
-export const { detailsEdited, pendingDismissed, fileErrorCleared, fileClosed } = programFileSlice.actions;
+export const { pendingDismissed, fileErrorCleared, fileClosed } = programFileSlice.actions;
 export default programFileSlice.reducer;
-
-/** Edits not saved yet; a program from a template is unsaved until it is first saved. */
-export function isFileDirty(state: ProgramFileState): boolean {
-  if (!state.file) return false;
-  return state.file.origin.source === 'template' || JSON.stringify(state.file.details) !== JSON.stringify(state.stored);
-}
 
 /** The templates offered, both sets, in program-number order. */
 export function templateList(metadata: TemplateMetadata | null): ProgramTemplate[] {

@@ -22,14 +22,14 @@ import { failureText } from '../shared/failure.js';
 import { RefreshIcon } from '../shared/icons.js';
 import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditor } from './ProgramEditor.js';
-import { editorOpened } from './program-editor-slice.js';
+import { editorOpened, OFFLINE_PROGRAM } from './program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramEntry } from './program-records.js';
 import { TemplateDialog } from './TemplateDialog.js';
 import { actionErrorCleared, cancelLoading, loadDetails, loadPrograms, loadSpace, prioritize } from './wash-programs-slice.js';
 
 export function WashProgramsScreen() {
   const dispatch = useAppDispatch();
-  const open = useAppSelector((s) => s.programEditor.identifier);
+  const open = useAppSelector((s) => s.programEditor.identifier !== null && s.programEditor.identifier !== OFFLINE_PROGRAM);
   const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading);
   useEffect(() => {
     if (!loaded) {
