@@ -64,6 +64,14 @@ describe('program update screen on the full stack', { timeout: 240_000 }, () => 
   it('shows which programs have a newer version and updates one', walk(page, 'single', async () => {
     const p = page();
     await loginByAddress(p, washer.host, washer.port);
+    // The program list marks the programs that have a newer version.
+    await p.click('[data-testid=nav-programs]');
+    const badge = (n: number) => `[data-testid=program-row][data-identifier="${idOf(n)}"] [data-testid=update-badge]`;
+    await p.waitForSelector(badge(12), 30_000);
+    assert.equal(await p.text(badge(12)), 'Update to 1.1.0');
+    await p.waitFor('document.querySelector("[data-testid=programs-progress]")?.textContent.startsWith("Details of 5 of 5")', 'the details loaded', 30_000);
+    assert.equal(await p.evaluate(`!!document.querySelector('${badge(1)}')`), false, 'no badge without a newer version');
+    await p.screenshot('00-list-badges');
     await p.click('[data-testid=nav-programUpdate]');
     await p.waitFor('!document.querySelector("[data-testid=update-checking]") && document.querySelectorAll("[data-testid=update-badge]").length === 5', 'every badge', 60_000);
     assert.equal(await p.evaluate(`document.querySelector('${row(1)} [data-testid=update-badge]')?.dataset.badge`), 'current');
@@ -83,6 +91,7 @@ describe('program update screen on the full stack', { timeout: 240_000 }, () => 
     assert.equal(await p.evaluate(`document.querySelector('${row(EASY_CARE)} [data-testid=update-badge]')?.dataset.badge`), 'updated');
     assert.equal(await versionOnMachine(EASY_CARE), '1.1.0');
     await p.screenshot('03-updated');
+
   }));
 
   it('asks for the values the new version refuses and saves the corrected program', walk(page, 'correction', async () => {

@@ -19,7 +19,8 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { CorrectionDialog } from './CorrectionDialog.js';
-import { checkUpdates, correctionOpened, loadUpdatePrograms, updatable, updatePrograms, type UpdateStep } from './program-update-slice.js';
+import { loadPrograms } from '../wash-programs/wash-programs-slice.js';
+import { checkUpdates, correctionOpened, updatable, updatePrograms, type UpdateStep } from './program-update-slice.js';
 import { UpdateBadge } from './UpdateBadge.js';
 
 const RUNNING: UpdateStep[] = ['waiting', 'UPDATING', 'TRANSFERRING'];
@@ -31,15 +32,20 @@ export function ProgramUpdateScreen() {
   const many = useAppSelector((s) => s.toolSettings.flags?.bulkUpdate === true);
   const [chosen, setChosen] = useState<string[]>([]);
   const [confirm, setConfirm] = useState<string[] | null>(null);
-  const { programs, listLoading, listError, infos, checking, checkError, steps, failures, updating } = state;
+  const { programs, listLoading, listError } = useAppSelector((s) => s.washPrograms);
+  const { infos, checking, checkError, steps, failures, updating } = state;
 
+  // The washer's program list is the one the program screens hold; read once if they have not yet.
   useEffect(() => {
-    void dispatch(loadUpdatePrograms()).then((done) => {
-      if (loadUpdatePrograms.fulfilled.match(done)) void dispatch(checkUpdates({ identifiers: done.payload.map((p) => p.identifier), many }));
-    });
-  }, [dispatch, many]);
+    if (!programs && !listLoading) void dispatch(loadPrograms());
+  }, [dispatch, programs, listLoading]);
+  const identifiers = (programs ?? []).map((p) => p.identifier);
+  const listKey = identifiers.join('\n');
+  useEffect(() => {
+    if (listKey) void dispatch(checkUpdates({ identifiers: listKey.split('\n'), many }));
+  }, [dispatch, listKey, many]);
 
-  const possible = updatable(state);
+  const possible = updatable(state, identifiers);
   const names = new Map((programs ?? []).map((p) => [p.identifier, p.name]));
   const selected = chosen.filter((id) => possible.includes(id));
   const toggle = (id: string, on: boolean) => setChosen((list) => (on ? [...list, id] : list.filter((x) => x !== id)));

@@ -10,7 +10,6 @@ import { requestCases } from '../shared/request-state.js';
 import { applyCorrection } from './correction-edits.js';
 
 export type UpdateInfo = InvokeResult<IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO>;
-export type ProgramEntry = InvokeResult<IpcChannel.LOAD_WASH_PROGRAMS>[number];
 export type UpdatedDetails = InvokeResult<IpcChannel.UPDATE_WASH_PROGRAM>;
 
 /** One refused value of an updated program (data of error 1402). */
@@ -34,9 +33,6 @@ export interface Correction {
 export type UpdateStep = 'waiting' | 'UPDATING' | 'TRANSFERRING' | 'done' | 'failed' | 'correction';
 
 export interface ProgramUpdateState {
-  programs: ProgramEntry[] | null;
-  listLoading: boolean;
-  listError: Failure | null;
   infos: Record<string, UpdateInfo>;
   checking: boolean;
   checkError: Failure | null;
@@ -51,14 +47,13 @@ export interface ProgramUpdateState {
   correctionError: Failure | null;
 }
 
-export const loadUpdatePrograms = machineThunk('programUpdate/list', () => invokeResult(IpcChannel.LOAD_WASH_PROGRAMS));
-
 /** The update information of the programs: all in one request when several may be updated at once. */
 export const checkUpdates = machineThunk('programUpdate/check', async ({ identifiers, many }: { identifiers: string[]; many: boolean }) => {
-  if (many) return invokeResult(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO, { programIds: identifiers });
-  // As in the request for many: a program whose information cannot be read gets no badge, the rest go on.
-  const infos: Record<string, UpdateInfo> = {};
+  const infos: Record<string, UpdateInfo> = many ? await invokeResult(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO, { programIds: identifiers }) : {};
+  // As in the request for many, a program whose information cannot be read gets no badge and the rest go on;
+  // each such program is asked once more on its own (its cached file may have been in the middle of a refresh).
   for (const id of identifiers) {
+    if (infos[id]) continue;
     try {
       infos[id] = await invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: id });
     } catch {
@@ -111,9 +106,6 @@ export const saveCorrection = machineThunk('programUpdate/saveCorrection', async
 });
 
 const initialState: ProgramUpdateState = {
-  programs: null,
-  listLoading: false,
-  listError: null,
   infos: {},
   checking: false,
   checkError: null,
@@ -170,13 +162,6 @@ const programUpdateSlice = createSlice({
     },
   },
   extraReducers: (b) => {
-    requestCases(b, loadUpdatePrograms, {
-      flag: 'listLoading',
-      failure: 'listError',
-      fulfilled: (state, programs) => {
-        state.programs = programs;
-      },
-    });
     requestCases(b, checkUpdates, {
       flag: 'checking',
       failure: 'checkError',
@@ -211,7 +196,7 @@ export const {
 } = programUpdateSlice.actions;
 export default programUpdateSlice.reducer;
 
-/** Programs with a newer version that their changes survive. */
-export function updatable(state: ProgramUpdateState): string[] {
-  return (state.programs ?? []).map((p) => p.identifier).filter((id) => state.infos[id]?.updatePossible);
+/** Programs of the list with a newer version that their changes survive. */
+export function updatable(state: ProgramUpdateState, identifiers: string[]): string[] {
+  return identifiers.filter((id) => state.infos[id]?.updatePossible);
 }
