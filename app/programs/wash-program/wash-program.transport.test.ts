@@ -75,6 +75,16 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(duration((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result), 120, 'the cached details are the modified ones');
   });
 
+  it('cuts the factory view\'s texts like the details: the request language, en-GB standing in', async () => {
+    const label = (reply: any) => reply.result.head.headParameterGroups[0].headParameters[0].translation;
+    for (const [language, expected] of [['de-DE', { 'de-DE': 'Höchsttemperatur' }], ['fr-FR', { 'en-GB': 'Maximum temperature' }], [undefined, { 'en-GB': 'Maximum temperature' }]] as const) {
+      const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(3), language);
+      const factory = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', idOf(3), language);
+      assert.equal(factory.success, true, JSON.stringify(factory.error));
+      assert.deepEqual([label(factory), label(details)], [expected, expected], String(language));
+    }
+  });
+
   it('refuses an identifier the machine does not list, naming it', async () => {
     const reply = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(77));
     assert.equal(reply.success, false);
@@ -130,6 +140,18 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result.programNumber, 8);
     assert.equal(rig.fileReads(), reads + 1, 'a broken metadata file means a download');
     assert.equal(JSON.parse(readFileSync(path.join(programFolder(), `${id}.meta`), 'utf8')).extras.programNumber, 8);
+  });
+
+  it('counts a program cached under another details schema version as changed: one download, then the cache again', async () => {
+    const id = idOf(9);
+    await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id);
+    const meta = path.join(programFolder(), `${id}.meta`);
+    writeFileSync(meta, JSON.stringify({ ...JSON.parse(readFileSync(meta, 'utf8')), detailsSchemaVersion: 3 }));
+    const [reads, parses] = [rig.fileReads(), rig.parses.length];
+    assert.equal((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result.programNumber, 9);
+    await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id);
+    assert.deepEqual([rig.fileReads() - reads, rig.parses.length - parses], [1, 1]);
+    assert.equal(JSON.parse(readFileSync(meta, 'utf8')).detailsSchemaVersion, 4);
   });
 
   it('wipes the washer\'s cache when its software ids changed at the next login', async () => {

@@ -16,7 +16,7 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService, ProfFileTransferHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
 import type { WasherWorkspacePort } from '../../machine/washer-workspace/washer-workspace.port.js';
-import { WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
+import { P3P_FALLBACK_LANGUAGE, WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
 import { FileSystemService } from '../../platform/files/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
@@ -98,12 +98,16 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   async getWasherMetadata(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceMetadataDto> {
     if (this.deviceMetadata) return this.deviceMetadata;
+    const session = this.sessionCount;
     const metadata = await this.getWasherMetadataWithInit(machine);
+    // A logout during the read ended that washer's session: what it found is not held for the next login.
+    if (session !== this.sessionCount) return metadata;
     this.deviceMetadata ??= metadata;
     return this.deviceMetadata;
   }
 
   async getWasherMetadataWithInit(machine: MachineRequestParamsDto, ident?: DeviceIdentDto, init = false): Promise<WorkspaceDeviceMetadataDto> {
+    const session = this.sessionCount;
     const file = this.workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
     const stored = await readWasherMetadata(file, this.logger);
     if (stored) {
@@ -114,7 +118,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
           stored.usedImportProgramNumber = [];
           await writeJson(this.fileSystem, file, stored);
         }
-        this.initialVersionChecked = true;
+        if (session === this.sessionCount) this.initialVersionChecked = true;
         return stored;
       }
       this.logger.warn(`Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`);
@@ -196,8 +200,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
     const container = await this.handler.unpack(lookup.programPath);
     container.removeModifications();
+    // The reader keeps "en-GB" too, so that the cut below can put it where a text lacks the request language.
     const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container, {
-      translationFilter: langs,
+      translationFilter: [...new Set([...langs, P3P_FALLBACK_LANGUAGE])],
     });
     return filterLanguages(langs, details);
   }

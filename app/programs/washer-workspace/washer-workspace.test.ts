@@ -67,6 +67,27 @@ describe('washer workspace: program numbers', () => {
   });
 });
 
+describe('washer workspace: held washer metadata', () => {
+  const log = captureLog();
+  const root = mkdtempSync(path.join(tmpdir(), 'washer-held-'));
+  after(() => {
+    log.restore();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('holds nothing that a read running across a logout found, and tests the stored file again at the next login', async () => {
+    const files = new FileSystemService();
+    const workspace = new WorkspaceService(files, { settingsDir: root, appVersion: '1' });
+    const stored = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: machine.fabNr, extendedTechType: 'LWX709123', swids: [5001] });
+    writeFileSync(workspace.getWasherWorkspaceMetadataPath(machine.fabNr), JSON.stringify(stored));
+    const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, {} as never);
+    const reading = service.getWasherMetadata(machine);
+    service.resetInitial();
+    assert.equal((await reading).deviceId, machine.fabNr);
+    assert.deepEqual([service.deviceMetadata, service.initialVersionChecked], [undefined, false]);
+  });
+});
+
 describe('washer workspace: language filter', () => {
   it('cuts a text map down to the languages, with en-GB standing in', () => {
     const map = { 'en-GB': 'Wash', 'fr-FR': 'Lavage', 'de-DE': '' };

@@ -1,9 +1,11 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { staleMachineAnswers } from '../features/connection/connection-guard.js';
+import backups from '../features/backups/backups-slice.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
 import dryerPrograms from '../features/dryer-programs/dryer-programs-slice.js';
+import editorInfo from '../features/editor-info/editor-info-slice.js';
 import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
 import machines from '../features/machines/machines-slice.js';
@@ -12,6 +14,7 @@ import programUpdate from '../features/program-update/program-update-slice.js';
 import programFile from '../features/program-file/program-file-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';
+import programTransfer from '../features/program-transfer/program-transfer-slice.js';
 import toolSettings from '../features/tool-settings/tool-settings-slice.js';
 import programEditor from '../features/wash-programs/program-editor-slice.js';
 import washPrograms from '../features/wash-programs/wash-programs-slice.js';
@@ -32,7 +35,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, dryerPrograms, programFile, programUpdate },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, editorInfo, backups, programTransfer, dryerPrograms, programFile, programUpdate },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

@@ -4,10 +4,13 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
 import { setInvokeContext } from '../app/invoke.js';
+import { extractStatusChanged, programRestored, restoreStatusChanged, type ExtractStatus, type RestoreStatus } from './backups/backups-slice.js';
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
+import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
 import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
+import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
 import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
@@ -29,6 +32,15 @@ export function startFeatures(store: StartableStore): void {
     if (typeof identifier === 'string' && info) dispatch(updateInfoArrived({ identifier, info: info as UpdateInfo }));
   });
   onEvent(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, ([status]) => typeof status === 'string' && dispatch(updateStatusChanged(status)));
+  onEvent(IpcChannel.P3X_IMPORT_STATE_CHANGED, ([state]) => state && dispatch(p3xProgressChanged(state as P3XProgress)));
+  onEvent(IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED, ([status]) => status && dispatch(extractStatusChanged(status as ExtractStatus)));
+  onEvent(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, ([status]) => status && dispatch(restoreStatusChanged(status as RestoreStatus)));
+  onEvent(IpcChannel.WASHER_PROGRAM_RESTORED, ([entry]) => {
+    const id = (entry as { id?: unknown } | undefined)?.id;
+    if (id !== undefined) dispatch(programRestored(String(id)));
+  });
+  onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
+  onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
 
   onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));

@@ -20,7 +20,7 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { ClockIcon, RefreshIcon } from '../shared/icons.js';
 import { categorySelected, editsDiscarded, loadCategories, loadCategory, saveCategory, settingEdited } from './device-settings-slice.js';
-import { changedSettings, computerTimeAsMachineTime, groupPump, pumpField, settingKind, valueFault, type Setting, type SettingGroup } from './setting-records.js';
+import { categoryLabel, changedSettings, computerTimeAsMachineTime, groupTitle, pumpField, settingKind, valueFault, type Setting } from './setting-records.js';
 import { SettingEditor } from './SettingEditor.js';
 
 function settingLabel(setting: Setting, t: Translate): string {
@@ -32,18 +32,6 @@ function settingLabel(setting: Setting, t: Translate): string {
   if (setting.id === '_ti_001') return t('settings.time');
   if (setting.id === '_dt_001') return t('settings.date');
   return t('settings.setting', { id: setting.id });
-}
-
-function groupTitle(group: SettingGroup, t: Translate): string {
-  const pump = groupPump(group);
-  if (pump !== undefined) return t('settings.group.pump', { pump });
-  if (group.parameters.some((p) => settingKind(p.id) === 'clock')) return `${t('settings.group', { id: group.id })} · ${t('settings.group.clock')}`;
-  return t('settings.group', { id: group.id });
-}
-
-function categoryLabel(id: number, groups: SettingGroup[] | null | undefined, t: Translate): string {
-  const dosing = groups?.some((g) => groupPump(g) !== undefined);
-  return dosing ? `${t('settings.category', { id })} · ${t('settings.category.dosing')}` : t('settings.category', { id });
 }
 
 export function DeviceSettingsScreen() {

@@ -1,4 +1,6 @@
 // Machine settings as the window holds them: the plain records of the channel, and pure helpers on them.
+import type { Translate } from '../i18n/texts.js';
+
 export interface SettingOption {
   value: number | string;
   translation?: Record<string, string>;
@@ -137,4 +139,17 @@ export function withDateText(iso: unknown, text: string): string {
   const time = timeText(iso) || '00:00:00';
   const d = new Date(`${text}T${time}Z`);
   return Number.isNaN(d.getTime()) ? 'invalid' : d.toISOString();
+}
+
+/** A group's title: its pump or clock when it holds one. */
+export function groupTitle(group: SettingGroup, t: Translate): string {
+  const pump = groupPump(group);
+  if (pump !== undefined) return t('settings.group.pump', { pump });
+  if (group.parameters.some((p) => settingKind(p.id) === 'clock')) return `${t('settings.group', { id: group.id })} · ${t('settings.group.clock')}`;
+  return t('settings.group', { id: group.id });
+}
+
+export function categoryLabel(id: number, groups: SettingGroup[] | null | undefined, t: Translate): string {
+  const dosing = groups?.some((g) => groupPump(g) !== undefined);
+  return dosing ? `${t('settings.category', { id })} · ${t('settings.category.dosing')}` : t('settings.category', { id });
 }

@@ -1,4 +1,5 @@
 import type { Texts } from './texts-en.js';
+import { transferDe } from './texts-transfer-de.js';
 
 export const de: Texts = {
   'app.title': 'Vexlo Pellwin Programming Tool',
@@ -432,4 +433,5 @@ export const de: Texts = {
   'error.1500': 'Benutzername oder Passwort ist falsch.',
   'error.1501': 'Dieser Benutzer hat noch kein Passwort.',
   'error.1502': 'Zu viele fehlgeschlagene Anmeldungen. Warten Sie eine Weile und versuchen Sie es erneut.',
+  ...transferDe,
 };

@@ -1,4 +1,6 @@
 // English screen texts; every other language carries the same keys. "{name}" marks a value put in.
+import { transferEn } from './texts-transfer-en.js';
+
 export const en = {
   'app.title': 'Vexlo Pellwin Programming Tool',
   'common.cancel': 'Cancel',
@@ -431,6 +433,7 @@ export const en = {
   'error.1500': 'The user name or the password is wrong.',
   'error.1501': 'This user has no password yet.',
   'error.1502': 'Too many failed logins. Wait a while and try again.',
+  ...transferEn,
 } as const;
 
 export type TextKey = keyof typeof en;

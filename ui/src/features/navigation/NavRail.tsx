@@ -10,7 +10,7 @@ import { useTexts } from '../i18n/use-texts.js';
 import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
-import { DryerIcon, FileIcon, FirmwareIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, UpdateIcon, WifiIcon } from '../shared/icons.js';
+import { ArchiveIcon, DryerIcon, FileIcon, FirmwareIcon, ImportExportIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, UpdateIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -22,7 +22,10 @@ const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'programUpdate', label: 'nav.programUpdate', Icon: UpdateIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
+  { view: 'programTransfer', label: 'nav.programTransfer', Icon: ImportExportIcon },
+  { view: 'backups', label: 'nav.backups', Icon: ArchiveIcon },
   { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
+  { view: 'editorInfo', label: 'nav.editorInfo', Icon: FileIcon },
   { view: 'performance', label: 'nav.performance', Icon: SpeedIcon },
 ];
 
@@ -38,11 +41,12 @@ export function NavRail() {
   const programUpdate = useAppSelector((s) => s.toolSettings.flags?.programUpdate === true);
   const dirty = useAppSelector((s) => isDirty(s.programEditor));
   const [leaveTo, setLeaveTo] = useState<View | null>(null);
+  // Wash programs and their files are a washer's only; only top-class dryers have program slots.
+  const washerOnly = (v: View) => v === 'programs' || v === 'programTransfer' || v === 'programUpdate';
   const shown = ITEMS.filter((i) => {
     if (i.view === 'dryerPrograms') return dryer;
-    if (i.view === 'programs') return connected && washer;
-    if (i.view === 'programUpdate') return connected && washer && programUpdate;
-    if (MACHINE_VIEWS.includes(i.view)) return connected;
+    if (i.view === 'programUpdate' && !programUpdate) return false;
+    if (MACHINE_VIEWS.includes(i.view)) return connected && (!washerOnly(i.view) || washer);
     return i.view !== 'performance' || performance;
   });
   // Unsaved program changes are not left without asking.

@@ -4,14 +4,17 @@ import { lazy, Suspense, useEffect } from 'react';
 import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
+import { BackupsScreen } from '../backups/BackupsScreen.js';
 import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
 import { DryerProgramsScreen } from '../dryer-programs/DryerProgramsScreen.js';
+import { EditorInfoScreen } from '../editor-info/EditorInfoScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
 import { ProgramFileScreen } from '../program-file/ProgramFileScreen.js';
 import { ProgramUpdateScreen } from '../program-update/ProgramUpdateScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
+import { ProgramTransferScreen } from '../program-transfer/ProgramTransferScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
 import { NavRail } from './NavRail.js';
@@ -29,7 +32,10 @@ const SCREENS: Record<View, React.ComponentType> = {
   programUpdate: ProgramUpdateScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
+  programTransfer: ProgramTransferScreen,
+  backups: BackupsScreen,
   toolSettings: ToolSettingsScreen,
+  editorInfo: EditorInfoScreen,
   performance: PerformanceScreen,
 };
 

@@ -1,0 +1,224 @@
+// Backups of the connected machine: what it offers, creating an archive of chosen programs and setting
+// groups, opening an archive (legacy ones with their password), and restoring chosen items from it.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT, IpcChannel, type InvokeBody, type InvokeResult } from '../../../../contract/index.js';
+import { invokeResult } from '../../app/invoke.js';
+import { connectionReset } from '../connection/connection-slice.js';
+import { machineThunk } from '../shared/channel-thunk.js';
+import type { Failure } from '../shared/failure.js';
+import { requestCases } from '../shared/request-state.js';
+
+export type AvailableBackupData = InvokeResult<IpcChannel.GET_AVAILABLE_BACKUP_DATA>;
+export type BackupMeta = InvokeResult<IpcChannel.BACKUP_EXTRACT>;
+export type RestoreResult = InvokeResult<IpcChannel.BACKUP_RESTORE>;
+export type RestoreRequest = InvokeBody<IpcChannel.BACKUP_RESTORE>;
+export type BackupSettingGroup = NonNullable<RestoreRequest['settingGroups']>[number];
+
+/** BACKUP_EXTRACT_STATUS_CHANGED: an archive unpacked, or the loading of a washer's programs. */
+export interface ExtractStatus {
+  type: 'file-extracted' | 'program-loaded';
+  total?: number;
+  current?: number;
+}
+
+/** BACKUP_RESTORE_STATUS_CHANGED, before each item. */
+export interface RestoreStatus {
+  total: number;
+  current: number;
+  progress: number;
+  step: 'restoreProgram' | 'restoreSetting';
+}
+
+export interface OpenedArchive {
+  filepath: string;
+  password?: string;
+}
+
+export interface BackupsState {
+  available: AvailableBackupData | null;
+  availableLoading: boolean;
+  availableError: Failure | null;
+  /** The loading of the washer's programs while the available data or an archive is read. */
+  loadProgress: { current: number; total: number } | null;
+  creating: boolean;
+  createError: Failure | null;
+  /** The saved archive, or "cancelled" when the save dialog was closed without a place. */
+  saved: string | null;
+  saveCancelled: boolean;
+
+  /** The archive being opened; a legacy one waits here for its password. */
+  archive: OpenedArchive | null;
+  extracting: boolean;
+  extractError: Failure | null;
+  meta: BackupMeta | null;
+  restoring: boolean;
+  restoreStatus: RestoreStatus | null;
+  restoreResult: RestoreResult | null;
+  restoreError: Failure | null;
+  /** Programs the machine holds again, by id, as the restore reports them. */
+  restoredPrograms: string[];
+}
+
+export const isLegacyArchive = (filepath: string): boolean => filepath.toLowerCase().endsWith(`.${BACKUP_LEGACY_FILE_FORMAT}`);
+
+export const loadAvailable = machineThunk('backups/available', () => invokeResult(IpcChannel.GET_AVAILABLE_BACKUP_DATA));
+
+export const createBackup = machineThunk('backups/create', (body: InvokeBody<IpcChannel.BACKUP_CREATE>) => invokeResult(IpcChannel.BACKUP_CREATE, body));
+
+/** Opens the archive and tests it against the connected machine. */
+export const extractBackup = machineThunk('backups/extract', (archive: OpenedArchive) =>
+  invokeResult(IpcChannel.BACKUP_EXTRACT, archive.password === undefined ? { filepath: archive.filepath } : { filepath: archive.filepath, password: archive.password }),
+);
+
+/** Asks for an archive; a current one is opened at once, a legacy one first asks for its password. */
+export const chooseBackup = machineThunk('backups/choose', async (title: string, { dispatch }) => {
+  const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
+    title,
+    filters: [{ name: 'Backup', extensions: [BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT] }],
+    multiple: false,
+  });
+  const filepath = paths?.[0];
+  if (!filepath) return null;
+  if (!isLegacyArchive(filepath)) await dispatch(extractBackup({ filepath }));
+  return filepath;
+});
+
+/**
+ * Restores the chosen items. The archive is opened and tested against the machine again right before, so a
+ * restore never starts from an archive or a machine that changed since it was opened.
+ */
+export const restoreBackup = machineThunk('backups/restore', async (request: RestoreRequest) => {
+  await invokeResult(IpcChannel.BACKUP_EXTRACT, request.password === undefined ? { filepath: request.filepath } : { filepath: request.filepath, password: request.password });
+  return invokeResult(IpcChannel.BACKUP_RESTORE, request);
+});
+
+const initialState: BackupsState = {
+  available: null,
+  availableLoading: false,
+  availableError: null,
+  loadProgress: null,
+  creating: false,
+  createError: null,
+  saved: null,
+  saveCancelled: false,
+  archive: null,
+  extracting: false,
+  extractError: null,
+  meta: null,
+  restoring: false,
+  restoreStatus: null,
+  restoreResult: null,
+  restoreError: null,
+  restoredPrograms: [],
+};
+
+const clearArchive = (state: BackupsState) => {
+  state.extractError = null;
+  state.meta = null;
+  state.restoreStatus = null;
+  state.restoreResult = null;
+  state.restoreError = null;
+  state.restoredPrograms = [];
+};
+
+const awaitPassword = (state: BackupsState, filepath: string) => {
+  state.archive = { filepath };
+  clearArchive(state);
+};
+
+const backupsSlice = createSlice({
+  name: 'backups',
+  initialState,
+  reducers: {
+    extractStatusChanged(state, action: PayloadAction<ExtractStatus>) {
+      const { type, current, total } = action.payload;
+      if (type === 'program-loaded' && typeof current === 'number' && typeof total === 'number') state.loadProgress = { current, total };
+    },
+    restoreStatusChanged(state, action: PayloadAction<RestoreStatus>) {
+      if (state.restoring) state.restoreStatus = action.payload;
+    },
+    programRestored(state, action: PayloadAction<string>) {
+      if (state.restoring && !state.restoredPrograms.includes(action.payload)) state.restoredPrograms.push(action.payload);
+    },
+    /** A legacy archive waits for its password before it is opened. */
+    legacyArchiveChosen(state, action: PayloadAction<string>) {
+      awaitPassword(state, action.payload);
+    },
+    archiveClosed(state) {
+      state.archive = null;
+      clearArchive(state);
+    },
+  },
+  extraReducers: (b) => {
+    requestCases(b, loadAvailable, {
+      flag: 'availableLoading',
+      failure: 'availableError',
+      started: (state) => {
+        state.loadProgress = null;
+      },
+      fulfilled: (state, available) => {
+        state.available = available;
+        state.loadProgress = null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
+    });
+    requestCases(b, createBackup, {
+      flag: 'creating',
+      failure: 'createError',
+      started: (state) => {
+        state.loadProgress = null;
+        state.saved = null;
+        state.saveCancelled = false;
+      },
+      fulfilled: (state, saved) => {
+        state.loadProgress = null;
+        state.saved = saved;
+        state.saveCancelled = saved === null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
+    });
+    requestCases(b, chooseBackup, {
+      failure: 'extractError',
+      fulfilled: (state, filepath) => {
+        if (filepath && isLegacyArchive(filepath)) awaitPassword(state, filepath);
+      },
+    });
+    // A failed opening keeps the archive chosen: a wrong password is typed again in the same form.
+    requestCases(b, extractBackup, {
+      flag: 'extracting',
+      failure: 'extractError',
+      started: (state, archive) => {
+        state.archive = { ...archive };
+        clearArchive(state);
+        state.loadProgress = null;
+      },
+      fulfilled: (state, meta) => {
+        state.meta = meta;
+        state.loadProgress = null;
+      },
+      failed: (state) => {
+        state.loadProgress = null;
+      },
+    });
+    requestCases(b, restoreBackup, {
+      flag: 'restoring',
+      failure: 'restoreError',
+      started: (state) => {
+        state.restoreStatus = null;
+        state.restoreResult = null;
+        state.restoredPrograms = [];
+      },
+      fulfilled: (state, result) => {
+        state.restoreResult = result;
+      },
+    });
+    b.addMatcher(connectionReset, () => initialState);
+  },
+});
+
+export const { extractStatusChanged, restoreStatusChanged, programRestored, legacyArchiveChosen, archiveClosed } = backupsSlice.actions;
+export default backupsSlice.reducer;
