@@ -11,8 +11,6 @@ import { EditorInfoScreen } from '../editor-info/EditorInfoScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
-import { ProgramFileScreen } from '../program-file/ProgramFileScreen.js';
-import { ProgramUpdateScreen } from '../program-update/ProgramUpdateScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
 import { ProgramTransferScreen } from '../program-transfer/ProgramTransferScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
@@ -22,6 +20,9 @@ import type { View } from './navigation-slice.js';
 
 // The program screens bring the formula engine: loaded when they are first shown.
 const WashProgramsScreen = lazy(() => import('../wash-programs/WashProgramsScreen.js').then((m) => ({ default: m.WashProgramsScreen })));
+// The file and update screens evaluate program formulas too, so they come with the engine's chunk.
+const ProgramFileScreen = lazy(() => import('../program-file/ProgramFileScreen.js').then((m) => ({ default: m.ProgramFileScreen })));
+const ProgramUpdateScreen = lazy(() => import('../program-update/ProgramUpdateScreen.js').then((m) => ({ default: m.ProgramUpdateScreen })));
 
 const SCREENS: Record<View, React.ComponentType> = {
   machines: MachineListScreen,

@@ -15,14 +15,16 @@ import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { fitsField, valueAt } from './correction-edits.js';
-import { correctionClosed, correctionValueEdited, saveCorrection, type InvalidField } from './program-update-slice.js';
+import { correctionWrites, fitsField } from './correction-edits.js';
+import { valueAt } from './value-at.js';
+import { correctionClosed, correctionValueEdited, saveCorrection, type InvalidField, type UpdatedDetails } from './program-update-slice.js';
 
-function FieldInput({ field, index, value }: { field: InvalidField; index: number; value: unknown }) {
+function FieldInput({ field, index, value, program }: { field: InvalidField; index: number; value: unknown; program: UpdatedDetails }) {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const [text, setText] = useState(value === undefined || value === null ? '' : String(value));
   const { target } = field;
+  const edit = (next: unknown) => dispatch(correctionValueEdited({ index, value: next, written: correctionWrites(program, field, next) }));
   const label = [...field.breadcrumbs, field.name].filter(Boolean).join(' › ');
   const fits = fitsField(field, value);
   const allowed = target.options?.length
@@ -32,7 +34,7 @@ function FieldInput({ field, index, value }: { field: InvalidField; index: numbe
   if (target.options?.length) {
     return (
       <TextField select label={label} value={value ?? ''} error={!fits} helperText={allowed} slotProps={{ htmlInput: testProps }}
-        onChange={(e) => dispatch(correctionValueEdited({ index, value: target.options?.find((o) => String(o.value) === e.target.value)?.value ?? e.target.value }))}>
+        onChange={(e) => edit(target.options?.find((o) => String(o.value) === e.target.value)?.value ?? e.target.value)}>
         {target.options.map((o) => (
           <MenuItem key={String(o.value)} value={String(o.value)}>
             {String(o.value)}
@@ -46,7 +48,7 @@ function FieldInput({ field, index, value }: { field: InvalidField; index: numbe
       onChange={(e) => {
         setText(e.target.value);
         const n = Number(e.target.value);
-        if (e.target.value.trim() !== '' && Number.isFinite(n)) dispatch(correctionValueEdited({ index, value: n }));
+        if (e.target.value.trim() !== '' && Number.isFinite(n)) edit(n);
       }} />
   );
 }
@@ -66,7 +68,7 @@ export function CorrectionDialog() {
         <DialogContentText sx={{ mb: 2 }}>{t('update.correctionText', { version: correction.updateVersion, count: correction.invalidFields.length })}</DialogContentText>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {correction.invalidFields.map((field, i) => (
-            <FieldInput key={field.dtoPath} field={field} index={i} value={values[i]} />
+            <FieldInput key={field.dtoPath} field={field} index={i} value={values[i]} program={correction.program} />
           ))}
         </Stack>
         {savingCorrection && <Typography variant="body2" sx={{ mt: 2 }}>{t('update.step.TRANSFERRING')}</Typography>}

@@ -1,6 +1,7 @@
-// A corrected value put into an updated program the way the editor puts an edit: into the parameter's value,
-// and through its write operations into the value map that the machine reads.
+// A corrected value of an updated program worked out the way the editor works out an edit: its write
+// operations give the stored values. Evaluated in the screen's chunk; the store only applies the result.
 import { VexloOperationHelper, VexloOperationVariable } from '../../../../contract/index.js';
+import { valueAt } from './value-at.js';
 import type { InvalidField, UpdatedDetails } from './program-update-slice.js';
 
 interface Permissions {
@@ -8,29 +9,18 @@ interface Permissions {
   localVariables?: Record<string, string>;
 }
 
-/** The object at a dotted path of member names and list positions, or undefined. */
-export function valueAt(root: unknown, dotted: string): Record<string, unknown> | undefined {
-  let node: unknown = root;
-  for (const key of dotted.split('.')) {
-    if (!node || typeof node !== 'object' || !Object.hasOwn(node, key)) return undefined;
-    node = (node as Record<string, unknown>)[key];
-  }
-  return node && typeof node === 'object' ? (node as Record<string, unknown>) : undefined;
-}
-
-/** Puts the value into the program in place; false when the field's paths do not lead into it. */
-export function applyCorrection(program: UpdatedDetails, field: InvalidField, value: unknown): boolean {
+/** The stored values that the field's write operations give for the corrected value, by value-map key. */
+export function correctionWrites(program: UpdatedDetails, field: InvalidField, value: unknown): Record<string, unknown> {
   const target = valueAt(program, field.dtoPath);
-  const valueMap = valueAt(program, field.pathToValueMap);
-  if (!target || !valueMap) return false;
+  const valueMap = valueAt(program, field.pathToValueMap) ?? {};
   const defaults = valueAt(program, field.pathToValueMap.replace(/valueMap$/, 'valueDefaultMap')) ?? {};
-  target.current = value;
-  const permissions = (target.sourcePermissions ?? {}) as Permissions;
+  const permissions = (target?.sourcePermissions ?? {}) as Permissions;
   const variables = Object.entries(permissions.localVariables ?? {}).map(
     ([name, reference]) => new VexloOperationVariable(name, defaults[reference], Object.hasOwn(valueMap, reference) ? valueMap[reference] : defaults[reference], value),
   );
-  for (const [key, formula] of Object.entries(permissions.writeOperations ?? {})) valueMap[key] = VexloOperationHelper.run(formula, variables);
-  return true;
+  const written: Record<string, unknown> = {};
+  for (const [key, formula] of Object.entries(permissions.writeOperations ?? {})) written[key] = VexloOperationHelper.run(formula, variables);
+  return written;
 }
 
 /** Whether a corrected value lies inside the field's limits or among its options. */

@@ -7,7 +7,7 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureOf, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
-import { applyCorrection } from './correction-edits.js';
+import { valueAt } from './value-at.js';
 
 export type UpdateInfo = InvokeResult<IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO>;
 export type UpdatedDetails = InvokeResult<IpcChannel.UPDATE_WASH_PROGRAM>;
@@ -148,9 +148,15 @@ const programUpdateSlice = createSlice({
       state.correction = action.payload;
       state.correctionError = null;
     },
-    correctionValueEdited(state, action: PayloadAction<{ index: number; value: unknown }>) {
+    /** A corrected value with the stored values its write operations gave (worked out by the screen). */
+    correctionValueEdited(state, action: PayloadAction<{ index: number; value: unknown; written: Record<string, unknown> }>) {
       const field = state.correction?.invalidFields[action.payload.index];
-      if (state.correction && field) applyCorrection(state.correction.program, field, action.payload.value);
+      if (!state.correction || !field) return;
+      const target = valueAt(state.correction.program, field.dtoPath);
+      const valueMap = valueAt(state.correction.program, field.pathToValueMap);
+      if (!target || !valueMap) return;
+      target.current = action.payload.value;
+      Object.assign(valueMap, action.payload.written);
     },
     correctionClosed(state) {
       state.correction = null;
