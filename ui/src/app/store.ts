@@ -4,11 +4,14 @@ import { staleMachineAnswers } from '../features/connection/connection-guard.js'
 import backups from '../features/backups/backups-slice.js';
 import connection from '../features/connection/connection-slice.js';
 import deviceSettings from '../features/device-settings/device-settings-slice.js';
+import dryerPrograms from '../features/dryer-programs/dryer-programs-slice.js';
 import editorInfo from '../features/editor-info/editor-info-slice.js';
 import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
 import machines from '../features/machines/machines-slice.js';
 import navigation from '../features/navigation/navigation-slice.js';
+import programUpdate from '../features/program-update/program-update-slice.js';
+import programFile from '../features/program-file/program-file-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';
 import programTransfer from '../features/program-transfer/program-transfer-slice.js';
@@ -32,7 +35,7 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, editorInfo, backups, programTransfer },
+    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, editorInfo, backups, programTransfer, dryerPrograms, programFile, programUpdate },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

@@ -9,6 +9,7 @@ import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type De
 import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
+import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
@@ -27,6 +28,10 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
   onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
+  onEvent(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, ([identifier, info]) => {
+    if (typeof identifier === 'string' && info) dispatch(updateInfoArrived({ identifier, info: info as UpdateInfo }));
+  });
+  onEvent(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, ([status]) => typeof status === 'string' && dispatch(updateStatusChanged(status)));
   onEvent(IpcChannel.P3X_IMPORT_STATE_CHANGED, ([state]) => state && dispatch(p3xProgressChanged(state as P3XProgress)));
   onEvent(IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED, ([status]) => status && dispatch(extractStatusChanged(status as ExtractStatus)));
   onEvent(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, ([status]) => status && dispatch(restoreStatusChanged(status as RestoreStatus)));

@@ -7,15 +7,19 @@ import { useState, type ComponentType } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
+import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
-import { ArchiveIcon, FileIcon, FirmwareIcon, ImportExportIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, WifiIcon } from '../shared/icons.js';
+import { ArchiveIcon, DryerIcon, FileIcon, FirmwareIcon, ImportExportIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, UpdateIcon, WifiIcon } from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
   { view: 'machines', label: 'nav.machines', Icon: MachineIcon },
   { view: 'programs', label: 'nav.programs', Icon: ProgramsIcon },
+  { view: 'programFile', label: 'nav.programFile', Icon: FileIcon },
   { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
+  { view: 'dryerPrograms', label: 'nav.dryerPrograms', Icon: DryerIcon },
+  { view: 'programUpdate', label: 'nav.programUpdate', Icon: UpdateIcon },
   { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
   { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
   { view: 'programTransfer', label: 'nav.programTransfer', Icon: ImportExportIcon },
@@ -31,12 +35,20 @@ export function NavRail() {
   const view = useAppSelector((s) => s.navigation.view);
   const connected = useAppSelector((s) => s.connection.machine !== null);
   const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
-  const washer = useAppSelector((s) => /^LW[XD]/.test(s.connection.machine?.techType ?? ''));
+  const washer = useAppSelector((s) => isWasherTechType(s.connection.machine?.techType));
+  // Only top-class dryers have program slots.
+  const dryer = useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType));
+  const programUpdate = useAppSelector((s) => s.toolSettings.flags?.programUpdate === true);
   const dirty = useAppSelector((s) => isDirty(s.programEditor));
   const [leaveTo, setLeaveTo] = useState<View | null>(null);
-  // Wash programs and their files are a washer's only.
-  const washerOnly = (v: View) => v === 'programs' || v === 'programTransfer';
-  const shown = ITEMS.filter((i) => (MACHINE_VIEWS.includes(i.view) ? connected && (!washerOnly(i.view) || washer) : i.view !== 'performance' || performance));
+  // Wash programs and their files are a washer's only; only top-class dryers have program slots.
+  const washerOnly = (v: View) => v === 'programs' || v === 'programTransfer' || v === 'programUpdate';
+  const shown = ITEMS.filter((i) => {
+    if (i.view === 'dryerPrograms') return dryer;
+    if (i.view === 'programUpdate' && !programUpdate) return false;
+    if (MACHINE_VIEWS.includes(i.view)) return connected && (!washerOnly(i.view) || washer);
+    return i.view !== 'performance' || performance;
+  });
   // Unsaved program changes are not left without asking.
   const choose = (v: View) => (dirty && v !== view ? setLeaveTo(v) : dispatch(viewChosen(v)));
   return (

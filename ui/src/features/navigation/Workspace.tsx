@@ -6,6 +6,7 @@ import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
 import { BackupsScreen } from '../backups/BackupsScreen.js';
 import { DeviceSettingsScreen } from '../device-settings/DeviceSettingsScreen.js';
+import { DryerProgramsScreen } from '../dryer-programs/DryerProgramsScreen.js';
 import { EditorInfoScreen } from '../editor-info/EditorInfoScreen.js';
 import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
@@ -19,11 +20,17 @@ import type { View } from './navigation-slice.js';
 
 // The program screens bring the formula engine: loaded when they are first shown.
 const WashProgramsScreen = lazy(() => import('../wash-programs/WashProgramsScreen.js').then((m) => ({ default: m.WashProgramsScreen })));
+// The file and update screens evaluate program formulas too, so they come with the engine's chunk.
+const ProgramFileScreen = lazy(() => import('../program-file/ProgramFileScreen.js').then((m) => ({ default: m.ProgramFileScreen })));
+const ProgramUpdateScreen = lazy(() => import('../program-update/ProgramUpdateScreen.js').then((m) => ({ default: m.ProgramUpdateScreen })));
 
 const SCREENS: Record<View, React.ComponentType> = {
   machines: MachineListScreen,
   programs: WashProgramsScreen,
+  programFile: ProgramFileScreen,
   deviceSettings: DeviceSettingsScreen,
+  dryerPrograms: DryerProgramsScreen,
+  programUpdate: ProgramUpdateScreen,
   wifi: WifiScreen,
   firmware: EkUpdateScreen,
   programTransfer: ProgramTransferScreen,

@@ -47,6 +47,10 @@ export function failureText(failure: Failure, t: Translate): string {
     return `${t('error.code', { code: failure.code })}${name ? ` (${name})` : ''}`;
   }
   if (failure.messages?.length) return t('error.refused', { messages: failure.messages.join('; ') });
+  if (failure.status === 404 && isRecord(failure.data)) {
+    const what = Object.values(failure.data).filter((v) => typeof v === 'string' || typeof v === 'number');
+    if (what.length) return t('error.notFound', { what: what.join(', ') });
+  }
   if (failure.status === 403) return t('error.http403');
   if (failure.status === 502) return t('error.http502');
   return failure.message ? `${t('error.generic')} ${failure.message}` : t('error.generic');

@@ -46,3 +46,6 @@ export function SignalIcon({ rssi, ...props }: SvgIconProps & { rssi: number }) 
     </SvgIcon>
   );
 }
+
+export const DryerIcon = icon('M5 2h14a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1zm1 2v2h12V4zm6 4a6 6 0 1 0 0 12 6 6 0 0 0 0-12zm0 2a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-1.5 1.5c1 1-1 2 0 3s-1 2 0 3h1c-1-1 1-2 0-3s1-2 0-3z', 'DryerIcon');
+export const UpdateIcon = icon('M12 3a9 9 0 0 1 8.5 6h-2.2A7 7 0 1 0 19 13h2a9 9 0 1 1-9-10zm6 1 3.5 5H14zM11 7h2v5.2l3 1.8-1 1.7-4-2.4z', 'UpdateIcon');

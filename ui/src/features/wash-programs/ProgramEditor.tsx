@@ -4,13 +4,9 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
@@ -19,15 +15,11 @@ import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureOf, type Failure } from '../shared/failure.js';
-import { BlockPanel } from './BlockPanel.js';
-import { NameField } from './NameField.js';
-import { evaluateConditions } from './parameter-formulas.js';
-import { ParameterField } from './ParameterField.js';
-import { editorClosed, editorOpened, editsDiscarded, factoryShown, isDirty, loadFactory, nameProblems, programNameEdited, saveProgram } from './program-editor-slice.js';
-import { editedText, headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
+import { editorClosed, editorOpened, editsDiscarded, isDirty, loadFactory, nameProblems, saveProgram } from './program-editor-slice.js';
+import { showLineBreaks, translated } from './program-records.js';
 import { printProgramSheet, programSheet } from './program-sheet.js';
 import { ProgramActions } from './ProgramActions.js';
-import { useParameterEdit } from './use-parameter-edit.js';
+import { ProgramEditorBody } from './ProgramEditorBody.js';
 import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
 
 export function ProgramEditor() {
@@ -36,11 +28,8 @@ export function ProgramEditor() {
   const dispatch = useAppDispatch();
   const editor = useAppSelector((s) => s.programEditor);
   const entry = useAppSelector((s) => (editor.identifier ? selectProgram(s, editor.identifier) : undefined));
-  const flags = useAppSelector((s) => s.toolSettings.flags);
   const settings = useAppSelector((s) => s.toolSettings.settings);
   const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
-  const edit = useParameterEdit();
-  const [tab, setTab] = useState('head');
   const [leaving, setLeaving] = useState(false);
   const [printError, setPrintError] = useState<Failure | null>(null);
   const { draft, identifier } = editor;
@@ -74,18 +63,6 @@ export function ProgramEditor() {
   };
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
-  const factory = editor.showFactory ? editor.factory : null;
-  const headField = (p: Parameter) => {
-    if (!draft || p.value.hidden) return null;
-    const c = evaluateConditions(p, draft.head);
-    if (!c.shown) return null;
-    const f = factory ? headParameters(factory).find((x) => x.id === p.id)?.value.current : undefined;
-    return (
-      <ParameterField key={p.id} id={p.id} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
-        factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => edit('head', p.id, value)} />
-    );
-  };
-
   return (
     <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
@@ -120,65 +97,7 @@ export function ProgramEditor() {
         </>
       )}
       <ErrorAlert failure={editor.loadError} />
-      {draft && (
-        <>
-          <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start', flexWrap: 'wrap', mb: 2 }}>
-            <NameField checkKey="program" type="program" label={t('program.name')} value={editedText(draft.translation, language, draft.name)}
-              onChange={(text) => dispatch(programNameEdited({ language, text }))} />
-            <Typography sx={{ pt: 1 }} data-testid="editor-number">{t('program.numberValue', { number: draft.programNumber })}</Typography>
-            <Typography sx={{ pt: 1 }}>{t('program.groupValue', { group: draft.programGroupId })}</Typography>
-            {!draft.isProgramValid && <Alert severity="warning">{t('program.invalid')}</Alert>}
-            <Box sx={{ flex: 1 }} />
-            <FormControlLabel control={<Switch checked={editor.showFactory} onChange={(e) => dispatch(factoryShown(e.target.checked))} data-testid="factory-toggle" />}
-              label={t('program.factoryView')} />
-          </Stack>
-          {editor.factoryLoading && <LinearProgress />}
-          <ErrorAlert failure={editor.factoryError} />
-          <Tabs value={tab} onChange={(_e, v: string) => setTab(v)} variant="scrollable" sx={{ borderBottom: 1, borderColor: 'divider', mb: 2 }}>
-            <Tab value="head" label={t('program.head')} data-testid="tab-head" />
-            {draft.processBlocks.map((b) => (
-              <Tab key={b.index} value={`block-${b.index}`} label={showLineBreaks(translated(b.translation, language, b.name))} data-testid={`tab-block-${b.index}`}
-                sx={b.activation.mode.current === 'inactive' ? { opacity: 0.6 } : undefined} />
-            ))}
-            {flags?.dosingView !== false && <Tab value="dosing" label={t('program.dosing')} data-testid="tab-dosing" />}
-          </Tabs>
-          {tab === 'head' && (
-            <Stack spacing={2} data-testid="head-panel">
-              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{draft.head.headParameters.map(headField)}</Stack>
-              {draft.head.headParameterGroups.map((g) => (
-                <Box key={g.index} data-testid="parameter-group" data-group={g.index}>
-                  <Typography variant="subtitle2" color="text.secondary" gutterBottom>
-                    {translated(g.translation, language, g.index)}
-                  </Typography>
-                  <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{g.headParameters.map(headField)}</Stack>
-                </Box>
-              ))}
-              {flags?.debuggingInformation && (
-                <Paper variant="outlined" sx={{ p: 2 }} data-testid="debugging-information">
-                  <Typography variant="subtitle2">{t('program.debugging')}</Typography>
-                  <Typography variant="body2" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'monospace' }}>
-                    {[`identifier: ${draft.programIdentifier}`, `schema: ${draft.schemaVersion}`, `content: ${draft.contentVersion}`, `material: ${draft.materialNumber}`,
-                      `modified: ${draft.hasModifications}`, ...Object.entries(draft.head.valueMap).map(([k, v]) => `${k} = ${JSON.stringify(v)}`)].join('\n')}
-                  </Typography>
-                </Paper>
-              )}
-            </Stack>
-          )}
-          {draft.processBlocks.map((b) =>
-            tab === `block-${b.index}` ? (
-              <BlockPanel key={b.index} block={b} factoryBlock={factory?.processBlocks.find((f) => f.index === (b.sourceBlockIndex ?? b.index))} language={language}
-                settings={settings} formulaErrors={editor.formulaErrors} />
-            ) : null,
-          )}
-          {tab === 'dosing' && (
-            <Box data-testid="dosing-panel">
-              {draft.processBlocks.map((b) => (
-                <BlockPanel key={b.index} block={b} language={language} settings={settings} formulaErrors={editor.formulaErrors} dosingOnly />
-              ))}
-            </Box>
-          )}
-        </>
-      )}
+      {draft && <ProgramEditorBody />}
       {(dirty || editor.saving || editor.saveError || editor.savedAt) && (
         <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="program-save-bar">
           {editor.saving && (

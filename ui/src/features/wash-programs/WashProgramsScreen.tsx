@@ -22,14 +22,16 @@ import { failureText } from '../shared/failure.js';
 import { RefreshIcon } from '../shared/icons.js';
 import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditor } from './ProgramEditor.js';
-import { editorOpened } from './program-editor-slice.js';
+import { editorOpened, OFFLINE_PROGRAM } from './program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramEntry } from './program-records.js';
+import { checkUpdates } from '../program-update/program-update-slice.js';
+import { UpdateBadge } from '../program-update/UpdateBadge.js';
 import { TemplateDialog } from './TemplateDialog.js';
 import { actionErrorCleared, cancelLoading, loadDetails, loadPrograms, loadSpace, prioritize } from './wash-programs-slice.js';
 
 export function WashProgramsScreen() {
   const dispatch = useAppDispatch();
-  const open = useAppSelector((s) => s.programEditor.identifier);
+  const open = useAppSelector((s) => s.programEditor.identifier !== null && s.programEditor.identifier !== OFFLINE_PROGRAM);
   // A failed list waits for the operator's reload instead of being asked for again at once.
   const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading || s.washPrograms.listError !== null);
   useEffect(() => {
@@ -49,6 +51,13 @@ function ProgramList() {
   const dispatch = useAppDispatch();
   const s = useAppSelector((st) => st.washPrograms);
   const [templates, setTemplates] = useState(false);
+  const flags = useAppSelector((st) => st.toolSettings.flags);
+  const updateInfos = useAppSelector((st) => st.programUpdate.infos);
+  // Which programs have a newer version: asked once per list, all at once when several may be updated.
+  const listKey = (s.programs ?? []).map((p) => p.identifier).join('\n');
+  useEffect(() => {
+    if (flags?.programUpdate && listKey) void dispatch(checkUpdates({ identifiers: listKey.split('\n'), many: flags.bulkUpdate === true }));
+  }, [dispatch, listKey, flags?.programUpdate, flags?.bulkUpdate]);
   const openProgram = (p: ProgramEntry) => {
     dispatch(editorOpened({ identifier: p.identifier, details: p.details }));
     if (!p.details) void dispatch(prioritize(p.identifier));
@@ -110,6 +119,11 @@ function ProgramList() {
                       </Button>
                       {p.inPreparation && <Chip size="small" label={t('programs.inPreparation')} sx={{ ml: 1 }} data-testid="in-preparation" />}
                       {p.isPriqueue && <Chip size="small" label={t('programs.queued')} sx={{ ml: 1 }} data-testid="queued" />}
+                      {flags?.programUpdate && updateInfos[p.identifier]?.updateVersion && (
+                        <span style={{ marginLeft: 8 }}>
+                          <UpdateBadge info={updateInfos[p.identifier]} />
+                        </span>
+                      )}
                     </TableCell>
                     <TableCell>{p.details?.programGroupId ?? ''}</TableCell>
                     <TableCell>

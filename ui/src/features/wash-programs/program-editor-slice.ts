@@ -47,6 +47,14 @@ export const openProgram = machineThunk('programEditor/open', async (identifier:
 export const loadFactory = machineThunk('programEditor/factory', (identifier: string) =>
   invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
 );
+/** The editor's identifier while it edits a program file on disk; such a program is no washer's. */
+export const OFFLINE_PROGRAM = 'offline-program-file';
+
+/** The factory state of a program file on disk or of the template it came from. */
+export const loadOfflineFactory = channelThunk('programEditor/offlineFactory', (request: InvokeBody<IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS>) =>
+  invokeResult(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, request) as unknown as Promise<ProgramDetails>,
+);
+
 export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
   const { identifier, draft } = (getState() as State).programEditor;
   if (!identifier || !draft) throw new Error('No program is open');
@@ -172,6 +180,13 @@ const programEditorSlice = createSlice({
         if (state.identifier === id) state.factory = details;
       },
     });
+    requestCases(b, loadOfflineFactory, {
+      flag: 'factoryLoading',
+      failure: 'factoryError',
+      fulfilled: (state, details) => {
+        if (state.identifier === OFFLINE_PROGRAM) state.factory = details;
+      },
+    });
     requestCases(b, checkName, {
       started: (state, { key, text }) => {
         state.nameChecks[key] = { text, pending: true };
@@ -204,7 +219,8 @@ const programEditorSlice = createSlice({
         state.factory = null;
       },
     });
-    b.addMatcher(connectionReset, () => initialState);
+    // A program file on disk stays open whatever machine is connected.
+    b.addMatcher(connectionReset, (state) => (state.identifier === OFFLINE_PROGRAM ? state : initialState));
   },
 });
 

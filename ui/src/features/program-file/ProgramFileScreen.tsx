@@ -1,0 +1,177 @@
+// Wash program files without a machine: open one from disk (the open dialog, or dropped on the screen), or
+// start from a template; edit it in the program editor; save, save as, factory reset, show in folder, print.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useState, type DragEvent } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { bridge } from '../../app/bridge.js';
+import { useLanguage, useTexts } from '../i18n/use-texts.js';
+import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureOf, type Failure } from '../shared/failure.js';
+import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
+import { ProgramFileEditor } from './ProgramFileEditor.js';
+import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
+import { editorClosed, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
+import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
+import { fileChosen, fileClosed, fileErrorCleared, pickFile, resetFile, saveFile, showInFolder, type OfflineFile } from './program-file-slice.js';
+
+export function ProgramFileScreen() {
+  const t = useTexts();
+  const language = useLanguage();
+  const dispatch = useAppDispatch();
+  const state = useAppSelector((s) => s.programFile);
+  const offlineTemplates = useAppSelector((s) => s.toolSettings.flags?.createNewProgramsOffline === true);
+  const [templates, setTemplates] = useState(false);
+  const [confirm, setConfirm] = useState<'reset' | 'close' | 'replace' | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const [printError, setPrintError] = useState<Failure | null>(null);
+  const [afterConfirm, setAfterConfirm] = useState<(() => void) | null>(null);
+  const editor = useAppSelector((s) => s.programEditor);
+  const settings = useAppSelector((s) => s.toolSettings.settings);
+  const { file, checking, opening, saving, resetting, error, done } = state;
+  // The program as edited is the editor's draft; a program from a template is unsaved until first saved.
+  const draft = editor.identifier === OFFLINE_PROGRAM ? editor.draft : null;
+  const dirty = !!file && (file.origin.source === 'template' || (editor.identifier === OFFLINE_PROGRAM && isDirty(editor)));
+  const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0;
+  const busy = checking || opening || saving || resetting;
+  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
+
+  // Unsaved edits are not replaced by another file without asking.
+  const guarded = (next: () => void) => {
+    if (!dirty) return next();
+    setAfterConfirm(() => next);
+    setConfirm('replace');
+  };
+  const drop = (e: DragEvent) => {
+    e.preventDefault();
+    setDragging(false);
+    const dropped = e.dataTransfer.files[0];
+    const path = dropped ? bridge()?.getPathForFile(dropped) : undefined;
+    if (path) guarded(() => void dispatch(fileChosen(path)));
+  };
+  const print = async () => {
+    if (!file) return;
+    setPrintError(null);
+    try {
+      await printProgramSheet(programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t));
+    } catch (e) {
+      setPrintError(failureOf(e));
+    }
+  };
+  const close = () => {
+    dispatch(fileClosed());
+    dispatch(editorClosed());
+  };
+  const confirmed = () => {
+    const kind = confirm;
+    setConfirm(null);
+    if (kind === 'reset' && file) void dispatch(resetFile(file));
+    if (kind === 'close') close();
+    if (kind === 'replace') afterConfirm?.();
+  };
+
+  const origin = file?.origin;
+  const shown = draft ?? file?.details;
+  const name = shown ? showLineBreaks(translated(shown.translation, language, shown.name)) : '';
+  return (
+    <Box
+      onDragOver={(e) => {
+        e.preventDefault();
+        setDragging(true);
+      }}
+      onDragLeave={() => setDragging(false)}
+      onDrop={drop}
+      data-testid="program-file-screen"
+      sx={{ minHeight: '100%', outline: dragging ? 2 : 0, outlineStyle: 'dashed', outlineColor: 'primary.main', outlineOffset: 4 }}
+    >
+      <Typography variant="h5" component="h2" gutterBottom>
+        {t('file.title')}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
+        <Button variant="contained" disabled={busy} onClick={() => guarded(() => void dispatch(pickFile(t('file.openTitle'))))} data-testid="file-open">
+          {t('file.openButton')}
+        </Button>
+        {offlineTemplates && (
+          <Button variant="outlined" disabled={busy} onClick={() => guarded(() => setTemplates(true))} data-testid="file-from-template">
+            {t('file.fromTemplate')}
+          </Button>
+        )}
+        <Typography variant="body2" color="text.secondary">
+          {t('file.dropHint')}
+        </Typography>
+      </Stack>
+      {busy && <LinearProgress sx={{ mb: 2 }} data-testid="file-busy" />}
+      <ErrorAlert failure={error} onClose={() => dispatch(fileErrorCleared())} testId="file-error" />
+      <ErrorAlert failure={printError} onClose={() => setPrintError(null)} testId="file-print-error" />
+      {done && (
+        <Alert severity="success" sx={{ mb: 2 }} data-testid={`file-done-${done.kind}`}>
+          {t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path })}
+        </Alert>
+      )}
+      {file && origin && (
+        <Paper variant="outlined" sx={{ p: 2 }} data-testid="program-file" data-source={origin.source} data-path={origin.source === 'file' ? origin.filePath : ''}>
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="h6" data-testid="program-file-name">
+                {name}
+              </Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-all' }} data-testid="program-file-origin">
+                {origin.source === 'file' ? origin.filePath : t('file.fromTemplateNumber', { number: origin.programNumber })}
+              </Typography>
+            </Box>
+            <Chip label={t('file.logicTypeChip', { type: file.context.programLogicType })} data-testid="program-file-type" />
+            {dirty && <Chip color="warning" label={t('file.unsaved')} data-testid="file-unsaved" />}
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
+            <Button variant="contained" disabled={busy || blocked || (origin.source === 'file' && !dirty)} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))} data-testid="file-save">
+              {t('common.save')}
+            </Button>
+            <Button disabled={busy || blocked} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: true }))} data-testid="file-save-as">
+              {t('file.saveAs')}
+            </Button>
+            {origin.source === 'file' && (
+              <>
+                <Button color="warning" disabled={busy} onClick={() => setConfirm('reset')} data-testid="file-reset">
+                  {t('file.reset')}
+                </Button>
+                <Button disabled={busy} onClick={() => void dispatch(showInFolder(origin.filePath))} data-testid="file-show">
+                  {t('file.showInFolder')}
+                </Button>
+              </>
+            )}
+            <Button disabled={busy} onClick={() => void print()} data-testid="file-print">
+              {t('file.print')}
+            </Button>
+            <Box sx={{ flex: 1 }} />
+            <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
+              {t('common.close')}
+            </Button>
+          </Stack>
+          <ProgramFileEditor file={file} />
+        </Paper>
+      )}
+      {!file && !busy && (
+        <Paper variant="outlined" sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }} data-testid="file-empty">
+          {t('file.empty')}
+        </Paper>
+      )}
+      <LogicTypeDialog />
+      {templates && <TemplateDialog onClose={() => setTemplates(false)} />}
+      <ConfirmDialog
+        open={confirm !== null}
+        title={confirm === 'reset' ? t('file.resetTitle') : t('file.leaveTitle')}
+        text={confirm === 'reset' ? t('file.resetText', { path: origin?.source === 'file' ? origin.filePath : '' }) : t('file.leaveText')}
+        confirmLabel={confirm === 'reset' ? t('file.reset') : t('file.leave')}
+        onConfirm={confirmed}
+        onCancel={() => setConfirm(null)}
+      />
+    </Box>
+  );
+}
