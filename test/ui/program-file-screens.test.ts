@@ -94,7 +94,16 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
     // Edited in the program editor: the temperature of the main wash.
     const temperature = await blockInput('Main wash', 'Temperature');
     assert.equal(await p.value(temperature), '90');
+    // An entry out of range is not saved as the last valid value: saving waits until it is corrected.
+    const saveAsDisabled = () => p.evaluate<boolean>('document.querySelector("[data-testid=file-save-as]").disabled');
+    await p.type(temperature, '150');
+    await p.waitForSelector('[data-testid=file-invalid-entry]');
+    assert.match(await p.text('[data-testid=file-invalid-entry]'), /Not a valid value in: Temperature/);
+    assert.equal(await saveAsDisabled(), true);
+    await p.screenshot('03a-entry-out-of-range');
     await p.type(temperature, '75');
+    await p.waitFor('!document.querySelector("[data-testid=file-invalid-entry]")', 'the entry accepted');
+    assert.equal(await saveAsDisabled(), false);
     await p.click('[data-testid=program-file-name]');
     await p.waitForSelector('[data-testid=file-unsaved]');
     await p.screenshot('03b-file-edited');

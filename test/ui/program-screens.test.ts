@@ -198,9 +198,26 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
     await page.type('[data-testid=name-program]', 'Kochwäsche 60°C');
     await page.waitForSelector('[data-testid=name-program][data-valid=true]');
 
-    // A full store: the machine refuses the upload.
+    // An entry out of range blocks the save and says which field, until it is corrected.
     const temperature = await idOf('Temperature');
+    const saveDisabled = () => page.evaluate<boolean>('document.querySelector("[data-testid=program-save]").disabled');
+    await page.type(paramInput(temperature), '150');
+    await page.waitForSelector('[data-testid=program-invalid-entry]');
+    assert.match(await page.text('[data-testid=program-save-bar]'), /Not a valid value in: Temperature/);
+    assert.equal(await saveDisabled(), true);
+    await page.screenshot('08b-entry-out-of-range');
+    // Switching tabs drops the entry: the field shows the draft's value again and the save is free.
+    await page.click('[data-testid=tab-head]');
+    await page.waitFor('!document.querySelector("[data-testid=program-invalid-entry]")', 'the entry dropped');
+    await page.click('[data-testid=tab-block-0]');
+    assert.equal(await page.value(paramInput(temperature)), '60');
+    await page.type(paramInput(temperature), '150');
+    await page.waitForSelector('[data-testid=program-invalid-entry]');
+
+    // A full store: the machine refuses the upload.
     await page.type(paramInput(temperature), '70');
+    await page.waitFor('!document.querySelector("[data-testid=program-invalid-entry]")', 'the entry accepted');
+    assert.equal(await saveDisabled(), false);
     await page.click('[data-testid=tab-head]');
     washer.state.fileStoreCapacity = 1;
     await page.click('[data-testid=program-save]');

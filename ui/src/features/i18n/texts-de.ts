@@ -61,6 +61,7 @@ export const de: Texts = {
   'program.name.character': 'Die Maschine kann ein Zeichen dieses Namens nicht anzeigen.',
   'program.name.unmeasured': 'Die Länge dieses Namens konnte nicht geprüft werden.',
   'program.range': 'Erlaubt: {min} bis {max}',
+  'program.invalidEntry': 'Kein gültiger Wert in: {fields}. Korrigieren Sie die Eingabe vor dem Speichern.',
   'program.no': 'Nein',
   'program.activation': 'Läuft',
   'program.mode.active': 'immer',

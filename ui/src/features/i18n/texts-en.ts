@@ -61,6 +61,7 @@ export const en = {
   'program.name.character': 'The machine cannot show a character of this name.',
   'program.name.unmeasured': 'The length of this name could not be checked.',
   'program.range': 'Allowed: {min} to {max}',
+  'program.invalidEntry': 'Not a valid value in: {fields}. Correct the entry before saving.',
   'program.no': 'No',
   'program.activation': 'Runs',
   'program.mode.active': 'always',

@@ -18,7 +18,7 @@ import { failureOf, type Failure } from '../shared/failure.js';
 import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
-import { editorClosed, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
+import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
 import { fileChosen, fileClosed, fileErrorCleared, pickFile, resetFile, saveFile, showInFolder, type OfflineFile } from './program-file-slice.js';
 
@@ -39,7 +39,8 @@ export function ProgramFileScreen() {
   // The program as edited is the editor's draft; a program from a template is unsaved until first saved.
   const draft = editor.identifier === OFFLINE_PROGRAM ? editor.draft : null;
   const dirty = !!file && (file.origin.source === 'template' || (editor.identifier === OFFLINE_PROGRAM && isDirty(editor)));
-  const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0;
+  const invalidFields = editor.identifier === OFFLINE_PROGRAM ? invalidEntryLabels(editor) : [];
+  const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
   const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
 
@@ -154,6 +155,11 @@ export function ProgramFileScreen() {
               {t('common.close')}
             </Button>
           </Stack>
+          {invalidFields.length > 0 && (
+            <Alert severity="warning" sx={{ mb: 2 }} data-testid="file-invalid-entry">
+              {t('program.invalidEntry', { fields: invalidFields.join(', ') })}
+            </Alert>
+          )}
           <ProgramFileEditor file={file} />
         </Paper>
       )}

@@ -54,6 +54,7 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
           <ParameterField
             key={p.id}
             id={p.id}
+            entryKey={`${block.index}/${p.id}`}
             label={translated(p.translation, language, p.id.slice(0, 8))}
             value={p.value}
             enabled={c.enabled && !readOnly}

@@ -8,12 +8,16 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { fitMachineValue, roundShown, shownUnit, unitLabel, type MeasurementSettings } from './program-units.js';
+import { entryInvalid, entryValid } from './program-editor-slice.js';
 import { translated, type ParameterValue } from './program-records.js';
 
 export interface ParameterFieldProps {
   id: string;
+  /** Names the field in the editor's list of invalid entries; the id unless two fields share it. */
+  entryKey?: string;
   label: string;
   value: ParameterValue;
   enabled: boolean;
@@ -42,17 +46,27 @@ export function valueText(value: ParameterValue, v: unknown, language: string, s
   return optionText(value, v, language);
 }
 
-function NumberField({ id, label, value, enabled, language, settings, error, onChange }: ParameterFieldProps) {
+function NumberField({ id, entryKey = id, label, value, enabled, language, settings, error, onChange }: ParameterFieldProps) {
   const t = useTexts();
+  const dispatch = useAppDispatch();
+  const resets = useAppSelector((s) => s.programEditor.entryResets);
   const unit = shownUnit(value.unit, settings);
   const machine = typeof value.current === 'number' ? value.current : undefined;
   const shownValue = machine === undefined ? '' : String(roundShown(unit.toShown(machine), unit));
   const [text, setText] = useState(shownValue);
-  useEffect(() => setText(shownValue), [shownValue]);
+  // The entry goes back to the draft's value when the edits are discarded or the field is disabled.
+  useEffect(() => setText(shownValue), [shownValue, resets, enabled]);
   const min = value.min !== undefined ? roundShown(unit.toShown(value.min), unit) : undefined;
   const max = value.max !== undefined ? roundShown(unit.toShown(value.max), unit) : undefined;
   const parsed = Number(text.replace(',', '.'));
   const invalid = text.trim() === '' || !Number.isFinite(parsed) || (min !== undefined && parsed < min - 1e-9) || (max !== undefined && parsed > max + 1e-9);
+  // An entry the draft could not take blocks the save; the machine's own value, as shown, does not.
+  const invalidEntry = invalid && text !== shownValue;
+  useEffect(() => {
+    if (!invalidEntry) return;
+    dispatch(entryInvalid({ key: entryKey, label }));
+    return () => void dispatch(entryValid(entryKey));
+  }, [dispatch, invalidEntry, entryKey, label]);
   const commit = () => {
     if (invalid) return;
     const next = fitMachineValue(unit.toMachine(parsed), value);

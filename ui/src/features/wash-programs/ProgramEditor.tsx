@@ -15,7 +15,7 @@ import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureOf, type Failure } from '../shared/failure.js';
-import { editorClosed, editorOpened, editsDiscarded, isDirty, loadFactory, nameProblems, saveProgram } from './program-editor-slice.js';
+import { editorClosed, editorOpened, editsDiscarded, invalidEntryLabels, isDirty, loadFactory, nameProblems, saveProgram } from './program-editor-slice.js';
 import { showLineBreaks, translated } from './program-records.js';
 import { printProgramSheet, programSheet } from './program-sheet.js';
 import { ProgramActions } from './ProgramActions.js';
@@ -46,6 +46,7 @@ export function ProgramEditor() {
   const dirty = isDirty(editor);
   const problems = nameProblems(editor);
   const formulaFaults = Object.keys(editor.formulaErrors).length;
+  const invalidFields = invalidEntryLabels(editor);
   const close = () => (dirty ? setLeaving(true) : dispatch(editorClosed()));
 
   const save = async () => {
@@ -98,7 +99,7 @@ export function ProgramEditor() {
       )}
       <ErrorAlert failure={editor.loadError} />
       {draft && <ProgramEditorBody />}
-      {(dirty || editor.saving || editor.saveError || editor.savedAt) && (
+      {(dirty || editor.saving || editor.saveError || editor.savedAt || invalidFields.length > 0) && (
         <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="program-save-bar">
           {editor.saving && (
             <Box data-testid="program-saving">
@@ -114,12 +115,15 @@ export function ProgramEditor() {
           )}
           {problems.length > 0 && <Alert severity="warning" data-testid="program-name-problem">{t('program.nameProblem')}</Alert>}
           {formulaFaults > 0 && <Alert severity="warning">{t('program.formulaProblem')}</Alert>}
+          {invalidFields.length > 0 && (
+            <Alert severity="warning" data-testid="program-invalid-entry">{t('program.invalidEntry', { fields: invalidFields.join(', ') })}</Alert>
+          )}
           {dirty && (
             <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
               <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
                 {t('program.discard')}
               </Button>
-              <Button variant="contained" disabled={editor.saving || problems.length > 0 || formulaFaults > 0} onClick={() => void save()} data-testid="program-save">
+              <Button variant="contained" disabled={editor.saving || problems.length > 0 || formulaFaults > 0 || invalidFields.length > 0} onClick={() => void save()} data-testid="program-save">
                 {t('common.save')}
               </Button>
             </Stack>

@@ -40,7 +40,7 @@ export function ProgramEditorBody() {
     if (!c.shown) return null;
     const f = factory ? headParameters(factory).find((x) => x.id === p.id)?.value.current : undefined;
     return (
-      <ParameterField key={p.id} id={p.id} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
+      <ParameterField key={p.id} id={p.id} entryKey={`head/${p.id}`} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
         factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => edit('head', p.id, value)} />
     );
   };

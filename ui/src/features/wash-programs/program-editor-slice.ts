@@ -36,6 +36,11 @@ export interface ProgramEditorState {
   nameChecks: Record<string, NameCheck>;
   /** Formula failures by parameter id, from the last edit of that parameter. */
   formulaErrors: Record<string, string>;
+  /** Number fields whose entry is not a valid value, by field key, with the field's label; nothing is saved
+   * while there are any, since the draft still holds the last valid value. */
+  invalidEntries: Record<string, string>;
+  /** Counts the times the fields' entries are set back to the draft (opened, edits discarded). */
+  entryResets: number;
   saving: boolean;
   saveError: Failure | null;
   savedAt: number | null;
@@ -84,6 +89,8 @@ const initialState: ProgramEditorState = {
   showFactory: false,
   nameChecks: {},
   formulaErrors: {},
+  invalidEntries: {},
+  entryResets: 0,
   saving: false,
   saveError: null,
   savedAt: null,
@@ -98,14 +105,14 @@ const programEditorSlice = createSlice({
   initialState,
   reducers: {
     editorOpened(state, action: PayloadAction<{ identifier: string; details?: ProgramDetails }>) {
-      Object.assign(state, initialState, { identifier: action.payload.identifier });
+      Object.assign(state, initialState, { identifier: action.payload.identifier, entryResets: state.entryResets + 1 });
       if (action.payload.details) {
         state.saved = action.payload.details;
         state.draft = structuredClone(action.payload.details);
       }
     },
-    editorClosed() {
-      return initialState;
+    editorClosed(state) {
+      return { ...initialState, entryResets: state.entryResets + 1 };
     },
     parameterEdited(state, action: PayloadAction<ParameterEdit>) {
       if (!state.draft) return;
@@ -146,6 +153,12 @@ const programEditorSlice = createSlice({
       if (state.draft) setBlockName(state.draft, action.payload.block, action.payload.language, action.payload.text);
       edited(state);
     },
+    entryInvalid(state, action: PayloadAction<{ key: string; label: string }>) {
+      state.invalidEntries[action.payload.key] = action.payload.label;
+    },
+    entryValid(state, action: PayloadAction<string>) {
+      delete state.invalidEntries[action.payload];
+    },
     /** A name being typed counts as not yet measured until its check answers. */
     nameTyped(state, action: PayloadAction<{ key: string; text: string }>) {
       state.nameChecks[action.payload.key] = { text: action.payload.text, pending: true };
@@ -154,6 +167,8 @@ const programEditorSlice = createSlice({
       if (state.saved) state.draft = structuredClone(state.saved);
       state.nameChecks = {};
       state.formulaErrors = {};
+      state.invalidEntries = {};
+      state.entryResets += 1;
       state.saveError = null;
     },
     factoryShown(state, action: PayloadAction<boolean>) {
@@ -226,7 +241,7 @@ const programEditorSlice = createSlice({
 
 export const {
   editorOpened, editorClosed, parameterEdited, parameterEditFailed, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
-  programNameEdited, blockNameEdited, nameTyped, editsDiscarded, factoryShown,
+  programNameEdited, blockNameEdited, nameTyped, entryInvalid, entryValid, editsDiscarded, factoryShown,
 } = programEditorSlice.actions;
 
 /** True when the draft differs from the details the machine holds. */
@@ -237,6 +252,11 @@ export function isDirty(state: ProgramEditorState): boolean {
 /** Names measured too long or not measurable; while a check runs the name counts as not yet valid. */
 export function nameProblems(state: ProgramEditorState): string[] {
   return Object.entries(state.nameChecks).filter(([, c]) => c.pending || c.valid === false).map(([k]) => k);
+}
+
+/** The labels of the fields whose entry is not a valid value. */
+export function invalidEntryLabels(state: ProgramEditorState): string[] {
+  return Object.values(state.invalidEntries);
 }
 
 export default programEditorSlice.reducer;
