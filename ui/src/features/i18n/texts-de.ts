@@ -282,7 +282,6 @@ export const de: Texts = {
   'perf.of': '{used} von {total}',
   'perf.snapshot': 'Heap-Snapshot speichern',
   'perf.snapshotSaved': 'Gespeichert: {path}',
-  'perf.showInFolder': 'Im Ordner zeigen',
 
   'dryer.title': 'Trocknerprogramme',
   'dryer.slotCount': '{used} von {total} Plätzen belegt',

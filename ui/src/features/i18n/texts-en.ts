@@ -282,7 +282,6 @@ export const en = {
   'perf.of': '{used} of {total}',
   'perf.snapshot': 'Save heap snapshot',
   'perf.snapshotSaved': 'Saved: {path}',
-  'perf.showInFolder': 'Show in folder',
 
   'dryer.title': 'Dryer programs',
   'dryer.slotCount': '{used} of {total} slots used',
