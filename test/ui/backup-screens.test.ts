@@ -13,7 +13,7 @@ import { legacyArchive, legacyLayouts } from '../kit/backup/legacy-archive.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { until } from '../kit/shell-kit.js';
-import { startFileScreensApp, type FileScreensApp } from '../kit/file-screens-app.js';
+import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
 
 const PASSWORD = 'legacy password';
 /** Setting groups of the emulated washer: (category, group). */
@@ -36,7 +36,7 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
   const calls: string[] = [];
   let washer: MachineEmulator;
   let dryer: MachineEmulator;
-  let w: FileScreensApp;
+  let w: WindowWalk;
 
   before(async () => {
     mkdirSync(out, { recursive: true });
@@ -47,7 +47,7 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
     // The machine describes a program by what its file holds.
     const descriptions = new Map([...washer.state.files.values()].map((f) => [f.bytes.toString('base64'), f.description]));
     washer.state.describeFile = (name, bytes) => descriptions.get(bytes.toString('base64')) ?? name;
-    w = await startFileScreensApp('backup-screens');
+    w = await startWindowWalk({ shots: 'backup-screens', trustEmulator: true });
     // The order in which the window opens and restores archives.
     const backups = w.backend().app.get(BackupService);
     for (const name of ['getBackupFileMetadata', 'restoreBackup'] as const) {

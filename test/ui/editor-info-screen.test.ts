@@ -12,7 +12,7 @@ import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js
 import { captureLog } from '../kit/ipc-kit.js';
 import { documentText, makeP3A, makeP3E, makeP3ES } from '../kit/program-files/index.js';
 import { tempDir, until, type TempDir } from '../kit/shell-kit.js';
-import { startFileScreensApp, type FileScreensApp } from '../kit/file-screens-app.js';
+import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
 
 const SAMPLE = path.join(repositoryRoot(), 'assets', 'p3x', 'templates.p3x');
 const GOOD = 60;
@@ -21,7 +21,7 @@ const FIRST = 200;
 describe('editor-information screen on the full stack', { timeout: 180_000 }, () => {
   const log = captureLog();
   const repository = path.join(tempHome.settingsDir, 'p3x');
-  let w: FileScreensApp;
+  let w: WindowWalk;
   let files: TempDir;
   let large: string;
   let garbage: string;
@@ -39,7 +39,7 @@ describe('editor-information screen on the full stack', { timeout: 180_000 }, ()
     writeFileSync(large, await packTar(entries, { compression: 'xz' }));
     garbage = path.join(files.path, 'notes.p3x');
     writeFileSync(garbage, 'not an archive');
-    w = await startFileScreensApp('editor-info-screen');
+    w = await startWindowWalk({ shots: 'editor-info-screen', trustEmulator: true });
   });
 
   after(async () => {

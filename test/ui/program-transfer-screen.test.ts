@@ -11,7 +11,7 @@ import { createProgramIdentifierFromName } from '../../contract/index.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { until } from '../kit/shell-kit.js';
-import { startFileScreensApp, type FileScreensApp } from '../kit/file-screens-app.js';
+import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
 
 const idOf = (n: number) => createProgramIdentifierFromName(`programs/prog_${n}.p3p`);
 
@@ -20,12 +20,12 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
   const out = path.join(tempHome.dir, 'exports');
   let source: MachineEmulator;
   let target: MachineEmulator;
-  let w: FileScreensApp;
+  let w: WindowWalk;
 
   before(async () => {
     mkdirSync(out, { recursive: true });
     [source, target] = await Promise.all([startEmulator({ kind: 'washer', class: 'top' }), startEmulator({ kind: 'washer', class: 'top' })]);
-    w = await startFileScreensApp('program-transfer-screen');
+    w = await startWindowWalk({ shots: 'program-transfer-screen', trustEmulator: true });
   });
 
   after(async () => {

@@ -283,7 +283,6 @@ export const de: Texts = {
   'perf.of': '{used} von {total}',
   'perf.snapshot': 'Heap-Snapshot speichern',
   'perf.snapshotSaved': 'Gespeichert: {path}',
-  'perf.showInFolder': 'Im Ordner zeigen',
 
   'dryer.title': 'Trocknerprogramme',
   'dryer.slotCount': '{used} von {total} Plätzen belegt',
@@ -355,7 +354,6 @@ export const de: Texts = {
   'file.resetTitle': 'Datei zurücksetzen?',
   'file.resetText': 'Die Datei {path} wird sofort ohne ihre Änderungen neu geschrieben; das Programm ist dann wie ausgeliefert.',
   'file.resetDone': 'Die Datei {path} ist auf den Werkszustand zurückgesetzt.',
-  'file.showInFolder': 'Im Ordner zeigen',
   'file.print': 'Programmblatt drucken',
   'file.saved': 'Gespeichert als {path}.',
   'file.leaveTitle': 'Änderungen verwerfen?',

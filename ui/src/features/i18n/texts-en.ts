@@ -283,7 +283,6 @@ export const en = {
   'perf.of': '{used} of {total}',
   'perf.snapshot': 'Save heap snapshot',
   'perf.snapshotSaved': 'Saved: {path}',
-  'perf.showInFolder': 'Show in folder',
 
   'dryer.title': 'Dryer programs',
   'dryer.slotCount': '{used} of {total} slots used',
@@ -355,7 +354,6 @@ export const en = {
   'file.resetTitle': 'Reset the file?',
   'file.resetText': 'The file {path} is rewritten at once without its changes; the program is as the template shipped it.',
   'file.resetDone': 'The file {path} is reset to its factory state.',
-  'file.showInFolder': 'Show in folder',
   'file.print': 'Print program sheet',
   'file.saved': 'Saved as {path}.',
   'file.leaveTitle': 'Discard the changes?',

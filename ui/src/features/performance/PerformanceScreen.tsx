@@ -10,7 +10,8 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { formatBytes, formatNumber } from '../shared/format.js';
-import { KEPT_SNAPSHOTS, showInFolder, takeHeapSnapshot, type PerformanceSnapshot } from './performance-slice.js';
+import { ShowInFolderButton } from '../shared/show-in-folder.js';
+import { KEPT_SNAPSHOTS, performanceFailed, takeHeapSnapshot, type PerformanceSnapshot } from './performance-slice.js';
 
 /** A line of the last minute's values, scaled to the highest one (at least `floor`). */
 function Sparkline({ values, floor, testId }: { values: number[]; floor: number; testId: string }) {
@@ -75,7 +76,7 @@ export function PerformanceScreen() {
         {takingSnapshot && <LinearProgress sx={{ width: 160 }} />}
       </Stack>
       {heapSnapshotPath && (
-        <Alert severity="success" sx={{ mt: 2 }} action={<Button onClick={() => void dispatch(showInFolder(heapSnapshotPath))}>{t('perf.showInFolder')}</Button>}>
+        <Alert severity="success" sx={{ mt: 2 }} action={<ShowInFolderButton path={heapSnapshotPath} onFailure={(f) => dispatch(performanceFailed(f))} testId="perf-show-in-folder" />}>
           {t('perf.snapshotSaved', { path: heapSnapshotPath })}
         </Alert>
       )}

@@ -27,8 +27,6 @@ export const KEPT_SNAPSHOTS = 60;
 
 export const takeHeapSnapshot = channelThunk('performance/heapSnapshot', () => invokeResult(IpcChannel.TAKE_HEAP_SNAPSHOT));
 
-export const showInFolder = channelThunk('performance/showInFolder', (path: string) => invokeResult(IpcChannel.SHOW_IN_FOLDER, path));
-
 const initialState: PerformanceState = { snapshots: [], heapSnapshotPath: null, takingSnapshot: false, error: null };
 
 const performanceSlice = createSlice({
@@ -46,6 +44,9 @@ const performanceSlice = createSlice({
       });
       if (state.snapshots.length > KEPT_SNAPSHOTS) state.snapshots.splice(0, state.snapshots.length - KEPT_SNAPSHOTS);
     },
+    performanceFailed(state, { payload }: PayloadAction<Failure>) {
+      state.error = payload;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, takeHeapSnapshot, {
@@ -55,13 +56,8 @@ const performanceSlice = createSlice({
         state.heapSnapshotPath = path;
       },
     });
-    requestCases(b, showInFolder, {
-      failed: (state, failure) => {
-        state.error = failure;
-      },
-    });
   },
 });
 
-export const { snapshotReceived } = performanceSlice.actions;
+export const { snapshotReceived, performanceFailed } = performanceSlice.actions;
 export default performanceSlice.reducer;

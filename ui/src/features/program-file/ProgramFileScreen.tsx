@@ -10,17 +10,18 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type DragEvent } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
-import { bridge } from '../../app/bridge.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureOf, type Failure } from '../shared/failure.js';
+import { pathsOfFiles } from '../shared/FileDropZone.js';
+import { ShowInFolderButton } from '../shared/show-in-folder.js';
 import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
 import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
-import { fileChosen, fileClosed, fileErrorCleared, pickFile, resetFile, saveFile, showInFolder, type OfflineFile } from './program-file-slice.js';
+import { fileChosen, fileClosed, fileErrorCleared, fileFailed, pickFile, resetFile, saveFile, type OfflineFile } from './program-file-slice.js';
 
 export function ProgramFileScreen() {
   const t = useTexts();
@@ -53,8 +54,7 @@ export function ProgramFileScreen() {
   const drop = (e: DragEvent) => {
     e.preventDefault();
     setDragging(false);
-    const dropped = e.dataTransfer.files[0];
-    const path = dropped ? bridge()?.getPathForFile(dropped) : undefined;
+    const [path] = pathsOfFiles(e.dataTransfer.files);
     if (path) guarded(() => void dispatch(fileChosen(path)));
   };
   const print = async () => {
@@ -142,9 +142,7 @@ export function ProgramFileScreen() {
                 <Button color="warning" disabled={busy} onClick={() => setConfirm('reset')} data-testid="file-reset">
                   {t('file.reset')}
                 </Button>
-                <Button disabled={busy} onClick={() => void dispatch(showInFolder(origin.filePath))} data-testid="file-show">
-                  {t('file.showInFolder')}
-                </Button>
+                <ShowInFolderButton path={origin.filePath} disabled={busy} onFailure={(f) => dispatch(fileFailed(f))} testId="file-show" />
               </>
             )}
             <Button disabled={busy} onClick={() => void print()} data-testid="file-print">

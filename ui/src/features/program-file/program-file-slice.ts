@@ -1,6 +1,6 @@
 // A wash program file edited without a machine: opened from disk (the open dialog or a dropped file) for one
 // of its allowed logic types, or started from a template; saved, saved under another name, reset.
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
@@ -78,8 +78,6 @@ export const createFromTemplate = channelThunk('programFile/create', (request: {
   invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE, { ...request, isBlockCopy: true }),
 );
 
-export const showInFolder = channelThunk('programFile/show', (path: string) => invokeResult(IpcChannel.SHOW_IN_FOLDER, path));
-
 const initialState: ProgramFileState = {
   file: null,
   pending: null,
@@ -109,6 +107,9 @@ const programFileSlice = createSlice({
     },
     fileErrorCleared(state) {
       state.error = null;
+    },
+    fileFailed(state, { payload }: PayloadAction<Failure>) {
+      state.error = payload;
     },
     fileClosed(state) {
       Object.assign(state, { file: null, done: null, error: null });
@@ -174,11 +175,10 @@ const programFileSlice = createSlice({
         state.done = null;
       },
     });
-    requestCases(b, showInFolder, { failure: 'error' });
   },
 });
 
-export const { pendingDismissed, fileErrorCleared, fileClosed } = programFileSlice.actions;
+export const { pendingDismissed, fileErrorCleared, fileFailed, fileClosed } = programFileSlice.actions;
 export default programFileSlice.reducer;
 
 /** The templates offered, both sets, in program-number order. */

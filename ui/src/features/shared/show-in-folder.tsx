@@ -7,14 +7,27 @@ import { invokeResult } from '../../app/invoke.js';
 import { useAppDispatch } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { channelThunk } from './channel-thunk.js';
+import type { Failure } from './failure.js';
 
 export const showInFolder = channelThunk('files/showInFolder', (path: string) => invokeResult(IpcChannel.SHOW_IN_FOLDER, path));
 
-export function ShowInFolderButton({ path, testId }: { path: string; testId: string }) {
+interface ShowInFolderButtonProps {
+  path: string;
+  testId: string;
+  disabled?: boolean;
+  /** Where a screen shows why the file manager could not be opened. */
+  onFailure?: (failure: Failure) => void;
+}
+
+export function ShowInFolderButton({ path, testId, disabled = false, onFailure }: ShowInFolderButtonProps) {
   const t = useTexts();
   const dispatch = useAppDispatch();
+  const reveal = async () => {
+    const done = await dispatch(showInFolder(path));
+    if (showInFolder.rejected.match(done) && done.payload) onFailure?.(done.payload);
+  };
   return (
-    <Button size="small" onClick={() => void dispatch(showInFolder(path))} data-testid={testId}>
+    <Button size="small" disabled={disabled} onClick={() => void reveal()} data-testid={testId}>
       {t('files.showInFolder')}
     </Button>
   );
