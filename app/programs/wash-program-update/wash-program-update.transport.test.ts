@@ -10,6 +10,8 @@ import { SAMPLE_WASHER_PROGRAMS, templateDerivedEditorInformation, type WasherPr
 import { idOf, startProgramRig, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
+import { FileSystemService } from '../../platform/files/index.js';
+import { WasherWorkspaceService } from '../washer-workspace/index.js';
 
 type Json = Record<string, any>;
 
@@ -232,5 +234,61 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.equal(missing.success, false);
     const none = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(4));
     assert.equal(none.error.error.code, 1404);
+  });
+
+  it('reads a program first cached by one flow while another flow looks it up, with no file missing to either', async () => {
+    // The first flow's cache entry is held half written (container saved, metadata not yet) until the second
+    // flow finds it; a second flow that drops the half entry keeps the container missing until the first ends.
+    // The cache's own file service (the program modules hold their own instance).
+    const files = (rig.backend.backend.app.get(WasherWorkspaceService) as unknown as { fileSystem: FileSystemService }).fileSystem;
+    const { save, remove } = files;
+    const details = (n: number) => rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(n));
+    const info = (n: number) => rig.invoke('GET_WASH_PROGRAM_UPDATE_INFO', { programId: idOf(n) });
+    const rows: [string, number, (n: number) => ReturnType<typeof info>, (n: number) => ReturnType<typeof info>][] = [
+      ['update information meets a details load', 2, info, details],
+      ['a details load meets update information', 3, details, info],
+    ];
+    const signal = () => {
+      let done!: () => void;
+      const promise = new Promise<void>((resolve) => (done = resolve));
+      // Serialised flows never meet: the gate then opens by itself.
+      return { done, wait: () => Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, 1500))]) };
+    };
+    try {
+      for (const [name, n, first, second] of rows) {
+        const meta = `${idOf(n)}.meta`;
+        const prog = `${idOf(n)}.prog`;
+        const dropped = signal();
+        const firstEnded = signal();
+        let containerSaved = false;
+        let secondReply: ReturnType<typeof info> | undefined;
+        files.save = async (content, target) => {
+          if (target && path.basename(target) === prog) containerSaved = true;
+          if (target && path.basename(target) === meta && !secondReply) {
+            secondReply = second(n);
+            await dropped.wait();
+          }
+          return save.call(files, content, target);
+        };
+        files.remove = async (target) => {
+          await remove.call(files, target);
+          if (containerSaved && path.basename(target) === prog) {
+            dropped.done();
+            await firstEnded.wait();
+          }
+        };
+        const firstReply = await first(n);
+        firstEnded.done();
+        assert.equal(firstReply.success, true, `${name}: first flow: ${JSON.stringify(firstReply.error)}`);
+        assert.ok(secondReply, `${name}: the second flow started`);
+        const other = await secondReply;
+        assert.equal(other.success, true, `${name}: second flow: ${JSON.stringify(other.error)}`);
+        files.save = save;
+        files.remove = remove;
+      }
+    } finally {
+      files.save = save;
+      files.remove = remove;
+    }
   });
 });

@@ -144,8 +144,17 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     return files.map((f) => this.entryOf(f));
   }
 
+  /**
+   * Looks a program up in the same per-program turn as its details load: a lookup alongside another one would
+   * find the other's half-written entry, drop its container and leave the other reading a missing file.
+   */
   async getWorkspaceProgramMetadata(machine: MachineRequestParamsDto, identifier: string): Promise<WorkspaceProgramLookup> {
     const washer = await this.getWasherMetadata(machine);
+    return this.programWork.run(`${washer.deviceId}/${identifier}`, () => this.lookupProgram(machine, washer, identifier));
+  }
+
+  /** Only inside the program's turn. */
+  private async lookupProgram(machine: MachineRequestParamsDto, washer: WorkspaceDeviceMetadataDto, identifier: string): Promise<WorkspaceProgramLookup> {
     const entry = (await this.machineEntries(machine)).find((e) => e.identifier === identifier);
     if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
     const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
@@ -179,7 +188,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const langs = requestLanguages(languages);
     const washer = await this.getWasherMetadata(machine);
     return this.programWork.run(`${washer.deviceId}/${identifier}`, async () => {
-      const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
+      const lookup = await this.lookupProgram(machine, washer, identifier);
       if (lookup.detailsExists) {
         const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger);
         if (cached) return filterLanguages(langs, cached);
