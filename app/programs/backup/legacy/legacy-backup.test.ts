@@ -117,7 +117,9 @@ describe('legacy archives through the transport', () => {
     const wrong = await extract(archive(metadata, []), 'not the password');
     assert.equal(wrong.error.error.code, 1102);
     assert.deepEqual(Object.keys(wrong.error.error.data), ['error']);
-    assert.match(JSON.stringify(wrong.error.error.data.error), /BAD_DECRYPT/);
+    // The cipher's padding error, or (about one archive in 256, this one's content varies with the machine) noise
+    // that is no archive: both mean the password is wrong.
+    assert.match(JSON.stringify(wrong.error.error.data.error), /BAD_DECRYPT|is no archive/);
 
     const file = join(out, 'no-metadata.vppa');
     const { encryptWithOpenssl, tarWithTools } = await import('../../../../test/kit/backup/legacy-archive.js');
