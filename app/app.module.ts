@@ -22,7 +22,6 @@ import { UsersModule } from './machine/users/index.js';
 import { BackupModule } from './programs/backup/index.js';
 import { WashProgramModule } from './programs/wash-program/index.js';
 import { WashProgramTransferModule } from './programs/wash-program-transfer/index.js';
-import { WashProgramUpdateModule } from './programs/wash-program-update/index.js';
 import { WorkspaceModule } from './programs/workspace/index.js';
 import { OfflineModule } from './programs/offline/index.js';
 
@@ -53,7 +52,6 @@ import { OfflineModule } from './programs/offline/index.js';
     UsersModule,
     WashProgramModule,
     WashProgramTransferModule,
-    WashProgramUpdateModule,
     WindowModule,
     WorkspaceModule,
   ],

@@ -66,11 +66,6 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     private readonly fileTransfer: ProfFileTransferHttpService,
   ) {}
 
-  /** Changes with every logout. */
-  get session(): number {
-    return this.sessionCount;
-  }
-
   /** Called at every logout, after the held washer is forgotten. */
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
