@@ -6,9 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 // Layering: contract is shared by both processes and depends on neither; the window sees only contract.
 const contractOnly = {
-  patterns: [
-    { group: ['**/app/**', '**/ui/**', '../app/*', '../ui/*'], message: 'contract imports neither app nor ui' },
-  ],
+  patterns: [{ group: ['**/app/**', '**/ui/**', '../app/*', '../ui/*'], message: 'contract imports neither app nor ui' }],
 };
 // Import rules below are decided on the resolved path, so the window's own `ui/src/app` folder is not
 // mistaken for `app/`.
@@ -55,8 +53,7 @@ const layers = {
     // process, test kit, scripts, assets) and nothing outside it.
     'ui-imports-only-contract': {
       meta: { type: 'problem', schema: [] },
-      create: (context) =>
-        importChecks(context, ([top]) => (top !== 'ui' && top !== 'contract' ? 'ui imports only contract' : undefined)),
+      create: (context) => importChecks(context, ([top]) => (top !== 'ui' && top !== 'contract' ? 'ui imports only contract' : undefined)),
     },
   },
 };

@@ -72,11 +72,30 @@ describe('backend boot', () => {
       assert.equal(backend.app.get(IpcService), backend.ipcService, 'one event service for every module');
       const registered = log.lines.filter((l) => l.message.startsWith('+ IPC Listener registered')).length;
       assert.equal(registered, registry.channels.length);
-      const programChannels = ['GET_WORKSPACE_SIZE', 'CLEAR_WORKSPACE_CACHE', 'LOAD_WASH_PROGRAMS', 'PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS', 'CANCEL_LOAD_WASH_PROGRAMS',
-        'LOAD_WASH_PROGRAM_DETAILS', 'LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', 'SET_WASH_PROGRAM', 'GET_REMAINING_WASH_PROGRAM_SPACE', 'ANALYZE_P3X_FILE'];
-      assert.deepEqual(programChannels.filter((c) => !registry.channels.includes(c)), [], 'the program channels, the editor information through the program-file module');
-      assert.ok(log.lines.some((l) => l.context === 'Backend' && /^Backend is listening in (production|development) mode$/.test(l.message)));
-      assert.deepEqual(log.lines.filter((l) => l.level === 'error'), []);
+      const programChannels = [
+        'GET_WORKSPACE_SIZE',
+        'CLEAR_WORKSPACE_CACHE',
+        'LOAD_WASH_PROGRAMS',
+        'PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS',
+        'CANCEL_LOAD_WASH_PROGRAMS',
+        'LOAD_WASH_PROGRAM_DETAILS',
+        'LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS',
+        'SET_WASH_PROGRAM',
+        'GET_REMAINING_WASH_PROGRAM_SPACE',
+        'ANALYZE_P3X_FILE',
+      ];
+      assert.deepEqual(
+        programChannels.filter((c) => !registry.channels.includes(c)),
+        [],
+        'the program channels, the editor information through the program-file module',
+      );
+      assert.ok(
+        log.lines.some((l) => l.context === 'Backend' && /^Backend is listening in (production|development) mode$/.test(l.message)),
+      );
+      assert.deepEqual(
+        log.lines.filter((l) => l.level === 'error'),
+        [],
+      );
     } finally {
       await backend.close();
     }

@@ -8,7 +8,7 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 /** About 1 MB of JSON shaped like a wash program: blocks of steps with numbered, typed parameters. */
 function programLikeJson(targetBytes: number): string {
   let seed = 42;
-  const rnd = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const rnd = (): number => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const kinds = ['number', 'enum', 'boolean', 'text', 'time'];
   const blocks: unknown[] = [];
   let size = 0;
@@ -54,7 +54,9 @@ async function main(): Promise<void> {
   console.log(`input: ${json.length} bytes JSON, tar ${tar.length} bytes; median of ${ROUNDS} rounds`);
   console.log(`size:   ours ${ours.length} bytes, xz -9 ${cli.length} bytes, ratio ${ratio(ours.length, cli.length, 3)}`);
   console.log(`pack:   ours ${ms(packOurs)} (tar + xz preset 9), xz -9 ${ms(packCli)} (compress only), ratio ${ratio(packOurs, packCli)}`);
-  console.log(`unpack: ours ${ms(unpackOurs)} (unxz + untar), xz -dc ${ms(unpackCli)} (decompress only), ratio ${ratio(unpackOurs, unpackCli)}`);
+  console.log(
+    `unpack: ours ${ms(unpackOurs)} (unxz + untar), xz -dc ${ms(unpackCli)} (decompress only), ratio ${ratio(unpackOurs, unpackCli)}`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -17,7 +17,14 @@ import { openP3PFile } from '../app/programs/program-file/container/p3p-containe
 import { testResolver } from '../test/kit/program-files/adapters.js';
 import { detailsP3A, detailsP3B } from '../test/kit/program-files/details-fixture.js';
 import {
-  bzip2ZerosBomb, fileThenChildTar, gzipZerosBomb, manyEntriesTar, overlongNameTar, xzDeclaredHuge, xzHugeDictionary, xzZerosBomb,
+  bzip2ZerosBomb,
+  fileThenChildTar,
+  gzipZerosBomb,
+  manyEntriesTar,
+  overlongNameTar,
+  xzDeclaredHuge,
+  xzHugeDictionary,
+  xzZerosBomb,
 } from '../test/kit/hostile-archives.js';
 import { IpcTestRegistry } from '../test/kit/ipc-kit.js';
 import { BrowserProbeModule } from '../test/kit/main-page-kit.js';
@@ -78,7 +85,11 @@ async function programWithSequence(sequence: number[] | undefined): Promise<() =
   if (sequence) p3b.program_modifications.program_block_sequence = sequence;
   const p3aText = documentText(p3a);
   const bytes = await packTar(
-    [{ name: 'vexlo.p3a', data: p3aText }, { name: 'modifications.p3b', data: JSON.stringify(p3b) }, { name: 'vexlo.p3s', data: documentText(makeP3S(p3aText)) }],
+    [
+      { name: 'vexlo.p3a', data: p3aText },
+      { name: 'modifications.p3b', data: JSON.stringify(p3b) },
+      { name: 'vexlo.p3s', data: documentText(makeP3S(p3aText)) },
+    ],
     { compression: 'xz' },
   );
   // The first container opened compiles the document schemas; that is start-up work, not this read.
@@ -111,7 +122,8 @@ async function eventBurst(count: number): Promise<() => Promise<string>> {
     for (let i = 0; i < count; i++) win.send('DEVICE_STATUS_CHANGED', [{ state: 'READY', sync: true, n: i }]);
     const [got] = (await until(
       () => win.evaluate<[number, number]>('[got, last]').then((r) => (r[1] === count - 1 && win.heldEvents === 0 ? r : undefined)),
-      'the last event', 120_000,
+      'the last event',
+      120_000,
     ))!;
     await t.close();
     ui.remove();
@@ -297,7 +309,10 @@ async function runCase(name: string, kind: 'hostile' | 'baseline'): Promise<Meas
 }
 
 function inChild(name: string, kind: string): Measured {
-  const r = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), name, kind], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const r = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), name, kind], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
   const line = r.stdout.trim().split('\n').at(-1) ?? '';
   if (r.status !== 0 || !line.startsWith('{')) throw new Error(`${name} (${kind}) failed:\n${r.stderr}${r.stdout}`);
   return JSON.parse(line) as Measured;

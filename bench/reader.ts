@@ -17,7 +17,11 @@ const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 40);
 function realisticDocuments(blocks: number): { p3a: string; p3b: string; p3s: string } {
   const p3a = detailsP3A('1.2.3');
   const template = p3a.program.program_blocks.find((b: any) => b.block_name === 'hauptwaesche');
-  p3a.program.program_blocks = Array.from({ length: blocks }, (_, i) => ({ ...structuredClone(template), $block_index: i, block_name: `block_${i}` }));
+  p3a.program.program_blocks = Array.from({ length: blocks }, (_, i) => ({
+    ...structuredClone(template),
+    $block_index: i,
+    block_name: `block_${i}`,
+  }));
   const p3b = detailsP3B(p3a);
   p3b.program_modifications.program_block_sequence = Array.from({ length: blocks }, (_, i) => i);
   p3b.program_modifications.program_blocks = p3b.program_modifications.program_blocks.filter((b: any) => b.$block_index === 1);
@@ -28,7 +32,11 @@ function realisticDocuments(blocks: number): { p3a: string; p3b: string; p3s: st
 async function measure(blocks: number): Promise<void> {
   const docs = realisticDocuments(blocks);
   const bytes = await packTar(
-    [{ name: 'vexlo.p3a', data: docs.p3a }, { name: 'modifications.p3b', data: docs.p3b }, { name: 'vexlo.p3s', data: docs.p3s }],
+    [
+      { name: 'vexlo.p3a', data: docs.p3a },
+      { name: 'modifications.p3b', data: docs.p3b },
+      { name: 'vexlo.p3s', data: docs.p3s },
+    ],
     { compression: 'xz' },
   );
   const readDetails = async () => {
@@ -46,7 +54,9 @@ async function measure(blocks: number): Promise<void> {
 
   const ours = await medianTime(ROUNDS, readDetails);
   const bare = await medianTime(ROUNDS, baseline);
-  console.log(`container: ${bytes.length} bytes (program ${docs.p3a.length} bytes), ${details.processBlocks.length} blocks, ${offered} block parameters; median of ${ROUNDS} rounds`);
+  console.log(
+    `container: ${bytes.length} bytes (program ${docs.p3a.length} bytes), ${details.processBlocks.length} blocks, ${offered} block parameters; median of ${ROUNDS} rounds`,
+  );
   console.log(`unpack + details (LWX709): ${ms(ours)}`);
   console.log(`xz -dc + JSON.parse:       ${ms(bare)}`);
   console.log(`ratio: ${ratio(ours, bare)}`);
@@ -54,7 +64,10 @@ async function measure(blocks: number): Promise<void> {
 
 async function main(): Promise<void> {
   setLogSink({ write: () => undefined });
-  for (const [label, blocks] of [['1 times', BLOCKS], ['16 times', 16 * BLOCKS]] as const) {
+  for (const [label, blocks] of [
+    ['1 times', BLOCKS],
+    ['16 times', 16 * BLOCKS],
+  ] as const) {
     console.log(`-- ${label} the size`);
     await measure(blocks);
   }

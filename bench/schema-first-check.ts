@@ -2,7 +2,14 @@
 // with "compile"), checks the program document in the file given, and prints the milliseconds since the
 // process started.
 import { readFileSync } from 'node:fs';
-import { compiledSchema, createSchemaValidator, loadSchema, schemaKinds, validateDocument, type GenerationId } from '../app/programs/program-file/schemas/index.js';
+import {
+  compiledSchema,
+  createSchemaValidator,
+  loadSchema,
+  schemaKinds,
+  validateDocument,
+  type GenerationId,
+} from '../app/programs/program-file/schemas/index.js';
 
 const [generation, file, mode] = process.argv.slice(2) as [GenerationId, string, string | undefined];
 const doc = JSON.parse(readFileSync(file, 'utf8'));

@@ -20,7 +20,8 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 5);
 const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema-first-check.js');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vexlo-bench-schemas-'));
 /** Median milliseconds from process start to the first check, over STARTS fresh processes. */
-const firstCheck = (args: string[]) => median(Array.from({ length: STARTS }, () => Number(execFileSync(process.execPath, [child, ...args], { encoding: 'utf8' }))));
+const firstCheck = (args: string[]) =>
+  median(Array.from({ length: STARTS }, () => Number(execFileSync(process.execPath, [child, ...args], { encoding: 'utf8' }))));
 
 out(`Process start to the first check of a program document, all checks of the generation loaded (median of ${STARTS} processes):`);
 for (const generation of GENERATION_IDS) {
@@ -45,5 +46,7 @@ for (const generation of GENERATION_IDS) {
   }
   const p = median(parse);
   const c = median(check);
-  out(`  ${generation.padEnd(6)} ${(text.length / 1024).toFixed(0)} KB: JSON.parse ${ms(p, 2)}, schema check ${ms(c, 2)}, ratio check/parse ${ratio(c, p)}`);
+  out(
+    `  ${generation.padEnd(6)} ${(text.length / 1024).toFixed(0)} KB: JSON.parse ${ms(p, 2)}, schema check ${ms(c, 2)}, ratio check/parse ${ratio(c, p)}`,
+  );
 }

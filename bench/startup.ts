@@ -17,7 +17,10 @@ async function bareLaunch(executablePath: string): Promise<number> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vexlo-bench-'));
   const t0 = performance.now();
   const { browser } = await launchBrowser({
-    executablePath, headless: false, profileRoot: root, args: ['--app=about:blank', '--window-size=1200,800'],
+    executablePath,
+    headless: false,
+    profileRoot: root,
+    args: ['--app=about:blank', '--window-size=1200,800'],
   });
   const target = await browser.waitForTarget((t) => t.type() === 'page');
   const page = await target.page();
@@ -31,7 +34,10 @@ async function bareLaunch(executablePath: string): Promise<number> {
 function logText(home: string): string {
   const dir = path.join(home, '.config', 'vexlo-programming-tool', 'logs');
   if (!existsSync(dir)) return '';
-  return readdirSync(dir).filter((f) => f.endsWith('.log')).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.log'))
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+    .join('');
 }
 
 /** Resident memory of the launcher's child (the main process) in MB; NaN where /proc cannot tell. */
@@ -90,4 +96,6 @@ console.log(`browser: ${browser}`);
 console.log(`bare browser launch to a blank page:       ${ms(b, 0)} (median of ${RUNS}: ${bare.map((x) => x.toFixed(0)).join(', ')})`);
 console.log(`process start to main window ready to show: ${ms(a, 0)} (median of ${RUNS}: ${app.map((x) => x.toFixed(0)).join(', ')})`);
 console.log(`ratio application / bare browser: ${ratio(a, b)}`);
-console.log(`main process resident memory 1 s after start: ${median(rss).toFixed(0)} MB (median of ${RUNS}: ${rss.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(
+  `main process resident memory 1 s after start: ${median(rss).toFixed(0)} MB (median of ${RUNS}: ${rss.map((x) => x.toFixed(0)).join(', ')})`,
+);

@@ -105,7 +105,12 @@ function html(doc: Doc): string {
 </head><body><h1>${esc(doc.title)}</h1>${body}</body></html>`;
 }
 
-const browser = await puppeteer.launch({ executablePath: findBrowser(), headless: true, pipe: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+const browser = await puppeteer.launch({
+  executablePath: findBrowser(),
+  headless: true,
+  pipe: true,
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
 try {
   const page = await browser.newPage();
   for (const doc of docs) {

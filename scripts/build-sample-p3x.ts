@@ -21,7 +21,11 @@ export function sampleP3XEntries(): PackEntry[] {
     const number = p3a.program.program_header.$common.ui_program_number;
     entries.push(
       { name: editorInformationFileName(number, p3a.file_version, p3a.content_version, 'p3e'), data: bytes, mtime },
-      { name: editorInformationFileName(number, p3a.file_version, p3a.content_version, 'p3es'), data: documentText(makeP3ES(bytes)) + '\n', mtime },
+      {
+        name: editorInformationFileName(number, p3a.file_version, p3a.content_version, 'p3es'),
+        data: documentText(makeP3ES(bytes)) + '\n',
+        mtime,
+      },
     );
   }
   return entries;

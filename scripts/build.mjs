@@ -11,4 +11,5 @@ run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json']
 run(process.execPath, ['scripts/bundle-main.mjs']);
 // The schema checks, compiled from the shipped schemas into dist/schema-validators.
 run(process.execPath, ['dist/app/programs/program-file/schemas/build-validators.js']);
-if (existsSync('ui/vite.config.ts')) run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'ui/vite.config.ts', '--logLevel', 'warn']);
+if (existsSync('ui/vite.config.ts'))
+  run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'ui/vite.config.ts', '--logLevel', 'warn']);

@@ -32,8 +32,13 @@ function hasNativeAddon(name) {
   const deps = Object.keys({ ...manifest.dependencies });
   // Prebuilt addons come as one optional package per platform (name-linux-x64-gnu, ...).
   const platformBuilds = Object.keys({ ...manifest.optionalDependencies }).filter((d) => d.startsWith(`${name}-`));
-  return manifest.gypfile === true || existsSync(path.join(dir, 'binding.gyp')) || existsSync(path.join(dir, 'prebuilds'))
-    || platformBuilds.length > 0 || deps.some((d) => ['node-gyp-build', 'bindings', 'prebuild-install', 'node-addon-api'].includes(d));
+  return (
+    manifest.gypfile === true ||
+    existsSync(path.join(dir, 'binding.gyp')) ||
+    existsSync(path.join(dir, 'prebuilds')) ||
+    platformBuilds.length > 0 ||
+    deps.some((d) => ['node-gyp-build', 'bindings', 'prebuild-install', 'node-addon-api'].includes(d))
+  );
 }
 
 const verdicts = new Map();

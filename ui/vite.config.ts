@@ -28,7 +28,12 @@ export default defineConfig({
   publicDir: 'public',
   resolve: {
     // The main process loads the formula engine on first use; the window has it in its bundle.
-    alias: [{ find: /^\.\/formula-package\.js$/, replacement: fileURLToPath(new URL('../contract/formula/formula-package.browser.ts', import.meta.url)) }],
+    alias: [
+      {
+        find: /^\.\/formula-package\.js$/,
+        replacement: fileURLToPath(new URL('../contract/formula/formula-package.browser.ts', import.meta.url)),
+      },
+    ],
   },
   // The shared contract uses legacy decorators with reflected parameter types.
   oxc: {

@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import { acceleratorLabel, matchesAccelerator, parseAccelerator, type KeyEventLike } from './accelerator.js';
 
 const key = (k: string, mods: Partial<KeyEventLike> = {}, code?: string): KeyEventLike => ({
-  key: k, code, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods,
+  key: k,
+  code,
+  ctrlKey: false,
+  metaKey: false,
+  shiftKey: false,
+  altKey: false,
+  ...mods,
 });
 
 describe('menu accelerators', () => {

@@ -20,7 +20,15 @@ export interface KeyEventLike {
   altKey: boolean;
 }
 
-const NAMED_KEYS: Record<string, string> = { plus: '+', space: ' ', esc: 'Escape', escape: 'Escape', enter: 'Enter', return: 'Enter', tab: 'Tab' };
+const NAMED_KEYS: Record<string, string> = {
+  plus: '+',
+  space: ' ',
+  esc: 'Escape',
+  escape: 'Escape',
+  enter: 'Enter',
+  return: 'Enter',
+  tab: 'Tab',
+};
 
 /** The keys of an accelerator text; undefined when it names no key. */
 export function parseAccelerator(accelerator: string, mac: boolean): AcceleratorKeys | undefined {
@@ -57,7 +65,8 @@ function keyMatches(want: string, e: KeyEventLike): boolean {
     return e.key.toUpperCase() === want || e.code === code;
   }
   if (isFunctionKey(want)) return e.key.toUpperCase() === want;
-  if (want in CHARACTER_CODES) return e.key === want || (e.code !== undefined && CHARACTER_CODES[want]!.includes(e.code) && !/^[A-Za-z]$/.test(e.key));
+  if (want in CHARACTER_CODES)
+    return e.key === want || (e.code !== undefined && CHARACTER_CODES[want]!.includes(e.code) && !/^[A-Za-z]$/.test(e.key));
   return e.key.toLowerCase() === want.toLowerCase();
 }
 

@@ -1,6 +1,17 @@
 import 'reflect-metadata';
 import { Transform, Type } from 'class-transformer';
-import { ArrayMinSize, ArrayUnique, IsArray, IsEnum, IsNumber, IsOptional, IsString, MinLength, ValidateIf, ValidateNested } from 'class-validator';
+import {
+  ArrayMinSize,
+  ArrayUnique,
+  IsArray,
+  IsEnum,
+  IsNumber,
+  IsOptional,
+  IsString,
+  MinLength,
+  ValidateIf,
+  ValidateNested,
+} from 'class-validator';
 import { DeviceProfSettingCategoryDto } from '../device-settings/device-prof-setting.dto.js';
 import { InternalBackendError } from '../errors/internal-backend-error.js';
 import { Program } from '../program/program.js';

@@ -1,6 +1,18 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { ArrayMinSize, IsArray, IsIn, IsISO8601, IsNumber, IsObject, IsOptional, IsString, Validate, ValidateIf, ValidateNested } from 'class-validator';
+import {
+  ArrayMinSize,
+  IsArray,
+  IsIn,
+  IsISO8601,
+  IsNumber,
+  IsObject,
+  IsOptional,
+  IsString,
+  Validate,
+  ValidateIf,
+  ValidateNested,
+} from 'class-validator';
 import { DeviceType } from '../device/device-type.js';
 import { IsValidTranslation } from '../validation/record-constraints.js';
 import { PROGRAM_LOGIC_TYPES } from '../wash-program/program-logic-types.js';
@@ -66,7 +78,10 @@ export class BackupDeviceMeta {
   techType: string;
 
   // Only a washer's program logic type is one of the known list; a dryer's is written unchecked.
-  @ValidateIf((meta: BackupDeviceMeta) => meta.deviceType === DeviceType.PROF_WASHING_MACHINE && meta.programLogicType !== undefined && meta.programLogicType !== null)
+  @ValidateIf(
+    (meta: BackupDeviceMeta) =>
+      meta.deviceType === DeviceType.PROF_WASHING_MACHINE && meta.programLogicType !== undefined && meta.programLogicType !== null,
+  )
   @IsIn(PROGRAM_LOGIC_TYPES)
   programLogicType?: string;
 

@@ -29,7 +29,8 @@ const meta = {
 
 /** Failed field paths of a metadata document, as the archive reader reports them. */
 const docPaths = (doc: unknown) => checkRecord(BackupMeta, doc).violations.map((v) => v.path);
-const bodyPaths = (cls: new () => object, plain: unknown) => checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
+const bodyPaths = (cls: new () => object, plain: unknown) =>
+  checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
 
 describe('current metadata document', () => {
   it('reports valid and invalid documents with the field path', () => {
@@ -48,7 +49,11 @@ describe('current metadata document', () => {
       ['no software ids', { ...meta, device: { ...device, deviceSwIds: undefined } }, ['device.deviceSwIds']],
       ['software id as text', { ...meta, device: { ...device, deviceSwIds: ['5496'] } }, ['device.deviceSwIds']],
       ['category without groups', { ...meta, settings: [{ ...meta.settings[0], groups: [] }] }, ['settings.0.groups']],
-      ['group id as text', { ...meta, settings: [{ ...meta.settings[0], groups: [{ groupId: '3', categoryId: 11 }] }] }, ['settings.0.groups.0.groupId']],
+      [
+        'group id as text',
+        { ...meta, settings: [{ ...meta.settings[0], groups: [{ groupId: '3', categoryId: 11 }] }] },
+        ['settings.0.groups.0.groupId'],
+      ],
       ['bad translation key', { ...meta, programs: [{ ...meta.programs[0], translations: { de: 'x' } }] }, ['programs.0.translations']],
       ['program without archive path', { ...meta, programs: [{ id: '1', name: 'x' }] }, ['programs.0.archiveFilePath']],
       ['programs not a list', { ...meta, programs: {} }, ['programs', 'programs.id', 'programs.name', 'programs.archiveFilePath']],
@@ -58,7 +63,9 @@ describe('current metadata document', () => {
 
   it('carries the translation message and reads its own plain form back unchanged', () => {
     const bad = checkRecord(BackupProgramMeta, { id: '1', name: 'x', translations: { 'de-de': 'x' }, archiveFilePath: 'a' });
-    assert.deepEqual(bad.violations, [{ path: 'translations', constraints: { isValidTranslation: 'Translation contains invalid language keys' } }]);
+    assert.deepEqual(bad.violations, [
+      { path: 'translations', constraints: { isValidTranslation: 'Translation contains invalid language keys' } },
+    ]);
     const { record } = checkRecord(BackupMeta, { ...meta, extra: 'kept' });
     assert.ok(record.settings?.[0] instanceof BackupSettingCategoryMeta);
     assert.deepEqual(instanceToPlain(record), { ...meta, extra: 'kept' });
@@ -120,7 +127,9 @@ describe('backup channel records', () => {
     assert.deepEqual(instanceToPlain(result), { programsSuccess: [], programsFailed: [], settingsSuccess: [], settingsFailed: [] });
     assert.equal('total' in result, false);
     result.programsFailed.push(new InternalBackendError(1104, { id: '1' }));
-    assert.deepEqual(JSON.parse(JSON.stringify(result)).programsFailed, [{ message: 'BackupProgramMissingInArchive', code: 1104, data: { id: '1' } }]);
+    assert.deepEqual(JSON.parse(JSON.stringify(result)).programsFailed, [
+      { message: 'BackupProgramMissingInArchive', code: 1104, data: { id: '1' } },
+    ]);
   });
 
   it('available programs: hasError is one of two texts; translations keys are not tested', () => {
@@ -134,10 +143,16 @@ describe('backup channel records', () => {
     ];
     for (const [plain, expected] of cases) assert.deepEqual(bodyPaths(AvailableBackupProgram, plain), expected, JSON.stringify(plain));
     const data = checkRecord(AvailableBackupDataDto, { settings: [{ id: 11, groups: [] }] });
-    assert.deepEqual(data.violations.map((v) => v.path), ['settings.0.groups']);
+    assert.deepEqual(
+      data.violations.map((v) => v.path),
+      ['settings.0.groups'],
+    );
   });
 
   it('archive extensions', () => {
-    assert.deepEqual([BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT, BackupFileFormat.MODERN, BackupFileFormat.LEGACY], ['vpba', 'vppa', 'vpba', 'vppa']);
+    assert.deepEqual(
+      [BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT, BackupFileFormat.MODERN, BackupFileFormat.LEGACY],
+      ['vpba', 'vppa', 'vpba', 'vppa'],
+    );
   });
 });

@@ -37,10 +37,19 @@ describe('legacy metadata document', () => {
 
 describe('legacy result and request records', () => {
   it('extract result entries are create or replace', () => {
-    const result = { archiveFilePath: '/a.vppa', softwareIDMismatch: false, device: legacy.device, programs: [{ id: '1', name: 'a', type: 'replace', replaces: { id: '1', name: 'b' } }], newProgramsCount: 0 };
+    const result = {
+      archiveFilePath: '/a.vppa',
+      softwareIDMismatch: false,
+      device: legacy.device,
+      programs: [{ id: '1', name: 'a', type: 'replace', replaces: { id: '1', name: 'b' } }],
+      newProgramsCount: 0,
+    };
     assert.deepEqual(checkRecord(BackupExtractResultDto, result).violations, []);
     const bad = { ...result, programs: [{ id: '1', name: 'a', type: 'update', replaces: { id: 1 } }] };
-    assert.deepEqual(checkRecord(BackupExtractResultDto, bad).violations.map((v) => v.path), ['programs.0.type', 'programs.0.replaces.id', 'programs.0.replaces.name']);
+    assert.deepEqual(
+      checkRecord(BackupExtractResultDto, bad).violations.map((v) => v.path),
+      ['programs.0.type', 'programs.0.replaces.id', 'programs.0.replaces.name'],
+    );
   });
 
   it('legacy create request applies the password policy', () => {

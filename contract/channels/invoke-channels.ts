@@ -2,7 +2,14 @@
 // compile. The wire is unchanged: bodies and results still travel as plain data.
 import type { AppMenuChannel, AppMenuModel, AppMenuSelectDto } from '../app-menu/index.js';
 import type { AuthMachineDto, LoginDto } from '../auth/index.js';
-import type { AvailableBackupDataDto, BackupMeta, CreateBackupDto, GetBackupMetaDto, RestoreBackupDto, RestoreBackupResultDto } from '../backup-new/index.js';
+import type {
+  AvailableBackupDataDto,
+  BackupMeta,
+  CreateBackupDto,
+  GetBackupMetaDto,
+  RestoreBackupDto,
+  RestoreBackupResultDto,
+} from '../backup-new/index.js';
 import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,

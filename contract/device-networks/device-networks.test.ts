@@ -13,7 +13,8 @@ import {
   StartDeviceEkUpdateDto,
 } from '../index.js';
 
-const paths = (cls: new () => object, plain: unknown) => checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
+const paths = (cls: new () => object, plain: unknown) =>
+  checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
 
 describe('network records', () => {
   it('join request lengths; the key is optional', () => {
@@ -24,11 +25,16 @@ describe('network records', () => {
       [{ ssid: '😀😀', security: 'WPA2', securityKey: 'k3y' }, []],
       [{}, ['ssid', 'security']],
     ];
-    for (const [plain, expected] of cases) assert.deepEqual(paths(DeviceWifiNetworkSecurityConfigurationDto, plain), expected, JSON.stringify(plain));
+    for (const [plain, expected] of cases)
+      assert.deepEqual(paths(DeviceWifiNetworkSecurityConfigurationDto, plain), expected, JSON.stringify(plain));
   });
 
   it('never carries the network key in the plain form', () => {
-    const { record } = checkRecord(DeviceWifiNetworkSecurityConfigurationDto, { ssid: 'home', security: 'WPA2', securityKey: 'secret-key' });
+    const { record } = checkRecord(DeviceWifiNetworkSecurityConfigurationDto, {
+      ssid: 'home',
+      security: 'WPA2',
+      securityKey: 'secret-key',
+    });
     assert.equal(record.securityKey, 'secret-key');
     assert.deepEqual(instanceToPlain(record), { ssid: 'home', security: 'WPA2' });
   });
@@ -43,14 +49,26 @@ describe('network records', () => {
 
 describe('firmware-update records', () => {
   it('updateType is exactly "online" or "local"', () => {
-    for (const [updateType, ok] of [['online', true], ['local', true], ['Online', false], ['', false], [undefined, false]] as const) {
+    for (const [updateType, ok] of [
+      ['online', true],
+      ['local', true],
+      ['Online', false],
+      ['', false],
+      [undefined, false],
+    ] as const) {
       assert.equal(paths(StartDeviceEkUpdateDto, { updateType }).length === 0, ok, String(updateType));
     }
   });
 
   it('thresholds and enumerations', () => {
     assert.deepEqual([EK_PROFPROGRAM_MIN_VERSION, EK_QRV_RESTART_MIN_VERSION], ['52.50', '52.57']);
-    assert.deepEqual(Object.values(DeviceEKUpdatePossibility), ['UP_TO_DATE', 'UPDATE_AVAILABLE', 'UPDATE_BLOCKED', 'UPDATE_NOT_POSSIBLE', 'UNKNOWN']);
+    assert.deepEqual(Object.values(DeviceEKUpdatePossibility), [
+      'UP_TO_DATE',
+      'UPDATE_AVAILABLE',
+      'UPDATE_BLOCKED',
+      'UPDATE_NOT_POSSIBLE',
+      'UNKNOWN',
+    ]);
     assert.deepEqual(Object.values(DeviceEkUpdateStatus), ['IDLE', 'INITIALIZED', 'IN_PROGRESS', 'SUCCESS', 'FAILED']);
   });
 });

@@ -16,7 +16,8 @@ import {
 
 const setting = (value: unknown) => ({ id: '10000', unitId: 0, value });
 const num = { type: 'number', current: 5, min: 0, max: 10, multipleOf: 1 };
-const paths = (cls: new () => object, plain: unknown) => checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
+const paths = (cls: new () => object, plain: unknown) =>
+  checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
 
 describe('settings records', () => {
   it('needs groups and parameters, at least one each', () => {

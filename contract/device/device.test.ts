@@ -59,7 +59,13 @@ describe('machine address records', () => {
   });
 
   it('fabNr holds letters and digits only, since it becomes a file name', () => {
-    for (const [fabNr, ok] of [['000123', true], ['A12b', true], ['../x', false], ['12 3', false], ['', false]] as const) {
+    for (const [fabNr, ok] of [
+      ['000123', true],
+      ['A12b', true],
+      ['../x', false],
+      ['12 3', false],
+      ['', false],
+    ] as const) {
       assert.equal(failedPaths(MachineRequestParamsDto, { ...socket, fabNr }).length === 0, ok, fabNr);
       assert.equal(failedPaths(DiscoveredMachineDto, { ...machine, fabNr }).length === 0, ok, fabNr);
     }
@@ -121,18 +127,26 @@ describe('state records and enumerations', () => {
   });
 
   it('health-check response is reachable only when online with a known sync state', () => {
-    const make = (state: DeviceState, sync: DeviceSyncState) => Object.assign(new DeviceConnectionHealthCheckResponseDto(), { state, sync });
+    const make = (state: DeviceState, sync: DeviceSyncState) =>
+      Object.assign(new DeviceConnectionHealthCheckResponseDto(), { state, sync });
     assert.equal(make(DeviceState.ONLINE, DeviceSyncState.NOT_SYNCHRONIZED).reachable, true);
     assert.equal(make(DeviceState.ONLINE, DeviceSyncState.UNKNOWN).reachable, false);
     assert.equal(make(DeviceState.OFF, DeviceSyncState.SYNCHRONIZED).reachable, false);
-    assert.deepEqual(instanceToPlain(make(DeviceState.ONLINE, DeviceSyncState.SYNCHRONIZED)), { state: 'ONLINE', sync: 2, reachable: true });
+    assert.deepEqual(instanceToPlain(make(DeviceState.ONLINE, DeviceSyncState.SYNCHRONIZED)), {
+      state: 'ONLINE',
+      sync: 2,
+      reachable: true,
+    });
   });
 
   it('enumerations look up both ways where numeric', () => {
     assert.equal(DeviceType[5], 'PROF_WASHING_MACHINE');
     assert.equal(DeviceSyncState[4], 'TIMOUT');
     assert.equal(DeviceSyncState[3], undefined);
-    assert.deepEqual([5, 6, 0, undefined].map((t) => mapDeviceTypeToDeviceGroup(t)), [DeviceGroup.WASHING_MACHINE, DeviceGroup.TUMBLE_DRYER, undefined, undefined]);
+    assert.deepEqual(
+      [5, 6, 0, undefined].map((t) => mapDeviceTypeToDeviceGroup(t)),
+      [DeviceGroup.WASHING_MACHINE, DeviceGroup.TUMBLE_DRYER, undefined, undefined],
+    );
   });
 });
 
@@ -148,13 +162,30 @@ describe('connected machine records', () => {
     const device = { ip: '::1', port: 443, deviceId: 'd', token: 't', ttl: 60, deviceSwIds: [1], deviceType: 5, techType: 'LWX709' };
     assert.deepEqual(failedPaths(DeviceDto, device), []);
     assert.deepEqual(failedPaths(DeviceDto, { ...device, ip: '10.1.1.1', programLogicType: 'LDX310' }), ['programLogicType']);
-    const connected = { fabNr: '1', techType: 'LWX709', deviceSwIds: [], deviceName: 'x', deviceType: 5, deviceId: 'id', hostname: 'h', isSoftAP: false };
+    const connected = {
+      fabNr: '1',
+      techType: 'LWX709',
+      deviceSwIds: [],
+      deviceName: 'x',
+      deviceType: 5,
+      deviceId: 'id',
+      hostname: 'h',
+      isSoftAP: false,
+    };
     assert.deepEqual(failedPaths(ConnectedMachineDto, { ...connected, ip: '10.1.1.1' }), []);
     assert.deepEqual(failedPaths(ConnectedMachineDto, { ...connected, ip: '::1' }), ['ip']);
   });
 
   it('a dryer MachineDto would fail on its program logic type; the list holds both LWX709 and LWD709', () => {
-    const dryer = { fabNr: '1', techType: 'LDX310', programLogicType: 'LDX310', deviceSwIds: [1], deviceName: 'd', deviceType: 6, deviceId: 'x' };
+    const dryer = {
+      fabNr: '1',
+      techType: 'LDX310',
+      programLogicType: 'LDX310',
+      deviceSwIds: [1],
+      deviceName: 'd',
+      deviceType: 6,
+      deviceId: 'x',
+    };
     assert.deepEqual(failedPaths(MachineDto, dryer), ['programLogicType']);
     assert.deepEqual(failedPaths(MachineDto, { ...dryer, programLogicType: 'LWX727RH', connectivity: socket }), []);
     assert.equal(PROGRAM_LOGIC_TYPES.length, 15);
@@ -174,13 +205,19 @@ describe('DeviceIdentDto', () => {
     const ident = DeviceIdentDto.fromMachine(answer)!;
     assert.equal(ident.deviceType, 6);
     assert.deepEqual([ident.isTumbleDryer, ident.isWashingMachine, ident.isValidDeviceType, ident.deviceGroup], [true, false, true, 'td']);
-    assert.deepEqual([ident.fabNr, ident.techType, ident.deviceName, ident.programLogicType], ['000812345', 'LDX714RH1', 'LDX714RH1', 'LDX714']);
+    assert.deepEqual(
+      [ident.fabNr, ident.techType, ident.deviceName, ident.programLogicType],
+      ['000812345', 'LDX714RH1', 'LDX714RH1', 'LDX714'],
+    );
     assert.deepEqual(ident.deviceIdentLabel.swids, [5014, 1]);
     assert.equal(ident.qrvIdentLabel, undefined);
     const plain = instanceToPlain(ident);
     assert.equal(plain.deviceName, 'LDX714RH1');
     assert.equal(plain.programLogicType, 'LDX714');
-    assert.equal(Object.keys(plain).some((k) => k.startsWith('stored')), false);
+    assert.equal(
+      Object.keys(plain).some((k) => k.startsWith('stored')),
+      false,
+    );
   });
 
   it('prefers reported values; short tech types give themselves; no label gives nothing', () => {
@@ -192,7 +229,10 @@ describe('DeviceIdentDto', () => {
       QRVIdentLabel: { ReleaseVersion: '52.57' },
       pRevisionList: [{ Name: 'a', SWID: 1 }],
     })!;
-    assert.deepEqual([ident.deviceName, ident.programLogicType, ident.isValidDeviceType, ident.deviceGroup], ['Dryer', 'LDX999', false, undefined]);
+    assert.deepEqual(
+      [ident.deviceName, ident.programLogicType, ident.isValidDeviceType, ident.deviceGroup],
+      ['Dryer', 'LDX999', false, undefined],
+    );
     assert.equal(ident.qrvIdentLabel?.releaseVersion, '52.57');
     assert.deepEqual({ ...ident.pRevisionList![0] }, { name: 'a', swid: 1 });
     const short = DeviceIdentDto.fromMachine({ DeviceType: 5, DeviceIdentLabel: { TechType: 'LWX7' } })!;

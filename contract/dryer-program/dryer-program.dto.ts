@@ -91,7 +91,8 @@ export class DryerProgramDto {
   @Type(() => DryerProgramValueDto)
   @Transform(
     ({ value }) => {
-      if (Array.isArray(value)) for (const parameter of value) if (parameter instanceof DryerProgramValueDto) delete parameter.__parentBlockType;
+      if (Array.isArray(value))
+        for (const parameter of value) if (parameter instanceof DryerProgramValueDto) delete parameter.__parentBlockType;
       return value;
     },
     { toClassOnly: true },

@@ -22,7 +22,9 @@ function block(type: unknown, mode: string, blockParameters?: unknown): Record<s
   return { blockId: '1', type, activation: activation(mode), ...(blockParameters === undefined ? {} : { blockParameters }) };
 }
 const failures = (plain: unknown) =>
-  checkRecord(DryerProgramDto, plain, { implicitConversion: true }).violations.map((v) => `${v.path}:${Object.keys(v.constraints).sort().join('+')}`);
+  checkRecord(DryerProgramDto, plain, { implicitConversion: true }).violations.map(
+    (v) => `${v.path}:${Object.keys(v.constraints).sort().join('+')}`,
+  );
 
 describe('DRYER_BLOCK_TYPE_PARAMETERS', () => {
   it('tells an empty entry from no entry', () => {
@@ -43,24 +45,83 @@ describe('DryerProgramDto', () => {
   it('validates only the parameters of each block type and skips inactive blocks', () => {
     const RM = DryerBlockType.RESIDUAL_MOISTURE;
     const cases: [string, Record<string, any>, string[]][] = [
-      ['inactive block, anything goes', program([block(RM, 'inactive', [{ name: 'ResidualMoisture', value: over }, { name: null, value: textValue }])]), []],
+      [
+        'inactive block, anything goes',
+        program([
+          block(RM, 'inactive', [
+            { name: 'ResidualMoisture', value: over },
+            { name: null, value: textValue },
+          ]),
+        ]),
+        [],
+      ],
       ['residual moisture: RunningTime is not its parameter', program([block(RM, 'active', [{ name: 'RunningTime', value: over }])]), []],
-      ['residual moisture: ResidualMoisture above max', program([block(RM, 'active', [{ name: 'ResidualMoisture', value: over }])]), ['processBlocks.0.blockParameters.0.value.current:IsLessOrEqualMax']],
-      ['time: ResidualMoisture skipped, RunningTime checked', program([block(DryerBlockType.TIME, 'active', [{ name: 'ResidualMoisture', value: over }, { name: 'RunningTime', value: over }])]), ['processBlocks.0.blockParameters.1.value.current:IsLessOrEqualMax']],
-      ['cooldown: only the air temperature', program([block(DryerBlockType.COOLDOWN, 'active', [{ name: 'HeatingLevel', value: badLevel }, { name: 'ProcessAirTemperature', value: over }])]), ['processBlocks.0.blockParameters.1.value.current:IsLessOrEqualMax']],
-      ['unknown type: no value, but names', program([block(DryerBlockType.UNKNOWN, 'active', [{ name: 'RunningTime', value: over }, { value: over }])]), ['processBlocks.0.blockParameters.1.name:isString']],
-      ['inactive type, active mode', program([block(DryerBlockType.INACTIVE, 'active', [{ name: 'ProcessAirTemperature', value: textValue }])]), []],
+      [
+        'residual moisture: ResidualMoisture above max',
+        program([block(RM, 'active', [{ name: 'ResidualMoisture', value: over }])]),
+        ['processBlocks.0.blockParameters.0.value.current:IsLessOrEqualMax'],
+      ],
+      [
+        'time: ResidualMoisture skipped, RunningTime checked',
+        program([
+          block(DryerBlockType.TIME, 'active', [
+            { name: 'ResidualMoisture', value: over },
+            { name: 'RunningTime', value: over },
+          ]),
+        ]),
+        ['processBlocks.0.blockParameters.1.value.current:IsLessOrEqualMax'],
+      ],
+      [
+        'cooldown: only the air temperature',
+        program([
+          block(DryerBlockType.COOLDOWN, 'active', [
+            { name: 'HeatingLevel', value: badLevel },
+            { name: 'ProcessAirTemperature', value: over },
+          ]),
+        ]),
+        ['processBlocks.0.blockParameters.1.value.current:IsLessOrEqualMax'],
+      ],
+      [
+        'unknown type: no value, but names',
+        program([block(DryerBlockType.UNKNOWN, 'active', [{ name: 'RunningTime', value: over }, { value: over }])]),
+        ['processBlocks.0.blockParameters.1.name:isString'],
+      ],
+      [
+        'inactive type, active mode',
+        program([block(DryerBlockType.INACTIVE, 'active', [{ name: 'ProcessAirTemperature', value: textValue }])]),
+        [],
+      ],
       ['head always validated', program([], [{ name: 'RunningTime', value: over }]), ['headParameters.0.value.current:IsLessOrEqualMax']],
-      ['head cannot pose as a block parameter', program([], [{ name: 'RunningTime', value: over, __parentBlockType: 0 }]), ['headParameters.0.value.current:IsLessOrEqualMax']],
+      [
+        'head cannot pose as a block parameter',
+        program([], [{ name: 'RunningTime', value: over, __parentBlockType: 0 }]),
+        ['headParameters.0.value.current:IsLessOrEqualMax'],
+      ],
       ['type 4', program([block(4, 'active', [])]), ['processBlocks.0.type:isIn']],
       ['type as digits', program([block('2', 'active', [])]), []],
       ['type as a member name', program([block('TIME', 'active', [])]), ['processBlocks.0.type:isIn']],
-      ['text value where validated', program([block(DryerBlockType.TIME, 'active', [{ name: 'RunningTime', value: textValue }])]), ['processBlocks.0.blockParameters.0.value.type:isString']],
+      [
+        'text value where validated',
+        program([block(DryerBlockType.TIME, 'active', [{ name: 'RunningTime', value: textValue }])]),
+        ['processBlocks.0.blockParameters.0.value.type:isString'],
+      ],
       ['no block parameters', program([block(DryerBlockType.TIME, 'active')]), []],
-      ['block parameters not a list', program([block(DryerBlockType.TIME, 'inactive', 'RunningTime')]), ['processBlocks.0.blockParameters:isArray+nestedValidation']],
+      [
+        'block parameters not a list',
+        program([block(DryerBlockType.TIME, 'inactive', 'RunningTime')]),
+        ['processBlocks.0.blockParameters:isArray+nestedValidation'],
+      ],
       ['no activation', program([{ blockId: '1', type: 2, blockParameters: [] }]), ['processBlocks.0.activation:isDefined']],
-      ['activation without mode', program([{ blockId: '1', type: 2, activation: {}, blockParameters: [{ name: 'RunningTime', value: over }] }]), ['processBlocks.0.blockParameters.0.value.current:IsLessOrEqualMax', 'processBlocks.0.activation.mode:isDefined']],
-      ['dryer blocks are never conditional-checked beyond the mode', program([block(2, 'permanent', [])]), ['processBlocks.0.activation.mode.current:isIn']],
+      [
+        'activation without mode',
+        program([{ blockId: '1', type: 2, activation: {}, blockParameters: [{ name: 'RunningTime', value: over }] }]),
+        ['processBlocks.0.blockParameters.0.value.current:IsLessOrEqualMax', 'processBlocks.0.activation.mode:isDefined'],
+      ],
+      [
+        'dryer blocks are never conditional-checked beyond the mode',
+        program([block(2, 'permanent', [])]),
+        ['processBlocks.0.activation.mode.current:isIn'],
+      ],
       ['40-character name', { ...program([]), name: 'n'.repeat(40) }, []],
       ['41-character name', { ...program([]), name: 'n'.repeat(41) }, ['name:maxLength']],
       ['empty name', { ...program([]), name: '' }, []],
@@ -91,6 +152,9 @@ describe('dryer program archive records', () => {
   it('refuse an empty export and a weak password', () => {
     assert.deepEqual(checkRecord(DryerProgramExportDto, { programIds: [1], password: 'Abcdefg1' }).violations, []);
     const violations = checkRecord(DryerProgramExportDto, { programIds: [], password: 'abc' }).violations;
-    assert.deepEqual(violations.map((v) => v.path), ['programIds', 'password']);
+    assert.deepEqual(
+      violations.map((v) => v.path),
+      ['programIds', 'password'],
+    );
   });
 });

@@ -2,9 +2,27 @@
 // bodies (where tokens and passwords travel) are left out, and cycles are cut.
 
 const LEFT_OUT = new Set([
-  'config', 'headers', 'request', 'body', 'rawbody', 'requestbody', 'responsebody',
-  'httpagent', 'httpsagent', 'agent', 'socket', 'password', 'passwd', 'token', 'accesstoken',
-  'refreshtoken', 'authorization', 'cookie', 'cookies', 'secret', 'apikey',
+  'config',
+  'headers',
+  'request',
+  'body',
+  'rawbody',
+  'requestbody',
+  'responsebody',
+  'httpagent',
+  'httpsagent',
+  'agent',
+  'socket',
+  'password',
+  'passwd',
+  'token',
+  'accesstoken',
+  'refreshtoken',
+  'authorization',
+  'cookie',
+  'cookies',
+  'secret',
+  'apikey',
 ]);
 const MAX_DEPTH = 32;
 
@@ -22,7 +40,8 @@ function requestAddress(config: unknown): { method?: string; url?: string } {
   const out: { method?: string; url?: string } = {};
   if (typeof c.method === 'string') out.method = c.method.toUpperCase();
   if (typeof c.url === 'string') {
-    const full = typeof c.baseURL === 'string' && !/^[a-z]+:\/\//i.test(c.url) ? c.baseURL.replace(/\/$/, '') + '/' + c.url.replace(/^\//, '') : c.url;
+    const full =
+      typeof c.baseURL === 'string' && !/^[a-z]+:\/\//i.test(c.url) ? c.baseURL.replace(/\/$/, '') + '/' + c.url.replace(/^\//, '') : c.url;
     out.url = full.split(/[?#]/)[0];
   }
   return out;

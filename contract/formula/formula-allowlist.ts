@@ -9,9 +9,24 @@ export const FORMULA_VARIABLE_FIELDS: ReadonlySet<string> = new Set(['defaultVal
 
 /** Operator functions (mathjs names) a formula may use. */
 export const FORMULA_OPERATORS: ReadonlySet<string> = new Set([
-  'add', 'subtract', 'multiply', 'divide', 'mod', 'pow', 'unaryMinus', 'unaryPlus',
-  'equal', 'unequal', 'smaller', 'smallerEq', 'larger', 'largerEq',
-  'and', 'or', 'xor', 'not',
+  'add',
+  'subtract',
+  'multiply',
+  'divide',
+  'mod',
+  'pow',
+  'unaryMinus',
+  'unaryPlus',
+  'equal',
+  'unequal',
+  'smaller',
+  'smallerEq',
+  'larger',
+  'largerEq',
+  'and',
+  'or',
+  'xor',
+  'not',
 ]);
 
 /** Named functions a formula may call. */

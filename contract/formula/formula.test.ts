@@ -75,7 +75,11 @@ test('hostile and foreign formulas are refused before anything runs', () => {
     ['cos(0)', /function "cos"/],
   ];
   for (const [formula, why] of hostile) {
-    assert.throws(() => VexloOperationHelper.run(formula, vars), (e: unknown) => e instanceof FormulaError && why.test(e.message), formula);
+    assert.throws(
+      () => VexloOperationHelper.run(formula, vars),
+      (e: unknown) => e instanceof FormulaError && why.test(e.message),
+      formula,
+    );
     assert.throws(() => assertFormulaAllowed(formula), FormulaError, formula);
   }
 });
@@ -91,7 +95,11 @@ test('formulas too long or too deeply nested for the engine are refused with a F
     [Array(1000).fill('1').join('+'), /nested deeper than 128 levels/],
   ];
   for (const [formula, why] of hostile) {
-    assert.throws(() => VexloOperationHelper.run(formula, vars), (e: unknown) => e instanceof FormulaError && why.test(e.message), formula.slice(0, 40));
+    assert.throws(
+      () => VexloOperationHelper.run(formula, vars),
+      (e: unknown) => e instanceof FormulaError && why.test(e.message),
+      formula.slice(0, 40),
+    );
   }
   // Within the bounds formulas work as before, brackets inside texts included.
   assert.equal(VexloOperationHelper.run(terms(100, ' + '), vars), 120_000);

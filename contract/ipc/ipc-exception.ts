@@ -21,6 +21,11 @@ export class IpcException extends Error {
 export class IpcMissingContextInformationError extends Error {
   constructor(message: string) {
     super(message);
-    Object.defineProperty(this, 'name', { value: 'IpcMissingContextInformationError', enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(this, 'name', {
+      value: 'IpcMissingContextInformationError',
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
 }

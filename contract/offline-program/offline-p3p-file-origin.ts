@@ -26,7 +26,13 @@ export function isOfflineFileOrigin(value: unknown): value is OfflineP3PFileFile
 }
 
 export function isOfflineTemplateOrigin(value: unknown): value is OfflineP3PFileTemplateOrigin {
-  return isObject(value) && value.source === 'template' && typeof value.programNumber === 'number' && value.programNumber !== 0 && !Number.isNaN(value.programNumber);
+  return (
+    isObject(value) &&
+    value.source === 'template' &&
+    typeof value.programNumber === 'number' &&
+    value.programNumber !== 0 &&
+    !Number.isNaN(value.programNumber)
+  );
 }
 
 @ValidatorConstraint({ name: 'isOfflineP3PFileOrigin', async: false })
@@ -50,7 +56,11 @@ export function IsOfflineP3PFileOriginPath(options?: ValidationOptions): Propert
       name: 'isPath',
       target: object.constructor,
       propertyName: propertyName as string,
-      options: { ...options, message: options?.message ?? (({ value }) => messageOf((value as OfflineP3PFileFileOrigin).filePath, 'is not a valid absolute path!')) },
+      options: {
+        ...options,
+        message:
+          options?.message ?? (({ value }) => messageOf((value as OfflineP3PFileFileOrigin).filePath, 'is not a valid absolute path!')),
+      },
       validator: {
         // Other origins are judged by IsOfflineP3PFileOrigin alone.
         validate: (value: unknown) => !isOfflineFileOrigin(value) || isAbsolutePath(value.filePath, getPathPlatform()),

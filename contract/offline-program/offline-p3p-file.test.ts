@@ -20,7 +20,11 @@ const ORIGIN_MESSAGE =
 type Cls = new () => object;
 const failures = (cls: Cls, plain: unknown) =>
   checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => `${v.path}:${Object.keys(v.constraints).sort().join('+')}`);
-const offline = (origin: unknown, context: unknown = { programLogicType: 'LWX712', blockCopy: true }) => ({ origin, context, details: plainDetails() });
+const offline = (origin: unknown, context: unknown = { programLogicType: 'LWX712', blockCopy: true }) => ({
+  origin,
+  context,
+  details: plainDetails(),
+});
 
 describe('offline program records', () => {
   afterEach(() => setPathPlatform(undefined));
@@ -57,13 +61,24 @@ describe('offline program records', () => {
 
   it('check context and details and leave the origin as sent', () => {
     setPathPlatform('posix');
-    assert.deepEqual(failures(OfflineP3PFileDto, offline({ source: 'file', filePath: '/p.p3p' }, { programLogicType: 'LDX310', blockCopy: true })), ['context.programLogicType:isIn']);
-    assert.deepEqual(failures(OfflineP3PFileDto, offline({ source: 'file', filePath: '/p.p3p' }, { programLogicType: 'LWX727RH', blockCopy: true })), []);
-    const { record } = checkRecord(OfflineP3PFileDto, offline({ source: 'template', programNumber: 5, note: 'kept' }), { implicitConversion: true });
+    assert.deepEqual(
+      failures(OfflineP3PFileDto, offline({ source: 'file', filePath: '/p.p3p' }, { programLogicType: 'LDX310', blockCopy: true })),
+      ['context.programLogicType:isIn'],
+    );
+    assert.deepEqual(
+      failures(OfflineP3PFileDto, offline({ source: 'file', filePath: '/p.p3p' }, { programLogicType: 'LWX727RH', blockCopy: true })),
+      [],
+    );
+    const { record } = checkRecord(OfflineP3PFileDto, offline({ source: 'template', programNumber: 5, note: 'kept' }), {
+      implicitConversion: true,
+    });
     assert.ok(record.context instanceof OfflineP3PFileContextDto);
     assert.ok(record.details instanceof WashProgramDetailsDto);
     assert.deepEqual(record.origin, { source: 'template', programNumber: 5, note: 'kept' });
-    assert.deepEqual(failures(OfflineP3PFileDto, { origin: { source: 'file', filePath: '/p.p3p' } }), ['context:isObject', 'details:isObject']);
+    assert.deepEqual(failures(OfflineP3PFileDto, { origin: { source: 'file', filePath: '/p.p3p' } }), [
+      'context:isObject',
+      'details:isObject',
+    ]);
   });
 
   it('check the paths a body reads or writes', () => {
@@ -71,7 +86,12 @@ describe('offline program records', () => {
     const cases: [string, Cls, unknown, string[]][] = [
       ['open without blockCopy', OpenWashProgramFileDto, { path: '/p.p3p', programLogicType: 'LWX712' }, []],
       ['open relative', OpenWashProgramFileDto, { path: 'p.p3p', programLogicType: 'LWX712' }, ['path:isPath']],
-      ['save relative', SaveWashProgramFileDto, { ...offline({ source: 'file', filePath: '/p.p3p' }), savePath: 'out.p3p' }, ['savePath:isPath']],
+      [
+        'save relative',
+        SaveWashProgramFileDto,
+        { ...offline({ source: 'file', filePath: '/p.p3p' }), savePath: 'out.p3p' },
+        ['savePath:isPath'],
+      ],
       ['save asking the user', SaveWashProgramFileDto, offline({ source: 'file', filePath: '/p.p3p' }), []],
       ['p3x relative', P3XImportBodyDto, { filePath: 'info.p3x' }, ['filePath:isPath']],
       ['p3x absolute', P3XImportBodyDto, { filePath: '/info.p3x' }, []],
@@ -84,7 +104,11 @@ describe('offline program records', () => {
 
   it('never answer with the save path', () => {
     setPathPlatform('posix');
-    const { record } = checkRecord(SaveWashProgramFileDto, { ...offline({ source: 'file', filePath: '/p.p3p' }), savePath: '/out.p3p' }, { implicitConversion: true });
+    const { record } = checkRecord(
+      SaveWashProgramFileDto,
+      { ...offline({ source: 'file', filePath: '/p.p3p' }), savePath: '/out.p3p' },
+      { implicitConversion: true },
+    );
     assert.equal(record.savePath, '/out.p3p');
     const plain = instanceToPlain(record);
     assert.equal('savePath' in plain, false);

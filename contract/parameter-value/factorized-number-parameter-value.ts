@@ -52,11 +52,19 @@ export class FactorizedNumberParameterValue extends NumberParameterValue {
   private scale(op: (value: number, factor: number) => number): void {
     const factor: unknown = this.factor;
     if (typeof factor !== 'number' || !Number.isFinite(factor) || factor === 0) {
-      throw new InternalBackendError(BackendErrorCodes.UnexpectedError, { factor }, `Conversion factor must be a finite number other than 0, got ${String(factor)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.UnexpectedError,
+        { factor },
+        `Conversion factor must be a finite number other than 0, got ${String(factor)}`,
+      );
     }
     const current: unknown = this.current;
     if (typeof current !== 'number' || !Number.isFinite(current)) {
-      throw new InternalBackendError(BackendErrorCodes.UnexpectedError, { current }, `Value to convert must be a finite number, got ${String(current)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.UnexpectedError,
+        { current },
+        `Value to convert must be a finite number, got ${String(current)}`,
+      );
     }
     const updates: Array<[string, number]> = [['current', op(current, factor)]];
     for (const key of SCALED_MEMBERS) {

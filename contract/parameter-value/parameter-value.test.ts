@@ -45,7 +45,8 @@ function factorized(members: Partial<FactorizedNumberParameterValue>): Factorize
   return Object.assign(new FactorizedNumberParameterValue(), members);
 }
 
-const paths = (holder: new () => object, plain: unknown) => checkRecord(holder, plain).violations.map((v) => `${v.path}:${Object.keys(v.constraints).join('+')}`);
+const paths = (holder: new () => object, plain: unknown) =>
+  checkRecord(holder, plain).violations.map((v) => `${v.path}:${Object.keys(v.constraints).join('+')}`);
 
 describe('factorized numbers', () => {
   it('scales exactly with factor 0.01', () => {
@@ -53,7 +54,10 @@ describe('factorized numbers', () => {
     v.factorize();
     assert.equal(v.current, 0.35);
     assert.notEqual(35 * 0.01, 0.35);
-    for (const [shown, machine] of [[0.07, 7], [0.57, 57]]) {
+    for (const [shown, machine] of [
+      [0.07, 7],
+      [0.57, 57],
+    ]) {
       const n = factorized({ factor: 0.01, current: shown, factorized: true });
       n.normalize();
       assert.equal(n.current, machine);
@@ -157,7 +161,10 @@ describe('conversion by tag table', () => {
       const { record, violations } = checkRecord(SettingHolder, { value: { type, current: 'a', options: [{ value: 'a' }] } });
       assert.equal(Object.getPrototypeOf(record.value), BaseParameterValue.prototype, String(type));
       assert.equal('type' in record.value, false);
-      assert.deepEqual(violations.map((v) => v.path), ['value.type']);
+      assert.deepEqual(
+        violations.map((v) => v.path),
+        ['value.type'],
+      );
     }
   });
 
@@ -166,7 +173,9 @@ describe('conversion by tag table', () => {
     assert.equal(Object.getPrototypeOf(record.value), BaseParameterValue.prototype);
     assert.equal(record.value.type, 'date-time');
     assert.deepEqual(violations, []);
-    const e = checkRecord(ProgramHolder, { value: { type: 'enum-text', current: 'b', options: [{ value: 'a' }, { value: 'b', disabled: true }] } });
+    const e = checkRecord(ProgramHolder, {
+      value: { type: 'enum-text', current: 'b', options: [{ value: 'a' }, { value: 'b', disabled: true }] },
+    });
     assert.ok(e.record.value instanceof EnumTextParameterValue);
     assert.deepEqual(e.violations, []);
   });
@@ -194,7 +203,9 @@ describe('conversion by tag table', () => {
 
   it('builds dates and option records, and reads back its own JSON', () => {
     const when = '2024-03-01T08:30:00.000Z';
-    const { record, violations } = checkRecord(SettingHolder, { value: { type: 'date-time', current: when, previous: when, dateTimeType: 'anything' } });
+    const { record, violations } = checkRecord(SettingHolder, {
+      value: { type: 'date-time', current: when, previous: when, dateTimeType: 'anything' },
+    });
     const value = record.value as DateTimeParameterValue;
     assert.ok(value.current instanceof Date);
     assert.deepEqual(violations, []);
@@ -212,7 +223,8 @@ describe('conversion by tag table', () => {
     v.normalize();
     v.normalize();
     assert.equal(v.current, 35);
-    const old = checkRecord(SettingHolder, { value: { type: 'factorized-number', current: 35, factor: 0.01 } }).record.value as FactorizedNumberParameterValue;
+    const old = checkRecord(SettingHolder, { value: { type: 'factorized-number', current: 35, factor: 0.01 } }).record
+      .value as FactorizedNumberParameterValue;
     assert.equal(old.factorized, false);
     old.normalize();
     assert.equal(old.current, 35);
@@ -225,8 +237,16 @@ describe('content checks', () => {
     ['invalid date', { type: 'date-time', current: 'not a date', previous: '2024-01-01', dateTimeType: 'date' }, ['value.current:isDate']],
     ['number below min', { type: 'number', current: 4.99, min: 5 }, ['value.current:isGreaterOrEqualMin']],
     ['number not finite', { type: 'number', current: null }, ['value.current:isNumber']],
-    ['enum number not in options', { type: 'enum-number', current: 4, options: [{ value: 1 }, { value: 2 }, { value: 3 }] }, ['value.current:isNumberValueInOptions']],
-    ['enum number without options', { type: 'enum-number', current: 1, options: [] }, ['value.current:isNumberValueInOptions', 'value.options:arrayNotEmpty']],
+    [
+      'enum number not in options',
+      { type: 'enum-number', current: 4, options: [{ value: 1 }, { value: 2 }, { value: 3 }] },
+      ['value.current:isNumberValueInOptions'],
+    ],
+    [
+      'enum number without options',
+      { type: 'enum-number', current: 1, options: [] },
+      ['value.current:isNumberValueInOptions', 'value.options:arrayNotEmpty'],
+    ],
     ['text diaeresis', { type: 'text', current: 'ü', maxLength: 1, maxBytes: 2 }, []],
     ['text too many bytes', { type: 'text', current: 'ü', maxLength: 1, maxBytes: 1 }, ['value.current:isSmallerOrEqualBytes']],
     ['boolean', { type: 'boolean', current: 'yes' }, ['value.current:isBoolean']],
@@ -241,7 +261,10 @@ describe('content checks', () => {
     const option = Object.assign(new EnumNumberParameterValueOption(), { value: 1 });
     const holder = new SettingHolder();
     holder.value = Object.assign(new EnumNumberParameterValue(), { current: 1, options: [option, option] });
-    assert.deepEqual(flattenValidationErrors(validateSync(holder)).map((v) => v.path), ['value.options']);
+    assert.deepEqual(
+      flattenValidationErrors(validateSync(holder)).map((v) => v.path),
+      ['value.options'],
+    );
     assert.deepEqual(paths(SettingHolder, instanceToPlain(holder)), []);
   });
 });

@@ -1,6 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BlockActivation, BlockActivationConditionOption, BlockActivationModeDef, areConditionsEqual, checkRecord, type BlockActivationCondition } from '../index.js';
+import {
+  BlockActivation,
+  BlockActivationConditionOption,
+  BlockActivationModeDef,
+  areConditionsEqual,
+  checkRecord,
+  type BlockActivationCondition,
+} from '../index.js';
 
 const c = (type: string, value: string) => ({ type, value }) as BlockActivationCondition;
 const paths = (plain: unknown) => checkRecord(BlockActivation, plain, { implicitConversion: true }).violations.map((v) => v.path);

@@ -49,7 +49,8 @@ describe('getProgramNumberFromName', () => {
   it('raises a plain error for a name without digits', () => {
     assert.throws(
       () => getProgramNumberFromName('programs/prog_x.txt'),
-      (e: unknown) => e instanceof Error && e.message === 'Trying to extract program number from file name programs/prog_x.txt failed' && !('code' in e),
+      (e: unknown) =>
+        e instanceof Error && e.message === 'Trying to extract program number from file name programs/prog_x.txt failed' && !('code' in e),
     );
   });
 });

@@ -24,7 +24,11 @@ describe('ProgramSpaceDto', () => {
   });
 
   it('recomputes occupied and free when converted from plain data', () => {
-    const { record, violations } = checkRecord(ProgramSpaceDto, { limit: 175, installed: 10, priqueue: 2, occupied: 0, free: 0 }, { implicitConversion: true });
+    const { record, violations } = checkRecord(
+      ProgramSpaceDto,
+      { limit: 175, installed: 10, priqueue: 2, occupied: 0, free: 0 },
+      { implicitConversion: true },
+    );
     assert.deepEqual(violations, []);
     assert.ok(record instanceof ProgramSpaceDto);
     assert.equal(record.occupied, 12);

@@ -1,5 +1,13 @@
 /** Member names (compared without case) whose values are never written to a log. */
-export const SECRET_MEMBER_NAMES: readonly string[] = Object.freeze(['password', 'newpassword', 'oldpassword', 'securitykey', 'token', 'authorization', 'secret']);
+export const SECRET_MEMBER_NAMES: readonly string[] = Object.freeze([
+  'password',
+  'newpassword',
+  'oldpassword',
+  'securitykey',
+  'token',
+  'authorization',
+  'secret',
+]);
 
 export const REDACTED = '***';
 

@@ -18,7 +18,8 @@ import {
   ValidateTextBodyDto,
 } from '../index.js';
 
-const paths = (cls: new () => object, plain: unknown) => checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
+const paths = (cls: new () => object, plain: unknown) =>
+  checkRecord(cls, plain, { implicitConversion: true }).violations.map((v) => v.path);
 
 describe('application records', () => {
   beforeEach(() => setPathPlatform('posix'));
@@ -69,7 +70,10 @@ describe('application records', () => {
     const job = { jobId: 1, createdAt: '2024-01-01T00:00:00.000Z', status: 'inProgress' };
     assert.deepEqual(paths(JobDto, job), []);
     assert.deepEqual(paths(JobDto, { ...job, status: 'IN_PROGRESS' }), ['status']);
-    assert.deepEqual(checkRecord(JobDto, { ...job, createdAt: 1704067200000 }).violations.map((v) => v.path), ['createdAt']);
+    assert.deepEqual(
+      checkRecord(JobDto, { ...job, createdAt: 1704067200000 }).violations.map((v) => v.path),
+      ['createdAt'],
+    );
     const payload = new MultiFileOperationJobPayloadDto({ total: 2, done: 1, success: ['a.p3p'], errors: [] });
     assert.deepEqual(new JobDto({ jobId: 2, status: JobStatus.COMPLETED, data: payload }).data, payload);
     assert.deepEqual({ ...payload }, { total: 2, done: 1, success: ['a.p3p'], errors: [] });
@@ -77,7 +81,12 @@ describe('application records', () => {
 
   it('a new performance snapshot holds zeros in three nested records', () => {
     const snap = new AppPerformanceSnapshotDto();
-    assert.deepEqual(instanceToPlain(snap), { cpuUsage: 0, systemMemory: { used: 0, total: 0 }, processMemory: { used: 0 }, heapMemory: { used: 0, total: 0 } });
+    assert.deepEqual(instanceToPlain(snap), {
+      cpuUsage: 0,
+      systemMemory: { used: 0, total: 0 },
+      processMemory: { used: 0 },
+      heapMemory: { used: 0, total: 0 },
+    });
     assert.deepEqual(paths(AppPerformanceSnapshotDto, { systemMemory: { used: 'x' } }), ['systemMemory.used']);
   });
 

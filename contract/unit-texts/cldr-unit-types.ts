@@ -1,7 +1,22 @@
 /** The locales that have unit texts, in table order. */
 export type CldrUnitLocale =
-  | 'cs-CZ' | 'da-DK' | 'de-DE' | 'el-GR' | 'en-CA' | 'en-GB' | 'en-US' | 'es-ES' | 'fi-FI'
-  | 'fr-CA' | 'fr-FR' | 'it-IT' | 'nl-NL' | 'no-NO' | 'pt-PT' | 'ru-RU' | 'sv-SE';
+  | 'cs-CZ'
+  | 'da-DK'
+  | 'de-DE'
+  | 'el-GR'
+  | 'en-CA'
+  | 'en-GB'
+  | 'en-US'
+  | 'es-ES'
+  | 'fi-FI'
+  | 'fr-CA'
+  | 'fr-FR'
+  | 'it-IT'
+  | 'nl-NL'
+  | 'no-NO'
+  | 'pt-PT'
+  | 'ru-RU'
+  | 'sv-SE';
 
 /** The units with texts, in record order; every one but `custom-impulse` is a CLDR unit. */
 export const CLDR_UNIT_KEYS = [

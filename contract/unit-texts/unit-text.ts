@@ -2,7 +2,14 @@
 // unit the tool settings choose for a quantity.
 import type { MeasurementSystemName, NonCustomMeasurementSystemName, ToolSettings } from '../tool-settings/tool-settings.js';
 import { CLDR_UNIT_LOCALES, CldrUnits } from './cldr-units.js';
-import type { CldrCountedUnitKey, CldrLocaleUnits, CldrPluralCategory, CldrUnitKey, CldrUnitLocale, CldrUnitRecord } from './cldr-unit-types.js';
+import type {
+  CldrCountedUnitKey,
+  CldrLocaleUnits,
+  CldrPluralCategory,
+  CldrUnitKey,
+  CldrUnitLocale,
+  CldrUnitRecord,
+} from './cldr-unit-types.js';
 
 export const DEFAULT_UNIT_LOCALE: CldrUnitLocale = 'en-GB';
 
@@ -61,7 +68,9 @@ export type MeasuredDimension = 'length' | 'mass' | 'temperature' | 'volume';
 /** Metric or imperial for one dimension under the tool settings. */
 export function measurementSystemFor(
   dimension: MeasuredDimension,
-  settings: Pick<ToolSettings, 'measurementSystem' | 'customMeasurementSystem'> | { measurementSystem?: MeasurementSystemName; customMeasurementSystem?: Partial<ToolSettings['customMeasurementSystem']> },
+  settings:
+    | Pick<ToolSettings, 'measurementSystem' | 'customMeasurementSystem'>
+    | { measurementSystem?: MeasurementSystemName; customMeasurementSystem?: Partial<ToolSettings['customMeasurementSystem']> },
 ): NonCustomMeasurementSystemName {
   if (settings.measurementSystem === 'imperial') return 'imperial';
   if (settings.measurementSystem === 'custom') return settings.customMeasurementSystem?.[dimension] === 'imperial' ? 'imperial' : 'metric';

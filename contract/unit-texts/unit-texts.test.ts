@@ -3,11 +3,27 @@ import assert from 'node:assert/strict';
 import { VALID_LANGUAGES } from '../validation/valid-languages.js';
 import CldrUnitsDefault, { CLDR_UNIT_LOCALES, CldrUnits } from './cldr-units.js';
 import { CLDR_UNIT_KEYS, type CldrCountedUnitKey, type CldrUnitRecord } from './cldr-unit-types.js';
-import {
-  formatUnitValue, perUnitText, unitForDimension, unitKeyForIntType, unitPatternMember, unitTextLocale,
-} from './unit-text.js';
+import { formatUnitValue, perUnitText, unitForDimension, unitKeyForIntType, unitPatternMember, unitTextLocale } from './unit-text.js';
 
-const LOCALES = ['cs-CZ', 'da-DK', 'de-DE', 'el-GR', 'en-CA', 'en-GB', 'en-US', 'es-ES', 'fi-FI', 'fr-CA', 'fr-FR', 'it-IT', 'nl-NL', 'no-NO', 'pt-PT', 'ru-RU', 'sv-SE'];
+const LOCALES = [
+  'cs-CZ',
+  'da-DK',
+  'de-DE',
+  'el-GR',
+  'en-CA',
+  'en-GB',
+  'en-US',
+  'es-ES',
+  'fi-FI',
+  'fr-CA',
+  'fr-FR',
+  'it-IT',
+  'nl-NL',
+  'no-NO',
+  'pt-PT',
+  'ru-RU',
+  'sv-SE',
+];
 const PER_UNITS = ['duration-minute', 'duration-second', 'length-inch', 'mass-kilogram', 'mass-pound', 'volume-liter', 'volume-gallon'];
 const DE_WITHOUT_ONE = ['duration-millisecond', 'mass-kilogram', 'mass-pound', 'volume-liter'];
 const counted = CLDR_UNIT_KEYS.filter((k): k is CldrCountedUnitKey => k !== 'custom-impulse');
@@ -59,11 +75,15 @@ describe('unit texts table', () => {
       ['en-GB', 'volume-fluid-ounce', 'unitPattern-count-other', '{0} US fl oz'],
       ['en-GB', 'volume-gallon', 'unitPattern-count-other', '{0} gal US'],
     ];
-    for (const [l, key, member, text] of rows) assert.equal(CldrUnits[l as keyof typeof CldrUnits][key][member], text, `${l} ${key} ${member}`);
+    for (const [l, key, member, text] of rows)
+      assert.equal(CldrUnits[l as keyof typeof CldrUnits][key][member], text, `${l} ${key} ${member}`);
     const impulse = Object.fromEntries(LOCALES.map((l) => [l, CldrUnits[l as keyof typeof CldrUnits]['custom-impulse'].displayName]));
     assert.deepEqual(impulse, {
       ...Object.fromEntries(LOCALES.map((l) => [l, 'Imp'])),
-      'cs-CZ': 'Imppr.', 'da-DK': 'Imppr.', 'el-GR': 'Imppr.', 'ru-RU': 'имп',
+      'cs-CZ': 'Imppr.',
+      'da-DK': 'Imppr.',
+      'el-GR': 'Imppr.',
+      'ru-RU': 'имп',
     });
   });
 });
@@ -75,7 +95,7 @@ describe('unit text lookups', () => {
     assert.equal(unitPatternMember(CldrUnits['de-DE']['duration-minute'], 1, 'de-DE'), 'unitPattern-count-one');
   });
 
-  it('chooses the pattern by the locale\'s plural rules and writes the number as the locale does', () => {
+  it("chooses the pattern by the locale's plural rules and writes the number as the locale does", () => {
     const cases: [number, CldrCountedUnitKey, string, string][] = [
       [1, 'duration-minute', 'en-GB', '1 min'],
       [2, 'duration-minute', 'en-GB', '2 mins'],
@@ -91,8 +111,17 @@ describe('unit text lookups', () => {
 
   it('serves other languages from the nearest locale, else en-GB', () => {
     const cases: [string | null, string][] = [
-      ['de-DE', 'de-DE'], ['de-AT', 'de-DE'], ['en', 'en-GB'], ['en-AU', 'en-GB'], ['fr-BE', 'fr-FR'], ['fr-CA', 'fr-CA'],
-      ['nb-NO', 'no-NO'], ['pl-PL', 'en-GB'], ['ja-JP', 'en-GB'], [null, 'en-GB'], ['ru', 'ru-RU'],
+      ['de-DE', 'de-DE'],
+      ['de-AT', 'de-DE'],
+      ['en', 'en-GB'],
+      ['en-AU', 'en-GB'],
+      ['fr-BE', 'fr-FR'],
+      ['fr-CA', 'fr-CA'],
+      ['nb-NO', 'no-NO'],
+      ['pl-PL', 'en-GB'],
+      ['ja-JP', 'en-GB'],
+      [null, 'en-GB'],
+      ['ru', 'ru-RU'],
     ];
     for (const [lang, locale] of cases) assert.equal(unitTextLocale(lang), locale, String(lang));
   });
@@ -104,7 +133,10 @@ describe('unit text lookups', () => {
   });
 
   it('chooses the unit of a dimension by the measurement system', () => {
-    const custom = { measurementSystem: 'custom' as const, customMeasurementSystem: { length: 'imperial', mass: 'metric', temperature: 'imperial', volume: 'metric' } as const };
+    const custom = {
+      measurementSystem: 'custom' as const,
+      customMeasurementSystem: { length: 'imperial', mass: 'metric', temperature: 'imperial', volume: 'metric' } as const,
+    };
     assert.equal(unitForDimension('mass', { measurementSystem: 'metric' }), 'mass-kilogram');
     assert.equal(unitForDimension('mass', { measurementSystem: 'imperial' }), 'mass-pound');
     assert.equal(unitForDimension('length', custom), 'length-inch');

@@ -13,7 +13,11 @@ export interface CheckedRecord<T> {
 }
 
 /** Converts plain data into a record and validates it, e.g. a document read from an archive. */
-export function checkRecord<T extends object>(cls: ClassConstructor<T>, plain: unknown, options: CheckRecordOptions = {}): CheckedRecord<T> {
+export function checkRecord<T extends object>(
+  cls: ClassConstructor<T>,
+  plain: unknown,
+  options: CheckRecordOptions = {},
+): CheckedRecord<T> {
   const record = plainToInstance(cls, plain, { enableImplicitConversion: options.implicitConversion === true }) as T;
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     return { record, violations: [{ path: '', constraints: { isObject: 'the document must be an object' } }] };

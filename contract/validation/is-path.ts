@@ -46,7 +46,10 @@ export function IsPath(options?: ValidationOptions): PropertyDecorator {
       name: 'isPath',
       target: object.constructor,
       propertyName: propertyName as string,
-      options: { ...options, message: options?.message ?? ((args: ValidationArguments) => messageOf(args.value, 'is not a valid absolute path!')) },
+      options: {
+        ...options,
+        message: options?.message ?? ((args: ValidationArguments) => messageOf(args.value, 'is not a valid absolute path!')),
+      },
       validator: {
         validate: (value: unknown) => isAbsolutePath(value, getPathPlatform()),
       },

@@ -15,7 +15,8 @@ export interface ValidationViolation {
 export function flattenValidationErrors(errors: readonly ValidationError[], parentPath = ''): ValidationViolation[] {
   const out: ValidationViolation[] = [];
   for (const error of errors) {
-    const path = error.property === undefined || error.property === '' ? parentPath : parentPath ? `${parentPath}.${error.property}` : error.property;
+    const path =
+      error.property === undefined || error.property === '' ? parentPath : parentPath ? `${parentPath}.${error.property}` : error.property;
     if (error.constraints && Object.keys(error.constraints).length > 0) out.push({ path, constraints: { ...error.constraints } });
     if (error.children && error.children.length > 0) out.push(...flattenValidationErrors(error.children, path));
   }

@@ -1,7 +1,16 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Validate, validateSync, type ValidationError } from 'class-validator';
-import { IsPath, IsSmallerOrEqualBytes, IsUniqueWashProgramBlockSequence, IsValidTranslation, IsVexloPassword, VALID_LANGUAGES, floatSafeRemainder, setPathPlatform } from '../index.js';
+import {
+  IsPath,
+  IsSmallerOrEqualBytes,
+  IsUniqueWashProgramBlockSequence,
+  IsValidTranslation,
+  IsVexloPassword,
+  VALID_LANGUAGES,
+  floatSafeRemainder,
+  setPathPlatform,
+} from '../index.js';
 import {
   IsEarlierOrEqualMax,
   IsGreaterOrEqualMin,
@@ -109,16 +118,27 @@ describe('option membership', () => {
       isNumberValueInOptions: '4 is not part of 1,2,3',
       isTextValueInOptions: '1 is not part of 1,2,3',
     });
-    assert.equal(failures(EnumRec, { num: 4, text: 'x', options: [{ value: '4' }, { value: 'x' }] }).isNumberValueInOptions, '4 is not part of 4,x');
-    assert.deepEqual(Object.keys(failures(EnumRec, { num: 1, text: 'a', options: [] })).sort(), ['isNumberValueInOptions', 'isTextValueInOptions']);
-    assert.deepEqual(Object.keys(failures(EnumRec, { num: 1, text: 'a', options: [null, 1] })).sort(), ['isNumberValueInOptions', 'isTextValueInOptions']);
+    assert.equal(
+      failures(EnumRec, { num: 4, text: 'x', options: [{ value: '4' }, { value: 'x' }] }).isNumberValueInOptions,
+      '4 is not part of 4,x',
+    );
+    assert.deepEqual(Object.keys(failures(EnumRec, { num: 1, text: 'a', options: [] })).sort(), [
+      'isNumberValueInOptions',
+      'isTextValueInOptions',
+    ]);
+    assert.deepEqual(Object.keys(failures(EnumRec, { num: 1, text: 'a', options: [null, 1] })).sort(), [
+      'isNumberValueInOptions',
+      'isTextValueInOptions',
+    ]);
   });
 });
 
 describe('text length and bytes', () => {
   it('counts UTF-16 units and UTF-8 bytes', () => {
     assert.deepEqual(failures(TextRec, { current: 'äöü', maxLength: 3, maxBytes: 6 }), {});
-    assert.deepEqual(failures(TextRec, { current: 'äöü', maxLength: 3, maxBytes: 5 }), { isSmallerOrEqualBytes: 'äöü is greater than 5 bytes' });
+    assert.deepEqual(failures(TextRec, { current: 'äöü', maxLength: 3, maxBytes: 5 }), {
+      isSmallerOrEqualBytes: 'äöü is greater than 5 bytes',
+    });
     assert.deepEqual(failures(TextRec, { current: '😀', maxLength: 2, maxBytes: 4 }), {});
     assert.deepEqual(failures(TextRec, { current: '😀', maxLength: 1, maxBytes: 3 }), {
       isShorterOrEqualLength: '😀 is longer than 1 characters',
@@ -208,7 +228,11 @@ describe('block index uniqueness', () => {
       ['0,1', false],
     ];
     for (const [value, ok] of cases) {
-      assert.deepEqual(failures(BlocksRec, { processBlocks: value }), ok ? {} : { isUniqueWashProgramBlockSequence: 'Blocks indexes are not unqiue in sequence' }, JSON.stringify(value));
+      assert.deepEqual(
+        failures(BlocksRec, { processBlocks: value }),
+        ok ? {} : { isUniqueWashProgramBlockSequence: 'Blocks indexes are not unqiue in sequence' },
+        JSON.stringify(value),
+      );
     }
   });
 });
@@ -226,7 +250,11 @@ describe('translation keys', () => {
       ['de-DE', false],
     ];
     for (const [value, ok] of cases) {
-      assert.deepEqual(failures(TranslationRec, { translation: value }), ok ? {} : { isValidTranslation: 'Translation contains invalid language keys' }, JSON.stringify(value));
+      assert.deepEqual(
+        failures(TranslationRec, { translation: value }),
+        ok ? {} : { isValidTranslation: 'Translation contains invalid language keys' },
+        JSON.stringify(value),
+      );
     }
     assert.equal(VALID_LANGUAGES.length, 32);
     assert.deepEqual([VALID_LANGUAGES[0], VALID_LANGUAGES[31]], ['ar-AE', 'zh-TW']);

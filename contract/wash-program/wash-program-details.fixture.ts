@@ -12,18 +12,44 @@ export function plainBlock(index: number, name = `block_${index}`): Record<strin
     valueMap: { 'hauptwaesche/thread_0/object_1/temperature': 60 },
     valueDefaultMap: { 'hauptwaesche/thread_0/object_1/temperature': 40 },
     activation: {
-      mode: { current: 'active', options: [{ value: 'inactive', disabled: false }, { value: 'active', disabled: false }, { value: 'conditional', disabled: true }], original: 'active' },
+      mode: {
+        current: 'active',
+        options: [
+          { value: 'inactive', disabled: false },
+          { value: 'active', disabled: false },
+          { value: 'conditional', disabled: true },
+        ],
+        original: 'active',
+      },
       conditions: { current: [], original: [], options: [] },
     },
     headParameters: [
-      { name: 'rpm_adjustable', value: { type: 'enum-text', current: 'no', original: 'no', options: [{ value: 'no' }, { value: 'downwards' }, { value: 'downwards_and_upwards' }] } },
+      {
+        name: 'rpm_adjustable',
+        value: {
+          type: 'enum-text',
+          current: 'no',
+          original: 'no',
+          options: [{ value: 'no' }, { value: 'downwards' }, { value: 'downwards_and_upwards' }],
+        },
+      },
       { name: 'block_end_signal_enabled', value: { type: 'boolean', current: false, original: false, readonly: true } },
     ],
     parameters: [
       {
         id: 'a'.repeat(40),
         translation: { en: 'Temperature' },
-        value: { type: 'number', current: 60, original: 40, previous: 60, min: 20, max: 90, multipleOf: 1, unit: '°C', sourcePermissions: ['edit'] },
+        value: {
+          type: 'number',
+          current: 60,
+          original: 40,
+          previous: 60,
+          min: 20,
+          max: 90,
+          multipleOf: 1,
+          unit: '°C',
+          sourcePermissions: ['edit'],
+        },
       },
     ],
     parameterGroups: [
@@ -36,7 +62,13 @@ export function plainBlock(index: number, name = `block_${index}`): Record<strin
             index: '1_dosing__pump_1',
             translation: { 'de-DE': 'Pumpe 1' },
             hidden: true,
-            parameters: [{ id: 'b'.repeat(40), translation: {}, value: { type: 'enum-number', current: 2, previous: 2, options: [{ value: 1 }, { value: 2 }], hidden: true } }],
+            parameters: [
+              {
+                id: 'b'.repeat(40),
+                translation: {},
+                value: { type: 'enum-number', current: 2, previous: 2, options: [{ value: 1 }, { value: 2 }], hidden: true },
+              },
+            ],
             parameterGroups: [],
           },
         ],
@@ -58,8 +90,22 @@ export function plainDetails(): Record<string, any> {
     hasModifications: false,
     icon: 'E2B7',
     head: {
-      headParameters: [{ id: 'c'.repeat(40), translation: {}, contextGroup: 'g', contextPosition: 1, value: { type: 'boolean', current: true, previous: true } }],
-      headParameterGroups: [{ index: 'general', translation: {}, headParameters: [{ id: 'd'.repeat(40), translation: {}, value: { type: 'number', current: 1, previous: 1 } }] }],
+      headParameters: [
+        {
+          id: 'c'.repeat(40),
+          translation: {},
+          contextGroup: 'g',
+          contextPosition: 1,
+          value: { type: 'boolean', current: true, previous: true },
+        },
+      ],
+      headParameterGroups: [
+        {
+          index: 'general',
+          translation: {},
+          headParameters: [{ id: 'd'.repeat(40), translation: {}, value: { type: 'number', current: 1, previous: 1 } }],
+        },
+      ],
       valueMap: { ui_program_number: 1, uid: 'u-1' },
       valueDefaultMap: { ui_program_number: 1, uid: 'u-1' },
     },

@@ -65,21 +65,51 @@ describe('WashProgramDetailsDto', () => {
       ['no icon and no refMap', details((d) => (delete d.icon, delete d.refMap)), []],
       ['icon null', details((d) => (d.icon = null)), []],
       ['head parameter tagged "text"', details((d) => (d.head.headParameters[0].value = { type: 'text', current: 5 })), []],
-      ['block parameter tagged "text"', details((d) => (d.processBlocks[0].parameters[0].value = { type: 'text', current: 'a' })), ['processBlocks.0.parameters.0.value.type:isString']],
+      [
+        'block parameter tagged "text"',
+        details((d) => (d.processBlocks[0].parameters[0].value = { type: 'text', current: 'a' })),
+        ['processBlocks.0.parameters.0.value.type:isString'],
+      ],
       ['group without activation', details((d) => delete d.processBlocks[0].parameterGroups[0].activation), []],
       ['block activation null', details((d) => (d.processBlocks[0].activation = null)), ['processBlocks.0.activation:nestedValidation']],
-      ['block activation without mode', details((d) => delete d.processBlocks[0].activation.mode), ['processBlocks.0.activation.mode:isDefined']],
+      [
+        'block activation without mode',
+        details((d) => delete d.processBlocks[0].activation.mode),
+        ['processBlocks.0.activation.mode:isDefined'],
+      ],
       ['head valueMap as a list', details((d) => (d.head.valueMap = [1, 2])), ['head.valueMap:isObject']],
-      ['number above its maximum', details((d) => (d.processBlocks[1].parameters[0].value.current = 95)), ['processBlocks.1.parameters.0.value.current:IsLessOrEqualMax']],
+      [
+        'number above its maximum',
+        details((d) => (d.processBlocks[1].parameters[0].value.current = 95)),
+        ['processBlocks.1.parameters.0.value.current:IsLessOrEqualMax'],
+      ],
       [
         'nested group value outside its options',
         details((d) => (d.processBlocks[0].parameterGroups[0].parameterGroups[0].parameters[0].value.current = 3)),
         ['processBlocks.0.parameterGroups.0.parameterGroups.0.parameters.0.value.current:isNumberValueInOptions'],
       ],
       ['NaN program number', details((d) => (d.programNumber = Number.NaN)), ['programNumber:isNumber']],
-      ['blocks kept aside', details((d) => (d.unplacedBlocks = [{ index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' }, { index: 4, position: 2, reason: 'copy-not-allowed' }])), []],
-      ['kept-aside block of an unknown reason', details((d) => (d.unplacedBlocks = [{ index: 9, position: 1, reason: 'lost' }])), ['unplacedBlocks.0.reason:isIn']],
-      ['kept-aside block without index, at a fractional position', details((d) => (d.unplacedBlocks = [{ position: 1.5, reason: 'copy-not-allowed' }])), ['unplacedBlocks.0.index:isNumber', 'unplacedBlocks.0.position:isInt']],
+      [
+        'blocks kept aside',
+        details(
+          (d) =>
+            (d.unplacedBlocks = [
+              { index: 9, sourceBlockIndex: 7, position: 1, reason: 'missing-in-program' },
+              { index: 4, position: 2, reason: 'copy-not-allowed' },
+            ]),
+        ),
+        [],
+      ],
+      [
+        'kept-aside block of an unknown reason',
+        details((d) => (d.unplacedBlocks = [{ index: 9, position: 1, reason: 'lost' }])),
+        ['unplacedBlocks.0.reason:isIn'],
+      ],
+      [
+        'kept-aside block without index, at a fractional position',
+        details((d) => (d.unplacedBlocks = [{ position: 1.5, reason: 'copy-not-allowed' }])),
+        ['unplacedBlocks.0.index:isNumber', 'unplacedBlocks.0.position:isInt'],
+      ],
       ['kept-aside blocks not a list', details((d) => (d.unplacedBlocks = 'blocks')), ['unplacedBlocks:isArray+nestedValidation']],
     ];
     for (const [label, plain, expected] of cases) assert.deepEqual(failures(plain), expected, label);
@@ -89,7 +119,10 @@ describe('WashProgramDetailsDto', () => {
     for (const blocks of ['blocks', 7, { 0: plainBlock(0) }, null]) {
       const d = details((x) => (x.processBlocks = blocks));
       assert.doesNotThrow(() => check(d));
-      assert.ok(failures(d).some((f) => f.startsWith('processBlocks:')), JSON.stringify(blocks));
+      assert.ok(
+        failures(d).some((f) => f.startsWith('processBlocks:')),
+        JSON.stringify(blocks),
+      );
     }
   });
 
@@ -133,10 +166,21 @@ describe('WashProgramDto', () => {
 });
 
 describe('WashProgramDetailsPeakDto', () => {
-  const peak = { programIdentifier: '', name: 'n', materialNumber: 'm', uid: 'u', programGroupId: 1, programNumber: 2, translationLabelText: { 'de-DE': 'x' } };
+  const peak = {
+    programIdentifier: '',
+    name: 'n',
+    materialNumber: 'm',
+    uid: 'u',
+    programGroupId: 1,
+    programNumber: 2,
+    translationLabelText: { 'de-DE': 'x' },
+  };
   it('passes with an empty identifier and checks the label text keys', () => {
     assert.deepEqual(checkRecord(WashProgramDetailsPeakDto, peak).violations, []);
     const bad = checkRecord(WashProgramDetailsPeakDto, { ...peak, translationLabelText: { de: 'x' } }).violations;
-    assert.deepEqual(bad.map((v) => v.path), ['translationLabelText']);
+    assert.deepEqual(
+      bad.map((v) => v.path),
+      ['translationLabelText'],
+    );
   });
 });

@@ -32,7 +32,12 @@ describe('wash program request bodies', () => {
       ['copy without texts', CopyWashProgramDto, { identifier: 'a' }, []],
       ['copy with null texts', CopyWashProgramDto, { identifier: 'a', translation: null, translationLabelText: null }, []],
       ['copy with key "en"', CopyWashProgramDto, { identifier: 'a', translation: { en: 'x' } }, ['translation:isValidTranslation']],
-      ['copy with a list', CopyWashProgramDto, { identifier: 'a', translationLabelText: ['x'] }, ['translationLabelText:isObject+isValidTranslation']],
+      [
+        'copy with a list',
+        CopyWashProgramDto,
+        { identifier: 'a', translationLabelText: ['x'] },
+        ['translationLabelText:isObject+isValidTranslation'],
+      ],
       ['copy with values that are not texts', CopyWashProgramDto, { identifier: 'a', translation: { 'de-DE': 5 } }, []],
       ['template number as text', CreateWashProgramFromTemplateDto, { programNumber: '12' }, []],
       ['reset offline', ResetToFactoryOfflineDto, reset, []],
@@ -44,9 +49,24 @@ describe('wash program request bodies', () => {
       ['import, empty', WashProgramImportBodyDto, { files: [] }, ['files:arrayMinSize']],
       ['import, absolute', WashProgramImportBodyDto, { files: ['/a.p3p', '/b.zip'] }, []],
       ['update info, no update', WashProgramUpdateInfoDto, { currentVersion: '1.2.3', updateVersion: null, updatePossible: false }, []],
-      ['update info, absent update', WashProgramUpdateInfoDto, { currentVersion: '1.2.3', updatePossible: false }, ['updateVersion:isSemVer']],
-      ['update info, two-part version', WashProgramUpdateInfoDto, { currentVersion: '1.2', updateVersion: '1.3.0', updatePossible: true }, ['currentVersion:isSemVer']],
-      ['backup, short password', WashProgramBackupDto, { programIdentifiers: ['a'], password: 'Ab1' }, ['password:isVexloPassword+minLength']],
+      [
+        'update info, absent update',
+        WashProgramUpdateInfoDto,
+        { currentVersion: '1.2.3', updatePossible: false },
+        ['updateVersion:isSemVer'],
+      ],
+      [
+        'update info, two-part version',
+        WashProgramUpdateInfoDto,
+        { currentVersion: '1.2', updateVersion: '1.3.0', updatePossible: true },
+        ['currentVersion:isSemVer'],
+      ],
+      [
+        'backup, short password',
+        WashProgramBackupDto,
+        { programIdentifiers: ['a'], password: 'Ab1' },
+        ['password:isVexloPassword+minLength'],
+      ],
       ['restore, good password', WashProgramArchiveRestoreDto, { file: '/b.vxb', password: 'Abcdef12', programIdentifiers: [] }, []],
       ['set without details', SetWashProgramDto, { identifier: 'a' }, ['details:isDefined']],
     ];
@@ -65,8 +85,15 @@ describe('wash program request bodies', () => {
     details.processBlocks[0].name = 'x'.repeat(41);
     const set = checkRecord(SetWashProgramDto, { identifier: 'a', details }, { implicitConversion: true });
     assert.ok(set.record.details instanceof WashProgramDetailsDto);
-    assert.deepEqual(set.violations.map((v) => v.path), ['details.processBlocks.0.name']);
-    const save = checkRecord(SaveProgramUpdateModificationsDto, { programIdentifier: 'a', originalProgramNumber: '7', updatedProgramDetails: plainDetails() }, { implicitConversion: true });
+    assert.deepEqual(
+      set.violations.map((v) => v.path),
+      ['details.processBlocks.0.name'],
+    );
+    const save = checkRecord(
+      SaveProgramUpdateModificationsDto,
+      { programIdentifier: 'a', originalProgramNumber: '7', updatedProgramDetails: plainDetails() },
+      { implicitConversion: true },
+    );
     assert.deepEqual(save.violations, []);
     assert.equal(save.record.originalProgramNumber, 7);
   });

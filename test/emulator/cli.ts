@@ -27,7 +27,10 @@ for (let i = 0; i < count; i++) {
   });
   running.push(emulator);
   const programs = kind === 'washer' ? `, ${emulator.state.files.size} programs` : '';
-  const users = emulator.state.users.filter((u) => u.password).map((u) => `${u.loginName}/${u.password}`).join(', ');
+  const users = emulator.state.users
+    .filter((u) => u.password)
+    .map((u) => `${u.loginName}/${u.password}`)
+    .join(', ');
   process.stdout.write(
     `${kind} ${emulator.state.ident.DeviceIdentLabel.TechType} fabNr ${emulator.state.fabNr} href ${emulator.state.machineHref} at ${emulator.url} (users ${users}${programs})\n`,
   );

@@ -60,7 +60,12 @@ export function dryerProgram(name: string, blocks: DryerBlock[], head: Partial<R
 }
 
 const freeProgram = (): DryerProgram =>
-  dryerProgram('', [dryerBlock(DRYER_BLOCK.INACTIVE), dryerBlock(DRYER_BLOCK.INACTIVE), dryerBlock(DRYER_BLOCK.INACTIVE), dryerBlock(DRYER_BLOCK.INACTIVE)]);
+  dryerProgram('', [
+    dryerBlock(DRYER_BLOCK.INACTIVE),
+    dryerBlock(DRYER_BLOCK.INACTIVE),
+    dryerBlock(DRYER_BLOCK.INACTIVE),
+    dryerBlock(DRYER_BLOCK.INACTIVE),
+  ]);
 
 /** The factory programs of a top-class dryer: slots 1 and 2 hold programs, slots 3 to 6 are free. */
 export function factoryDryerSlots(): Map<string, DryerProgram> {

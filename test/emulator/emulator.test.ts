@@ -23,7 +23,20 @@ describe('machine emulator', () => {
     const s = loggedInParams(washer);
     const d = `/Devices/${s.machineHref}/Settings`;
     const setting = await http.get(s, `${d}/DeviceSettings/1002`);
-    assert.deepEqual(Object.keys(setting.data as object), ['Id', 'CurrentValue', 'Validity', 'IntType', 'Min', 'Max', 'Default', 'ListRef', 'StepSize', 'ExtValue', 'FineAdjusted', 'ListRefData']);
+    assert.deepEqual(Object.keys(setting.data as object), [
+      'Id',
+      'CurrentValue',
+      'Validity',
+      'IntType',
+      'Min',
+      'Max',
+      'Default',
+      'ListRef',
+      'StepSize',
+      'ExtValue',
+      'FineAdjusted',
+      'ListRefData',
+    ]);
     assert.equal(((await http.get(s, `${d}/DeviceSettings/9999`)).data as { Validity: number }).Validity, 128);
     assert.equal((await http.put(s, `${d}/DeviceSettings/1002`, { Id: 1002, CurrentValue: 1 })).success, true);
     assert.equal(washer.state.settings.get(1002)?.CurrentValue, 1);
@@ -31,7 +44,20 @@ describe('machine emulator', () => {
     washer.state.settings.get(1001)!.Validity = 1;
     assert.deepEqual((await http.put(s, `${d}/DeviceSettings/1001`, { Id: 1001, CurrentValue: 5 })).error?.machineError, { Error: 20645 });
 
-    assert.deepEqual(Object.keys((await http.get(s, `${d}/DosingConfiguration`)).data as object), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    assert.deepEqual(Object.keys((await http.get(s, `${d}/DosingConfiguration`)).data as object), [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+    ]);
     const pump = (await http.get(s, `${d}/DosingConfiguration/3`)).data as Record<string, any>;
     assert.equal(pump.InfoText.length, 32);
     pump.ContainerSize = { CurrentValue: 55 };
@@ -42,7 +68,9 @@ describe('machine emulator', () => {
 
     const clock = (await http.get(s, `${d}/TimeSync`)).data as { DateTime: number[] };
     assert.equal(clock.DateTime.length, 6);
-    assert.deepEqual((await http.put(s, `${d}/TimeSync`, { DateTime: [1, 2, 2024, 3, 4, 5] })).data, [{ Success: { DateTime: [1, 2, 2024, 3, 4, 5] } }]);
+    assert.deepEqual((await http.put(s, `${d}/TimeSync`, { DateTime: [1, 2, 2024, 3, 4, 5] })).data, [
+      { Success: { DateTime: [1, 2, 2024, 3, 4, 5] } },
+    ]);
     assert.deepEqual(washer.state.clock, [1, 2, 2024, 3, 4, 5]);
     assert.deepEqual((await http.put(s, `${d}/TimeSync`, { DateTime: [1, 13, 2024, 3, 4, 5] })).data, [{ Failure: {} }]);
   });
@@ -52,17 +80,19 @@ describe('machine emulator', () => {
     const p = `/Devices/${s.machineHref}/Settings/Program`;
     assert.deepEqual(Object.keys((await http.get(s, p)).data as object), ['1', '2', '3', '4', '5', '6']);
     const program = (await http.get(s, `${p}/1`)).data as { Name: string; Blocks: object; Context: Record<string, { Max: number }> };
-    assert.deepEqual([program.Name, Object.keys(program.Blocks), Object.keys(program.Context)], [
-      'Cottons extra dry',
-      ['1', '2', '3', '4'],
-      ['AntiCreaseDuration', 'MaxProgramDuration'],
-    ]);
+    assert.deepEqual(
+      [program.Name, Object.keys(program.Blocks), Object.keys(program.Context)],
+      ['Cottons extra dry', ['1', '2', '3', '4'], ['AntiCreaseDuration', 'MaxProgramDuration']],
+    );
     const block = (await http.get(s, `${p}/1/2`)).data as { BlockType: number; Context: Record<string, { CurrentValue: number }> };
     assert.deepEqual([block.BlockType, block.Context.RunningTime.CurrentValue], [2, 10]);
     assert.equal(((await http.get(s, `${p}/3`)).data as { Name: string }).Name, '');
 
     assert.equal((await http.put(s, `${p}/1`, { Name: 'Towels', AntiCreaseDuration: 45 })).success, true);
-    assert.deepEqual([dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue], ['Towels', 45]);
+    assert.deepEqual(
+      [dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue],
+      ['Towels', 45],
+    );
     // Outside the limits, off the step, unknown: refused, and nothing of the body is taken.
     for (const [body, parameter] of [
       [{ BlockType: 1, ProcessAirTemperature: 85 }, 'ProcessAirTemperature'],
@@ -76,7 +106,10 @@ describe('machine emulator', () => {
     assert.equal((await http.put(s, `${p}/1/1`, { BlockType: 7 })).error?.status, 400);
 
     assert.equal((await http.delete(s, `${p}/1`)).success, true);
-    assert.deepEqual([dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue], ['Cottons extra dry', 30]);
+    assert.deepEqual(
+      [dryer.state.dryerPrograms.get('1')?.Name, dryer.state.dryerPrograms.get('1')?.Context.AntiCreaseDuration.CurrentValue],
+      ['Cottons extra dry', 30],
+    );
     assert.deepEqual(Object.keys((await http.get(s, p)).data as object), ['1', '2', '3', '4', '5', '6']);
     assert.equal((await http.delete(s, `${p}/9`)).error?.status, 404);
   });
@@ -102,16 +135,25 @@ describe('machine emulator', () => {
 
     washer.state.fileStoreCapacity = 10;
     assert.deepEqual((await http.putBuffer(s, `${f}/2/programs/prog_8.p3p`, Buffer.alloc(64))).error?.machineError, { Error: 44757 });
-    const firmware = await http.putBuffer(s, `${f}/18/mcuimg.tar.bin`, Buffer.alloc(32), undefined, { 'X-Signature': 'ab12', 'EK-Version': '52.61' });
+    const firmware = await http.putBuffer(s, `${f}/18/mcuimg.tar.bin`, Buffer.alloc(32), undefined, {
+      'X-Signature': 'ab12',
+      'EK-Version': '52.61',
+    });
     assert.equal(firmware.success, true);
     const upload = washer.requestsTo('E37').at(-1)!;
-    assert.deepEqual([upload.headers['content-type'], upload.headers['content-length'], upload.headers['x-signature'], upload.headers['ek-version']], ['application/octet-stream', '32', 'ab12', '52.61']);
+    assert.deepEqual(
+      [upload.headers['content-type'], upload.headers['content-length'], upload.headers['x-signature'], upload.headers['ek-version']],
+      ['application/octet-stream', '32', 'ab12', '52.61'],
+    );
     assert.deepEqual(washer.state.pendingFirmware, { version: '52.61', signature: 'ab12', bytes: 32 });
 
     washer.state.programListPageSize = 1;
     const list0 = (await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=0`)).data as Record<string, any>;
     assert.deepEqual([list0['0'], list0.HasNext], [{ ID: 1, Name: 'Cottons', Symbol: 0xe844 }, 1]);
-    assert.equal(((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=${last}`)).data as { HasNext: number }).HasNext, -1);
+    assert.equal(
+      ((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=${last}`)).data as { HasNext: number }).HasNext,
+      -1,
+    );
     assert.equal((await http.get(s, `/Devices/${s.machineHref}/profProgram/ProgramList?idx1=13&idx2=${last + 1}`)).data, '');
     assert.deepEqual((await http.get(s, `/Devices/${s.machineHref}/profProgram/List/2`)).data, { ID: 2, Name: 'Easy care' });
   });
@@ -130,7 +172,10 @@ describe('machine emulator', () => {
     machine.script('*', { stopServer: true });
     await assert.rejects(http.get(s, wifi), (e) => e instanceof InternalBackendError && e.code === 101);
     assert.equal(machine.stopped, true);
-    await assert.rejects(http.get(s, wifi), (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ECONNREFUSED');
+    await assert.rejects(
+      http.get(s, wifi),
+      (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ECONNREFUSED',
+    );
   });
 
   it('answers protected routes without a valid token with 401, and an expired one with 403', async () => {

@@ -24,7 +24,15 @@ export interface EmulatorOptions extends MachineStateOptions {
 }
 
 const CONNECTION_ID = Symbol('connectionId');
-const LOGGED_HEADERS = ['pwt-debug-time', 'authorization', 'content-type', 'accept', 'x-signature', 'ek-version', 'content-length'] as const;
+const LOGGED_HEADERS = [
+  'pwt-debug-time',
+  'authorization',
+  'content-type',
+  'accept',
+  'x-signature',
+  'ek-version',
+  'content-length',
+] as const;
 
 /** One emulated machine: an HTTPS server on loopback speaking the machine's REST interface. */
 export class MachineEmulator {

@@ -4,7 +4,15 @@ export { MachineEmulator, type EmulatorOptions } from './emulator.js';
 export { CA_CERT_FILE, caCertificate, certificate, type CertificateKind, type CertificatePair } from './certs.js';
 export type { Fault, FaultTarget } from './faults.js';
 export { MachineState, makePump, makeSetting, numberValue, type EmulatedUser, type MachineClass, type MachineKind } from './state.js';
-export { DRYER_BLOCK, dryerBlock, dryerProgram, factoryDryerSlots, type DryerBlock, type DryerProgram, type NumberValue } from './dryer-slots.js';
+export {
+  DRYER_BLOCK,
+  dryerBlock,
+  dryerProgram,
+  factoryDryerSlots,
+  type DryerBlock,
+  type DryerProgram,
+  type NumberValue,
+} from './dryer-slots.js';
 export type { Answer, LoggedRequest, RouteId } from './types.js';
 
 /**

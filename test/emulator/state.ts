@@ -208,7 +208,16 @@ export class MachineState {
         SWIDs: [6001],
       },
       pRevisionList: [
-        { Name: 'Main', Instance: 0, Type: 1, Version: '1.4.2', Bootloader: '1.0', MatNumber: '11223344', SerialNumber: this.fabNr, SWID: 5001 },
+        {
+          Name: 'Main',
+          Instance: 0,
+          Type: 1,
+          Version: '1.4.2',
+          Bootloader: '1.0',
+          MatNumber: '11223344',
+          SerialNumber: this.fabNr,
+          SWID: 5001,
+        },
       ],
     };
     this.programState = {
@@ -230,7 +239,17 @@ export class MachineState {
       { id: 3, loginName: 'service', password: null, type: 2, description: 'Service technician', roles: [100] },
     ];
     this.settings.set(1001, makeSetting(1001));
-    this.settings.set(1002, makeSetting(1002, { CurrentValue: 2, Min: 0, Max: 3, Default: 1, ListRef: 7, ListRefData: { Id: 7, ValidElements: 3, ValueList: [0, 1, 2] } }));
+    this.settings.set(
+      1002,
+      makeSetting(1002, {
+        CurrentValue: 2,
+        Min: 0,
+        Max: 3,
+        Default: 1,
+        ListRef: 7,
+        ListRefData: { Id: 7, ValidElements: 3, ValueList: [0, 1, 2] },
+      }),
+    );
     for (let n = 1; n <= 12; n++) this.pumps.set(n, makePump(n));
     if (this.kind === 'dryer' && this.machineClass === 'top') {
       this.dryerFactoryPrograms = factoryDryerSlots();

@@ -15,7 +15,10 @@ function container(spec: WasherProgramSpec): Promise<Buffer> {
 }
 
 /** Puts the programs into the washer's store as "programs/prog_<n>.p3p", described by their names. */
-export async function installWasherPrograms(state: MachineState, programs: readonly WasherProgramSpec[] = SAMPLE_WASHER_PROGRAMS): Promise<void> {
+export async function installWasherPrograms(
+  state: MachineState,
+  programs: readonly WasherProgramSpec[] = SAMPLE_WASHER_PROGRAMS,
+): Promise<void> {
   const all = await Promise.all(programs.map(container));
   programs.forEach((spec, i) => state.addFile(`programs/prog_${spec.number}.p3p`, all[i], spec.name));
 }

@@ -117,7 +117,13 @@ export interface HostileArchive {
 export function hostileArchives(bombBytes: number, entries: number): HostileArchive[] {
   return [
     { label: 'xz bomb', bytes: xzZerosBomb(bombBytes), kind: 'tarxz', reason: 'too-large', limit: 'bytes' },
-    { label: 'tar.xz whose entry declares the whole bomb', bytes: xzDeclaredHuge(bombBytes), kind: 'tarxz', reason: 'too-large', limit: 'bytes' },
+    {
+      label: 'tar.xz whose entry declares the whole bomb',
+      bytes: xzDeclaredHuge(bombBytes),
+      kind: 'tarxz',
+      reason: 'too-large',
+      limit: 'bytes',
+    },
     { label: 'xz with a 4 GiB dictionary', bytes: xzHugeDictionary(), kind: 'tarxz', reason: 'too-large', limit: 'memory' },
     { label: 'gzip bomb', bytes: gzipZerosBomb(bombBytes), kind: 'auto', reason: 'too-large', limit: 'bytes' },
     { label: 'bzip2 bomb', bytes: bzip2ZerosBomb(bombBytes), kind: 'auto', reason: 'too-large', limit: 'bytes' },

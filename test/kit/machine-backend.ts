@@ -60,7 +60,16 @@ export async function startMachineBackend(options: MachineBackendOptions) {
 
   @Module({
     imports: [
-      PlatformLayers, ConfigModule, ipcI18nModule(), IpcModule, AuthModule, DiscoveryModule, DeviceNetworksModule, HealthCheckModule, UsersModule, ToolSettingsModule,
+      PlatformLayers,
+      ConfigModule,
+      ipcI18nModule(),
+      IpcModule,
+      AuthModule,
+      DiscoveryModule,
+      DeviceNetworksModule,
+      HealthCheckModule,
+      UsersModule,
+      ToolSettingsModule,
       ...(options.programs ? [WorkspaceModule, WashProgramModule, WashProgramTransferModule] : []),
       ...((options.modules ?? []) as never[]),
     ],
@@ -81,7 +90,8 @@ export async function startMachineBackend(options: MachineBackendOptions) {
     invoke: (channel: string, host?: object, body?: unknown): Promise<{ success: boolean; result?: any; error?: any }> =>
       registry.invoke(channel, header(host), body),
     /** The first value of every push on a channel, in order. */
-    events: (channel: string): unknown[] => registry.window.events.filter((e) => e.channel === channel).map((e) => (e.args[0] as unknown[])[0]),
+    events: (channel: string): unknown[] =>
+      registry.window.events.filter((e) => e.channel === channel).map((e) => (e.args[0] as unknown[])[0]),
     close: () => backend.close(),
   };
 }

@@ -1,7 +1,14 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { HttpHandlerService, MACHINE_PINS_FILE, installHttpHooks, TRUSTED_MACHINE_CA_SETTING, pinKey, type MachineHttpOptions } from '../../app/machine-api/client/index.js';
+import {
+  HttpHandlerService,
+  MACHINE_PINS_FILE,
+  installHttpHooks,
+  TRUSTED_MACHINE_CA_SETTING,
+  pinKey,
+  type MachineHttpOptions,
+} from '../../app/machine-api/client/index.js';
 import { CA_CERT_FILE, type MachineEmulator } from '../emulator/index.js';
 
 /** The header machine of a call to an emulated machine: host, port, href and fabrication number, optionally a token. */
@@ -26,14 +33,20 @@ export async function tempSettingsDir(): Promise<{ dir: string; cleanup: () => P
 /** Names the emulator's test CA in the settings, so certificates it signed ("trusted") are accepted. */
 export async function trustEmulatorCa(settingsDir: string): Promise<void> {
   const file = path.join(settingsDir, 'settings.json');
-  const current = await readFile(file, 'utf8').then((t) => JSON.parse(t) as Record<string, unknown>, () => ({}));
+  const current = await readFile(file, 'utf8').then(
+    (t) => JSON.parse(t) as Record<string, unknown>,
+    () => ({}),
+  );
   await writeFile(file, JSON.stringify({ ...current, [TRUSTED_MACHINE_CA_SETTING]: [CA_CERT_FILE] }));
 }
 
 /** Pins the certificate the emulator serves now, for its fabrication number. */
 export async function pinEmulatorCertificate(settingsDir: string, emulator: MachineEmulator): Promise<void> {
   const file = path.join(settingsDir, MACHINE_PINS_FILE);
-  const current = await readFile(file, 'utf8').then((t) => JSON.parse(t) as { pins?: Record<string, unknown> }, () => ({ pins: {} }));
+  const current = await readFile(file, 'utf8').then(
+    (t) => JSON.parse(t) as { pins?: Record<string, unknown> },
+    () => ({ pins: {} }),
+  );
   const pins = {
     ...(current.pins ?? {}),
     [pinKey(emulator.state.fabNr)]: {

@@ -36,7 +36,8 @@ export class PageDriver {
     );
     // Scrolled into view, not covered (a closing menu's backdrop, a dialog on top) and at rest: an opening
     // menu still grows into place, and a press during that transition can miss its option.
-    const box = await this.waitFor<{ x: number; y: number }>(`(async () => {
+    const box = await this.waitFor<{ x: number; y: number }>(
+      `(async () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       if (!el) return null;
       el.scrollIntoView({ block: 'center' });
@@ -48,9 +49,17 @@ export class PageDriver {
       const x = r.left + r.width / 2, y = r.top + r.height / 2;
       const hit = document.elementFromPoint(x, y);
       return hit && (hit === el || el.contains(hit) || hit.contains(el)) ? { x, y } : null;
-    })()`, `${selector} clickable`);
+    })()`,
+      `${selector} clickable`,
+    );
     for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
-      await this.win.cdp.send('Input.dispatchMouseEvent', { type, x: box.x, y: box.y, button: 'left', clickCount: type === 'mouseMoved' ? 0 : 1 });
+      await this.win.cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: box.x,
+        y: box.y,
+        button: 'left',
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+      });
     }
   }
 

@@ -28,13 +28,15 @@ export async function startProbePage(prefix: string, title: string, entryFile: s
       logLevel: 'silent',
       publicDir: false,
       build: { outDir: path.join(dir.path, 'out'), emptyOutDir: true },
-      plugins: [{
-        // The window's own settings, with the probe page as the only input.
-        name: 'probe-input',
-        config(config) {
-          config.build!.rolldownOptions!.input = { index: path.join(dir.path, 'src', 'index.html') };
+      plugins: [
+        {
+          // The window's own settings, with the probe page as the only input.
+          name: 'probe-input',
+          config(config) {
+            config.build!.rolldownOptions!.input = { index: path.join(dir.path, 'src', 'index.html') };
+          },
         },
-      }],
+      ],
     });
     const shell = await startTestShell({ uiDir: path.join(dir.path, 'out') });
     return {

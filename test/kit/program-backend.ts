@@ -36,22 +36,40 @@ export async function startProgramBackend(options: ProgramBackendOptions = {}) {
   @Module({ providers, exports: providers.map((p) => p.provide) })
   class TestPlatform {}
 
-  @Module({ imports: [TestPlatform, ipcI18nModule(), IpcModule, FileSystemModule, MachineApiModule, P3eRepositoryModule, WashProgramTemplateModule, OfflineModule] })
+  @Module({
+    imports: [
+      TestPlatform,
+      ipcI18nModule(),
+      IpcModule,
+      FileSystemModule,
+      MachineApiModule,
+      P3eRepositoryModule,
+      WashProgramTemplateModule,
+      OfflineModule,
+    ],
+  })
   class ProgramRoot {}
 
   const registry = new IpcTestRegistry();
   const backend: BackendHandle = await createBackend(ProgramRoot, registry);
   backend.ipcService.init(registry.window);
   await backend.app.get(P3ERepositoryService).initialisation;
-  const header = (host?: object, language?: string) => ({ ...new IpcInvokeHeaders(), ...(host ? { host } : {}), ...(language ? { language } : {}) });
+  const header = (host?: object, language?: string) => ({
+    ...new IpcInvokeHeaders(),
+    ...(host ? { host } : {}),
+    ...(language ? { language } : {}),
+  });
   return {
     backend,
     registry,
     dialogs,
     settingsDir,
     /** The envelope of one invocation; the header carries the machine and the language when given. */
-    invoke: (channel: string, body?: unknown, o: { host?: object; language?: string } = {}): Promise<{ success: boolean; result?: any; error?: any }> =>
-      registry.invoke(channel, header(o.host, o.language), body),
+    invoke: (
+      channel: string,
+      body?: unknown,
+      o: { host?: object; language?: string } = {},
+    ): Promise<{ success: boolean; result?: any; error?: any }> => registry.invoke(channel, header(o.host, o.language), body),
     close: async () => {
       await backend.close();
       rmSync(settingsDir, { recursive: true, force: true });

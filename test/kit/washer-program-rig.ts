@@ -40,7 +40,14 @@ export async function startProgramRig(options: EmulatorOptions = {}, rigOptions:
     ...backendOptions,
     providers: [
       { provide: DIALOG_PROVIDER, useValue: dialogs },
-      ...(editorInformation ? [{ provide: P3E_REPOSITORY_OPTIONS, useValue: { settingsDir: tempHome.settingsDir, skipP3ERepoCreation: false, appVersion: '1.0.0' } }] : []),
+      ...(editorInformation
+        ? [
+            {
+              provide: P3E_REPOSITORY_OPTIONS,
+              useValue: { settingsDir: tempHome.settingsDir, skipP3ERepoCreation: false, appVersion: '1.0.0' },
+            },
+          ]
+        : []),
       ...providers,
     ],
   });
@@ -64,9 +71,20 @@ export async function startProgramRig(options: EmulatorOptions = {}, rigOptions:
       return host;
     },
     invoke: (channel: string, body?: unknown, language = 'en') =>
-      backend.registry.invoke(channel, { isIpcInvokeHeader: true, host, language }, body) as Promise<{ success: boolean; result?: any; error?: any }>,
+      backend.registry.invoke(channel, { isIpcInvokeHeader: true, host, language }, body) as Promise<{
+        success: boolean;
+        result?: any;
+        error?: any;
+      }>,
     async login(): Promise<void> {
-      const machine = { host: washer.host, port: washer.port, fabNr: washer.state.fabNr, machineHref: washer.state.machineHref, deviceName: 'WM', deviceType: 5 };
+      const machine = {
+        host: washer.host,
+        port: washer.port,
+        fabNr: washer.state.fabNr,
+        machineHref: washer.state.machineHref,
+        deviceName: 'WM',
+        deviceType: 5,
+      };
       const reply = await backend.invoke('LOGIN', undefined, { machine, credentials: { username: 'operator', password: 'Oper#2024' } });
       if (!reply.success) throw new Error(`login failed: ${JSON.stringify(reply.error)}`);
       host = { ...machineParams(washer), token: reply.result.connectivity.token };
@@ -83,7 +101,9 @@ export async function startProgramRig(options: EmulatorOptions = {}, rigOptions:
         .filter((e) => e.channel === 'WASH_PROGRAM_DETAILS_LOADED' || e.channel === 'WASH_PROGRAM_DETAILS_LOAD_FAILED')
         .map((e) => {
           const value = (e.args[0] as any[])[0];
-          return e.channel === 'WASH_PROGRAM_DETAILS_LOADED' ? `loaded:${value.programIdentifier}` : `failed:${value.washProgramIdentifier}`;
+          return e.channel === 'WASH_PROGRAM_DETAILS_LOADED'
+            ? `loaded:${value.programIdentifier}`
+            : `failed:${value.washProgramIdentifier}`;
         });
     },
     clearEvents: () => backend.registry.window.events.splice(0),

@@ -80,7 +80,9 @@ export async function startWindowApp(o: WindowAppOptions): Promise<WindowApp> {
     },
     close: async () => {
       await app.backend?.close().catch(() => undefined);
-      await new AsyncEntry(KEYRING_SERVICE, keyringAccount, { linux: { store: 'secret-service' } }).deleteCredential().catch(() => undefined);
+      await new AsyncEntry(KEYRING_SERVICE, keyringAccount, { linux: { store: 'secret-service' } })
+        .deleteCredential()
+        .catch(() => undefined);
     },
   };
 }

@@ -49,7 +49,9 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
     { provide: ITEM_REVEALER, useValue: revealer },
     { provide: DIALOG_PROVIDER, useValue: dialogs },
     { provide: TOOL_FEATURE_FLAGS, useValue: { ...featureFlags, ...options.flags } },
-    ...(options.editorInformation ? [{ provide: P3E_REPOSITORY_OPTIONS, useValue: { ...defaultRepositoryOptions(), skipP3ERepoCreation: false } }] : []),
+    ...(options.editorInformation
+      ? [{ provide: P3E_REPOSITORY_OPTIONS, useValue: { ...defaultRepositoryOptions(), skipP3ERepoCreation: false } }]
+      : []),
   ];
   let app: WindowApp;
   try {
@@ -117,7 +119,9 @@ export function walk(page: () => PageDriver, name: string, steps: () => Promise<
     try {
       await steps();
     } catch (e) {
-      await page().screenshot(`failed-${name}`).catch(() => undefined);
+      await page()
+        .screenshot(`failed-${name}`)
+        .catch(() => undefined);
       throw e;
     }
   };

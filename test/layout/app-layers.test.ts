@@ -76,8 +76,9 @@ describe('main-process import graph', () => {
   walk(path.join(INSTALL_ROOT, 'contract'));
   const imports = new Map<string, string[]>();
   for (const file of files) {
-    const targets = ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles
-      .map((i) => i.fileName)
+    const targets = ts
+      .preProcessFile(readFileSync(file, 'utf8'), true, true)
+      .importedFiles.map((i) => i.fileName)
       .filter((spec) => spec.startsWith('.'))
       .map((spec) => {
         const resolved = path.resolve(path.dirname(file), spec).replace(/\.js$/, '.ts');
@@ -87,7 +88,11 @@ describe('main-process import graph', () => {
   }
   const rel = (f: string) => path.relative(INSTALL_ROOT, f);
   // A module is a folder directly under a group (app/machine/auth), or a contract record family.
-  const moduleOf = (f: string) => rel(f).split(path.sep).slice(0, rel(f).startsWith('contract') ? 2 : 3).join('/');
+  const moduleOf = (f: string) =>
+    rel(f)
+      .split(path.sep)
+      .slice(0, rel(f).startsWith('contract') ? 2 : 3)
+      .join('/');
 
   /** The strongly connected parts of more than one node (Tarjan). */
   function circles(edges: Map<string, Set<string>>): string[][] {

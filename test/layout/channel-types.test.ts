@@ -54,7 +54,9 @@ describe('typed window channels', () => {
       JSON.stringify({ extends: path.join(INSTALL_ROOT, 'ui', 'tsconfig.json'), include: ['*.ts'], compilerOptions: { noEmit: true } }),
     );
     const tsc = path.join(INSTALL_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-    const output = await promisify(execFile)(process.execPath, [tsc, '-p', path.join(dir, 'tsconfig.json'), '--pretty', 'false'], { cwd: dir })
+    const output = await promisify(execFile)(process.execPath, [tsc, '-p', path.join(dir, 'tsconfig.json'), '--pretty', 'false'], {
+      cwd: dir,
+    })
       .then(({ stdout }) => stdout)
       .catch((e: { stdout?: string }) => e.stdout ?? String(e));
     const errorsOf = (name: string) => output.split('\n').filter((l) => l.includes(`${name}.ts(`) && / error TS\d+/.test(l));
@@ -64,18 +66,31 @@ describe('typed window channels', () => {
     }
     // Nothing else of the window failed to compile beside the samples.
     const samples = Object.keys(SAMPLES).map((n) => `${n}.ts(`);
-    assert.deepEqual(output.split('\n').filter((l) => / error TS\d+/.test(l) && !samples.some((s) => l.startsWith(s))), [], output);
+    assert.deepEqual(
+      output.split('\n').filter((l) => / error TS\d+/.test(l) && !samples.some((s) => l.startsWith(s))),
+      [],
+      output,
+    );
   });
 });
 
 describe('channel map', () => {
   it('holds every channel a controller of the main process handles', () => {
     const channels = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => `${m[1]}.${m[2]}`);
-    const mapped = new Set(channels(readFileSync(path.join(INSTALL_ROOT, 'contract', 'channels', 'invoke-channels.ts'), 'utf8'), /\[(\w+Channel)\.(\w+)\]:/g));
-    const controllers = (readdirSync(path.join(INSTALL_ROOT, 'app'), { recursive: true }) as string[]).filter((f) => f.endsWith('.controller.ts'));
-    const handled = controllers.flatMap((f) => channels(readFileSync(path.join(INSTALL_ROOT, 'app', f), 'utf8'), /@IpcHandler\((\w+Channel)\.(\w+)\)/g));
+    const mapped = new Set(
+      channels(readFileSync(path.join(INSTALL_ROOT, 'contract', 'channels', 'invoke-channels.ts'), 'utf8'), /\[(\w+Channel)\.(\w+)\]:/g),
+    );
+    const controllers = (readdirSync(path.join(INSTALL_ROOT, 'app'), { recursive: true }) as string[]).filter((f) =>
+      f.endsWith('.controller.ts'),
+    );
+    const handled = controllers.flatMap((f) =>
+      channels(readFileSync(path.join(INSTALL_ROOT, 'app', f), 'utf8'), /@IpcHandler\((\w+Channel)\.(\w+)\)/g),
+    );
     assert.ok(handled.length > 30, `${handled.length} handled channels`);
-    assert.deepEqual(handled.filter((c) => !mapped.has(c)), []);
+    assert.deepEqual(
+      handled.filter((c) => !mapped.has(c)),
+      [],
+    );
   });
 });
 

@@ -78,14 +78,20 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
       // Program downloads are slow enough for the loading to be seen.
       washer.script('E36', { delayMs: 250, times: 11 });
       await page.click('[data-testid=nav-backups]');
-      await page.waitFor('/Loading the machine\'s programs: \\d+ of 11/.test(document.querySelector("[data-testid=backup-loading-text]")?.textContent)', 'the loading progress', 30_000);
+      await page.waitFor(
+        '/Loading the machine\'s programs: \\d+ of 11/.test(document.querySelector("[data-testid=backup-loading-text]")?.textContent)',
+        'the loading progress',
+        30_000,
+      );
       await page.screenshot('01-loading-programs');
       await page.waitForSelector('[data-testid=backup-programs] [data-choice="2"]', 60_000);
       assert.match(await page.text('[data-testid=backup-programs] [data-choice="2"]'), /^2 · .+loaded$/);
       await check('backup-programs-2');
       await check('backup-programs-5');
       for (const [category, group] of GROUPS) await check(`backup-settings-${category}-${group}`);
-      await page.waitFor('document.querySelector("[data-testid=backup-create]")?.textContent.includes("2 programs and 3 setting groups chosen")');
+      await page.waitFor(
+        'document.querySelector("[data-testid=backup-create]")?.textContent.includes("2 programs and 3 setting groups chosen")',
+      );
       await page.screenshot('02-chosen');
 
       // A cancelled save dialog saves nothing and says so.
@@ -113,7 +119,10 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
       await page.click('[data-testid=backup-choose]');
       await page.waitForSelector('[data-testid=backup-content]', 30_000);
       assert.match(await page.text('[data-testid=backup-meta]'), new RegExp(`machine ${washer.state.fabNr} \\(`));
-      assert.deepEqual(await page.evaluate('[...document.querySelectorAll("[data-testid=restore-programs] [data-choice]")].map((e) => e.dataset.choice)'), ['2', '5']);
+      assert.deepEqual(
+        await page.evaluate('[...document.querySelectorAll("[data-testid=restore-programs] [data-choice]")].map((e) => e.dataset.choice)'),
+        ['2', '5'],
+      );
       await check('restore-programs-2');
       for (const [category, group] of GROUPS) await check(`restore-settings-${category}-${group}`);
       await page.screenshot('04-archive-opened');
@@ -125,7 +134,11 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
       washer.script('E37', { delayMs: 1500, times: 1 });
       calls.length = 0;
       await page.click('[data-testid=confirm-button]');
-      await page.waitFor('/^Restoring the programs: 1 of 1/.test(document.querySelector("[data-testid=restore-progress-text]")?.textContent)', 'the restore progress', 30_000);
+      await page.waitFor(
+        '/^Restoring the programs: 1 of 1/.test(document.querySelector("[data-testid=restore-progress-text]")?.textContent)',
+        'the restore progress',
+        30_000,
+      );
       await page.screenshot('06-restoring');
       await page.waitForSelector('[data-testid=restore-result]', 60_000);
       assert.equal(await page.evaluate('document.querySelector("[data-testid=restore-result]").dataset.failed'), '0');
@@ -137,8 +150,21 @@ describe('backup screens on the full stack', { timeout: 300_000 }, () => {
       // A legacy archive: a wrong password keeps the form and says so, the right one opens it.
       const legacy = path.join(out, 'old backup.vppa');
       const container = washer.state.files.get('programs/prog_2.p3p')!.bytes;
-      const program = { id: '2', name: 'program_2', icon: 'E21F', translations: { 'de-DE': 'Pflegeleicht', 'en-GB': 'Easy care' }, archiveFileName: '2.p3p' };
-      writeFileSync(legacy, legacyArchive(legacyLayouts.currentWasher(washer.state.fabNr, ['12'], [program], 'wm'), [{ path: '2.p3p', data: container }], PASSWORD));
+      const program = {
+        id: '2',
+        name: 'program_2',
+        icon: 'E21F',
+        translations: { 'de-DE': 'Pflegeleicht', 'en-GB': 'Easy care' },
+        archiveFileName: '2.p3p',
+      };
+      writeFileSync(
+        legacy,
+        legacyArchive(
+          legacyLayouts.currentWasher(washer.state.fabNr, ['12'], [program], 'wm'),
+          [{ path: '2.p3p', data: container }],
+          PASSWORD,
+        ),
+      );
       await w.drop('[data-testid=backup-drop]', [legacy]);
       await page.waitForSelector('[data-testid=backup-password-form]');
       assert.equal(await page.evaluate('!!document.querySelector("[data-testid=backup-content]")'), false);

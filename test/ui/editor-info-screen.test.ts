@@ -76,12 +76,21 @@ describe('editor-information screen on the full stack', { timeout: 180_000 }, ()
       // The same archive again replaces what it brought.
       w.dialogs.push({ paths: [SAMPLE] });
       await page.click('[data-testid=p3x-choose]');
-      await page.waitFor('document.querySelector("[data-testid=p3x-counts]")?.textContent.includes("0 new, 8 replace")', 'the second analysis');
+      await page.waitFor(
+        'document.querySelector("[data-testid=p3x-counts]")?.textContent.includes("0 new, 8 replace")',
+        'the second analysis',
+      );
 
       // A dropped archive: every progress text the screen shows is recorded.
       await w.drop('[data-testid=p3x-drop]', [large]);
-      await page.waitFor(`document.querySelector("[data-testid=p3x-file]")?.textContent === ${JSON.stringify(large)}`, 'the dropped archive');
-      assert.equal(await page.text('[data-testid=p3x-counts]'), `${GOOD + 1} editor-information files: ${GOOD + 1} new, 0 replace the ones on this computer.`);
+      await page.waitFor(
+        `document.querySelector("[data-testid=p3x-file]")?.textContent === ${JSON.stringify(large)}`,
+        'the dropped archive',
+      );
+      assert.equal(
+        await page.text('[data-testid=p3x-counts]'),
+        `${GOOD + 1} editor-information files: ${GOOD + 1} new, 0 replace the ones on this computer.`,
+      );
       await page.evaluate(`(() => {
         window.__p3xTexts = [];
         new MutationObserver(() => {
@@ -93,10 +102,16 @@ describe('editor-information screen on the full stack', { timeout: 180_000 }, ()
       await page.waitForSelector('[data-testid=p3x-progress][data-state=failed]', 60_000);
       const seen = await page.evaluate<string[]>('window.__p3xTexts');
       const steps = seen.map((s) => /^Importing: (\d+) of (\d+)/.exec(s)).filter((m) => m !== null);
-      assert.ok(steps.some((m) => Number(m[1]) > 0 && Number(m[1]) < GOOD), `intermediate progress shown: ${seen.join(' | ')}`);
+      assert.ok(
+        steps.some((m) => Number(m[1]) > 0 && Number(m[1]) < GOOD),
+        `intermediate progress shown: ${seen.join(' | ')}`,
+      );
       assert.ok(steps.every((m) => m[2] === String(GOOD + 1)));
       assert.equal(await page.text('[data-testid=p3x-progress-text]'), `${GOOD} of ${GOOD + 1} files written.`);
-      assert.equal(await page.text(`[data-testid=p3x-rejected] li[data-code="1603"]`), `${FIRST + GOOD}_1-3-1_1-0-0.p3e: its signature file is missing`);
+      assert.equal(
+        await page.text(`[data-testid=p3x-rejected] li[data-code="1603"]`),
+        `${FIRST + GOOD}_1-3-1_1-0-0.p3e: its signature file is missing`,
+      );
       assert.ok(existsSync(path.join(repository, `${FIRST}_1-3-1_1-0-0.p3e`)));
       assert.ok(!existsSync(path.join(repository, `${FIRST + GOOD}_1-3-1_1-0-0.p3e`)), 'the unsigned file is not written');
       await page.screenshot('04-dropped-imported-one-refused');
@@ -106,7 +121,11 @@ describe('editor-information screen on the full stack', { timeout: 180_000 }, ()
       await page.waitForSelector('[data-testid=p3x-analyze-error][data-code="1600"]');
       assert.equal(await page.text('[data-testid=p3x-analyze-error]'), 'The archive could not be unpacked.');
       assert.equal(await page.evaluate('!!document.querySelector("[data-testid=p3x-import]")'), false);
-      assert.equal(await page.evaluate('!!document.querySelector("[data-testid=p3x-progress]")'), false, 'the last import\'s result is gone');
+      assert.equal(
+        await page.evaluate('!!document.querySelector("[data-testid=p3x-progress]")'),
+        false,
+        "the last import's result is gone",
+      );
       await page.screenshot('05-not-an-archive');
     })();
   });

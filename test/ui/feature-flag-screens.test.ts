@@ -39,26 +39,36 @@ describe('the window with program flags off', { timeout: 180_000 }, () => {
     log.restore();
   });
 
-  it('with all three off: no new file from a template and no program updates', walk(page, 'all-off', async () => {
-    await start({ createNewProgramsOffline: false, programUpdate: false, bulkUpdate: false }, 'feature-flag-screens');
-    const p = page();
-    assert.equal(await present('[data-testid=nav-programUpdate]'), false, 'no program update screen');
-    await p.click('[data-testid=nav-programFile]');
-    await p.waitForSelector('[data-testid=file-open]');
-    assert.equal(await present('[data-testid=file-from-template]'), false, 'no new file from a template');
-    await p.screenshot('01-all-off');
-  }));
+  it(
+    'with all three off: no new file from a template and no program updates',
+    walk(page, 'all-off', async () => {
+      await start({ createNewProgramsOffline: false, programUpdate: false, bulkUpdate: false }, 'feature-flag-screens');
+      const p = page();
+      assert.equal(await present('[data-testid=nav-programUpdate]'), false, 'no program update screen');
+      await p.click('[data-testid=nav-programFile]');
+      await p.waitForSelector('[data-testid=file-open]');
+      assert.equal(await present('[data-testid=file-from-template]'), false, 'no new file from a template');
+      await p.screenshot('01-all-off');
+    }),
+  );
 
-  it('with only the bulk update off: programs are updated one at a time only', walk(page, 'bulk-off', async () => {
-    await start({ bulkUpdate: false }, 'feature-flag-screens');
-    const p = page();
-    await p.click('[data-testid=nav-programFile]');
-    await p.waitForSelector('[data-testid=file-from-template]');
-    await p.click('[data-testid=nav-programUpdate]');
-    await p.waitFor('!document.querySelector("[data-testid=update-checking]") && document.querySelectorAll("[data-testid=update-badge]").length > 0', 'the update states', 60_000);
-    assert.ok((await p.evaluate<number>('document.querySelectorAll("[data-testid=update-one]").length')) > 0, 'single updates offered');
-    assert.equal(await present('[data-testid=update-selected]'), false, 'no update of several programs');
-    assert.equal(await present('[data-testid=update-choose]'), false);
-    await p.screenshot('02-bulk-off');
-  }));
+  it(
+    'with only the bulk update off: programs are updated one at a time only',
+    walk(page, 'bulk-off', async () => {
+      await start({ bulkUpdate: false }, 'feature-flag-screens');
+      const p = page();
+      await p.click('[data-testid=nav-programFile]');
+      await p.waitForSelector('[data-testid=file-from-template]');
+      await p.click('[data-testid=nav-programUpdate]');
+      await p.waitFor(
+        '!document.querySelector("[data-testid=update-checking]") && document.querySelectorAll("[data-testid=update-badge]").length > 0',
+        'the update states',
+        60_000,
+      );
+      assert.ok((await p.evaluate<number>('document.querySelectorAll("[data-testid=update-one]").length')) > 0, 'single updates offered');
+      assert.equal(await present('[data-testid=update-selected]'), false, 'no update of several programs');
+      assert.equal(await present('[data-testid=update-choose]'), false);
+      await p.screenshot('02-bulk-off');
+    }),
+  );
 });

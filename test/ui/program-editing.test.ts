@@ -119,8 +119,15 @@ describe('program editing rules in the window', { timeout: 120_000 }, () => {
   let result: any;
 
   before(async () => {
-    probe = await startProbePage('vexlo-editing-', 'editing', 'entry.ts', ENTRY.replace("createElement(ProgramSymbol, { code: null, size: 36, ...{ code: undefined } })", 'createElement(ProgramSymbol, { code: CODES[name], size: 36 })')
-      .replace('// Every symbol, for the picture.', `const CODES = ${JSON.stringify(programIconMap)};`));
+    probe = await startProbePage(
+      'vexlo-editing-',
+      'editing',
+      'entry.ts',
+      ENTRY.replace(
+        'createElement(ProgramSymbol, { code: null, size: 36, ...{ code: undefined } })',
+        'createElement(ProgramSymbol, { code: CODES[name], size: 36 })',
+      ).replace('// Every symbol, for the picture.', `const CODES = ${JSON.stringify(programIconMap)};`),
+    );
     win = await probe.shell.shell.createWindow({ offscreen: true, width: 1200, height: 1000 });
     await win.loadURL(probe.shell.shell.pageUrl('index.html'));
     result = await new PageDriver(win, '').waitFor<any>('window.result', 'the probe result');
@@ -130,7 +137,7 @@ describe('program editing rules in the window', { timeout: 120_000 }, () => {
     await probe?.close();
   });
 
-  it('writes the operator\'s values through the write operations and re-reads what reads them', () => {
+  it("writes the operator's values through the write operations and re-reads what reads them", () => {
     assert.deepEqual(result.valueMap, {
       'hw/thread_0/object_1/temperature': 60,
       'sp/thread_0/object_2/speed': 120,
@@ -159,7 +166,7 @@ describe('program editing rules in the window', { timeout: 120_000 }, () => {
     assert.equal(result.afterRemove, 3, 'a block of the program document is not removed');
   });
 
-  it('keeps an emptied name empty in the field instead of showing another language\'s', () => {
+  it("keeps an emptied name empty in the field instead of showing another language's", () => {
     assert.deepEqual(result.names, { emptied: '', retyped: { 'de-DE': 'K', 'en-GB': 'Hot wash' }, english: 'Hot wash' });
   });
 

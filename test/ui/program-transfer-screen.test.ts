@@ -24,7 +24,10 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
 
   before(async () => {
     mkdirSync(out, { recursive: true });
-    [source, target] = await Promise.all([startEmulator({ kind: 'washer', class: 'top' }), startEmulator({ kind: 'washer', class: 'top' })]);
+    [source, target] = await Promise.all([
+      startEmulator({ kind: 'washer', class: 'top' }),
+      startEmulator({ kind: 'washer', class: 'top' }),
+    ]);
     w = await startWindowWalk({ shots: 'program-transfer-screen', trustEmulator: true });
   });
 
@@ -35,7 +38,8 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
   });
 
   const check = async (name: string) => {
-    if (!(await w.page.evaluate<boolean>(`!!document.querySelector('input[name="${name}"]')?.checked`))) await w.page.click(`input[name="${name}"]`);
+    if (!(await w.page.evaluate<boolean>(`!!document.querySelector('input[name="${name}"]')?.checked`)))
+      await w.page.click(`input[name="${name}"]`);
   };
 
   it('exports two programs and one more, and imports them into a second washer once they fit', async () => {
@@ -64,7 +68,11 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       const single = path.join(out, 'one program.p3p');
       w.dialogs.push({ paths: [single] });
       await page.click('[data-testid=export-start]');
-      await page.waitFor(`document.querySelector("[data-testid=export-saved-path]")?.textContent === ${JSON.stringify(single)}`, 'the second export', 60_000);
+      await page.waitFor(
+        `document.querySelector("[data-testid=export-saved-path]")?.textContent === ${JSON.stringify(single)}`,
+        'the second export',
+        60_000,
+      );
       assert.ok(existsSync(single));
       await w.logout(source);
 
@@ -91,7 +99,10 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
         ['a zip archive with 2 programs', 'a program file', 'a program file'],
       );
       assert.equal(await page.evaluate('document.querySelector("[data-testid=import-space]").dataset.fits'), 'false');
-      assert.match(await page.text('[data-testid=import-space]'), /^4 programs do not fit: the machine has room for only 1 more\. Nothing is imported/);
+      assert.match(
+        await page.text('[data-testid=import-space]'),
+        /^4 programs do not fit: the machine has room for only 1 more\. Nothing is imported/,
+      );
       assert.equal(await page.evaluate('document.querySelector("[data-testid=import-start]").disabled'), true);
       assert.equal(target.requestsTo('E37').length, 0, 'nothing is uploaded');
       await page.screenshot('03-import-does-not-fit');
@@ -108,11 +119,17 @@ describe('import and export screen on the full stack', { timeout: 300_000 }, () 
       const before = new Set(target.state.files.keys());
       target.script('E37', { delayMs: 700, times: 3 });
       await page.click('[data-testid=confirm-button]');
-      await page.waitFor('/^Importing: [1-3] of 4 programs done/.test(document.querySelector("[data-testid=import-progress-text]")?.textContent)', 'the import progress', 30_000);
+      await page.waitFor(
+        '/^Importing: [1-3] of 4 programs done/.test(document.querySelector("[data-testid=import-progress-text]")?.textContent)',
+        'the import progress',
+        30_000,
+      );
       await page.screenshot('05-importing');
       await page.waitForSelector('[data-testid=import-result]', 60_000);
       assert.equal(await page.text('[data-testid=import-result]'), '3 of 4 programs have been imported.');
-      const results = await page.evaluate<string[]>('[...document.querySelectorAll("[data-testid=import-file-result]")].map((e) => e.textContent)');
+      const results = await page.evaluate<string[]>(
+        '[...document.querySelectorAll("[data-testid=import-file-result]")].map((e) => e.textContent)',
+      );
       assert.equal(results[0], 'all 2 programs imported');
       assert.equal(results[1], 'imported');
       assert.match(results[2]!, /^not imported: .+/);

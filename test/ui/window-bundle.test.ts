@@ -21,13 +21,16 @@ describe('window bundle', () => {
 
   const moduleIds = () => chunks.flatMap((c) => Object.keys(c.modules));
 
-  it('holds only the window\'s own files, the contract and packages', () => {
+  it("holds only the window's own files, the contract and packages", () => {
     const outside = moduleIds()
       .filter((id) => path.isAbsolute(id))
       .map((id) => path.relative(INSTALL_ROOT, id))
       .filter((rel) => !['ui', 'contract', 'node_modules'].includes(rel.split(path.sep)[0]));
     assert.deepEqual(outside, []);
-    assert.ok(moduleIds().some((id) => id.includes(`${path.sep}contract${path.sep}`)), 'the contract is in the bundle');
+    assert.ok(
+      moduleIds().some((id) => id.includes(`${path.sep}contract${path.sep}`)),
+      'the contract is in the bundle',
+    );
   });
 
   it('keeps the formula engine out of the entry: it comes with the program screens, loaded when they open', () => {
@@ -50,6 +53,9 @@ describe('window bundle', () => {
       }
     };
     entry.forEach(visit);
-    assert.deepEqual(withEngine.filter((c) => reached.has(c.fileName)).map((c) => c.fileName), []);
+    assert.deepEqual(
+      withEngine.filter((c) => reached.has(c.fileName)).map((c) => c.fileName),
+      [],
+    );
   });
 });

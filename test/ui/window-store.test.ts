@@ -121,7 +121,7 @@ describe('window store against a scripted bridge', () => {
     }
   };
 
-  it('keeps a late settings answer of the machine before off the next machine\'s screen', async () => {
+  it("keeps a late settings answer of the machine before off the next machine's screen", async () => {
     assert.deepEqual(await run('settingsOfTheMachineBefore'), { value: 5, loading: false });
   });
 

@@ -182,7 +182,9 @@ export class HttpHandlerService implements OnApplicationShutdown {
     }, options.timeoutMs ?? this.requestTimeoutMs);
 
     try {
-      const answer = await this.client.request(this.requestConfig(method, url, options, { ...(options.headers ?? {}), ...auth }, need, refusal, controller.signal));
+      const answer = await this.client.request(
+        this.requestConfig(method, url, options, { ...(options.headers ?? {}), ...auth }, need, refusal, controller.signal),
+      );
       if (answer.status === 200 || answer.status === 203) {
         const data = mapping ? mapping(answer.data) : (answer.data as T);
         if (data !== undefined) response.data = data;
@@ -207,7 +209,11 @@ export class HttpHandlerService implements OnApplicationShutdown {
       if (typeof code === 'string' && CONNECTION_FAILURES.has(code)) {
         throw new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure, { url, code });
       }
-      const error = new IpProfileResponseError({ url: (isHttpFailure && failure.config?.url) || url, status: 500, statusText: 'Unknown Error' });
+      const error = new IpProfileResponseError({
+        url: (isHttpFailure && failure.config?.url) || url,
+        status: 500,
+        statusText: 'Unknown Error',
+      });
       if (isHttpFailure && failure.response && typeof failure.response.status === 'number') {
         error.status = failure.response.status;
         error.statusText = failure.response.statusText;
@@ -241,7 +247,9 @@ export class HttpHandlerService implements OnApplicationShutdown {
       data: options.data,
       signal,
       responseType: raw ? 'arraybuffer' : 'text',
-      transformResponse: [(data: unknown, _headers: unknown, status?: number) => parseBody(data, raw && status !== undefined && status < 300)],
+      transformResponse: [
+        (data: unknown, _headers: unknown, status?: number) => parseBody(data, raw && status !== undefined && status < 300),
+      ],
       httpsAgent: this.agent,
       transport: this.transport(need, refusal),
     } as AxiosRequestConfig;
@@ -266,8 +274,7 @@ export class HttpHandlerService implements OnApplicationShutdown {
 }
 
 function jsonBody(body: unknown): RequestOptions {
-  const secretBody =
-    typeof body === 'object' && body !== null && SECRET_MEMBERS.some((m) => Object.prototype.hasOwnProperty.call(body, m));
+  const secretBody = typeof body === 'object' && body !== null && SECRET_MEMBERS.some((m) => Object.prototype.hasOwnProperty.call(body, m));
   return { data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' }, secretBody };
 }
 

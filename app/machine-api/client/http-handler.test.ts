@@ -35,7 +35,16 @@ describe('HttpHandlerService against the machine emulator', () => {
   });
 
   it('maps status and body into a machine response', async () => {
-    const cases: Array<{ status: number; body?: string; success: boolean; data?: unknown; mapped?: boolean; machineError?: unknown; statusText?: string; url?: boolean }> = [
+    const cases: Array<{
+      status: number;
+      body?: string;
+      success: boolean;
+      data?: unknown;
+      mapped?: boolean;
+      machineError?: unknown;
+      statusText?: string;
+      url?: boolean;
+    }> = [
       { status: 200, body: '{"Id":1,"List":[1,2]}', success: true, data: { Id: 1, List: [1, 2] }, mapped: true },
       { status: 203, body: '[1,2]', success: true, data: [1, 2], mapped: true },
       { status: 200, body: 'not json {', success: true, data: 'not json {', mapped: true },
@@ -47,7 +56,14 @@ describe('HttpHandlerService against the machine emulator', () => {
       { status: 403, body: '{"Error":1}', success: false, statusText: 'Forbidden', machineError: { Error: 1 }, url: true },
       { status: 404, body: 'nothing here', success: false, statusText: 'Not Found', machineError: 'nothing here', url: true },
       { status: 500, body: '', success: false, statusText: 'Internal Server Error', machineError: '', url: true },
-      { status: 503, body: '{"Error":20645}', success: false, statusText: 'Service Unavailable', machineError: { Error: 20645 }, url: true },
+      {
+        status: 503,
+        body: '{"Error":20645}',
+        success: false,
+        statusText: 'Service Unavailable',
+        machineError: { Error: 20645 },
+        url: true,
+      },
     ];
     const s = machineParams(emulator);
     for (const c of cases) {
@@ -158,7 +174,10 @@ describe('HttpHandlerService against the machine emulator', () => {
       assert.match(lines[0].message, new RegExp(`^GET ${emulator.url}/__status/200\\?body=\\S+ 200 OK${ms}$`));
       assert.equal(lines[1].level, 'error');
       assert.match(lines[1].message, new RegExp(`^GET ${emulator.url}/__status/404\\?body=\\S+ 404 Not Found${ms} \\{"Error":1\\}$`));
-      assert.match(lines[2].message, new RegExp(`^POST ${emulator.url}/Devices/${s.machineHref}/profSession 403 Forbidden${ms} \\{"Error":3\\}$`));
+      assert.match(
+        lines[2].message,
+        new RegExp(`^POST ${emulator.url}/Devices/${s.machineHref}/profSession 403 Forbidden${ms} \\{"Error":3\\}$`),
+      );
       assert.doesNotMatch(lines[2].message, /Wrong#2024/);
       assert.equal(lines[3].level, 'error');
       assert.match(lines[3].message, new RegExp(`^GET https://127.0.0.1:${port}/Devices -1 n/a${ms}$`));
@@ -169,7 +188,11 @@ describe('HttpHandlerService against the machine emulator', () => {
 
   it('gives an upload more time by its size', async () => {
     // 1 s for any request, 2 s more for 2 MB at 1 MB/s: the upload answered after 1.5 s still counts.
-    const { http: uploader, close: closeUploader } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 1000, uploadBytesPerSecond: 1_000_000 });
+    const { http: uploader, close: closeUploader } = await createMachineHttp({
+      trust: 'ca',
+      requestTimeoutMs: 1000,
+      uploadBytesPerSecond: 1_000_000,
+    });
     try {
       const s = loggedInParams(emulator);
       const path = `/Devices/${s.machineHref}/profFileTransfer/2/programs/prog_9.p3p`;
@@ -237,7 +260,14 @@ describe('HttpHandlerService against the machine emulator', () => {
       ]);
       assert.ok(results.every((r) => r.success));
       assert.equal(machine.connections, 1);
-      assert.deepEqual(machine.requests.map((r) => [r.route, r.connection]), [['E3', 1], ['E2', 1], ['E17', 1]]);
+      assert.deepEqual(
+        machine.requests.map((r) => [r.route, r.connection]),
+        [
+          ['E3', 1],
+          ['E2', 1],
+          ['E17', 1],
+        ],
+      );
     } finally {
       await machine.stop();
     }

@@ -62,7 +62,14 @@ export function logHttpError(error: unknown): Promise<never> {
   if (axios.isAxiosError(error)) {
     const { config, response } = error;
     logger.error(
-      createLogMsg(config?.method?.toUpperCase(), config?.url, response?.status, response?.statusText, getRequestDuration(config), response?.data),
+      createLogMsg(
+        config?.method?.toUpperCase(),
+        config?.url,
+        response?.status,
+        response?.statusText,
+        getRequestDuration(config),
+        response?.data,
+      ),
     );
   }
   return Promise.reject(error);

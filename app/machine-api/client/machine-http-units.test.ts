@@ -68,7 +68,10 @@ describe('request hooks', () => {
 
   it('stamps the start time and reads the duration back', () => {
     const headers = new Map<string, string>();
-    const config = { url: 'https://h:1/a b', headers: { set: (k: string, v: string) => headers.set(k, v), get: (k: string) => headers.get(k) } };
+    const config = {
+      url: 'https://h:1/a b',
+      headers: { set: (k: string, v: string) => headers.set(k, v), get: (k: string) => headers.get(k) },
+    };
     prepareHttpRequest(config as never);
     assert.equal(config.url, 'https://h:1/a%20b');
     assert.match(headers.get(DEBUG_TIME_HEADER) ?? '', /^\[\d+,\d+\]$/);
@@ -85,9 +88,19 @@ describe('request hooks', () => {
   it('sends the request anyway when the timing header cannot be set', () => {
     const logs = captureLogs();
     try {
-      const config = { url: 'https://h:1/x', headers: { set: () => { throw new Error('read-only'); } } };
+      const config = {
+        url: 'https://h:1/x',
+        headers: {
+          set: () => {
+            throw new Error('read-only');
+          },
+        },
+      };
       assert.equal(prepareHttpRequest(config as never), config);
-      assert.deepEqual(logs.of('Http').map((l) => [l.level, l.message]), [['error', 'Could not set pwt-debug-time header']]);
+      assert.deepEqual(
+        logs.of('Http').map((l) => [l.level, l.message]),
+        [['error', 'Could not set pwt-debug-time header']],
+      );
     } finally {
       logs.stop();
     }
@@ -132,7 +145,12 @@ describe('IpProfileResponseError', () => {
     const error = new IpProfileResponseError({ url: 'https://h:1/x', status: 403, statusText: 'Forbidden', machineError: { Error: 1 } });
     const backend = error.ToInternalBackendError();
     assert.equal(backend.code, 101);
-    assert.deepEqual(backend.data, { deviceUrl: 'https://h:1/x', responseStatusNumber: 403, responseStatusText: 'Forbidden', machineError: { Error: 1 } });
+    assert.deepEqual(backend.data, {
+      deviceUrl: 'https://h:1/x',
+      responseStatusNumber: 403,
+      responseStatusText: 'Forbidden',
+      machineError: { Error: 1 },
+    });
     assert.equal(String(error), 'IpProfileResponseError (URL: https://h:1/x, Status: 403 Forbidden, MachineError: {"Error":1})');
   });
 });
@@ -153,13 +171,25 @@ describe('unwrapping a machine answer', () => {
     assert.deepEqual(IpProfileResponse.ok({ a: 1 }).unwrapData(), { a: 1 });
     assert.equal(IpProfileResponse.ok<number>(0).unwrapData(), 0);
     assert.equal(IpProfileResponse.ok().unwrap(), undefined);
-    assert.deepEqual(raised(() => IpProfileResponse.ok().unwrapData()), { code: 101, data: undefined });
+    assert.deepEqual(
+      raised(() => IpProfileResponse.ok().unwrapData()),
+      { code: 101, data: undefined },
+    );
   });
 
   it('raises a failed answer as 101 with its details, or without details when it carries no failure record', () => {
     const details = { deviceUrl: 'https://h:1/x', responseStatusNumber: 503, responseStatusText: 'Busy', machineError: undefined };
-    assert.deepEqual(raised(() => IpProfileResponse.failed(failure).unwrap()), { code: 101, data: details });
-    assert.deepEqual(raised(() => IpProfileResponse.failed(failure).unwrapData()), { code: 101, data: details });
-    assert.deepEqual(raised(() => IpProfileResponse.failed().unwrap()), { code: 101, data: undefined });
+    assert.deepEqual(
+      raised(() => IpProfileResponse.failed(failure).unwrap()),
+      { code: 101, data: details },
+    );
+    assert.deepEqual(
+      raised(() => IpProfileResponse.failed(failure).unwrapData()),
+      { code: 101, data: details },
+    );
+    assert.deepEqual(
+      raised(() => IpProfileResponse.failed().unwrap()),
+      { code: 101, data: undefined },
+    );
   });
 });

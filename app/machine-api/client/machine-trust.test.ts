@@ -4,7 +4,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { InternalBackendError } from '../../../contract/index.js';
 import { startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
-import { createMachineHttp, loggedInParams, machineParams, pinEmulatorCertificate, tempSettingsDir, trustEmulatorCa } from '../../../test/kit/machine-http.js';
+import {
+  createMachineHttp,
+  loggedInParams,
+  machineParams,
+  pinEmulatorCertificate,
+  tempSettingsDir,
+  trustEmulatorCa,
+} from '../../../test/kit/machine-http.js';
 import { MACHINE_PINS_FILE, MachineTrustStore, pinKey } from './machine-trust.js';
 
 async function refusal(promise: Promise<unknown>): Promise<InternalBackendError> {
@@ -69,14 +76,22 @@ describe('machine certificate trust', () => {
     const tokenRefusal = await refusal(http.get(withToken, '/WLAN'));
     assert.equal((tokenRefusal.data as { code: string }).code, 'CERT_UNTRUSTED');
     assert.match(tokenRefusal.description ?? '', /neither trusted nor pinned/);
-    await refusal(http.post(machineParams(emulator), `/Devices/${emulator.state.machineHref}/profSession`, { LoginName: 'admin', Password: 'Admin#2024' }));
+    await refusal(
+      http.post(machineParams(emulator), `/Devices/${emulator.state.machineHref}/profSession`, {
+        LoginName: 'admin',
+        Password: 'Admin#2024',
+      }),
+    );
     // Without a fabrication number there is nothing to pin against, so a token cannot go out either.
     await refusal(http.get({ host: emulator.host, port: emulator.port, token: withToken.token }, '/WLAN'));
     // A tokenless read without fabrication number (discovery) is fine and pins nothing.
     assert.equal((await http.get({ host: emulator.host, port: emulator.port }, '/Devices')).success, true);
     assert.equal(http.trust.getPin(emulator.state.fabNr), undefined);
     assert.ok(emulator.connections >= 1, 'the refused requests reached the TLS layer only');
-    assert.deepEqual(emulator.requests.map((r) => r.route), ['E1']);
+    assert.deepEqual(
+      emulator.requests.map((r) => r.route),
+      ['E1'],
+    );
     assertNoSecretsReceived(emulator);
   });
 

@@ -102,10 +102,7 @@ export class MachineTrustStore {
         if (pin.host === need.host && pin.port === need.port && pin.sha256 === peer.fingerprint) return { ok: true };
       }
     }
-    return refuse(
-      'CERT_UNTRUSTED',
-      `The certificate of ${need.host}:${need.port} is neither trusted nor pinned; no credentials were sent`,
-    );
+    return refuse('CERT_UNTRUSTED', `The certificate of ${need.host}:${need.port} is neither trusted nor pinned; no credentials were sent`);
   }
 
   /** Waits until every pin written so far is on disk. */
@@ -118,9 +115,11 @@ export class MachineTrustStore {
     const file = this.pinsFile;
     if (!file) return;
     const snapshot = JSON.stringify({ pins: Object.fromEntries(this.pins) }, null, 2);
-    this.writing = this.writing.then(() => writeFileAtomic(file, snapshot, { createFolders: true, mode: 0o600 })).catch((e) => {
-      this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
-    });
+    this.writing = this.writing
+      .then(() => writeFileAtomic(file, snapshot, { createFolders: true, mode: 0o600 }))
+      .catch((e) => {
+        this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
+      });
   }
 
   private async read(): Promise<void> {
@@ -169,4 +168,3 @@ export class MachineTrustStore {
 function refuse(code: TrustRefusalCode, description: string): TrustVerdict {
   return { ok: false, code, description };
 }
-

@@ -1,5 +1,12 @@
 import { Injectable } from '@nestjs/common';
-import { HttpHandlerService, asMachineObject, copyMembers, devicePath, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import {
+  HttpHandlerService,
+  asMachineObject,
+  copyMembers,
+  devicePath,
+  type IpProfileResponse,
+  type MachineSocket,
+} from '../client/index.js';
 
 /** The links of the machine's sub-resources, as sent. */
 export class DeviceCapabilitiesDto {

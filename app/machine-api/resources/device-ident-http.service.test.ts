@@ -41,20 +41,36 @@ describe('DeviceIdentHttpService (E2)', () => {
   it('derives name, program logic type and kind from varied answers', async () => {
     const base = structuredClone(emulator.state.ident);
     const cases: Array<{ patch: (i: any) => void; check: (d: any) => void; label: string }> = [
-      { label: 'a reported name and program logic type', patch: (i) => Object.assign(i, { DeviceName: 'Washer 1', ProgramLogicTypeString: 'LWX727RH' }), check: (d) => {
-        assert.equal(d.deviceName, 'Washer 1');
-        assert.equal(d.programLogicType, 'LWX727RH');
-      } },
-      { label: 'a tech type of four characters', patch: (i) => (i.DeviceIdentLabel.TechType = 'LWX7'), check: (d) => assert.equal(d.programLogicType, 'LWX7') },
-      { label: 'device type "6"', patch: (i) => (i.DeviceType = '6'), check: (d) => {
-        assert.equal(d.isTumbleDryer, true);
-        assert.equal(d.deviceGroup, 'td');
-        assert.equal(d.isValidDeviceType, true);
-      } },
-      { label: 'device type 7', patch: (i) => (i.DeviceType = 7), check: (d) => {
-        assert.equal(d.isValidDeviceType, false);
-        assert.equal(d.deviceGroup, undefined);
-      } },
+      {
+        label: 'a reported name and program logic type',
+        patch: (i) => Object.assign(i, { DeviceName: 'Washer 1', ProgramLogicTypeString: 'LWX727RH' }),
+        check: (d) => {
+          assert.equal(d.deviceName, 'Washer 1');
+          assert.equal(d.programLogicType, 'LWX727RH');
+        },
+      },
+      {
+        label: 'a tech type of four characters',
+        patch: (i) => (i.DeviceIdentLabel.TechType = 'LWX7'),
+        check: (d) => assert.equal(d.programLogicType, 'LWX7'),
+      },
+      {
+        label: 'device type "6"',
+        patch: (i) => (i.DeviceType = '6'),
+        check: (d) => {
+          assert.equal(d.isTumbleDryer, true);
+          assert.equal(d.deviceGroup, 'td');
+          assert.equal(d.isValidDeviceType, true);
+        },
+      },
+      {
+        label: 'device type 7',
+        patch: (i) => (i.DeviceType = 7),
+        check: (d) => {
+          assert.equal(d.isValidDeviceType, false);
+          assert.equal(d.deviceGroup, undefined);
+        },
+      },
       { label: 'no module label', patch: (i) => delete i.QRVIdentLabel, check: (d) => assert.equal(d.qrvIdentLabel, undefined) },
     ];
     for (const c of cases) {

@@ -22,7 +22,12 @@ describe('DeviceStateHttpService (E3)', () => {
   });
 
   it('maps the state and derives OFF only from status 1', async () => {
-    const cases: Array<[number, 'ONLINE' | 'OFF']> = [[0, 'ONLINE'], [1, 'OFF'], [2, 'ONLINE'], [5, 'ONLINE']];
+    const cases: Array<[number, 'ONLINE' | 'OFF']> = [
+      [0, 'ONLINE'],
+      [1, 'OFF'],
+      [2, 'ONLINE'],
+      [5, 'ONLINE'],
+    ];
     for (const [status, expected] of cases) {
       emulator.state.programState.Status = status;
       const res = await state.index(loggedInParams(emulator));
@@ -44,7 +49,10 @@ describe('DeviceStateHttpService (E3)', () => {
     // A client that waits only 300 ms; the other reads above use the default time-out.
     const { http: impatient, close: closeImpatient } = await createMachineHttp({ trust: 'ca', requestTimeoutMs: 300 });
     try {
-      await assert.rejects(new DeviceStateHttpService(impatient).index(s), (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ETIMEDOUT');
+      await assert.rejects(
+        new DeviceStateHttpService(impatient).index(s),
+        (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ETIMEDOUT',
+      );
     } finally {
       await closeImpatient();
     }

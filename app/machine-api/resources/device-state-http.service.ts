@@ -1,7 +1,14 @@
 import { Injectable } from '@nestjs/common';
 import { Exclude } from 'class-transformer';
 import { DeviceState } from '../../../contract/index.js';
-import { HttpHandlerService, asMachineObject, copyMembers, devicePath, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import {
+  HttpHandlerService,
+  asMachineObject,
+  copyMembers,
+  devicePath,
+  type IpProfileResponse,
+  type MachineSocket,
+} from '../client/index.js';
 
 /** The machine's operating state. */
 export class DeviceProgramStateDto {

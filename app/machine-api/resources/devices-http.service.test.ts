@@ -24,7 +24,10 @@ describe('DevicesHttpService (E1)', () => {
   it('lists the entries of the device list, tokenless, in member order', async () => {
     const single = await devices.index(address());
     assert.equal(single.success, true);
-    assert.deepEqual(single.data?.map((d) => ({ ...d })), [{ id: '000123456789', href: 'Devices/4711', group: 'wm' }]);
+    assert.deepEqual(
+      single.data?.map((d) => ({ ...d })),
+      [{ id: '000123456789', href: 'Devices/4711', group: 'wm' }],
+    );
     assert.equal(emulator.requests.at(-1)?.headers.authorization, undefined);
 
     const answers: Array<[unknown, string[]]> = [
@@ -34,7 +37,10 @@ describe('DevicesHttpService (E1)', () => {
     for (const [body, ids] of answers) {
       emulator.script('E1', { status: 200, body });
       const res = await devices.index(address());
-      assert.deepEqual(res.data?.map((d) => d.id), ids);
+      assert.deepEqual(
+        res.data?.map((d) => d.id),
+        ids,
+      );
     }
   });
 

@@ -1,5 +1,12 @@
 import { Injectable } from '@nestjs/common';
-import { HttpHandlerService, asMachineObject, isMachineObject, machinePath, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import {
+  HttpHandlerService,
+  asMachineObject,
+  isMachineObject,
+  machinePath,
+  type IpProfileResponse,
+  type MachineSocket,
+} from '../client/index.js';
 
 /** One entry of the machine web server's device list. */
 export class DeviceListItemDto {

@@ -44,8 +44,18 @@ describe('DosingConfigurationHttpService (E24-E26)', () => {
     assert.equal(write.success, true);
     const body = emulator.requestsTo('E26').at(-1)!.json as Record<string, unknown>;
     assert.deepEqual(Object.keys(body), [
-      'InfoText', 'DetergentType', 'DosageMeterType', 'PumpActivationState', 'FlowmeterActivationState', 'AdjustmentStepSize',
-      'EmptyLevelWarning', 'EmptyLevelSensing', 'ContainerSize', 'PumpCapacity', 'FlowmeterCapacity', 'AdjustmentFactor',
+      'InfoText',
+      'DetergentType',
+      'DosageMeterType',
+      'PumpActivationState',
+      'FlowmeterActivationState',
+      'AdjustmentStepSize',
+      'EmptyLevelWarning',
+      'EmptyLevelSensing',
+      'ContainerSize',
+      'PumpCapacity',
+      'FlowmeterCapacity',
+      'AdjustmentFactor',
     ]);
     assert.deepEqual(body.ContainerSize, { RequestMask: 7, Min: 1, Max: 200, CurrentValue: 25, StepSize: 1, IntType: 2 });
     assert.equal((emulator.state.pumps.get(3)!.ContainerSize as { CurrentValue: number }).CurrentValue, 25);
@@ -81,7 +91,7 @@ describe('DosingConfigurationHttpService (E24-E26)', () => {
     }
   });
 
-  it('drops the pump\'s cached read on a write, so two quick edits both reach the machine', async () => {
+  it("drops the pump's cached read on a write, so two quick edits both reach the machine", async () => {
     const s = loggedInParams(emulator);
     const other = await dosing.getDosingPumpConfig(s, 7);
     const reads = emulator.requestsTo('E25').length;

@@ -89,7 +89,11 @@ export class IpProfUpdateService {
   async restartQRV(socket: MachineSocket): Promise<true> {
     const response = await this.http.put(socket, devicePath(socket, 'profService', 'QRV', 'Restart'), { Restart: 1 });
     if (confirmed(response, (success) => success?.Restart === 'not initialized')) return true;
-    throw new InternalBackendError(BackendErrorCodes.UnexpectedError, response, 'QRV Restart did not respond with expected success payload');
+    throw new InternalBackendError(
+      BackendErrorCodes.UnexpectedError,
+      response,
+      'QRV Restart did not respond with expected success payload',
+    );
   }
 }
 

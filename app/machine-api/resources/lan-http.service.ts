@@ -22,7 +22,10 @@ export class LanHttpService {
   }
 
   /** Answers the configuration that was sent. */
-  changeLanConfiguration(socket: MachineSocket, configuration: LanNetworkConfiguration): Promise<IpProfileResponse<LanNetworkConfiguration>> {
+  changeLanConfiguration(
+    socket: MachineSocket,
+    configuration: LanNetworkConfiguration,
+  ): Promise<IpProfileResponse<LanNetworkConfiguration>> {
     const body = definedMembers(configuration);
     return this.http.put(socket, machinePath('LAN'), body, (answer) => {
       checkConfigurationAnswer(answer);

@@ -7,7 +7,14 @@ import { captureLogs } from '../../../test/kit/log-capture.js';
 import { createMachineHttp, loggedInParams } from '../../../test/kit/machine-http.js';
 import { PROGRAM_LIST_CACHE_MS, ProfFileTransferHttpService } from '../index.js';
 
-const entry = (id: number, name: string, description = `Program ${id}`) => ({ ID: id, Name: name, Size: 9, Description: description, Hash: 'h', Permission: 3 });
+const entry = (id: number, name: string, description = `Program ${id}`) => ({
+  ID: id,
+  Name: name,
+  Size: 9,
+  Description: description,
+  Hash: 'h',
+  Permission: 3,
+});
 
 describe('ProfFileTransferHttpService (E34-E38)', () => {
   let emulator: MachineEmulator;
@@ -53,7 +60,13 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       const first = await store.list(s);
       assert.equal(first.success, true);
       assert.equal(first.data?.length, 30);
-      assert.deepEqual(emulator.requestsTo('E35').slice(-3).map((r) => r.query.idx1), ['0', '1', '2']);
+      assert.deepEqual(
+        emulator
+          .requestsTo('E35')
+          .slice(-3)
+          .map((r) => r.query.idx1),
+        ['0', '1', '2'],
+      );
       assert.equal(pages() - start, 3);
       assert.deepEqual(lifetimes, [PROGRAM_LIST_CACHE_MS, PROGRAM_LIST_CACHE_MS, PROGRAM_LIST_CACHE_MS]);
 
@@ -64,7 +77,10 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       assert.equal((await store.writeFile(s, 'programs/prog_5.p3p', Buffer.from('new 5'))).success, true);
       const third = await store.list(s);
       assert.equal(pages() - start, 6, 'after a write all pages again');
-      assert.equal(third.data?.find((f) => f.name === 'programs/prog_5.p3p')?.hash, emulator.state.fileHash(emulator.state.files.get('programs/prog_5.p3p')!));
+      assert.equal(
+        third.data?.find((f) => f.name === 'programs/prog_5.p3p')?.hash,
+        emulator.state.fileHash(emulator.state.files.get('programs/prog_5.p3p')!),
+      );
 
       await store.list(s, true, true);
       assert.equal(pages() - start, 9, 'a bypassing list asks for every page');
@@ -89,10 +105,19 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
     };
     emulator.script('E35', { status: 200, body, times: 2 });
     const all = await store.list(s, true, true);
-    assert.deepEqual(all.data?.map((f) => f.name), ['programs/prog_1.p3p', 'priqueue/prog_3.p3p', 'programs/prog_64999.p3p', 'programs/prog_0.p3p']);
+    assert.deepEqual(
+      all.data?.map((f) => f.name),
+      ['programs/prog_1.p3p', 'priqueue/prog_3.p3p', 'programs/prog_64999.p3p', 'programs/prog_0.p3p'],
+    );
     const installed = await store.list(s, false, true);
-    assert.deepEqual(installed.data?.map((f) => f.name), ['programs/prog_1.p3p', 'programs/prog_64999.p3p', 'programs/prog_0.p3p']);
-    assert.deepEqual({ ...all.data?.[0] }, { id: 1, name: 'programs/prog_1.p3p', size: 9, description: 'Program 1', hash: 'h', permission: 3 });
+    assert.deepEqual(
+      installed.data?.map((f) => f.name),
+      ['programs/prog_1.p3p', 'programs/prog_64999.p3p', 'programs/prog_0.p3p'],
+    );
+    assert.deepEqual(
+      { ...all.data?.[0] },
+      { id: 1, name: 'programs/prog_1.p3p', size: 9, description: 'Program 1', hash: 'h', permission: 3 },
+    );
   });
 
   it('repairs a text page and fails, uncached, on one that cannot be repaired', async () => {
@@ -111,7 +136,9 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       const broken = await store.list(s);
       assert.equal(broken.success, false);
       assert.deepEqual([broken.error?.status, broken.error?.statusText], [500, '124']);
-      assert.ok(log.lines.some((l) => l.context === 'Backend' && l.level === 'error' && l.message === 'cannot parse fixed device response'));
+      assert.ok(
+        log.lines.some((l) => l.context === 'Backend' && l.level === 'error' && l.message === 'cannot parse fixed device response'),
+      );
       const retried = await store.list(s);
       assert.equal(retried.success, true);
       assert.equal(pages() - start, 4, 'the failed page was not cached');
@@ -124,10 +151,34 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
     const s = loggedInParams(emulator);
     const onPage = (n: string) => (r: { query: Record<string, string> }) => r.query.idx1 === n;
     const cases = [
-      { name: 'page 1 answers 500', fault: { status: 500, body: { Error: 7 }, when: onPage('1') }, status: 500, statusText: 'Internal Server Error', requests: 2 },
-      { name: 'no HasNext', fault: { status: 200, body: { '10': entry(11, 'programs/prog_11.p3p') }, when: onPage('1') }, status: 500, statusText: '124', requests: 2 },
-      { name: 'HasNext repeats the page', fault: { status: 200, body: { HasNext: 1 }, when: onPage('1') }, status: 500, statusText: '124', requests: 2 },
-      { name: 'HasNext goes back', fault: { status: 200, body: { HasNext: 0 }, when: onPage('1') }, status: 500, statusText: '124', requests: 2 },
+      {
+        name: 'page 1 answers 500',
+        fault: { status: 500, body: { Error: 7 }, when: onPage('1') },
+        status: 500,
+        statusText: 'Internal Server Error',
+        requests: 2,
+      },
+      {
+        name: 'no HasNext',
+        fault: { status: 200, body: { '10': entry(11, 'programs/prog_11.p3p') }, when: onPage('1') },
+        status: 500,
+        statusText: '124',
+        requests: 2,
+      },
+      {
+        name: 'HasNext repeats the page',
+        fault: { status: 200, body: { HasNext: 1 }, when: onPage('1') },
+        status: 500,
+        statusText: '124',
+        requests: 2,
+      },
+      {
+        name: 'HasNext goes back',
+        fault: { status: 200, body: { HasNext: 0 }, when: onPage('1') },
+        status: 500,
+        statusText: '124',
+        requests: 2,
+      },
       { name: 'page cap', maxPages: 2, status: 500, statusText: '124', requests: 2, kept: 20 },
     ];
     const log = captureLogs();
@@ -161,7 +212,16 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
     assert.equal(get.headers.accept, 'application/octet-stream');
 
     const count = emulator.requests.length;
-    const bad = ['programs/x y.p3p', 'prog_1.p3p', 'programs/../prog_1.p3p', 'programs/prog_1.p3p/x', 'programs/readme.txt', 'programs/prog_%2e.p3p', 'programs/prog_1.p3p\n', ''];
+    const bad = [
+      'programs/x y.p3p',
+      'prog_1.p3p',
+      'programs/../prog_1.p3p',
+      'programs/prog_1.p3p/x',
+      'programs/readme.txt',
+      'programs/prog_%2e.p3p',
+      'programs/prog_1.p3p\n',
+      '',
+    ];
     for (const name of bad) {
       const isWellFormedError = (e: unknown) =>
         e instanceof HttpError &&
@@ -174,11 +234,20 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
     await assert.rejects(store.writeFile(s, '../mcuimg.tar.bin', Buffer.from('x'), {}, '18'), HttpError);
     assert.equal(emulator.requests.length, count, 'no request for a bad name');
 
-    const firmware = await store.writeFile(s, 'mcuimg.tar.bin', Buffer.from('image'), { 'X-Signature': 'ab12', 'EK-Version': '52.60' }, '18');
+    const firmware = await store.writeFile(
+      s,
+      'mcuimg.tar.bin',
+      Buffer.from('image'),
+      { 'X-Signature': 'ab12', 'EK-Version': '52.60' },
+      '18',
+    );
     assert.equal(firmware.success, true);
     const put = emulator.requestsTo('E37').at(-1)!;
     assert.equal(put.rawPath, `/Devices/${emulator.state.machineHref}/profFileTransfer/18/mcuimg.tar.bin`);
-    assert.deepEqual([put.headers['x-signature'], put.headers['ek-version'], put.headers['content-type'], put.headers['content-length']], ['ab12', '52.60', 'application/octet-stream', '5']);
+    assert.deepEqual(
+      [put.headers['x-signature'], put.headers['ek-version'], put.headers['content-type'], put.headers['content-length']],
+      ['ab12', '52.60', 'application/octet-stream', '5'],
+    );
   });
 
   it('deletes a file, logging the deletion, and drops the cached pages also when the delete fails', async () => {
@@ -191,7 +260,10 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       const deleted = await store.deleteFile(s, 'programs/prog_40.p3p');
       assert.equal(deleted.success, true);
       assert.equal(emulator.requestsTo('E38').at(-1)!.headers.accept, 'application/octet-stream');
-      assert.deepEqual(log.of('Backend').map((l) => l.message), [`Deleting file under ${path}`, `File under ${path} deleted`]);
+      assert.deepEqual(
+        log.of('Backend').map((l) => l.message),
+        [`Deleting file under ${path}`, `File under ${path} deleted`],
+      );
 
       await store.list(s);
       const start = pages();
@@ -207,7 +279,8 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
 
   it('keeps no page that was read while a write was under way', async () => {
     const s = loggedInParams(emulator);
-    const hashOf = (files: Array<{ name: string; hash: unknown }> | undefined) => files?.find((f) => f.name === 'programs/prog_1.p3p')?.hash;
+    const hashOf = (files: Array<{ name: string; hash: unknown }> | undefined) =>
+      files?.find((f) => f.name === 'programs/prog_1.p3p')?.hash;
     const before = hashOf((await store.list(s)).data);
     // Page 0 is answered before the write is processed (one connection per machine), so it predates the write.
     emulator.script('E35', { delayMs: 50, when: (r) => r.query.idx1 === '0' });
@@ -235,10 +308,16 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       if (c.route) {
         assert.equal(await store.getUpdateRoute(s), c.route, label);
       } else {
-        const error = await store.getUpdateRoute(s).then(() => assert.fail(label), (e: unknown) => e);
+        const error = await store.getUpdateRoute(s).then(
+          () => assert.fail(label),
+          (e: unknown) => e,
+        );
         assert.ok(error instanceof InternalBackendError, label);
         assert.equal(error.code, BackendErrorCodes.EkFileUpdateRouteNotFound, label);
-        assert.equal(error.description, `No valid update route found (neither path 18 nor 14 available on /Devices/${emulator.state.machineHref}/profFileTransfer`);
+        assert.equal(
+          error.description,
+          `No valid update route found (neither path 18 nor 14 available on /Devices/${emulator.state.machineHref}/profFileTransfer`,
+        );
         assert.equal((error.data as { success: boolean }).success, c.fault ? false : true, label);
       }
     }

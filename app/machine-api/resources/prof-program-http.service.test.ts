@@ -10,8 +10,19 @@ import { LANGUAGE_INDEX, ProfProgramHttpService, getLanguageIndex } from '../ind
 describe('getLanguageIndex', () => {
   it('maps the table exactly and everything else to en-GB', () => {
     const cases: Array<[string, number]> = [
-      ['de-DE', 8], ['cs-CZ', 7], ['en-US', 25], ['fr-CA', 57], ['en-CA', 56], ['sv-SE', 22],
-      ['en-GB', 13], ['en-gb', 13], ['xx-XX', 13], ['de', 13], ['', 13], ['constructor', 13], ['toString', 13],
+      ['de-DE', 8],
+      ['cs-CZ', 7],
+      ['en-US', 25],
+      ['fr-CA', 57],
+      ['en-CA', 56],
+      ['sv-SE', 22],
+      ['en-GB', 13],
+      ['en-gb', 13],
+      ['xx-XX', 13],
+      ['de', 13],
+      ['', 13],
+      ['constructor', 13],
+      ['toString', 13],
     ];
     for (const [locale, index] of cases) assert.equal(getLanguageIndex(locale), index, locale);
     assert.equal(Object.keys(LANGUAGE_INDEX).length, 17);
@@ -49,23 +60,35 @@ describe('ProfProgramHttpService (E39, E4)', () => {
     await emulator.stop();
   });
 
-  it('reads every page in the operator\'s language and maps the entries', async () => {
+  it("reads every page in the operator's language and maps the entries", async () => {
     const s = loggedInParams(emulator);
     const start = listRequests().length;
     const list = await programs.getProgramList(s, 'de-DE');
     const sent = listRequests().slice(start);
-    assert.deepEqual(sent.map((r) => [r.query.idx1, r.query.idx2]), [['8', '0'], ['8', '1']]);
-    assert.deepEqual(list.map((p) => p.id), [1, 2, 3, 12]);
+    assert.deepEqual(
+      sent.map((r) => [r.query.idx1, r.query.idx2]),
+      [
+        ['8', '0'],
+        ['8', '1'],
+      ],
+    );
+    assert.deepEqual(
+      list.map((p) => p.id),
+      [1, 2, 3, 12],
+    );
     const hot = list[2];
     assert.ok(hot instanceof WashProgramDto);
-    assert.deepEqual({ ...hot }, {
-      isPriqueue: false,
-      name: 'Hot\\nwash\nextra',
-      fileNameOnMachine: 'programs/prog_3.p3p',
-      identifier: createProgramIdentifierFromName('programs/prog_3.p3p'),
-      icon: 'e844',
-      id: 3,
-    });
+    assert.deepEqual(
+      { ...hot },
+      {
+        isPriqueue: false,
+        name: 'Hot\\nwash\nextra',
+        fileNameOnMachine: 'programs/prog_3.p3p',
+        identifier: createProgramIdentifierFromName('programs/prog_3.p3p'),
+        icon: 'e844',
+        id: 3,
+      },
+    );
 
     const other = listRequests().length;
     await programs.getProgramList(s, 'xx-XX');
@@ -75,16 +98,30 @@ describe('ProfProgramHttpService (E39, E4)', () => {
   it('ends on an empty page and raises on a text page, a failed page or a page that names no next page', async () => {
     const s = loggedInParams(emulator);
     const onPage = (n: string) => (r: { query: Record<string, string> }) => r.query.idx2 === n;
-    emulator.script('E39', { status: 200, body: { '0': { ID: 1, Name: 'A', Symbol: 0xe001 }, HasNext: 1 }, when: onPage('0') }, { status: 200, text: '', when: onPage('1') });
-    assert.deepEqual((await programs.getProgramList(s, 'en-GB')).map((p) => p.name), ['A']);
+    emulator.script(
+      'E39',
+      { status: 200, body: { '0': { ID: 1, Name: 'A', Symbol: 0xe001 }, HasNext: 1 }, when: onPage('0') },
+      { status: 200, text: '', when: onPage('1') },
+    );
+    assert.deepEqual(
+      (await programs.getProgramList(s, 'en-GB')).map((p) => p.name),
+      ['A'],
+    );
 
     const log = captureLogs();
     try {
       emulator.script('E39', { status: 503, body: { Error: 5 }, when: onPage('1') });
-      const failed = await programs.getProgramList(s, 'en-GB').then(() => assert.fail('expected a raise'), (e: unknown) => e);
+      const failed = await programs.getProgramList(s, 'en-GB').then(
+        () => assert.fail('expected a raise'),
+        (e: unknown) => e,
+      );
       assert.ok(failed instanceof IpProfileResponseError);
       assert.deepEqual([failed.status, failed.machineError], [503, { Error: 5 }]);
-      assert.ok(log.of('ProfProgramHttpService').some((l) => l.level === 'error' && l.message.startsWith('Fetching program list via profProgram endpoint failed, error={')));
+      assert.ok(
+        log
+          .of('ProfProgramHttpService')
+          .some((l) => l.level === 'error' && l.message.startsWith('Fetching program list via profProgram endpoint failed, error={')),
+      );
       assert.ok(log.of('ProfProgramHttpService').some((l) => l.message === 'Fetched 2 programs, next Index will be 1'));
 
       const coded: Array<{ name: string; fault?: object; maxPages?: number }> = [

@@ -1,5 +1,11 @@
 import { Injectable } from '@nestjs/common';
-import { BackendErrorCodes, InternalBackendError, WashProgramDto, createProgramIdentifierFromName, generateProgramName } from '../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  WashProgramDto,
+  createProgramIdentifierFromName,
+  generateProgramName,
+} from '../../../contract/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import {
   HttpHandlerService,
@@ -45,7 +51,11 @@ export class ProfProgramHttpService {
       const path = devicePath(socket, 'profProgram', 'ProgramList') + machineQuery({ idx1: language, idx2: page });
       const url = this.http.buildUrl(socket.host, socket.port, path);
       if (pagesRead >= this.maxPages) {
-        throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { url, page }, `The program list did not end after ${pagesRead} pages`);
+        throw new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { url, page },
+          `The program list did not end after ${pagesRead} pages`,
+        );
       }
       const response = await this.http.get(socket, path);
       pagesRead += 1;
@@ -57,7 +67,11 @@ export class ProfProgramHttpService {
       // The machine answers an empty body past the last page.
       if (body === '' || body === undefined) break;
       if (!isMachineObject(body)) {
-        throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { url, page }, 'The program list page is not a JSON object');
+        throw new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { url, page },
+          'The program list page is not a JSON object',
+        );
       }
       const hasNext = body.HasNext;
       if (typeof hasNext !== 'number' || !Number.isInteger(hasNext) || (hasNext !== -1 && hasNext <= page)) {

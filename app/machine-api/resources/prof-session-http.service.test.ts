@@ -32,7 +32,10 @@ describe('ProfSessionHttpService (E9-E12)', () => {
       assert.deepEqual(emulator.requestsTo('E9').at(-1)?.json, { LoginName: 'admin', Password: 'Admin#2024' });
       const whoami = await session.getCurrentUser(machineParams(emulator, { token: res.data!.sessionId }));
       assert.deepEqual({ ...whoami.data }, { id: 1, loginName: 'admin', type: 1, description: 'Administrator', roles: [7, 100, 121] });
-      assert.deepEqual(logs.of(ProfSessionHttpService.name).map((l) => l.message), ['Login request succeeded']);
+      assert.deepEqual(
+        logs.of(ProfSessionHttpService.name).map((l) => l.message),
+        ['Login request succeeded'],
+      );
     } finally {
       logs.stop();
     }

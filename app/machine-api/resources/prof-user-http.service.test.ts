@@ -30,7 +30,10 @@ describe('ProfUserHttpService (E13, E14, E4)', () => {
 
   it('maps users, roles and permissions', async () => {
     const s = loggedInParams(emulator);
-    assert.deepEqual({ ...(await users.getUser(s, 2)).data }, { id: 2, loginName: 'operator', type: 2, description: 'Operator', roles: [7] });
+    assert.deepEqual(
+      { ...(await users.getUser(s, 2)).data },
+      { id: 2, loginName: 'operator', type: 2, description: 'Operator', roles: [7] },
+    );
     assert.deepEqual({ ...(await users.getRole(s, 100)).data }, { id: 100, description: 'Service', permissions: [1, 2, 3] });
     assert.deepEqual({ ...(await users.getPermission(s, 3)).data }, { id: 3, description: 'Write settings' });
     assert.equal((await users.getRole(s, 999)).error?.status, 404);

@@ -32,19 +32,21 @@ describe('ProgramSettingsHttpService (E29-E33)', () => {
     assert.equal(program.success, true);
     const dto = program.data!;
     assert.deepEqual([dto.programId, dto.name, dto.blocks], ['1', 'Cottons extra dry', ['1', '2', '3', '4']]);
-    assert.deepEqual(dto.context?.map((c) => ({ ...c })), [
-      { name: 'AntiCreaseDuration', RequestMask: 7, Min: 0, Max: 120, CurrentValue: 30, StepSize: 15, IntType: 6 },
-      { name: 'MaxProgramDuration', RequestMask: 7, Min: 10, Max: 240, CurrentValue: 90, StepSize: 5, IntType: 6 },
-      { name: 'Extra', RequestMask: 7, Min: 0, CurrentValue: 1, StepSize: 1, IntType: 2 },
-    ]);
+    assert.deepEqual(
+      dto.context?.map((c) => ({ ...c })),
+      [
+        { name: 'AntiCreaseDuration', RequestMask: 7, Min: 0, Max: 120, CurrentValue: 30, StepSize: 15, IntType: 6 },
+        { name: 'MaxProgramDuration', RequestMask: 7, Min: 10, Max: 240, CurrentValue: 90, StepSize: 5, IntType: 6 },
+        { name: 'Extra', RequestMask: 7, Min: 0, CurrentValue: 1, StepSize: 1, IntType: 2 },
+      ],
+    );
     assert.deepEqual(validateSync(plainToInstance(ProgramSettingsDto, JSON.parse(JSON.stringify(dto)))), []);
 
     const block = await programs.getProgramBlock(s, '1', '1');
-    assert.deepEqual([block.data?.blockId, block.data?.blockType, block.data?.context.map((c) => c.name)], [
-      '1',
-      1,
-      ['ResidualMoisture', 'RunningTime', 'ProcessAirTemperature', 'HeatingTemperature', 'HeatingLevel'],
-    ]);
+    assert.deepEqual(
+      [block.data?.blockId, block.data?.blockType, block.data?.context.map((c) => c.name)],
+      ['1', 1, ['ResidualMoisture', 'RunningTime', 'ProcessAirTemperature', 'HeatingTemperature', 'HeatingLevel']],
+    );
     delete emulator.state.dryerPrograms.get('1')!.Blocks.get('2')!.Context;
     const bare = await programs.getProgramBlock(s, '1', '2');
     assert.deepEqual(bare.data?.context, []);

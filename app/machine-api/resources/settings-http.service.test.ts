@@ -11,7 +11,13 @@ describe('SettingsHttpService (E22, E23)', () => {
   before(async () => {
     emulator = await startEmulator({
       setup: (state) => {
-        for (const [id, validity] of [[2000, 0], [2001, 1], [2002, 128], [2003, 2], [2004, 3]]) {
+        for (const [id, validity] of [
+          [2000, 0],
+          [2001, 1],
+          [2002, 128],
+          [2003, 2],
+          [2004, 3],
+        ]) {
           state.settings.set(id, makeSetting(id, { Validity: validity, CurrentValue: 42 }));
         }
         state.settings.set(3000, makeSetting(3000, { ListRef: 0, ListRefData: { Id: 9, ValidElements: 2, ValueList: [1, 2] } }));
@@ -63,7 +69,13 @@ describe('SettingsHttpService (E22, E23)', () => {
     const listed = await settings.getSetting(s, 1002);
     assert.deepEqual({ ...listed.data?.listRefData }, { id: 7, validElements: 3, valueList: [0, 1, 2] });
     assert.deepEqual(
-      { id: listed.data?.id, currentValue: listed.data?.currentValue, min: listed.data?.min, max: listed.data?.max, default: listed.data?.default },
+      {
+        id: listed.data?.id,
+        currentValue: listed.data?.currentValue,
+        min: listed.data?.min,
+        max: listed.data?.max,
+        default: listed.data?.default,
+      },
       { id: 1002, currentValue: 2, min: 0, max: 3, default: 1 },
     );
 

@@ -1,5 +1,12 @@
 import { Injectable } from '@nestjs/common';
-import { HttpHandlerService, IpProfileResponseError, devicePath, failedWhenRefused, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import {
+  HttpHandlerService,
+  IpProfileResponseError,
+  devicePath,
+  failedWhenRefused,
+  type IpProfileResponse,
+  type MachineSocket,
+} from '../client/index.js';
 import { mapSetting, mapSettingList, type BaseSettingDto, type SettingDto, type SettingListDto } from './settings.dto.js';
 
 /** Single machine settings (/Devices/{href}/Settings/DeviceSettings). */

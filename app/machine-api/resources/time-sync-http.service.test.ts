@@ -26,7 +26,7 @@ describe('TimeSyncHttpService (E27, E28)', () => {
     assert.deepEqual({ ...res.data }, { dateTime: [24, 12, 2023, 8, 0, 0], ntpEnabled: 1, utcOffset: 60, timeMaster: 0 });
   });
 
-  it('merges time or date into the machine\'s clock before writing', async () => {
+  it("merges time or date into the machine's clock before writing", async () => {
     const s = loggedInParams(emulator);
     const showing = { DateTime: [24, 12, 2023, 8, 0, 0], NTPEnabled: 0, UTCOffset: 60, TimeMaster: 0 };
     const cases = [
@@ -59,7 +59,10 @@ describe('TimeSyncHttpService (E27, E28)', () => {
     assert.equal(failed.error?.status, 500);
 
     emulator.script('E27', { status: 200, body: { DateTime: [1, 2, 3], NTPEnabled: 0 } });
-    await assert.rejects(clock.setDate(s, [1, 1, 2024, 10, 0, 0]), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse);
+    await assert.rejects(
+      clock.setDate(s, [1, 1, 2024, 10, 0, 0]),
+      (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse,
+    );
     assert.equal(emulator.requestsTo('E28').length, writes, 'nothing written');
   });
 });

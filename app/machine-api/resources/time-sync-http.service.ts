@@ -1,6 +1,14 @@
 import { Injectable } from '@nestjs/common';
 import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
-import { HttpHandlerService, asMachineObject, copyMembers, devicePath, hasFailureMember, type IpProfileResponse, type MachineSocket } from '../client/index.js';
+import {
+  HttpHandlerService,
+  asMachineObject,
+  copyMembers,
+  devicePath,
+  hasFailureMember,
+  type IpProfileResponse,
+  type MachineSocket,
+} from '../client/index.js';
 
 /** The machine's clock: [day, month, year, hour, minute, second] as UTC fields. */
 export class TimeSyncDto {

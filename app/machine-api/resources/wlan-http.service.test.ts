@@ -23,7 +23,14 @@ describe('WlanHttpService (E16-E19)', () => {
   it('lists scanned networks in order, duplicates kept; no Result fails', async () => {
     const s = loggedInParams(emulator);
     const scan = await wlan.scan(s);
-    assert.deepEqual(scan.data?.map((n) => [n.ssid, n.security, n.rssi]), [['Laundry', 'WPA2', -48], ['Office', 'WPA2', -70], ['Laundry', 'WPA2', -60]]);
+    assert.deepEqual(
+      scan.data?.map((n) => [n.ssid, n.security, n.rssi]),
+      [
+        ['Laundry', 'WPA2', -48],
+        ['Office', 'WPA2', -70],
+        ['Laundry', 'WPA2', -60],
+      ],
+    );
     emulator.script('E16', { status: 200, body: { Result: [] } }, { status: 200, body: { Networks: [] } });
     assert.deepEqual((await wlan.scan(s)).data, []);
     assert.deepEqual([(await wlan.scan(s)).error?.status], [500]);
@@ -31,7 +38,10 @@ describe('WlanHttpService (E16-E19)', () => {
 
   it('reads the configuration with a token, or without one only through the access point', async () => {
     const config = await wlan.getWifiNetworkConfiguration(loggedInParams(emulator));
-    assert.deepEqual({ ...config.data }, { SSID: 'Laundry', IP: '192.168.1.40', Subnet: '255.255.255.0', Gateway: '192.168.1.1', DNS1: '192.168.1.1', DNS2: '8.8.8.8' });
+    assert.deepEqual(
+      { ...config.data },
+      { SSID: 'Laundry', IP: '192.168.1.40', Subnet: '255.255.255.0', Gateway: '192.168.1.1', DNS1: '192.168.1.1', DNS2: '8.8.8.8' },
+    );
     assert.equal((await wlan.getWifiNetworkConfiguration(machineParams(emulator))).error?.status, 401);
     emulator.state.softAP = true;
     try {

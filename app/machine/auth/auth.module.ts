@@ -12,12 +12,7 @@ import { CredentialManagerService } from './credential-manager.service.js';
  * the string encryption module is global, so the tool settings see the same availability.
  */
 @Module({
-  imports: [
-    UsersModule,
-    MachineApiModule,
-    DeviceNetworksModule,
-    StringEncryptionModule,
-  ],
+  imports: [UsersModule, MachineApiModule, DeviceNetworksModule, StringEncryptionModule],
   controllers: [AuthController],
   providers: [AuthService, CredentialManagerService],
   exports: [AuthService],

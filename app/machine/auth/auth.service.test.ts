@@ -115,7 +115,10 @@ describe('user login', () => {
         connectivity: { host: e.host, port: e.port, token, machineHref: e.state.machineHref, isSoftAP: false },
       },
     );
-    assert.deepEqual(workspace.calls.map((c) => c.op === 'init' && [c.fabNr, c.socket.token]), [['000123456789', token]]);
+    assert.deepEqual(
+      workspace.calls.map((c) => c.op === 'init' && [c.fabNr, c.socket.token]),
+      [['000123456789', token]],
+    );
     assert.equal(e.requestsTo('E14').filter((r) => r.method === 'PUT').length, 0);
     await credentials.flush();
     assert.equal(credentials.getStoredCredentialsCount(), 1);
@@ -150,8 +153,15 @@ describe('user login', () => {
       user.roles = [...held];
       const before = e.requestsTo('E14').filter((r) => r.method === 'PUT').length;
       await auth.authenticate({ machine: discovered(e), credentials: { username, password: 'Admin#2024' }, storeCredentials: false });
-      const puts = e.requestsTo('E14').filter((r) => r.method === 'PUT').slice(before);
-      assert.deepEqual(puts.map((r) => (r.json as { Roles: number[] }).Roles), writes, username);
+      const puts = e
+        .requestsTo('E14')
+        .filter((r) => r.method === 'PUT')
+        .slice(before);
+      assert.deepEqual(
+        puts.map((r) => (r.json as { Roles: number[] }).Roles),
+        writes,
+        username,
+      );
     }
   });
 
@@ -162,7 +172,11 @@ describe('user login', () => {
     const table: Array<[{ username: string; password: string }, BackendErrorCodes, (() => void)?]> = [
       [{ username: 'service', password: 'Whatever1' }, BackendErrorCodes.UserNotActivated],
       [{ username: 'operator', password: 'Wrong#2024' }, BackendErrorCodes.InvalidUserPassword],
-      [{ username: 'operator', password: 'Wrong#2025' }, BackendErrorCodes.TooManyFailedLoginAttempts, () => e.state.failedLogins.set('operator', 5)],
+      [
+        { username: 'operator', password: 'Wrong#2025' },
+        BackendErrorCodes.TooManyFailedLoginAttempts,
+        () => e.state.failedLogins.set('operator', 5),
+      ],
     ];
     for (const [credentials, code, prepare] of table) {
       prepare?.();
@@ -182,16 +196,30 @@ describe('user login', () => {
         assert.equal(JSON.stringify(err.toJSON()).includes(OPERATOR.password), false);
       }),
     );
-    assert.equal(log.lines.some((l) => JSON.stringify(l).includes('Wrong#2024') || JSON.stringify(l).includes(OPERATOR.password)), false);
+    assert.equal(
+      log.lines.some((l) => JSON.stringify(l).includes('Wrong#2024') || JSON.stringify(l).includes(OPERATOR.password)),
+      false,
+    );
   });
 
   it('checks the device list first: 102 when it fails, 103 with the count when it lists other than one', async () => {
     const e = await machine();
     const { auth } = await rig();
-    e.script('E1', { status: 500, body: { Error: 1 } }, { status: 200, body: { '1': { href: 'Devices/1' }, '2': { href: 'Devices/2' } } }, { status: 200, body: {} });
-    await assert.rejects(auth.authenticate({ machine: discovered(e), credentials: OPERATOR }), backendError(BackendErrorCodes.NoDeviceFound, (err) => assert.equal(err.data, undefined)));
+    e.script(
+      'E1',
+      { status: 500, body: { Error: 1 } },
+      { status: 200, body: { '1': { href: 'Devices/1' }, '2': { href: 'Devices/2' } } },
+      { status: 200, body: {} },
+    );
+    await assert.rejects(
+      auth.authenticate({ machine: discovered(e), credentials: OPERATOR }),
+      backendError(BackendErrorCodes.NoDeviceFound, (err) => assert.equal(err.data, undefined)),
+    );
     for (const count of [2, 0]) {
-      await assert.rejects(auth.authenticate({ machine: discovered(e), credentials: OPERATOR }), backendError(BackendErrorCodes.MoreThanOneDeviceFound, (err) => assert.deepEqual(err.data, { deviceCount: count })));
+      await assert.rejects(
+        auth.authenticate({ machine: discovered(e), credentials: OPERATOR }),
+        backendError(BackendErrorCodes.MoreThanOneDeviceFound, (err) => assert.deepEqual(err.data, { deviceCount: count })),
+      );
     }
     assert.equal(e.requestsTo('E9').length, 0);
   });
@@ -200,11 +228,31 @@ describe('user login', () => {
     const e = await machine();
     const { auth, workspace } = await rig();
     const table: Array<[string, () => void, BackendErrorCodes, { username: string; password: string }]> = [
-      ['an unsupported device type', () => e.script('E2', { status: 200, body: { ...e.state.ident, DeviceType: 7 } }), BackendErrorCodes.InvalidDeviceType, OPERATOR],
-      ['a failed identification', () => e.script('E2', { status: 503, body: { Error: 1 } }), BackendErrorCodes.DeviceCommunicationFailure, OPERATOR],
-      ['a machine that is off', () => e.script('E3', { status: 200, body: { ...e.state.programState, Status: 1 } }), BackendErrorCodes.DeviceIsTurnedOff, OPERATOR],
+      [
+        'an unsupported device type',
+        () => e.script('E2', { status: 200, body: { ...e.state.ident, DeviceType: 7 } }),
+        BackendErrorCodes.InvalidDeviceType,
+        OPERATOR,
+      ],
+      [
+        'a failed identification',
+        () => e.script('E2', { status: 503, body: { Error: 1 } }),
+        BackendErrorCodes.DeviceCommunicationFailure,
+        OPERATOR,
+      ],
+      [
+        'a machine that is off',
+        () => e.script('E3', { status: 200, body: { ...e.state.programState, Status: 1 } }),
+        BackendErrorCodes.DeviceIsTurnedOff,
+        OPERATOR,
+      ],
       ['admin roles that cannot be read', () => e.script('E12', { status: 500 }), BackendErrorCodes.InitialRolesSetupFailed, ADMIN],
-      ['a failed workspace preparation', () => (workspace.failWith = new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure)), BackendErrorCodes.DeviceCommunicationFailure, OPERATOR],
+      [
+        'a failed workspace preparation',
+        () => (workspace.failWith = new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure)),
+        BackendErrorCodes.DeviceCommunicationFailure,
+        OPERATOR,
+      ],
     ];
     for (const [name, prepare, code, credentials] of table) {
       prepare();
@@ -230,9 +278,15 @@ describe('login without credentials', () => {
     assert.equal(result.connectivity?.token, generateSoftAPToken(e.host, e.port));
     assert.equal(result.connectivity?.isSoftAP, true);
     assert.equal(e.state.keepSoftAPOpen, true);
-    assert.deepEqual(e.requests.filter((r) => r.headers.authorization !== undefined), []);
+    assert.deepEqual(
+      e.requests.filter((r) => r.headers.authorization !== undefined),
+      [],
+    );
     // The second device-list read is the tokenless contact under the machine's number that pins its certificate.
-    assert.deepEqual(e.requests.map((r) => r.route), ['E1', 'E17', 'E1', 'E2', 'E19', 'E3', 'E2']);
+    assert.deepEqual(
+      e.requests.map((r) => r.route),
+      ['E1', 'E17', 'E1', 'E2', 'E19', 'E3', 'E2'],
+    );
     assert.equal(workspace.calls.length, 1);
     await assert.rejects(auth.reauthorize(machineParams(e)), backendError(BackendErrorCodes.UnexpectedError));
   });
@@ -240,7 +294,10 @@ describe('login without credentials', () => {
   it('over the network: 602 without a stored login, a user login with the one stored for that machine', async () => {
     const e = await machine();
     const { auth, credentials } = await rig();
-    await assert.rejects(auth.authenticate({ machine: discovered(e) }), backendError(BackendErrorCodes.DeviceIsNoSoftAP, (err) => assert.equal(err.data, undefined)));
+    await assert.rejects(
+      auth.authenticate({ machine: discovered(e) }),
+      backendError(BackendErrorCodes.DeviceIsNoSoftAP, (err) => assert.equal(err.data, undefined)),
+    );
     await auth.authenticate({ machine: discovered(e), credentials: OPERATOR });
     await credentials.flush();
     const result = await auth.authenticate({ machine: discovered(e) });
@@ -259,7 +316,9 @@ describe('login without credentials', () => {
     // Its own number has a stored login, but its certificate was never pinned: nothing secret goes out.
     await assert.rejects(
       auth.authenticate({ machine: discovered(e) }),
-      backendError(BackendErrorCodes.DeviceCommunicationFailure, (err) => assert.equal((err.data as { code: string }).code, 'CERT_UNTRUSTED')),
+      backendError(BackendErrorCodes.DeviceCommunicationFailure, (err) =>
+        assert.equal((err.data as { code: string }).code, 'CERT_UNTRUSTED'),
+      ),
     );
     assert.equal(e.requestsTo('E9').length, 0);
   });
@@ -278,7 +337,12 @@ describe('reauthorize', () => {
     const a = await machine();
     const b = await machine({ softAP: true });
     const { auth } = await rig();
-    await assert.rejects(auth.reauthorize(machineParams(a)), backendError(BackendErrorCodes.UnexpectedError, (err) => assert.equal(err.description, 'No user data for reauthorization available!')));
+    await assert.rejects(
+      auth.reauthorize(machineParams(a)),
+      backendError(BackendErrorCodes.UnexpectedError, (err) =>
+        assert.equal(err.description, 'No user data for reauthorization available!'),
+      ),
+    );
     const first = await auth.authenticate({ machine: discovered(a), credentials: OPERATOR, storeCredentials: false });
     await auth.authenticate({ machine: discovered(b) });
     const again = await auth.reauthorize(machineParams(a));
@@ -326,9 +390,15 @@ describe('first password and logout', () => {
     const e = await machine();
     const { auth } = await rig();
     e.script('E10', { status: 502, body: { Error: 1 } });
-    const table: Array<[string, number]> = [['service', 502], ['admin', 403]];
+    const table: Array<[string, number]> = [
+      ['service', 502],
+      ['admin', 403],
+    ];
     for (const [username, status] of table) {
-      await assert.rejects(auth.setup({ auth: { username, password: 'Abcdefg1' }, machine: discovered(e) }), (err: unknown) => err instanceof HttpError && err.status === status);
+      await assert.rejects(
+        auth.setup({ auth: { username, password: 'Abcdefg1' }, machine: discovered(e) }),
+        (err: unknown) => err instanceof HttpError && err.status === status,
+      );
     }
   });
 

@@ -189,7 +189,8 @@ export class AuthService {
     const socket = addressOf(machine, entry);
     delete socket.fabNr;
     if (!(await this.networks.isConnectedWithSoftAP(socket))) {
-      const stored = credentialKey(entry.id) === credentialKey(machine.fabNr) ? await this.credentials.getCredential(machine.fabNr) : undefined;
+      const stored =
+        credentialKey(entry.id) === credentialKey(machine.fabNr) ? await this.credentials.getCredential(machine.fabNr) : undefined;
       if (!stored) throw new InternalBackendError(BackendErrorCodes.DeviceIsNoSoftAP);
       return this.authorizeUser({ ...socket, fabNr: machine.fabNr }, stored);
     }
@@ -222,7 +223,10 @@ export class AuthService {
     const ident = await this.readIdent(socket);
     const label = ident.deviceIdentLabel;
     if (isWasherTechType(label.techType)) {
-      await this.workspace.initWasherWorkspace({ ...requestParams(socket), fabNr: label.fabNumber, isSoftAP } as MachineRequestParamsDto, ident);
+      await this.workspace.initWasherWorkspace(
+        { ...requestParams(socket), fabNr: label.fabNumber, isSoftAP } as MachineRequestParamsDto,
+        ident,
+      );
     }
     const machine = new MachineDto();
     machine.fabNr = label.fabNumber;

@@ -20,7 +20,14 @@ const SECRETS = ['Oper#2024', 'Admin#2024', 'Wrong#2024', 'Abcdefg1', 'k3y-Secre
 const credentialsFile = path.join(tempHome.settingsDir, 'credentials.json');
 
 type Backend = Awaited<ReturnType<typeof startMachineBackend>>;
-const machine = (e: MachineEmulator) => ({ host: e.host, port: e.port, fabNr: e.state.fabNr, machineHref: e.state.machineHref, deviceName: 'WM', deviceType: 5 });
+const machine = (e: MachineEmulator) => ({
+  host: e.host,
+  port: e.port,
+  fabNr: e.state.fabNr,
+  machineHref: e.state.machineHref,
+  deviceName: 'WM',
+  deviceType: 5,
+});
 const puts = (e: MachineEmulator) => e.requestsTo('E14').filter((r) => r.method === 'PUT');
 const start = () => startMachineBackend({ credentialsDir: tempHome.settingsDir, keyStore });
 
@@ -52,30 +59,52 @@ describe('login channels through the transport', () => {
     assert.match(text, /Authorizing as operator on host/);
     const everything = text + JSON.stringify(replies);
     for (const secret of SECRETS) {
-      for (const form of [secret, Buffer.from(secret).toString('base64')]) assert.equal(everything.includes(form), false, `${form} was written or answered`);
+      for (const form of [secret, Buffer.from(secret).toString('base64')])
+        assert.equal(everything.includes(form), false, `${form} was written or answered`);
     }
   });
 
   it('logs in as a user, stores the login, and answers a wrong password with 1500 naming only the user', async () => {
-    const login = await invoke('LOGIN', undefined, { machine: machine(washer), credentials: { username: 'operator', password: 'Oper#2024' } });
+    const login = await invoke('LOGIN', undefined, {
+      machine: machine(washer),
+      credentials: { username: 'operator', password: 'Oper#2024' },
+    });
     assert.equal(login.success, true, JSON.stringify(login));
-    assert.deepEqual({ ...login.result.connectivity, token: 'x' }, { host: washer.host, port: washer.port, token: 'x', machineHref: washer.state.machineHref, isSoftAP: false });
+    assert.deepEqual(
+      { ...login.result.connectivity, token: 'x' },
+      { host: washer.host, port: washer.port, token: 'x', machineHref: washer.state.machineHref, isSoftAP: false },
+    );
     assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT')).result, 1);
     assert.equal((await invoke('GET_FEATURE_FLAGS')).result.storeCredentials, true);
 
-    const wrong = await invoke('LOGIN', undefined, { machine: machine(washer), credentials: { username: 'operator', password: 'Wrong#2024' } });
+    const wrong = await invoke('LOGIN', undefined, {
+      machine: machine(washer),
+      credentials: { username: 'operator', password: 'Wrong#2024' },
+    });
     assert.equal(wrong.success, false);
     assert.deepEqual([wrong.error.error.code, wrong.error.error.data], [1500, { username: 'operator' }]);
-    const invalid = await invoke('LOGIN', undefined, { machine: { ...machine(washer), fabNr: '../x' }, credentials: { username: 'operator', password: 'Wrong#2024' } });
+    const invalid = await invoke('LOGIN', undefined, {
+      machine: { ...machine(washer), fabNr: '../x' },
+      credentials: { username: 'operator', password: 'Wrong#2024' },
+    });
     assert.equal(invalid.success, false);
   });
 
   it('logs in as admin completing the roles with one write that never adds 121 or 122', async () => {
     washer.state.users.find((u) => u.loginName === 'admin')!.roles = [7];
     const before = puts(washer).length;
-    const login = await invoke('LOGIN', undefined, { machine: machine(washer), credentials: { username: 'admin', password: 'Admin#2024' }, storeCredentials: false });
+    const login = await invoke('LOGIN', undefined, {
+      machine: machine(washer),
+      credentials: { username: 'admin', password: 'Admin#2024' },
+      storeCredentials: false,
+    });
     assert.equal(login.success, true, JSON.stringify(login));
-    assert.deepEqual(puts(washer).slice(before).map((r) => r.json), [{ Roles: [7, 100] }]);
+    assert.deepEqual(
+      puts(washer)
+        .slice(before)
+        .map((r) => r.json),
+      [{ Roles: [7, 100] }],
+    );
     assert.equal(await invoke('GET_STORED_CREDENTIALS_COUNT').then((r) => r.result), 1);
   });
 
@@ -84,10 +113,16 @@ describe('login channels through the transport', () => {
     try {
       const login = await invoke('LOGIN', undefined, { machine: machine(ap) });
       assert.equal(login.success, true, JSON.stringify(login));
-      assert.deepEqual([login.result.connectivity.token, login.result.connectivity.isSoftAP], [generateSoftAPToken(ap.host, ap.port), true]);
+      assert.deepEqual(
+        [login.result.connectivity.token, login.result.connectivity.isSoftAP],
+        [generateSoftAPToken(ap.host, ap.port), true],
+      );
       const host = { ...machineParams(ap), token: login.result.connectivity.token, isSoftAP: true };
       assert.equal((await invoke('GET_DEVICE_WIFI_CONFIG', host)).result.ssid, 'Laundry');
-      assert.deepEqual(ap.requests.filter((r) => r.headers.authorization !== undefined), []);
+      assert.deepEqual(
+        ap.requests.filter((r) => r.headers.authorization !== undefined),
+        [],
+      );
     } finally {
       await ap.stop();
     }
@@ -103,10 +138,17 @@ describe('login channels through the transport', () => {
   });
 
   it('serves the machine network channels without answering the key', async () => {
-    const login = await invoke('LOGIN', undefined, { machine: machine(washer), credentials: { username: 'operator', password: 'Oper#2024' }, storeCredentials: false });
+    const login = await invoke('LOGIN', undefined, {
+      machine: machine(washer),
+      credentials: { username: 'operator', password: 'Oper#2024' },
+      storeCredentials: false,
+    });
     const host = { ...machineParams(washer), token: login.result.connectivity.token };
     const networks = await invoke('GET_DEVICE_AVAILABLE_WIFI_NETWORKS', host);
-    assert.deepEqual(networks.result, [{ ssid: 'Laundry', security: 'WPA2', rssi: -48 }, { ssid: 'Office', security: 'WPA2', rssi: -70 }]);
+    assert.deepEqual(networks.result, [
+      { ssid: 'Laundry', security: 'WPA2', rssi: -48 },
+      { ssid: 'Office', security: 'WPA2', rssi: -70 },
+    ]);
     const joined = await invoke('DEVICE_CONNECT_TO_WIFI_NETWORK', host, { ssid: 'Office', security: 'WPA2', securityKey: 'k3y-Secret' });
     assert.deepEqual(joined, { success: true, result: { ssid: 'Office', security: 'WPA2' } });
     assert.equal(washer.state.wifiKey, 'k3y-Secret');
@@ -115,7 +157,11 @@ describe('login channels through the transport', () => {
   });
 
   it('logs out: the session is closed and the workspace reset', async () => {
-    const login = await invoke('LOGIN', undefined, { machine: machine(washer), credentials: { username: 'operator', password: 'Oper#2024' }, storeCredentials: false });
+    const login = await invoke('LOGIN', undefined, {
+      machine: machine(washer),
+      credentials: { username: 'operator', password: 'Oper#2024' },
+      storeCredentials: false,
+    });
     const token = login.result.connectivity.token as string;
     assert.ok(washer.state.sessions.has(token));
     const logout = await invoke('LOGOUT', { ...machineParams(washer), token });
@@ -134,7 +180,10 @@ describe('login channels through the transport', () => {
     const login = await invoke('LOGIN', undefined, { machine: machine(washer) });
     assert.equal(login.success, true, JSON.stringify(login));
     assert.equal(login.result.connectivity.isSoftAP, false);
-    assert.equal(washer.requestsTo('E9').at(-1)?.json && (washer.requestsTo('E9').at(-1)!.json as { LoginName: string }).LoginName, 'operator');
+    assert.equal(
+      washer.requestsTo('E9').at(-1)?.json && (washer.requestsTo('E9').at(-1)!.json as { LoginName: string }).LoginName,
+      'operator',
+    );
 
     assert.equal((await invoke('DELETE_STORED_CREDENTIALS')).success, true);
     assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT')).result, 0);
@@ -149,10 +198,17 @@ describe('login channels without the OS secret store', () => {
     after(() => log.restore());
     const e = await startEmulator();
     const dir = path.join(tempHome.dir, 'no-store');
-    const backend = await startMachineBackend({ credentialsDir: dir, keyStore: { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined } });
+    const backend = await startMachineBackend({
+      credentialsDir: dir,
+      keyStore: { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined },
+    });
     try {
       assert.equal((await backend.invoke('GET_FEATURE_FLAGS')).result.storeCredentials, false);
-      const login = await backend.invoke('LOGIN', undefined, { machine: machine(e), credentials: { username: 'operator', password: 'Oper#2024' }, storeCredentials: true });
+      const login = await backend.invoke('LOGIN', undefined, {
+        machine: machine(e),
+        credentials: { username: 'operator', password: 'Oper#2024' },
+        storeCredentials: true,
+      });
       assert.equal(login.success, true);
       assert.equal((await backend.invoke('GET_STORED_CREDENTIALS_COUNT')).result, 0);
       assert.equal(await readFile(path.join(dir, 'credentials.json'), 'utf8'), '{}');

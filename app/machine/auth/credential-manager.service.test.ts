@@ -13,7 +13,8 @@ import { CREDENTIALS_FILE_NAME, CredentialManagerService, credentialKey } from '
 const TEST_SERVICE = 'vexlo-programming-tool-test';
 const account = `credentials-${randomUUID()}`;
 const keyStore = new KeyringKeyStore(TEST_SERVICE, account);
-const unavailable = () => new StringEncryptionService({ keyStore: { read: () => Promise.reject(new Error('no store')), write: async () => undefined } });
+const unavailable = () =>
+  new StringEncryptionService({ keyStore: { read: () => Promise.reject(new Error('no store')), write: async () => undefined } });
 const log = captureLog();
 
 after(async () => {
@@ -56,7 +57,10 @@ describe('stored credentials', () => {
     assert.deepEqual({ ...(await restarted.getCredential('12345')) }, { username: 'admin', password: 'Admin#2024' });
     assert.equal(await restarted.getCredential('99999'), undefined);
     assert.equal(credentialKey('1234567890123'), '1234567890123');
-    assert.equal(log.lines.some((l) => l.message.includes('Admin#2024')), false);
+    assert.equal(
+      log.lines.some((l) => l.message.includes('Admin#2024')),
+      false,
+    );
   });
 
   it('keeps one entry per machine, the later login, also for changes that overlap their writes', async () => {
@@ -107,7 +111,10 @@ describe('stored credentials', () => {
     const encryption = new StringEncryptionService({ keyStore });
     const noPassword = (await encryption.encryptString(JSON.stringify({ username: 'admin' }))).toString('hex');
     const notJson = (await encryption.encryptString('admin:Admin#2024')).toString('hex');
-    await writeFile(file, JSON.stringify({ '000000000001': noPassword, '000000000002': notJson, '000000000003': 'abcd', '000000000004': 42 }));
+    await writeFile(
+      file,
+      JSON.stringify({ '000000000001': noPassword, '000000000002': notJson, '000000000003': 'abcd', '000000000004': 42 }),
+    );
     const service = await start(encryption);
     assert.equal(service.getStoredCredentialsCount(), 3);
     for (const fabNr of ['1', '2', '3']) assert.equal(await service.getCredential(fabNr), undefined);
@@ -115,7 +122,10 @@ describe('stored credentials', () => {
     assert.ok(log.lines.some((l) => l.message === 'Failed to decrypt and read credentials for 000000000003!'));
     assert.ok(log.lines.some((l) => l.message === 'Failed to decrypt and read credentials for 000000000002!'));
     // The parser's own message quotes the text it could not read: that decrypted text must stay out of the log.
-    assert.equal(log.lines.some((l) => JSON.stringify(l).includes('Admin#2024')), false);
+    assert.equal(
+      log.lines.some((l) => JSON.stringify(l).includes('Admin#2024')),
+      false,
+    );
   });
 
   it('deleting leaves an empty object and a count of 0', async () => {

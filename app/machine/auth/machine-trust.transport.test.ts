@@ -5,7 +5,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { IpcChannel, IpcInvokeHeaders } from '../../../contract/index.js';
-import { connectionsSettle, replaceEmulator, startEmulator, type EmulatorOptions, type MachineEmulator } from '../../../test/emulator/index.js';
+import {
+  connectionsSettle,
+  replaceEmulator,
+  startEmulator,
+  type EmulatorOptions,
+  type MachineEmulator,
+} from '../../../test/emulator/index.js';
 import { FakeTimers } from '../../../test/kit/fake-timers.js';
 import { captureLog, IpcTestRegistry } from '../../../test/kit/ipc-kit.js';
 import { RecordingWasherWorkspace } from '../../../test/kit/recording-washer-workspace.js';
@@ -46,12 +52,17 @@ describe('machine trust and write results, against emulated machines', () => {
       { provide: EK_UPDATE_TIMERS, useValue: timers },
       { provide: WASHER_WORKSPACE, useValue: new RecordingWasherWorkspace() },
       { provide: CREDENTIALS_DIR, useValue: tempHome.settingsDir },
-      { provide: STRING_ENCRYPTION_OPTIONS, useValue: { keyStore: { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined } } },
+      {
+        provide: STRING_ENCRYPTION_OPTIONS,
+        useValue: { keyStore: { read: () => Promise.reject(new Error('no secret service')), write: async () => undefined } },
+      },
     ];
     @Global()
     @Module({ providers, exports: providers.map((p) => p.provide) })
     class PlatformLayers {}
-    @Module({ imports: [PlatformLayers, ipcI18nModule(), IpcModule, AuthModule, DeviceNetworksModule, DeviceSettingsModule, DeviceUpdateModule] })
+    @Module({
+      imports: [PlatformLayers, ipcI18nModule(), IpcModule, AuthModule, DeviceNetworksModule, DeviceSettingsModule, DeviceUpdateModule],
+    })
     class TrustRoot {}
     backend = await createBackend(TrustRoot, registry);
     backend.ipcService.init(registry.window);
@@ -110,14 +121,21 @@ describe('machine trust and write results, against emulated machines', () => {
         }
         const first = await invoke('SET_PASSWORD', undefined, { auth: { username: 'service', password: 'Abcdefg1' }, machine: record(a) });
         assert.deepEqual(codeOf(first), [false, 102, undefined]);
-        assert.deepEqual(b.requests.filter((r) => r.method === 'POST'), [], 'no password request reached machine B');
+        assert.deepEqual(
+          b.requests.filter((r) => r.method === 'POST'),
+          [],
+          'no password request reached machine B',
+        );
         assert.ok(!b.requests.some((r) => r.text.includes(ADMIN.password)));
       },
     ],
     [
-      "the access-point join with a key works right after the access-point login as after a scan; a changed certificate is refused alike",
+      'the access-point join with a key works right after the access-point login as after a scan; a changed certificate is refused alike',
       async () => {
-        for (const [fabNr, scanFirst] of [['000000720001', false], ['000000720002', true]] as const) {
+        for (const [fabNr, scanFirst] of [
+          ['000000720001', false],
+          ['000000720002', true],
+        ] as const) {
           const e = await machine({ fabNr, softAP: true });
           const connected = await invoke('LOGIN', undefined, { machine: record(e) });
           assert.equal(connected.result?.connectivity?.isSoftAP, true, JSON.stringify(connected));
@@ -152,7 +170,13 @@ describe('machine trust and write results, against emulated machines', () => {
         };
         const refusal = { status: 200, body: [{ Failure: { Id: 12162 } }] };
         const table: Array<[number, string, string, (value: any) => unknown, () => unknown]> = [
-          [11, '12162', 'E23', (v) => v.options.find((o: { value: number }) => o.value !== v.current).value, () => e.state.settings.get(12162)?.CurrentValue],
+          [
+            11,
+            '12162',
+            'E23',
+            (v) => v.options.find((o: { value: number }) => o.value !== v.current).value,
+            () => e.state.settings.get(12162)?.CurrentValue,
+          ],
           [15, '_dp_1_pumpActivationState', 'E26', (v) => !v.current, () => e.state.pumps.get(1)?.PumpActivationState],
         ];
         for (const [category, id, route, changed, onMachine] of table) {
@@ -162,7 +186,11 @@ describe('machine trust and write results, against emulated machines', () => {
           setting.value.current = changed(setting.value);
           e.script(route as 'E23', refusal);
           const reply = await invoke('SET_DEVICE_SETTINGS_CATEGORY', host, { settings: [setting] });
-          assert.deepEqual([reply.success, reply.error?.error?.code, reply.error?.error?.data], [false, 133, [{ settingId: id, error: 'UNKNOWN' }]], id);
+          assert.deepEqual(
+            [reply.success, reply.error?.error?.code, reply.error?.error?.data],
+            [false, 133, [{ settingId: id, error: 'UNKNOWN' }]],
+            id,
+          );
           assert.equal(onMachine(), kept);
         }
       },
@@ -187,9 +215,18 @@ describe('machine trust and write results, against emulated machines', () => {
         const pushed = events(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN);
         assert.equal(pushed.length, 1);
         assert.ok(a.state.sessions.has(pushed[0] as string) && pushed[0] !== tokenB);
-        assert.equal(a.requests.some((r) => r.headers.authorization === `Bearer ${tokenB}`), false, "B's token was sent to A");
+        assert.equal(
+          a.requests.some((r) => r.headers.authorization === `Bearer ${tokenB}`),
+          false,
+          "B's token was sent to A",
+        );
         assert.equal(b.requestsTo('E9').length, 1);
-        assert.deepEqual(events(IpcChannel.EK_UPDATE_STATUS_CHANGED).map((s) => (s as { status: string }).status).slice(-2), ['IN_PROGRESS', 'SUCCESS']);
+        assert.deepEqual(
+          events(IpcChannel.EK_UPDATE_STATUS_CHANGED)
+            .map((s) => (s as { status: string }).status)
+            .slice(-2),
+          ['IN_PROGRESS', 'SUCCESS'],
+        );
       },
     ],
   ];

@@ -8,7 +8,9 @@ import { WlanHttpService } from '../../machine-api/index.js';
 import { DeviceNetworksService } from './device-networks.service.js';
 
 const isDeviceFailure = (status: number) => (e: unknown) =>
-  e instanceof InternalBackendError && e.code === BackendErrorCodes.DeviceCommunicationFailure && (e.data as { responseStatusNumber?: number }).responseStatusNumber === status;
+  e instanceof InternalBackendError &&
+  e.code === BackendErrorCodes.DeviceCommunicationFailure &&
+  (e.data as { responseStatusNumber?: number }).responseStatusNumber === status;
 
 describe('DeviceNetworksService', () => {
   let emulator: MachineEmulator;
@@ -29,16 +31,32 @@ describe('DeviceNetworksService', () => {
     const s = loggedInParams(emulator);
     const table: Array<[Array<{ SSID: string; Sec: string; RSSI: number }>, Array<[string, string, number]>]> = [
       [
-        [{ SSID: 'A', Sec: 'WPA2', RSSI: -70 }, { SSID: 'B', Sec: 'OPEN', RSSI: -60 }, { SSID: 'A', Sec: 'WPA3', RSSI: -50 }],
-        [['A', 'WPA2', -50], ['B', 'OPEN', -60]],
+        [
+          { SSID: 'A', Sec: 'WPA2', RSSI: -70 },
+          { SSID: 'B', Sec: 'OPEN', RSSI: -60 },
+          { SSID: 'A', Sec: 'WPA3', RSSI: -50 },
+        ],
+        [
+          ['A', 'WPA2', -50],
+          ['B', 'OPEN', -60],
+        ],
       ],
-      [[{ SSID: 'A', Sec: 'WPA2', RSSI: -40 }, { SSID: 'A', Sec: 'WPA2', RSSI: -90 }], [['A', 'WPA2', -40]]],
+      [
+        [
+          { SSID: 'A', Sec: 'WPA2', RSSI: -40 },
+          { SSID: 'A', Sec: 'WPA2', RSSI: -90 },
+        ],
+        [['A', 'WPA2', -40]],
+      ],
       [[], []],
     ];
     for (const [scan, expected] of table) {
       emulator.state.wifiScan = scan;
       const answer = await networks.getAvailableWifiNetworks(s);
-      assert.deepEqual(answer.map((n) => [n.ssid, n.security, n.rssi]), expected);
+      assert.deepEqual(
+        answer.map((n) => [n.ssid, n.security, n.rssi]),
+        expected,
+      );
     }
     emulator.script('E16', { status: 200, body: { Networks: [] } });
     await assert.rejects(networks.getAvailableWifiNetworks(s), isDeviceFailure(500));
@@ -53,8 +71,9 @@ describe('DeviceNetworksService', () => {
     assert.deepEqual(emulator.requestsTo('E18').at(-1)?.json, { SSID: 'Guest', Sec: 'OPEN' });
     emulator.script('E18', { status: 200, body: [{ Success: {} }, { Failure: {} }] }, { status: 400, body: { Error: 7 } });
     await assert.rejects(networks.changeConnectedWifi(s, { ssid: 'Office', security: 'WPA2' }), isDeviceFailure(500));
-    await assert.rejects(networks.changeConnectedWifi(s, { ssid: 'Office', security: 'WPA2' }), (e: unknown) =>
-      isDeviceFailure(400)(e) && JSON.stringify((e as InternalBackendError).data).includes('"Error":7'),
+    await assert.rejects(
+      networks.changeConnectedWifi(s, { ssid: 'Office', security: 'WPA2' }),
+      (e: unknown) => isDeviceFailure(400)(e) && JSON.stringify((e as InternalBackendError).data).includes('"Error":7'),
     );
   });
 
@@ -62,7 +81,10 @@ describe('DeviceNetworksService', () => {
     const s = loggedInParams(emulator);
     emulator.state.wifi.SSID = 'Laundry';
     const wifi = await networks.getWifiNetworkConfiguration(s);
-    assert.deepEqual({ ...wifi }, { ssid: 'Laundry', ip: '192.168.1.40', subnet: '255.255.255.0', gateway: '192.168.1.1', dns1: '192.168.1.1', dns2: '8.8.8.8' });
+    assert.deepEqual(
+      { ...wifi },
+      { ssid: 'Laundry', ip: '192.168.1.40', subnet: '255.255.255.0', gateway: '192.168.1.1', dns1: '192.168.1.1', dns2: '8.8.8.8' },
+    );
     const written = await networks.changeWifiConfiguration(s, { ssid: 'Laundry', ip: '10.0.0.9' });
     assert.deepEqual({ ...written }, { ssid: 'Laundry', ip: '10.0.0.9' });
     assert.deepEqual(emulator.requestsTo('E18').at(-1)?.json, { SSID: 'Laundry', IP: '10.0.0.9' });

@@ -44,14 +44,20 @@ export class DeviceNetworksService {
     const body = Object.assign(new WlanNetworkConfiguration(), { SSID: config.ssid, Sec: config.security });
     if (config.securityKey !== undefined && config.securityKey !== null) body.Key = config.securityKey;
     const written = (await this.wlan.changeWifiConfiguration(machine, body)).unwrap();
-    return Object.assign(new DeviceWifiNetworkSecurityConfigurationDto(), { ssid: written?.SSID ?? config.ssid, security: written?.Sec ?? config.security });
+    return Object.assign(new DeviceWifiNetworkSecurityConfigurationDto(), {
+      ssid: written?.SSID ?? config.ssid,
+      security: written?.Sec ?? config.security,
+    });
   }
 
   async getWifiNetworkConfiguration(machine: MachineRequestParamsDto): Promise<DeviceWifiNetworkConfigurationDto> {
     return toWifiDto((await this.wlan.getWifiNetworkConfiguration(machine)).unwrap());
   }
 
-  async changeWifiConfiguration(machine: MachineRequestParamsDto, config: DeviceWifiNetworkConfigurationDto): Promise<DeviceWifiNetworkConfigurationDto> {
+  async changeWifiConfiguration(
+    machine: MachineRequestParamsDto,
+    config: DeviceWifiNetworkConfigurationDto,
+  ): Promise<DeviceWifiNetworkConfigurationDto> {
     const body = Object.assign(new WlanNetworkConfiguration(), { SSID: config.ssid, ...machineAddresses(config) });
     const written = (await this.wlan.changeWifiConfiguration(machine, body)).unwrap();
     return toWifiDto(written ?? body);
@@ -61,7 +67,10 @@ export class DeviceNetworksService {
     return toLanDto((await this.lan.getLanNetworkConfiguration(machine)).unwrap());
   }
 
-  async changeLanConfiguration(machine: MachineRequestParamsDto, config: DeviceLanNetworkConfigurationDto): Promise<DeviceLanNetworkConfigurationDto> {
+  async changeLanConfiguration(
+    machine: MachineRequestParamsDto,
+    config: DeviceLanNetworkConfigurationDto,
+  ): Promise<DeviceLanNetworkConfigurationDto> {
     const body = Object.assign(new LanNetworkConfiguration(), machineAddresses(config));
     const written = (await this.lan.changeLanConfiguration(machine, body)).unwrap();
     return toLanDto(written ?? body);

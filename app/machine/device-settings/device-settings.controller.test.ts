@@ -51,7 +51,10 @@ describe('settings channels', () => {
   const setting = (groups: PlainGroup[], id: string) => groups.flatMap((g) => g.parameters).find((p) => p.id === id)!;
 
   it('lists the categories of the machine', async () => {
-    assert.deepEqual(await registry.invoke('GET_DEVICE_SETTINGS_CATEGORIES', header), { success: true, result: { ids: [11, 12, 13, 14, 15] } });
+    assert.deepEqual(await registry.invoke('GET_DEVICE_SETTINGS_CATEGORIES', header), {
+      success: true,
+      result: { ids: [11, 12, 13, 14, 15] },
+    });
     const { host: _host, ...noHost } = header;
     assert.equal((await registry.invoke('GET_DEVICE_SETTINGS_CATEGORIES', noHost)).success, false);
   });
@@ -59,7 +62,10 @@ describe('settings channels', () => {
   it('reads a category, writes the changes and reads them back from the machine', async () => {
     emulator.state.setClock([24, 12, 2023, 8, 0, 0]);
     const groups = await read(11);
-    assert.deepEqual(groups.find((g) => g.id === 42)?.parameters.map((p) => p.id), ['12011', '12162', '_ti_001', '_dt_001']);
+    assert.deepEqual(
+      groups.find((g) => g.id === 42)?.parameters.map((p) => p.id),
+      ['12011', '12162', '_ti_001', '_dt_001'],
+    );
     assert.equal(setting(groups, '12011').value.type, 'enum-number');
     setting(groups, '12011').value.current = 2;
     setting(groups, '10000').value.current = 8;
@@ -72,13 +78,19 @@ describe('settings channels', () => {
     assert.deepEqual(emulator.state.clock.slice(0, 5), [24, 12, 2023, 13, 45]);
 
     const again = await read(11);
-    assert.deepEqual([setting(again, '12011').value.current, setting(again, '12011').value.previous, setting(again, '10000').value.current], [2, 2, 8]);
+    assert.deepEqual(
+      [setting(again, '12011').value.current, setting(again, '12011').value.previous, setting(again, '10000').value.current],
+      [2, 2, 8],
+    );
     assert.equal(new Date(setting(again, '_ti_001').value.current).getUTCHours(), 13);
   });
 
   it('writes pump parameters through the channel and reads them back', async () => {
     const groups = await read(15);
-    assert.deepEqual(groups.filter((g) => g.hidden).map((g) => g.id), [62, 63, 64, 65, 66, 67]);
+    assert.deepEqual(
+      groups.filter((g) => g.hidden).map((g) => g.id),
+      [62, 63, 64, 65, 66, 67],
+    );
     const factor = setting(groups, '_dp_1_adjustmentFactor');
     assert.deepEqual([factor.value.current, factor.value.factorized], [1, true]);
     factor.value.current = 1.05;
@@ -113,7 +125,13 @@ describe('settings channels', () => {
       { settingId: '12160', error: 'VALUE_NOT_ALLOWED' },
       { settingId: '12011', error: null },
     ]);
-    assert.deepEqual(emulator.requestsTo('E23').slice(writes).map((r) => r.json), [{ Id: 12011, CurrentValue: 1 }]);
+    assert.deepEqual(
+      emulator
+        .requestsTo('E23')
+        .slice(writes)
+        .map((r) => r.json),
+      [{ Id: 12011, CurrentValue: 1 }],
+    );
 
     const pumps = await read(15);
     setting(pumps, '_dp_2_infoText').value.current = 'x'.repeat(33);

@@ -20,13 +20,19 @@ export class DeviceSettingsController {
 
   /** The body is the category id. */
   @IpcHandler(IpcChannel.GET_DEVICE_SETTINGS)
-  getDeviceSettings(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() categoryId: number): Promise<DeviceProfSettingGroupDto[]> {
+  getDeviceSettings(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() categoryId: number,
+  ): Promise<DeviceProfSettingGroupDto[]> {
     return this.deviceSettingsService.getSettings(machine, Number(categoryId));
   }
 
   /** Answers the ids of the written settings; a refused or failed one fails the call with every result. */
   @IpcHandler(IpcChannel.SET_DEVICE_SETTINGS_CATEGORY)
-  async setDeviceSettingsCategory(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: DeviceProfSettingBodyDto): Promise<string[]> {
+  async setDeviceSettingsCategory(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: DeviceProfSettingBodyDto,
+  ): Promise<string[]> {
     const results = await this.deviceSettingsService.setSettings(machine, body.settings);
     return results.map((r) => r.settingId);
   }

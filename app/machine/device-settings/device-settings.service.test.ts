@@ -33,7 +33,10 @@ const edit = (groups: DeviceProfSettingGroupDto[], id: string, current: unknown)
 };
 const pairs = (results: DeviceProfSettingsWriteResult[]) => results.map((r) => [r.settingId, r.error]);
 async function failedResults(write: Promise<unknown>): Promise<Array<[string, string | null]>> {
-  const error = await write.then(() => undefined, (e: unknown) => e);
+  const error = await write.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
   assert.ok(error instanceof InternalBackendError && error.code === 133, `expected 133, got ${String(error)}`);
   return pairs(error.data as DeviceProfSettingsWriteResult[]) as Array<[string, string | null]>;
 }
@@ -69,21 +72,39 @@ describe('DeviceSettingsService', () => {
   it('lists categories and fills groups for each kind and class', async () => {
     const dryer = await machine({ kind: 'dryer', class: 'middle' });
     assert.deepEqual((await service.getSettingCategories(dryer.params)).ids, [21, 22, 23, 25]);
-    assert.deepEqual((await service.getSettings(dryer.params, 21)).map((g) => g.id), [43, 45]);
+    assert.deepEqual(
+      (await service.getSettings(dryer.params, 21)).map((g) => g.id),
+      [43, 45],
+    );
 
     const washer = await machine({ kind: 'washer', class: 'top' });
     assert.deepEqual((await service.getSettingCategories(washer.params)).ids, [11, 12, 13, 14, 15]);
     const category11 = await service.getSettings(washer.params, 11);
-    assert.deepEqual(category11.map((g) => g.id), [41, 42, 43, 44, 45, 46]);
-    assert.deepEqual(category11.find((g) => g.id === 42)?.parameters.map((p) => p.id), ['12011', '12162', '_ti_001', '_dt_001']);
+    assert.deepEqual(
+      category11.map((g) => g.id),
+      [41, 42, 43, 44, 45, 46],
+    );
+    assert.deepEqual(
+      category11.find((g) => g.id === 42)?.parameters.map((p) => p.id),
+      ['12011', '12162', '_ti_001', '_dt_001'],
+    );
     const time = find(category11, '_ti_001').value as DateTimeParameterValue;
-    assert.deepEqual([time.dateTimeType, time.current.getUTCFullYear(), time.previous.getTime() === time.current.getTime()], ['time', 2023, true]);
+    assert.deepEqual(
+      [time.dateTimeType, time.current.getUTCFullYear(), time.previous.getTime() === time.current.getTime()],
+      ['time', 2023, true],
+    );
     const language = find(category11, '10000').value as EnumNumberParameterValue;
     assert.deepEqual([language.current, language.previous, language.original], [7, 7, 7]);
 
     const category15 = await service.getSettings(washer.params, 15);
-    assert.deepEqual(category15.map((g) => g.id), [54, ...range(56, 67)]);
-    assert.deepEqual(category15.filter((g) => g.hidden).map((g) => g.id), range(62, 67));
+    assert.deepEqual(
+      category15.map((g) => g.id),
+      [54, ...range(56, 67)],
+    );
+    assert.deepEqual(
+      category15.filter((g) => g.hidden).map((g) => g.id),
+      range(62, 67),
+    );
     const factor = find(category15, '_dp_1_adjustmentFactor').value as FactorizedNumberParameterValue;
     assert.deepEqual([factor.current, factor.min, factor.max, factor.multipleOf], [1, 0.5, 1.5, 0.01]);
   });
@@ -103,13 +124,41 @@ describe('DeviceSettingsService', () => {
     assert.deepEqual(options('12022'), [10, 20]);
     assert.equal(find(groups, '12184'), undefined);
     const group44 = groups.find((g) => g.id === 44)!.parameters.map((p) => p.id);
-    assert.deepEqual(group44, ['12166', '12167', '12169', '12170', '12171', '12172', '12173', '12174', '12175', '12178', '12179', '18173', '18174', '18176', '18239']);
-    assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'Integrity mismatch! Internal options do not match with external options. Setting ID: 12184'));
-    assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'Cant retrieve setting with ID: 18172 invalid validity - setting not accessible'));
+    assert.deepEqual(group44, [
+      '12166',
+      '12167',
+      '12169',
+      '12170',
+      '12171',
+      '12172',
+      '12173',
+      '12174',
+      '12175',
+      '12178',
+      '12179',
+      '18173',
+      '18174',
+      '18176',
+      '18239',
+    ]);
+    assert.ok(
+      log.lines.some(
+        (l) =>
+          l.level === 'error' && l.message === 'Integrity mismatch! Internal options do not match with external options. Setting ID: 12184',
+      ),
+    );
+    assert.ok(
+      log.lines.some(
+        (l) => l.level === 'error' && l.message === 'Cant retrieve setting with ID: 18172 invalid validity - setting not accessible',
+      ),
+    );
 
     emulator.script('E25', { status: 500, times: Infinity, when: (r) => Number(r.segments.at(-1)) >= 7 });
     const category15 = await service.getSettings(params, 15);
-    assert.deepEqual(category15.map((g) => [g.id, g.hidden ?? false]), [54, ...range(56, 61)].map((id) => [id, false]));
+    assert.deepEqual(
+      category15.map((g) => [g.id, g.hidden ?? false]),
+      [54, ...range(56, 61)].map((id) => [id, false]),
+    );
     emulator.clearScripts('E25');
   });
 
@@ -134,20 +183,39 @@ describe('DeviceSettingsService', () => {
       ['12160', 'VALUE_NOT_ALLOWED'],
       ['12011', null],
     ]);
-    assert.deepEqual(emulator.requestsTo('E23').slice(before).map((r) => r.json), [{ Id: 12011, CurrentValue: 2 }]);
+    assert.deepEqual(
+      emulator
+        .requestsTo('E23')
+        .slice(before)
+        .map((r) => r.json),
+      [{ Id: 12011, CurrentValue: 2 }],
+    );
     assert.equal(emulator.state.settings.get(12011)?.CurrentValue, 2);
     assert.ok(log.lines.some((l) => l.message === 'Integrity mismatch - tried to update a setting with forbidden/invalid option value'));
 
     const dryer = await machine({ kind: 'dryer', class: 'middle' });
     const enumSetting = (id: string, current: number) =>
-      Object.assign(new DeviceProfSettingDto(), { id, value: Object.assign(new EnumNumberParameterValue(), { current, previous: -1, options: [{ value: current }] }) });
+      Object.assign(new DeviceProfSettingDto(), {
+        id,
+        value: Object.assign(new EnumNumberParameterValue(), { current, previous: -1, options: [{ value: current }] }),
+      });
     const dryerWrites = dryer.emulator.requestsTo('E23').length;
-    assert.deepEqual(await failedResults(service.setSettings(dryer.params, [enumSetting('16021', 20), enumSetting('10035', 1), enumSetting('12011', 1), enumSetting('16021', 3)])), [
-      ['16021', 'VALUE_NOT_ALLOWED'],
-      ['10035', 'VALUE_NOT_ALLOWED'],
-      ['12011', 'VALUE_NOT_ALLOWED'],
-      ['16021', null],
-    ]);
+    assert.deepEqual(
+      await failedResults(
+        service.setSettings(dryer.params, [
+          enumSetting('16021', 20),
+          enumSetting('10035', 1),
+          enumSetting('12011', 1),
+          enumSetting('16021', 3),
+        ]),
+      ),
+      [
+        ['16021', 'VALUE_NOT_ALLOWED'],
+        ['10035', 'VALUE_NOT_ALLOWED'],
+        ['12011', 'VALUE_NOT_ALLOWED'],
+        ['16021', null],
+      ],
+    );
     assert.equal(dryer.emulator.requestsTo('E23').length, dryerWrites + 1);
   });
 
@@ -158,7 +226,10 @@ describe('DeviceSettingsService', () => {
     setMachineOptions(emulator.state, 16027, [0, 1, 2]);
     const number = edit(groups, '16045', 60);
     const option = edit(groups, '16027', 7);
-    const wrongType = Object.assign(new DeviceProfSettingDto(), { id: '16090', value: Object.assign(new NumberParameterValue(), { current: 7 }) });
+    const wrongType = Object.assign(new DeviceProfSettingDto(), {
+      id: '16090',
+      value: Object.assign(new NumberParameterValue(), { current: 7 }),
+    });
     const fraction = edit(groups, '16132', 10.5);
     const before = emulator.requestsTo('E23').length;
     assert.deepEqual(await failedResults(service.setSettings(params, [number, option, wrongType, fraction])), [
@@ -174,11 +245,26 @@ describe('DeviceSettingsService', () => {
     const { emulator, params } = await machine({ kind: 'washer', class: 'middle' });
     const groups = await service.getSettings(params, 14);
     const reads = emulator.requests.length;
-    assert.deepEqual(await service.setSettings(params, groups.flatMap((g) => g.parameters)), []);
+    assert.deepEqual(
+      await service.setSettings(
+        params,
+        groups.flatMap((g) => g.parameters),
+      ),
+      [],
+    );
     assert.deepEqual(await service.setSettings(params, []), []);
-    assert.deepEqual(emulator.requests.slice(reads).map((r) => r.route), ['E2', 'E2']);
+    assert.deepEqual(
+      emulator.requests.slice(reads).map((r) => r.route),
+      ['E2', 'E2'],
+    );
 
-    emulator.script('E23', { status: 403, body: { Error: 20645 } }, { status: 400, body: { Error: 1 } }, { status: 500, text: '' }, { destroy: true });
+    emulator.script(
+      'E23',
+      { status: 403, body: { Error: 20645 } },
+      { status: 400, body: { Error: 1 } },
+      { status: 500, text: '' },
+      { destroy: true },
+    );
     const changes = ['12197', '12186', '12187', '18011'].map((id) => edit(groups, id, 1));
     assert.deepEqual(await failedResults(service.setSettings(params, [...changes, edit(groups, '12086', 1)])), [
       ['12197', 'PF_UNAVAILABLE'],
@@ -207,7 +293,10 @@ describe('DeviceSettingsService', () => {
       ['_dt_001', null],
     ]);
     assert.equal(emulator.requestsTo('E27').length, reads + 2);
-    const [first, second] = emulator.requestsTo('E28').slice(-2).map((r) => (r.json as { DateTime: number[] }).DateTime);
+    const [first, second] = emulator
+      .requestsTo('E28')
+      .slice(-2)
+      .map((r) => (r.json as { DateTime: number[] }).DateTime);
     assert.deepEqual(first.slice(0, 5), [24, 12, 2023, 13, 45]);
     assert.deepEqual(second.slice(0, 5), [5, 3, 2024, 13, 45]);
 
@@ -218,7 +307,10 @@ describe('DeviceSettingsService', () => {
       ['_ti_001', 'UNKNOWN'],
     ]);
     assert.equal(emulator.state.settings.get(12037)?.CurrentValue, 1);
-    const wrongPart = Object.assign(new DeviceProfSettingDto(), { id: '_ti_001', value: Object.assign(new DateTimeParameterValue(), { dateTimeType: 'date-time', current: new Date(), previous: new Date(0) }) });
+    const wrongPart = Object.assign(new DeviceProfSettingDto(), {
+      id: '_ti_001',
+      value: Object.assign(new DateTimeParameterValue(), { dateTimeType: 'date-time', current: new Date(), previous: new Date(0) }),
+    });
     assert.deepEqual(await failedResults(service.setSettings(params, [wrongPart])), [['_ti_001', 'VALUE_NOT_ALLOWED']]);
   });
 
@@ -226,10 +318,17 @@ describe('DeviceSettingsService', () => {
     const { emulator, params } = await machine({ kind: 'washer', class: 'top', techType: 'LWX716123' });
     emulator.state.pumps.get(2)!.AdjustmentFactor = { RequestMask: 7, Min: 50, Max: 150, CurrentValue: 95, StepSize: 1, IntType: 2 };
     const groups = await service.getSettings(params, 15);
-    assert.equal(groups.some((g) => g.hidden), false);
+    assert.equal(
+      groups.some((g) => g.hidden),
+      false,
+    );
     const factor = find(groups, '_dp_2_adjustmentFactor').value as FactorizedNumberParameterValue;
     assert.deepEqual([factor.current, factor.min, factor.max, factor.multipleOf], [0.95, 0.5, 1.5, 0.01]);
-    const changes = [edit(groups, '_dp_2_adjustmentFactor', 1.05), edit(groups, '_dp_2_infoText', 'x'.repeat(33)), edit(groups, '_dp_3_containerSize', 25)];
+    const changes = [
+      edit(groups, '_dp_2_adjustmentFactor', 1.05),
+      edit(groups, '_dp_2_infoText', 'x'.repeat(33)),
+      edit(groups, '_dp_3_containerSize', 25),
+    ];
     emulator.script('E26', { status: 500, when: (r) => r.segments.at(-1) === '3' });
     assert.deepEqual(await failedResults(service.setSettings(params, changes)), [
       ['_dp_2_adjustmentFactor', null],
@@ -237,7 +336,10 @@ describe('DeviceSettingsService', () => {
       ['_dp_3_containerSize', 'UNKNOWN'],
     ]);
     assert.equal((emulator.state.pumps.get(2)!.AdjustmentFactor as { CurrentValue: number }).CurrentValue, 105);
-    assert.equal((emulator.requestsTo('E26').find((r) => r.segments.at(-1) === '2')!.json as { InfoText: number[] }).InfoText[0], 'P'.charCodeAt(0));
+    assert.equal(
+      (emulator.requestsTo('E26').find((r) => r.segments.at(-1) === '2')!.json as { InfoText: number[] }).InfoText[0],
+      'P'.charCodeAt(0),
+    );
 
     const fresh = await service.getSettings(params, 15);
     emulator.script('E26', { destroy: true });
@@ -245,14 +347,21 @@ describe('DeviceSettingsService', () => {
       ['12046', null],
       ['_dp_4_containerSize', 'UNKNOWN'],
     ]);
-    const undefinedPump = Object.assign(new DeviceProfSettingDto(), { id: '_dp_13_containerSize', value: Object.assign(new NumberParameterValue(), { current: 1 }) });
+    const undefinedPump = Object.assign(new DeviceProfSettingDto(), {
+      id: '_dp_13_containerSize',
+      value: Object.assign(new NumberParameterValue(), { current: 1 }),
+    });
     assert.deepEqual(await failedResults(service.setSettings(params, [undefinedPump])), [['_dp_13_containerSize', 'VALUE_NOT_ALLOWED']]);
   });
 
   it('fails on a failed identification and on a tech type of no washer or dryer', async () => {
     const { emulator, params } = await machine({ kind: 'washer', class: 'top' });
     emulator.script('E2', { status: 500, body: { Error: 7 } });
-    await assert.rejects(service.getSettingCategories(params), (e: unknown) => e instanceof InternalBackendError && e.code === 101 && (e.data as { responseStatusNumber: number }).responseStatusNumber === 500);
+    await assert.rejects(
+      service.getSettingCategories(params),
+      (e: unknown) =>
+        e instanceof InternalBackendError && e.code === 101 && (e.data as { responseStatusNumber: number }).responseStatusNumber === 500,
+    );
     emulator.state.ident.DeviceIdentLabel.TechType = 'XYZ123';
     for (const call of [service.getSettingCategories(params), service.getSettings(params, 11), service.setSettings(params, [])]) {
       await assert.rejects(call, (e: unknown) => e instanceof InternalBackendError && e.code === 132 && e.data === 'XYZ123');

@@ -20,7 +20,11 @@ import { DosingConfigurationService } from '../dosing-configuration/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { SettingsHttpService } from '../../machine-api/index.js';
 import { TimeSyncService } from '../time-sync/index.js';
-import { getIsHiddenMachineSettingsDosingGroup, getSettingCategoriesByType, getSettingsByCategoryID } from '../setting-definitions/index.js';
+import {
+  getIsHiddenMachineSettingsDosingGroup,
+  getSettingCategoriesByType,
+  getSettingsByCategoryID,
+} from '../setting-definitions/index.js';
 import { checkOptionsIntegrity, fillNumberValue, settingKind, type MachineProfile } from './setting-values.js';
 import { SettingsWriter } from './settings-writer.js';
 
@@ -80,7 +84,14 @@ export class DeviceSettingsService {
    */
   async setSettings(machine: MachineRequestParamsDto, settings: DeviceProfSettingDto[]): Promise<DeviceProfSettingsWriteResult[]> {
     const profile = await this.getProgramLogicType(machine);
-    const writer = new SettingsWriter(machine, profile, this.settingsHttp, this.timeSyncService, this.dosingConfigurationService, this.logger);
+    const writer = new SettingsWriter(
+      machine,
+      profile,
+      this.settingsHttp,
+      this.timeSyncService,
+      this.dosingConfigurationService,
+      this.logger,
+    );
     const results = await writer.write(settings);
     if (results.some((r) => r.error !== null)) throw new InternalBackendError(BackendErrorCodes.UpdateSettingsFailed, results);
     return results;

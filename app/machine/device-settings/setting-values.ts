@@ -91,13 +91,19 @@ const definitionClass: Record<string, new () => BaseParameterValue> = {
  * Why a device setting or clock value does not fit this machine's definition; undefined when it fits.
  * Pump values are judged by the dosing service.
  */
-export function refusalByDefinition(value: BaseParameterValue, definition: SettingDefinitionParameter, topClass: boolean): string | undefined {
+export function refusalByDefinition(
+  value: BaseParameterValue,
+  definition: SettingDefinitionParameter,
+  topClass: boolean,
+): string | undefined {
   const expected = definitionClass[definition.type];
-  if (!expected || Object.getPrototypeOf(value) !== expected.prototype) return `a ${String(value?.type)} value for a ${definition.type} setting`;
+  if (!expected || Object.getPrototypeOf(value) !== expected.prototype)
+    return `a ${String(value?.type)} value for a ${definition.type} setting`;
   if (value instanceof DateTimeParameterValue) {
     return value.dateTimeType === definition.type ? undefined : `a ${String(value.dateTimeType)} value for the ${definition.type}`;
   }
-  if (value instanceof FactorizedNumberParameterValue && value.factor !== (definition.factor ?? 1)) return `factor ${value.factor} instead of ${definition.factor}`;
+  if (value instanceof FactorizedNumberParameterValue && value.factor !== (definition.factor ?? 1))
+    return `factor ${value.factor} instead of ${definition.factor}`;
   if (value instanceof EnumNumberParameterValue && !getDefinitionOptions(definition, topClass).includes(value.current)) {
     return `${String(value.current)} is not an option of this machine`;
   }

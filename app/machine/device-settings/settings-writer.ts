@@ -21,7 +21,8 @@ const PF_UNAVAILABLE_MACHINE_ERROR = 20645;
 const FORBIDDEN_OPTION = 'Integrity mismatch - tried to update a setting with forbidden/invalid option value';
 
 const result = (id: string, error: DeviceProfSettingWriteError | null = null) => new DeviceProfSettingsWriteResult(id, error);
-const machineErrorNumber = (body: unknown): unknown => (typeof body === 'object' && body !== null ? (body as { Error?: unknown }).Error : undefined);
+const machineErrorNumber = (body: unknown): unknown =>
+  typeof body === 'object' && body !== null ? (body as { Error?: unknown }).Error : undefined;
 
 /** One write call: the changed settings of one machine, one request at a time, with a result for each. */
 export class SettingsWriter {
@@ -56,7 +57,9 @@ export class SettingsWriter {
     } else {
       const reason = refusalByDefinition(setting.value, definition, topClass);
       if (!reason) return true;
-      this.logger.error(setting.value instanceof EnumNumberParameterValue ? FORBIDDEN_OPTION : `Setting ${setting.id} not written: ${reason}`);
+      this.logger.error(
+        setting.value instanceof EnumNumberParameterValue ? FORBIDDEN_OPTION : `Setting ${setting.id} not written: ${reason}`,
+      );
     }
     this.results.push(result(setting.id, DeviceProfSettingWriteError.VALUE_NOT_ALLOWED));
     return false;
@@ -70,7 +73,9 @@ export class SettingsWriter {
       if (!read.success || !read.data) {
         this.logger.error(`Cant retrieve setting with ID: ${setting.id} ${read.error?.statusText ?? ''}`);
         const inaccessible = read.data?.validity === 0 || read.data?.validity === 1;
-        this.results.push(result(setting.id, inaccessible ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN));
+        this.results.push(
+          result(setting.id, inaccessible ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN),
+        );
         return;
       }
       const reason = refusalByMachine(value, read.data);
@@ -87,7 +92,9 @@ export class SettingsWriter {
       } else {
         const pfUnavailable = machineErrorNumber(response.error?.machineError) === PF_UNAVAILABLE_MACHINE_ERROR;
         this.logger.error(`Cannot write setting with ID: ${setting.id}: ${String(response.error)}`);
-        this.results.push(result(setting.id, pfUnavailable ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN));
+        this.results.push(
+          result(setting.id, pfUnavailable ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN),
+        );
       }
     } catch (e) {
       this.logger.error(`Writing setting with ID: ${setting.id} failed`, e instanceof Error ? e.stack : String(e));

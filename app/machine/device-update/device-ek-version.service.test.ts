@@ -45,7 +45,14 @@ describe('DeviceEkVersionService', () => {
 
   it('malformed versions raise 1000 naming both', () => {
     const v = versions();
-    for (const [a, b] of [['52.57.1', '52.57'], ['52.57', ''], ['52', '52.57'], ['52.x', '52.57'], ['52-57', '52.57'], [' 52.57', '52.57']]) {
+    for (const [a, b] of [
+      ['52.57.1', '52.57'],
+      ['52.57', ''],
+      ['52', '52.57'],
+      ['52.x', '52.57'],
+      ['52-57', '52.57'],
+      [' 52.57', '52.57'],
+    ]) {
       assert.throws(
         () => v.compareEkVersions(a, b),
         (e: unknown) => e instanceof InternalBackendError && e.code === 1000 && JSON.stringify(e.data) === JSON.stringify({ v1: a, v2: b }),
@@ -60,7 +67,10 @@ describe('DeviceEkVersionService', () => {
     try {
       const v = versions(dir);
       assert.equal(await v.findPwtEKFullVersion(), undefined);
-      await assert.rejects(v.getPwtEKFullVersion(), (e: unknown) => e instanceof InternalBackendError && /^No local update available/.test(e.description ?? ''));
+      await assert.rejects(
+        v.getPwtEKFullVersion(),
+        (e: unknown) => e instanceof InternalBackendError && /^No local update available/.test(e.description ?? ''),
+      );
       await mkdir(path.join(dir, 'ek-update'));
       const info = path.join(dir, 'ek-update', 'info.bin');
       for (const content of ['not json', '{"Other":"52.60"}', 'null', '{"AvailableVersion":""}']) {

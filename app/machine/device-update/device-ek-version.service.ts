@@ -86,7 +86,8 @@ export class DeviceEkVersionService {
       text = await this.files.read(this.ekUpdateFile(EK_INFO_FILE), 'utf8');
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT' || code === 'ENOTDIR') return missing(`the firmware files are not installed (folder "${EK_UPDATE_FOLDER}" of the assets)`);
+      if (code === 'ENOENT' || code === 'ENOTDIR')
+        return missing(`the firmware files are not installed (folder "${EK_UPDATE_FOLDER}" of the assets)`);
       throw e;
     }
     let version: unknown;

@@ -18,28 +18,137 @@ const features = (profProgram: boolean, qrvRestart: boolean) => ({ profProgram, 
 
 // Tool firmware 52.60 is installed in the rig.
 const CASES: Case[] = [
-  { name: 'Wi-Fi, newer online version', via: 'wifi', ek: '52.57', online: '52.60',
-    expect: { updatePossible: 'UPDATE_AVAILABLE', updateType: 'online', availableVersion: '52.60', currentVersion: '52.57', ekFeatures: features(true, true) } },
-  { name: 'Wi-Fi, below 52.50 with an online version', via: 'wifi', ek: '52.49', online: '52.60',
-    expect: { updatePossible: 'UPDATE_AVAILABLE', updateType: 'online', availableVersion: '52.60', currentVersion: '52.49', ekFeatures: features(false, false) } },
-  { name: 'Wi-Fi, online version not newer', via: 'wifi', ek: '52.60', online: '52.60',
-    expect: { updatePossible: 'UP_TO_DATE', updateType: 'online', availableVersion: '52.60', currentVersion: '52.60', ekFeatures: features(true, true) } },
-  { name: 'Wi-Fi, no server, 52.56 cannot restart', via: 'wifi', ek: '52.56',
-    expect: { updatePossible: 'UPDATE_NOT_POSSIBLE', updateType: null, currentVersion: '52.56', ekFeatures: features(true, false) } },
-  { name: 'Wi-Fi, no server, 52.57 falls back to the tool firmware', via: 'wifi', ek: '52.57',
-    expect: { updatePossible: 'UPDATE_AVAILABLE', updateType: 'local', availableVersion: '52.60', currentVersion: '52.57', ekFeatures: features(true, true) } },
-  { name: 'Wi-Fi, no server, fallback already up to date', via: 'wifi', ek: '52.60',
-    expect: { updatePossible: 'UP_TO_DATE', updateType: null, availableVersion: '52.60', currentVersion: '52.60', ekFeatures: features(true, true) } },
-  { name: 'Wi-Fi, Q version blocked', via: 'wifi', ek: '52Q60', online: '52.70',
-    expect: { updatePossible: 'UPDATE_BLOCKED', updateType: null, availableVersion: '52.70', currentVersion: '52Q60', ekFeatures: features(true, true) } },
-  { name: 'access point, older than the tool firmware', via: 'softap', ek: '52.49',
-    expect: { updatePossible: 'UPDATE_AVAILABLE', updateType: 'local', availableVersion: '52.60', currentVersion: '52.49', ekFeatures: features(false, false) } },
-  { name: 'access point, equal to the tool firmware', via: 'softap', ek: '52.60', online: '52.70',
-    expect: { updatePossible: 'UP_TO_DATE', updateType: null, availableVersion: '52.60', currentVersion: '52.60', ekFeatures: features(true, true) } },
-  { name: 'access point, Q version blocked', via: 'softap', ek: '52Q60',
-    expect: { updatePossible: 'UPDATE_BLOCKED', updateType: null, availableVersion: '52.60', currentVersion: '52Q60', ekFeatures: features(true, true) } },
-  { name: 'access point, D version blocked', via: 'softap', ek: '52D40',
-    expect: { updatePossible: 'UPDATE_BLOCKED', updateType: null, availableVersion: '52.60', currentVersion: '52D40', ekFeatures: features(false, false) } },
+  {
+    name: 'Wi-Fi, newer online version',
+    via: 'wifi',
+    ek: '52.57',
+    online: '52.60',
+    expect: {
+      updatePossible: 'UPDATE_AVAILABLE',
+      updateType: 'online',
+      availableVersion: '52.60',
+      currentVersion: '52.57',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'Wi-Fi, below 52.50 with an online version',
+    via: 'wifi',
+    ek: '52.49',
+    online: '52.60',
+    expect: {
+      updatePossible: 'UPDATE_AVAILABLE',
+      updateType: 'online',
+      availableVersion: '52.60',
+      currentVersion: '52.49',
+      ekFeatures: features(false, false),
+    },
+  },
+  {
+    name: 'Wi-Fi, online version not newer',
+    via: 'wifi',
+    ek: '52.60',
+    online: '52.60',
+    expect: {
+      updatePossible: 'UP_TO_DATE',
+      updateType: 'online',
+      availableVersion: '52.60',
+      currentVersion: '52.60',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'Wi-Fi, no server, 52.56 cannot restart',
+    via: 'wifi',
+    ek: '52.56',
+    expect: { updatePossible: 'UPDATE_NOT_POSSIBLE', updateType: null, currentVersion: '52.56', ekFeatures: features(true, false) },
+  },
+  {
+    name: 'Wi-Fi, no server, 52.57 falls back to the tool firmware',
+    via: 'wifi',
+    ek: '52.57',
+    expect: {
+      updatePossible: 'UPDATE_AVAILABLE',
+      updateType: 'local',
+      availableVersion: '52.60',
+      currentVersion: '52.57',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'Wi-Fi, no server, fallback already up to date',
+    via: 'wifi',
+    ek: '52.60',
+    expect: {
+      updatePossible: 'UP_TO_DATE',
+      updateType: null,
+      availableVersion: '52.60',
+      currentVersion: '52.60',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'Wi-Fi, Q version blocked',
+    via: 'wifi',
+    ek: '52Q60',
+    online: '52.70',
+    expect: {
+      updatePossible: 'UPDATE_BLOCKED',
+      updateType: null,
+      availableVersion: '52.70',
+      currentVersion: '52Q60',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'access point, older than the tool firmware',
+    via: 'softap',
+    ek: '52.49',
+    expect: {
+      updatePossible: 'UPDATE_AVAILABLE',
+      updateType: 'local',
+      availableVersion: '52.60',
+      currentVersion: '52.49',
+      ekFeatures: features(false, false),
+    },
+  },
+  {
+    name: 'access point, equal to the tool firmware',
+    via: 'softap',
+    ek: '52.60',
+    online: '52.70',
+    expect: {
+      updatePossible: 'UP_TO_DATE',
+      updateType: null,
+      availableVersion: '52.60',
+      currentVersion: '52.60',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'access point, Q version blocked',
+    via: 'softap',
+    ek: '52Q60',
+    expect: {
+      updatePossible: 'UPDATE_BLOCKED',
+      updateType: null,
+      availableVersion: '52.60',
+      currentVersion: '52Q60',
+      ekFeatures: features(true, true),
+    },
+  },
+  {
+    name: 'access point, D version blocked',
+    via: 'softap',
+    ek: '52D40',
+    expect: {
+      updatePossible: 'UPDATE_BLOCKED',
+      updateType: null,
+      availableVersion: '52.60',
+      currentVersion: '52D40',
+      ekFeatures: features(false, false),
+    },
+  },
 ];
 
 describe('GET_EK_UPDATE_INFO against the emulator', () => {
@@ -111,10 +220,22 @@ describe('GET_EK_UPDATE_INFO without firmware files', () => {
   it('offers no local update and says why', async () => {
     machine.state.softAP = true;
     const softAP = await rig.invoke(IpcChannel.GET_EK_UPDATE_INFO, rig.header(machine, 'softap'));
-    assert.deepEqual(softAP.result, { updatePossible: 'UPDATE_NOT_POSSIBLE', updateType: null, currentVersion: '52.57', ekFeatures: features(true, true) });
+    assert.deepEqual(softAP.result, {
+      updatePossible: 'UPDATE_NOT_POSSIBLE',
+      updateType: null,
+      currentVersion: '52.57',
+      ekFeatures: features(true, true),
+    });
     machine.state.softAP = false;
     const wifi = await rig.invoke(IpcChannel.GET_EK_UPDATE_INFO, rig.header(machine));
-    assert.deepEqual(wifi.result, { updatePossible: 'UPDATE_NOT_POSSIBLE', updateType: null, currentVersion: '52.57', ekFeatures: features(true, true) });
-    assert.ok(rig.lines.some((l) => l.level === 'warn' && l.message.startsWith('No local update available: the firmware files are not installed')));
+    assert.deepEqual(wifi.result, {
+      updatePossible: 'UPDATE_NOT_POSSIBLE',
+      updateType: null,
+      currentVersion: '52.57',
+      ekFeatures: features(true, true),
+    });
+    assert.ok(
+      rig.lines.some((l) => l.level === 'warn' && l.message.startsWith('No local update available: the firmware files are not installed')),
+    );
   });
 });

@@ -28,7 +28,8 @@ describe('polling after the session expired', () => {
     assert.equal(answer.success, true, JSON.stringify(answer.error));
     return answer.result.connectivity.token;
   };
-  const online = (m: MachineEmulator, token: string) => rig.invoke(IpcChannel.START_EK_UPDATE, rig.header(m, 'wifi', token), { updateType: 'online' });
+  const online = (m: MachineEmulator, token: string) =>
+    rig.invoke(IpcChannel.START_EK_UPDATE, rig.header(m, 'wifi', token), { updateType: 'online' });
   const tokens = () => rig.events(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN).map((args) => args[0]);
 
   it('a 403 logs in again once, pushes the new token and polls on with it', async () => {

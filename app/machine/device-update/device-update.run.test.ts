@@ -86,7 +86,10 @@ describe('START_EK_UPDATE runs', () => {
   it('local over Wi-Fi below 52.57 and local without firmware files fail before any upload', async () => {
     machine.state.ekVersion = '52.56';
     const old = await start('local');
-    assert.match(old.error.error.message, /^Attempted local update, but host is connected via WiFi and EK does not support restart via WiFi yet \(currentVersion: 52\.56\)\.$/);
+    assert.match(
+      old.error.error.message,
+      /^Attempted local update, but host is connected via WiFi and EK does not support restart via WiFi yet \(currentVersion: 52\.56\)\.$/,
+    );
     assert.deepEqual(rig.statuses(), ['INITIALIZED', 'FAILED']);
     await rig.close();
 
@@ -103,7 +106,10 @@ describe('START_EK_UPDATE runs', () => {
     machine.state.updatePolls = 3;
     const run = start('online');
     await rig.timers.whenPending(2);
-    assert.deepEqual(machine.requestsTo('E6').map((r) => r.json), [{ UpdateInProgress: true }]);
+    assert.deepEqual(
+      machine.requestsTo('E6').map((r) => r.json),
+      [{ UpdateInProgress: true }],
+    );
     const polls: number[] = [];
     for (let i = 0; i < 4; i++) {
       await rig.timers.advance(2_500);
@@ -134,7 +140,12 @@ describe('START_EK_UPDATE runs', () => {
 
   it('a poll answering a malformed version fails the run with 1000; failed polls do not', async () => {
     machine.state.onlineVersion = '52.61';
-    machine.script('E5', { status: 500, body: { Error: 1 } }, { destroy: true }, { body: { CurrentVersion: '52.6.1', UpdateInProgress: false } });
+    machine.script(
+      'E5',
+      { status: 500, body: { Error: 1 } },
+      { destroy: true },
+      { body: { CurrentVersion: '52.6.1', UpdateInProgress: false } },
+    );
     const run = start('online');
     await rig.timers.whenPending(2);
     for (let i = 0; i < 3; i++) await rig.timers.advance(5_000);

@@ -69,7 +69,9 @@ export class DeviceUpdateService implements OnApplicationShutdown {
 
   async checkEKUpdate(machine: MachineRequestParamsDto): Promise<EkUpdateInfo> {
     this.logger.info('Checking EK version of device...');
-    const check = machine.isSoftAP ? await this.checkUpdatePossibilityForSoftAP(machine) : await this.checkUpdatePossibilityForWiFi(machine);
+    const check = machine.isSoftAP
+      ? await this.checkUpdatePossibilityForSoftAP(machine)
+      : await this.checkUpdatePossibilityForWiFi(machine);
     this.logger.info(
       `Current EK version: ${check.currentVersion} | Available EK version: ${check.availableVersion} | ` +
         `Update possible: ${check.possibility} - ${check.type} | SoftAP: ${machine.isSoftAP}`,
@@ -98,8 +100,15 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     const currentVersion = await this.versions.getDeviceEKFullVersion(machine);
     const availableVersion = await this.versions.findPwtEKFullVersion();
     const possibility = this.localPossibility(currentVersion, availableVersion);
-    this.logger.info(`SoftAP connection - EK update possibility: ${possibility} (Installed: ${currentVersion} | Available in PWT: ${availableVersion})`);
-    return { currentVersion, availableVersion, possibility, type: possibility === DeviceEKUpdatePossibility.UPDATE_AVAILABLE ? 'local' : null };
+    this.logger.info(
+      `SoftAP connection - EK update possibility: ${possibility} (Installed: ${currentVersion} | Available in PWT: ${availableVersion})`,
+    );
+    return {
+      currentVersion,
+      availableVersion,
+      possibility,
+      type: possibility === DeviceEKUpdatePossibility.UPDATE_AVAILABLE ? 'local' : null,
+    };
   }
 
   private async checkUpdatePossibilityForWiFi(machine: MachineRequestParamsDto): Promise<UpdateCheck> {
@@ -117,7 +126,12 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       const availableVersion = await this.versions.findPwtEKFullVersion();
       const possibility = this.localPossibility(currentVersion, availableVersion);
       if (availableVersion !== undefined) this.logger.info('EK Update via local WiFi fallback possible!');
-      return { currentVersion, availableVersion, possibility, type: possibility === DeviceEKUpdatePossibility.UPDATE_AVAILABLE ? 'local' : null };
+      return {
+        currentVersion,
+        availableVersion,
+        possibility,
+        type: possibility === DeviceEKUpdatePossibility.UPDATE_AVAILABLE ? 'local' : null,
+      };
     }
     return {
       currentVersion,
@@ -197,7 +211,12 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     throw new Error(`EK Update failed after ${MAX_LOCAL_ATTEMPTS} attempts`);
   }
 
-  private async executeLocalEKUpdateProcess(run: UpdateRun, machine: MachineRequestParamsDto, binaries: EkBinaries, supportsRestart: boolean): Promise<void> {
+  private async executeLocalEKUpdateProcess(
+    run: UpdateRun,
+    machine: MachineRequestParamsDto,
+    binaries: EkBinaries,
+    supportsRestart: boolean,
+  ): Promise<void> {
     this.logger.debug('Uploading EK binaries to machine...');
     await this.sendEKBinaries(run, machine, binaries);
     await this.restartEKModule(run, machine, supportsRestart);

@@ -1,4 +1,10 @@
-import { BackendErrorCodes, InternalBackendError, IpcChannel, type MachineDto, type MachineRequestParamsDto } from '../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  IpcChannel,
+  type MachineDto,
+  type MachineRequestParamsDto,
+} from '../../../contract/index.js';
 import type { IpProfUpdateService } from '../../machine-api/index.js';
 import type { IpcService } from '../../platform/ipc/index.js';
 import type { CustomLogger } from '../../platform/logging/custom-logger.js';

@@ -50,7 +50,8 @@ function rig(options: DiscoveryOptions = {}) {
   });
   service.onApplicationBootstrap();
   cleanups.push(() => service.onApplicationShutdown());
-  const pushes = () => window.events.filter((e) => e.channel === 'DEVICE_DISCOVERY_LIST_UPDATED').map((e) => (e.args[0] as unknown[])[0] as Entry[]);
+  const pushes = () =>
+    window.events.filter((e) => e.channel === 'DEVICE_DISCOVERY_LIST_UPDATED').map((e) => (e.args[0] as unknown[])[0] as Entry[]);
   return { clock, dnsSd, wifi, service, pushes };
 }
 
@@ -106,7 +107,15 @@ describe('discovery list', () => {
     await settle();
     assert.equal(pushes().length, 1);
     assert.deepEqual(pushes()[0], [
-      { host: e.host, port: e.port, deviceName: 'Vexlo WM 1', deviceType: 5, unsupportedDeviceType: false, fabNr: '000000111222', machineHref: e.state.machineHref },
+      {
+        host: e.host,
+        port: e.port,
+        deviceName: 'Vexlo WM 1',
+        deviceType: 5,
+        unsupportedDeviceType: false,
+        fabNr: '000000111222',
+        machineHref: e.state.machineHref,
+      },
     ]);
     assert.deepEqual({ ...service.getDevices()[0] }, pushes()[0][0]);
   });
@@ -123,7 +132,13 @@ describe('discovery list', () => {
     await until(() => pushes().length === 2, 'second');
     dnsSd.announce('vexloprof', announced(moved));
     await until(() => pushes().length === 3, 'moved');
-    assert.deepEqual(pushes()[2].map((m) => [m.fabNr, m.host, m.deviceType]), [['000000000001', '127.0.0.2', 5], ['000000000002', '127.0.0.1', 6]]);
+    assert.deepEqual(
+      pushes()[2].map((m) => [m.fabNr, m.host, m.deviceType]),
+      [
+        ['000000000001', '127.0.0.2', 5],
+        ['000000000002', '127.0.0.1', 6],
+      ],
+    );
   });
 
   it('flags an unsupported device type, and logs a service it cannot map', async () => {
@@ -136,7 +151,13 @@ describe('discovery list', () => {
     await until(() => pushes().length === 1, 'the push');
     assert.deepEqual([pushes()[0][0].deviceType, pushes()[0][0].unsupportedDeviceType], [3, true]);
     dnsSd.announce('vexloprof', announced(broken, { name: 'Vexlo Broken' }));
-    await until(() => log.lines.some((l) => l.message.startsWith('Unable to map valid MDNS service "Vexlo Broken" to device: FabNr could not be retrieved')), 'the warning');
+    await until(
+      () =>
+        log.lines.some((l) =>
+          l.message.startsWith('Unable to map valid MDNS service "Vexlo Broken" to device: FabNr could not be retrieved'),
+        ),
+      'the warning',
+    );
     assert.equal(service.getDevices().length, 1);
   });
 
@@ -158,9 +179,30 @@ describe('discovery list', () => {
       { contacts: [[0, a]], removals: [[12_500, []]] },
       { contacts: [[100, a]], removals: [[12_500, []]] },
       { contacts: [[2_600, a]], removals: [[15_000, []]] },
-      { contacts: [[0, a], [9_000, a]], removals: [[20_000, []]] },
-      { contacts: [[0, a], [1_000, b]], removals: [[12_500, []]] },
-      { contacts: [[0, a], [3_000, b]], removals: [[12_500, [b.state.fabNr]], [15_000, []]] },
+      {
+        contacts: [
+          [0, a],
+          [9_000, a],
+        ],
+        removals: [[20_000, []]],
+      },
+      {
+        contacts: [
+          [0, a],
+          [1_000, b],
+        ],
+        removals: [[12_500, []]],
+      },
+      {
+        contacts: [
+          [0, a],
+          [3_000, b],
+        ],
+        removals: [
+          [12_500, [b.state.fabNr]],
+          [15_000, []],
+        ],
+      },
     ];
     for (const { contacts, removals } of table) {
       const { clock, dnsSd, service, pushes } = rig();
@@ -169,14 +211,23 @@ describe('discovery list', () => {
         await clock.runUntil(at);
         const before = pushes().length;
         dnsSd.announce('vexloprof', announced(e));
-        await until(() => pushes().length > before || service.getDevices().some((m) => m.host === e.host && m.port === e.port), 'the contact');
+        await until(
+          () => pushes().length > before || service.getDevices().some((m) => m.host === e.host && m.port === e.port),
+          'the contact',
+        );
         await settle();
       }
       service.stop();
       const seen = pushes().length;
       const removedAt: Array<[number, string[]]> = [];
       await clock.runUntil(30_000, async () => {
-        if (pushes().length > seen + removedAt.length) removedAt.push([clock.now(), pushes().at(-1)!.map((m) => m.fabNr as string)]);
+        if (pushes().length > seen + removedAt.length)
+          removedAt.push([
+            clock.now(),
+            pushes()
+              .at(-1)!
+              .map((m) => m.fabNr as string),
+          ]);
       });
       assert.deepEqual(removedAt, removals, JSON.stringify(contacts.map(([at]) => at)));
       service.onApplicationShutdown();
@@ -205,7 +256,16 @@ describe('access-point detection', () => {
     wifi.ssids = ['Office', 'VexloProf-4711'];
     service.start();
     await until(() => pushes().length === 1, 'the push');
-    assert.deepEqual(pushes()[0], [{ host: e.host, port: e.port, fabNr: e.state.fabNr, machineHref: e.state.machineHref, deviceType: 5, deviceName: 'Washer at the pool' }]);
+    assert.deepEqual(pushes()[0], [
+      {
+        host: e.host,
+        port: e.port,
+        fabNr: e.state.fabNr,
+        machineHref: e.state.machineHref,
+        deviceType: 5,
+        deviceName: 'Washer at the pool',
+      },
+    ]);
     assert.ok(log.lines.some((l) => l.message === 'Vexlo AP network identified by SSID: VexloProf-4711'));
     // Found by DNS-SD too, it stays one entry whose address follows the last report.
     dnsSd.announce('vexloprof', announced(e, { addresses: ['127.0.0.1'] }));
@@ -220,7 +280,10 @@ describe('access-point detection', () => {
       [() => (wifi.ssids = ['Vexlo', 'VexloProfi-1', 'Laundry']), undefined],
       [() => (wifi.ssids = ['Vexlo@link-2']), 'Device on discovered access point is not of type 5 or 6!'],
       [() => e.script('E2', { status: 500 }), 'Failed to retrieve ident for device on discovered access point!'],
-      [() => e.script('E1', { status: 200, body: {} }), 'Multiple devices available on discovered access point! This case is not supported!'],
+      [
+        () => e.script('E1', { status: 200, body: {} }),
+        'Multiple devices available on discovered access point! This case is not supported!',
+      ],
       [() => e.script('E1', { status: 500 }), 'Failed to retrieve device information for discovered access point!'],
       [() => (wifi.failure = new Error('nmcli not found')), 'Could not get current wifi connections!'],
     ];
@@ -244,7 +307,8 @@ describe('access-point detection', () => {
 describe('Wi-Fi check without the system network manager', () => {
   it('logs the first failure with its stack, then at most once a minute without it, until a check succeeds', async () => {
     const { clock, wifi, service } = rig();
-    const failures = () => log.lines.filter((l) => l.message === 'Could not get current wifi connections!').map((l) => [l.level, !!l.stack]);
+    const failures = () =>
+      log.lines.filter((l) => l.message === 'Could not get current wifi connections!').map((l) => [l.level, !!l.stack]);
     wifi.failure = new Error('nmcli not found');
     log.lines.length = 0;
     service.start();
@@ -258,7 +322,10 @@ describe('Wi-Fi check without the system network manager', () => {
     await clock.runUntil(clock.now() + 3_000);
     wifi.failure = new Error('permission denied');
     await clock.runUntil(clock.now() + 3_000);
-    assert.deepEqual(failures().slice(10), [['error', true], ['error', true]]);
+    assert.deepEqual(failures().slice(10), [
+      ['error', true],
+      ['error', true],
+    ]);
   });
 });
 
@@ -267,14 +334,22 @@ describe('CHECK_MACHINE_AVAILABLE', () => {
     const e = await machine();
     const { service } = rig();
     const found = await service.checkMachineAvailable({ host: e.host, port: e.port });
-    assert.deepEqual({ ...found }, { host: e.host, port: e.port, fabNr: e.state.fabNr, machineHref: e.state.machineHref, deviceName: e.host, deviceType: 0 });
+    assert.deepEqual(
+      { ...found },
+      { host: e.host, port: e.port, fabNr: e.state.fabNr, machineHref: e.state.machineHref, deviceName: e.host, deviceType: 0 },
+    );
     assert.deepEqual(service.getDevices(), []);
     e.script('E1', { status: 200, body: { '1': { href: 'Devices/1' }, '2': { href: 'Devices/2' } } }, { status: 500 });
-    await assert.rejects(service.checkMachineAvailable({ host: e.host, port: e.port }), (err: unknown) =>
-      err instanceof InternalBackendError && err.code === BackendErrorCodes.MoreThanOneDeviceFound && (err.data as { deviceCount: number }).deviceCount === 2,
+    await assert.rejects(
+      service.checkMachineAvailable({ host: e.host, port: e.port }),
+      (err: unknown) =>
+        err instanceof InternalBackendError &&
+        err.code === BackendErrorCodes.MoreThanOneDeviceFound &&
+        (err.data as { deviceCount: number }).deviceCount === 2,
     );
-    await assert.rejects(service.checkMachineAvailable({ host: e.host, port: e.port }), (err: unknown) =>
-      err instanceof InternalBackendError && err.code === BackendErrorCodes.NoDeviceFound && err.data === undefined,
+    await assert.rejects(
+      service.checkMachineAvailable({ host: e.host, port: e.port }),
+      (err: unknown) => err instanceof InternalBackendError && err.code === BackendErrorCodes.NoDeviceFound && err.data === undefined,
     );
   });
 });

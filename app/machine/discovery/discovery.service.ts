@@ -1,6 +1,13 @@
 import { Inject, Injectable, Optional, type OnApplicationBootstrap, type OnApplicationShutdown } from '@nestjs/common';
 import { isDeepStrictEqual } from 'node:util';
-import { BackendErrorCodes, DeviceType, DiscoveredMachineDto, InternalBackendError, IpcChannel, type SocketDto } from '../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  DeviceType,
+  DiscoveredMachineDto,
+  InternalBackendError,
+  IpcChannel,
+  type SocketDto,
+} from '../../../contract/index.js';
 import { args } from '../../platform/config/options.js';
 import { REGEX_IP_V4_VALIDATION } from '../../platform/config/constants.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
@@ -131,7 +138,8 @@ export class DiscoveryService implements OnApplicationBootstrap, OnApplicationSh
     if (socket.token) address.token = socket.token;
     const response = await this.devices.index(address);
     if (!response.success || !response.data) throw new InternalBackendError(BackendErrorCodes.NoDeviceFound);
-    if (response.data.length !== 1) throw new InternalBackendError(BackendErrorCodes.MoreThanOneDeviceFound, { deviceCount: response.data.length });
+    if (response.data.length !== 1)
+      throw new InternalBackendError(BackendErrorCodes.MoreThanOneDeviceFound, { deviceCount: response.data.length });
     const entry = new DiscoveredMachineDto();
     entry.host = socket.host;
     entry.port = socket.port;
@@ -253,7 +261,9 @@ export class DiscoveryService implements OnApplicationBootstrap, OnApplicationSh
       this.logger.debug(`Updated device "${entry.deviceName}" with FabNr. "${entry.fabNr}" at IP ${entry.host}.`);
     } else {
       this.deviceMap.set(entry.fabNr, entry);
-      this.logger.info(`Added device "${entry.deviceName}" with FabNr. "${entry.fabNr}" at IP ${entry.host}. ${this.deviceMap.size} total.`);
+      this.logger.info(
+        `Added device "${entry.deviceName}" with FabNr. "${entry.fabNr}" at IP ${entry.host}. ${this.deviceMap.size} total.`,
+      );
     }
     this.sendDeviceListUpdate();
   }
@@ -337,7 +347,10 @@ export class DiscoveryService implements OnApplicationBootstrap, OnApplicationSh
       entry.deviceName = ident.data.deviceName as string;
       this.addOrUpdateDevice(entry);
     } catch (e) {
-      this.logger.error(`Error retrieving required information for device on Vexlo AP ${candidate}`, e instanceof Error ? e.stack : String(e));
+      this.logger.error(
+        `Error retrieving required information for device on Vexlo AP ${candidate}`,
+        e instanceof Error ? e.stack : String(e),
+      );
     }
   }
 

@@ -35,7 +35,15 @@ describe('discovery channels through the transport', () => {
     // Both announcements were mapped at once; the second mapping finds the entry listed and pushes nothing.
     await until(() => e.requestsTo('E1').length === 2, 'both device list reads');
     await new Promise((resolve) => setTimeout(resolve, 30));
-    const entry = { host: e.host, port: e.port, deviceName: 'Vexlo TD 3', deviceType: 6, unsupportedDeviceType: false, fabNr: e.state.fabNr, machineHref: e.state.machineHref };
+    const entry = {
+      host: e.host,
+      port: e.port,
+      deviceName: 'Vexlo TD 3',
+      deviceType: 6,
+      unsupportedDeviceType: false,
+      fabNr: e.state.fabNr,
+      machineHref: e.state.machineHref,
+    };
     assert.deepEqual(backend.events('DEVICE_DISCOVERY_LIST_UPDATED'), [[entry]]);
     assert.deepEqual((await backend.invoke('GET_DEVICE_DISCOVERY_LIST')).result, [entry]);
     assert.equal((await backend.invoke('STOP_DEVICE_DISCOVERY')).success, true);
@@ -49,7 +57,14 @@ describe('discovery channels through the transport', () => {
     const two = await backend.invoke('CHECK_MACHINE_AVAILABLE', undefined, { host: e.host, port: e.port });
     assert.deepEqual([two.success, two.error.error.code, two.error.error.data], [false, 103, { deviceCount: 2 }]);
     const one = await backend.invoke('CHECK_MACHINE_AVAILABLE', undefined, { host: e.host, port: String(e.port) });
-    assert.deepEqual(one.result, { host: e.host, port: e.port, fabNr: e.state.fabNr, machineHref: e.state.machineHref, deviceName: e.host, deviceType: 0 });
+    assert.deepEqual(one.result, {
+      host: e.host,
+      port: e.port,
+      fabNr: e.state.fabNr,
+      machineHref: e.state.machineHref,
+      deviceName: e.host,
+      deviceType: 0,
+    });
     const refused = await backend.invoke('CHECK_MACHINE_AVAILABLE', undefined, { host: e.host, port: 1 });
     assert.equal(refused.error.error.code, 101);
   });

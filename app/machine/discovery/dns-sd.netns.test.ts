@@ -52,7 +52,10 @@ function isAlive(pid: number): boolean {
 
 /** Namespaces that runs of this test left behind when they were killed before their clean-up. */
 function removeAbandonedNamespaces(): void {
-  const names = ip('netns', 'list').toString('utf8').split('\n').map((line) => line.trim().split(/\s/)[0]);
+  const names = ip('netns', 'list')
+    .toString('utf8')
+    .split('\n')
+    .map((line) => line.trim().split(/\s/)[0]);
   for (const name of names) {
     const owner = new RegExp(`^${NS_PREFIX}(\\d+)-[0-9a-f]{6}$`).exec(name ?? '');
     if (!owner || isAlive(Number(owner[1]))) continue;
@@ -71,7 +74,8 @@ function removeAbandonedNamespaces(): void {
   }
 }
 
-const pushes = (browser: Lines) => browser.lines.filter((l) => l.startsWith('PUSH ')).map((l) => JSON.parse(l.slice(5)) as Array<Record<string, unknown>>);
+const pushes = (browser: Lines) =>
+  browser.lines.filter((l) => l.startsWith('PUSH ')).map((l) => JSON.parse(l.slice(5)) as Array<Record<string, unknown>>);
 
 describe('discovery over real DNS-SD in a network namespace', () => {
   const children: ChildProcess[] = [];
@@ -89,7 +93,9 @@ describe('discovery over real DNS-SD in a network namespace', () => {
   });
   after(async () => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((r) => c.once('exit', r)))));
+    await Promise.all(
+      children.map((c) => (c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((r) => c.once('exit', r)))),
+    );
     if (created) ip('netns', 'del', ns);
   });
 
@@ -105,7 +111,17 @@ describe('discovery over real DNS-SD in a network namespace', () => {
     // Several scan cycles, each with new browsers for both types: still the one push.
     await new Promise((resolve) => setTimeout(resolve, 7_000));
     assert.deepEqual(pushes(browser), [
-      [{ host: ADDRESS, port, deviceName: 'Vexlo WM Netns', deviceType: 5, unsupportedDeviceType: false, fabNr: FAB_NR, machineHref: String(700000000 + 424242) }],
+      [
+        {
+          host: ADDRESS,
+          port,
+          deviceName: 'Vexlo WM Netns',
+          deviceType: 5,
+          unsupportedDeviceType: false,
+          fabNr: FAB_NR,
+          machineHref: String(700000000 + 424242),
+        },
+      ],
     ]);
 
     announcer.child.kill('SIGKILL');

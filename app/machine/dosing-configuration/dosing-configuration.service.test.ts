@@ -39,7 +39,11 @@ describe('DosingConfigurationService', () => {
   before(async () => {
     emulator = await startEmulator({
       setup: (state) => {
-        state.pumps.set(2, { ...makePump(2), InfoText: bytes('ABCDEF', '  '), AdjustmentFactor: { RequestMask: 7, Min: 50, Max: 150, CurrentValue: 95, StepSize: 1, IntType: 2 } });
+        state.pumps.set(2, {
+          ...makePump(2),
+          InfoText: bytes('ABCDEF', '  '),
+          AdjustmentFactor: { RequestMask: 7, Min: 50, Max: 150, CurrentValue: 95, StepSize: 1, IntType: 2 },
+        });
         state.pumps.set(4, { ...makePump(4), InfoText: bytes('ABCDEF') });
       },
     });
@@ -59,16 +63,36 @@ describe('DosingConfigurationService', () => {
     const pump2 = await service.getDosingConfiguration(machine, 2);
     assert.deepEqual(
       pump2.map((s) => s.id.replace('_dp_2_', '')),
-      ['infoText', 'detergentType', 'pumpActivationState', 'flowmeterActivationState', 'emptyLevelWarning', 'emptyLevelSensing', 'containerSize', 'pumpCapacity', 'flowmeterCapacity', 'adjustmentFactor'],
+      [
+        'infoText',
+        'detergentType',
+        'pumpActivationState',
+        'flowmeterActivationState',
+        'emptyLevelWarning',
+        'emptyLevelSensing',
+        'containerSize',
+        'pumpCapacity',
+        'flowmeterCapacity',
+        'adjustmentFactor',
+      ],
     );
     const factor = value<FactorizedNumberParameterValue>(pump2, '_dp_2_adjustmentFactor');
-    assert.deepEqual([factor.current, factor.previous, factor.min, factor.max, factor.multipleOf, factor.factor], [0.95, 0.95, 0.5, 1.5, 0.01, 0.01]);
-    assert.deepEqual({ ...value<NumberParameterValue>(pump2, '_dp_2_pumpCapacity') }, { type: 'number', min: 10, max: 2000, multipleOf: 10, current: 500, previous: 500 });
+    assert.deepEqual(
+      [factor.current, factor.previous, factor.min, factor.max, factor.multipleOf, factor.factor],
+      [0.95, 0.95, 0.5, 1.5, 0.01, 0.01],
+    );
+    assert.deepEqual(
+      { ...value<NumberParameterValue>(pump2, '_dp_2_pumpCapacity') },
+      { type: 'number', min: 10, max: 2000, multipleOf: 10, current: 500, previous: 500 },
+    );
     assert.equal(value<TextParameterValue>(pump2, '_dp_2_infoText').current, 'ABCDEF');
     assert.equal(value<TextParameterValue>(pump2, '_dp_2_infoText').maxBytes, 32);
     assert.equal(value<TextParameterValue>(await service.getDosingConfiguration(machine, 4), '_dp_4_infoText').current, 'ABCDEF');
     assert.equal(value<BooleanParameterValue>(pump2, '_dp_2_pumpActivationState').current, true);
-    assert.equal(pump2.every((s) => !('original' in s.value)), true);
+    assert.equal(
+      pump2.every((s) => !('original' in s.value)),
+      true,
+    );
 
     const record = DosingConfigurationDto.fromMachine(makePump(13));
     assert.deepEqual(service.dosingConfig2DeviceSettings(record, 13), []);
@@ -108,8 +132,14 @@ describe('DosingConfigurationService', () => {
     const writes = emulator.requestsTo('E26').length;
     const again = await service.getDosingConfiguration(machine, 4);
     const tooLong = edit(again, '_dp_4_infoText', 'ä'.repeat(16) + 'x');
-    const error = await service.setDosingConfigurations(machine, [tooLong]).then(() => undefined, (e: unknown) => e);
-    assert.deepEqual(failureOf(error)?.refused.map((s) => s.id), ['_dp_4_infoText']);
+    const error = await service.setDosingConfigurations(machine, [tooLong]).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    assert.deepEqual(
+      failureOf(error)?.refused.map((s) => s.id),
+      ['_dp_4_infoText'],
+    );
     assert.deepEqual(failureOf(error)?.failed, []);
     assert.equal(emulator.requestsTo('E26').length, writes);
   });
@@ -120,9 +150,21 @@ describe('DosingConfigurationService', () => {
     const changes = [edit(pump3, '_dp_3_containerSize', 30), edit(pump1, '_dp_1_containerSize', 40), edit(pump3, '_dp_3_detergentType', 4)];
     emulator.script('E26', { status: 500, when: (r) => r.segments.at(-1) === '3' });
     const first = emulator.requestsTo('E26').length;
-    const error = await service.setDosingConfigurations(machine, changes).then(() => undefined, (e: unknown) => e);
-    assert.deepEqual(failureOf(error)?.failed.map((s) => s.id), ['_dp_3_containerSize', '_dp_3_detergentType']);
-    assert.deepEqual(emulator.requestsTo('E26').slice(first).map((r) => r.segments.at(-1)), ['3', '1']);
+    const error = await service.setDosingConfigurations(machine, changes).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    assert.deepEqual(
+      failureOf(error)?.failed.map((s) => s.id),
+      ['_dp_3_containerSize', '_dp_3_detergentType'],
+    );
+    assert.deepEqual(
+      emulator
+        .requestsTo('E26')
+        .slice(first)
+        .map((r) => r.segments.at(-1)),
+      ['3', '1'],
+    );
     assert.equal((emulator.state.pumps.get(1)!.ContainerSize as { CurrentValue: number }).CurrentValue, 40);
     assert.equal((emulator.state.pumps.get(3)!.ContainerSize as { CurrentValue: number }).CurrentValue, 20);
   });
@@ -133,12 +175,25 @@ describe('DosingConfigurationService', () => {
     const offStep = edit(pump5, '_dp_5_pumpCapacity', 505);
     const badOption = edit(pump5, '_dp_5_detergentType', 3);
     const good = edit(pump5, '_dp_5_flowmeterCapacity', 99);
-    const unknown = Object.assign(new DeviceProfSettingDto(), { id: '_dp_5_dosageMeterType', value: Object.assign(new NumberParameterValue(), { current: 1 }) });
-    const error = await service.setDosingConfigurations(machine, [tooBig, offStep, badOption, good, unknown]).then(() => undefined, (e: unknown) => e);
-    assert.deepEqual(failureOf(error)?.refused.map((s) => s.id).sort(), ['_dp_5_containerSize', '_dp_5_detergentType', '_dp_5_dosageMeterType', '_dp_5_pumpCapacity']);
+    const unknown = Object.assign(new DeviceProfSettingDto(), {
+      id: '_dp_5_dosageMeterType',
+      value: Object.assign(new NumberParameterValue(), { current: 1 }),
+    });
+    const error = await service.setDosingConfigurations(machine, [tooBig, offStep, badOption, good, unknown]).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    assert.deepEqual(
+      failureOf(error)
+        ?.refused.map((s) => s.id)
+        .sort(),
+      ['_dp_5_containerSize', '_dp_5_detergentType', '_dp_5_dosageMeterType', '_dp_5_pumpCapacity'],
+    );
     const pump = emulator.state.pumps.get(5)!;
     assert.deepEqual(
-      [pump.ContainerSize, pump.PumpCapacity, pump.FlowmeterCapacity, pump.DetergentType].map((v) => (typeof v === 'object' ? (v as { CurrentValue: number }).CurrentValue : v)),
+      [pump.ContainerSize, pump.PumpCapacity, pump.FlowmeterCapacity, pump.DetergentType].map((v) =>
+        typeof v === 'object' ? (v as { CurrentValue: number }).CurrentValue : v,
+      ),
       [20, 500, 99, 1],
     );
   });
@@ -154,6 +209,9 @@ describe('DosingConfigurationService', () => {
   it('passes a connection failure through', async () => {
     const pump6 = await service.getDosingConfiguration(machine, 6);
     emulator.script('E26', { destroy: true });
-    await assert.rejects(service.setDosingConfigurations(machine, [edit(pump6, '_dp_6_containerSize', 21)]), (e: unknown) => e instanceof InternalBackendError && e.code === 101);
+    await assert.rejects(
+      service.setDosingConfigurations(machine, [edit(pump6, '_dp_6_containerSize', 21)]),
+      (e: unknown) => e instanceof InternalBackendError && e.code === 101,
+    );
   });
 });

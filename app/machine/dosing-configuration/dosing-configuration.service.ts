@@ -1,5 +1,10 @@
 import { Injectable } from '@nestjs/common';
-import { BackendErrorCodes, InternalBackendError, type DeviceProfSettingDto, type MachineRequestParamsDto } from '../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  type DeviceProfSettingDto,
+  type MachineRequestParamsDto,
+} from '../../../contract/index.js';
 import { DosingConfigurationHttpService, type DosingConfigurationDto } from '../../machine-api/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import {

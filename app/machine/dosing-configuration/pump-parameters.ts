@@ -115,7 +115,10 @@ export function refusalByDefinition(setting: DeviceProfSettingDto): string | und
   if (value instanceof FactorizedNumberParameterValue && value.factor !== (definition.value as FactorizedNumberParameterValue).factor) {
     return `factor ${value.factor} instead of ${(definition.value as FactorizedNumberParameterValue).factor}`;
   }
-  if (value instanceof EnumNumberParameterValue && !(definition.value as EnumNumberParameterValue).options.some((o) => o.value === value.current)) {
+  if (
+    value instanceof EnumNumberParameterValue &&
+    !(definition.value as EnumNumberParameterValue).options.some((o) => o.value === value.current)
+  ) {
     return `${String(value.current)} is not an option`;
   }
   if (value instanceof BooleanParameterValue && typeof value.current !== 'boolean') return 'not a boolean';
@@ -123,7 +126,8 @@ export function refusalByDefinition(setting: DeviceProfSettingDto): string | und
     if (typeof value.current !== 'string') return 'not a text';
     if (Buffer.byteLength(value.current, 'utf8') > INFO_TEXT_BYTES) return `longer than ${INFO_TEXT_BYTES} bytes`;
   }
-  if (value instanceof NumberParameterValue && (typeof value.current !== 'number' || !Number.isFinite(value.current))) return 'not a number';
+  if (value instanceof NumberParameterValue && (typeof value.current !== 'number' || !Number.isFinite(value.current)))
+    return 'not a number';
   return undefined;
 }
 
@@ -134,7 +138,8 @@ export function refusalByMachineLimits(setting: DeviceProfSettingDto, record: Do
   const name = DOSING_CONFIGURATION_FIELDS.find((f) => f.toLowerCase() === fieldOf(setting));
   const field = name ? (record as unknown as Record<string, unknown>)[name] : undefined;
   if (!isNumberRecord(field)) return 'the machine reported no limits';
-  const sent = value instanceof FactorizedNumberParameterValue && value.factorized ? value.divide(value.current, value.factor) : value.current;
+  const sent =
+    value instanceof FactorizedNumberParameterValue && value.factorized ? value.divide(value.current, value.factor) : value.current;
   if (typeof field.min === 'number' && sent < field.min) return `${sent} is below ${field.min}`;
   if (typeof field.max === 'number' && sent > field.max) return `${sent} is above ${field.max}`;
   if (typeof field.stepSize === 'number' && field.stepSize > 0 && !new Decimal(sent).mod(new Decimal(field.stepSize)).isZero()) {

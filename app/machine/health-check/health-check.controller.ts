@@ -8,7 +8,10 @@ export class HealthCheckController {
   constructor(private readonly health: HealthCheckService) {}
 
   @IpcHandler(IpcChannel.DEVICE_CONNECTION_HEALTH_CHECK)
-  setHealthCheckActive(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: DeviceConnectionHealthCheckBodyDto): void {
+  setHealthCheckActive(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: DeviceConnectionHealthCheckBodyDto,
+  ): void {
     this.health.setHealthCheckActive(machine, body.enabled);
   }
 }

@@ -77,7 +77,13 @@ export class HealthCheckService implements OnApplicationShutdown {
   }
 
   private async readState(machine: MachineRequestParamsDto): Promise<StateReading> {
-    const response = await this.http.handleRequest('GET', machine, devicePath(machine, 'State'), { timeoutMs: this.requestTimeoutMs }, mapDeviceState);
+    const response = await this.http.handleRequest(
+      'GET',
+      machine,
+      devicePath(machine, 'State'),
+      { timeoutMs: this.requestTimeoutMs },
+      mapDeviceState,
+    );
     if (!response.success || !response.data) return undefined;
     return { state: response.data.deviceState, sync: response.data.syncState };
   }

@@ -69,13 +69,27 @@ describe('heartbeat pace and pushes', () => {
   });
 
   it('two failures then an answer push nothing new; OFF and a missing sync state are pushed as such', async () => {
-    assert.deepEqual((await run([ON, FAIL, FAIL, ON])).pushes.map(([, r]) => r), [{ state: 'ONLINE', sync: 2 }]);
+    assert.deepEqual(
+      (await run([ON, FAIL, FAIL, ON])).pushes.map(([, r]) => r),
+      [{ state: 'ONLINE', sync: 2 }],
+    );
     const table: Array<[Step[], DeviceStatusRecord[]]> = [
       [[{ state: DeviceState.OFF, sync: 2 }], [{ state: DeviceState.OFF, sync: 2 }]],
       [[{ state: DeviceState.ONLINE }, { state: DeviceState.ONLINE, sync: null }], [{ state: DeviceState.ONLINE, sync: -1 }]],
-      [[ON, { state: DeviceState.ONLINE, sync: 1 }, ON], [{ state: DeviceState.ONLINE, sync: 2 }, { state: DeviceState.ONLINE, sync: 1 }, { state: DeviceState.ONLINE, sync: 2 }]],
+      [
+        [ON, { state: DeviceState.ONLINE, sync: 1 }, ON],
+        [
+          { state: DeviceState.ONLINE, sync: 2 },
+          { state: DeviceState.ONLINE, sync: 1 },
+          { state: DeviceState.ONLINE, sync: 2 },
+        ],
+      ],
     ];
-    for (const [steps, expected] of table) assert.deepEqual((await run(steps)).pushes.map(([, r]) => r), expected);
+    for (const [steps, expected] of table)
+      assert.deepEqual(
+        (await run(steps)).pushes.map(([, r]) => r),
+        expected,
+      );
   });
 
   it('keeps one read in flight: a slow read delays the next instead of overlapping it', async () => {
@@ -88,7 +102,12 @@ describe('heartbeat pace and pushes', () => {
     const clock = new FakeClock();
     let release: (r: StateReading) => void = () => undefined;
     const pushes: DeviceStatusRecord[] = [];
-    const beat = new Heartbeat(() => new Promise((resolve) => (release = resolve)), (r) => pushes.push(r), { intervalMs: 10_000, fastIntervalMs: 1_000 }, clock);
+    const beat = new Heartbeat(
+      () => new Promise((resolve) => (release = resolve)),
+      (r) => pushes.push(r),
+      { intervalMs: 10_000, fastIntervalMs: 1_000 },
+      clock,
+    );
     beat.start();
     beat.stop();
     release(ON);

@@ -1,6 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DateTimeParameterValue, EnumNumberParameterValue, FactorizedNumberParameterValue, TextParameterValue } from '../../../contract/index.js';
+import {
+  DateTimeParameterValue,
+  EnumNumberParameterValue,
+  FactorizedNumberParameterValue,
+  TextParameterValue,
+} from '../../../contract/index.js';
 import {
   DOSING_DEFINITION,
   getIsHiddenDosingPumpGroup,
@@ -43,7 +48,12 @@ function sizes(table: SettingsDefinitionTable, kind: 'washer' | 'dryer') {
 
 describe('settings definitions', () => {
   it('holds the tables in their sizes', () => {
-    assert.deepEqual(sizes(SETTINGS_DEFINITION, 'washer'), { categories: [11, 12, 13, 14, 15], groups: 13, parameters: 58, types: { 'enum-number': 58 } });
+    assert.deepEqual(sizes(SETTINGS_DEFINITION, 'washer'), {
+      categories: [11, 12, 13, 14, 15],
+      groups: 13,
+      parameters: 58,
+      types: { 'enum-number': 58 },
+    });
     assert.deepEqual(sizes(SETTINGS_DEFINITION, 'dryer'), {
       categories: [21, 22, 23, 24, 25],
       groups: 11,
@@ -89,9 +99,16 @@ describe('settings definitions', () => {
       '_dp_1_emptyLevelWarning',
       '_dp_1_emptyLevelSensing',
     ]);
-    const clock = getSettingsByCategoryID(11, TOP).find((g) => g.id === 42)!.parameters.slice(2);
+    const clock = getSettingsByCategoryID(11, TOP)
+      .find((g) => g.id === 42)!
+      .parameters.slice(2);
     assert.deepEqual(
-      clock.map((p) => [p.unitId, p.value instanceof DateTimeParameterValue, (p.value as DateTimeParameterValue).dateTimeType, p.value.type]),
+      clock.map((p) => [
+        p.unitId,
+        p.value instanceof DateTimeParameterValue,
+        (p.value as DateTimeParameterValue).dateTimeType,
+        p.value.type,
+      ]),
       [
         [0, true, 'time', 'date-time'],
         [0, true, 'date', 'date-time'],
@@ -116,7 +133,8 @@ describe('settings definitions', () => {
       [11, '12026', TOP, [3, 0, 1, 2]],
       [15, '_dp_1_emptyLevelWarning', TOP, [0, 75, 50, 25]],
     ];
-    for (const [category, id, topClass, expected] of cases) assert.deepEqual(options(category, id, topClass), expected, `${id} ${topClass}`);
+    for (const [category, id, topClass, expected] of cases)
+      assert.deepEqual(options(category, id, topClass), expected, `${id} ${topClass}`);
   });
 
   it('answers option lists and single records by id', () => {
@@ -130,7 +148,10 @@ describe('settings definitions', () => {
 
     const factor = getSettingBySettingID('_dp_3_adjustmentFactor', MIDDLE);
     assert.ok(factor?.value instanceof FactorizedNumberParameterValue);
-    assert.deepEqual([factor.id, factor.value.factor, factor.value.factorized, factor.value.current], ['_dp_3_adjustmentFactor', 0.01, false, undefined]);
+    assert.deepEqual(
+      [factor.id, factor.value.factor, factor.value.factorized, factor.value.current],
+      ['_dp_3_adjustmentFactor', 0.01, false, undefined],
+    );
     assert.equal((getSettingBySettingID('16130', TOP)?.value as FactorizedNumberParameterValue).factor, 30);
     assert.ok(getSettingBySettingID('_dp_3_infoText', TOP)?.value instanceof TextParameterValue);
     assert.equal(getSettingBySettingID('_dp_13_infoText', TOP), undefined);
@@ -164,7 +185,10 @@ describe('settings definitions', () => {
   });
 
   it('hides the upper dosing pumps on four models', () => {
-    assert.deepEqual([62, 67, 61, 68].map((g) => getIsHiddenMachineSettingsDosingGroup('LWX709', g)), [true, true, false, false]);
+    assert.deepEqual(
+      [62, 67, 61, 68].map((g) => getIsHiddenMachineSettingsDosingGroup('LWX709', g)),
+      [true, true, false, false],
+    );
     assert.equal(getIsHiddenMachineSettingsDosingGroup('LWX712', 62), false);
     assert.equal(getIsHiddenDosingPumpGroup('dosing_pumpe07', 'LWX311'), true);
     assert.equal(getIsHiddenDosingPumpGroup('dosing_pumpe7', 'LWX311'), false);

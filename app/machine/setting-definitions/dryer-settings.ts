@@ -28,7 +28,10 @@ export const DRYER_SETTING_CATEGORIES: readonly SettingDefinitionCategory[] = Ob
         enumParams([16013, 16014, 16047], levels),
         enumParam(16046, all(0, 1)),
       ),
-      group(44, enumParams([16094, 16091, 16092, 16095, 16122, 16093, 16101, 16035], () => top(0, 1))),
+      group(
+        44,
+        enumParams([16094, 16091, 16092, 16095, 16122, 16093, 16101, 16035], () => top(0, 1)),
+      ),
       group(45, enumParam(10046, top(0, 1)), enumParam(16028, all(0, 4)), enumParam(16026, all(0, 1))),
       group(46, enumParam(10035, top(1, 2)), enumParam(10036, top(1, 2))),
     ],
@@ -54,7 +57,14 @@ export const DRYER_SETTING_CATEGORIES: readonly SettingDefinitionCategory[] = Ob
   {
     id: 23,
     parameterGroups: [
-      group(50, enumParam(10048, all(0, 1)), enumParam(16080, all(0, 1)), numberParam(16083), enumParam(16081, all(0, 1)), enumParam(16082, all([0, 2]))),
+      group(
+        50,
+        enumParam(10048, all(0, 1)),
+        enumParam(16080, all(0, 1)),
+        numberParam(16083),
+        enumParam(16081, all(0, 1)),
+        enumParam(16082, all([0, 2])),
+      ),
     ],
   },
   {

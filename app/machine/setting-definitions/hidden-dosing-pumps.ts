@@ -21,5 +21,7 @@ export function getIsHiddenDosingPumpGroup(groupKey: string, programLogicType: s
 
 /** A program file's parameter that refers to a pump the model does not have, by any of its values. */
 export function getIsHiddenDosingPumpParameter(values: Record<string, unknown>, programLogicType: string): boolean {
-  return hidesUpperPumps(programLogicType) && Object.values(values).some((v) => PARAMETER_SUFFIXES.some((suffix) => String(v).endsWith(suffix)));
+  return (
+    hidesUpperPumps(programLogicType) && Object.values(values).some((v) => PARAMETER_SUFFIXES.some((suffix) => String(v).endsWith(suffix)))
+  );
 }

@@ -29,7 +29,12 @@ export const top = (...specs: OptionSpec[]): SettingDefinitionOption[] => flagge
 /** Options for middle-class machines only. */
 export const mid = (...specs: OptionSpec[]): SettingDefinitionOption[] => flagged(specs, false, true);
 
-function param(id: string, type: MappingParamType, options: SettingDefinitionOption[] = [], extra: Partial<SettingDefinitionParameter> = {}) {
+function param(
+  id: string,
+  type: MappingParamType,
+  options: SettingDefinitionOption[] = [],
+  extra: Partial<SettingDefinitionParameter> = {},
+) {
   return Object.freeze({ id, type, options: Object.freeze(options), ...extra }) as SettingDefinitionParameter;
 }
 
@@ -47,5 +52,7 @@ export const clockParam = (id: string, type: typeof MappingParamTypes.TIME | typ
 export const enumParams = (ids: readonly number[], options: () => SettingDefinitionOption[]): SettingDefinitionParameter[] =>
   ids.map((id) => enumParam(id, options()));
 
-export const group = (id: number, ...parameters: Array<SettingDefinitionParameter | SettingDefinitionParameter[]>): SettingDefinitionGroup =>
-  Object.freeze({ id, parameters: Object.freeze(parameters.flat()) });
+export const group = (
+  id: number,
+  ...parameters: Array<SettingDefinitionParameter | SettingDefinitionParameter[]>
+): SettingDefinitionGroup => Object.freeze({ id, parameters: Object.freeze(parameters.flat()) });

@@ -31,4 +31,8 @@ export const CLOCK_DEFINITION: SettingsDefinitionTable = deepFreeze({
 });
 
 /** Every table in lookup order. */
-export const DEFINITION_TABLES: readonly SettingsDefinitionTable[] = Object.freeze([SETTINGS_DEFINITION, DOSING_DEFINITION, CLOCK_DEFINITION]);
+export const DEFINITION_TABLES: readonly SettingsDefinitionTable[] = Object.freeze([
+  SETTINGS_DEFINITION,
+  DOSING_DEFINITION,
+  CLOCK_DEFINITION,
+]);

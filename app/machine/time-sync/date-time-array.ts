@@ -7,7 +7,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
  * Anything that is not such a date (wrong length, fields out of range, 31 February) is an invalid answer.
  */
 export function dateTimeArrayToDate(fields: unknown): Date {
-  const invalid = () => new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { dateTime: fields }, 'The machine reported no valid date and time');
+  const invalid = () =>
+    new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { dateTime: fields }, 'The machine reported no valid date and time');
   if (!Array.isArray(fields) || fields.length !== 6 || !fields.every((n) => Number.isInteger(n) && n >= 0)) throw invalid();
   const [day, month, year, hour, minute, second] = fields as number[];
   const date = new Date(`${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}Z`);

@@ -22,8 +22,24 @@ describe('date-time arrays', () => {
   });
 
   it('refuses what is not a date with 124', () => {
-    for (const bad of [[31, 2, 2024, 0, 0, 0], [0, 1, 2024, 0, 0, 0], [1, 13, 2024, 0, 0, 0], [1, 1, 2024, 24, 0, 0], [1, 1, 2024, 0, 60, 0], [1, 1, 2024, 0, 0], [1, 1, 2024, 0, 0, 1.5], ['1', 1, 2024, 0, 0, 0], undefined, 'x', [1, 1, 99, 0, 0, 0]]) {
-      assert.throws(() => dateTimeArrayToDate(bad), (e: unknown) => e instanceof InternalBackendError && e.code === 124, JSON.stringify(bad));
+    for (const bad of [
+      [31, 2, 2024, 0, 0, 0],
+      [0, 1, 2024, 0, 0, 0],
+      [1, 13, 2024, 0, 0, 0],
+      [1, 1, 2024, 24, 0, 0],
+      [1, 1, 2024, 0, 60, 0],
+      [1, 1, 2024, 0, 0],
+      [1, 1, 2024, 0, 0, 1.5],
+      ['1', 1, 2024, 0, 0, 0],
+      undefined,
+      'x',
+      [1, 1, 99, 0, 0, 0],
+    ]) {
+      assert.throws(
+        () => dateTimeArrayToDate(bad),
+        (e: unknown) => e instanceof InternalBackendError && e.code === 124,
+        JSON.stringify(bad),
+      );
     }
     assert.ok(dateTimeArrayToDate([29, 2, 2024, 0, 0, 0]));
   });

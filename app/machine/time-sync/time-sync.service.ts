@@ -1,5 +1,10 @@
 import { Injectable } from '@nestjs/common';
-import { DateTimeParameterType, DateTimeParameterValue, type BaseParameterValue, type MachineRequestParamsDto } from '../../../contract/index.js';
+import {
+  DateTimeParameterType,
+  DateTimeParameterValue,
+  type BaseParameterValue,
+  type MachineRequestParamsDto,
+} from '../../../contract/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import type { IpProfileResponse } from '../../machine-api/client/index.js';
 import { TimeSyncHttpService } from '../../machine-api/index.js';

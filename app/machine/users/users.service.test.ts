@@ -39,8 +39,15 @@ describe('UsersService.setAdminRoles', () => {
       admin().roles = held;
       const puts = emulator.requestsTo('E14').filter((r) => r.method === 'PUT').length;
       assert.equal(await users.setAdminRoles(loggedInParams(emulator)), true);
-      const put = emulator.requestsTo('E14').filter((r) => r.method === 'PUT').slice(puts);
-      assert.deepEqual(put.map((r) => (r.json as { Roles: number[] }).Roles), written ? [written] : [], `held ${held}`);
+      const put = emulator
+        .requestsTo('E14')
+        .filter((r) => r.method === 'PUT')
+        .slice(puts);
+      assert.deepEqual(
+        put.map((r) => (r.json as { Roles: number[] }).Roles),
+        written ? [written] : [],
+        `held ${held}`,
+      );
       assert.deepEqual(admin().roles, after);
     }
     assert.ok(log.lines.some((l) => l.message === 'Ignoring roles: [121,122]'));
@@ -56,8 +63,9 @@ describe('UsersService.setAdminRoles', () => {
     ];
     for (const [route, fault] of table) {
       emulator.script(route, fault);
-      await assert.rejects(users.setAdminRoles(loggedInParams(emulator)), (e: unknown) =>
-        e instanceof InternalBackendError && e.code === BackendErrorCodes.InitialRolesSetupFailed && e.data === undefined,
+      await assert.rejects(
+        users.setAdminRoles(loggedInParams(emulator)),
+        (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InitialRolesSetupFailed && e.data === undefined,
       );
     }
     assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'Something went wrong while setting admin roles'));

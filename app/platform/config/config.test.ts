@@ -4,14 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogSink, type LogLevel } from '../logging/custom-logger.js';
-import {
-  formatBytes,
-  getChangedValues,
-  inverseMap,
-  parseArgs,
-  resolveAssetDir,
-  type AppRuntime,
-} from './index.js';
+import { formatBytes, getChangedValues, inverseMap, parseArgs, resolveAssetDir, type AppRuntime } from './index.js';
 import { INSTALL_ROOT } from './runtime.js';
 import { readFeatureFlags } from '../feature-flags/index.js';
 
@@ -53,15 +46,47 @@ describe('options', () => {
 
   const cases: { name: string; argv: string[]; env: Record<string, string>; expect: Record<string, unknown>; absent?: string[] }[] = [
     { name: 'environment fallback', argv: [], env: { VEXLO_QM_LOG_LEVEL: 'debug' }, expect: { logLevel: 'debug' } },
-    { name: 'command line over environment', argv: ['--logLevel', 'warn'], env: { VEXLO_QM_LOG_LEVEL: 'debug' }, expect: { logLevel: 'warn' } },
-    { name: 'each capital starts a word', argv: [], env: { VEXLO_QM_SKIP_P3_E_REPO_CREATION: 'true' }, expect: { skipP3ERepoCreation: true } },
-    { name: 'a misspelt variable names no option', argv: [], env: { VEXLO_QM_SKIP_P3E_REPO_CREATION: 'true' }, expect: {}, absent: ['skipP3ERepoCreation'] },
-    { name: '"false" in the environment is false', argv: [], env: { VEXLO_QM_DEV_MODE: 'false', VEXLO_QM_DEV_TOOLS: 'true' }, expect: { devMode: false, devTools: true } },
+    {
+      name: 'command line over environment',
+      argv: ['--logLevel', 'warn'],
+      env: { VEXLO_QM_LOG_LEVEL: 'debug' },
+      expect: { logLevel: 'warn' },
+    },
+    {
+      name: 'each capital starts a word',
+      argv: [],
+      env: { VEXLO_QM_SKIP_P3_E_REPO_CREATION: 'true' },
+      expect: { skipP3ERepoCreation: true },
+    },
+    {
+      name: 'a misspelt variable names no option',
+      argv: [],
+      env: { VEXLO_QM_SKIP_P3E_REPO_CREATION: 'true' },
+      expect: {},
+      absent: ['skipP3ERepoCreation'],
+    },
+    {
+      name: '"false" in the environment is false',
+      argv: [],
+      env: { VEXLO_QM_DEV_MODE: 'false', VEXLO_QM_DEV_TOOLS: 'true' },
+      expect: { devMode: false, devTools: true },
+    },
     { name: 'a boolean option without value is true', argv: ['--logIpcTransport'], env: {}, expect: { logIpcTransport: true } },
-    { name: 'options of the flag reader are ignored', argv: ['--bulkUpdate=false', '--fff', 'x.json', '--showInactive'], env: {}, expect: { showInactive: true }, absent: ['bulkUpdate', 'fff'] },
+    {
+      name: 'options of the flag reader are ignored',
+      argv: ['--bulkUpdate=false', '--fff', 'x.json', '--showInactive'],
+      env: {},
+      expect: { showInactive: true },
+      absent: ['bulkUpdate', 'fff'],
+    },
     { name: 'ram limit from the environment', argv: [], env: { VEXLO_QM_RAM_LIMIT: '1024' }, expect: { ramLimit: 1024 } },
     { name: 'an unreadable ram limit keeps the default', argv: ['--ramLimit', 'lots'], env: {}, expect: { ramLimit: 4096 } },
-    { name: 'browser and language', argv: ['--forceLang', 'fr'], env: { VEXLO_QM_BROWSER: '/opt/chromium/chrome' }, expect: { browser: '/opt/chromium/chrome', forceLang: 'fr' } },
+    {
+      name: 'browser and language',
+      argv: ['--forceLang', 'fr'],
+      env: { VEXLO_QM_BROWSER: '/opt/chromium/chrome' },
+      expect: { browser: '/opt/chromium/chrome', forceLang: 'fr' },
+    },
   ];
   for (const c of cases) {
     it(c.name, () => {
@@ -83,7 +108,10 @@ describe('feature flags', () => {
     const base = join(root, `case-${n++}`);
     const cwd = join(base, 'cwd');
     const exec = join(base, 'exec');
-    for (const [dir, entries] of [[cwd, files.cwd ?? {}], [exec, files.exec ?? {}]] as const) {
+    for (const [dir, entries] of [
+      [cwd, files.cwd ?? {}],
+      [exec, files.exec ?? {}],
+    ] as const) {
       mkdirSync(dir, { recursive: true });
       for (const [name, text] of Object.entries(entries)) {
         mkdirSync(join(dir, name, '..'), { recursive: true });
@@ -119,12 +147,39 @@ describe('feature flags', () => {
       env: { VEXLO_FF_BULK_UPDATE: 'true' },
       expect: { bulkUpdate: false },
     },
-    { name: 'file over defaults, members that are no flag dropped', cwd: { 'features.json': '{"test": true, "nope": 1}' }, expect: { test: true } },
-    { name: 'relative file by alias, unpackaged: working directory', argv: ['--fff', 'other.json'], cwd: { 'other.json': '{"performanceReporting": true}' }, exec: { 'other.json': '{"test": true}' }, expect: { performanceReporting: true } },
-    { name: 'relative file, packaged: executable folder', argv: ['--fff', 'other.json'], packaged: true, cwd: { 'other.json': '{"performanceReporting": true}' }, exec: { 'other.json': '{"test": true}' }, expect: { test: true } },
-    { name: 'relative path is normalised', argv: ['--featureFlagFile', './sub/../conf/f.json'], cwd: { 'conf/f.json': '{"programUpdate": false}' }, expect: { programUpdate: false } },
+    {
+      name: 'file over defaults, members that are no flag dropped',
+      cwd: { 'features.json': '{"test": true, "nope": 1}' },
+      expect: { test: true },
+    },
+    {
+      name: 'relative file by alias, unpackaged: working directory',
+      argv: ['--fff', 'other.json'],
+      cwd: { 'other.json': '{"performanceReporting": true}' },
+      exec: { 'other.json': '{"test": true}' },
+      expect: { performanceReporting: true },
+    },
+    {
+      name: 'relative file, packaged: executable folder',
+      argv: ['--fff', 'other.json'],
+      packaged: true,
+      cwd: { 'other.json': '{"performanceReporting": true}' },
+      exec: { 'other.json': '{"test": true}' },
+      expect: { test: true },
+    },
+    {
+      name: 'relative path is normalised',
+      argv: ['--featureFlagFile', './sub/../conf/f.json'],
+      cwd: { 'conf/f.json': '{"programUpdate": false}' },
+      expect: { programUpdate: false },
+    },
     { name: 'absolute file from the environment', env: { VEXLO_FF_FEATURE_FLAG_FILE: absolute }, expect: { dosingView: false } },
-    { name: 'a missing named file contributes nothing', argv: ['--fff', 'missing.json'], env: { VEXLO_FF_TEST: 'true' }, expect: { test: true } },
+    {
+      name: 'a missing named file contributes nothing',
+      argv: ['--fff', 'missing.json'],
+      env: { VEXLO_FF_TEST: 'true' },
+      expect: { test: true },
+    },
   ];
   for (const c of cases) {
     it(c.name, () => {
@@ -141,7 +196,11 @@ describe('feature flags', () => {
     for (const text of ['{"bulkUpdate": false', '[true]']) {
       const { cwd, exec } = dirs({ cwd: { 'features.json': text } });
       lines.length = 0;
-      const flags = readFeatureFlags([], { env: { VEXLO_FF_TEST: 'true' }, cwd, runtime: { packaged: false, execDir: exec, resourcesDir: exec } });
+      const flags = readFeatureFlags([], {
+        env: { VEXLO_FF_TEST: 'true' },
+        cwd,
+        runtime: { packaged: false, execDir: exec, resourcesDir: exec },
+      });
       assert.deepEqual({ ...flags }, { ...DEFAULT_FLAGS, test: true });
       assert.equal(lines.length, 1);
       assert.equal(lines[0].level, 'error');
@@ -169,13 +228,30 @@ describe('helpers', () => {
   });
 
   it('inverseMap lets the later key win', () => {
-    assert.deepEqual([...inverseMap(new Map([['a', 1], ['b', 1], ['c', 2]]))], [[1, 'b'], [2, 'c']]);
+    assert.deepEqual(
+      [
+        ...inverseMap(
+          new Map([
+            ['a', 1],
+            ['b', 1],
+            ['c', 2],
+          ]),
+        ),
+      ],
+      [
+        [1, 'b'],
+        [2, 'c'],
+      ],
+    );
   });
 
   it('getChangedValues reports new and changed keys of the new object only', () => {
     assert.deepEqual(getChangedValues({ a: 1, n: { x: [1] } }, { a: 1, n: { x: [1] } }), []);
     assert.deepEqual(getChangedValues({ a: 1 }, { a: 1, b: [1] }), [['b', [1]]]);
-    assert.deepEqual(getChangedValues({ a: 1, gone: 2, n: { x: 1 } }, { n: { x: 2 }, a: 2 }), [['n', { x: 2 }], ['a', 2]]);
+    assert.deepEqual(getChangedValues({ a: 1, gone: 2, n: { x: 1 } }, { n: { x: 2 }, a: 2 }), [
+      ['n', { x: 2 }],
+      ['a', 2],
+    ]);
   });
 
   it('the assets folder', () => {

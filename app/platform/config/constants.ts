@@ -13,8 +13,7 @@ export const P3P_FILES: readonly string[] = [P3P_FILE_P3A, P3P_FILE_MODIFICATION
 export const P3P_FALLBACK_LANGUAGE = 'en-GB';
 
 /** An IPv4 address: four numbers 0 to 255 (leading zeros up to three digits), dot-separated. */
-export const REGEX_IP_V4_VALIDATION =
-  '^((25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)\\.){3}(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)$';
+export const REGEX_IP_V4_VALIDATION = '^((25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)\\.){3}(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)$';
 
 /** Program ids from here on are service programs, left out of program lists. */
 export const SERVICE_WASH_PROGRAMS_START_ID = 65000;

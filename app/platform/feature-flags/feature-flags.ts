@@ -52,14 +52,18 @@ export interface FeatureFlagSources {
 }
 
 function parser(argv: readonly string[]) {
-  return yargs([...argv]).env(FEATURE_FLAGS_ENV_PREFIX).help(false).version(false).exitProcess(false);
+  return yargs([...argv])
+    .env(FEATURE_FLAGS_ENV_PREFIX)
+    .help(false)
+    .version(false)
+    .exitProcess(false);
 }
 
 /** Where the flag file named by the options lies; relative names are taken from the executable's folder when packaged. */
 export function featureFlagFilePath(argv: readonly string[], sources: FeatureFlagSources = {}): string {
-  const parsed = withPrefixedEnv(FEATURE_FLAGS_ENV_PREFIX, sources.env, () =>
-    parser(argv).options(fileOption).parseSync(),
-  ) as { featureFlagFile?: unknown };
+  const parsed = withPrefixedEnv(FEATURE_FLAGS_ENV_PREFIX, sources.env, () => parser(argv).options(fileOption).parseSync()) as {
+    featureFlagFile?: unknown;
+  };
   const name = typeof parsed.featureFlagFile === 'string' && parsed.featureFlagFile ? parsed.featureFlagFile : 'features.json';
   if (isAbsolute(name)) return name;
   return resolve(baseDir(sources.runtime ?? appRuntime, sources.cwd ?? process.cwd()), normalize(name));
@@ -84,7 +88,10 @@ export function readFeatureFlags(argv: readonly string[], sources: FeatureFlagSo
   const logger = new CustomLogger('FeatureFlags');
   const file = readFlagFile(featureFlagFilePath(argv, sources), logger);
   const parsed = withPrefixedEnv(FEATURE_FLAGS_ENV_PREFIX, sources.env, () =>
-    parser(argv).options({ ...fileOption, ...flagOptions }).config(file).parseSync(),
+    parser(argv)
+      .options({ ...fileOption, ...flagOptions })
+      .config(file)
+      .parseSync(),
   );
   return plainToInstance(FeatureFlags, parsed, { excludeExtraneousValues: true });
 }

@@ -50,10 +50,19 @@ describe('file system channels', () => {
 
   it('OPEN_FILE_DIALOG answers null on cancel and the chosen paths otherwise', async () => {
     dialogs.push({ cancel: true }, { paths: ['/home/op/prog.p3p'] }, { paths: ['/home/op/a.zip', '/home/op/b.p3p'] });
-    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), { title: 'Open', multiple: false }), { success: true, result: null });
-    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), { multiple: false }), { success: true, result: ['/home/op/prog.p3p'] });
+    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), { title: 'Open', multiple: false }), {
+      success: true,
+      result: null,
+    });
+    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), { multiple: false }), {
+      success: true,
+      result: ['/home/op/prog.p3p'],
+    });
     const body = { defaultPath: '/home/op', filters: [{ name: 'Programs', extensions: ['p3p', 'zip'] }], multiple: true };
-    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), body), { success: true, result: ['/home/op/a.zip', '/home/op/b.p3p'] });
+    assert.deepEqual(await registry.invoke('OPEN_FILE_DIALOG', header(), body), {
+      success: true,
+      result: ['/home/op/a.zip', '/home/op/b.p3p'],
+    });
     const { multiple: _m, ...shown } = body;
     assert.deepEqual(dialogs.records.at(-1)?.options, { properties: ['openFile', 'multiSelections'], ...shown });
   });

@@ -64,7 +64,10 @@ describe('save, read and remove', () => {
     });
     await assert.rejects(fsService.save(broken, file), /source broke/);
     assert.equal(await fsService.read(file, 'utf8'), 'old');
-    assert.deepEqual((await fs.readdir(work)).filter((n) => n.endsWith('.tmp')), []);
+    assert.deepEqual(
+      (await fs.readdir(work)).filter((n) => n.endsWith('.tmp')),
+      [],
+    );
   });
 
   it('a stream that fails before its temporary file is open leaves no temporary file behind', async () => {
@@ -149,7 +152,11 @@ describe('compress and extract', () => {
       const entries = await fsService.extractInMemory(bytes, kind);
       assert.deepEqual(
         entries.map((e) => [e.path, e.data.toString()]),
-        [['prog_1.p3p', 'PROGRAM'], ['meta.json', '{"a":1}'], ['prog_1.p3p', 'PROGRAM']],
+        [
+          ['prog_1.p3p', 'PROGRAM'],
+          ['meta.json', '{"a":1}'],
+          ['prog_1.p3p', 'PROGRAM'],
+        ],
         kind,
       );
     }
@@ -192,17 +199,29 @@ describe('compress and extract', () => {
     const zipped = await zipWithPython(src, zipFile);
     if (zipped) {
       const entries = await fsService.extractInMemory(zipFile);
-      assert.deepEqual(entries.map((e) => [e.path, e.type]), [['folder/name.p3p', 'file']]);
+      assert.deepEqual(
+        entries.map((e) => [e.path, e.type]),
+        [['folder/name.p3p', 'file']],
+      );
     }
   });
 
   it('extract without a destination writes into a new temporary folder of this run', async () => {
-    const bytes = await fsService.compress([{ name: 'a.txt', data: 'A' }, { name: 'b.p3p', data: 'B' }], 'zip');
+    const bytes = await fsService.compress(
+      [
+        { name: 'a.txt', data: 'A' },
+        { name: 'b.p3p', data: 'B' },
+      ],
+      'zip',
+    );
     const paths = await fsService.extract(bytes);
     const folder = path.dirname(paths[0]);
     assert.equal(path.dirname(folder), temp.runFolder);
     assert.match(path.basename(folder), /^vexlo-pwt-/);
-    assert.deepEqual(paths.map((p) => path.basename(p)), ['a.txt', 'b.p3p']);
+    assert.deepEqual(
+      paths.map((p) => path.basename(p)),
+      ['a.txt', 'b.p3p'],
+    );
     const dest = path.join(work, 'dest', 'inner');
     const xz = await fsService.compress([{ name: 'c.txt', data: 'C' }], 'tarxz');
     assert.deepEqual(await fsService.extract(xz, { type: 'tarxz', destination: dest }), [path.join(dest, 'c.txt')]);
@@ -287,10 +306,10 @@ describe('open dialog and reveal', () => {
     assert.equal(await service.openFileDialog(undefined, { title: 'Open', multiple: false }), null);
     assert.deepEqual(await service.openFileDialog(undefined, {}), ['/data/one.p3p']);
     const filters = [{ name: 'Programs', extensions: ['p3p', 'zip'] }];
-    assert.deepEqual(
-      await service.openFileDialog(undefined, { title: 'Import', defaultPath: '/data', filters, multiple: true }),
-      ['/data/a.zip', '/data/b.p3p'],
-    );
+    assert.deepEqual(await service.openFileDialog(undefined, { title: 'Import', defaultPath: '/data', filters, multiple: true }), [
+      '/data/a.zip',
+      '/data/b.p3p',
+    ]);
     assert.deepEqual(
       dialogs.records.map((r) => r.options),
       [

@@ -6,7 +6,15 @@ import { Readable } from 'node:stream';
 import { CustomLogger } from '../logging/custom-logger.js';
 import { platformDialogs, type DialogProvider, type OpenDialogOptions, type SaveDialogOptions } from '../shell/dialogs/index.js';
 import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';
-import { packTar, packZip, unpackArchive, writeEntriesToDirectory, type ArchiveEntryType, type PackEntry, type UnpackOptions } from './archive/index.js';
+import {
+  packTar,
+  packZip,
+  unpackArchive,
+  writeEntriesToDirectory,
+  type ArchiveEntryType,
+  type PackEntry,
+  type UnpackOptions,
+} from './archive/index.js';
 import { writeFileAtomic } from './atomic-write.js';
 import { parseNamePattern } from './name-pattern.js';
 import { processTempSpace, TempSpace, type TemporaryItem } from './temp-space.js';
@@ -206,7 +214,10 @@ export class FileSystemService implements OnApplicationBootstrap {
       if (file !== undefined) files.push(file);
     }
     for (const file of files) {
-      const exists = await fs.stat(file).then(() => true, () => false);
+      const exists = await fs.stat(file).then(
+        () => true,
+        () => false,
+      );
       if (!exists) throw new Error(`File ${file} queued for compression does not exist!`);
     }
     const entries: PackEntry[] = [];

@@ -131,7 +131,6 @@ export class TempSpace {
 // Run folders of every TempSpace of this process (named before they are made), never taken for dead.
 const ownFolders = new Set<string>();
 
-
 let shared: TempSpace | undefined;
 /** The temporary space of this process in the system's temporary folder. */
 export function processTempSpace(): TempSpace {

@@ -59,7 +59,13 @@ describe('OPEN_FILE_DIALOG through zenity', () => {
 
 async function waitFor(file: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    if (await fs.access(file).then(() => true, () => false)) return;
+    if (
+      await fs.access(file).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -67,7 +73,13 @@ async function waitFor(file: string): Promise<void> {
 function settledWithin(p: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<boolean>((r) => (timer = setTimeout(() => r(false), ms)));
-  return Promise.race([p.then(() => true, () => true), timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([
+    p.then(
+      () => true,
+      () => true,
+    ),
+    timeout,
+  ]).finally(() => clearTimeout(timer));
 }
 
 function endZenity(pidFile: string): void {

@@ -20,7 +20,8 @@ export const BODY_LIMITS: Readonly<BodyLimits> = {
 
 /** What in `value` (named `what`) breaks the limits, or nothing; walked without recursion, stopping at the first. */
 export function bodyLimitViolation(value: unknown, what: string, limits: Readonly<BodyLimits> = BODY_LIMITS): string | undefined {
-  if (typeof value === 'string') return value.length > limits.chars ? `${what} holds more than ${limits.chars} characters of text` : undefined;
+  if (typeof value === 'string')
+    return value.length > limits.chars ? `${what} holds more than ${limits.chars} characters of text` : undefined;
   if (value === null || typeof value !== 'object') return undefined;
   const stack: [object, number][] = [[value, 1]];
   let members = 0;

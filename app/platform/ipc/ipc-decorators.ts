@@ -54,4 +54,6 @@ const senderWindow = createParamDecorator((_data: unknown, ctx: ExecutionContext
 export const IpcSenderWindow = (): ParameterDecorator => senderWindow(NOT_VALIDATED);
 
 /** The request language: the header's `language`, else the fallback. */
-export const IpcLanguage = createParamDecorator((_data: unknown, ctx: ExecutionContext) => ipcContextOf(ctx).i18nLang ?? IPC_FALLBACK_LANGUAGE);
+export const IpcLanguage = createParamDecorator(
+  (_data: unknown, ctx: ExecutionContext) => ipcContextOf(ctx).i18nLang ?? IPC_FALLBACK_LANGUAGE,
+);

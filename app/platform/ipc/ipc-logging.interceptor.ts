@@ -15,8 +15,8 @@ export class IpcLoggingInterceptor implements NestInterceptor {
       `\u2B05\uFE0F Incoming IPC message on channel "${channel}" (handler "${context.getClass().name}.${context.getHandler().name}()")`,
     );
     const start = Date.now();
-    return next.handle().pipe(
-      tap(() => this.logger.debug(`\u2705  IPC handler on channel "${channel}" successful (took ${Date.now() - start}ms)`)),
-    );
+    return next
+      .handle()
+      .pipe(tap(() => this.logger.debug(`\u2705  IPC handler on channel "${channel}" successful (took ${Date.now() - start}ms)`)));
   }
 }

@@ -9,7 +9,17 @@ import { captureLog, IpcTestRegistry } from '../../../test/kit/ipc-kit.js';
 import { createBackend, type BackendHandle } from '../../backend.js';
 import { ASSET_DIR, ConfigModule } from '../config/index.js';
 import type { ShellWindow } from '../shell/shell.types.js';
-import { IpcBody, IpcHandler, type IpcTransport, IpcLanguage, IpcModule, IpcSenderWindow, IpcService, MachineRequestParams, ipcI18nModule } from './index.js';
+import {
+  IpcBody,
+  IpcHandler,
+  type IpcTransport,
+  IpcLanguage,
+  IpcModule,
+  IpcSenderWindow,
+  IpcService,
+  MachineRequestParams,
+  ipcI18nModule,
+} from './index.js';
 
 class LimitsDto {
   @IsNumber() max: number;
@@ -106,11 +116,22 @@ describe('channel transport', () => {
 
   it('registers one invoke handler per channel and logs each', () => {
     assert.deepEqual(registry.channels, [
-      'PROBE_SETTING', 'PROBE_NUMBER', 'PROBE_FAIL', 'PROBE_CRASH', 'PROBE_MACHINE', 'PROBE_VOID',
-      'PROBE_CONTEXT', 'PROBE_WAIT', 'PROBE_STREAM', 'PROBE_CYCLE',
+      'PROBE_SETTING',
+      'PROBE_NUMBER',
+      'PROBE_FAIL',
+      'PROBE_CRASH',
+      'PROBE_MACHINE',
+      'PROBE_VOID',
+      'PROBE_CONTEXT',
+      'PROBE_WAIT',
+      'PROBE_STREAM',
+      'PROBE_CYCLE',
     ]);
     assert.ok(lines().includes('debug IpcTransport + IPC Listener registered: "PROBE_SETTING"'));
-    assert.ok(lines().some((l) => l.startsWith('info Backend ')), 'framework lines go to the Backend logger');
+    assert.ok(
+      lines().some((l) => l.startsWith('info Backend ')),
+      'framework lines go to the Backend logger',
+    );
   });
 
   it('refuses invocations without a header: no value, one error line, handler not run', async () => {
@@ -136,8 +157,14 @@ describe('channel transport', () => {
   it('converts the body into its record with sound implicit conversion', async () => {
     const cases: [unknown, Record<string, unknown>][] = [
       [{ port: '5' }, { isRecord: true, port: 5 }],
-      [{ port: 5, enabled: 'false', limits: { max: '80' } }, { isRecord: true, port: 5, enabled: false, max: 80 }],
-      [{ port: 5, enabled: 'true' }, { isRecord: true, port: 5, enabled: true }],
+      [
+        { port: 5, enabled: 'false', limits: { max: '80' } },
+        { isRecord: true, port: 5, enabled: false, max: 80 },
+      ],
+      [
+        { port: 5, enabled: 'true' },
+        { isRecord: true, port: 5, enabled: true },
+      ],
     ];
     for (const [body, result] of cases) {
       assert.deepEqual(await registry.invoke('PROBE_SETTING', header(), body), { success: true, result }, JSON.stringify(body));
@@ -211,7 +238,10 @@ describe('channel transport', () => {
     for (const host of [{}, withoutFabNr]) {
       const reply = await registry.invoke('PROBE_MACHINE', header({ host }), { port: 1 });
       assert.equal(reply.success, false);
-      assert.ok(reply.error.error.messages.some((m: string) => m.startsWith('fabNr')), JSON.stringify(reply));
+      assert.ok(
+        reply.error.error.messages.some((m: string) => m.startsWith('fabNr')),
+        JSON.stringify(reply),
+      );
     }
   });
 
@@ -227,9 +257,19 @@ describe('channel transport', () => {
     const cases: [string, unknown, unknown, string][] = [
       ['PROBE_SETTING', header(), { port: 1, limits: nested(10_000) }, 'The body is nested deeper than 64 levels'],
       ['PROBE_SETTING', header(), { port: 1, list: nested(5_000, []) }, 'The body is nested deeper than 64 levels'],
-      ['PROBE_MACHINE', header({ host: { ...HOST, extra: nested(10_000) } }), { port: 1 }, 'The invoke header is nested deeper than 64 levels'],
+      [
+        'PROBE_MACHINE',
+        header({ host: { ...HOST, extra: nested(10_000) } }),
+        { port: 1 },
+        'The invoke header is nested deeper than 64 levels',
+      ],
       ['PROBE_SETTING', header(), { port: 1, ...wide(160_000) }, 'The body has a record of more than 10000 members'],
-      ['PROBE_SETTING', header(), { port: 1, list: Array.from({ length: 30_000 }, () => wide(10)) }, 'The body has more than 250000 members'],
+      [
+        'PROBE_SETTING',
+        header(),
+        { port: 1, list: Array.from({ length: 30_000 }, () => wide(10)) },
+        'The body has more than 250000 members',
+      ],
       ['PROBE_SETTING', header(), { port: 1, name: 'x'.repeat(33 * 1024 * 1024) }, 'The body holds more than 33554432 characters of text'],
       ['PROBE_NUMBER', header(), 'x'.repeat(33 * 1024 * 1024), 'The body holds more than 33554432 characters of text'],
     ];

@@ -68,7 +68,10 @@ export class IpcTransport extends Server implements CustomTransportStrategy {
     } catch (failure) {
       // The exception filter answers with the plain IpcException; anything else has escaped it.
       if (failure instanceof Error || failure === null || typeof failure !== 'object') {
-        this.log.error(`Error in IPC handler on channel "${channel}": ${errorText(failure)}`, failure instanceof Error ? failure.stack : undefined);
+        this.log.error(
+          `Error in IPC handler on channel "${channel}": ${errorText(failure)}`,
+          failure instanceof Error ? failure.stack : undefined,
+        );
         return { success: false, error: ipcExceptionPlain(channel, failure) };
       }
       return { success: false, error: failure as Record<string, unknown> };

@@ -67,8 +67,14 @@ describe('event service', () => {
     const third = new RecordingWindow(3);
     ipc.init(third);
     assert.deepEqual(first.events, []);
-    assert.deepEqual(second.events.map((e) => e.args), [[['a']]]);
-    assert.deepEqual(third.events.map((e) => e.args), [[['b']]]);
+    assert.deepEqual(
+      second.events.map((e) => e.args),
+      [[['a']]],
+    );
+    assert.deepEqual(
+      third.events.map((e) => e.args),
+      [[['b']]],
+    );
   });
 
   it('logs and drops a failed push without raising', () => {
@@ -80,11 +86,17 @@ describe('event service', () => {
     assert.doesNotThrow(() => ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'x' }));
     assert.doesNotThrow(() => ipc.send(IpcChannel.LOG, { message: 'x' }));
     const errors = log.lines.filter((l) => l.level === 'error');
-    assert.deepEqual(errors.map((l) => l.message), ['Sending IPC Message on channel "EK_UPDATE_STATUS_CHANGED" failed!']);
+    assert.deepEqual(
+      errors.map((l) => l.message),
+      ['Sending IPC Message on channel "EK_UPDATE_STATUS_CHANGED" failed!'],
+    );
     assert.match(errors[0].stack ?? '', /Target closed/);
     window.failing = false;
     ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'y' });
-    assert.deepEqual(window.events.map((e) => e.args), [[[{ status: 'y' }]]]);
+    assert.deepEqual(
+      window.events.map((e) => e.args),
+      [[[{ status: 'y' }]]],
+    );
     assert.equal(ipc.pendingCount, 0);
   });
 
@@ -116,7 +128,10 @@ describe('event service', () => {
     ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'e'); // nothing droppable left: drops a
     assert.equal(ipc.pendingCount, 4);
     ipc.init(window);
-    assert.deepEqual(window.events.map((e) => (e.args[0] as unknown[])[0]), ['b', 'c', 'd', 'e']);
+    assert.deepEqual(
+      window.events.map((e) => (e.args[0] as unknown[])[0]),
+      ['b', 'c', 'd', 'e'],
+    );
   });
 });
 
@@ -141,10 +156,20 @@ describe('log records on LOG', () => {
         return (e.args[0] as Record<string, string>[])[0];
       });
       const probe = records.filter((r) => r.context === 'Probe');
-      assert.deepEqual(probe.map((r) => [r.level, r.message]), [['info', 'one'], ['warn', 'two'], ['debug', 'three']]);
+      assert.deepEqual(
+        probe.map((r) => [r.level, r.message]),
+        [
+          ['info', 'one'],
+          ['warn', 'two'],
+          ['debug', 'three'],
+        ],
+      );
       // Announcement, the three records, the init line: no line about the LOG pushes themselves.
       const others = records.filter((r) => r.context !== 'Probe' && !r.message.startsWith('New log file'));
-      assert.deepEqual(others.map((r) => r.message), ['IPC transport logging enabled', 'IpcService initialized with window (window.id=1)']);
+      assert.deepEqual(
+        others.map((r) => r.message),
+        ['IPC transport logging enabled', 'IpcService initialized with window (window.id=1)'],
+      );
     } finally {
       await handle.close();
     }

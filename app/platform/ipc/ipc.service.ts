@@ -70,7 +70,10 @@ export class IpcService {
     const { channel, values } = event;
     if (!this.blacklistedChannels.includes(channel)) this.logger.debug(`\u27A1\uFE0F Sending IPC Message on channel "${channel}"`);
     try {
-      this.mainWindow!.send(channel, values.map((v) => toPlainData(v)));
+      this.mainWindow!.send(
+        channel,
+        values.map((v) => toPlainData(v)),
+      );
     } catch (e) {
       // A record about a failed LOG push would itself be pushed on LOG, and fail again.
       if (channel === IpcChannel.LOG) return true;

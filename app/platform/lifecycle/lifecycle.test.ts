@@ -48,7 +48,14 @@ describe('application lifecycle', () => {
     let code: number | undefined;
     const t = await startTestShell({ exit: (c) => (code = c) });
     try {
-      const app = new PellwinToolApplication(t.shell, deps({ bootBackend: async () => { throw new Error('module failed to start'); } }));
+      const app = new PellwinToolApplication(
+        t.shell,
+        deps({
+          bootBackend: async () => {
+            throw new Error('module failed to start');
+          },
+        }),
+      );
       await app.start();
       assert.equal(code, 1);
       assert.deepEqual(t.dialogs.records, [{ kind: 'error', title: 'Es ist ein Fehler aufgetreten', content: 'module failed to start' }]);
@@ -231,7 +238,10 @@ function launch(args: string[], env: NodeJS.ProcessEnv, home: string, ownGroup =
 function dayLog(home: string): string {
   const dir = path.join(home, '.config', 'vexlo-programming-tool', 'logs');
   if (!existsSync(dir)) return '';
-  return readdirSync(dir).filter((f) => f.endsWith('.log')).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.log'))
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+    .join('');
 }
 
 describe('npm start', () => {
@@ -239,11 +249,28 @@ describe('npm start', () => {
     const home = tempDir('vexlo-start-');
     const run = launch(['--logLevel', 'verbose', '--ramLimit', '1536'], {}, home.path);
     try {
-      const text = await until(() => (dayLog(home.path).includes('Main window opened after') ? dayLog(home.path) : ''), 'main window', 60_000);
+      const text = await until(
+        () => (dayLog(home.path).includes('Main window opened after') ? dayLog(home.path) : ''),
+        'main window',
+        60_000,
+      );
       await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 30_000);
       const lines = dayLog(home.path);
-      for (const want of ['App Version: ', 'App Language: ', 'OS: ', 'System Time: ', 'RAM: ', 'Heap Limit: ', 'App RAM Limit: 1536 MB', 'Dev Mode enabled: false',
-        'Dev Tools enabled: false', 'Log Level: verbose', 'Log File Path: ', 'Production: false', 'Packaged: false']) {
+      for (const want of [
+        'App Version: ',
+        'App Language: ',
+        'OS: ',
+        'System Time: ',
+        'RAM: ',
+        'Heap Limit: ',
+        'App RAM Limit: 1536 MB',
+        'Dev Mode enabled: false',
+        'Dev Tools enabled: false',
+        'Log Level: verbose',
+        'Log File Path: ',
+        'Production: false',
+        'Packaged: false',
+      ]) {
         assert.match(lines, new RegExp(`\\[start\\]: \\t${want.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), want);
       }
       // The heap limit follows ramLimit (1536 MB plus the engine's own young generation).
@@ -292,7 +319,10 @@ describe('npm start', () => {
       writeFileSync(script, JSON.stringify({ answers: [], record }));
       const run = launch([], { VEXLO_QM_BROWSER: path.join(home.path, 'no-browser'), VEXLO_DIALOG_SCRIPT: script }, home.path);
       assert.equal(await run.exited, 1, run.output());
-      const boxes = readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      const boxes = readFileSync(record, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
       assert.equal(boxes.length, 1);
       assert.equal(boxes[0].title, 'Es ist ein Fehler aufgetreten');
       assert.match(boxes[0].content, /no-browser.*not found.*apt-get install chromium/s);

@@ -27,7 +27,9 @@ describe('main page through appBridge and the channel transport', () => {
 
   it('renders the title bar with its four buttons', async () => {
     await until(() => win.evaluate('document.querySelectorAll("[data-testid=title-bar] button").length === 4'), 'title bar');
-    const labels = await win.evaluate('[...document.querySelectorAll("[data-testid=title-bar] button")].map((b) => b.getAttribute("aria-label"))');
+    const labels = await win.evaluate(
+      '[...document.querySelectorAll("[data-testid=title-bar] button")].map((b) => b.getAttribute("aria-label"))',
+    );
     assert.deepEqual(labels, ['Menu', 'Minimise', 'Full screen', 'Close']);
     assert.equal(await win.evaluate('document.title'), 'Vexlo Pellwin Programming Tool');
   });
@@ -40,15 +42,19 @@ describe('main page through appBridge and the channel transport', () => {
       ['OPEN_LICENSES_DIALOG', [[]]],
     ]);
     // The page's own subscription opened its licences dialog.
-    await until(() => win.evaluate('document.getElementById("frame-dialog-title")?.textContent === "Open Source Licenses"'), 'licences dialog');
+    await until(
+      () => win.evaluate('document.getElementById("frame-dialog-title")?.textContent === "Open Source Licenses"'),
+      'licences dialog',
+    );
   });
 
   it('refuses an invocation without header: no value and one error line', async () => {
     rig.log.length = 0;
     assert.equal(await invoke(`'PROBE_ECHO', { count: 1 }`), 'no value');
-    assert.deepEqual(rig.log.filter((l) => l.level === 'error').map((l) => l.message), [
-      'XXX Disallowed invocation of IPC channel "PROBE_ECHO" without headers',
-    ]);
+    assert.deepEqual(
+      rig.log.filter((l) => l.level === 'error').map((l) => l.message),
+      ['XXX Disallowed invocation of IPC channel "PROBE_ECHO" without headers'],
+    );
   });
 
   it('gives no value for an unknown channel', async () => {
@@ -57,7 +63,8 @@ describe('main page through appBridge and the channel transport', () => {
 
   it('answers a handler with success and its result, the text "5" converted to the number 5', async () => {
     assert.deepEqual(await invoke(`'PROBE_ECHO', ${HEADER}, { count: '5', label: 'x' }`), {
-      success: true, result: { count: 5, type: 'number', label: 'x' },
+      success: true,
+      result: { count: 5, type: 'number', label: 'x' },
     });
   });
 
@@ -72,9 +79,11 @@ describe('main page through appBridge and the channel transport', () => {
   it('fails a machine-bound handler without host with the message naming channel and method', async () => {
     const r = await invoke(`'PROBE_MACHINE', ${HEADER}`);
     assert.equal(r.success, false);
-    assert.equal(r.error.message,
+    assert.equal(
+      r.error.message,
       'IPC invocation of PROBE_MACHINE is missing required context information on the device host. ' +
-      'The IPC handler "machine" of this channel is using the @HostMachineDevice decorator and therefore requires this information!');
+        'The IPC handler "machine" of this channel is using the @HostMachineDevice decorator and therefore requires this information!',
+    );
   });
 
   it('gives two invocations in flight their own replies', async () => {

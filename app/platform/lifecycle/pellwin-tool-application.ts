@@ -65,7 +65,10 @@ export class PellwinToolApplication {
   booted?: Promise<void>;
   private readonly platform: NodeJS.Platform;
 
-  constructor(readonly app: DesktopShell, private readonly deps: ApplicationDeps) {
+  constructor(
+    readonly app: DesktopShell,
+    private readonly deps: ApplicationDeps,
+  ) {
     this.platform = deps.platform ?? process.platform;
     const locale = app.getLocale();
     this.currentLanguage = (supportedLanguages as readonly string[]).includes(locale) ? (locale as MenuLanguage) : 'en';
@@ -147,8 +150,18 @@ export class PellwinToolApplication {
   async createMainWindow(showAfter: Promise<unknown> = Promise.resolve()): Promise<ShellBrowserWindow> {
     const address = this.mainWindowAddress();
     // A failure of what it waits for is reported by the start-up chain.
-    const mayShow = showAfter.then(() => true, () => false);
-    const win = await this.app.createWindow({ width: 1200, height: 800, minWidth: 1000, show: false, bridge: true, title: 'Vexlo Pellwin Programming Tool' });
+    const mayShow = showAfter.then(
+      () => true,
+      () => false,
+    );
+    const win = await this.app.createWindow({
+      width: 1200,
+      height: 800,
+      minWidth: 1000,
+      show: false,
+      bridge: true,
+      title: 'Vexlo Pellwin Programming Tool',
+    });
     // Without its page the splash would stay up for good: a page that fails to load, or never gets
     // ready, fails the start like any other step of it.
     const bound = this.deps.mainWindowReadyTimeoutMs ?? MAIN_WINDOW_READY_TIMEOUT_MS;
@@ -178,7 +191,9 @@ export class PellwinToolApplication {
         const splash = this.splash;
         this.splash = undefined;
         void splash?.destroy();
-        void win.show(this.deps.options.showInactive).catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
+        void win
+          .show(this.deps.options.showInactive)
+          .catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
       });
     });
     win.once('closed', () => {
@@ -193,7 +208,9 @@ export class PellwinToolApplication {
       this.logger.info(`Main window opened after ${Math.floor((Date.now() - this.startTimestamp) / 1000)}s`);
     });
     this.logger.debug(`Opening main window at ${address}...`);
-    win.loadURL(address).catch((e: unknown) => loadFailed(new Error(`The main window could not be opened: ${(e as Error).message}`, { cause: e })));
+    win
+      .loadURL(address)
+      .catch((e: unknown) => loadFailed(new Error(`The main window could not be opened: ${(e as Error).message}`, { cause: e })));
     return win;
   }
 
@@ -216,7 +233,8 @@ export class PellwinToolApplication {
 
   onUncaught(kind: 'exception' | 'rejection', reason: unknown): void {
     const e = reason instanceof Error ? reason : new Error(String(reason));
-    const [what, title] = kind === 'exception' ? ['Uncaught exception', 'Uncaught exception'] : ['Unhandled rejection', 'Unhandled rejection'];
+    const [what, title] =
+      kind === 'exception' ? ['Uncaught exception', 'Uncaught exception'] : ['Unhandled rejection', 'Unhandled rejection'];
     this.logger.error(`${what} in main process: ${e.message}`, e.stack);
     void this.app.dialogs.showErrorBox(title, `${e.name}\n\n${e.message}`).catch(() => undefined);
   }

@@ -25,7 +25,12 @@ export interface StartupLine {
 
 // By Darwin kernel major version.
 const MAC_NAMES: Record<number, string> = {
-  20: 'Big Sur', 21: 'Monterey', 22: 'Ventura', 23: 'Sonoma', 24: 'Sequoia', 25: 'Tahoe',
+  20: 'Big Sur',
+  21: 'Monterey',
+  22: 'Ventura',
+  23: 'Sonoma',
+  24: 'Sequoia',
+  25: 'Tahoe',
 };
 
 /** Code name of the operating system release ("bookworm", "Sonoma", "Windows 11 Pro"). */

@@ -45,7 +45,14 @@ const line = format((info) => {
 
 /** The steps every record goes through: error object, colours, time of day, elapsed time, tab, line. */
 export function recordFormat() {
-  return format.combine(format.errors({ stack: true }), colourise(), format.timestamp({ format: 'hh:mm:ss.SSS' }), format.ms(), tabbed(), line());
+  return format.combine(
+    format.errors({ stack: true }),
+    colourise(),
+    format.timestamp({ format: 'hh:mm:ss.SSS' }),
+    format.ms(),
+    tabbed(),
+    line(),
+  );
 }
 
 /** File lines carry no colour codes. */

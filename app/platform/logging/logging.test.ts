@@ -10,7 +10,10 @@ after(() => rmSync(root, { recursive: true, force: true }));
 let n = 0;
 
 /** Runs `write` against a fresh root logger and returns the lines of the day's file. */
-async function logTo(options: LoggingOptions, write: () => void | Promise<void>): Promise<{ dir: string; lines: string[]; files: string[] }> {
+async function logTo(
+  options: LoggingOptions,
+  write: () => void | Promise<void>,
+): Promise<{ dir: string; lines: string[]; files: string[] }> {
   const base = join(root, `run-${n++}`);
   const handle = initLogging({ baseDir: base, logDir: join(base, 'platform-logs'), ...options });
   try {
@@ -100,7 +103,10 @@ describe('log file', () => {
       log.debug('d');
       log.error('e');
     });
-    assert.deepEqual(lines.map((l) => LINE.exec(l)![4]), ['e']);
+    assert.deepEqual(
+      lines.map((l) => LINE.exec(l)![4]),
+      ['e'],
+    );
   });
 
   it('takes the fallback folder when the platform folder is no valid pattern', async () => {

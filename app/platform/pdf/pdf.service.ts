@@ -31,7 +31,8 @@ export const FOOTER_TEMPLATE =
   '<style>p { font-size: 6pt; font-family: Helvetica, Arial, sans-serif; margin: 0; width: 100%; text-align: center; }</style>' +
   '<p><span class="pageNumber"></span> / <span class="totalPages"></span></p>';
 
-const pdfFailure = (description: string, data?: unknown) => new InternalBackendError(BackendErrorCodes.PdfGenerationFailed, data, description);
+const pdfFailure = (description: string, data?: unknown) =>
+  new InternalBackendError(BackendErrorCodes.PdfGenerationFailed, data, description);
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Prints the window's print view into a PDF file that the user chooses. */
@@ -92,7 +93,11 @@ export class PdfService implements OnApplicationShutdown {
     }, this.timeLimitMs);
     window.once('did-fail-load', (errorText: string) => {
       this._logger.error(`Failed to load provided PDF Print URL. Error: ${errorText}`);
-      void this.endJob(window, job, pdfFailure(`Failed to load provided PDF Print URL. Error: ${errorText}`, { printUrl: request.printUrl }));
+      void this.endJob(
+        window,
+        job,
+        pdfFailure(`Failed to load provided PDF Print URL. Error: ${errorText}`, { printUrl: request.printUrl }),
+      );
     });
     window.once('closed', () => this.endJob(window, job, pdfFailure('The print window was closed')));
 

@@ -33,7 +33,10 @@ const opener = new RecordingPathOpener();
 
 @Global()
 @Module({
-  providers: [{ provide: PDF_SERVICE_OPTIONS, useValue: settings }, { provide: PATH_OPENER, useValue: opener }],
+  providers: [
+    { provide: PDF_SERVICE_OPTIONS, useValue: settings },
+    { provide: PATH_OPENER, useValue: opener },
+  ],
   exports: [PDF_SERVICE_OPTIONS, PATH_OPENER],
 })
 class PdfTestSettings {}
@@ -63,7 +66,11 @@ describe('PDF printing', () => {
   let printUrl: string;
 
   const invoke = (channel: string, body?: unknown, from = sender) =>
-    t.shell.ipcMain.dispatchInvoke({ sender: from, senderUrl: t.shell.pageUrl('index.html') }, channel, body === undefined ? [HEADER] : [HEADER, body]) as Promise<any>;
+    t.shell.ipcMain.dispatchInvoke(
+      { sender: from, senderUrl: t.shell.pageUrl('index.html') },
+      channel,
+      body === undefined ? [HEADER] : [HEADER, body],
+    ) as Promise<any>;
 
   before(async () => {
     assert.ok(existsSync(path.join(DEFAULT_UI_DIR, 'index.html')), `build the window first: ${DEFAULT_UI_DIR}`);
@@ -85,7 +92,12 @@ describe('PDF printing', () => {
     let release!: () => void;
     dialogs.gate = new Promise<void>((r) => (release = r));
     dialogs.push({ paths: [file] });
-    const reply = await invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet('Programm 7'), defaultFileName: 'Programm 7.pdf', openFileAfterSaving: true });
+    const reply = await invoke(IpcChannel.GENERATE_PDF, {
+      printUrl,
+      data: sheet('Programm 7'),
+      defaultFileName: 'Programm 7.pdf',
+      openFileAfterSaving: true,
+    });
     assert.deepEqual(reply, { success: true });
     assert.equal(existsSync(file), false, 'nothing is written before the user has chosen');
     release();
@@ -98,7 +110,8 @@ describe('PDF printing', () => {
     assert.match(info, /^Pages:\s+2$/m);
     assert.match(info, /^Page size:\s+59\d\.\d+ x 841\.\d+ pts \(A4\)$/m);
     const text = pdfText(file);
-    for (const expected of ['Programm 7', 'Main wash 60 °C', 'Spin 1400 rpm', '1 / 2', '2 / 2']) assert.ok(text.includes(expected), `${expected} in ${text}`);
+    for (const expected of ['Programm 7', 'Main wash 60 °C', 'Spin 1400 rpm', '1 / 2', '2 / 2'])
+      assert.ok(text.includes(expected), `${expected} in ${text}`);
     await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
   });
 
@@ -125,18 +138,24 @@ describe('PDF printing', () => {
     const files = [path.join(out.path, 'a.pdf'), path.join(out.path, 'b.pdf')];
     dialogs.push({ paths: [files[0]!] }, { paths: [files[1]!] });
     const before = dialogs.saveShown;
-    const replies = await Promise.all(['Washer A', 'Dryer B'].map((title) => invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet(title) })));
+    const replies = await Promise.all(
+      ['Washer A', 'Dryer B'].map((title) => invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet(title) })),
+    );
     assert.deepEqual(replies, [{ success: true }, { success: true }]);
     await until(() => files.every((f) => existsSync(f)) && t.shell.getAllWindows().length === 0, 'both files');
     assert.equal(dialogs.saveShown - before, 2);
-    const titles = files.map((f) => (pdfText(f).includes('Washer A') ? 'Washer A' : pdfText(f).includes('Dryer B') ? 'Dryer B' : '?')).sort();
+    const titles = files
+      .map((f) => (pdfText(f).includes('Washer A') ? 'Washer A' : pdfText(f).includes('Dryer B') ? 'Dryer B' : '?'))
+      .sort();
     assert.deepEqual(titles, ['Dryer B', 'Washer A']);
   });
 
   it('writes nothing when the save dialog is cancelled', async () => {
     const opened = opener.opened.length;
     dialogs.push({ cancel: true });
-    assert.deepEqual(await invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet('Cancelled'), openFileAfterSaving: true }), { success: true });
+    assert.deepEqual(await invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet('Cancelled'), openFileAfterSaving: true }), {
+      success: true,
+    });
     await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
     assert.equal(opener.opened.length, opened);
   });
@@ -147,7 +166,9 @@ describe('PDF printing', () => {
     const box = (await until(() => dialogs.records.find((r) => r.kind === 'error'), 'error box'))!;
     assert.equal(box.title, 'An error has occurred');
     assert.match(box.content ?? '', /^PDF generation failed!\n\n.*ENOENT/);
-    assert.ok(log.lines.some((l) => l.level === 'error' && l.context === 'PdfService' && l.message.startsWith('PDF generation failed!: Error:')));
+    assert.ok(
+      log.lines.some((l) => l.level === 'error' && l.context === 'PdfService' && l.message.startsWith('PDF generation failed!: Error:')),
+    );
     await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
   });
 

@@ -21,7 +21,9 @@ export function performanceReport(r: PerformanceReadings): string {
     `App metrics summary for ${r.metrics.length} processes:`,
     `Memory:    ${formatBytes(memory)}`,
     `CPU:       ${cpuText(cpu, seconds)}`,
-  ].map((line) => `${line}\n`).join('');
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
 }
 
 /** The log entry around the report. */

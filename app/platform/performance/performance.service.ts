@@ -107,7 +107,10 @@ export class PerformanceService implements OnApplicationBootstrap, OnApplication
       return;
     }
     const again = last ? ` (failed ${last.count + 1} times since the last line)` : '';
-    this._logger.error(`Performance ${name} reading failed${again}: ${e instanceof Error ? e.message : String(e)}`, e instanceof Error ? e.stack : undefined);
+    this._logger.error(
+      `Performance ${name} reading failed${again}: ${e instanceof Error ? e.message : String(e)}`,
+      e instanceof Error ? e.stack : undefined,
+    );
     this.failures.set(name, { at: now, count: 0 });
   }
 }

@@ -81,7 +81,8 @@ describe('periodic reporting', () => {
     return { svc: new PerformanceService(ipc, { settingsDir: '', ...options }), window };
   }
   const snapshots = (w: RecordingWindow) => w.events.filter((e) => e.channel === IpcChannel.PERFORMANCE_SNAPSHOT);
-  const reports = () => log.lines.filter((l) => l.context === 'PerformanceService' && l.message.includes('Performance Report: ------------'));
+  const reports = () =>
+    log.lines.filter((l) => l.context === 'PerformanceService' && l.message.includes('Performance Report: ------------'));
 
   it('with the flag on pushes a snapshot every second and logs a report every ten seconds, until shut down', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] });
@@ -184,7 +185,10 @@ describe('TAKE_HEAP_SNAPSHOT', () => {
   it('writes two snapshots taken at once under distinct names, for the owner alone', async () => {
     await boot({ devTools: true });
     try {
-      const replies = await Promise.all([registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header), registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header)]);
+      const replies = await Promise.all([
+        registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header),
+        registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header),
+      ]);
       const files = replies.map((r) => (assert.equal(r.success, true), r.result as string));
       assert.notEqual(files[0], files[1]);
       const folder = path.join(dir.path, 'heap_snapshots');

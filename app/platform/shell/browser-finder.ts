@@ -18,8 +18,13 @@ export interface BrowserSearch {
 }
 
 const LINUX_NAMES = [
-  'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome',
-  'microsoft-edge', 'microsoft-edge-stable',
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+  'microsoft-edge',
+  'microsoft-edge-stable',
 ];
 
 function darwinCandidates(home: string): string[] {
@@ -33,11 +38,7 @@ function darwinCandidates(home: string): string[] {
 
 function win32Candidates(env: NodeJS.ProcessEnv): string[] {
   const roots = [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']].filter((r): r is string => !!r);
-  const rel = [
-    'Google\\Chrome\\Application\\chrome.exe',
-    'Microsoft\\Edge\\Application\\msedge.exe',
-    'Chromium\\Application\\chrome.exe',
-  ];
+  const rel = ['Google\\Chrome\\Application\\chrome.exe', 'Microsoft\\Edge\\Application\\msedge.exe', 'Chromium\\Application\\chrome.exe'];
   return roots.flatMap((r) => rel.map((x) => path.win32.join(r, x)));
 }
 
@@ -78,7 +79,9 @@ export function findBrowser(search: BrowserSearch = {}): string {
     const hasDir = explicit.includes('/') || explicit.includes('\\');
     const found = hasDir ? (isExecutable(explicit, platform) ? explicit : undefined) : onPath(explicit, platform, env);
     if (found) return found;
-    throw new BrowserNotFoundError(`The browser "${explicit}" named by the browser option was not found or is not executable. ${INSTALL_HINT}`);
+    throw new BrowserNotFoundError(
+      `The browser "${explicit}" named by the browser option was not found or is not executable. ${INSTALL_HINT}`,
+    );
   }
   const names = platform === 'win32' ? ['chrome', 'msedge', 'chromium'] : LINUX_NAMES;
   for (const name of names) {

@@ -15,7 +15,10 @@ describe('browser profile folders', () => {
       const names = [`profile-${gone}-abc`, `profile-${process.pid}-def`, `profile-${process.ppid}-ghi`, 'other-folder'];
       for (const n of names) mkdirSync(path.join(root, n));
       removeStaleProfiles(root);
-      assert.deepEqual(names.map((n) => existsSync(path.join(root, n))), [false, true, true, true]);
+      assert.deepEqual(
+        names.map((n) => existsSync(path.join(root, n))),
+        [false, true, true, true],
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

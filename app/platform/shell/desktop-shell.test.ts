@@ -67,7 +67,8 @@ describe('desktop shell', () => {
     for (let i = 0; i < 3; i++) hidden.push(await t.shell.createWindow({ offscreen: true, bridge: true, width: 700, height: 500 }));
     try {
       await Promise.all(hidden.map((w) => w.loadURL(t.shell.pageUrl('other.html'))));
-      const frame = 'new Promise((r) => { const t = setTimeout(() => r("none"), 3000); requestAnimationFrame(() => (clearTimeout(t), r(document.visibilityState))); })';
+      const frame =
+        'new Promise((r) => { const t = setTimeout(() => r("none"), 3000); requestAnimationFrame(() => (clearTimeout(t), r(document.visibilityState))); })';
       assert.deepEqual(await Promise.all(hidden.map((w) => w.evaluate(frame))), ['visible', 'visible', 'visible']);
       // The size is that of the window, as for visible ones.
       assert.equal(await hidden[0]!.evaluate('outerWidth'), 700);
@@ -103,7 +104,11 @@ describe('desktop shell', () => {
     t.shell.ipcMain.off('ONE_WAY', l1);
     await win.evaluate('appBridge.send("ONE_WAY", 2)');
     await until(() => got.length === 3, 'third message');
-    assert.deepEqual(got, [['l1', 'fr-FR', undefined], ['l2', 'fr-FR', undefined], ['l2', 2]]);
+    assert.deepEqual(got, [
+      ['l1', 'fr-FR', undefined],
+      ['l2', 'fr-FR', undefined],
+      ['l2', 2],
+    ]);
   });
 
   it('holds events pushed while the page loads and delivers them in order after load', async () => {
@@ -197,7 +202,8 @@ describe('desktop shell', () => {
       for (let i = 0; i < burst; i++) w.send('EV', i);
       const order = await until(
         () => w.evaluate<boolean | null>(`seen.length >= ${burst} ? seen.every((s, i) => s[0] === i) : null`),
-        'the burst', 30_000,
+        'the burst',
+        30_000,
       );
       assert.equal(order, true);
       assert.ok(evaluations < 60, `${evaluations} evaluations for ${burst} events`);

@@ -166,7 +166,11 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     ];
     if (this.options.devTools) args.push('--auto-open-devtools-for-tabs');
     const { browser } = await launchBrowser({
-      executablePath, headless: !!this.options.headless, profileRoot, args, userArgs: this.options.extraBrowserArgs,
+      executablePath,
+      headless: !!this.options.headless,
+      profileRoot,
+      args,
+      userArgs: this.options.extraBrowserArgs,
     });
     this.track(browser);
     const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
@@ -188,13 +192,23 @@ export class DesktopShell extends EventEmitter implements WindowHost {
       try {
         text = JSON.stringify({ k: 'reply', id: message.id, ok, v: value, undef: value === undefined, err });
       } catch (e) {
-        text = JSON.stringify({ k: 'reply', id: message.id, ok: false, err: `Error invoking remote method '${channel}': ${(e as Error).message}` });
+        text = JSON.stringify({
+          k: 'reply',
+          id: message.id,
+          ok: false,
+          err: `Error invoking remote method '${channel}': ${(e as Error).message}`,
+        });
       }
       reply(text);
     };
     this.ipcMain.dispatchInvoke(event, channel, args).then(
       (v) => answer(true, v),
-      (e) => answer(false, undefined, `Error invoking remote method '${channel}': ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`),
+      (e) =>
+        answer(
+          false,
+          undefined,
+          `Error invoking remote method '${channel}': ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
+        ),
     );
   }
 
@@ -240,21 +254,24 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     browser.on('targetcreated', (t: Target) => {
       if (t.type() !== 'page' || this.ownTargets.has(t)) return;
       setTimeout(() => {
-        void Promise.allSettled([...this.openingPages]).then(() => {
-          if (this.ownTargets.has(t)) return;
-          this.logger.warn(`Refused a pop-up window at ${t.url()}`);
-          return t.page().then((p) => p?.close());
-        }).catch(() => undefined);
+        void Promise.allSettled([...this.openingPages])
+          .then(() => {
+            if (this.ownTargets.has(t)) return;
+            this.logger.warn(`Refused a pop-up window at ${t.url()}`);
+            return t.page().then((p) => p?.close());
+          })
+          .catch(() => undefined);
       }, 0);
     });
   }
 
   private sharedHeadless(executablePath: string, profileRoot: string): Promise<Browser> {
-    this.headlessBrowser ??= launchBrowser({ executablePath, headless: true, profileRoot, userArgs: this.options.extraBrowserArgs })
-      .then(({ browser }) => {
+    this.headlessBrowser ??= launchBrowser({ executablePath, headless: true, profileRoot, userArgs: this.options.extraBrowserArgs }).then(
+      ({ browser }) => {
         this.track(browser);
         return browser;
-      });
+      },
+    );
     return this.headlessBrowser;
   }
 }

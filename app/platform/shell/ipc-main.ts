@@ -13,12 +13,14 @@ export class ShellIpcMain implements IpcMainLike {
    * may load while the backend that registers the handlers is still booting.
    */
   holdUntil(until: Promise<unknown>): void {
-    const held: Promise<void> = until.then(
-      () => undefined,
-      () => undefined,
-    ).then(() => {
-      if (this.held === held) this.held = undefined;
-    });
+    const held: Promise<void> = until
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        if (this.held === held) this.held = undefined;
+      });
     this.held = held;
   }
 

@@ -4,17 +4,23 @@ import { openCommands, PlatformPathOpener, type OpenCommand } from './open-path.
 
 describe('opening files with their application', () => {
   it('hands the path over as one argument on every platform', () => {
-    const odd = '/tmp/a b;$(rm -rf x)\'.pdf';
-    assert.deepEqual(openCommands(odd, 'linux'), [{ cmd: 'xdg-open', args: [odd] }, { cmd: 'gio', args: ['open', odd] }]);
+    const odd = "/tmp/a b;$(rm -rf x)'.pdf";
+    assert.deepEqual(openCommands(odd, 'linux'), [
+      { cmd: 'xdg-open', args: [odd] },
+      { cmd: 'gio', args: ['open', odd] },
+    ]);
     assert.deepEqual(openCommands(odd, 'darwin'), [{ cmd: 'open', args: [odd] }]);
   });
 
   it('keeps the path out of the PowerShell command text, which would run what it holds', () => {
     // PowerShell makes everything after -Command part of the command, $(...) included.
-    const odd = 'C:\\x\\a b$(Start-Process calc);\'.pdf';
+    const odd = "C:\\x\\a b$(Start-Process calc);'.pdf";
     const [win] = openCommands(odd, 'win32');
     assert.equal(win!.cmd, 'powershell.exe');
-    assert.ok(win!.args.every((a) => !a.includes('calc')), JSON.stringify(win!.args));
+    assert.ok(
+      win!.args.every((a) => !a.includes('calc')),
+      JSON.stringify(win!.args),
+    );
     assert.equal(win!.args.at(-1), 'Start-Process -FilePath $env:VEXLO_OPEN_PATH');
     assert.deepEqual(win!.env, { VEXLO_OPEN_PATH: odd });
   });

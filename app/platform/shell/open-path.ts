@@ -29,11 +29,13 @@ export function openCommands(file: string, platform: NodeJS.Platform = process.p
   if (platform === 'win32') {
     // PowerShell joins whatever follows -Command into the command text, so the path must not be an
     // argument; read from the environment it stays a literal value.
-    return [{
-      cmd: 'powershell.exe',
-      args: ['-NoProfile', '-NonInteractive', '-Command', `Start-Process -FilePath $env:${OPEN_PATH_ENV}`],
-      env: { [OPEN_PATH_ENV]: path.win32.resolve(file) },
-    }];
+    return [
+      {
+        cmd: 'powershell.exe',
+        args: ['-NoProfile', '-NonInteractive', '-Command', `Start-Process -FilePath $env:${OPEN_PATH_ENV}`],
+        env: { [OPEN_PATH_ENV]: path.win32.resolve(file) },
+      },
+    ];
   }
   return [
     { cmd: 'xdg-open', args: [absolute] },

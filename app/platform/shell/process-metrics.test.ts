@@ -6,10 +6,19 @@ import { AppMetricsReader, processTable, psTimeSeconds, withDescendants, type Pr
 describe('process metrics', () => {
   it('takes the roots and all their descendants once, nothing else', () => {
     const rows: ProcessRow[] = [
-      { pid: 1, ppid: 0, rss: 1 }, { pid: 10, ppid: 1, rss: 2 }, { pid: 11, ppid: 10, rss: 3 },
-      { pid: 12, ppid: 11, rss: 4 }, { pid: 20, ppid: 1, rss: 5 }, { pid: 13, ppid: 10, rss: 6 },
+      { pid: 1, ppid: 0, rss: 1 },
+      { pid: 10, ppid: 1, rss: 2 },
+      { pid: 11, ppid: 10, rss: 3 },
+      { pid: 12, ppid: 11, rss: 4 },
+      { pid: 20, ppid: 1, rss: 5 },
+      { pid: 13, ppid: 10, rss: 6 },
     ];
-    assert.deepEqual(withDescendants(rows, [10, 11, 99]).map((r) => r.pid).sort(), [10, 11, 12, 13]);
+    assert.deepEqual(
+      withDescendants(rows, [10, 11, 99])
+        .map((r) => r.pid)
+        .sort(),
+      [10, 11, 12, 13],
+    );
   });
 
   it('reads ps times', () => {
@@ -22,7 +31,10 @@ describe('process metrics', () => {
   it('measures CPU use between readings', async () => {
     let cpu = 1;
     let now = 0;
-    const reader = new AppMetricsReader(async () => [{ pid: 5, ppid: 1, rss: 4096, cpuSeconds: cpu }], () => now);
+    const reader = new AppMetricsReader(
+      async () => [{ pid: 5, ppid: 1, rss: 4096, cpuSeconds: cpu }],
+      () => now,
+    );
     assert.equal((await reader.read([5]))[0]!.percentCPUUsage, 0);
     cpu = 1.5;
     now = 2000;

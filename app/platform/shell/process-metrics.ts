@@ -73,13 +73,18 @@ async function psProcessTable(): Promise<ProcessRow[]> {
 async function windowsProcessTable(): Promise<ProcessRow[]> {
   const script =
     'Get-CimInstance Win32_Process | ForEach-Object { "$($_.ProcessId) $($_.ParentProcessId) $($_.WorkingSetSize) $($_.KernelModeTime + $_.UserModeTime)" }';
-  const { stdout } = await execFileAsync('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', script], { windowsHide: true, maxBuffer: 8 << 20 });
-  return stdout
-    .split(/\r?\n/)
-    .map((line) => line.trim().split(/\s+/))
-    .filter((f) => f.length >= 4)
-    // Kernel and user times are counted in units of 100 ns.
-    .map(([pid, ppid, ws, t]) => ({ pid: Number(pid), ppid: Number(ppid), rss: Number(ws), cpuSeconds: Number(t) / 1e7 }));
+  const { stdout } = await execFileAsync('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', script], {
+    windowsHide: true,
+    maxBuffer: 8 << 20,
+  });
+  return (
+    stdout
+      .split(/\r?\n/)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((f) => f.length >= 4)
+      // Kernel and user times are counted in units of 100 ns.
+      .map(([pid, ppid, ws, t]) => ({ pid: Number(pid), ppid: Number(ppid), rss: Number(ws), cpuSeconds: Number(t) / 1e7 }))
+  );
 }
 
 export function processTable(platform: NodeJS.Platform = process.platform): Promise<ProcessRow[]> {

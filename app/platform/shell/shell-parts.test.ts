@@ -48,8 +48,10 @@ describe('findBrowser', () => {
     const d = tempDir();
     try {
       exe(path.join(d.path, 'firefox'));
-      assert.throws(() => findBrowser({ env: { PATH: d.path }, platform: 'linux' }), (e: Error) =>
-        e instanceof BrowserNotFoundError && /apt-get install chromium/.test(e.message) && /VEXLO_QM_BROWSER/.test(e.message));
+      assert.throws(
+        () => findBrowser({ env: { PATH: d.path }, platform: 'linux' }),
+        (e: Error) => e instanceof BrowserNotFoundError && /apt-get install chromium/.test(e.message) && /VEXLO_QM_BROWSER/.test(e.message),
+      );
       assert.throws(() => findBrowser({ explicit: '/no/such/chrome', env: { PATH: d.path }, platform: 'linux' }), /"\/no\/such\/chrome"/);
     } finally {
       d.remove();
@@ -62,7 +64,10 @@ function get(origin: string, urlPath: string, host?: string): Promise<{ status: 
   return new Promise((resolve, reject) => {
     const req = request({ host: u.hostname, port: u.port, path: urlPath, headers: host ? { host } : {} }, (res) => {
       let body = '';
-      res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res
+        .setEncoding('utf8')
+        .on('data', (c: string) => (body += c))
+        .on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject).end();
   });
@@ -196,7 +201,13 @@ describe('outbox of a window', () => {
     box.push({ text: 's', contextId: 5 });
     // Without a page for events nothing is taken in order; the replies come out alone.
     assert.equal(box.takeBatch(undefined, 10, 100), undefined);
-    assert.deepEqual(box.takeReplies().map((r) => [r.text, r.contextId]), [['r', 4], ['s', 5]]);
+    assert.deepEqual(
+      box.takeReplies().map((r) => [r.text, r.contextId]),
+      [
+        ['r', 4],
+        ['s', 5],
+      ],
+    );
     assert.deepEqual(drain(box, 2), ['2:yyyyyy+z']);
   });
 
@@ -221,12 +232,22 @@ describe('dialogs', () => {
     try {
       const dialogs = platformDialogs({ [DIALOG_SCRIPT_ENV]: script, PATH: '' }, 'linux') as ScriptedDialogs;
       assert.equal(dialogs.name, 'scripted');
-      assert.deepEqual(await dialogs.showOpenDialog({ properties: ['multiSelections'] }), { canceled: false, filePaths: ['/a.p3p', '/b.p3p'] });
+      assert.deepEqual(await dialogs.showOpenDialog({ properties: ['multiSelections'] }), {
+        canceled: false,
+        filePaths: ['/a.p3p', '/b.p3p'],
+      });
       assert.deepEqual(await dialogs.showMessageBox({ message: 'm', buttons: ['a', 'b'] }), { response: 1 });
       assert.deepEqual(await dialogs.showSaveDialog({}), { canceled: true });
       await dialogs.showErrorBox('Title', 'Body');
-      assert.deepEqual(dialogs.records.map((r) => r.kind), ['open', 'message', 'save', 'error']);
-      const written = (await import('node:fs')).readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      assert.deepEqual(
+        dialogs.records.map((r) => r.kind),
+        ['open', 'message', 'save', 'error'],
+      );
+      const written = (await import('node:fs'))
+        .readFileSync(record, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
       assert.deepEqual(written.at(-1), { kind: 'error', title: 'Title', content: 'Body' });
     } finally {
       d.remove();

@@ -83,7 +83,10 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   private readonly outbox = new Outbox({ events: MAX_HELD_EVENTS, chars: MAX_HELD_CHARS });
   private evaluating = false;
 
-  constructor(private readonly host: WindowHost, readonly options: WindowOptions) {
+  constructor(
+    private readonly host: WindowHost,
+    readonly options: WindowOptions,
+  ) {
     super();
   }
 
@@ -168,7 +171,10 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
       await this.setBounds({ windowState: 'normal' });
       await this.center();
     }
-    if (!inactive) await this.requireSession().send('Page.bringToFront').catch(() => undefined);
+    if (!inactive)
+      await this.requireSession()
+        .send('Page.bringToFront')
+        .catch(() => undefined);
   }
 
   async minimize(): Promise<void> {
@@ -269,7 +275,9 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     } catch {}
     if (!this.host.isAppOrigin(origin) && !url.startsWith('about:') && !url.startsWith('data:')) {
       this.logger.warn(`Refused page outside the application at ${url}`);
-      void this.requireSession().send('Page.navigate', { url: 'about:blank' }).catch(() => undefined);
+      void this.requireSession()
+        .send('Page.navigate', { url: 'about:blank' })
+        .catch(() => undefined);
     }
   }
 
@@ -378,7 +386,8 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     for (let i = 0; i < Math.min(message.n ?? 0, 1000); i++) {
       try {
         const r = await session.send('Runtime.evaluate', {
-          expression: `globalThis[${key}].file(${Number(message.id)}, ${i})`, contextId,
+          expression: `globalThis[${key}].file(${Number(message.id)}, ${i})`,
+          contextId,
         });
         if (!r.result.objectId) {
           paths.push('');

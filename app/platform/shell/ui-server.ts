@@ -77,7 +77,9 @@ export async function startUiServer(root: string): Promise<UiServer> {
         res.end();
         return;
       }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     });
   });
   await new Promise<void>((resolve, reject) => {

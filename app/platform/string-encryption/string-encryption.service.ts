@@ -54,7 +54,8 @@ export class StringEncryptionService implements StringEncryptionAvailability {
   /** Raises for bytes that this key did not encrypt, or that were changed. */
   async decryptString(bytes: Buffer): Promise<string> {
     const key = await this.requireKey();
-    if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION) throw new Error('Not an encrypted string of a known format');
+    if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION)
+      throw new Error('Not an encrypted string of a known format');
     const iv = bytes.subarray(1, 1 + IV_BYTES);
     const tag = bytes.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES);
     const decipher = createDecipheriv('aes-256-gcm', key, iv);

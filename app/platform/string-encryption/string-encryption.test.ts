@@ -58,7 +58,10 @@ describe('string encryption without a usable store', () => {
     ['a store that raises', { read: async () => Promise.reject(new Error('locked')), write: async () => undefined }],
     ['a store that never answers', neverAnswers],
     ['a store that does not keep the key', forgets],
-    ['a store holding a key of another size', { read: async () => Buffer.alloc(16, 1), write: async () => assert.fail('must not replace it') }],
+    [
+      'a store holding a key of another size',
+      { read: async () => Buffer.alloc(16, 1), write: async () => assert.fail('must not replace it') },
+    ],
   ];
   for (const [name, keyStore] of cases) {
     it(`is unavailable with ${name} and encrypts nothing`, async () => {

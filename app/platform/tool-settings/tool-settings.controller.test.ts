@@ -73,7 +73,11 @@ describe('tool settings channels', () => {
 
   it('a change answers the whole record and survives a restart', async () => {
     const custom = { length: 'imperial', mass: 'metric', temperature: 'imperial', volume: 'metric' };
-    const reply = await registry.invoke('SET_TOOL_SETTINGS', header(), { language: 'zh-TW', measurementSystem: 'custom', customMeasurementSystem: custom });
+    const reply = await registry.invoke('SET_TOOL_SETTINGS', header(), {
+      language: 'zh-TW',
+      measurementSystem: 'custom',
+      customMeasurementSystem: custom,
+    });
     const expected = { measurementSystem: 'custom', language: 'zh-TW', customMeasurementSystem: custom };
     assert.deepEqual(reply, { success: true, result: expected });
     assert.deepEqual((await registry.invoke('SET_TOOL_SETTINGS', header(), { language: null })).result, { ...expected, language: null });
@@ -88,6 +92,9 @@ describe('tool settings channels', () => {
     const version = await registry.invoke('GET_APP_VERSION', header());
     assert.equal(version.success, true);
     assert.match(version.result, /^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/);
-    assert.deepEqual(await registry.invoke('GET_FEATURE_FLAGS', header()), { success: true, result: { ...flags, storeCredentials: false } });
+    assert.deepEqual(await registry.invoke('GET_FEATURE_FLAGS', header()), {
+      success: true,
+      result: { ...flags, storeCredentials: false },
+    });
   });
 });

@@ -133,7 +133,9 @@ describe('ToolSettingsService changes', () => {
   it('overlapping changes are written one after the other; the file ends at the last', async () => {
     const s = await started(newDir());
     const langs = ['cs-CZ', 'da-DK', 'de-DE', 'el-GR', 'en-AU', 'en-CA', 'en-GB', 'en-US'];
-    const answers = await Promise.all(langs.map((language, i) => s.updateSettings(i % 2 ? { language } : { language, measurementSystem: 'imperial' })));
+    const answers = await Promise.all(
+      langs.map((language, i) => s.updateSettings(i % 2 ? { language } : { language, measurementSystem: 'imperial' })),
+    );
     assert.equal(answers[7].language, 'en-US');
     assert.deepEqual(JSON.parse(await readFile(s)), { measurementSystem: 'imperial', language: 'en-US', customMeasurementSystem: metric });
     assert.deepEqual((await fs.readdir(path.dirname(s.settingsFilePath))).sort(), ['settings.json']);

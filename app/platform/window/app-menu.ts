@@ -71,7 +71,10 @@ export class AppMenu {
   readonly version = nextVersion++;
   readonly items: MenuItem[];
 
-  constructor(template: readonly MenuItemTemplate[], readonly options: AppMenuOptions) {
+  constructor(
+    template: readonly MenuItemTemplate[],
+    readonly options: AppMenuOptions,
+  ) {
     this.items = build(template, '');
   }
 

@@ -98,7 +98,10 @@ export class DocumentWindow extends EventEmitter {
 
   /** Addresses of what the window shows: its page and the embedded document. */
   shownUrls(): string[] {
-    return this.browser.targets().map((t) => t.url()).filter((u) => u.startsWith('file:'));
+    return this.browser
+      .targets()
+      .map((t) => t.url())
+      .filter((u) => u.startsWith('file:'));
   }
 
   /** Closes the window; resolves once its browser process has ended, also when it was closed before. */

@@ -5,16 +5,35 @@ import { maybeCurrentShell } from '../shell/shell-registry.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
 
 export type MenuRole =
-  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
-  | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'togglefullscreen'
-  | 'reload' | 'toggleDevTools'
-  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit';
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen'
+  | 'reload'
+  | 'toggleDevTools'
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit';
 
 /** Roles the browser does itself when their key is pressed; the page lets those keys through. */
 export const NATIVE_KEY_ROLES: ReadonlySet<MenuRole> = new Set<MenuRole>(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
 
 const EDIT_COMMANDS: Partial<Record<MenuRole, string>> = {
-  undo: 'undo', redo: 'redo', cut: 'cut', copy: 'copy', paste: 'paste', selectAll: 'selectAll',
+  undo: 'undo',
+  redo: 'redo',
+  cut: 'cut',
+  copy: 'copy',
+  paste: 'paste',
+  selectAll: 'selectAll',
 };
 
 /** The browser's zoom steps; 1 is the actual size. */
@@ -72,7 +91,11 @@ export async function performRole(role: MenuRole, window: ShellBrowserWindow): P
       return;
     case 'about': {
       const shell = maybeCurrentShell();
-      await shell?.dialogs.showMessageBox({ type: 'info', title: 'About', message: `${window.options.title ?? ''} ${shell.getVersion()}`.trim() });
+      await shell?.dialogs.showMessageBox({
+        type: 'info',
+        title: 'About',
+        message: `${window.options.title ?? ''} ${shell.getVersion()}`.trim(),
+      });
       return;
     }
     default:

@@ -19,7 +19,11 @@ function setUp(options: MenuTemplateOptions = {}) {
   const sink = { send: (channel: string, ...values: unknown[]) => events.push({ channel, values }) };
   const build = (lang: (typeof supportedLanguages)[number], more: MenuTemplateOptions = {}) =>
     createMenuTemplate(lang, window, sink, {
-      platform: 'linux', devTools: false, openDocument: async (file) => opened.push(file), ...options, ...more,
+      platform: 'linux',
+      devTools: false,
+      openDocument: async (file) => opened.push(file),
+      ...options,
+      ...more,
     });
   return { events, opened, build };
 }
@@ -93,7 +97,10 @@ describe('application menu', () => {
     assert.deepEqual(labels(menu.items), ['Tool', 'Edit', 'View', 'Information', 'Help']);
     const app = menu.items[0]!.submenu!;
     assert.deepEqual(labels(app), ['AboutTool', '-', 'Services', '-', 'HideTool', 'Hide Others', 'Show All', '-', 'Quit']);
-    assert.deepEqual(app.map((i) => i.accelerator ?? null), [null, null, null, null, 'Command+H', 'Command+Shift+H', null, null, 'Command+Q']);
+    assert.deepEqual(
+      app.map((i) => i.accelerator ?? null),
+      [null, null, null, null, 'Command+H', 'Command+Shift+H', null, null, 'Command+Q'],
+    );
     assert.deepEqual(app[2]!.submenu, []);
   });
 

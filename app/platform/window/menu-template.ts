@@ -52,7 +52,10 @@ export function menuTemplate(
   const open = options.openDocument ?? openFile;
   // The document's failed load is left to the process-wide handler of unhandled failures.
   const failed = options.onDocumentFailure ?? leaveUnhandled;
-  const document = (file: () => string): MenuItemTemplate['click'] => () => void open(file(), window).catch(failed);
+  const document =
+    (file: () => string): MenuItemTemplate['click'] =>
+    () =>
+      void open(file(), window).catch(failed);
   const template: MenuItemTemplate[] = [];
 
   if (mac) {

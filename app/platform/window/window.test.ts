@@ -35,7 +35,9 @@ describe('window controls and application menu in the main page', () => {
   const js = <T = unknown>(expression: string) => win.evaluate<T>(expression);
   const clickSelector = (selector: string) => js(`document.querySelector(${JSON.stringify(selector)}).click()`);
   const menuLabels = (testId = 'app-menu') =>
-    js<string[]>(`[...document.querySelectorAll('[data-testid=${testId}] > ul > [role=menuitem]')].map((e) => e.textContent.replace('›', ''))`);
+    js<string[]>(
+      `[...document.querySelectorAll('[data-testid=${testId}] > ul > [role=menuitem]')].map((e) => e.textContent.replace('›', ''))`,
+    );
   const openMenu = async () => {
     await clickSelector('[data-testid=title-bar] button[aria-label=Menu]');
     await until(() => js('!!document.querySelector("[data-testid=app-menu]")'), 'menu shown');
@@ -46,7 +48,8 @@ describe('window controls and application menu in the main page', () => {
     await openMenu();
     for (const label of labels) {
       const found = await until(
-        () => js<boolean>(`(() => {
+        () =>
+          js<boolean>(`(() => {
           const items = [...document.querySelectorAll('[data-testid=app-menu] [role=menuitem]')];
           const item = items.reverse().find((e) => e.querySelector('.MuiListItemText-root')?.textContent === ${JSON.stringify(label)});
           if (!item) return false;
@@ -154,7 +157,10 @@ describe('window controls and application menu in the main page', () => {
       assert.equal(await doc!.getTitle(), TITLE);
       await until(() => doc!.shownUrls().some((u) => u.endsWith('/assets/legal/de/eula.pdf')), 'the document shown');
       // Its page is a temporary file of this run.
-      const page = doc!.shownUrls().map((u) => fileURLToPath(u)).find((f) => f.endsWith('document.html'));
+      const page = doc!
+        .shownUrls()
+        .map((u) => fileURLToPath(u))
+        .find((f) => f.endsWith('document.html'));
       assert.ok(page?.startsWith(processTempSpace().runFolder + path.sep), page);
     } finally {
       await doc!.close();

@@ -64,13 +64,25 @@ export function programMetaRecord(meta: BackupProgramMeta, washer: boolean): Bac
 }
 
 /** The JSON text of "metadata.json", keys in the order the format fixes. */
-export function metadataText(meta: { createdAt: string; device: BackupDeviceMeta; programs?: BackupProgramMeta[]; settings?: BackupSettingCategoryMeta[] }): string {
+export function metadataText(meta: {
+  createdAt: string;
+  device: BackupDeviceMeta;
+  programs?: BackupProgramMeta[];
+  settings?: BackupSettingCategoryMeta[];
+}): string {
   const washer = meta.device.deviceType === 5;
   const { fabNr, deviceType, techType, programLogicType, deviceSwIds } = meta.device;
-  const document: Record<string, unknown> = { createdAt: meta.createdAt, device: { fabNr, deviceType, techType, programLogicType, deviceSwIds } };
+  const document: Record<string, unknown> = {
+    createdAt: meta.createdAt,
+    device: { fabNr, deviceType, techType, programLogicType, deviceSwIds },
+  };
   if (meta.programs) document.programs = meta.programs.map((p) => programMetaRecord(p, washer));
   if (meta.settings) {
-    document.settings = meta.settings.map((s) => ({ categoryId: s.categoryId, archiveFilePath: s.archiveFilePath, groups: s.groups.map((g) => ({ groupId: g.groupId, categoryId: g.categoryId })) }));
+    document.settings = meta.settings.map((s) => ({
+      categoryId: s.categoryId,
+      archiveFilePath: s.archiveFilePath,
+      groups: s.groups.map((g) => ({ groupId: g.groupId, categoryId: g.categoryId })),
+    }));
   }
   return JSON.stringify(document);
 }

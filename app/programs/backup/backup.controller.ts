@@ -17,7 +17,10 @@ export class BackupController {
   constructor(private readonly backupService: BackupService) {}
 
   @IpcHandler(IpcChannel.GET_AVAILABLE_BACKUP_DATA)
-  getAvailableBackupData(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcLanguage() language: string): Promise<AvailableBackupDataDto> {
+  getAvailableBackupData(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcLanguage() language: string,
+  ): Promise<AvailableBackupDataDto> {
     return this.backupService.getAvailableBackupData(machine, language);
   }
 

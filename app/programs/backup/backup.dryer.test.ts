@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { factoryDryerSlots, startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { addDefinedSettings } from '../../../test/kit/device-settings/emulated-settings.js';
-import { decryptWithOpenssl, encryptWithOpenssl, listWithTools, modernArchiveWithTools, type KitEntry } from '../../../test/kit/backup/legacy-archive.js';
+import {
+  decryptWithOpenssl,
+  encryptWithOpenssl,
+  listWithTools,
+  modernArchiveWithTools,
+  type KitEntry,
+} from '../../../test/kit/backup/legacy-archive.js';
 
 // The machine client reads its trust settings from the settings directory; the options are read when the modules load.
 const settingsDir = mkdtempSync(join(tmpdir(), 'vexlo-backup-dryer-'));
@@ -81,14 +87,29 @@ describe('dryer backups through the transport', () => {
     writeFileSync(file, modernArchiveWithTools(entries, secret));
     return file;
   };
-  const stagedFiles = () => readdirSync(join(rig.root, 'tmp'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).map((f) => f.name);
-  const deviceOf = (e: MachineEmulator) => ({ fabNr: e.state.fabNr, deviceType: 6, techType: e.state.ident.DeviceIdentLabel.TechType, programLogicType: e.state.ident.DeviceIdentLabel.TechType.slice(0, 6), deviceSwIds: e.state.ident.DeviceIdentLabel.SWIDs });
+  const stagedFiles = () =>
+    readdirSync(join(rig.root, 'tmp'), { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
+      .map((f) => f.name);
+  const deviceOf = (e: MachineEmulator) => ({
+    fabNr: e.state.fabNr,
+    deviceType: 6,
+    techType: e.state.ident.DeviceIdentLabel.TechType,
+    programLogicType: e.state.ident.DeviceIdentLabel.TechType.slice(0, 6),
+    deviceSwIds: e.state.ident.DeviceIdentLabel.SWIDs,
+  });
 
   it('create, extract and restore of two programs and three setting groups bring the dryer back to its first state', async () => {
     const first = machineState(dryer);
     const available = await ok('GET_AVAILABLE_BACKUP_DATA', dryer);
-    assert.deepEqual(available.programs, [{ id: '1', name: 'Cottons extra dry' }, { id: '2', name: 'Easy care' }]);
-    assert.deepEqual(available.settings.map((c: { id: number }) => c.id), [21, 22, 23, 24, 25]);
+    assert.deepEqual(available.programs, [
+      { id: '1', name: 'Cottons extra dry' },
+      { id: '2', name: 'Easy care' },
+    ]);
+    assert.deepEqual(
+      available.settings.map((c: { id: number }) => c.id),
+      [21, 22, 23, 24, 25],
+    );
 
     const file = await create(dryer, { programs: ['2', '1'], settings: GROUPS.map((g) => String(g.groupId)) }, 'dryer.vpba');
     assert.deepEqual(stagedFiles(), [], 'no staged file is left');
@@ -100,23 +121,35 @@ describe('dryer backups through the transport', () => {
     one.Name = 'Changed';
     one.Blocks.get('1')!.Context!.RunningTime.CurrentValue = 99;
     dryer.state.dryerPrograms.get('2')!.Name = '';
-    dryer.state.settings.get(16003)!.CurrentValue = (dryer.state.settings.get(16003)!.ListRefData as { ValueList: number[] }).ValueList.at(-1);
+    dryer.state.settings.get(16003)!.CurrentValue = (dryer.state.settings.get(16003)!.ListRefData as { ValueList: number[] }).ValueList.at(
+      -1,
+    );
     dryer.state.settings.get(16027)!.CurrentValue = 55;
 
     const meta = await ok('BACKUP_EXTRACT', dryer, { filepath: file });
     assert.match(meta.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    assert.deepEqual({ ...meta, createdAt: undefined }, {
-      createdAt: undefined,
-      device: deviceOf(dryer),
-      programs: [
-        { id: '1', archiveFilePath: 'programs/001.json', name: 'Cottons extra dry' },
-        { id: '2', archiveFilePath: 'programs/002.json', name: 'Easy care' },
-      ],
-      settings: [
-        { categoryId: 21, archiveFilePath: 'settings/21.json', groups: [{ groupId: 42, categoryId: 21 }, { groupId: 43, categoryId: 21 }] },
-        { categoryId: 22, archiveFilePath: 'settings/22.json', groups: [{ groupId: 48, categoryId: 22 }] },
-      ],
-    });
+    assert.deepEqual(
+      { ...meta, createdAt: undefined },
+      {
+        createdAt: undefined,
+        device: deviceOf(dryer),
+        programs: [
+          { id: '1', archiveFilePath: 'programs/001.json', name: 'Cottons extra dry' },
+          { id: '2', archiveFilePath: 'programs/002.json', name: 'Easy care' },
+        ],
+        settings: [
+          {
+            categoryId: 21,
+            archiveFilePath: 'settings/21.json',
+            groups: [
+              { groupId: 42, categoryId: 21 },
+              { groupId: 43, categoryId: 21 },
+            ],
+          },
+          { categoryId: 22, archiveFilePath: 'settings/22.json', groups: [{ groupId: 48, categoryId: 22 }] },
+        ],
+      },
+    );
 
     rig.clearEvents();
     const result = await ok('BACKUP_RESTORE', dryer, { filepath: file, programs: ['1', '2'], settingGroups: GROUPS });
@@ -134,7 +167,13 @@ describe('dryer backups through the transport', () => {
       [{ total: 5, current: 4, progress: 0.8, step: 'restoreSetting' }],
       [{ total: 5, current: 5, progress: 1, step: 'restoreSetting' }],
     ]);
-    assert.deepEqual(rig.events('DRYER_PROGRAM_RESTORED').map(([id, program]) => [id, (program as { name: string }).name]), [['1', 'Cottons extra dry'], ['2', 'Easy care']]);
+    assert.deepEqual(
+      rig.events('DRYER_PROGRAM_RESTORED').map(([id, program]) => [id, (program as { name: string }).name]),
+      [
+        ['1', 'Cottons extra dry'],
+        ['2', 'Easy care'],
+      ],
+    );
     assert.deepEqual(machineState(dryer), first);
     const clockWrites = dryer.requests.filter((r) => r.method === 'PUT' && /DateTime|Time/i.test(r.rawPath));
     assert.deepEqual(clockWrites, [], 'the machine clock is not restored');
@@ -163,12 +202,23 @@ describe('dryer backups through the transport', () => {
     const settingsOnly = await create(middle, { settings: ['43'] }, 'middle.vpba');
     assert.equal((await failure('BACKUP_EXTRACT', washer, { filepath: file })).code, 1106);
     assert.equal((await failure('BACKUP_EXTRACT', middle, { filepath: file })).code, 1106);
-    const restore = await failure('BACKUP_RESTORE', washer, { filepath: file, programs: ['1'], settingGroups: [{ groupId: 43, categoryId: 21 }] });
+    const restore = await failure('BACKUP_RESTORE', washer, {
+      filepath: file,
+      programs: ['1'],
+      settingGroups: [{ groupId: 43, categoryId: 21 }],
+    });
     assert.equal(restore.code, 1106, 'restore runs the same check');
     assert.equal((await ok('BACKUP_EXTRACT', middle, { filepath: settingsOnly })).settings.length, 1);
     const middleWithPrograms = crafted('middle-programs.vpba', [
       { path: 'programs/001.json', data: '{}' },
-      { path: 'metadata.json', data: JSON.stringify({ createdAt: '2024-01-01T00:00:00.000Z', device: deviceOf(middle), programs: [{ id: '1', archiveFilePath: 'programs/001.json', name: 'x' }] }) },
+      {
+        path: 'metadata.json',
+        data: JSON.stringify({
+          createdAt: '2024-01-01T00:00:00.000Z',
+          device: deviceOf(middle),
+          programs: [{ id: '1', archiveFilePath: 'programs/001.json', name: 'x' }],
+        }),
+      },
     ]);
     assert.equal((await failure('BACKUP_EXTRACT', middle, { filepath: middleWithPrograms })).code, 1106);
   });
@@ -195,7 +245,16 @@ describe('dryer backups through the transport', () => {
             { id: '4', archiveFilePath: 'programs/004.json', name: 'Elsewhere' },
           ],
           settings: [
-            { categoryId: 21, archiveFilePath: 'settings/21.json', groups: [{ groupId: 42, categoryId: 21 }, { groupId: 43, categoryId: 21 }, { groupId: 44, categoryId: 21 }, { groupId: 45, categoryId: 21 }] },
+            {
+              categoryId: 21,
+              archiveFilePath: 'settings/21.json',
+              groups: [
+                { groupId: 42, categoryId: 21 },
+                { groupId: 43, categoryId: 21 },
+                { groupId: 44, categoryId: 21 },
+                { groupId: 45, categoryId: 21 },
+              ],
+            },
             { categoryId: 22, archiveFilePath: 'settings/22.json', groups: [{ groupId: 48, categoryId: 22 }] },
             { categoryId: 23, archiveFilePath: 'settings/23.json', groups: [{ groupId: 50, categoryId: 23 }] },
           ],
@@ -215,11 +274,24 @@ describe('dryer backups through the transport', () => {
         { groupId: 50, categoryId: 23 },
       ],
     });
-    const codes = (list: Array<{ code: number; data: { id?: string; groupId?: number } }>) => list.map((e) => [e.code, e.data.id ?? e.data.groupId]);
-    assert.deepEqual(result.programsSuccess.map((p: { id: string }) => p.id), ['1']);
-    assert.deepEqual(codes(result.programsFailed), [[1104, '3'], [1108, '2'], [500, '4']]);
+    const codes = (list: Array<{ code: number; data: { id?: string; groupId?: number } }>) =>
+      list.map((e) => [e.code, e.data.id ?? e.data.groupId]);
+    assert.deepEqual(
+      result.programsSuccess.map((p: { id: string }) => p.id),
+      ['1'],
+    );
+    assert.deepEqual(codes(result.programsFailed), [
+      [1104, '3'],
+      [1108, '2'],
+      [500, '4'],
+    ]);
     assert.deepEqual(result.settingsSuccess, [{ groupId: 42, categoryId: 21 }]);
-    assert.deepEqual(codes(result.settingsFailed), [[1112, 43], [1109, 44], [1110, 48], [1109, 50]]);
+    assert.deepEqual(codes(result.settingsFailed), [
+      [1112, 43],
+      [1109, 44],
+      [1110, 48],
+      [1109, 50],
+    ]);
     assert.equal(result.total, 10);
     assert.equal(dryer.state.dryerPrograms.get('1')!.Name, 'Legacy one', 'a program file naming its slot programId restores');
 
@@ -239,7 +311,15 @@ describe('dryer backups through the transport', () => {
     const before = machineState(dryer);
     const cases: Array<[string, Buffer, number]> = [
       ['last block changed', Buffer.concat([bytes.subarray(0, -1), Buffer.from([bytes.at(-1)! ^ 1])]), 1105],
-      ['middle block changed', (() => { const b = Buffer.from(bytes); b[40] ^= 0xff; return b; })(), 1105],
+      [
+        'middle block changed',
+        (() => {
+          const b = Buffer.from(bytes);
+          b[40] ^= 0xff;
+          return b;
+        })(),
+        1105,
+      ],
       ['cut short', bytes.subarray(0, bytes.length - 7), 1105],
       ['no xz inside', encryptWithOpenssl(Buffer.from('plain text, no archive'), secret), 1100],
       ['another secret', modernArchiveWithTools([{ path: 'metadata.json', data: '{}' }], 'another secret'), 1105],

@@ -31,7 +31,15 @@ import { DryerBackupAdapter } from './adapters/dryer-backup.adapter.js';
 import { type BackupAdapter, type BackupArchiveItem, type ProgramRestoreMap } from './adapters/backup-adapter.js';
 import { restoreStatus } from './adapters/restore-status.js';
 import { WasherBackupAdapter } from './adapters/washer-backup.adapter.js';
-import { BACKUP_ARCHIVE_KIND, BACKUP_METADATA_FILE, backupDeviceMeta, getDefaultFileName, metadataText, parseBackupMeta, settingsEntryName } from './backup-archive.js';
+import {
+  BACKUP_ARCHIVE_KIND,
+  BACKUP_METADATA_FILE,
+  backupDeviceMeta,
+  getDefaultFileName,
+  metadataText,
+  parseBackupMeta,
+  settingsEntryName,
+} from './backup-archive.js';
 import { BackupEncryptionService, BackupSecretService } from './encryption/index.js';
 import { VppaCompatibilityService } from './legacy/index.js';
 
@@ -80,11 +88,21 @@ export class BackupService {
   }
 
   /** Gathers and encrypts the archive first, then asks where to put it; a cancel leaves no file behind. */
-  async createBackup(window: unknown, machine: MachineRequestParamsDto, request: CreateBackupDto, language: string): Promise<string | null> {
+  async createBackup(
+    window: unknown,
+    machine: MachineRequestParamsDto,
+    request: CreateBackupDto,
+    language: string,
+  ): Promise<string | null> {
     const ident = await this.getDeviceIdent(machine);
     const createdAt = new Date();
     const adapter = this.resolveDeviceSpecificBackupAdapter(ident);
-    const metadata: { createdAt: string; device: BackupDeviceMeta; programs?: BackupProgramMeta[]; settings?: BackupSettingCategoryMeta[] } = {
+    const metadata: {
+      createdAt: string;
+      device: BackupDeviceMeta;
+      programs?: BackupProgramMeta[];
+      settings?: BackupSettingCategoryMeta[];
+    } = {
       createdAt: createdAt.toISOString(),
       device: this.getBackupDeviceMeta(ident),
     };
@@ -103,7 +121,11 @@ export class BackupService {
         const kept = Object.assign(new DeviceProfSettingCategoryDto(), { id: category.id, groups });
         const archiveFilePath = settingsEntryName(category.id);
         items.push({ name: archiveFilePath, data: JSON.stringify(instanceToPlain(kept)) });
-        metadata.settings.push({ categoryId: category.id, archiveFilePath, groups: groups.map((g) => ({ groupId: g.id, categoryId: category.id })) });
+        metadata.settings.push({
+          categoryId: category.id,
+          archiveFilePath,
+          groups: groups.map((g) => ({ groupId: g.id, categoryId: category.id })),
+        });
       }
     }
     items.push({ name: this.metadataFile, data: metadataText(metadata) });
@@ -179,26 +201,51 @@ export class BackupService {
       decrypted = await this.encryption.decrypt(filepath, password ?? (await this.secret.get()));
     } catch (e) {
       if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
-      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, { error: e }, `The backup archive at ${filepath} could not be decrypted: it is damaged or was made with another backup secret`);
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupUnknownExtractionError,
+        { error: e },
+        `The backup archive at ${filepath} could not be decrypted: it is damaged or was made with another backup secret`,
+      );
     }
     let files: BackupContent['files'];
     try {
-      files = (await this.fileSystem.extractInMemory(decrypted, this.archiveKind)).map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
+      files = (await this.fileSystem.extractInMemory(decrypted, this.archiveKind)).map((e) => ({
+        path: e.path,
+        data: e.data,
+        mtime: e.mtime,
+      }));
     } catch (e) {
-      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, { error: e }, `The backup archive at ${filepath} is damaged`);
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupUnknownExtractionError,
+        { error: e },
+        `The backup archive at ${filepath} is damaged`,
+      );
     }
     const entry = files.find((f) => f.path === this.metadataFile);
-    if (!entry) throw new InternalBackendError(BackendErrorCodes.BackupMetadataMissing, { filepath }, `Backup metadata file is missing in archive at ${filepath}`);
+    if (!entry)
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupMetadataMissing,
+        { filepath },
+        `Backup metadata file is missing in archive at ${filepath}`,
+      );
     let parsed: ReturnType<typeof parseBackupMeta>;
     try {
       parsed = parseBackupMeta(entry.data.toString('utf8'));
     } catch (e) {
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { validationErrors: [(e as Error).message] }, 'Backup metadata file did not pass validation check!');
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupMetadataInvalid,
+        { validationErrors: [(e as Error).message] },
+        'Backup metadata file did not pass validation check!',
+      );
     }
     if (parsed.violations.length > 0) {
       const lines = parsed.violations.map((v) => `${v.path}: ${Object.values(v.constraints).join(', ')}`);
       this.logger.error(['Backup metadata file did not pass validation check!', ...lines].join('\n'));
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { validationErrors: parsed.violations }, 'Backup metadata file did not pass validation check!');
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupMetadataInvalid,
+        { validationErrors: parsed.violations },
+        'Backup metadata file did not pass validation check!',
+      );
     }
     return { metadata: parsed.meta, files };
   }
@@ -213,7 +260,11 @@ export class BackupService {
       if (entry) map.set(program, entry.data);
       else {
         result.programsFailed.push(
-          new InternalBackendError(BackendErrorCodes.BackupProgramMissingInArchive, program, `The program file ${program.archiveFilePath} is missing in the backup archive!`),
+          new InternalBackendError(
+            BackendErrorCodes.BackupProgramMissingInArchive,
+            program,
+            `The program file ${program.archiveFilePath} is missing in the backup archive!`,
+          ),
         );
       }
     }
@@ -268,8 +319,16 @@ export class BackupService {
           result.settingsSuccess.push(group);
         } catch (e) {
           this.logger.error(`Restore of group ${group.groupId} failed!`, (e as Error)?.stack);
-          const unavailable = e instanceof InternalBackendError && Array.isArray(e.data) && e.data.some((r) => String((r as { error?: unknown })?.error) === 'PF_UNAVAILABLE');
-          result.settingsFailed.push(new InternalBackendError(unavailable ? BackendErrorCodes.BackupSettingPFUnavailable : BackendErrorCodes.BackupSettingWriteFailed, group));
+          const unavailable =
+            e instanceof InternalBackendError &&
+            Array.isArray(e.data) &&
+            e.data.some((r) => String((r as { error?: unknown })?.error) === 'PF_UNAVAILABLE');
+          result.settingsFailed.push(
+            new InternalBackendError(
+              unavailable ? BackendErrorCodes.BackupSettingPFUnavailable : BackendErrorCodes.BackupSettingWriteFailed,
+              group,
+            ),
+          );
         }
       }
     }
@@ -280,7 +339,11 @@ export class BackupService {
   resolveDeviceSpecificBackupAdapter(ident: DeviceIdentDto): BackupAdapter {
     if (ident.deviceType === DeviceType.PROF_WASHING_MACHINE) return this.washerAdapter;
     if (ident.deviceType === DeviceType.PROF_TUMBLE_DRYER) return this.dryerAdapter;
-    throw new InternalBackendError(BackendErrorCodes.InvalidDeviceType, { deviceType: ident.deviceType }, `No ProgramBackupService defined for deviceType ${ident.deviceType}`);
+    throw new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceType,
+      { deviceType: ident.deviceType },
+      `No ProgramBackupService defined for deviceType ${ident.deviceType}`,
+    );
   }
 
   /** Another device type or tech type, or programs for a middle-class dryer (it has no program slots), answer 1106. */

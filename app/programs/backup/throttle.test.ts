@@ -16,7 +16,10 @@ describe('extract status throttle', () => {
     await timers.advance(100);
     report(4);
     await timers.advance(150);
-    assert.deepEqual(sent, [[0, 1], [250, 4]]);
+    assert.deepEqual(sent, [
+      [0, 1],
+      [250, 4],
+    ]);
     await timers.advance(250);
     assert.equal(timers.pending, 0, 'nothing held back, no timer left');
     report(5);

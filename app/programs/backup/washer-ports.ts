@@ -22,7 +22,14 @@ export interface BackupWasherMetadata {
 export interface BackupWasherWorkspace {
   getWasherMetadata(machine: MachineRequestParamsDto): Promise<BackupWasherMetadata>;
   getWorkspaceProgramMetadata(machine: MachineRequestParamsDto, identifier: string): Promise<{ programPath: string; metadata: any }>;
-  updateLocalWorkspaceWithProgram(bytes: Buffer, programPath: string, washer: any, identifier: string, metadata: any, details: WashProgramDetailsDto): Promise<void>;
+  updateLocalWorkspaceWithProgram(
+    bytes: Buffer,
+    programPath: string,
+    washer: any,
+    identifier: string,
+    metadata: any,
+    details: WashProgramDetailsDto,
+  ): Promise<void>;
   initPreparationProgramInWorkspace(bytes: Buffer, details: WashProgramDetailsDto, washer: any): Promise<unknown>;
 }
 

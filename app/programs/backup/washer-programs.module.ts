@@ -12,7 +12,11 @@ import {
 
 // The bindings below are not type-checked: these lines fail to compile when a service stops fitting its port.
 type Fits<S, P> = S extends P ? true : never;
-export const WASHER_PORTS_FIT: [Fits<WashProgramService, BackupWashPrograms>, Fits<WasherWorkspaceService, BackupWasherWorkspace>, Fits<WashProgramSpaceService, BackupWashProgramSpace>] = [true, true, true];
+export const WASHER_PORTS_FIT: [
+  Fits<WashProgramService, BackupWashPrograms>,
+  Fits<WasherWorkspaceService, BackupWasherWorkspace>,
+  Fits<WashProgramSpaceService, BackupWashProgramSpace>,
+] = [true, true, true];
 
 const bindings = [
   { provide: BACKUP_WASH_PROGRAMS, useExisting: WashProgramService },

@@ -11,11 +11,7 @@ import {
   type DryerProgramWriteFailureData,
   type MachineRequestParamsDto,
 } from '../../../contract/index.js';
-import {
-  DeviceIdentHttpService,
-  ProgramSettingsHttpService,
-  type ProgramSettingsContextDto,
-} from '../../machine-api/index.js';
+import { DeviceIdentHttpService, ProgramSettingsHttpService, type ProgramSettingsContextDto } from '../../machine-api/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { fitValue, type MachineLimits } from './fit-value.js';
 import * as values from './program-values.js';
@@ -177,7 +173,8 @@ export class DryerProgramService {
 
   /** The slot id as text when the machine lists it; anything else is refused before it reaches a request path. */
   private async listedSlot(machine: MachineRequestParamsDto, programId: unknown): Promise<string> {
-    const id = typeof programId === 'string' || (typeof programId === 'number' && Number.isFinite(programId)) ? String(programId) : undefined;
+    const id =
+      typeof programId === 'string' || (typeof programId === 'number' && Number.isFinite(programId)) ? String(programId) : undefined;
     if (id !== undefined && (await this.getProgramIDs(machine)).includes(id)) return id;
     throw new InternalBackendError(
       BackendErrorCodes.UnexpectedError,

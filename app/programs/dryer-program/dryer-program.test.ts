@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DRYER_BLOCK, dryerBlock, dryerProgram, factoryDryerSlots, numberValue, startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
+import {
+  DRYER_BLOCK,
+  dryerBlock,
+  dryerProgram,
+  factoryDryerSlots,
+  numberValue,
+  startEmulator,
+  type MachineEmulator,
+} from '../../../test/emulator/index.js';
 import { captureLog, IpcTestRegistry } from '../../../test/kit/ipc-kit.js';
 import type { BackendHandle } from '../../backend.js';
 
@@ -90,12 +98,30 @@ describe('dryer program channels', () => {
     });
     assert.deepEqual(
       program.processBlocks.map((b) => [b.blockId, b.type, b.activation.mode.current]),
-      [['1', 1, 'active'], ['2', 2, 'active'], ['3', 3, 'active'], ['4', 0, 'inactive']],
+      [
+        ['1', 1, 'active'],
+        ['2', 2, 'active'],
+        ['3', 3, 'active'],
+        ['4', 0, 'inactive'],
+      ],
     );
-    assert.deepEqual(program.processBlocks[3].activation, { mode: { current: 'inactive', options: [{ value: 'inactive' }, { value: 'active' }] } });
+    assert.deepEqual(program.processBlocks[3].activation, {
+      mode: { current: 'inactive', options: [{ value: 'inactive' }, { value: 'active' }] },
+    });
     const block = program.processBlocks[0];
-    assert.deepEqual(block.blockParameters.map((p) => p.name), ['ResidualMoisture', 'RunningTime', 'ProcessAirTemperature', 'HeatingTemperature', 'HeatingLevel']);
-    assert.deepEqual(param(block.blockParameters, 'ResidualMoisture').value, { type: 'number', current: -3, min: -6, max: 30, multipleOf: 1, readonly: false, unit: '%' });
+    assert.deepEqual(
+      block.blockParameters.map((p) => p.name),
+      ['ResidualMoisture', 'RunningTime', 'ProcessAirTemperature', 'HeatingTemperature', 'HeatingLevel'],
+    );
+    assert.deepEqual(param(block.blockParameters, 'ResidualMoisture').value, {
+      type: 'number',
+      current: -3,
+      min: -6,
+      max: 30,
+      multipleOf: 1,
+      readonly: false,
+      unit: '%',
+    });
     assert.deepEqual(param(block.blockParameters, 'HeatingLevel').value, {
       type: 'enum-number',
       current: 3,
@@ -115,11 +141,22 @@ describe('dryer program channels', () => {
     const warnings = () => log.lines.filter((l) => l.level === 'warn' && l.context === 'DryerProgramService').map((l) => l.message);
     const before = warnings().length;
     const program = await details('2');
-    assert.deepEqual(program.processBlocks.map((b) => b.blockId), ['1', '2']);
+    assert.deepEqual(
+      program.processBlocks.map((b) => b.blockId),
+      ['1', '2'],
+    );
     assert.deepEqual(warnings().slice(before), ['Found unexpected dryer block with ID 9 in the API response!']);
     assert.ok(!dryer.requestsTo('E31').some((r) => r.segments.at(-1) === '9'));
     const values = program.processBlocks[0].blockParameters;
-    assert.deepEqual(param(values, 'HeatingLevel').value, { type: 'number', current: 2, min: 0, max: 3, multipleOf: 1, readonly: false, unit: 'min' });
+    assert.deepEqual(param(values, 'HeatingLevel').value, {
+      type: 'number',
+      current: 2,
+      min: 0,
+      max: 3,
+      multipleOf: 1,
+      readonly: false,
+      unit: 'min',
+    });
     assert.deepEqual([param(values, 'ProcessAirTemperature').value.readonly, param(values, 'RunningTime').value.readonly], [true, false]);
   });
 
@@ -178,9 +215,19 @@ describe('dryer program channels', () => {
       'PUT /Settings/Program/1/3',
       'PUT /Settings/Program/1/4',
     ]);
-    const puts = dryer.requestsTo('E32').slice(-5).map((r) => r.json as Record<string, number>);
+    const puts = dryer
+      .requestsTo('E32')
+      .slice(-5)
+      .map((r) => r.json as Record<string, number>);
     assert.deepEqual(puts[0], { Name: 'Towels', AntiCreaseDuration: 45, MaxProgramDuration: 90 });
-    assert.deepEqual(puts[1], { BlockType: 1, ResidualMoisture: -3, RunningTime: 43, ProcessAirTemperature: 80, HeatingTemperature: 90, HeatingLevel: 3 });
+    assert.deepEqual(puts[1], {
+      BlockType: 1,
+      ResidualMoisture: -3,
+      RunningTime: 43,
+      ProcessAirTemperature: 80,
+      HeatingTemperature: 90,
+      HeatingLevel: 3,
+    });
     assert.deepEqual([puts[2].BlockType, puts[2].ProcessAirTemperature], [0, 40]);
     assert.deepEqual([puts[3].BlockType, puts[3].HeatingLevel], [3, 0]);
     assert.deepEqual([puts[4].BlockType, puts[4].ProcessAirTemperature], [0, 45]);
@@ -190,7 +237,10 @@ describe('dryer program channels', () => {
     assert.equal(written.processBlocks[1].type, 2);
     const again = await details('1');
     assert.equal(again.name, 'Towels');
-    assert.deepEqual(again.processBlocks.map((b) => b.type), [1, 0, 3, 0]);
+    assert.deepEqual(
+      again.processBlocks.map((b) => b.type),
+      [1, 0, 3, 0],
+    );
     assert.equal(param(again.processBlocks[0].blockParameters, 'ProcessAirTemperature').value.current, 80);
   });
 
@@ -218,10 +268,16 @@ describe('dryer program channels', () => {
     added.processBlocks[0].type = 2;
     added.processBlocks[0].activation.mode.current = 'active';
     await result(dryer, 'SET_DRYER_PROGRAM', added);
-    assert.deepEqual((await result(dryer, 'LOAD_DRYER_PROGRAMS')).map((p: { id: string }) => p.id), ['1', '2', '3']);
+    assert.deepEqual(
+      (await result(dryer, 'LOAD_DRYER_PROGRAMS')).map((p: { id: string }) => p.id),
+      ['1', '2', '3'],
+    );
 
     assert.deepEqual(await invoke(dryer, 'DELETE_DRYER_PROGRAM', '3'), { success: true });
-    assert.deepEqual((await result(dryer, 'LOAD_DRYER_PROGRAMS')).map((p: { id: string }) => p.id), ['1', '2']);
+    assert.deepEqual(
+      (await result(dryer, 'LOAD_DRYER_PROGRAMS')).map((p: { id: string }) => p.id),
+      ['1', '2'],
+    );
     assert.equal(dryer.state.dryerPrograms.get('3')!.Blocks.get('1')!.BlockType, 0);
 
     const program = await details('2');
@@ -274,7 +330,10 @@ describe('dryer program channels', () => {
     at = puts();
     dryer.script('E32', { status: 400, body: { Error: 3 } });
     const refused = (await invoke(dryer, 'SET_DRYER_PROGRAM', { ...program, name: 'Never' })).error.error;
-    assert.deepEqual([refused.code, refused.data.headWritten, refused.data.writtenBlocks, refused.data.error.data.responseStatusNumber], [125, false, [], 400]);
+    assert.deepEqual(
+      [refused.code, refused.data.headWritten, refused.data.writtenBlocks, refused.data.error.data.responseStatusNumber],
+      [125, false, [], 400],
+    );
     assert.equal(puts() - at, 1);
 
     at = puts();

@@ -1,6 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { EnumNumberParameterValue, EnumTextParameterValue, NumberParameterValue, type BaseParameterValue } from '../../../contract/index.js';
+import {
+  EnumNumberParameterValue,
+  EnumTextParameterValue,
+  NumberParameterValue,
+  type BaseParameterValue,
+} from '../../../contract/index.js';
 import { fitNumber, fitValue } from './fit-value.js';
 
 const currentOf = (value: BaseParameterValue): unknown => (value as { current?: unknown }).current;

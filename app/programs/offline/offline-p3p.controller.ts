@@ -23,12 +23,19 @@ export class OfflineP3PController {
 
   /** Null when the user cancels the save dialog. */
   @IpcHandler(IpcChannel.SAVE_WASH_PROGRAM_FILE)
-  saveProgram(@IpcBody() body: SaveWashProgramFileDto, @IpcSenderWindow() window: ShellWindow, @IpcLanguage() language: string): Promise<OfflineP3PFile | null> {
+  saveProgram(
+    @IpcBody() body: SaveWashProgramFileDto,
+    @IpcSenderWindow() window: ShellWindow,
+    @IpcLanguage() language: string,
+  ): Promise<OfflineP3PFile | null> {
     return this.offline.saveProgram(body, window, language);
   }
 
   @IpcHandler(IpcChannel.CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE)
-  createProgramFromTemplate(@IpcBody() body: CreateWashProgramFileFromTemplateDto, @IpcLanguage() language: string): Promise<OfflineP3PFile> {
+  createProgramFromTemplate(
+    @IpcBody() body: CreateWashProgramFileFromTemplateDto,
+    @IpcLanguage() language: string,
+  ): Promise<OfflineP3PFile> {
     return this.offline.createProgramFromTemplate(body, language);
   }
 
@@ -44,7 +51,10 @@ export class OfflineP3PController {
   }
 
   @IpcHandler(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS)
-  getProgramDetailsWithoutModifications(@IpcBody() body: GetOriginalProgramDto, @IpcLanguage() language: string): Promise<WashProgramDetailsDto> {
+  getProgramDetailsWithoutModifications(
+    @IpcBody() body: GetOriginalProgramDto,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDetailsDto> {
     return this.offline.getProgramDetailsWithoutModifications(body, language);
   }
 }

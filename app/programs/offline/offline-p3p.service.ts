@@ -122,7 +122,11 @@ export class OfflineP3PService {
     const { buffer, file } = await this.handler.packWithoutDataModifications(body.filePath, body.programLogicType);
     await this.write(body.filePath, buffer);
     const details = await this.parse(file, body.programLogicType, body.blockCopy, body.programId, language);
-    return { context: { blockCopy: body.blockCopy, programLogicType: body.programLogicType }, details, origin: { source: 'file', filePath: body.filePath } };
+    return {
+      context: { blockCopy: body.blockCopy, programLogicType: body.programLogicType },
+      details,
+      origin: { source: 'file', filePath: body.filePath },
+    };
   }
 
   /** The program document alone, as the maker shipped it; nothing is written. */
@@ -146,10 +150,18 @@ export class OfflineP3PService {
   }
 
   private async containerPathOf(origin: OfflineP3PFileOrigin): Promise<string> {
-    return isOfflineTemplateOrigin(origin) ? (await this.templates.getTemplateMetadataById(origin.programNumber)).fullPath : origin.filePath;
+    return isOfflineTemplateOrigin(origin)
+      ? (await this.templates.getTemplateMetadataById(origin.programNumber)).fullPath
+      : origin.filePath;
   }
 
-  private parse(container: ProgramContainer, programLogicType: string, blockCopy: boolean, programId: string, language?: string): Promise<WashProgramDetailsDto> {
+  private parse(
+    container: ProgramContainer,
+    programLogicType: string,
+    blockCopy: boolean,
+    programId: string,
+    language?: string,
+  ): Promise<WashProgramDetailsDto> {
     return this.handler.parse(programLogicType, blockCopy, programId, container, language ? { translationFilter: language } : {});
   }
 

@@ -90,7 +90,9 @@ describe('offline program files', () => {
   });
 
   it('a template becomes a file at its first save; a second save rebuilds against that file', async () => {
-    const created = ok(await invoke('CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 1, programLogicType: 'LWX716', isBlockCopy: false }));
+    const created = ok(
+      await invoke('CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 1, programLogicType: 'LWX716', isBlockCopy: false }),
+    );
     assert.deepEqual(created.origin, { source: 'template', programNumber: 1 });
     assert.deepEqual(created.context, { programLogicType: 'LWX716', blockCopy: false });
     assert.equal(created.details.programNumber, 1);
@@ -121,26 +123,39 @@ describe('offline program files', () => {
     writeFileSync(body, JSON.stringify({ ...opened, savePath: origin }));
     const before = readFileSync(origin);
     // The container is larger than 2 KiB, so the write stops part-way with EFBIG.
-    const child = spawnSync('bash', ['-c', 'ulimit -f 2 && exec "$0" "$@"', process.execPath, join(repositoryRoot(), 'dist/test/kit/offline-save-child.js'), body], { encoding: 'utf8' });
+    const child = spawnSync(
+      'bash',
+      ['-c', 'ulimit -f 2 && exec "$0" "$@"', process.execPath, join(repositoryRoot(), 'dist/test/kit/offline-save-child.js'), body],
+      { encoding: 'utf8' },
+    );
     const failed = JSON.parse(child.stdout) as Reply;
     assert.equal(failed.success, false, child.stderr);
     assert.match(JSON.stringify(failed.error), /EFBIG|file too large/i);
     assert.ok(readFileSync(origin).equals(before), 'the old file is untouched');
     assert.equal(parameter((await open(origin, 'LWX311')).details, 'Temperature').value.current, 40);
-    assert.deepEqual(readdirSync(dir).filter((n) => n.startsWith('.over')), [], 'no temporary file left');
+    assert.deepEqual(
+      readdirSync(dir).filter((n) => n.startsWith('.over')),
+      [],
+      'no temporary file left',
+    );
 
     ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...opened, savePath: origin }));
     assert.equal(parameter((await open(origin, 'LWX311')).details, 'Temperature').value.current, 30);
   });
 
   it('without a save path the user chooses; a cancelled dialog answers null and writes nothing', async () => {
-    const created = ok(await invoke('CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 960, programLogicType: 'LWX712', isBlockCopy: true }));
+    const created = ok(
+      await invoke('CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 960, programLogicType: 'LWX712', isBlockCopy: true }),
+    );
     const chosen = join(dir, 'chosen.p3p');
     programs.dialogs.push({ cancel: true }, { paths: [chosen] });
     const files = readdirSync(dir);
     assert.deepEqual(await invoke('SAVE_WASH_PROGRAM_FILE', created), { success: true, result: null });
     assert.deepEqual(readdirSync(dir), files);
-    assert.deepEqual(programs.dialogs.records.at(-1)?.options, { defaultPath: 'Template-standard_LWX712.p3p', filters: [{ name: 'P3P', extensions: ['p3p'] }] });
+    assert.deepEqual(programs.dialogs.records.at(-1)?.options, {
+      defaultPath: 'Template-standard_LWX712.p3p',
+      filters: [{ name: 'P3P', extensions: ['p3p'] }],
+    });
     const saved = ok(await invoke('SAVE_WASH_PROGRAM_FILE', created));
     assert.deepEqual(saved.origin, { source: 'file', filePath: chosen });
     assert.ok(log.lines.some((l) => l.message === 'Save dialog cancelled by user.'));
@@ -162,13 +177,21 @@ describe('offline program files', () => {
     for (const [labels, language, expected] of cases) assert.equal(offline.getDefaultFileName(labels, 'LWX712', language), expected);
   });
 
-  it('GET_WASH_PROGRAM_FILE_CONSTRAINTS: the template\'s model codes, one code after an edit, none for an open program, not found first', async () => {
-    assert.deepEqual(ok(await invoke('GET_WASH_PROGRAM_FILE_CONSTRAINTS', template(COTTONS_90))), { allowedProgramLogicTypes: ['LWX712', 'LWX716', 'LWX720'] });
+  it("GET_WASH_PROGRAM_FILE_CONSTRAINTS: the template's model codes, one code after an edit, none for an open program, not found first", async () => {
+    assert.deepEqual(ok(await invoke('GET_WASH_PROGRAM_FILE_CONSTRAINTS', template(COTTONS_90))), {
+      allowedProgramLogicTypes: ['LWX712', 'LWX716', 'LWX720'],
+    });
     const open = join(dir, 'open.p3p');
-    writeFileSync(open, await packTar([{ name: 'vexlo.p3a', data: documentText(makeP3A('1.2.3', { editing: true })) }], { compression: 'xz' }));
+    writeFileSync(
+      open,
+      await packTar([{ name: 'vexlo.p3a', data: documentText(makeP3A('1.2.3', { editing: true })) }], { compression: 'xz' }),
+    );
     assert.deepEqual(ok(await invoke('GET_WASH_PROGRAM_FILE_CONSTRAINTS', open)), { allowedProgramLogicTypes: null });
     const missing = await invoke('GET_WASH_PROGRAM_FILE_CONSTRAINTS', join(dir, 'missing.p3p'));
-    assert.deepEqual([missing.error.error.status, missing.error.message, missing.error.error.data], [404, 'File not found', { filePath: join(dir, 'missing.p3p') }]);
+    assert.deepEqual(
+      [missing.error.error.status, missing.error.message, missing.error.error.data],
+      [404, 'File not found', { filePath: join(dir, 'missing.p3p') }],
+    );
     assert.equal((await invoke('GET_WASH_PROGRAM_FILE_CONSTRAINTS', 'open.p3p')).success, false);
   });
 
@@ -181,30 +204,54 @@ describe('offline program files', () => {
     const edited = readFileSync(file);
     const mtime = statSync(file).mtimeMs;
 
-    const original = ok(await invoke('GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', { origin: { source: 'file', filePath: file }, programLogicType: 'LWX712', blockCopy: true }));
+    const original = ok(
+      await invoke('GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', {
+        origin: { source: 'file', filePath: file },
+        programLogicType: 'LWX712',
+        blockCopy: true,
+      }),
+    );
     assert.equal(parameter(original, 'Temperature').value.current, 90);
     assert.equal(original.hasModifications, false);
     assert.ok(readFileSync(file).equals(edited) && statSync(file).mtimeMs === mtime, 'nothing written');
-    const fromTemplate = ok(await invoke('GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', { origin: { source: 'template', programNumber: 5 }, programLogicType: 'LWX709', blockCopy: false }));
+    const fromTemplate = ok(
+      await invoke('GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', {
+        origin: { source: 'template', programNumber: 5 },
+        programLogicType: 'LWX709',
+        blockCopy: false,
+      }),
+    );
     assert.equal(fromTemplate.contentVersion, '1.1.0');
 
-    const reset = ok(await invoke('FACTORY_RESET_OFFLINE', { filePath: file, programLogicType: 'LWX712', blockCopy: true, programId: 'offline-1' }));
+    const reset = ok(
+      await invoke('FACTORY_RESET_OFFLINE', { filePath: file, programLogicType: 'LWX712', blockCopy: true, programId: 'offline-1' }),
+    );
     assert.deepEqual(reset.origin, { source: 'file', filePath: file });
     assert.equal(reset.details.programIdentifier, 'offline-1');
     assert.equal(reset.details.hasModifications, false);
     assert.equal(parameter(reset.details, 'Temperature').value.current, 90);
     assert.equal(handler.hasModifications(await handler.unpack(file)), false, 'the file on disk is reset');
-    assert.deepEqual(readdirSync(dir).filter((n) => n.startsWith('.reset')), []);
+    assert.deepEqual(
+      readdirSync(dir).filter((n) => n.startsWith('.reset')),
+      [],
+    );
 
     // A program number that the modifications changed survives the reset, in the group of the tool's programs.
     const renumbered = ok(await invoke('GET_WASH_PROGRAM_FILE', { path: file, programLogicType: 'LWX712' }));
     edit(renumbered.details, 'Temperature', 70);
     renumbered.details.head.valueMap.ui_program_number = 77;
     ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...renumbered, savePath: file }));
-    const kept = ok(await invoke('FACTORY_RESET_OFFLINE', { filePath: file, programLogicType: 'LWX712', blockCopy: true, programId: 'offline-2' }));
+    const kept = ok(
+      await invoke('FACTORY_RESET_OFFLINE', { filePath: file, programLogicType: 'LWX712', blockCopy: true, programId: 'offline-2' }),
+    );
     assert.deepEqual([kept.details.programNumber, kept.details.programGroupId, kept.details.hasModifications], [77, 32767, false]);
     assert.equal(parameter(kept.details, 'Temperature').value.current, 90);
-    const relative = await invoke('FACTORY_RESET_OFFLINE', { filePath: 'reset.p3p', programLogicType: 'LWX712', blockCopy: true, programId: 'x' });
+    const relative = await invoke('FACTORY_RESET_OFFLINE', {
+      filePath: 'reset.p3p',
+      programLogicType: 'LWX712',
+      blockCopy: true,
+      programId: 'x',
+    });
     assert.equal(relative.success, false);
     assert.match(relative.error.message, /reset.p3p is not a valid absolute path!/);
   });
@@ -217,13 +264,27 @@ describe('offline program files', () => {
     const gone = join(dir, 'gone.p3p');
     const cases: [string, unknown, string, Record<string, unknown>][] = [
       ['GET_WASH_PROGRAM_FILE', { path: gone, programLogicType: 'LWX712' }, 'File not found', { filePath: gone }],
-      ['GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', { origin: { source: 'file', filePath: gone }, programLogicType: 'LWX712', blockCopy: true }, 'File not found', { filePath: gone }],
-      ['CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 999, programLogicType: 'LWX712', isBlockCopy: true }, 'Template not found', { programNumber: 999 }],
+      [
+        'GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS',
+        { origin: { source: 'file', filePath: gone }, programLogicType: 'LWX712', blockCopy: true },
+        'File not found',
+        { filePath: gone },
+      ],
+      [
+        'CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE',
+        { programNumber: 999, programLogicType: 'LWX712', isBlockCopy: true },
+        'Template not found',
+        { programNumber: 999 },
+      ],
     ];
     for (const [channel, body, message, data] of cases) {
       const reply = await invoke(channel, body);
       assert.equal(reply.success, false, channel);
-      assert.deepEqual([reply.error.error.name, reply.error.error.status, reply.error.message, reply.error.error.data], ['NotFoundFailure', 404, message, data], channel);
+      assert.deepEqual(
+        [reply.error.error.name, reply.error.error.status, reply.error.message, reply.error.error.data],
+        ['NotFoundFailure', 404, message, data],
+        channel,
+      );
     }
     assert.equal(existsSync(join(dir, 'gone.p3p')), false);
   });

@@ -13,7 +13,10 @@ import { createMachineHttp, loggedInParams } from '../../../test/kit/machine-htt
 import { FileTransferService } from './index.js';
 
 async function raised(promise: Promise<unknown>): Promise<InternalBackendError> {
-  const error = await promise.then(() => assert.fail('expected the upload to raise'), (e: unknown) => e);
+  const error = await promise.then(
+    () => assert.fail('expected the upload to raise'),
+    (e: unknown) => e,
+  );
   assert.ok(error instanceof InternalBackendError, `expected a backend error, got ${String(error)}`);
   return error;
 }
@@ -26,7 +29,10 @@ describe('FileTransferService.uploadProgram (E37)', () => {
   const puts = () => emulator.requestsTo('E37');
 
   before(async () => {
-    emulator = await startEmulator({ programs: [], setup: (state) => state.addFile('priqueue/prog_5.p3p', Buffer.from('waiting'), 'Five') });
+    emulator = await startEmulator({
+      programs: [],
+      setup: (state) => state.addFile('priqueue/prog_5.p3p', Buffer.from('waiting'), 'Five'),
+    });
     const created = await createMachineHttp({ trust: 'ca' });
     close = created.close;
     upload = new FileTransferService(new ProfFileTransferHttpService(created.http), new FileSystemService());
@@ -56,7 +62,10 @@ describe('FileTransferService.uploadProgram (E37)', () => {
     assert.deepEqual(emulator.state.files.get('programs/prog_12.p3p')?.bytes, onDisk);
 
     const count = puts().length;
-    await assert.rejects(upload.uploadProgram(s, 13, path.join(dir, 'missing.p3p')), (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT');
+    await assert.rejects(
+      upload.uploadProgram(s, 13, path.join(dir, 'missing.p3p')),
+      (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT',
+    );
     assert.equal(puts().length, count, 'nothing is sent when the file cannot be read');
   });
 
@@ -73,12 +82,22 @@ describe('FileTransferService.uploadProgram (E37)', () => {
     }
   });
 
-  it('tells a full store (148) from any other failure (121), with the request\'s error as data', async () => {
+  it("tells a full store (148) from any other failure (121), with the request's error as data", async () => {
     const s = loggedInParams(emulator);
     const cases: Array<{ name: string; fault?: object; capacity?: number; code: number; status: number }> = [
       { name: 'store full, as the machine answers it', capacity: 10, code: BackendErrorCodes.FileTransferWriteFailedNoSpace, status: 507 },
-      { name: '44757 at another status', fault: { status: 400, body: { Error: 44757 } }, code: BackendErrorCodes.FileTransferWriteFailedNoSpace, status: 400 },
-      { name: 'another machine error', fault: { status: 507, body: { Error: 44701 } }, code: BackendErrorCodes.FileTransferWriteFailed, status: 507 },
+      {
+        name: '44757 at another status',
+        fault: { status: 400, body: { Error: 44757 } },
+        code: BackendErrorCodes.FileTransferWriteFailedNoSpace,
+        status: 400,
+      },
+      {
+        name: 'another machine error',
+        fault: { status: 507, body: { Error: 44701 } },
+        code: BackendErrorCodes.FileTransferWriteFailed,
+        status: 507,
+      },
       { name: 'no machine error', fault: { status: 500, text: '' }, code: BackendErrorCodes.FileTransferWriteFailed, status: 500 },
       { name: 'a 2xx other than 200/204', fault: { status: 201, body: {} }, code: BackendErrorCodes.FileTransferWriteFailed, status: 201 },
     ];

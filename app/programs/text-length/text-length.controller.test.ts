@@ -40,7 +40,10 @@ describe('GET_TEXT_LENGTH', () => {
     let name = '';
     while (getTextLength(font(DEFAULT_FONT_FILE), 22, `${name}M`) <= 122) name += 'M';
     const ok = await registry.invoke('GET_TEXT_LENGTH', header('de-DE'), { text: name, type: 'program' });
-    assert.deepEqual(ok, { success: true, result: { length: getTextLength(font(DEFAULT_FONT_FILE), 22, name), maxLength: 122, valid: true } });
+    assert.deepEqual(ok, {
+      success: true,
+      result: { length: getTextLength(font(DEFAULT_FONT_FILE), 22, name), maxLength: 122, valid: true },
+    });
     const over = await registry.invoke('GET_TEXT_LENGTH', header('de-DE'), { text: `${name}M`, type: 'program' });
     assert.equal(over.result.valid, false);
     assert.equal(over.result.maxLength, 122);
@@ -68,7 +71,9 @@ describe('GET_TEXT_LENGTH', () => {
     log.lines.length = 0;
     const reply = await registry.invoke('GET_TEXT_LENGTH', header(), { text: 'Programm \u{FDFA}', type: 'program' });
     assert.deepEqual(reply, { success: true, result: { valid: false, error: { code: 141, message: 'CharacterNotFound' } } });
-    assert.ok(log.lines.some((l) => l.level === 'error' && l.context === 'TextLengthService' && l.message === 'Text-length validation failed.'));
+    assert.ok(
+      log.lines.some((l) => l.level === 'error' && l.context === 'TextLengthService' && l.message === 'Text-length validation failed.'),
+    );
   });
 
   it('a body outside its constraints fails the call', async () => {

@@ -25,8 +25,14 @@ describe('getTextLength', () => {
     assert.ok(at22 > 0);
     assert.ok(Math.abs(getTextLength(font, 14, 'Kochwäsche 60°C') - (at22 * 14) / 22) < 1e-9);
     assert.equal(getTextLength(font, 22, ''), 0);
-    assert.throws(() => getTextLength(font, 22, 'ok\u{FDFA}'), (e: unknown) => e instanceof InvalidCharacterError && e.codePoint === 0xfdfa);
-    assert.throws(() => getTextLength(path.join(fonts, 'missing.ttf'), 22, 'x'), (e: unknown) => !(e instanceof InvalidCharacterError));
+    assert.throws(
+      () => getTextLength(font, 22, 'ok\u{FDFA}'),
+      (e: unknown) => e instanceof InvalidCharacterError && e.codePoint === 0xfdfa,
+    );
+    assert.throws(
+      () => getTextLength(path.join(fonts, 'missing.ttf'), 22, 'x'),
+      (e: unknown) => !(e instanceof InvalidCharacterError),
+    );
   });
 });
 
@@ -54,18 +60,30 @@ describe('TextLengthService.validate', () => {
     const chinese = getTextLength(path.join(fonts, CHINESE_FONT_FILE), 22, text);
     const other = getTextLength(path.join(fonts, DEFAULT_FONT_FILE), 22, text);
     assert.notEqual(chinese, other);
-    for (const [language, expected] of [['zh-TW', chinese], ['zh-CN', chinese], ['de-DE', other], ['ZH-tw', other], ['ja-JP', other]] as const) {
-      assert.equal((await service.validate('program', text, language) as { length: number }).length, expected, language);
+    for (const [language, expected] of [
+      ['zh-TW', chinese],
+      ['zh-CN', chinese],
+      ['de-DE', other],
+      ['ZH-tw', other],
+      ['ja-JP', other],
+    ] as const) {
+      assert.equal(((await service.validate('program', text, language)) as { length: number }).length, expected, language);
     }
-    assert.equal((await service.validate('program', text) as { length: number }).length, other);
+    assert.equal(((await service.validate('program', text)) as { length: number }).length, other);
     // "ł" is in the default font only.
     assert.equal((await service.validate('program', 'Wełna', 'pl-PL')).valid, true);
-    assert.deepEqual(await service.validate('program', 'Wełna', 'zh-TW'), { valid: false, error: { code: 141, message: 'CharacterNotFound' } });
+    assert.deepEqual(await service.validate('program', 'Wełna', 'zh-TW'), {
+      valid: false,
+      error: { code: 141, message: 'CharacterNotFound' },
+    });
   });
 
   it('a character neither font holds answers 141; a folder without fonts answers 140', async () => {
     for (const language of ['de-DE', 'zh-TW']) {
-      assert.deepEqual(await service.validate('program', 'A\u{FDFA}', language), { valid: false, error: { code: 141, message: 'CharacterNotFound' } });
+      assert.deepEqual(await service.validate('program', 'A\u{FDFA}', language), {
+        valid: false,
+        error: { code: 141, message: 'CharacterNotFound' },
+      });
     }
     const empty = await fs.mkdtemp(path.join(os.tmpdir(), 'no-fonts-'));
     try {
@@ -78,7 +96,7 @@ describe('TextLengthService.validate', () => {
   });
 });
 
-describe('program names against the machine\'s maximum', () => {
+describe("program names against the machine's maximum", () => {
   // The sample templates' names (the longest of each kind), ordinary names up to about 20 characters, and
   // names clearly too long for the display.
   const fitting: [string, string][] = [
@@ -105,7 +123,7 @@ describe('program names against the machine\'s maximum', () => {
     ['zh-TW', '化學熱消毒六十度加強漂洗與預洗程序長名稱測試一二三四五六七八九十'],
   ];
 
-  it('fits the sample templates\' names and ordinary names, and not clearly over-long ones', async () => {
+  it("fits the sample templates' names and ordinary names, and not clearly over-long ones", async () => {
     for (const [language, name] of fitting) {
       const answer = await service.validate('program', name, language);
       assert.equal(answer.valid, true, `${name} (${language}): ${JSON.stringify(answer)}`);

@@ -24,7 +24,7 @@ type TemplateSet = Record<string, P3PFileTemplate>;
 /** The same set with its entries in ascending program number, keeping only those that `keep` accepts. */
 function sortedSet(set: TemplateSet | undefined, keep: (entry: P3PFileTemplate) => boolean): TemplateSet {
   const entries = Object.entries(set ?? {}).filter(([, entry]) => keep(entry));
-  entries.sort(([a, x], [b, y]) => (Number(x?.programNumber ?? a) - Number(y?.programNumber ?? b)));
+  entries.sort(([a, x], [b, y]) => Number(x?.programNumber ?? a) - Number(y?.programNumber ?? b));
   return Object.fromEntries(entries);
 }
 
@@ -54,7 +54,9 @@ export class WashProgramTemplateService {
     let templatesForTechType: string | undefined;
     if (machine) {
       // The record carries the session token: only the address goes to the log.
-      this.logger.info(`Filter templates metadata by host: ${JSON.stringify({ host: machine.host, port: machine.port, fabNr: machine.fabNr })}`);
+      this.logger.info(
+        `Filter templates metadata by host: ${JSON.stringify({ host: machine.host, port: machine.port, fabNr: machine.fabNr })}`,
+      );
       const ident = await this.getHostDeviceIdent(machine);
       const techType = ident.deviceIdentLabel?.techType;
       templatesForTechType = techType;
@@ -110,7 +112,11 @@ export class WashProgramTemplateService {
     if (!meta) throw templateNotFound(programNumber);
     const fullPath = resolveTemplatePath(this.templateDir, meta.path);
     if (!fullPath) {
-      throw new InternalBackendError(BackendErrorCodes.InvalidP3pFile, { programNumber, path: meta.path }, 'The template path must name a file inside the template folder');
+      throw new InternalBackendError(
+        BackendErrorCodes.InvalidP3pFile,
+        { programNumber, path: meta.path },
+        'The template path must name a file inside the template folder',
+      );
     }
     return { fullPath, meta };
   }

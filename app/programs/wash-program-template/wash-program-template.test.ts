@@ -15,7 +15,8 @@ import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { repositoryRoot } from '../program-file/schemas/paths.js';
 import { resolveTemplatePath, WashProgramTemplateService } from './index.js';
 
-const shipped = (): ExtractedTemplateData => JSON.parse(readFileSync(join(repositoryRoot(), TEMPLATE_FOLDER, 'metadata', 'metadata.json'), 'utf8'));
+const shipped = (): ExtractedTemplateData =>
+  JSON.parse(readFileSync(join(repositoryRoot(), TEMPLATE_FOLDER, 'metadata', 'metadata.json'), 'utf8'));
 const numbers = (set: Record<string, P3PFileTemplate>) => Object.keys(set).map(Number);
 const entries = (doc: ExtractedTemplateData) => [...Object.values(doc.latest), ...Object.values(doc.universal)];
 
@@ -43,7 +44,8 @@ describe('sample template set', () => {
   it('is what the build script makes, byte for byte', async () => {
     const { files } = await buildTemplateSet();
     assert.ok(files.size >= 14);
-    for (const [path, bytes] of files) assert.ok(readFileSync(join(repositoryRoot(), path)).equals(bytes), `${path} is not rebuilt as shipped`);
+    for (const [path, bytes] of files)
+      assert.ok(readFileSync(join(repositoryRoot(), path)).equals(bytes), `${path} is not rebuilt as shipped`);
   });
 
   it('lists containers that agree with their entries, parse for every model code and carry a valid signature', async () => {
@@ -71,8 +73,15 @@ describe('sample template set', () => {
           const details = await handler.parse(code, true, '', file, { translationFilter: 'en-GB' });
           assert.equal(details.isProgramValid, true, `${key} for ${code}`);
           assert.equal(details.programGroupId, entry.programGroup);
-          assert.deepEqual(details.processBlocks.map((b) => b.name), entry.programBlockSequence.map((b) => b.blockName));
-          if (entry.programGroup !== 17) assert.ok(details.processBlocks.some((b) => b.parameters.length > 0), `${key} has editable values`);
+          assert.deepEqual(
+            details.processBlocks.map((b) => b.name),
+            entry.programBlockSequence.map((b) => b.blockName),
+          );
+          if (entry.programGroup !== 17)
+            assert.ok(
+              details.processBlocks.some((b) => b.parameters.length > 0),
+              `${key} has editable values`,
+            );
         }
       }
     }
@@ -98,8 +107,13 @@ describe('template channels', () => {
     const reply = await programs.invoke('GET_WASH_PROGRAM_TEMPLATES_OFFLINE');
     assert.equal(reply.success, true, JSON.stringify(reply.error));
     const doc = shipped();
-    const expected = entries({ latest: doc.latest, universal: {} }).filter((e) => e.programGroup !== 17 && e.programGroup !== 19).map((e) => e.programNumber);
-    assert.deepEqual(numbers(reply.result.metadata.latest), expected.sort((a, b) => a - b));
+    const expected = entries({ latest: doc.latest, universal: {} })
+      .filter((e) => e.programGroup !== 17 && e.programGroup !== 19)
+      .map((e) => e.programNumber);
+    assert.deepEqual(
+      numbers(reply.result.metadata.latest),
+      expected.sort((a, b) => a - b),
+    );
     assert.deepEqual(numbers(reply.result.metadata.universal), [960, 961]);
     assert.equal('templatesForTechType' in reply.result, false);
     assert.deepEqual(reply.result.metadata.latest['1'], doc.latest['1']);
@@ -107,10 +121,12 @@ describe('template channels', () => {
     assert.ok(log.lines.some((l) => l.message === `Amount of latest program templates: ${Object.keys(doc.latest).length}`));
   });
 
-  it('GET_WASH_PROGRAM_TEMPLATES_ONLINE keeps the templates offered to the machine\'s whole tech type', async () => {
+  it("GET_WASH_PROGRAM_TEMPLATES_ONLINE keeps the templates offered to the machine's whole tech type", async () => {
     const doc = shipped();
     const offered = (techType: string, set: Record<string, P3PFileTemplate>) =>
-      Object.values(set).filter((e) => e.applianceTypes.includes(techType)).map((e) => e.programNumber);
+      Object.values(set)
+        .filter((e) => e.applianceTypes.includes(techType))
+        .map((e) => e.programNumber);
     const cases: [string, number[], number[]][] = [
       ['LWX712 EL', offered('LWX712 EL', doc.latest), [960, 961]],
       ['LWX311 EL', offered('LWX311 EL', doc.latest), []],
@@ -127,7 +143,11 @@ describe('template channels', () => {
     const token = loggedInParams(washers['LWX712']).token!;
     await programs.invoke('GET_WASH_PROGRAM_TEMPLATES_ONLINE', undefined, { host: { ...machineParams(washers['LWX712']), token } });
     assert.ok(log.lines.some((l) => l.message.startsWith('Filter templates metadata by host: ')));
-    assert.equal(log.lines.some((l) => l.message.includes(token)), false, 'the session token is not logged');
+    assert.equal(
+      log.lines.some((l) => l.message.includes(token)),
+      false,
+      'the session token is not logged',
+    );
     assert.ok(offered('LWX311 EL', doc.latest).length > 1);
   });
 

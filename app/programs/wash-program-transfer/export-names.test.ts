@@ -25,7 +25,12 @@ describe('export file names', () => {
   it('takes the label in the request language, else the German one, else none', () => {
     const labels = { 'de-DE': 'Koch', 'en-GB': 'Boil' };
     assert.deepEqual(
-      [exportLabel(labels, 'en-GB'), exportLabel(labels, 'fr-FR'), exportLabel({ 'en-GB': 'Boil' }, 'fr-FR'), exportLabel(undefined, 'en-GB')],
+      [
+        exportLabel(labels, 'en-GB'),
+        exportLabel(labels, 'fr-FR'),
+        exportLabel({ 'en-GB': 'Boil' }, 'fr-FR'),
+        exportLabel(undefined, 'en-GB'),
+      ],
       ['Boil', 'Koch', '', ''],
     );
   });

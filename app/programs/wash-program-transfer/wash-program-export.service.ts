@@ -1,5 +1,10 @@
 import { Injectable } from '@nestjs/common';
-import { BackendErrorCodes, InternalBackendError, type MachineRequestParamsDto, type WashProgramExportResultDto } from '../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  type MachineRequestParamsDto,
+  type WashProgramExportResultDto,
+} from '../../../contract/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
@@ -15,7 +20,12 @@ export class WashProgramExportService {
     private readonly fileSystem: FileSystemService,
   ) {}
 
-  async exportPrograms(machine: MachineRequestParamsDto, window: unknown, identifiers: string[], language: string): Promise<WashProgramExportResultDto> {
+  async exportPrograms(
+    machine: MachineRequestParamsDto,
+    window: unknown,
+    identifiers: string[],
+    language: string,
+  ): Promise<WashProgramExportResultDto> {
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const techType = (washer.extendedTechType ?? '').slice(0, 6);
     try {
@@ -44,7 +54,11 @@ export class WashProgramExportService {
       return { isCanceled: false, fileName, filePath: chosen };
     } catch (e) {
       this.logger.error(`Export of programs failed: ${(e as Error)?.message ?? String(e)}`, (e as Error)?.stack);
-      throw new InternalBackendError(BackendErrorCodes.ExportProgramFailed, undefined, `The programs could not be exported: ${(e as Error)?.message ?? String(e)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.ExportProgramFailed,
+        undefined,
+        `The programs could not be exported: ${(e as Error)?.message ?? String(e)}`,
+      );
     }
   }
 
@@ -64,7 +78,10 @@ export class WashProgramExportService {
   /** The chosen path, or null when the dialog was cancelled. */
   openSaveDialog(window: unknown, fileName: string, singleProgram: boolean): Promise<string | null> {
     this.logger.debug('Showing save dialog...');
-    return this.fileSystem.saveFileDialog(window, { defaultPath: fileName, filters: [{ name: fileName, extensions: [singleProgram ? 'p3p' : 'zip'] }] });
+    return this.fileSystem.saveFileDialog(window, {
+      defaultPath: fileName,
+      filters: [{ name: fileName, extensions: [singleProgram ? 'p3p' : 'zip'] }],
+    });
   }
 
   /** The program's current container, downloaded again when the machine's file changed. */

@@ -69,7 +69,10 @@ describe('export and import of wash programs through the transport', { timeout: 
       assert.deepEqual([reply.result.isCanceled, reply.result.filePath], [false, chosen]);
       assert.deepEqual(readFileSync(chosen), source.washer.state.files.get('programs/prog_7.p3p')!.bytes);
       const [dialog] = source.dialogs.records.slice(-1) as any[];
-      assert.deepEqual(dialog.options, { defaultPath: reply.result.fileName, filters: [{ name: reply.result.fileName, extensions: ['p3p'] }] });
+      assert.deepEqual(dialog.options, {
+        defaultPath: reply.result.fileName,
+        filters: [{ name: reply.result.fileName, extensions: ['p3p'] }],
+      });
     });
 
     it('writes several programs as one zip archive that unzip lists, entries named like single exports', async () => {
@@ -86,7 +89,11 @@ describe('export and import of wash programs through the transport', { timeout: 
         assert.ok(match, `${name} in\n${listing}`);
         return match.index;
       });
-      assert.deepEqual([...at].sort((a, b) => a - b), at, 'in the given order');
+      assert.deepEqual(
+        [...at].sort((a, b) => a - b),
+        at,
+        'in the given order',
+      );
       const dialog = source.dialogs.records.at(-1) as any;
       assert.deepEqual(dialog.options.filters, [{ name: reply.result.fileName, extensions: ['zip'] }]);
     });
@@ -118,7 +125,10 @@ describe('export and import of wash programs through the transport', { timeout: 
       assert.ok(reply.result.success.every((p: string) => p.startsWith(archive + path.sep)));
       assert.deepEqual(writes(target), ['programs/prog_1.p3p', 'programs/prog_2.p3p', 'programs/prog_3.p3p']);
       const imported = target.backend.events('WASH_PROGRAM_IMPORTED') as any[];
-      assert.deepEqual(imported.map((p) => [p.fileNameOnMachine, p.name, p.inPreparation]), [1, 2, 3].map((n) => [`priqueue/prog_${n}.p3p`, `priqueue/prog_${n}.p3p`, true]));
+      assert.deepEqual(
+        imported.map((p) => [p.fileNameOnMachine, p.name, p.inPreparation]),
+        [1, 2, 3].map((n) => [`priqueue/prog_${n}.p3p`, `priqueue/prog_${n}.p3p`, true]),
+      );
       for (const [i, n] of numbers.entries()) {
         const original = (await source.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(n))).result;
         const copy = (await target.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(i + 1))).result;
@@ -130,29 +140,39 @@ describe('export and import of wash programs through the transport', { timeout: 
 
     it('analyses and imports by one filter: capitals and Mac folders are no programs; files count regardless of case', async () => {
       const good = await washerProgramContainer(spec(3));
-      const archive = file('mixed.zip', await packZip([
-        { name: 'a.p3p', data: good },
-        { name: 'b.P3P', data: good },
-        { name: '__MACOSX/._a.p3p', data: 'resource fork' },
-        { name: 'dir/e.p3p', data: good },
-        { name: 'dir/__MACOSX_old/f.p3p', data: 'not a program' },
-      ]));
+      const archive = file(
+        'mixed.zip',
+        await packZip([
+          { name: 'a.p3p', data: good },
+          { name: 'b.P3P', data: good },
+          { name: '__MACOSX/._a.p3p', data: 'resource fork' },
+          { name: 'dir/e.p3p', data: good },
+          { name: 'dir/__MACOSX_old/f.p3p', data: 'not a program' },
+        ]),
+      );
       const capital = await programFile(4, 'CAPITAL.P3P');
       const other = file('notes.txt', Buffer.from('text'));
       const corrupt = file('broken.zip', Buffer.from('PK\u0003\u0004 not really'));
       const missing = path.join(dir, 'missing.p3p');
       const reply = await target.invoke('ANALYZE_WASH_PROGRAM_IMPORT_FILE', { files: [archive, capital, other, corrupt, missing] });
       assert.equal(reply.success, true, JSON.stringify(reply.error));
-      assert.deepEqual(reply.result.map((r: any) => [r.type, r.filePath, r.containedPrograms, r.readable]), [
-        ['zip', archive, 2, true],
-        ['p3p', capital, 1, true],
-        ['unknown', other, 0, true],
-        ['zip', corrupt, 0, false],
-        ['p3p', missing, 0, false],
-      ]);
+      assert.deepEqual(
+        reply.result.map((r: any) => [r.type, r.filePath, r.containedPrograms, r.readable]),
+        [
+          ['zip', archive, 2, true],
+          ['p3p', capital, 1, true],
+          ['unknown', other, 0, true],
+          ['zip', corrupt, 0, false],
+          ['p3p', missing, 0, false],
+        ],
+      );
       const imported = await target.invoke('IMPORT_WASH_PROGRAMS', { files: [capital, archive, other] });
       assert.equal(imported.success, true, JSON.stringify(imported.error));
-      assert.deepEqual(imported.result.success, [path.join(archive, 'a.p3p'), path.join(archive, 'dir', 'e.p3p'), capital], 'archives first, then files');
+      assert.deepEqual(
+        imported.result.success,
+        [path.join(archive, 'a.p3p'), path.join(archive, 'dir', 'e.p3p'), capital],
+        'archives first, then files',
+      );
       assert.deepEqual(imported.result.errors, []);
     });
 
@@ -164,7 +184,10 @@ describe('export and import of wash programs through the transport', { timeout: 
       assert.deepEqual([reply.result.total, reply.result.done, reply.result.success], [2, 2, [good]]);
       assert.equal(reply.result.errors.length, 1);
       assert.deepEqual([reply.result.errors[0].data, reply.result.errors[0].code], [bad, 105]);
-      assert.deepEqual(target.backend.events('IMPORT_WASH_PROGRAM_STATUS_CHANGED'), [{ total: 2, done: 1 }, { total: 2, done: 2 }]);
+      assert.deepEqual(target.backend.events('IMPORT_WASH_PROGRAM_STATUS_CHANGED'), [
+        { total: 2, done: 1 },
+        { total: 2, done: 2 },
+      ]);
       assert.equal(target.backend.events('WASH_PROGRAM_IMPORTED').length, 1);
       const twice = await target.invoke('IMPORT_WASH_PROGRAMS', { files: [good, good] });
       const added = (target.backend.events('WASH_PROGRAM_IMPORTED') as any[]).slice(1).map((p) => p.id);
@@ -182,9 +205,21 @@ describe('export and import of wash programs through the transport', { timeout: 
         `/${marker}`,
       ];
       const hostile: Array<[string, () => Promise<Buffer>, string]> = [
-        ['".." names', async () => rawZip([{ name: `../../${marker}`, data: Buffer.from('x') }, { name: `a/../../${marker}`, data: Buffer.from('x') }]), 'unsafe-path'],
+        [
+          '".." names',
+          async () =>
+            rawZip([
+              { name: `../../${marker}`, data: Buffer.from('x') },
+              { name: `a/../../${marker}`, data: Buffer.from('x') },
+            ]),
+          'unsafe-path',
+        ],
         ['an absolute name', async () => rawZip([{ name: path.join(tmpdir(), marker), data: Buffer.from('x') }]), 'unsafe-path'],
-        ['100,000 entries', async () => rawZip(Array.from({ length: 100_000 }, (_, i) => ({ name: `e${i}.p3p`, data: Buffer.alloc(0) }))), 'too-large'],
+        [
+          '100,000 entries',
+          async () => rawZip(Array.from({ length: 100_000 }, (_, i) => ({ name: `e${i}.p3p`, data: Buffer.alloc(0) }))),
+          'too-large',
+        ],
         ['a bomb', () => zipZerosBomb(300 * 1024 * 1024), 'too-large'],
       ];
       for (const [what, make, reason] of hostile) {
@@ -196,7 +231,10 @@ describe('export and import of wash programs through the transport', { timeout: 
           const reply = await target.invoke('IMPORT_WASH_PROGRAMS', { files: [archive] });
           assert.equal(reply.success, false);
           assert.deepEqual([reply.error.error.code, reply.error.error.data.file, reply.error.error.data.reason], [105, archive, reason]);
-          assert.deepEqual(places().filter((p) => existsSync(p)), []);
+          assert.deepEqual(
+            places().filter((p) => existsSync(p)),
+            [],
+          );
           assert.deepEqual(writes(target).slice(before), []);
           assert.deepEqual(target.backend.events('IMPORT_WASH_PROGRAM_STATUS_CHANGED'), []);
         });
@@ -209,10 +247,13 @@ describe('export and import of wash programs through the transport', { timeout: 
       for (let n = 0; n < 171 - occupied; n++) target.washer.state.addFile(`programs/prog_${500 + n}.p3p`, Buffer.from('filler'), 'Filler');
       await target.forgetListCache();
       const files = await Promise.all([1, 3, 4].map((n) => programFile(n, `fit-${n}.p3p`)));
-      const archive = file('two.zip', await packZip([
-        { name: 'x.p3p', data: await washerProgramContainer(spec(7)) },
-        { name: 'y.p3p', data: await washerProgramContainer(spec(9)) },
-      ]));
+      const archive = file(
+        'two.zip',
+        await packZip([
+          { name: 'x.p3p', data: await washerProgramContainer(spec(7)) },
+          { name: 'y.p3p', data: await washerProgramContainer(spec(9)) },
+        ]),
+      );
       const before = writes(target).length;
       target.clearEvents();
       const reply = await target.invoke('IMPORT_WASH_PROGRAMS', { files: [...files, archive] });

@@ -68,7 +68,12 @@ export class WashProgramImportService {
         return { type: WashProgramImportFileType.ZIP, filePath, containedPrograms: 0, readable: false };
       }
     }
-    return { type: WashProgramImportFileType.UNKNOWN, filePath, containedPrograms: 0, readable: await this.fileSystem.isReadable(filePath) };
+    return {
+      type: WashProgramImportFileType.UNKNOWN,
+      filePath,
+      containedPrograms: 0,
+      readable: await this.fileSystem.isReadable(filePath),
+    };
   }
 
   /**
@@ -118,7 +123,11 @@ export class WashProgramImportService {
       const reason = e instanceof ArchiveError ? e.reason : 'corrupt';
       const data: Record<string, unknown> = { file: archive, reason };
       if (e instanceof ArchiveError && e.entryPath !== undefined) data.entryPath = e.entryPath;
-      throw new InternalBackendError(BackendErrorCodes.InvalidP3pFile, data, `The archive ${archive} cannot be imported: ${(e as Error)?.message ?? String(e)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.InvalidP3pFile,
+        data,
+        `The archive ${archive} cannot be imported: ${(e as Error)?.message ?? String(e)}`,
+      );
     }
     return entries.filter((e) => isImportedEntry(e.path)).map((e) => ({ path: path.join(archive, e.path), data: e.data }));
   }
@@ -128,7 +137,11 @@ export class WashProgramImportService {
       return await this.fileSystem.read(file);
     } catch (e) {
       const reason = (e as NodeJS.ErrnoException)?.code ?? 'unreadable';
-      throw new InternalBackendError(BackendErrorCodes.InvalidP3pFile, { file, reason }, `The file ${file} cannot be read: ${(e as Error)?.message ?? String(e)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.InvalidP3pFile,
+        { file, reason },
+        `The file ${file} cannot be read: ${(e as Error)?.message ?? String(e)}`,
+      );
     }
   }
 }
@@ -136,7 +149,8 @@ export class WashProgramImportService {
 /** The failed program's error in plain form: `data` is the program's path, the error's own data stays beside it. */
 function itemError(e: unknown, itemPath: string): Record<string, unknown> {
   const plain = toSafePlainError(e);
-  const record: Record<string, unknown> = plain && typeof plain === 'object' ? { ...(plain as Record<string, unknown>) } : { message: String(e) };
+  const record: Record<string, unknown> =
+    plain && typeof plain === 'object' ? { ...(plain as Record<string, unknown>) } : { message: String(e) };
   const own = record.data;
   record.data = itemPath;
   if (own !== undefined) record.errorData = own;

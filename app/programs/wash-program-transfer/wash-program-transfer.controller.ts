@@ -32,21 +32,31 @@ export class WashProgramTransferController {
 
   /** The program space is published again after a new program, without waiting for it. */
   @IpcHandler(IpcChannel.COPY_WASH_PROGRAM)
-  async copyWashProgram(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: CopyWashProgramDto, @IpcLanguage() language: string): Promise<WashProgramDto> {
+  async copyWashProgram(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: CopyWashProgramDto,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDto> {
     const program = await this.transfer.copyWashProgram(machine, body.identifier, body.translation, body.translationLabelText, [language]);
     this.spaceService.refreshInBackground(machine);
     return program;
   }
 
   @IpcHandler(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE)
-  async createProgramFromTemplate(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: CreateWashProgramFromTemplateDto): Promise<WashProgramDto> {
+  async createProgramFromTemplate(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: CreateWashProgramFromTemplateDto,
+  ): Promise<WashProgramDto> {
     const program = await this.transfer.createWashProgramFromTemplate(machine, body);
     this.spaceService.refreshInBackground(machine);
     return program;
   }
 
   @IpcHandler(IpcChannel.FACTORY_RESET_ONLINE)
-  factoryResetOnline(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: ResetToFactoryOnlineDto): Promise<WashProgramDetailsDto> {
+  factoryResetOnline(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: ResetToFactoryOnlineDto,
+  ): Promise<WashProgramDetailsDto> {
     return this.transfer.factoryResetOnline(machine, body);
   }
 
@@ -66,7 +76,10 @@ export class WashProgramTransferController {
   }
 
   @IpcHandler(IpcChannel.IMPORT_WASH_PROGRAMS)
-  async importWashPrograms(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: WashProgramImportBodyDto): Promise<WashProgramImportResultDto> {
+  async importWashPrograms(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: WashProgramImportBodyDto,
+  ): Promise<WashProgramImportResultDto> {
     const result = await this.imports.importWashPrograms(machine, body.files);
     this.spaceService.refreshInBackground(machine);
     return result;

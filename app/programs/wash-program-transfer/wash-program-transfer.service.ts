@@ -84,7 +84,8 @@ export class WashProgramTransferService {
         const container = await this.handler.unpack(bytes);
         const programDetails = details ?? (await this.handler.parse(logicType, blockCopy, identifier, container));
         await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
-        if (!blockCopy && this.handler.hasSourceBlockIndex(container)) throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
+        if (!blockCopy && this.handler.hasSourceBlockIndex(container))
+          throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
         this.handler.validateModificationsAreFromSameMachineType(logicType, container);
 
         const group = VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID;
@@ -93,7 +94,14 @@ export class WashProgramTransferService {
         if (programDetails.head) {
           programDetails.head.valueMap = { ...programDetails.head.valueMap, ui_program_number: n, ui_program_group: group, uid };
         }
-        const rebuilt = await this.handler.generateModifications(logicType, blockCopy, identifier, programDetails, container, languages ?? []);
+        const rebuilt = await this.handler.generateModifications(
+          logicType,
+          blockCopy,
+          identifier,
+          programDetails,
+          container,
+          languages ?? [],
+        );
         const withHeader = this.handler.updateModifications(logicType, group, n, uid, rebuilt);
         programDetails.programIdentifier = identifier;
         const buffer = await this.handler.pack(withHeader);
@@ -167,7 +175,9 @@ export class WashProgramTransferService {
     const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, body.programIdentifier);
     const own = getProgramNumberFromName(lookup.metadata.fileNameOnMachine ?? '');
     if (body.programNumber !== own) {
-      throw new BadRequestException(`The reset is for program number ${body.programNumber}, but ${body.programIdentifier} is program ${own}; nothing was written`);
+      throw new BadRequestException(
+        `The reset is for program number ${body.programNumber}, but ${body.programIdentifier} is program ${own}; nothing was written`,
+      );
     }
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const blockCopy = !isBlockCopyBlacklistedVersion(washer.swids);
@@ -176,7 +186,14 @@ export class WashProgramTransferService {
     try {
       const container = await this.handler.unpack(buffer);
       const details = await this.handler.parse(washer.programLogicType, blockCopy, body.programIdentifier, container);
-      await this.washerWorkspace.updateLocalWorkspaceWithProgram(buffer, lookup.programPath, washer, body.programIdentifier, lookup.metadata, details);
+      await this.washerWorkspace.updateLocalWorkspaceWithProgram(
+        buffer,
+        lookup.programPath,
+        washer,
+        body.programIdentifier,
+        lookup.metadata,
+        details,
+      );
       return details;
     } catch (e) {
       throw failedAfterUpload(own, e, 'reset program');

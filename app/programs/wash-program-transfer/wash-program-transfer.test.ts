@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
-import { documentText, makeP3A, makeP3B, makeP3S, SAMPLE_WASHER_PROGRAMS, texts, washerProgramContainer } from '../../../test/kit/program-files/index.js';
+import {
+  documentText,
+  makeP3A,
+  makeP3B,
+  makeP3S,
+  SAMPLE_WASHER_PROGRAMS,
+  texts,
+  washerProgramContainer,
+} from '../../../test/kit/program-files/index.js';
 import { packTar } from '../../platform/files/index.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 
@@ -44,7 +52,8 @@ describe('new programs on a connected washer through the transport', { timeout: 
   const writes = () => rig.washer.requestsTo('E37').map((r) => r.segments.slice(-2).join('/'));
   const machineFile = (name: string) => rig.washer.state.files.get(name)?.bytes;
   const usedNumbers = (): number[] =>
-    JSON.parse(readFileSync(path.join(tempHome.settingsDir, 'workspace', 'washer', `${rig.washer.state.fabNr}.meta`), 'utf8')).usedImportProgramNumber;
+    JSON.parse(readFileSync(path.join(tempHome.settingsDir, 'workspace', 'washer', `${rig.washer.state.fabNr}.meta`), 'utf8'))
+      .usedImportProgramNumber;
   const details = async (n: number, language = 'en-GB') => {
     const reply = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(n), language);
     assert.equal(reply.success, true, JSON.stringify(reply.error));
@@ -77,7 +86,10 @@ describe('new programs on a connected washer through the transport', { timeout: 
     await until(() => rig.backend.events('REMAINING_WASH_PROGRAM_SPACE_CHANGED').length === 1, 'the space after the copy');
 
     const copy = await details(11);
-    assert.deepEqual([copy.programNumber, copy.programGroupId, copy.head.valueMap.ui_program_number, copy.head.valueMap.ui_program_group], [11, 32767, 11, 32767]);
+    assert.deepEqual(
+      [copy.programNumber, copy.programGroupId, copy.head.valueMap.ui_program_number, copy.head.valueMap.ui_program_group],
+      [11, 32767, 11, 32767],
+    );
     assert.notEqual(copy.head.valueMap.uid, source.head.valueMap.uid);
     assert.match(copy.head.valueMap.uid, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.equal(copy.translation['en-GB'], 'Delicates copy');
@@ -88,7 +100,10 @@ describe('new programs on a connected washer through the transport', { timeout: 
 
   it('keeps the modifications of the source in a copy, and gives two overlapping copies two numbers', async () => {
     const before = writes().length;
-    const [a, b] = await Promise.all([rig.invoke('COPY_WASH_PROGRAM', { identifier: idOf(2) }), rig.invoke('COPY_WASH_PROGRAM', { identifier: idOf(2) })]);
+    const [a, b] = await Promise.all([
+      rig.invoke('COPY_WASH_PROGRAM', { identifier: idOf(2) }),
+      rig.invoke('COPY_WASH_PROGRAM', { identifier: idOf(2) }),
+    ]);
     assert.equal(a.success && b.success, true, JSON.stringify([a.error, b.error]));
     assert.deepEqual([a.result.id, b.result.id].sort(), [12, 13]);
     assert.deepEqual(writes().slice(before).sort(), ['programs/prog_12.p3p', 'programs/prog_13.p3p']);
@@ -161,7 +176,10 @@ describe('new programs on a connected washer through the transport', { timeout: 
       const reply = await rig.invoke('COPY_WASH_PROGRAM', { identifier: idOf(3) });
       assert.equal(reply.success, false);
       const data = reply.error.error.data;
-      assert.deepEqual([reply.error.error.code, data.uploaded, data.programNumber, data.fileNameOnMachine], [500, true, 14, 'programs/prog_14.p3p']);
+      assert.deepEqual(
+        [reply.error.error.code, data.uploaded, data.programNumber, data.fileNameOnMachine],
+        [500, true, 14, 'programs/prog_14.p3p'],
+      );
       assert.match(reply.error.error.description, /disk full/);
       assert.deepEqual(writes().at(-1), 'programs/prog_14.p3p', 'the number the deleted program gave back');
     } finally {
@@ -180,7 +198,12 @@ describe('new programs on a connected washer through the transport', { timeout: 
       ['a signature over another text', () => crafted(41, { signature: 'other text' }), 136, undefined],
       ['a tech-type list without the washer', () => crafted(42, { signature: { techTypes: ['LWX311123'] } }), 137, undefined],
       ['signed for another washer only', () => crafted(44, { signature: { serials: ['999999999'] } }), 137, undefined],
-      ['modifications for another machine type', () => crafted(43, { p3b: otherType }), 146, { modifiedMachineTypes: ['LWX311'], deviceTechType: 'LWX709' }],
+      [
+        'modifications for another machine type',
+        () => crafted(43, { p3b: otherType }),
+        146,
+        { modifiedMachineTypes: ['LWX311'], deviceTechType: 'LWX709' },
+      ],
       ['not a program container', async () => Buffer.from('just text'), 105, undefined],
     ];
     for (const [what, make, code, data] of cases) {

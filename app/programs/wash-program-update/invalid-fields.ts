@@ -15,7 +15,8 @@ export function safeGetParameterName(object: unknown, language: string): string 
   return typeof object.name === 'string' ? object.name : '';
 }
 
-const isParameterValue = (v: unknown): boolean => v instanceof BaseParameterValue || (isObject(v) && typeof v.type === 'string' && 'current' in v);
+const isParameterValue = (v: unknown): boolean =>
+  v instanceof BaseParameterValue || (isObject(v) && typeof v.type === 'string' && 'current' in v);
 
 interface Carried {
   dtoPath?: string;
@@ -38,8 +39,12 @@ export function recursivelyGetInvalidFields(
     const property = String(node.property);
     const dtoPath = top ? property : `${carried.dtoPath}.${property}`;
     const pathToValueMap = top
-      ? property === 'head' ? 'head.valueMap' : property
-      : carried.pathToValueMap === 'processBlocks' ? `processBlocks.${property}.valueMap` : carried.pathToValueMap!;
+      ? property === 'head'
+        ? 'head.valueMap'
+        : property
+      : carried.pathToValueMap === 'processBlocks'
+        ? `processBlocks.${property}.valueMap`
+        : carried.pathToValueMap!;
     const children = node.children ?? [];
     if (isParameterValue(node.value) && children.some((c) => c.property === 'current')) {
       fields.push({
@@ -52,7 +57,11 @@ export function recursivelyGetInvalidFields(
       continue;
     }
     if (children.length === 0) {
-      throw new InternalBackendError(BackendErrorCodes.UnexpectedError, { dtoPath }, `The value at ${dtoPath} is refused, but it is no parameter value`);
+      throw new InternalBackendError(
+        BackendErrorCodes.UnexpectedError,
+        { dtoPath },
+        `The value at ${dtoPath} is refused, but it is no parameter value`,
+      );
     }
     const name = safeGetParameterName(node.target, language);
     const breadcrumbs = name === '' ? carried.breadcrumbs : [...carried.breadcrumbs, name];

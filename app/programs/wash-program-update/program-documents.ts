@@ -5,7 +5,8 @@ export const isObject = (v: unknown): v is Json => typeof v === 'object' && v !=
 export const listOf = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isObject) : []);
 
 export const blocksOf = (p3a: Json): Json[] => listOf(p3a?.program?.program_blocks);
-export const modificationsOf = (p3b: Json | undefined): Json | undefined => (isObject(p3b?.program_modifications) ? p3b.program_modifications : undefined);
+export const modificationsOf = (p3b: Json | undefined): Json | undefined =>
+  isObject(p3b?.program_modifications) ? p3b.program_modifications : undefined;
 
 /** Same length and the same values in the same order. */
 export function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {

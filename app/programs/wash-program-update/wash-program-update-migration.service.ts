@@ -17,7 +17,12 @@ export class WashProgramUpdateMigrationService {
   private readonly logger = new CustomLogger(WashProgramUpdateMigrationService.name);
 
   /** The new container with the old container's modifications carried over; the old container is only read. */
-  async migrateModifications(oldContainer: ProgramContainer, newContainer: ProgramContainer, programLogicType: string, programIdentifier: string): Promise<ProgramContainer> {
+  async migrateModifications(
+    oldContainer: ProgramContainer,
+    newContainer: ProgramContainer,
+    programLogicType: string,
+    programIdentifier: string,
+  ): Promise<ProgramContainer> {
     if (!oldContainer.p3b) return newContainer;
     const { uid, programGroupId, programNumber } = await oldContainer.adapter.peak(programLogicType, programIdentifier, oldContainer);
     const p3b = newContainer.adapter.updateP3bProgramHeader({
@@ -44,11 +49,16 @@ export class WashProgramUpdateMigrationService {
     const newIndexes = newBlocks.map((b) => b.$block_index);
     const newNames = newBlocks.map((b) => b.block_name);
     const modified = listOf(modifications.program_blocks);
-    const stored: unknown[] | undefined = Array.isArray(modifications.program_block_sequence) ? modifications.program_block_sequence : undefined;
+    const stored: unknown[] | undefined = Array.isArray(modifications.program_block_sequence)
+      ? modifications.program_block_sequence
+      : undefined;
 
     // A document without a sequence keeps the program's own order.
     const sequenceChangedByUser = stored !== undefined && !sameList(stored, oldIndexes);
-    const blocksChangedByUpdate = !sameList(oldBlocks.map((b) => b.block_name), newNames);
+    const blocksChangedByUpdate = !sameList(
+      oldBlocks.map((b) => b.block_name),
+      newNames,
+    );
     if (sequenceChangedByUser && blocksChangedByUpdate) {
       throw new WashProgramUpdateError(
         [
@@ -91,7 +101,8 @@ export class WashProgramUpdateMigrationService {
       const oldBlock = oldBlocks.find((b) => b.$block_index === reference);
       if (!oldBlock) throw new WashProgramUpdateError(`Block ${reference} not found in source P3A! This should never happen!`);
       const candidates = newBlocks.filter((b) => b.block_name === oldBlock.block_name);
-      if (candidates.length === 0) throw new WashProgramUpdateError(`Block equivalent for ${oldBlock.block_name} not found in new P3A! This should never happen!`);
+      if (candidates.length === 0)
+        throw new WashProgramUpdateError(`Block equivalent for ${oldBlock.block_name} not found in new P3A! This should never happen!`);
       const oldCount = oldBlocks.filter((b) => b.block_name === oldBlock.block_name).length;
       if (oldCount > 1 && oldCount !== candidates.length) {
         throw new WashProgramUpdateError(
@@ -100,10 +111,14 @@ export class WashProgramUpdateMigrationService {
       }
       const newBlock = oldCount > 1 ? candidates[occurrenceOf(oldBlocks, oldBlock)] : candidates[0];
       if (isCopy) {
-        if (object.$source_block_index !== newBlock.$block_index) this.logger.verbose(`Copied block ${object.$block_index}: source block index ${object.$source_block_index} -> ${newBlock.$block_index}`);
+        if (object.$source_block_index !== newBlock.$block_index)
+          this.logger.verbose(
+            `Copied block ${object.$block_index}: source block index ${object.$source_block_index} -> ${newBlock.$block_index}`,
+          );
         object.$source_block_index = newBlock.$block_index;
       } else {
-        if (object.$block_index !== newBlock.$block_index) this.logger.verbose(`Modified block ${oldBlock.block_name}: block index ${object.$block_index} -> ${newBlock.$block_index}`);
+        if (object.$block_index !== newBlock.$block_index)
+          this.logger.verbose(`Modified block ${oldBlock.block_name}: block index ${object.$block_index} -> ${newBlock.$block_index}`);
         object.$block_index = newBlock.$block_index;
       }
       object.block_name = newBlock.block_name;
@@ -123,7 +138,9 @@ export class WashProgramUpdateMigrationService {
         );
       }
       if (section.$section_index !== newSection.$section_index) {
-        this.logger.verbose(`Modified section ${newSection.section_name} of block ${object.$block_index}: section index ${section.$section_index} -> ${newSection.$section_index}`);
+        this.logger.verbose(
+          `Modified section ${newSection.section_name} of block ${object.$block_index}: section index ${section.$section_index} -> ${newSection.$section_index}`,
+        );
       }
       section.$section_index = newSection.$section_index;
       section.section_name = newSection.section_name;

@@ -51,7 +51,8 @@ export class WashProgramUpdateValidatorService {
     const copies = modified.filter((m) => m.$source_block_index !== undefined).map((m) => m.$block_index);
     const sequence: unknown[] = Array.isArray(modifications.program_block_sequence) ? modifications.program_block_sequence : [];
     for (const index of newIndexes) {
-      if (!sequence.includes(index)) fail(`Block index ${index} from new P3A is missing in block sequence, but deleting standard blocks is prohibited!`);
+      if (!sequence.includes(index))
+        fail(`Block index ${index} from new P3A is missing in block sequence, but deleting standard blocks is prohibited!`);
       if (copies.includes(index)) fail(`Block index ${index} from new P3A is also the block index of a copied block!`);
     }
     for (const index of sequence) {
@@ -65,7 +66,8 @@ export class WashProgramUpdateValidatorService {
     if (!isObject(header)) return this.logNoChanges('program header');
     const available = p3a?.program?.program_header?.$common;
     for (const name of machineView(header, programLogicType)) {
-      if (!isObject(available) || !(name in available)) fail(`Modified program head parameter "${name}" is not available in new program version anymore!`);
+      if (!isObject(available) || !(name in available))
+        fail(`Modified program head parameter "${name}" is not available in new program version anymore!`);
     }
     this.logOK('program header');
   }
@@ -78,10 +80,14 @@ export class WashProgramUpdateValidatorService {
   private validateSingleBlock(block: Json, newBlocks: Json[], programLogicType: string): void {
     const location = `block_${block.$block_index}`;
     const reference = block.$source_block_index ?? block.$block_index;
-    const newBlock = newBlocks.find((b) => b.$block_index === reference) ?? fail(`Source block of ${location} (block index ${reference}) is missing in new program`);
+    const newBlock =
+      newBlocks.find((b) => b.$block_index === reference) ??
+      fail(`Source block of ${location} (block index ${reference}) is missing in new program`);
     const expected = String(block.block_name ?? '').replace(/_copy_\d+$/, '');
     if (newBlock.block_name !== expected) {
-      fail(`Source block of ${location} (block index ${reference}) has a different name in the new program: Expected ${expected} (before), but got ${newBlock.block_name} (new)`);
+      fail(
+        `Source block of ${location} (block index ${reference}) has a different name in the new program: Expected ${expected} (before), but got ${newBlock.block_name} (new)`,
+      );
     }
     this.validateBlockMetadata(block, newBlock, location, programLogicType);
     this.validateSections(block, newBlock, location, programLogicType);
@@ -94,13 +100,18 @@ export class WashProgramUpdateValidatorService {
 
   private validateSections(block: Json, newBlock: Json, location: string, programLogicType: string): void {
     const newSections = listOf(newBlock.block_sections);
-    for (const section of listOf(block.block_sections)) this.validateSingleSection(section, newSections, `${location}/section_${section.$section_index}`, programLogicType);
+    for (const section of listOf(block.block_sections))
+      this.validateSingleSection(section, newSections, `${location}/section_${section.$section_index}`, programLogicType);
   }
 
   private validateSingleSection(section: Json, newSections: Json[], location: string, programLogicType: string): void {
-    const newSection = newSections.find((s) => s.$section_index === section.$section_index) ?? fail(`Section for ${location} is missing in new program version's P3A`);
+    const newSection =
+      newSections.find((s) => s.$section_index === section.$section_index) ??
+      fail(`Section for ${location} is missing in new program version's P3A`);
     if (newSection.section_name !== section.section_name) {
-      fail(`Section at ${location} has a different name in the new program: Expected ${section.section_name} (before), but got ${newSection.section_name} (new)`);
+      fail(
+        `Section at ${location} has a different name in the new program: Expected ${section.section_name} (before), but got ${newSection.section_name} (new)`,
+      );
     }
     this.validateGeneric('section_metadata', section, newSection, location, programLogicType);
     this.validateThreads(section, newSection, location, programLogicType);
@@ -109,22 +120,30 @@ export class WashProgramUpdateValidatorService {
 
   private validateThreads(section: Json, newSection: Json, location: string, programLogicType: string): void {
     const newThreads = listOf(newSection.section_threads);
-    for (const thread of listOf(section.section_threads)) this.validateThread(thread, newThreads, `${location}/thread_${thread.$thread_index}`, programLogicType);
+    for (const thread of listOf(section.section_threads))
+      this.validateThread(thread, newThreads, `${location}/thread_${thread.$thread_index}`, programLogicType);
   }
 
   private validateThread(thread: Json, newThreads: Json[], location: string, programLogicType: string): void {
-    const newThread = newThreads.find((t) => t.$thread_index === thread.$thread_index) ?? fail(`Thread at ${location} is missing in new program version's P3A`);
+    const newThread =
+      newThreads.find((t) => t.$thread_index === thread.$thread_index) ??
+      fail(`Thread at ${location} is missing in new program version's P3A`);
     if (Array.isArray(thread.thread_objects)) {
       const newObjects = listOf(newThread.thread_objects);
-      for (const object of listOf(thread.thread_objects)) this.validateThreadObject(object, newObjects, `${location}/object_${object.$object_index}`, programLogicType);
+      for (const object of listOf(thread.thread_objects))
+        this.validateThreadObject(object, newObjects, `${location}/object_${object.$object_index}`, programLogicType);
     }
     this.logOK(location);
   }
 
   private validateThreadObject(object: Json, newObjects: Json[], location: string, programLogicType: string): void {
-    const newObject = newObjects.find((o) => o.$object_index === object.$object_index) ?? fail(`ThreadObject at ${location} is missing in new program version's P3A`);
+    const newObject =
+      newObjects.find((o) => o.$object_index === object.$object_index) ??
+      fail(`ThreadObject at ${location} is missing in new program version's P3A`);
     if (newObject.$type !== object.$type) {
-      fail(`Object at ${location} has a different type in the new program version: Expected ${object.$type} (before), but got ${newObject.$type} (new)`);
+      fail(
+        `Object at ${location} has a different type in the new program version: Expected ${object.$type} (before), but got ${newObject.$type} (new)`,
+      );
     }
     this.checkMachineView(object, newObject, location, programLogicType);
     this.logOK(location);

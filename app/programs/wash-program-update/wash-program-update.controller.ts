@@ -16,7 +16,10 @@ export class WashProgramUpdateController {
   constructor(private readonly updateService: WashProgramUpdateService) {}
 
   @IpcHandler(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO)
-  getWashProgramUpdateInfo(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: WashProgramIdDto): Promise<WashProgramUpdateInfoDto> {
+  getWashProgramUpdateInfo(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: WashProgramIdDto,
+  ): Promise<WashProgramUpdateInfoDto> {
     return this.updateService.getWashProgramUpdateInfo(machine, body.programId);
   }
 
@@ -29,12 +32,24 @@ export class WashProgramUpdateController {
   }
 
   @IpcHandler(IpcChannel.UPDATE_WASH_PROGRAM)
-  updateWashProgram(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() identifier: string, @IpcLanguage() language: string): Promise<WashProgramDetailsDto> {
+  updateWashProgram(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() identifier: string,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDetailsDto> {
     return this.updateService.updateProgram(machine, identifier, language);
   }
 
   @IpcHandler(IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS)
-  saveProgramUpdateModifications(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: SaveProgramUpdateModificationsDto): Promise<WashProgramDetailsDto> {
-    return this.updateService.saveProgramUpdateModifications(machine, body.programIdentifier, body.originalProgramNumber, body.updatedProgramDetails);
+  saveProgramUpdateModifications(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: SaveProgramUpdateModificationsDto,
+  ): Promise<WashProgramDetailsDto> {
+    return this.updateService.saveProgramUpdateModifications(
+      machine,
+      body.programIdentifier,
+      body.originalProgramNumber,
+      body.updatedProgramDetails,
+    );
   }
 }

@@ -27,28 +27,43 @@ describe('update entries and versions', () => {
       ['2.0.0', '1.99.99', false],
       ['1.0.0', '1.0.1', true],
     ];
-    for (const [current, update, expected] of rows) assert.equal(s.isUpdateHigherThanCurrentVersion(current, update), expected, `${current} -> ${update}`);
+    for (const [current, update, expected] of rows)
+      assert.equal(s.isUpdateHigherThanCurrentVersion(current, update), expected, `${current} -> ${update}`);
   });
 
   it('loads the "latest" set at start, and none when the metadata cannot be read', async () => {
-    const good = service({ getTemplatesMetadata: async () => ({ latest: { 5: entry('latest/a.p3p') }, universal: { 960: entry('universal/b.p3p') } }) });
+    const good = service({
+      getTemplatesMetadata: async () => ({ latest: { 5: entry('latest/a.p3p') }, universal: { 960: entry('universal/b.p3p') } }),
+    });
     await good.onApplicationBootstrap();
     assert.equal(good.getBundledUpdateProgram(5)?.contentVersion, '1.1.0');
     assert.equal(good.getBundledUpdateProgram(960), null);
     const bad = service({ getTemplatesMetadata: () => Promise.reject(new Error('unreadable')) });
     await bad.onApplicationBootstrap();
     assert.equal(bad.getBundledUpdateProgram(5), null);
-    assert.ok(log.lines.some((l) => l.level === 'error' && l.message === 'Unable to import program update map! Program updates will not be available.'));
+    assert.ok(
+      log.lines.some(
+        (l) => l.level === 'error' && l.message === 'Unable to import program update map! Program updates will not be available.',
+      ),
+    );
   });
 
   it('answers a missing update container, or one outside the update folder, with 1404 and the path', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'updates-'));
     const s = service({ getTemplatesMetadata: async () => ({}) }, dir);
     const missing = path.join(dir, 'latest', 'gone.p3p');
-    assert.throws(() => s.getProgramUpdateFilePath(entry('latest/gone.p3p')), (e: unknown) =>
-      e instanceof InternalBackendError && e.code === BackendErrorCodes.UpdateProgramDoesNotExist && (e.data as { path: string }).path === missing);
+    assert.throws(
+      () => s.getProgramUpdateFilePath(entry('latest/gone.p3p')),
+      (e: unknown) =>
+        e instanceof InternalBackendError &&
+        e.code === BackendErrorCodes.UpdateProgramDoesNotExist &&
+        (e.data as { path: string }).path === missing,
+    );
     assert.ok(log.lines.some((l) => l.message === `Program update file at ${missing} does not exist!`));
-    assert.throws(() => s.getProgramUpdateFilePath(entry('../outside.p3p')), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UpdateProgramDoesNotExist);
+    assert.throws(
+      () => s.getProgramUpdateFilePath(entry('../outside.p3p')),
+      (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UpdateProgramDoesNotExist,
+    );
     log.restore();
   });
 });

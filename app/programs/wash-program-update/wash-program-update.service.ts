@@ -60,7 +60,10 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
       this.logger.info('Program update map successfully imported!');
     } catch (e) {
       this.programUpdateMap = new Map();
-      this.logger.error('Unable to import program update map! Program updates will not be available.', e instanceof Error ? e.stack : String(e));
+      this.logger.error(
+        'Unable to import program update map! Program updates will not be available.',
+        e instanceof Error ? e.stack : String(e),
+      );
     }
   }
 
@@ -99,7 +102,10 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
         const migrated = await this.applyUpdate(current, entry, washer.programLogicType, identifier);
         this.validator.checkIfUpdatePossible(migrated, washer.programLogicType, current);
       } catch (e) {
-        this.logger.error(`Update for program ${identifier} at ${currentVersion} to ${updateVersion} impossible!`, e instanceof Error ? e.stack : String(e));
+        this.logger.error(
+          `Update for program ${identifier} at ${currentVersion} to ${updateVersion} impossible!`,
+          e instanceof Error ? e.stack : String(e),
+        );
         return { currentVersion, updateVersion, updatePossible: false };
       }
     }
@@ -108,7 +114,10 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
   }
 
   /** One program after another, in list order; a failing one is logged and left out. */
-  async getMultipleWashProgramUpdateInfo(machine: MachineRequestParamsDto, identifiers: string[]): Promise<Record<string, WashProgramUpdateInfoDto>> {
+  async getMultipleWashProgramUpdateInfo(
+    machine: MachineRequestParamsDto,
+    identifiers: string[],
+  ): Promise<Record<string, WashProgramUpdateInfoDto>> {
     const answer: Record<string, WashProgramUpdateInfoDto> = {};
     for (const identifier of identifiers) {
       let info: WashProgramUpdateInfoDto;
@@ -203,7 +212,12 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
   }
 
   /** The new version carrying the current program's modifications (none when it has none). */
-  async applyUpdate(current: ProgramContainer, entry: P3PFileTemplate, programLogicType: string, identifier: string): Promise<ProgramContainer> {
+  async applyUpdate(
+    current: ProgramContainer,
+    entry: P3PFileTemplate,
+    programLogicType: string,
+    identifier: string,
+  ): Promise<ProgramContainer> {
     const full = resolveTemplatePath(this.updatesDir, entry.path);
     const file = this.getProgramUpdateFilePath(entry, `Program update file at ${full ?? String(entry.path)} does not exist!`);
     const fresh = await this.handler.unpack(file);
@@ -222,11 +236,16 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     updateVersion: string,
   ): Promise<WashProgramDetailsDto> {
     try {
-      return await this.handler.parse(programLogicType, true, identifier, migrated, { translationFilter: language, throwOnValidationError: true });
+      return await this.handler.parse(programLogicType, true, identifier, migrated, {
+        translationFilter: language,
+        throwOnValidationError: true,
+      });
     } catch (e) {
       if (!(e instanceof InternalBackendError)) throw new InternalBackendError(BackendErrorCodes.UpdateProgramFailed);
-      if (e.code === BackendErrorCodes.SchemaValidationFailed) throw new InternalBackendError(BackendErrorCodes.UpdateProgramValidationFailed);
-      if (e.code !== BackendErrorCodes.WashProgramContainsNonValidValues) throw new InternalBackendError(BackendErrorCodes.UpdateProgramFailed);
+      if (e.code === BackendErrorCodes.SchemaValidationFailed)
+        throw new InternalBackendError(BackendErrorCodes.UpdateProgramValidationFailed);
+      if (e.code !== BackendErrorCodes.WashProgramContainsNonValidValues)
+        throw new InternalBackendError(BackendErrorCodes.UpdateProgramFailed);
       const program = (e.data as { program: WashProgramDetailsDto }).program;
       // The handler's violations are flat; the walk needs the tree with the refused values.
       const invalidFields = recursivelyGetInvalidFields(validateSync(program, { forbidUnknownValues: false }), language);
@@ -237,15 +256,24 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
   }
 
   /** Corrected details are written only over the program they came from, under its own number. */
-  private async checkProgramNumbers(machine: MachineRequestParamsDto, identifier: string, originalProgramNumber: number, details: WashProgramDetailsDto): Promise<void> {
+  private async checkProgramNumbers(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    originalProgramNumber: number,
+    details: WashProgramDetailsDto,
+  ): Promise<void> {
     const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, identifier);
     const factoryNumber = this.handler.getFactoryProgramNumber(await this.handler.unpack(lookup.programPath));
     if (factoryNumber !== originalProgramNumber) {
-      throw new BadRequestException(`The update is for factory program ${originalProgramNumber}, but ${identifier} derives from ${factoryNumber}; nothing was saved`);
+      throw new BadRequestException(
+        `The update is for factory program ${originalProgramNumber}, but ${identifier} derives from ${factoryNumber}; nothing was saved`,
+      );
     }
     const currentNumber = getProgramNumberFromName(lookup.metadata.fileNameOnMachine ?? '');
     if (details.programNumber !== currentNumber) {
-      throw new BadRequestException(`The corrected details are for program number ${details.programNumber}, but ${identifier} is program ${currentNumber}; nothing was saved`);
+      throw new BadRequestException(
+        `The corrected details are for program number ${details.programNumber}, but ${identifier} is program ${currentNumber}; nothing was saved`,
+      );
     }
   }
 }

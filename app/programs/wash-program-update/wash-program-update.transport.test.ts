@@ -16,7 +16,11 @@ import { WasherWorkspaceService } from '../washer-workspace/index.js';
 type Json = Record<string, any>;
 
 const EASY_CARE = 5;
-const older = (more: Omit<NonNullable<WasherProgramSpec['fromTemplate']>, 'template' | 'contentVersion'> = {}) => ({ template: EASY_CARE, contentVersion: '1.0.0', ...more });
+const older = (more: Omit<NonNullable<WasherProgramSpec['fromTemplate']>, 'template' | 'contentVersion'> = {}) => ({
+  template: EASY_CARE,
+  contentVersion: '1.0.0',
+  ...more,
+});
 const heating = (target_temperature: number) => ({ block: 'hauptwaesche', section: 'heizen', values: { target_temperature } });
 
 // Created from template 5 when it was at 1.0.0; the shipped template is at 1.1.0.
@@ -24,25 +28,48 @@ const PROGRAMS: WasherProgramSpec[] = [
   ...SAMPLE_WASHER_PROGRAMS.filter((p) => p.number !== EASY_CARE),
   { number: EASY_CARE, name: 'Easy care', generation: '1.3.1', fromTemplate: older() },
   { number: 12, name: 'Easy care 30', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
-  { number: 13, name: 'Easy care hot', generation: '1.3.1', fromTemplate: older({ header: { ui_max_temperature: 15 }, changes: [heating(15), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 300 } }] }) },
-  { number: 14, name: 'Easy care old prewash', generation: '1.3.1', fromTemplate: older({ renameBlocks: { vorwaesche: 'vorwaesche_alt' }, changes: [{ block: 'vorwaesche_alt', section: 'waschen', values: { custom_rpm: 45 } }] }) },
+  {
+    number: 13,
+    name: 'Easy care hot',
+    generation: '1.3.1',
+    fromTemplate: older({
+      header: { ui_max_temperature: 15 },
+      changes: [heating(15), { block: 'schleudern', section: 'schleudern', values: { target_rpm: 300 } }],
+    }),
+  },
+  {
+    number: 14,
+    name: 'Easy care old prewash',
+    generation: '1.3.1',
+    fromTemplate: older({
+      renameBlocks: { vorwaesche: 'vorwaesche_alt' },
+      changes: [{ block: 'vorwaesche_alt', section: 'waschen', values: { custom_rpm: 45 } }],
+    }),
+  },
   { number: 17, name: 'Easy care 30 again', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   { number: 16, name: 'Easy care 30 too', generation: '1.3.1', fromTemplate: older({ changes: [heating(30)] }) },
   {
-    number: 15, name: 'Easy care long', generation: '1.3.1',
-    fromTemplate: older({ renumberObjects: [{ block: 'hauptwaesche', section: 'waschen', index: 1 }], changes: [{ block: 'hauptwaesche', section: 'waschen', values: { waiting_duration: 900 } }] }),
+    number: 15,
+    name: 'Easy care long',
+    generation: '1.3.1',
+    fromTemplate: older({
+      renumberObjects: [{ block: 'hauptwaesche', section: 'waschen', index: 1 }],
+      changes: [{ block: 'hauptwaesche', section: 'waschen', values: { waiting_duration: 900 } }],
+    }),
   },
 ];
 
-const BLOCK_MISSING = 'Block missing: Cannot update because block 0 "vorwaesche_alt" was either modified or copied, but it does not exist in the updated program anymore!';
-const OBJECT_GONE = 'ThreadObject at block_1/section_3/thread_0/object_1 is missing in new program version\'s P3A';
+const BLOCK_MISSING =
+  'Block missing: Cannot update because block 0 "vorwaesche_alt" was either modified or copied, but it does not exist in the updated program anymore!';
+const OBJECT_GONE = "ThreadObject at block_1/section_3/thread_0/object_1 is missing in new program version's P3A";
 
 describe('program update to the shipped newer template versions', { timeout: 120_000 }, () => {
   const log = captureLog();
   let rig: ProgramRig;
   const unpacked: string[] = [];
 
-  const events = (channel: string) => rig.backend.registry.window.events.filter((e) => e.channel === channel).map((e) => e.args[0] as unknown[]);
+  const events = (channel: string) =>
+    rig.backend.registry.window.events.filter((e) => e.channel === channel).map((e) => e.args[0] as unknown[]);
   const statuses = () => events('UPDATE_WASH_PROGRAM_STATUS_CHANGED').map((args) => args[0]);
   const machineFile = async (n: number): Promise<Record<string, Json | undefined>> => {
     const file = rig.washer.state.files.get(`programs/prog_${n}.p3p`);
@@ -65,7 +92,8 @@ describe('program update to the shipped newer template versions', { timeout: 120
     const repository = path.join(tempHome.settingsDir, 'p3x');
     mkdirSync(repository, { recursive: true });
     for (const version of ['1.0.0', '1.1.0']) {
-      for (const [name, bytes] of await templateDerivedEditorInformation(EASY_CARE, version)) writeFileSync(path.join(repository, name), bytes);
+      for (const [name, bytes] of await templateDerivedEditorInformation(EASY_CARE, version))
+        writeFileSync(path.join(repository, name), bytes);
     }
     rig = await startProgramRig({ techType: 'LWX709 EL', programs: PROGRAMS });
     await rig.login();
@@ -92,13 +120,21 @@ describe('program update to the shipped newer template versions', { timeout: 120
       ['no modifications', EASY_CARE, { currentVersion: '1.0.0', updateVersion: '1.1.0', updatePossible: true }],
       ['changed values that fit', 12, { currentVersion: '1.0.0', updateVersion: '1.1.0', updatePossible: true }],
       ['a changed block the new version dropped', 14, { currentVersion: '1.0.0', updateVersion: '1.1.0', updatePossible: false }],
-      ['a changed object the new version numbers otherwise', 15, { currentVersion: '1.0.0', updateVersion: '1.1.0', updatePossible: false }],
+      [
+        'a changed object the new version numbers otherwise',
+        15,
+        { currentVersion: '1.0.0', updateVersion: '1.1.0', updatePossible: false },
+      ],
     ];
     for (const [name, n, expected] of rows) {
       unpacked.splice(0);
       const reply = await rig.invoke('GET_WASH_PROGRAM_UPDATE_INFO', { programId: idOf(n) });
       assert.deepEqual(reply, { success: true, result: expected }, name);
-      if (n === EASY_CARE) assert.ok(!unpacked.some((p) => p.includes('program-templates')), 'the update container is not opened for a program without modifications');
+      if (n === EASY_CARE)
+        assert.ok(
+          !unpacked.some((p) => p.includes('program-templates')),
+          'the update container is not opened for a program without modifications',
+        );
     }
   });
 
@@ -138,7 +174,11 @@ describe('program update to the shipped newer template versions', { timeout: 120
       const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(16));
       assert.equal(reply.success, true, JSON.stringify(reply.error));
       assert.equal(reply.result.contentVersion, '1.1.0');
-      assert.ok(log.lines.some((l) => l.level === 'warn' && l.message.startsWith('Program 16 was uploaded, but its cache entry could not be refreshed')));
+      assert.ok(
+        log.lines.some(
+          (l) => l.level === 'warn' && l.message.startsWith('Program 16 was uploaded, but its cache entry could not be refreshed'),
+        ),
+      );
     } finally {
       rig.washer.clearScripts('E36');
     }
@@ -147,7 +187,7 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.equal(temperatureOf(details.result), 30);
   });
 
-  it('sends nothing when the new version\'s signature is refused for the machine', async () => {
+  it("sends nothing when the new version's signature is refused for the machine", async () => {
     const handler = rig.backend.backend.app.get(P3PFileHandlerService);
     const validate = handler.validateSignature;
     const checked: string[] = [];
@@ -176,7 +216,10 @@ describe('program update to the shipped newer template versions', { timeout: 120
   });
 
   it('refuses a conflict or a change without place in the new version, with no further event and nothing uploaded', async () => {
-    for (const [n, message] of [[14, BLOCK_MISSING], [15, OBJECT_GONE]] as const) {
+    for (const [n, message] of [
+      [14, BLOCK_MISSING],
+      [15, OBJECT_GONE],
+    ] as const) {
       rig.clearEvents();
       const before = fileWrites().length;
       const reply = await rig.invoke('UPDATE_WASH_PROGRAM', idOf(n));
@@ -200,7 +243,13 @@ describe('program update to the shipped newer template versions', { timeout: 120
     assert.deepEqual(
       data.invalidFields.map((f: Json) => [f.name, f.breadcrumbs, f.dtoPath, f.pathToValueMap, f.target.current]),
       [
-        ['Maximum temperature', ['Easy care 40 °C', 'Temperatures'], 'head.headParameterGroups.0.headParameters.0.value', 'head.valueMap', 15],
+        [
+          'Maximum temperature',
+          ['Easy care 40 °C', 'Temperatures'],
+          'head.headParameterGroups.0.headParameters.0.value',
+          'head.valueMap',
+          15,
+        ],
         ['Temperature', ['Easy care 40 °C', 'Main wash'], 'processBlocks.1.parameters.2.value', 'processBlocks.1.valueMap', 15],
         ['Spin speed', ['Easy care 40 °C', 'Final spin'], 'processBlocks.6.parameters.0.value', 'processBlocks.6.valueMap', 300],
       ],
@@ -215,9 +264,17 @@ describe('program update to the shipped newer template versions', { timeout: 120
       for (const key of Object.keys(map)) if (map[key] === field.target.current) map[key] = value.current;
     }
     rig.clearEvents();
-    const wrong = await rig.invoke('SAVE_PROGRAM_UPDATE_MODIFICATIONS', { programIdentifier: idOf(13), originalProgramNumber: 1, updatedProgramDetails: program });
+    const wrong = await rig.invoke('SAVE_PROGRAM_UPDATE_MODIFICATIONS', {
+      programIdentifier: idOf(13),
+      originalProgramNumber: 1,
+      updatedProgramDetails: program,
+    });
     assert.equal(wrong.success, false, 'another factory program is refused');
-    const saved = await rig.invoke('SAVE_PROGRAM_UPDATE_MODIFICATIONS', { programIdentifier: idOf(13), originalProgramNumber: EASY_CARE, updatedProgramDetails: program });
+    const saved = await rig.invoke('SAVE_PROGRAM_UPDATE_MODIFICATIONS', {
+      programIdentifier: idOf(13),
+      originalProgramNumber: EASY_CARE,
+      updatedProgramDetails: program,
+    });
     assert.equal(saved.success, true, JSON.stringify(saved.error));
     assert.deepEqual(statuses(), ['TRANSFERRING']);
     assert.equal(saved.result.programNumber, 13);

@@ -55,7 +55,9 @@ export class PriorityLoadingQueueService {
 
   stopLoadingQueue(): void {
     this.logger.info('Stopping loading queue.');
-    this.logger.debug(`Dropping ${this.programIdQueue.length} queued programs of ${JSON.stringify(this.loadingHost ?? null)} (${this.loadingLang ?? ''})`);
+    this.logger.debug(
+      `Dropping ${this.programIdQueue.length} queued programs of ${JSON.stringify(this.loadingHost ?? null)} (${this.loadingLang ?? ''})`,
+    );
     this.programIdQueue = [];
     this.clearQueueMetadata();
   }

@@ -44,8 +44,16 @@ describe('loading queue through the transport', { timeout: 120_000 }, () => {
     ['C is prioritised during A', () => prioritize(C), ['loaded:A', 'loaded:C', 'loaded:B']],
     ['A is prioritised during A', () => prioritize(A), ['loaded:A', 'loaded:B', 'loaded:C']],
     ['the queue is cancelled during A', () => rig.invoke('CANCEL_LOAD_WASH_PROGRAMS'), ['loaded:A']],
-    ['a new list X, Y comes during A', () => queue.loadPrograms([idOf(4), idOf(5)], rig.host as never, 'en'), ['loaded:A', 'loaded:X', 'loaded:Y']],
-    ['B fails', () => rig.washer.script('E36', { status: 500, body: { Error: 5 }, when: (r) => r.segments.at(-1) === 'prog_2.p3p' }), ['loaded:A', 'failed:B', 'loaded:C']],
+    [
+      'a new list X, Y comes during A',
+      () => queue.loadPrograms([idOf(4), idOf(5)], rig.host as never, 'en'),
+      ['loaded:A', 'loaded:X', 'loaded:Y'],
+    ],
+    [
+      'B fails',
+      () => rig.washer.script('E36', { status: 500, body: { Error: 5 }, when: (r) => r.segments.at(-1) === 'prog_2.p3p' }),
+      ['loaded:A', 'failed:B', 'loaded:C'],
+    ],
   ];
   for (const [what, during, expected] of table) {
     it(`pushes ${expected.join(', ')} when ${what}`, async () => {

@@ -11,7 +11,11 @@ import {
   type MachineRequestParamsDto,
 } from '../../../contract/index.js';
 import { ProfFileTransferHttpService } from '../../machine-api/index.js';
-import { WASH_PROGRAM_SPACE_LIMIT_MK, WASH_PROGRAM_SPACE_LIMIT_SK, WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY } from '../../platform/config/constants.js';
+import {
+  WASH_PROGRAM_SPACE_LIMIT_MK,
+  WASH_PROGRAM_SPACE_LIMIT_SK,
+  WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY,
+} from '../../platform/config/constants.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
@@ -46,7 +50,9 @@ export class WashProgramSpaceService implements OnApplicationBootstrap, OnModule
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const topClass = isTopClass((washer.extendedTechType ?? '').slice(0, 6)) === true;
     const limit = topClass
-      ? isBlockCopyBlacklistedVersion(washer.swids) ? WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY : WASH_PROGRAM_SPACE_LIMIT_SK
+      ? isBlockCopyBlacklistedVersion(washer.swids)
+        ? WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY
+        : WASH_PROGRAM_SPACE_LIMIT_SK
       : WASH_PROGRAM_SPACE_LIMIT_MK;
     const response = await this.fileTransfer.list(machine, true, true);
     if (!response.success || !response.data) throw new InternalBackendError(BackendErrorCodes.UnexpectedError, response.error);

@@ -46,13 +46,25 @@ describe('program space', () => {
       const window = new RecordingWindow();
       const ipc = new IpcService();
       ipc.init(window);
-      const washerMetadata = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: washer.state.fabNr, extendedTechType: techType, swids });
-      const service = new WashProgramSpaceService(ipc, { getWasherMetadata: async () => washerMetadata } as never, new ProfFileTransferHttpService(machineHttp.http));
+      const washerMetadata = Object.assign(new WorkspaceDeviceMetadataDto(), {
+        deviceId: washer.state.fabNr,
+        extendedTechType: techType,
+        swids,
+      });
+      const service = new WashProgramSpaceService(
+        ipc,
+        { getWasherMetadata: async () => washerMetadata } as never,
+        new ProfFileTransferHttpService(machineHttp.http),
+      );
       service.onApplicationBootstrap();
       const space = await service.updateRemainingProgramSpace(socket as never);
       const expected = { limit, installed: 100, priqueue: 3, occupied: 103, free };
       assert.deepEqual(space.toJSON(), expected, what);
-      assert.deepEqual(window.events.map((e) => [e.channel, e.args[0]]), [[IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, [expected]]], what);
+      assert.deepEqual(
+        window.events.map((e) => [e.channel, e.args[0]]),
+        [[IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, [expected]]],
+        what,
+      );
       service.onModuleDestroy();
     }
   });
@@ -60,7 +72,11 @@ describe('program space', () => {
   it('reads the list fresh from the machine and fails with 500 when it cannot', async () => {
     const socket = loggedInParams(washer);
     const washerMetadata = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: washer.state.fabNr, extendedTechType: 'LWX709123' });
-    const service = new WashProgramSpaceService(new IpcService(), { getWasherMetadata: async () => washerMetadata } as never, new ProfFileTransferHttpService(machineHttp.http));
+    const service = new WashProgramSpaceService(
+      new IpcService(),
+      { getWasherMetadata: async () => washerMetadata } as never,
+      new ProfFileTransferHttpService(machineHttp.http),
+    );
     const before = (await service.updateRemainingProgramSpace(socket as never)).installed;
     washer.state.files.delete('programs/prog_1.p3p');
     assert.equal((await service.updateRemainingProgramSpace(socket as never)).installed, before - 1);

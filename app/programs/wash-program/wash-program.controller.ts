@@ -22,14 +22,25 @@ export class WashProgramController {
 
   /** Answers the list at once; the details follow as events of the loading queue. */
   @IpcHandler(IpcChannel.LOAD_WASH_PROGRAMS)
-  async getProgramList(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcLanguage() language: string): Promise<WashProgramDto[]> {
+  async getProgramList(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDto[]> {
     const programs = await this.washProgramService.getProgramList(machine, language);
-    this.loadingQueue.loadPrograms(programs.map((p) => p.identifier), machine, language);
+    this.loadingQueue.loadPrograms(
+      programs.map((p) => p.identifier),
+      machine,
+      language,
+    );
     return programs;
   }
 
   @IpcHandler(IpcChannel.LOAD_WASH_PROGRAM_DETAILS)
-  getWashProgram(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() identifier: string, @IpcLanguage() language: string): Promise<WashProgramDetailsDto> {
+  getWashProgram(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() identifier: string,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDetailsDto> {
     return this.washProgramService.getWashProgramDetails(machine, identifier, [language]);
   }
 
@@ -43,7 +54,11 @@ export class WashProgramController {
   }
 
   @IpcHandler(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS)
-  prioritizeLoadWashProgram(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() identifier: string, @IpcLanguage() language: string): void {
+  prioritizeLoadWashProgram(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() identifier: string,
+    @IpcLanguage() language: string,
+  ): void {
     void this.loadingQueue.prioritizeLoadProgram(identifier, machine, language);
   }
 
@@ -54,7 +69,11 @@ export class WashProgramController {
 
   /** After a save the program space is published again, without waiting for it. */
   @IpcHandler(IpcChannel.SET_WASH_PROGRAM)
-  async setWashProgram(@MachineRequestParams() machine: MachineRequestParamsDto, @IpcBody() body: SetWashProgramDto, @IpcLanguage() language: string): Promise<WashProgramDetailsDto> {
+  async setWashProgram(
+    @MachineRequestParams() machine: MachineRequestParamsDto,
+    @IpcBody() body: SetWashProgramDto,
+    @IpcLanguage() language: string,
+  ): Promise<WashProgramDetailsDto> {
     const details = await this.washProgramService.setWashProgramDetails(machine, body.identifier, body.details, [language]);
     this.spaceService.refreshInBackground(machine);
     return details;

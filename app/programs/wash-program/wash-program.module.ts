@@ -14,7 +14,16 @@ import { WashProgramService } from './wash-program.service.js';
 
 /** The connected washer's wash programs: list, details, saving, background loading and program space. */
 @Module({
-  imports: [WasherWorkspaceModule, P3PFileHandlerModule, FileSystemModule, MachineApiModule, FilesModule, WashProgramTemplateModule, DeviceUpdateModule, WashProgramUpdateModule],
+  imports: [
+    WasherWorkspaceModule,
+    P3PFileHandlerModule,
+    FileSystemModule,
+    MachineApiModule,
+    FilesModule,
+    WashProgramTemplateModule,
+    DeviceUpdateModule,
+    WashProgramUpdateModule,
+  ],
   controllers: [WashProgramController],
   providers: [WashProgramService, WashProgramSpaceService, PriorityLoadingQueueService],
   exports: [WashProgramService, WashProgramSpaceService],

@@ -38,7 +38,7 @@ describe('saving and deleting wash programs through the transport', { timeout: 1
   });
   beforeEach(() => rig.clearEvents());
 
-  it('writes exactly one file under the program\'s number; the next lookup downloads it again', async () => {
+  it("writes exactly one file under the program's number; the next lookup downloads it again", async () => {
     const details = await edited(3, 60);
     const before = puts().length;
     const reply = await rig.invoke('SET_WASH_PROGRAM', { identifier: idOf(3), details });
@@ -48,7 +48,10 @@ describe('saving and deleting wash programs through the transport', { timeout: 1
     assert.equal(existsSync(cached(3, 'det')), false, 'the cached details are dropped');
     const reads = rig.fileReads();
     const again = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(3));
-    assert.deepEqual([rig.fileReads() - reads, again.result.processBlocks[0].parameters[0].value.current, again.result.hasModifications], [1, 60, true]);
+    assert.deepEqual(
+      [rig.fileReads() - reads, again.result.processBlocks[0].parameters[0].value.current, again.result.hasModifications],
+      [1, 60, true],
+    );
     assert.deepEqual(readFileSync(cached(3, 'prog')), rig.washer.state.files.get('programs/prog_3.p3p')!.bytes);
     await until(() => rig.backend.events('REMAINING_WASH_PROGRAM_SPACE_CHANGED').length === 1, 'the space after the save');
   });
@@ -107,13 +110,21 @@ describe('saving and deleting wash programs through the transport', { timeout: 1
     const reply = await rig.invoke('DELETE_WASH_PROGRAM', idOf(10));
     assert.equal(reply.success, true, JSON.stringify(reply.error));
     assert.equal(rig.washer.state.files.has('programs/prog_10.p3p'), false);
-    assert.deepEqual([existsSync(cached(10, 'prog')), existsSync(cached(10, 'meta')), existsSync(cached(10, 'det'))], [false, false, false]);
+    assert.deepEqual(
+      [existsSync(cached(10, 'prog')), existsSync(cached(10, 'meta')), existsSync(cached(10, 'det'))],
+      [false, false, false],
+    );
     const [space] = rig.backend.events('REMAINING_WASH_PROGRAM_SPACE_CHANGED') as any[];
     assert.equal(space.installed, installed - 1);
   });
 
   it('answers a delete that the machine did as a success even when the space refresh after it fails', async () => {
-    rig.washer.script('E35', { status: 500, body: { Error: 1 }, times: Infinity, when: () => !rig.washer.state.files.has('programs/prog_11.p3p') });
+    rig.washer.script('E35', {
+      status: 500,
+      body: { Error: 1 },
+      times: Infinity,
+      when: () => !rig.washer.state.files.has('programs/prog_11.p3p'),
+    });
     try {
       const reply = await rig.invoke('DELETE_WASH_PROGRAM', idOf(11));
       assert.equal(reply.success, true, JSON.stringify(reply.error));

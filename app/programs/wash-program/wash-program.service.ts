@@ -10,7 +10,12 @@ import {
   type MachineRequestParamsDto,
   type WashProgramDetailsDto,
 } from '../../../contract/index.js';
-import { IpProfileResponseError, ProfFileTransferHttpService, ProfProgramHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
+import {
+  IpProfileResponseError,
+  ProfFileTransferHttpService,
+  ProfProgramHttpService,
+  type ProfFileTransferFileDto,
+} from '../../machine-api/index.js';
 import { DeviceEkVersionService } from '../../machine/device-update/index.js';
 import { SERVICE_WASH_PROGRAMS_START_ID } from '../../platform/config/constants.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
@@ -96,26 +101,52 @@ export class WashProgramService {
    * Uploads the edited details as the program's modifications, under the number of the program's own file,
    * and refreshes the cache. Details naming another number are refused before anything is written.
    */
-  async setWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, details: WashProgramDetailsDto, languages: string[]): Promise<WashProgramDetailsDto> {
+  async setWashProgramDetails(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    details: WashProgramDetailsDto,
+    languages: string[],
+  ): Promise<WashProgramDetailsDto> {
     const file = await this.findFile(machine, identifier);
     if (!file) throw new NotFoundException(`The program ${identifier} is not on the machine`);
     const programNumber = getProgramNumberFromName(file.name);
     if (details.programNumber !== programNumber) {
-      throw new BadRequestException(`The edited details are for program number ${details.programNumber}, but ${identifier} is program ${programNumber}; nothing was saved`);
+      throw new BadRequestException(
+        `The edited details are for program number ${details.programNumber}, but ${identifier} is program ${programNumber}; nothing was saved`,
+      );
     }
     const packed = await this.packModifiedP3pFile(machine, identifier, details, languages);
     await this.upload.uploadProgram(machine, programNumber, packed.buffer);
     const lookup = packed.workspaceProgramMetadata;
-    await this.washerWorkspace.updateLocalWorkspaceWithProgram(packed.buffer, lookup.programPath, packed.workspaceWasherMetadata, identifier, lookup.metadata, details);
+    await this.washerWorkspace.updateLocalWorkspaceWithProgram(
+      packed.buffer,
+      lookup.programPath,
+      packed.workspaceWasherMetadata,
+      identifier,
+      lookup.metadata,
+      details,
+    );
     return details;
   }
 
-  async packModifiedP3pFile(machine: MachineRequestParamsDto, identifier: string, details: WashProgramDetailsDto, languages: string[]): Promise<PackResult> {
+  async packModifiedP3pFile(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    details: WashProgramDetailsDto,
+    languages: string[],
+  ): Promise<PackResult> {
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, identifier);
     const container = await this.handler.unpack(lookup.programPath);
     const blockCopy = !isBlockCopyBlacklistedVersion(washer.swids);
-    const modified = await this.handler.generateModifications(washer.programLogicType, blockCopy, lookup.metadata.identifier, details, container, languages);
+    const modified = await this.handler.generateModifications(
+      washer.programLogicType,
+      blockCopy,
+      lookup.metadata.identifier,
+      details,
+      container,
+      languages,
+    );
     details.hasModifications = this.handler.hasModifications(modified);
     const buffer = await this.handler.pack(modified);
     return { buffer, workspaceProgramMetadata: lookup, washProgramDetails: details, workspaceWasherMetadata: washer };

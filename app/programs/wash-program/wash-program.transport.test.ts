@@ -26,15 +26,24 @@ describe('wash programs of a connected washer through the transport', { timeout:
   });
   beforeEach(() => rig.clearEvents());
 
-  it('answers the list at once and pushes every program\'s details after it, in list order', async () => {
+  it("answers the list at once and pushes every program's details after it, in list order", async () => {
     const reply = await rig.invoke('LOAD_WASH_PROGRAMS');
     assert.equal(reply.success, true, JSON.stringify(reply.error));
     assert.equal(rig.detailEvents().length, 0, 'the list comes before any details');
-    assert.deepEqual(reply.result.map((p: any) => [p.id, p.name, p.identifier]), LISTED.map((p) => [p.number, p.name, idOf(p.number)]));
+    assert.deepEqual(
+      reply.result.map((p: any) => [p.id, p.name, p.identifier]),
+      LISTED.map((p) => [p.number, p.name, idOf(p.number)]),
+    );
     await until(() => rig.detailEvents().length === LISTED.length, 'the details of every program');
-    assert.deepEqual(rig.detailEvents(), LISTED.map((p) => `loaded:${idOf(p.number)}`));
+    assert.deepEqual(
+      rig.detailEvents(),
+      LISTED.map((p) => `loaded:${idOf(p.number)}`),
+    );
     const loaded = rig.backend.events('WASH_PROGRAM_DETAILS_LOADED') as any[];
-    assert.deepEqual(loaded.map((d) => d.programNumber), LISTED.map((p) => p.number));
+    assert.deepEqual(
+      loaded.map((d) => d.programNumber),
+      LISTED.map((p) => p.number),
+    );
     assert.equal(duration(loaded[1]), 120, 'program 2 carries its modification');
   });
 
@@ -47,7 +56,11 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.deepEqual([rig.fileReads(), rig.parses.length], [reads, parses], 'no download, no parse');
     const label = (reply: any) => reply.result.head.headParameterGroups[0].headParameters[0].translation;
     assert.deepEqual(label(first), { 'de-DE': 'Höchsttemperatur' });
-    assert.deepEqual(label(await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id, 'fr-FR')), { 'en-GB': 'Maximum temperature' }, 'en-GB stands in');
+    assert.deepEqual(
+      label(await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id, 'fr-FR')),
+      { 'en-GB': 'Maximum temperature' },
+      'en-GB stands in',
+    );
     assert.deepEqual([rig.fileReads(), rig.parses.length], [reads, parses], 'another language needs no parse either');
 
     // The machine's file changes (its list pages expire): one download and one parse, then the cache again.
@@ -75,9 +88,13 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(duration((await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', id)).result), 120, 'the cached details are the modified ones');
   });
 
-  it('cuts the factory view\'s texts like the details: the request language, en-GB standing in', async () => {
+  it("cuts the factory view's texts like the details: the request language, en-GB standing in", async () => {
     const label = (reply: any) => reply.result.head.headParameterGroups[0].headParameters[0].translation;
-    for (const [language, expected] of [['de-DE', { 'de-DE': 'Höchsttemperatur' }], ['fr-FR', { 'en-GB': 'Maximum temperature' }], [undefined, { 'en-GB': 'Maximum temperature' }]] as const) {
+    for (const [language, expected] of [
+      ['de-DE', { 'de-DE': 'Höchsttemperatur' }],
+      ['fr-FR', { 'en-GB': 'Maximum temperature' }],
+      [undefined, { 'en-GB': 'Maximum temperature' }],
+    ] as const) {
       const details = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(3), language);
       const factory = await rig.invoke('LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS', idOf(3), language);
       assert.equal(factory.success, true, JSON.stringify(factory.error));
@@ -107,17 +124,24 @@ describe('wash programs of a connected washer through the transport', { timeout:
   it('reports the program space: installed, priqueue, limit and free', async () => {
     const reply = await rig.invoke('GET_REMAINING_WASH_PROGRAM_SPACE');
     assert.equal(reply.success, true, JSON.stringify(reply.error));
-    assert.deepEqual(reply.result, { limit: 175, installed: LISTED.length, priqueue: 0, occupied: LISTED.length, free: 175 - LISTED.length });
+    assert.deepEqual(reply.result, {
+      limit: 175,
+      installed: LISTED.length,
+      priqueue: 0,
+      occupied: LISTED.length,
+      free: 175 - LISTED.length,
+    });
     assert.deepEqual(rig.backend.events('REMAINING_WASH_PROGRAM_SPACE_CHANGED'), [reply.result]);
   });
 
   it('measures the workspace as the sum of its entries and clears it, after which programs download again', async () => {
     const workspace = path.join(tempHome.settingsDir, 'workspace');
-    const walk = (dir: string): number => readdirSync(dir).reduce((n, name) => {
-      const entry = path.join(dir, name);
-      if (entry === path.join(workspace, 'version')) return n;
-      return n + lstatSync(entry).size + (lstatSync(entry).isDirectory() ? walk(entry) : 0);
-    }, 0);
+    const walk = (dir: string): number =>
+      readdirSync(dir).reduce((n, name) => {
+        const entry = path.join(dir, name);
+        if (entry === path.join(workspace, 'version')) return n;
+        return n + lstatSync(entry).size + (lstatSync(entry).isDirectory() ? walk(entry) : 0);
+      }, 0);
     const size = await rig.invoke('GET_WORKSPACE_SIZE');
     assert.equal(size.success, true, JSON.stringify(size.error));
     assert.ok(size.result > 0);
@@ -154,7 +178,7 @@ describe('wash programs of a connected washer through the transport', { timeout:
     assert.equal(JSON.parse(readFileSync(meta, 'utf8')).detailsSchemaVersion, 4);
   });
 
-  it('wipes the washer\'s cache when its software ids changed at the next login', async () => {
+  it("wipes the washer's cache when its software ids changed at the next login", async () => {
     await rig.invoke('LOAD_WASH_PROGRAM_DETAILS', idOf(1));
     assert.ok(readdirSync(programFolder()).length > 0);
     await rig.logout();

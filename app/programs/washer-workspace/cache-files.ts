@@ -59,7 +59,11 @@ export async function writeDetails(files: FileSystemService, file: string, detai
 }
 
 /** The details of a details file, or nothing when it cannot be read (it is then rebuilt). */
-export async function readDetails(files: FileSystemService, file: string, logger: CustomLogger): Promise<WashProgramDetailsDto | undefined> {
+export async function readDetails(
+  files: FileSystemService,
+  file: string,
+  logger: CustomLogger,
+): Promise<WashProgramDetailsDto | undefined> {
   try {
     const [entry] = await files.extractInMemory(file);
     if (!entry) throw new Error('the archive holds no file');

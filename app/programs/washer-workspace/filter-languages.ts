@@ -16,7 +16,8 @@ export function cutTranslation(map: unknown, languages: readonly string[]): Json
   for (const [key, value] of Object.entries(source)) {
     if (languages.includes(key) && value !== '' && value !== undefined && value !== null) out[key] = value;
   }
-  if (Object.keys(out).length < languages.length && source[P3P_FALLBACK_LANGUAGE] !== undefined) out[P3P_FALLBACK_LANGUAGE] = source[P3P_FALLBACK_LANGUAGE];
+  if (Object.keys(out).length < languages.length && source[P3P_FALLBACK_LANGUAGE] !== undefined)
+    out[P3P_FALLBACK_LANGUAGE] = source[P3P_FALLBACK_LANGUAGE];
   return out;
 }
 

@@ -16,11 +16,20 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService, ProfFileTransferHttpService, type ProfFileTransferFileDto } from '../../machine-api/index.js';
 import type { WasherWorkspacePort } from '../../machine/washer-workspace/washer-workspace.port.js';
-import { P3P_FALLBACK_LANGUAGE, WORKSPACE_DEVICE_SCHEMA_VERSION, WORKSPACE_DETAILS_SCHEMA_VERSION } from '../../platform/config/constants.js';
+import {
+  P3P_FALLBACK_LANGUAGE,
+  WORKSPACE_DEVICE_SCHEMA_VERSION,
+  WORKSPACE_DETAILS_SCHEMA_VERSION,
+} from '../../platform/config/constants.js';
 import { FileSystemService } from '../../platform/files/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
-import { WorkspaceDeviceMetadataDto, WorkspaceDeviceProgramMetadataDto, WorkspaceService, type WorkspaceProgramExtras } from '../workspace/index.js';
+import {
+  WorkspaceDeviceMetadataDto,
+  WorkspaceDeviceProgramMetadataDto,
+  WorkspaceService,
+  type WorkspaceProgramExtras,
+} from '../workspace/index.js';
 import { exists, readDetails, readProgramMetadata, readWasherMetadata, writeDetails, writeJson } from './cache-files.js';
 import { filterLanguages, requestLanguages } from './filter-languages.js';
 import { SerialQueue } from './serial-queue.js';
@@ -74,7 +83,10 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   async initWasherWorkspace(machine: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<WorkspaceDeviceMetadataDto> {
     const metadata = await this.getWasherMetadataWithInit(machine, ident, true);
     const files = (await this.fileTransfer.list(machine, true)).unwrapData();
-    await this.workspace.cleanupWasherProgramWorkspace(metadata.deviceId, files.map((f) => createProgramIdentifierFromName(f.name)));
+    await this.workspace.cleanupWasherProgramWorkspace(
+      metadata.deviceId,
+      files.map((f) => createProgramIdentifierFromName(f.name)),
+    );
     return metadata;
   }
 
@@ -101,7 +113,11 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     return this.deviceMetadata;
   }
 
-  async getWasherMetadataWithInit(machine: MachineRequestParamsDto, ident?: DeviceIdentDto, init = false): Promise<WorkspaceDeviceMetadataDto> {
+  async getWasherMetadataWithInit(
+    machine: MachineRequestParamsDto,
+    ident?: DeviceIdentDto,
+    init = false,
+  ): Promise<WorkspaceDeviceMetadataDto> {
     const session = this.sessionCount;
     const file = this.workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
     const stored = await readWasherMetadata(file, this.logger);
@@ -116,7 +132,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
         if (session === this.sessionCount) this.initialVersionChecked = true;
         return stored;
       }
-      this.logger.warn(`Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`);
+      this.logger.warn(
+        `Metadata Version changed from ${stored.metadataSchemaVersion} to ${WORKSPACE_DEVICE_SCHEMA_VERSION} (or the software ids changed); rebuilding the cache of ${machine.fabNr}`,
+      );
       await this.workspace.removeLocalDevice(machine.fabNr);
     } else {
       // Programs cached without a washer metadata file (cleared, lost or unreadable) cannot be matched to the
@@ -149,7 +167,11 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   /** Only inside the program's turn. */
-  private async lookupProgram(machine: MachineRequestParamsDto, washer: WorkspaceDeviceMetadataDto, identifier: string): Promise<WorkspaceProgramLookup> {
+  private async lookupProgram(
+    machine: MachineRequestParamsDto,
+    washer: WorkspaceDeviceMetadataDto,
+    identifier: string,
+  ): Promise<WorkspaceProgramLookup> {
     const entry = (await this.machineEntries(machine)).find((e) => e.identifier === identifier);
     if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
     const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
@@ -167,9 +189,15 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
       const response = await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!);
       if (!response.success || !response.data || response.data.length === 0) {
-        this.logger.error(`cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`);
+        this.logger.error(
+          `cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`,
+        );
         response.unwrap();
-        throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { file: entry.fileNameOnMachine }, `The machine answered no data for ${entry.fileNameOnMachine}`);
+        throw new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { file: entry.fileNameOnMachine },
+          `The machine answered no data for ${entry.fileNameOnMachine}`,
+        );
       }
       // Container first: a run stopped between the two writes leaves the old hash, so the next lookup downloads again.
       await this.fileSystem.save(response.data, programPath);
@@ -189,7 +217,12 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
         if (cached) return filterLanguages(langs, cached);
       }
       const container = await this.handler.unpack(lookup.programPath);
-      const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container);
+      const details = await this.handler.parse(
+        washer.programLogicType,
+        !isBlockCopyBlacklistedVersion(washer.swids),
+        lookup.metadata.identifier,
+        container,
+      );
       lookup.metadata.extras = extrasOf(details);
       await writeJson(this.fileSystem, this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier), lookup.metadata);
       await writeDetails(this.fileSystem, lookup.detailsPath, details);
@@ -198,20 +231,34 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   /** The program as its maker shipped it: the modifications left out; nothing is cached. */
-  async getFactoryWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, languages?: string[]): Promise<WashProgramDetailsDto> {
+  async getFactoryWashProgramDetails(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    languages?: string[],
+  ): Promise<WashProgramDetailsDto> {
     const langs = requestLanguages(languages);
     const washer = await this.getWasherMetadata(machine);
     const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
     const container = await this.handler.unpack(lookup.programPath);
     container.removeModifications();
     // The reader keeps "en-GB" too, so that the cut below can put it where a text lacks the request language.
-    const details = await this.handler.parse(washer.programLogicType, !isBlockCopyBlacklistedVersion(washer.swids), lookup.metadata.identifier, container, {
-      translationFilter: [...new Set([...langs, P3P_FALLBACK_LANGUAGE])],
-    });
+    const details = await this.handler.parse(
+      washer.programLogicType,
+      !isBlockCopyBlacklistedVersion(washer.swids),
+      lookup.metadata.identifier,
+      container,
+      {
+        translationFilter: [...new Set([...langs, P3P_FALLBACK_LANGUAGE])],
+      },
+    );
     return filterLanguages(langs, details);
   }
 
-  async peakWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, language?: string): Promise<WashProgramDetailsPeakDto> {
+  async peakWashProgramDetails(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    language?: string,
+  ): Promise<WashProgramDetailsPeakDto> {
     const washer = await this.getWasherMetadata(machine);
     const lookup = await this.getWorkspaceProgramMetadata(machine, identifier);
     const container = await this.handler.unpack(lookup.programPath);
@@ -238,7 +285,11 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   /** After an upload as a new program: a cache entry in preparation, replaced by a download once the machine lists it. */
-  async initPreparationProgramInWorkspace(bytes: Buffer, details: WashProgramDetailsDto, washer: WorkspaceDeviceMetadataDto): Promise<WashProgramDto> {
+  async initPreparationProgramInWorkspace(
+    bytes: Buffer,
+    details: WashProgramDetailsDto,
+    washer: WorkspaceDeviceMetadataDto,
+  ): Promise<WashProgramDto> {
     const n = details.programNumber;
     const fileNameOnMachine = generateProgramName(n, 'priqueue');
     const identifier = createProgramIdentifierFromName(fileNameOnMachine);
@@ -249,7 +300,12 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       fileNameOnMachine,
       hash: '',
       inPreparation: true,
-      extras: { programNumber: n, programGroupId: details.programGroupId, materialNumber: details.materialNumber, translation: details.translation },
+      extras: {
+        programNumber: n,
+        programGroupId: details.programGroupId,
+        materialNumber: details.materialNumber,
+        translation: details.translation,
+      },
     });
     await Promise.all([
       this.fileSystem.save(bytes, this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier)),
@@ -257,7 +313,16 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       writeDetails(this.fileSystem, this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier), details),
     ]);
     this.logger.info(`Added program for preparation to workspace of device ${washer.deviceId}: ${fileNameOnMachine} (${identifier})`);
-    return new WashProgramDto({ identifier, name: details.name, id: n, fileNameOnMachine, icon: details.icon, details, isPriqueue: true, inPreparation: true });
+    return new WashProgramDto({
+      identifier,
+      name: details.name,
+      id: n,
+      fileNameOnMachine,
+      icon: details.icon,
+      details,
+      isPriqueue: true,
+      inPreparation: true,
+    });
   }
 
   /** Deletes the program (its "priqueue" twin first) on the machine and in the cache; an unlisted one is a success. */
@@ -339,6 +404,11 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   private entryOf(file: ProfFileTransferFileDto): WorkspaceDeviceProgramMetadataDto {
-    return new WorkspaceDeviceProgramMetadataDto({ name: file.name, fileNameOnMachine: file.name, hash: file.hash === undefined || file.hash === null ? '' : String(file.hash), identifier: createProgramIdentifierFromName(file.name) });
+    return new WorkspaceDeviceProgramMetadataDto({
+      name: file.name,
+      fileNameOnMachine: file.name,
+      hash: file.hash === undefined || file.hash === null ? '' : String(file.hash),
+      identifier: createProgramIdentifierFromName(file.name),
+    });
   }
 }

@@ -26,12 +26,20 @@ describe('washer workspace: program numbers', () => {
   function washerWith(cached: number[], used: number[], onMachine: number[] = []) {
     const files = new FileSystemService();
     const workspace = new WorkspaceService(files, { settingsDir: mkdtempSync(path.join(root, 'w-')), appVersion: '1' });
-    const listing = { list: async () => IpProfileResponse.ok(onMachine.map((n) => ({ name: `programs/prog_${n}.p3p`, description: 'x', hash: 'h' }))) };
+    const listing = {
+      list: async () => IpProfileResponse.ok(onMachine.map((n) => ({ name: `programs/prog_${n}.p3p`, description: 'x', hash: 'h' }))),
+    };
     const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, listing as never);
-    const washer = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: machine.fabNr, extendedTechType: 'LWX709123', usedImportProgramNumber: used });
+    const washer = Object.assign(new WorkspaceDeviceMetadataDto(), {
+      deviceId: machine.fabNr,
+      extendedTechType: 'LWX709123',
+      usedImportProgramNumber: used,
+    });
     service.deviceMetadata = washer;
     const folder = workspace.getWasherProgramWorkspacePath(washer);
-    cached.forEach((n, i) => writeFileSync(path.join(folder, `id${i}.meta`), JSON.stringify({ identifier: `id${i}`, extras: { programNumber: n } })));
+    cached.forEach((n, i) =>
+      writeFileSync(path.join(folder, `id${i}.meta`), JSON.stringify({ identifier: `id${i}`, extras: { programNumber: n } })),
+    );
     writeFileSync(path.join(folder, 'plain.meta'), JSON.stringify({ identifier: 'plain' }));
     return service;
   }
@@ -48,7 +56,10 @@ describe('washer workspace: program numbers', () => {
       assert.equal(await washerWith(cached, used, onMachine).generateAvailableProgramNumber(machine), expected, what);
     }
     const all = Array.from({ length: 999 }, (_, i) => i + 1);
-    await assert.rejects(washerWith([], all).generateAvailableProgramNumber(machine), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.ImportP3pProgramNumberGenerationFailed);
+    await assert.rejects(
+      washerWith([], all).generateAvailableProgramNumber(machine),
+      (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.ImportP3pProgramNumberGenerationFailed,
+    );
   });
 
   it('chooses, uploads and reserves one number at a time, and reserves nothing for a failed upload', async () => {
@@ -60,7 +71,10 @@ describe('washer workspace: program numbers', () => {
     };
     await Promise.all([service.withNewProgramNumber(machine, upload), service.withNewProgramNumber(machine, upload)]);
     assert.deepEqual(uploads, [6, 7]);
-    await assert.rejects(service.withNewProgramNumber(machine, async () => Promise.reject(new Error('refused'))), /refused/);
+    await assert.rejects(
+      service.withNewProgramNumber(machine, async () => Promise.reject(new Error('refused'))),
+      /refused/,
+    );
     assert.deepEqual(service.deviceMetadata?.usedImportProgramNumber, [6, 7]);
     await service.withNewProgramNumber(machine, upload);
     assert.deepEqual(uploads, [6, 7, 8], 'the refused number is free again');
@@ -78,7 +92,11 @@ describe('washer workspace: held washer metadata', () => {
   it('holds nothing that a read running across a logout found, and tests the stored file again at the next login', async () => {
     const files = new FileSystemService();
     const workspace = new WorkspaceService(files, { settingsDir: root, appVersion: '1' });
-    const stored = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: machine.fabNr, extendedTechType: 'LWX709123', swids: [5001] });
+    const stored = Object.assign(new WorkspaceDeviceMetadataDto(), {
+      deviceId: machine.fabNr,
+      extendedTechType: 'LWX709123',
+      swids: [5001],
+    });
     writeFileSync(workspace.getWasherWorkspaceMetadataPath(machine.fabNr), JSON.stringify(stored));
     const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, {} as never);
     const reading = service.getWasherMetadata(machine);
@@ -103,16 +121,27 @@ describe('washer workspace: language filter', () => {
 
   it('cuts parameters and groups at every depth, drops empty enum slots, and leaves program and block texts whole', () => {
     const t = () => ({ 'de-DE': 'x', 'en-GB': 'y', 'fr-FR': 'z' });
-    const parameter = () => ({ translation: t(), value: { type: 'enum-text', options: [{ value: 'a', translation: t() }, null, { value: 'b' }] } });
+    const parameter = () => ({
+      translation: t(),
+      value: { type: 'enum-text', options: [{ value: 'a', translation: t() }, null, { value: 'b' }] },
+    });
     const details: any = {
       translation: t(),
       head: { headParameters: [parameter()], headParameterGroups: [{ translation: t(), headParameters: [parameter()] }] },
-      processBlocks: [{
-        translation: t(),
-        headParameters: [{ name: 'h', value: { type: 'enum-text', options: [{ value: 'a', translation: t() }] } }],
-        parameters: [parameter()],
-        parameterGroups: [{ translation: t(), parameters: [parameter()], parameterGroups: [{ translation: t(), parameters: [parameter()], parameterGroups: [] }] }],
-      }],
+      processBlocks: [
+        {
+          translation: t(),
+          headParameters: [{ name: 'h', value: { type: 'enum-text', options: [{ value: 'a', translation: t() }] } }],
+          parameters: [parameter()],
+          parameterGroups: [
+            {
+              translation: t(),
+              parameters: [parameter()],
+              parameterGroups: [{ translation: t(), parameters: [parameter()], parameterGroups: [] }],
+            },
+          ],
+        },
+      ],
     };
     filterLanguages(['fr-FR'], details);
     const cut = { 'fr-FR': 'z' };
@@ -120,7 +149,10 @@ describe('washer workspace: language filter', () => {
     assert.deepEqual(details.translation, t());
     assert.deepEqual(block.translation, t());
     assert.deepEqual(details.head.headParameters[0].translation, cut);
-    assert.deepEqual(details.head.headParameterGroups[0].headParameters[0].value.options.map((o: any) => o.translation), [cut, undefined]);
+    assert.deepEqual(
+      details.head.headParameterGroups[0].headParameters[0].value.options.map((o: any) => o.translation),
+      [cut, undefined],
+    );
     assert.deepEqual(block.headParameters[0].value.options[0].translation, cut);
     assert.deepEqual(block.parameterGroups[0].parameterGroups[0].parameters[0].translation, cut);
     assert.equal(block.parameters[0].value.options.length, 2);

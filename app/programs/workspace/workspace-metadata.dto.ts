@@ -4,7 +4,8 @@ type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const numbers = (v: unknown): number[] => (Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : []);
+const numbers = (v: unknown): number[] =>
+  Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : [];
 
 /** The metadata of one washer in the workspace ("<fabNr>.meta"). */
 export class WorkspaceDeviceMetadataDto {
@@ -37,7 +38,8 @@ export class WorkspaceDeviceMetadataDto {
     if (typeof value.deviceType === 'number') record.deviceType = value.deviceType;
     record.deviceId = text(value.deviceId) ?? '';
     record.fabNumber = text(value.fabNumber);
-    if (Array.isArray(value.swids)) record.swids = value.swids.filter((s): s is number | string => typeof s === 'number' || typeof s === 'string');
+    if (Array.isArray(value.swids))
+      record.swids = value.swids.filter((s): s is number | string => typeof s === 'number' || typeof s === 'string');
     record.extendedTechType = text(value.extendedTechType);
     record._programLogicType = text(value._programLogicType) ?? text(value.programLogicType);
     record.usedImportProgramNumber = numbers(value.usedImportProgramNumber);

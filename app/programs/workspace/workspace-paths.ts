@@ -7,7 +7,11 @@ const SAFE_TOKEN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 const SAFE_IDENTIFIER = /^[A-Za-z0-9+=_-]{1,64}$/;
 
 function refuse(what: string, value: unknown): never {
-  throw new InternalBackendError(BackendErrorCodes.UnexpectedError, { [what]: String(value) }, `The ${what} ${JSON.stringify(String(value))} cannot name a workspace file`);
+  throw new InternalBackendError(
+    BackendErrorCodes.UnexpectedError,
+    { [what]: String(value) },
+    `The ${what} ${JSON.stringify(String(value))} cannot name a workspace file`,
+  );
 }
 
 /** A fabrication number or a tech type as one path segment; anything else is refused. */

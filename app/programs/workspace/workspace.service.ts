@@ -50,7 +50,9 @@ export class WorkspaceService implements OnApplicationBootstrap {
       stored = null;
     }
     if (stored === null || stored !== this.appVersion) {
-      this.logger.info(`Workspace version mismatch (app: ${this.appVersion}, workspace: ${stored === null ? null : JSON.stringify(stored)}), clearing workspace cache!`);
+      this.logger.info(
+        `Workspace version mismatch (app: ${this.appVersion}, workspace: ${stored === null ? null : JSON.stringify(stored)}), clearing workspace cache!`,
+      );
       await this.reinitializeWorkspace();
       return;
     }
@@ -108,7 +110,9 @@ export class WorkspaceService implements OnApplicationBootstrap {
     const folder = this.getWasherProgramPath(deviceId);
     if (!fs.existsSync(folder)) return;
     const keep = new Set(identifiers);
-    const stems = (await fsp.readdir(folder)).filter((n) => n.endsWith('.meta') && !n.startsWith('.')).map((n) => n.slice(0, -'.meta'.length));
+    const stems = (await fsp.readdir(folder))
+      .filter((n) => n.endsWith('.meta') && !n.startsWith('.'))
+      .map((n) => n.slice(0, -'.meta'.length));
     for (const stem of stems) {
       if (keep.has(stem)) continue;
       await this.fileSystem.removeByPattern(`${slashes(folder)}/${escapePattern(stem)}${FILE_STEMS}`);

@@ -19,7 +19,8 @@ describe('workspace', () => {
   let root: string;
   let files: FileSystemService;
   const make = (version = VERSION) => new WorkspaceService(files, { settingsDir: root, appVersion: version });
-  const washer = (fab = '000123456789', techType = 'LWX709123') => Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: fab, extendedTechType: techType });
+  const washer = (fab = '000123456789', techType = 'LWX709123') =>
+    Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: fab, extendedTechType: techType });
 
   before(() => {
     files = new FileSystemService();
@@ -82,11 +83,23 @@ describe('workspace', () => {
     fresh();
     const workspace = make();
     const folder = workspace.getWasherProgramWorkspacePath(washer());
-    const names = [`${A}.prog`, `${A}.meta`, `${A}_LWX709_level8.det`, `${B}.prog`, `${B}.meta`, `${B}_LWX709_level8.det`, `${B}_LWX311_level5.det`, 'C.prog'];
+    const names = [
+      `${A}.prog`,
+      `${A}.meta`,
+      `${A}_LWX709_level8.det`,
+      `${B}.prog`,
+      `${B}.meta`,
+      `${B}_LWX709_level8.det`,
+      `${B}_LWX311_level5.det`,
+      'C.prog',
+    ];
     for (const n of names) writeFileSync(path.join(folder, n), 'x');
     await workspace.cleanupWasherProgramWorkspace('000123456789', [A]);
     assert.deepEqual(readdirSync(folder).sort(), [`${A}.meta`, `${A}.prog`, `${A}_LWX709_level8.det`, 'C.prog'].sort());
-    assert.deepEqual((await workspace.removeLocalDeviceProgramDetails('000123456789', A)).map((p) => path.basename(p)), [`${A}_LWX709_level8.det`]);
+    assert.deepEqual(
+      (await workspace.removeLocalDeviceProgramDetails('000123456789', A)).map((p) => path.basename(p)),
+      [`${A}_LWX709_level8.det`],
+    );
     assert.equal((await workspace.removeLocalDeviceProgram('000123456789', A)).length, 2);
   });
 
@@ -100,8 +113,10 @@ describe('workspace', () => {
   it('refuses fabrication numbers, tech types and identifiers that would leave their folder', () => {
     fresh();
     const workspace = make();
-    const refused = (f: () => unknown) => assert.throws(f, (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UnexpectedError);
-    for (const fab of ['../x', '..', 'a/b', 'a\\b', '', '.hidden', 'x'.repeat(65)]) refused(() => workspace.getWasherWorkspaceMetadataPath(fab));
+    const refused = (f: () => unknown) =>
+      assert.throws(f, (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UnexpectedError);
+    for (const fab of ['../x', '..', 'a/b', 'a\\b', '', '.hidden', 'x'.repeat(65)])
+      refused(() => workspace.getWasherWorkspaceMetadataPath(fab));
     refused(() => workspace.getWasherProgramWorkspacePath(washer('../../etc')));
     refused(() => workspace.getWasherProgramWorkspaceDetailsPath(washer('1', '../../x'), A));
     for (const id of ['../a', 'a/b', '', 'a b']) refused(() => workspace.getWasherProgramWorkspaceProgramPath(washer(), id));
@@ -109,8 +124,16 @@ describe('workspace', () => {
   });
 
   it('reads washer metadata with defaults and derives tech type and logic type', () => {
-    const read = WorkspaceDeviceMetadataDto.fromJson({ deviceId: '1', extendedTechType: 'LWX709123', programLogicType: 'LWX727', techType: 'ignored' });
-    assert.deepEqual([read.metadataSchemaVersion, read.techType, read.programLogicType, read.usedImportProgramNumber], [8, 'LWX709', 'LWX727', []]);
+    const read = WorkspaceDeviceMetadataDto.fromJson({
+      deviceId: '1',
+      extendedTechType: 'LWX709123',
+      programLogicType: 'LWX727',
+      techType: 'ignored',
+    });
+    assert.deepEqual(
+      [read.metadataSchemaVersion, read.techType, read.programLogicType, read.usedImportProgramNumber],
+      [8, 'LWX709', 'LWX727', []],
+    );
     const written = JSON.parse(JSON.stringify(Object.assign(new WorkspaceDeviceMetadataDto(), { extendedTechType: 'LWX311123' })));
     assert.deepEqual([written.techType, written.programLogicType], ['LWX311', 'LWX311']);
   });

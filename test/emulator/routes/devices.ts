@@ -9,8 +9,7 @@ export const deviceRoutes: RouteDef[] = [
     method: 'GET',
     pattern: '/Devices',
     open: true,
-    handle: ({ state }) =>
-      ok({ [state.fabNr]: { href: `Devices/${state.machineHref}`, Group: state.kind === 'washer' ? 'wm' : 'td' } }),
+    handle: ({ state }) => ok({ [state.fabNr]: { href: `Devices/${state.machineHref}`, Group: state.kind === 'washer' ? 'wm' : 'td' } }),
   },
   {
     id: 'E2',

@@ -48,8 +48,7 @@ export const settingsRoutes: RouteDef[] = [
       const value = body.CurrentValue;
       const list = Number(setting.ListRef) !== 0 ? ((setting.ListRefData as { ValueList?: number[] })?.ValueList ?? []) : undefined;
       const allowed =
-        typeof value === 'number' &&
-        (list ? list.includes(value) : value >= Number(setting.Min) && value <= Number(setting.Max));
+        typeof value === 'number' && (list ? list.includes(value) : value >= Number(setting.Min) && value <= Number(setting.Max));
       if (!allowed) return fail(400, { Error: 20646 });
       setting.CurrentValue = value;
       return noContent();
@@ -109,8 +108,13 @@ export const settingsRoutes: RouteDef[] = [
         Array.isArray(fields) &&
         fields.length === 6 &&
         fields.every((n) => Number.isInteger(n)) &&
-        fields[0] >= 1 && fields[0] <= 31 && fields[1] >= 1 && fields[1] <= 12 &&
-        fields[3] <= 23 && fields[4] <= 59 && fields[5] <= 59;
+        fields[0] >= 1 &&
+        fields[0] <= 31 &&
+        fields[1] >= 1 &&
+        fields[1] <= 12 &&
+        fields[3] <= 23 &&
+        fields[4] <= 59 &&
+        fields[5] <= 59;
       if (!valid) return ok([{ Failure: {} }]);
       state.setClock(fields as number[]);
       return success({ DateTime: fields });

@@ -57,7 +57,8 @@ export async function startBackupRig(options: BackupRigOptions = {}) {
     invoke: (channel: string, host: object, body?: unknown, language = 'en'): Promise<Reply> =>
       registry.invoke(channel, { ...new IpcInvokeHeaders(), host, language }, body),
     /** Every push on a channel as its list of values, in order. */
-    events: (channel: string): unknown[][] => registry.window.events.filter((e) => e.channel === channel).map((e) => e.args[0] as unknown[]),
+    events: (channel: string): unknown[][] =>
+      registry.window.events.filter((e) => e.channel === channel).map((e) => e.args[0] as unknown[]),
     clearEvents: () => registry.window.events.splice(0),
     async close(): Promise<void> {
       await backend.close();

@@ -24,8 +24,13 @@ export function tarWithTools(entries: KitEntry[], compression: 'gzip' | 'xz', mt
       writeFileSync(file, entry.data);
       utimesSync(file, mtime, mtime);
     }
-    const tar = execFileSync('tar', ['--format=ustar', '--no-recursion', '-C', dir, '-cf', '-', ...entries.map((e) => e.path)], { maxBuffer: 1 << 28 });
-    return execFileSync(compression === 'gzip' ? 'gzip' : 'xz', compression === 'gzip' ? ['-c'] : ['-9', '-c'], { input: tar, maxBuffer: 1 << 28 });
+    const tar = execFileSync('tar', ['--format=ustar', '--no-recursion', '-C', dir, '-cf', '-', ...entries.map((e) => e.path)], {
+      maxBuffer: 1 << 28,
+    });
+    return execFileSync(compression === 'gzip' ? 'gzip' : 'xz', compression === 'gzip' ? ['-c'] : ['-9', '-c'], {
+      input: tar,
+      maxBuffer: 1 << 28,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -45,8 +50,16 @@ export function kitKey(password: string, form: EnvelopeForm): Buffer {
  * the password and data unless one is given: a wrong key then meets the same padding every run (with a random
  * vector about one run in 256 would decrypt to garbage instead of failing its padding check).
  */
-export function encryptWithOpenssl(data: Buffer, password: string, form: EnvelopeForm = 'primary', iv = fixtureVector(data, password)): Buffer {
-  const cipher = execFileSync('openssl', ['enc', '-aes-256-cbc', '-K', kitKey(password, form).toString('hex'), '-iv', iv.toString('hex')], { input: data, maxBuffer: 1 << 28 });
+export function encryptWithOpenssl(
+  data: Buffer,
+  password: string,
+  form: EnvelopeForm = 'primary',
+  iv = fixtureVector(data, password),
+): Buffer {
+  const cipher = execFileSync('openssl', ['enc', '-aes-256-cbc', '-K', kitKey(password, form).toString('hex'), '-iv', iv.toString('hex')], {
+    input: data,
+    maxBuffer: 1 << 28,
+  });
   return Buffer.concat([form === 'primary' ? iv : Buffer.from(iv.toString('hex').toUpperCase(), 'ascii'), cipher]);
 }
 
@@ -56,10 +69,14 @@ function fixtureVector(data: Buffer, password: string): Buffer {
 
 /** `openssl enc -d` of an archive of the current form: the vector is its first 16 bytes. */
 export function decryptWithOpenssl(file: Buffer, password: string): Buffer {
-  return execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-K', kitKey(password, 'primary').toString('hex'), '-iv', file.subarray(0, 16).toString('hex')], {
-    input: file.subarray(16),
-    maxBuffer: 1 << 28,
-  });
+  return execFileSync(
+    'openssl',
+    ['enc', '-d', '-aes-256-cbc', '-K', kitKey(password, 'primary').toString('hex'), '-iv', file.subarray(0, 16).toString('hex')],
+    {
+      input: file.subarray(16),
+      maxBuffer: 1 << 28,
+    },
+  );
 }
 
 /** `xz -dc` then `tar -t`: the entry names in archive order. */
@@ -76,17 +93,30 @@ export function legacyArchive(metadata: unknown, files: KitEntry[], password: st
 
 /** The machine part and program list of each metadata layout legacy archives were written in. */
 export const legacyLayouts = {
-  currentWasher: (fabNr: string, softwareIDs: Array<number | string>, programs: Array<{ id: string; name: string; archiveFileName: string; icon?: string }>, group?: string) => ({
+  currentWasher: (
+    fabNr: string,
+    softwareIDs: Array<number | string>,
+    programs: Array<{ id: string; name: string; archiveFileName: string; icon?: string }>,
+    group?: string,
+  ) => ({
     createdAt: '2020-01-02T03:04:05Z',
     device: { fabNr, softwareIDs, ...(group ? { group } : {}) },
     programs,
   }),
-  currentDryer: (fabNr: string, softwareIDs: Array<number | string>, programs: Array<{ id: string; name: string; archiveFileName: string }>) => ({
+  currentDryer: (
+    fabNr: string,
+    softwareIDs: Array<number | string>,
+    programs: Array<{ id: string; name: string; archiveFileName: string }>,
+  ) => ({
     device: { fabNr, softwareIDs, group: 'td' },
     programs,
   }),
   /** Washer 1.1.49: "fabnNumber" (so spelled), records without "identifier". */
-  washer1149: (fabNr: string, swIds: number[], files: string[]) => ({ fabnNumber: fabNr, deviceSwIds: swIds, washPrograms: files.map((f) => ({ archiveFileName: f })) }),
+  washer1149: (fabNr: string, swIds: number[], files: string[]) => ({
+    fabnNumber: fabNr,
+    deviceSwIds: swIds,
+    washPrograms: files.map((f) => ({ archiveFileName: f })),
+  }),
   /** Washer 1.2.71: the 1.1.49 machine part, records with "identifier". */
   washer1271: (fabNr: string, swIds: number[], files: string[]) => ({
     fabnNumber: fabNr,
@@ -94,9 +124,21 @@ export const legacyLayouts = {
     washPrograms: files.map((f, i) => ({ identifier: `legacy-${i}`, archiveFileName: f })),
   }),
   /** 1.3.0: "fabNumber"; dryer records carry "id" and "keyName". */
-  washer130: (fabNr: string, swIds: number[], files: string[]) => ({ fabNumber: fabNr, deviceSwIds: swIds, washPrograms: files.map((f) => ({ identifier: f, archiveFileName: f })) }),
-  dryer130: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({ fabNumber: fabNr, deviceSwIds: swIds, dryerPrograms: programs }),
-  dryer1149: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({ fabnNumber: fabNr, deviceSwIds: swIds, dryerPrograms: programs }),
+  washer130: (fabNr: string, swIds: number[], files: string[]) => ({
+    fabNumber: fabNr,
+    deviceSwIds: swIds,
+    washPrograms: files.map((f) => ({ identifier: f, archiveFileName: f })),
+  }),
+  dryer130: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({
+    fabNumber: fabNr,
+    deviceSwIds: swIds,
+    dryerPrograms: programs,
+  }),
+  dryer1149: (fabNr: string, swIds: number[], programs: Array<{ id: number; keyName: string; archiveFileName: string }>) => ({
+    fabnNumber: fabNr,
+    deviceSwIds: swIds,
+    dryerPrograms: programs,
+  }),
 };
 
 /** A current ".vpba" archive made with the tools: the entries in a tar compressed with xz, in the primary envelope. */

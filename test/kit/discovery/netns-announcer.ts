@@ -12,6 +12,14 @@ const [host, fabNr] = process.argv.slice(2);
 const emulator = await startEmulator({ host, fabNr });
 const bonjour = new Bonjour({}, (error: unknown) => process.stderr.write(`announcer: ${String(error)}\n`));
 for (const type of ['vexloprof', 'vexlosemiprof']) {
-  bonjour.publish({ name: 'Vexlo WM Netns', type, protocol: 'tcp', port: emulator.port, host: 'Vexlo-netns.local', txt: { devicetype: '5' }, disableIPv6: true });
+  bonjour.publish({
+    name: 'Vexlo WM Netns',
+    type,
+    protocol: 'tcp',
+    port: emulator.port,
+    host: 'Vexlo-netns.local',
+    txt: { devicetype: '5' },
+    disableIPv6: true,
+  });
 }
 process.stdout.write(`READY ${emulator.port}\n`);

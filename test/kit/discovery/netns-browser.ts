@@ -19,7 +19,14 @@ class PrintingWindow extends RecordingWindow {
 const { http, close } = await createMachineHttp();
 const ipc = new IpcService();
 ipc.init(new PrintingWindow());
-const discovery = new DiscoveryService(ipc, new DevicesHttpService(http), new DeviceIdentHttpService(http), new BonjourDnsSd(), new ScriptedWifi(), { devMode: false });
+const discovery = new DiscoveryService(
+  ipc,
+  new DevicesHttpService(http),
+  new DeviceIdentHttpService(http),
+  new BonjourDnsSd(),
+  new ScriptedWifi(),
+  { devMode: false },
+);
 discovery.onApplicationBootstrap();
 discovery.start();
 const shutdown = () => {

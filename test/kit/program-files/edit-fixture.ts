@@ -37,7 +37,11 @@ function blockEditing(withVariables: boolean): JsonObject {
     'customer.block_parameter_config': config,
     'customer.block_metadata_permissions': {
       $common: {
-        'customer.activation_conditions': { inactive: 'permit', permanent: 'permit', extra_prewash: ['permit_if_selected', 'permit_if_not_selected'] },
+        'customer.activation_conditions': {
+          inactive: 'permit',
+          permanent: 'permit',
+          extra_prewash: ['permit_if_selected', 'permit_if_not_selected'],
+        },
         'customer.rpm_adjustable': 'downwards',
         'customer.temperature_adjustable': 'downwards_and_upwards',
         'customer.block_end_signal_enabled': 'permit',
@@ -80,7 +84,11 @@ export function editableProgram(generation: GenerationId, blockCount = 3): Edita
 }
 
 /** The program as a container, with its editor information merged in and optionally with modifications. */
-export function openEditable(generation: GenerationId, program: EditableProgram = editableProgram(generation), p3bText?: string): P3PFile<ReturnType<typeof testAdapter>> {
+export function openEditable(
+  generation: GenerationId,
+  program: EditableProgram = editableProgram(generation),
+  p3bText?: string,
+): P3PFile<ReturnType<typeof testAdapter>> {
   const file = new P3PFile(program.p3aText, testAdapter(generation), p3bText);
   if (program.p3e) file.setP3E(program.p3e);
   return file;

@@ -11,19 +11,21 @@ const levels = (level: Json): Json => ({ 'customer.level.5': level, 'customer.le
 export function sampleEditingProgram(): Json {
   return {
     'customer.program_edit': levels({
-      'customer.program_parameter_config': [{
-        $common: {
-          'customer.label_text': label('Höchsttemperatur', 'Maximum temperature'),
-          'customer.parameter_group': 'temperatures',
-          'customer.context_group': 'temperature',
-          'customer.context_position': 1,
-          'customer.unit': '°C',
-          'customer.local_variables': { t: 'ui_max_temperature' },
-          'customer.read_operation': 't.currentValue',
-          'customer.write_operations': { ui_max_temperature: 't.adjustedValue' },
-          'customer.permitted_values': { range: { minimum: 20, maximum: 95, multiple_of: 5 } },
+      'customer.program_parameter_config': [
+        {
+          $common: {
+            'customer.label_text': label('Höchsttemperatur', 'Maximum temperature'),
+            'customer.parameter_group': 'temperatures',
+            'customer.context_group': 'temperature',
+            'customer.context_position': 1,
+            'customer.unit': '°C',
+            'customer.local_variables': { t: 'ui_max_temperature' },
+            'customer.read_operation': 't.currentValue',
+            'customer.write_operations': { ui_max_temperature: 't.adjustedValue' },
+            'customer.permitted_values': { range: { minimum: 20, maximum: 95, multiple_of: 5 } },
+          },
         },
-      }],
+      ],
     }),
     'customer.global_parameter_groups': { temperatures: label('Temperaturen', 'Temperatures') },
   };
@@ -48,7 +50,11 @@ export function sampleEditingBlock(generation: GenerationId): Json {
       'customer.block_parameter_config': [{ $common: permission }],
       'customer.block_metadata_permissions': {
         $common: {
-          'customer.activation_conditions': { inactive: 'permit', permanent: 'permit', extra_prewash: ['permit_if_selected', 'permit_if_not_selected'] },
+          'customer.activation_conditions': {
+            inactive: 'permit',
+            permanent: 'permit',
+            extra_prewash: ['permit_if_selected', 'permit_if_not_selected'],
+          },
           'customer.rpm_adjustable': 'downwards',
           'customer.temperature_adjustable': 'no',
         },

@@ -43,18 +43,32 @@ function blockEditing(): Json {
   return {
     'customer.block_edit': levels({
       'customer.block_parameter_config': [
-        permission('Temperatur|Temperature', '°C', { t: P.temperature }, P.temperature, { range: { minimum: 20, maximum: 95, multiple_of: 1 } }),
-        permission('Schleuderdrehzahl|Spin speed', 'rpm', { s: P.spin }, P.spin, { range: { minimum: 400, maximum: 1400, multiple_of: 100 } }),
+        permission('Temperatur|Temperature', '°C', { t: P.temperature }, P.temperature, {
+          range: { minimum: 20, maximum: 95, multiple_of: 1 },
+        }),
+        permission('Schleuderdrehzahl|Spin speed', 'rpm', { s: P.spin }, P.spin, {
+          range: { minimum: 400, maximum: 1400, multiple_of: 100 },
+        }),
         permission('Dosierart|Dosing mode', undefined, { m: P.mode }, P.mode, {
           enum: ['external_dispensing', 'ml_quantity'],
           enum_label_texts: [texts('Extern', 'External'), texts('Menge in ml', 'Quantity in ml')],
         }),
-        permission('Dosiermenge Pumpe 1|Quantity pump 1', 'ml', { q: P.quantity, m: P.mode }, P.quantity, { range: { minimum: 0, maximum: 500, multiple_of: 10 } },
-          'm.currentValue == "ml_quantity"'),
+        permission(
+          'Dosiermenge Pumpe 1|Quantity pump 1',
+          'ml',
+          { q: P.quantity, m: P.mode },
+          P.quantity,
+          { range: { minimum: 0, maximum: 500, multiple_of: 10 } },
+          'm.currentValue == "ml_quantity"',
+        ),
       ],
       'customer.block_metadata_permissions': {
         $common: {
-          'customer.activation_conditions': { inactive: 'permit', permanent: 'permit', extra_prewash: ['permit_if_selected', 'permit_if_not_selected'] },
+          'customer.activation_conditions': {
+            inactive: 'permit',
+            permanent: 'permit',
+            extra_prewash: ['permit_if_selected', 'permit_if_not_selected'],
+          },
           'customer.rpm_adjustable': 'downwards',
           'customer.temperature_adjustable': 'no',
         },
@@ -87,12 +101,21 @@ export async function editorWasherProgram(number: number, name: string): Promise
   p3e.program.program_blocks = p3a.program.program_blocks.map(() => blockEditing());
   const p3eBytes = Buffer.from(documentText(p3e));
   const p3eName = editorInformationFileName(number, p3a.file_version, String(p3a.content_version));
-  const container = await packTar([{ name: P3P_FILE_P3A, data: p3aText }, { name: P3P_FILE_SIGNATURE, data: documentText(makeP3S(p3aText)) }], { compression: 'xz' });
+  const container = await packTar(
+    [
+      { name: P3P_FILE_P3A, data: p3aText },
+      { name: P3P_FILE_SIGNATURE, data: documentText(makeP3S(p3aText)) },
+    ],
+    { compression: 'xz' },
+  );
   return {
     container,
     editorInformation: [
       { name: p3eName, data: p3eBytes },
-      { name: editorInformationFileName(number, p3a.file_version, String(p3a.content_version), 'p3es'), data: Buffer.from(JSON.stringify(makeP3ES(p3eBytes))) },
+      {
+        name: editorInformationFileName(number, p3a.file_version, String(p3a.content_version), 'p3es'),
+        data: Buffer.from(JSON.stringify(makeP3ES(p3eBytes))),
+      },
     ],
   };
 }

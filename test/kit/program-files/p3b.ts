@@ -35,18 +35,29 @@ export function makeP3B(generation: GenerationId, p3a: Json, o: P3BOptions = {})
     const object = section.section_threads[0].thread_objects[0];
     blocks.push({
       $block_index: program.program_blocks[0].$block_index,
-      block_sections: [{
-        $section_index: section.$section_index,
-        section_name: section.section_name,
-        section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: object.$object_index, $type: object.$type, [code]: { duration: o.changedDuration } }] }],
-      }],
+      block_sections: [
+        {
+          $section_index: section.$section_index,
+          section_name: section.section_name,
+          section_threads: [
+            {
+              $thread_index: 0,
+              thread_objects: [{ $object_index: object.$object_index, $type: object.$type, [code]: { duration: o.changedDuration } }],
+            },
+          ],
+        },
+      ],
     });
   }
   if (o.copyOfBlock !== undefined) {
     const source = program.program_blocks.find((b: Json) => b.$block_index === o.copyOfBlock);
     const index = Math.max(...blockIndexes) + 1;
     const suffix = `_copy_${index}`;
-    blocks.push({ $block_index: index, $source_block_index: o.copyOfBlock, block_name: source.block_name.slice(0, 40 - suffix.length) + suffix });
+    blocks.push({
+      $block_index: index,
+      $source_block_index: o.copyOfBlock,
+      block_name: source.block_name.slice(0, 40 - suffix.length) + suffix,
+    });
     modifications.program_block_sequence.push(index);
   }
   if (blocks.length > 0) modifications.program_blocks = blocks;

@@ -18,21 +18,28 @@ export function makeP3E(generation: GenerationId, p3a: Json, o: P3EOptions = {})
     program_blocks: p3a.program.program_blocks.map(() => {
       const block = sampleEditingBlock(generation);
       if (o.updateSteps) {
-        block['customer.block_update'] = [{
-          $common: {
-            'customer.local_variables': { d: 'abschnitt_0/thread_0/object_0/duration' },
-            'customer.update_operations': { 'abschnitt_0/thread_0/object_0/duration': 'd.currentValue' },
+        block['customer.block_update'] = [
+          {
+            $common: {
+              'customer.local_variables': { d: 'abschnitt_0/thread_0/object_0/duration' },
+              'customer.update_operations': { 'abschnitt_0/thread_0/object_0/duration': 'd.currentValue' },
+            },
           },
-        }];
+        ];
       }
       return block;
     }),
     ...sampleEditingProgram(),
   };
   if (o.updateSteps) {
-    program['customer.program_update'] = [{
-      $common: { 'customer.local_variables': { t: 'ui_max_temperature' }, 'customer.update_operations': { ui_max_temperature: 't.currentValue' } },
-    }];
+    program['customer.program_update'] = [
+      {
+        $common: {
+          'customer.local_variables': { t: 'ui_max_temperature' },
+          'customer.update_operations': { ui_max_temperature: 't.currentValue' },
+        },
+      },
+    ];
   }
   return {
     copyright: o.copyright ?? DEFAULT_PROGRAM_COPYRIGHT,

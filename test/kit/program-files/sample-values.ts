@@ -17,7 +17,10 @@ export function programSchema(generation: GenerationId): Json {
 
 /** The schema at a local reference ("#/$defs/..."). */
 export function resolveRef(root: Json, ref: string): Json {
-  return ref.slice(2).split('/').reduce((node: Json, part) => node[part.replace(/~1/g, '/').replace(/~0/g, '~')], root);
+  return ref
+    .slice(2)
+    .split('/')
+    .reduce((node: Json, part) => node[part.replace(/~1/g, '/').replace(/~0/g, '~')], root);
 }
 
 /** A value that the schema accepts: the first allowed value, the lowest number (else 0), false, an empty text. */

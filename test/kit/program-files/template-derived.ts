@@ -73,7 +73,9 @@ export async function templateDerivedDocuments(o: TemplateDerivedOptions): Promi
     modified.block_sections.push({
       $section_index: section.$section_index,
       section_name: section.section_name,
-      section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: object.$object_index, $type: object.$type, [code]: change.values }] }],
+      section_threads: [
+        { $thread_index: 0, thread_objects: [{ $object_index: object.$object_index, $type: object.$type, [code]: change.values }] },
+      ],
     });
   }
   if (blocks.length > 0) p3b.program_modifications.program_blocks = blocks;
@@ -112,6 +114,9 @@ export async function templateDerivedEditorInformation(template: number, content
   const bytes = Buffer.from(documentText(p3e) + '\n', 'utf8');
   return [
     [editorInformationFileName(template, p3a.file_version, contentVersion, 'p3e'), bytes],
-    [editorInformationFileName(template, p3a.file_version, contentVersion, 'p3es'), Buffer.from(documentText(makeP3ES(bytes)) + '\n', 'utf8')],
+    [
+      editorInformationFileName(template, p3a.file_version, contentVersion, 'p3es'),
+      Buffer.from(documentText(makeP3ES(bytes)) + '\n', 'utf8'),
+    ],
   ];
 }

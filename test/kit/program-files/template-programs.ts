@@ -9,7 +9,16 @@ import { makeP3E } from './p3e.js';
 type Json = Record<string, any>;
 
 export type TemplateBlockKind =
-  | 'prewash' | 'mainwash' | 'disinfection' | 'rinse' | 'finalrinse' | 'interimspin' | 'finalspin' | 'tankcleaning' | 'drumcleaning' | 'washrinse';
+  | 'prewash'
+  | 'mainwash'
+  | 'disinfection'
+  | 'rinse'
+  | 'finalrinse'
+  | 'interimspin'
+  | 'finalspin'
+  | 'tankcleaning'
+  | 'drumcleaning'
+  | 'washrinse';
 
 export interface TemplateBlockSpec {
   kind: TemplateBlockKind;
@@ -83,35 +92,79 @@ function section(generation: GenerationId, index: number, name: string, obj: Jso
     section_name: name,
     section_ui_text: texts(de, en),
     section_label_text: texts(de, en),
-    section_metadata: { $common: { activation_conditions: { mode: 'permanent', minimum_load_quantity: 0 }, rpm_adjustable: 'no', temperature_adjustable: 'no' } },
+    section_metadata: {
+      $common: {
+        activation_conditions: { mode: 'permanent', minimum_load_quantity: 0 },
+        rpm_adjustable: 'no',
+        temperature_adjustable: 'no',
+      },
+    },
     section_threads: [{ $thread_index: 0, thread_objects: [obj] }],
   };
 }
 
-const intake = (g: GenerationId, level: number) => object(g, 'fct.waterinlet.0', { mode: 'water_level', target_level: level, refill_level: level - 10, overfill_level: level + 20 });
-const rotate = (g: GenerationId, minutes: number) => object(g, 'fct.rotate.0', { rhythm_mode: 'normal', custom_rpm: 40, waiting_duration: minutes * 60 });
+const intake = (g: GenerationId, level: number) =>
+  object(g, 'fct.waterinlet.0', { mode: 'water_level', target_level: level, refill_level: level - 10, overfill_level: level + 20 });
+const rotate = (g: GenerationId, minutes: number) =>
+  object(g, 'fct.rotate.0', { rhythm_mode: 'normal', custom_rpm: 40, waiting_duration: minutes * 60 });
 const drain = (g: GenerationId) => object(g, 'fct.drain.0', { target_level: 0, drain_path: 'drain' });
 const dispense = (g: GenerationId, pump: number, ml: number, chemical: 'detergent' | 'additive' | 'care') =>
-  object(g, 'fct.dispense.0', { dispense_mode: 'ml_quantity', [`quantity_pump_${pump}`]: ml, [`start_mode_pump_${pump}`]: 'time', [`chemical_type_pump_${pump}`]: chemical });
+  object(g, 'fct.dispense.0', {
+    dispense_mode: 'ml_quantity',
+    [`quantity_pump_${pump}`]: ml,
+    [`start_mode_pump_${pump}`]: 'time',
+    [`chemical_type_pump_${pump}`]: chemical,
+  });
 const heating = (g: GenerationId, temperature: number, holdingMinutes = 0) =>
-  object(g, 'fct.heating.0', { target_temperature: temperature, heat_up_rate: 'normal', thermostop_target_temperature: temperature, thermostop_disinfection_holding_time: holdingMinutes * 60 });
+  object(g, 'fct.heating.0', {
+    target_temperature: temperature,
+    heat_up_rate: 'normal',
+    thermostop_target_temperature: temperature,
+    thermostop_disinfection_holding_time: holdingMinutes * 60,
+  });
 
 function sectionsOf(g: GenerationId, spec: TemplateProgramSpec, block: TemplateBlockSpec): [string, Json][] {
   const minutes = block.minutes ?? 5;
   const temperature = block.temperature ?? 40;
   switch (block.kind) {
     case 'prewash':
-      return [['wasserzulauf', intake(g, 120)], ['dosieren', dispense(g, 1, 60, 'detergent')], ['waschen', rotate(g, minutes)], ['ablauf', drain(g)]];
+      return [
+        ['wasserzulauf', intake(g, 120)],
+        ['dosieren', dispense(g, 1, 60, 'detergent')],
+        ['waschen', rotate(g, minutes)],
+        ['ablauf', drain(g)],
+      ];
     case 'mainwash':
     case 'drumcleaning':
-      return [['wasserzulauf', intake(g, 110)], ['dosieren', dispense(g, 1, 120, 'detergent')], ['heizen', heating(g, temperature)], ['waschen', rotate(g, minutes)], ['ablauf', drain(g)]];
+      return [
+        ['wasserzulauf', intake(g, 110)],
+        ['dosieren', dispense(g, 1, 120, 'detergent')],
+        ['heizen', heating(g, temperature)],
+        ['waschen', rotate(g, minutes)],
+        ['ablauf', drain(g)],
+      ];
     case 'disinfection':
-      return [['wasserzulauf', intake(g, 110)], ['dosieren', dispense(g, 2, 80, 'additive')], ['heizen', heating(g, temperature, minutes)], ['waschen', rotate(g, minutes)], ['ablauf', drain(g)]];
+      return [
+        ['wasserzulauf', intake(g, 110)],
+        ['dosieren', dispense(g, 2, 80, 'additive')],
+        ['heizen', heating(g, temperature, minutes)],
+        ['waschen', rotate(g, minutes)],
+        ['ablauf', drain(g)],
+      ];
     case 'rinse':
     case 'washrinse':
-      return [['wasserzulauf', intake(g, 150)], ['spuelen', rotate(g, minutes)], ['ablauf', drain(g)]];
+      return [
+        ['wasserzulauf', intake(g, 150)],
+        ['spuelen', rotate(g, minutes)],
+        ['ablauf', drain(g)],
+      ];
     case 'finalrinse':
-      return [['wasserzulauf', intake(g, 150)], ['dosieren', dispense(g, 3, 30, 'care')], ['spuelen', rotate(g, minutes)], ['ablauf', drain(g)]];
+      return [
+        ['wasserzulauf', intake(g, 150)],
+        ['dosieren', dispense(g, 3, 30, 'care')],
+        ['spuelen', rotate(g, minutes)],
+        ['ablauf', drain(g)],
+      ];
     case 'interimspin':
       return [['schleudern', object(g, 'fct.spin.0', { duration: 60, target_rpm: block.rpm ?? 600, drain_path: 'drain' })]];
     case 'finalspin': {
@@ -138,29 +191,74 @@ function permission(label: [string, string], path: string, unit: string, range: 
 /** What the operator may change in a block: temperature, wash time, dispensed quantity, water level and spin speed. */
 function blockEditing(g: GenerationId, spec: TemplateProgramSpec, sections: [string, Json][], kind: TemplateBlockKind): Json {
   const config: Json[] = [];
-  const conditions = generationFacts(g).editingInProgram ? {} : { 'customer.visibility_condition': 'true', 'customer.enabling_condition': 'true' };
+  const conditions = generationFacts(g).editingInProgram
+    ? {}
+    : { 'customer.visibility_condition': 'true', 'customer.enabling_condition': 'true' };
   for (const [name, obj] of sections) {
     const at = (param: string) => `${name}/thread_0/object_0/${param}`;
     switch (obj.$type) {
       case 'fct.heating.0': {
         const low = kind === 'disinfection' ? 60 : 20;
-        config.push({ $common: permission(['Temperatur', 'Temperature'], at('target_temperature'), '°C', { minimum: low, maximum: 95, multiple_of: 5 }, conditions) });
+        config.push({
+          $common: permission(
+            ['Temperatur', 'Temperature'],
+            at('target_temperature'),
+            '°C',
+            { minimum: low, maximum: 95, multiple_of: 5 },
+            conditions,
+          ),
+        });
         break;
       }
       case 'fct.rotate.0':
-        config.push({ $common: permission(['Waschzeit', 'Wash time'], at('waiting_duration'), 's', { minimum: 60, maximum: 3600, multiple_of: 60 }, conditions) });
+        config.push({
+          $common: permission(
+            ['Waschzeit', 'Wash time'],
+            at('waiting_duration'),
+            's',
+            { minimum: 60, maximum: 3600, multiple_of: 60 },
+            conditions,
+          ),
+        });
         break;
       case 'fct.dispense.0': {
         const pump = Object.keys(obj.$common).find((k) => k.startsWith('quantity_pump_') && obj.$common[k] > 0) ?? 'quantity_pump_1';
-        config.push({ $common: permission(['Dosiermenge', 'Dispensed quantity'], at(pump), 'ml', { minimum: 0, maximum: 1000, multiple_of: 10 }, conditions) });
+        config.push({
+          $common: permission(
+            ['Dosiermenge', 'Dispensed quantity'],
+            at(pump),
+            'ml',
+            { minimum: 0, maximum: 1000, multiple_of: 10 },
+            conditions,
+          ),
+        });
         break;
       }
       case 'fct.waterinlet.0':
-        config.push({ $common: permission(['Wasserstand', 'Water level'], at('target_level'), 'mm', { minimum: 60, maximum: 180, multiple_of: 10 }, conditions) });
+        config.push({
+          $common: permission(
+            ['Wasserstand', 'Water level'],
+            at('target_level'),
+            'mm',
+            { minimum: 60, maximum: 180, multiple_of: 10 },
+            conditions,
+          ),
+        });
         break;
       case 'fct.spin.0': {
-        const common = permission(['Schleuderdrehzahl', 'Spin speed'], at('target_rpm'), 'rpm', { minimum: 400, maximum: 900, multiple_of: 25 }, conditions);
-        const byCode = Object.fromEntries(spec.modelCodes.map((c) => [c, { 'customer.permitted_values': { range: { minimum: 400, maximum: spinMax(g, c), multiple_of: 25 } } }]));
+        const common = permission(
+          ['Schleuderdrehzahl', 'Spin speed'],
+          at('target_rpm'),
+          'rpm',
+          { minimum: 400, maximum: 900, multiple_of: 25 },
+          conditions,
+        );
+        const byCode = Object.fromEntries(
+          spec.modelCodes.map((c) => [
+            c,
+            { 'customer.permitted_values': { range: { minimum: 400, maximum: spinMax(g, c), multiple_of: 25 } } },
+          ]),
+        );
         config.push({ $common: common, ...byCode });
         break;
       }
@@ -171,9 +269,10 @@ function blockEditing(g: GenerationId, spec: TemplateProgramSpec, sections: [str
     'customer.block_parameter_config': config,
     'customer.block_metadata_permissions': {
       $common: {
-        'customer.activation_conditions': kind === 'prewash'
-          ? { inactive: 'permit', permanent: 'permit', extra_prewash: ['permit_if_selected', 'permit_if_not_selected'] }
-          : { inactive: 'permit', permanent: 'permit' },
+        'customer.activation_conditions':
+          kind === 'prewash'
+            ? { inactive: 'permit', permanent: 'permit', extra_prewash: ['permit_if_selected', 'permit_if_not_selected'] }
+            : { inactive: 'permit', permanent: 'permit' },
         'customer.rpm_adjustable': 'no',
         'customer.temperature_adjustable': kind === 'mainwash' ? 'downwards' : 'no',
       },
@@ -195,7 +294,12 @@ export interface TemplateProgram {
 export function makeTemplateProgram(spec: TemplateProgramSpec): TemplateProgram {
   const g = spec.generation;
   const facts = generationFacts(g);
-  const p3a = makeP3A(g, { programNumber: spec.programNumber, programGroup: spec.programGroup, contentVersion: spec.contentVersion, uid: spec.uid });
+  const p3a = makeP3A(g, {
+    programNumber: spec.programNumber,
+    programGroup: spec.programGroup,
+    contentVersion: spec.contentVersion,
+    uid: spec.uid,
+  });
   const program = p3a.program;
   program.program_name = spec.name;
   program.program_appliance_types = [...spec.modelCodes];
@@ -242,4 +346,3 @@ export function makeTemplateProgram(spec: TemplateProgramSpec): TemplateProgram 
   p3e.program.program_blocks = editing;
   return { p3a, p3aText: documentText(p3a), p3e };
 }
-

@@ -42,13 +42,19 @@ export const SAMPLE_WASHER_PROGRAMS: readonly WasherProgramSpec[] = [
 /** The container bytes of one program. */
 export async function washerProgramContainer(spec: WasherProgramSpec): Promise<Buffer> {
   if (spec.fromTemplate) return templateDerivedContainer({ ...spec.fromTemplate, programNumber: spec.number });
-  const p3a = makeP3A(spec.generation, { programNumber: spec.number, programGroup: spec.group ?? 1, blockCount: spec.blockCount ?? 1, editing: true });
+  const p3a = makeP3A(spec.generation, {
+    programNumber: spec.number,
+    programGroup: spec.group ?? 1,
+    blockCount: spec.blockCount ?? 1,
+    editing: true,
+  });
   p3a.program.program_name = `program_${spec.number}`;
   p3a.program.program_ui_text = texts(spec.name, spec.name);
   p3a.program.program_label_text = texts(spec.name, spec.name);
   const p3aText = documentText(p3a);
   const entries = [{ name: P3P_FILE_P3A, data: p3aText }];
-  if (spec.modifications) entries.push({ name: P3P_FILE_MODIFICATIONS, data: JSON.stringify(makeP3B(spec.generation, p3a, spec.modifications)) });
+  if (spec.modifications)
+    entries.push({ name: P3P_FILE_MODIFICATIONS, data: JSON.stringify(makeP3B(spec.generation, p3a, spec.modifications)) });
   entries.push({ name: P3P_FILE_SIGNATURE, data: documentText(makeP3S(p3aText)) });
   return packTar(entries, { compression: 'xz' });
 }
@@ -56,5 +62,9 @@ export async function washerProgramContainer(spec: WasherProgramSpec): Promise<B
 /** `count` programs numbered from 1, of the sample kinds in turn (for benchmarks of large program stores). */
 export function manyWasherPrograms(count: number): WasherProgramSpec[] {
   const kinds = SAMPLE_WASHER_PROGRAMS.filter((p) => p.number < 65000);
-  return Array.from({ length: count }, (_, i) => ({ ...kinds[i % kinds.length], number: i + 1, name: `${kinds[i % kinds.length].name} ${i + 1}` }));
+  return Array.from({ length: count }, (_, i) => ({
+    ...kinds[i % kinds.length],
+    number: i + 1,
+    name: `${kinds[i % kinds.length].name} ${i + 1}`,
+  }));
 }

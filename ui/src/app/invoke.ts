@@ -35,10 +35,7 @@ type BodyArgs<C extends InvokeChannel> = undefined extends InvokeBody<C> ? [body
 type InvokeArgs<C extends InvokeChannel> = [...BodyArgs<C>, extra?: Partial<InvokeContext>];
 
 /** Invokes a channel with the header; an absent reply becomes a failed reply. */
-export async function invoke<C extends InvokeChannel>(
-  channel: C,
-  ...args: InvokeArgs<C>
-): Promise<IpcHandlerResponse<InvokeResult<C>>> {
+export async function invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<IpcHandlerResponse<InvokeResult<C>>> {
   const [body, extra] = args as unknown as [unknown, Partial<InvokeContext> | undefined];
   const b = bridge();
   if (!b) return { success: false, error: { name: 'NoBridge', message: 'The page runs outside the application' } };
@@ -50,17 +47,17 @@ export async function invoke<C extends InvokeChannel>(
 
 /** The failure of a channel call, with the reply's error record. */
 export class InvokeError extends Error {
-  constructor(readonly channel: InvokeChannel, readonly error: Record<string, unknown> | undefined) {
+  constructor(
+    readonly channel: InvokeChannel,
+    readonly error: Record<string, unknown> | undefined,
+  ) {
     super(String(error?.message ?? `Call of ${channel} failed`));
     this.name = 'InvokeError';
   }
 }
 
 /** Invokes and gives the result, or raises `InvokeError` (for thunks). */
-export async function invokeResult<C extends InvokeChannel>(
-  channel: C,
-  ...args: InvokeArgs<C>
-): Promise<InvokeResult<C>> {
+export async function invokeResult<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeResult<C>> {
   const reply = await invoke(channel, ...args);
   if (!reply.success) throw new InvokeError(channel, reply.error);
   return reply.result as InvokeResult<C>;

@@ -35,7 +35,26 @@ const languageSync: Middleware = () => (next) => (action) => {
 
 export function createStore() {
   const store = configureStore({
-    reducer: { language, frame, toolSettings, navigation, machines, connection, deviceSettings, wifi, ekUpdate, performance, washPrograms, programEditor, editorInfo, backups, programTransfer, dryerPrograms, programFile, programUpdate },
+    reducer: {
+      language,
+      frame,
+      toolSettings,
+      navigation,
+      machines,
+      connection,
+      deviceSettings,
+      wifi,
+      ekUpdate,
+      performance,
+      washPrograms,
+      programEditor,
+      editorInfo,
+      backups,
+      programTransfer,
+      dryerPrograms,
+      programFile,
+      programUpdate,
+    },
     middleware: (defaults) => defaults().concat(staleMachineAnswers(), languageSync),
     devTools: import.meta.env.DEV,
   });

@@ -4,7 +4,13 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
 import { setInvokeContext } from '../app/invoke.js';
-import { extractStatusChanged, programRestored, restoreStatusChanged, type ExtractStatus, type RestoreStatus } from './backups/backups-slice.js';
+import {
+  extractStatusChanged,
+  programRestored,
+  restoreStatusChanged,
+  type ExtractStatus,
+  type RestoreStatus,
+} from './backups/backups-slice.js';
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
 import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
@@ -24,7 +30,9 @@ interface StartableStore {
 
 export function startFeatures(store: StartableStore): void {
   const { dispatch } = store;
-  onEvent(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, ([list]) => dispatch(discoveryListUpdated(Array.isArray(list) ? (list as DiscoveredMachine[]) : [])));
+  onEvent(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, ([list]) =>
+    dispatch(discoveryListUpdated(Array.isArray(list) ? (list as DiscoveredMachine[]) : [])),
+  );
   onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
   onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
@@ -40,12 +48,18 @@ export function startFeatures(store: StartableStore): void {
     if (id !== undefined) dispatch(programRestored(String(id)));
   });
   onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
-  onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })));
+  onEvent(
+    IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED,
+    ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })),
+  );
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
 
   onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));
-  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, ([failure]) =>
-    failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })));
+  onEvent(
+    IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED,
+    ([failure]) =>
+      failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })),
+  );
   onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
   onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry as ProgramEntry)));
 

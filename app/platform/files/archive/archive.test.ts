@@ -9,7 +9,13 @@ import zlib from 'node:zlib';
 import tarStream from 'tar-stream';
 import yazl from 'yazl';
 import {
-  bzip2ZerosBomb, fileThenChildTar, gzipZerosBomb, hostileArchives, manyEntriesTar, overlongNameTar, xzZerosBomb,
+  bzip2ZerosBomb,
+  fileThenChildTar,
+  gzipZerosBomb,
+  hostileArchives,
+  manyEntriesTar,
+  overlongNameTar,
+  xzZerosBomb,
 } from '../../../../test/kit/hostile-archives.js';
 import {
   ArchiveError,
@@ -119,7 +125,10 @@ describe('archive round trips in memory', () => {
 describe('archives and the system tools', () => {
   it('our tar.xz is listed by xz -dc | tar -t and carries the same bytes', async () => {
     const listing = await pipeXzDcTarT(await packTar(sample, { compression: 'xz' }));
-    assert.deepEqual(listing.trim().split('\n'), sample.map((e) => e.name));
+    assert.deepEqual(
+      listing.trim().split('\n'),
+      sample.map((e) => e.name),
+    );
     const file = path.join(tmp, 'ours.tar.xz');
     await fs.writeFile(file, await packTar(sample, { compression: 'xz' }));
     const { stdout } = await run('tar', ['-xJOf', file, 'zeta.json']);
@@ -138,7 +147,12 @@ describe('archives and the system tools', () => {
     const entries = await unpackArchive(await fs.readFile(out), { kind: 'tarxz' });
     assert.deepEqual(
       entries.map((e) => [e.path, e.type]),
-      [['b.json', 'file'], ['sub', 'directory'], ['sub/a.txt', 'file'], ['c.bin', 'file']],
+      [
+        ['b.json', 'file'],
+        ['sub', 'directory'],
+        ['sub/a.txt', 'file'],
+        ['c.bin', 'file'],
+      ],
     );
     assert.equal(entries[2].data.toString(), 'a'.repeat(5000));
     assert.ok(entries[0].mtime instanceof Date);
@@ -211,7 +225,13 @@ describe('unpacking never leaves its destination', () => {
   it('refuses a link in the destination before creating any folder, inside or at its target', async () => {
     const cases: [string, Parameters<typeof rawTar>[0]][] = [
       ['folder below the link', [{ name: 'sub/deep/x.txt' }]],
-      ['folder entry below the link', [{ name: 'fresh/', type: 'directory' }, { name: 'sub/newdir/', type: 'directory' }]],
+      [
+        'folder entry below the link',
+        [
+          { name: 'fresh/', type: 'directory' },
+          { name: 'sub/newdir/', type: 'directory' },
+        ],
+      ],
       ['file that is the link', [{ name: 'fresh/y.txt' }, { name: 'sub' }]],
     ];
     for (const [label, headers] of cases) {
@@ -245,8 +265,9 @@ describe('size cap and damaged input', () => {
   for (const [label, make] of bombs) {
     it(`${label} beyond the cap fails with too-large`, async () => {
       const bytes = await make();
-      await assert.rejects(unpackArchive(bytes, { maxBytes: 1_000_000, kind: label === 'xz' ? 'tarxz' : 'auto' }), (e: unknown) =>
-        e instanceof ArchiveError && e.reason === 'too-large',
+      await assert.rejects(
+        unpackArchive(bytes, { maxBytes: 1_000_000, kind: label === 'xz' ? 'tarxz' : 'auto' }),
+        (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large',
       );
     });
   }
@@ -273,7 +294,10 @@ describe('size cap and damaged input', () => {
       [gz.subarray(0, gz.length - 20), 'auto'],
       [zip.subarray(0, zip.length - 30), 'auto'],
     ] as const) {
-      await assert.rejects(unpackArchive(Buffer.from(bytes), { kind }), (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt');
+      await assert.rejects(
+        unpackArchive(Buffer.from(bytes), { kind }),
+        (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt',
+      );
     }
   });
 });
@@ -288,8 +312,9 @@ describe('hostile archives stop at the caps', () => {
       const onDecoded = (n: number): void => void (decoded = n);
       // The entry count is tried under the default byte cap, so that only the count can refuse it.
       const maxBytes = h.limit === 'entries' ? undefined : cap;
-      await assert.rejects(unpackArchive(h.bytes, { kind: h.kind, maxBytes, onDecoded }), (e: unknown) =>
-        e instanceof ArchiveError && e.reason === h.reason && told[h.limit].test(e.message),
+      await assert.rejects(
+        unpackArchive(h.bytes, { kind: h.kind, maxBytes, onDecoded }),
+        (e: unknown) => e instanceof ArchiveError && e.reason === h.reason && told[h.limit].test(e.message),
       );
       if (h.limit === 'bytes') {
         assert.ok(decoded > 0, 'decoding was counted');
@@ -302,29 +327,46 @@ describe('hostile archives stop at the caps', () => {
   it('takes a lower entry cap of the caller for zip and tar, never a higher one than its own', async () => {
     const three = [1, 2, 3].map((i) => ({ name: `e${i}`, data: 'x' }));
     for (const bytes of [await packZip(three), await packTar(three, { compression: 'gzip' })]) {
-      await assert.rejects(unpackArchive(bytes, { maxEntries: 2 }), (e: unknown) => e instanceof ArchiveError && /more than 2 entries/.test(e.message));
+      await assert.rejects(
+        unpackArchive(bytes, { maxEntries: 2 }),
+        (e: unknown) => e instanceof ArchiveError && /more than 2 entries/.test(e.message),
+      );
       assert.equal((await unpackArchive(bytes, { maxEntries: 3 })).length, 3);
     }
-    await assert.rejects(unpackArchive(manyEntriesTar(MAX_ARCHIVE_ENTRIES + 1), { maxEntries: 10 * MAX_ARCHIVE_ENTRIES }), (e: unknown) =>
-      e instanceof ArchiveError && e.reason === 'too-large',
+    await assert.rejects(
+      unpackArchive(manyEntriesTar(MAX_ARCHIVE_ENTRIES + 1), { maxEntries: 10 * MAX_ARCHIVE_ENTRIES }),
+      (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large',
     );
   });
 
   it('counts the decompressed tar and the entry contents together', async () => {
     // 3 MB of content: the tar is 3 MB decompressed, its entry 3 MB held; a 5 MB cap cannot hold both.
     const bytes = await packTar([{ name: 'big.bin', data: Buffer.alloc(3_000_000, 7) }], { compression: 'gzip' });
-    await assert.rejects(unpackArchive(bytes, { maxBytes: 5_000_000 }), (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large');
+    await assert.rejects(
+      unpackArchive(bytes, { maxBytes: 5_000_000 }),
+      (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large',
+    );
     assert.equal((await unpackArchive(bytes, { maxBytes: 7_000_000 }))[0]!.data.length, 3_000_000);
   });
 
-  it('refuses bombs at the default caps (bzip2 lower), and at a caller\'s own cap above them', async () => {
+  it("refuses bombs at the default caps (bzip2 lower), and at a caller's own cap above them", async () => {
     const over = DEFAULT_MAX_UNPACKED_BYTES + 64 * 1024 ** 2;
     const rows: [string, () => Promise<unknown>, number, number][] = [
       ['tar.xz', () => unpackArchive(xzZerosBomb(over), { kind: 'tarxz', onDecoded }), DEFAULT_MAX_UNPACKED_BYTES, XZ_OUTPUT_CHUNK],
       ['tar.gz', () => unpackTar(gzipZerosBomb(over), { onDecoded }), DEFAULT_MAX_UNPACKED_BYTES, GZIP_OUTPUT_CHUNK],
       ['bzip2', () => unpackArchive(bzip2ZerosBomb(over), { onDecoded }), BZIP2_MAX_UNPACKED_BYTES, BZIP2_OUTPUT_CHUNK],
-      ['bzip2 as tar', () => unpackTar(bzip2ZerosBomb(over), { compression: 'bzip2', onDecoded }), BZIP2_MAX_UNPACKED_BYTES, BZIP2_OUTPUT_CHUNK],
-      ['bzip2, own cap', () => unpackArchive(bzip2ZerosBomb(over), { maxBytes: 72 * 1024 ** 2, onDecoded }), 72 * 1024 ** 2, BZIP2_OUTPUT_CHUNK],
+      [
+        'bzip2 as tar',
+        () => unpackTar(bzip2ZerosBomb(over), { compression: 'bzip2', onDecoded }),
+        BZIP2_MAX_UNPACKED_BYTES,
+        BZIP2_OUTPUT_CHUNK,
+      ],
+      [
+        'bzip2, own cap',
+        () => unpackArchive(bzip2ZerosBomb(over), { maxBytes: 72 * 1024 ** 2, onDecoded }),
+        72 * 1024 ** 2,
+        BZIP2_OUTPUT_CHUNK,
+      ],
     ];
     const seen = { decoded: 0 };
     function onDecoded(n: number): void {
@@ -358,8 +400,9 @@ describe('hostile archives stop at the caps', () => {
     const twice = Buffer.concat([multi, await packTar([{ name: 'e.txt', data: 'e' }], { compression: 'xz' })]);
     const entries = await unpackArchive(twice, { kind: 'tarxz' });
     assert.ok(entries[0]!.data.equals(data));
-    await assert.rejects(unpackArchive(multi.subarray(0, multi.length - 40), { kind: 'tarxz' }), (e: unknown) =>
-      e instanceof ArchiveError && e.reason === 'corrupt',
+    await assert.rejects(
+      unpackArchive(multi.subarray(0, multi.length - 40), { kind: 'tarxz' }),
+      (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt',
     );
   });
 });
@@ -399,8 +442,9 @@ describe('writing entries refuses what it cannot write cleanly', () => {
     it(`refuses ${label} with unwritable before writing anything`, async () => {
       const box = await fs.mkdtemp(path.join(tmp, 'unwritable-'));
       const dest = path.join(box, 'dest');
-      await assert.rejects(writeEntriesToDirectory(await unpackArchive(await make()), dest), (e: unknown) =>
-        e instanceof ArchiveError && e.reason === 'unwritable',
+      await assert.rejects(
+        writeEntriesToDirectory(await unpackArchive(await make()), dest),
+        (e: unknown) => e instanceof ArchiveError && e.reason === 'unwritable',
       );
       assert.deepEqual(await fs.readdir(box), []);
     });
@@ -429,7 +473,13 @@ describe('without the xz binding', () => {
       // an empty xz stream, as xz -9 writes it
       const readErr = await a.unpackArchive(Buffer.from('fd377a585a000004e6d6b446000000001cdf44211fb6f37d010000000004595a', 'hex'), { kind: 'tarxz' }).catch((e) => e);
       console.log(JSON.stringify({ back, pack: [packErr.name, packErr.message], read: readErr.name }));`;
-    const { stdout } = await run(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(register)}`, '--input-type=module', '-e', probe]);
+    const { stdout } = await run(process.execPath, [
+      '--import',
+      `data:text/javascript,${encodeURIComponent(register)}`,
+      '--input-type=module',
+      '-e',
+      probe,
+    ]);
     const out = JSON.parse(stdout) as { back: string; pack: [string, string]; read: string };
     assert.equal(out.back, 'x');
     assert.equal(out.pack[0], 'XzUnavailableError');

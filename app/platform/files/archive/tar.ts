@@ -69,7 +69,11 @@ export interface ReadTarOptions {
  * reader gets through them, and the reader yields between entries, so a long archive does not hold up the
  * process and a capped one stops at its cap.
  */
-export async function readTar(source: Buffer | AsyncIterable<Buffer>, budget: UnpackBudget, options: ReadTarOptions = {}): Promise<ArchiveEntry[]> {
+export async function readTar(
+  source: Buffer | AsyncIterable<Buffer>,
+  budget: UnpackBudget,
+  options: ReadTarOptions = {},
+): Promise<ArchiveEntry[]> {
   const extract = tarStream.extract();
   let stopped = false;
   let notTar = false;

@@ -81,14 +81,22 @@ function refuseUnwritable(planned: readonly { entry: ArchiveEntry; rel: string }
   for (const { entry, rel } of planned) {
     const parts = rel.split('/');
     if (parts.some((part) => Buffer.byteLength(part) > MAX_NAME_BYTES) || Buffer.byteLength(path.join(destination, rel)) >= 4096) {
-      throw new ArchiveError('unwritable', `Archive entry "${entry.path}" has a name too long for the file system and is refused`, entry.path);
+      throw new ArchiveError(
+        'unwritable',
+        `Archive entry "${entry.path}" has a name too long for the file system and is refused`,
+        entry.path,
+      );
     }
     for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
     if (entry.type === 'directory') folders.add(rel);
   }
   for (const { entry, rel } of planned) {
     if (entry.type === 'file' && folders.has(rel)) {
-      throw new ArchiveError('unwritable', `Archive entry "${entry.path}" is a file where the archive also needs a folder, and is refused`, entry.path);
+      throw new ArchiveError(
+        'unwritable',
+        `Archive entry "${entry.path}" is a file where the archive also needs a folder, and is refused`,
+        entry.path,
+      );
     }
   }
 }
@@ -97,7 +105,12 @@ function refuseUnwritable(planned: readonly { entry: ArchiveEntry; rel: string }
 function unwritable(e: unknown, entryPath: string): unknown {
   const code = (e as NodeJS.ErrnoException).code;
   if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR' || code === 'ENAMETOOLONG' || code === 'ENOTEMPTY') {
-    return new ArchiveError('unwritable', `Archive entry "${entryPath}" cannot be written where it belongs (${code}) and is refused`, entryPath, { cause: e });
+    return new ArchiveError(
+      'unwritable',
+      `Archive entry "${entryPath}" cannot be written where it belongs (${code}) and is refused`,
+      entryPath,
+      { cause: e },
+    );
   }
   return e;
 }
@@ -125,7 +138,11 @@ async function refuseExistingLinks(destination: string, rel: string, entryPath: 
     }
     if (stat.isSymbolicLink()) {
       const link = path.relative(destination, current).split(path.sep).join('/');
-      throw new ArchiveError('unsafe-path', `Archive entry "${entryPath}" would be written through the link "${link}" in the destination and is refused`, entryPath);
+      throw new ArchiveError(
+        'unsafe-path',
+        `Archive entry "${entryPath}" would be written through the link "${link}" in the destination and is refused`,
+        entryPath,
+      );
     }
   }
 }

@@ -143,36 +143,53 @@ export function installBridge(cfg: BridgeConfig): void {
       fileWaits.set(id, { files, done: () => (clearTimeout(timer), resolve()) });
       post({ k: 'files', id, n: files.length });
     });
-  addEventListener('change', (e) => {
-    const t = e.target;
-    if (redispatched.has(e) || !(t instanceof HTMLInputElement) || t.type !== 'file' || !t.files?.length) return;
-    const files = Array.from(t.files);
-    if (files.every((f) => paths.has(f))) return;
-    e.stopImmediatePropagation();
-    void lookUp(files).then(() => {
-      const again = new Event('change', { bubbles: true });
-      redispatched.add(again);
-      t.dispatchEvent(again);
-    });
-  }, true);
-  addEventListener('drop', (e) => {
-    const files = Array.from(e.dataTransfer?.files ?? []);
-    if (redispatched.has(e) || files.length === 0 || files.every((f) => paths.has(f))) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    const target = e.target as EventTarget;
-    const init: DragEventInit = {
-      bubbles: true, cancelable: true, composed: true, clientX: e.clientX, clientY: e.clientY,
-      screenX: e.screenX, screenY: e.screenY, ctrlKey: e.ctrlKey, shiftKey: e.shiftKey, altKey: e.altKey, metaKey: e.metaKey,
-    };
-    void lookUp(files).then(() => {
-      const data = new DataTransfer();
-      for (const f of files) data.items.add(f);
-      const again = new DragEvent('drop', { ...init, dataTransfer: data });
-      redispatched.add(again);
-      target.dispatchEvent(again);
-    });
-  }, true);
+  addEventListener(
+    'change',
+    (e) => {
+      const t = e.target;
+      if (redispatched.has(e) || !(t instanceof HTMLInputElement) || t.type !== 'file' || !t.files?.length) return;
+      const files = Array.from(t.files);
+      if (files.every((f) => paths.has(f))) return;
+      e.stopImmediatePropagation();
+      void lookUp(files).then(() => {
+        const again = new Event('change', { bubbles: true });
+        redispatched.add(again);
+        t.dispatchEvent(again);
+      });
+    },
+    true,
+  );
+  addEventListener(
+    'drop',
+    (e) => {
+      const files = Array.from(e.dataTransfer?.files ?? []);
+      if (redispatched.has(e) || files.length === 0 || files.every((f) => paths.has(f))) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      const target = e.target as EventTarget;
+      const init: DragEventInit = {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: e.clientX,
+        clientY: e.clientY,
+        screenX: e.screenX,
+        screenY: e.screenY,
+        ctrlKey: e.ctrlKey,
+        shiftKey: e.shiftKey,
+        altKey: e.altKey,
+        metaKey: e.metaKey,
+      };
+      void lookUp(files).then(() => {
+        const data = new DataTransfer();
+        for (const f of files) data.items.add(f);
+        const again = new DragEvent('drop', { ...init, dataTransfer: data });
+        redispatched.add(again);
+        target.dispatchEvent(again);
+      });
+    },
+    true,
+  );
 
   Object.defineProperty(g, cfg.key, { value: bridge, enumerable: true, configurable: false, writable: false });
   console.log('[bridge] published', cfg.key, Object.keys(bridge));

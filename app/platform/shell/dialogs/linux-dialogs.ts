@@ -1,7 +1,13 @@
 // Linux dialogs through zenity (GNOME and most desktops) or kdialog (KDE).
 import type {
-  DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
-  SaveDialogOptions, SaveDialogResult,
+  DialogProvider,
+  FileFilter,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
 } from './dialog.types.js';
 import { buttonLabels, messageText, openAnswer, saveAnswer } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
@@ -97,8 +103,17 @@ export class KdialogDialogs implements DialogProvider {
       const r = await runTool(this.cmd, ['--yesno', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!, ...title]);
       return { response: r.code === 0 ? 0 : 1 };
     }
-    const r = await runTool(this.cmd, ['--yesnocancel', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!,
-      '--cancel-label', buttons[2]!, ...title]);
+    const r = await runTool(this.cmd, [
+      '--yesnocancel',
+      text,
+      '--yes-label',
+      buttons[0]!,
+      '--no-label',
+      buttons[1]!,
+      '--cancel-label',
+      buttons[2]!,
+      ...title,
+    ]);
     return { response: r.code === 0 ? 0 : r.code === 1 ? 1 : 2 };
   }
 

@@ -1,7 +1,12 @@
 // macOS dialogs through osascript. Texts reach the script as arguments (`on run argv`),
 // never inside the script's source.
 import type {
-  DialogProvider, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult, SaveDialogOptions,
+  DialogProvider,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
   SaveDialogResult,
 } from './dialog.types.js';
 import { buttonLabels, openAnswer, saveAnswer } from './dialog-answers.js';
@@ -20,7 +25,8 @@ export class MacDialogs implements DialogProvider {
     const types = (o.filters ?? []).flatMap((f) => f.extensions).filter((e) => e !== '*');
     const script = `on run argv
   set picked to ${dir ? 'choose folder' : 'choose file'} with prompt (item 1 of argv)${multi ? ' with multiple selections allowed' : ''}${
-      !dir && types.length ? ' of type (items 2 thru -1 of argv)' : ''}
+    !dir && types.length ? ' of type (items 2 thru -1 of argv)' : ''
+  }
   if class of picked is list then
     set out to ""
     repeat with p in picked
@@ -37,7 +43,7 @@ end run`;
     const script = `on run argv
   return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))
 end run`;
-    const name = o.defaultPath ? o.defaultPath.split('/').pop() ?? '' : '';
+    const name = o.defaultPath ? (o.defaultPath.split('/').pop() ?? '') : '';
     return saveAnswer(await osa(script, [o.title ?? '', name]));
   }
 
@@ -55,8 +61,11 @@ end run`;
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    await osa(`on run argv
+    await osa(
+      `on run argv
   display alert (item 1 of argv) message (item 2 of argv) as critical buttons {"OK"}
-end run`, [title, content]);
+end run`,
+      [title, content],
+    );
   }
 }

@@ -2,7 +2,12 @@
 // answer is taken in order; every dialog shown is recorded (and appended to a file when named).
 import { appendFileSync, readFileSync } from 'node:fs';
 import type {
-  DialogProvider, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult, SaveDialogOptions,
+  DialogProvider,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
   SaveDialogResult,
 } from './dialog.types.js';
 
@@ -20,7 +25,10 @@ export class ScriptedDialogs implements DialogProvider {
   readonly name = 'scripted';
   readonly records: DialogRecord[] = [];
 
-  constructor(private readonly answers: ScriptedAnswer[] = [], private readonly recordFile?: string) {}
+  constructor(
+    private readonly answers: ScriptedAnswer[] = [],
+    private readonly recordFile?: string,
+  ) {}
 
   /** Reads `{ "answers": [...], "record": "<file>" }` from a JSON script file. */
   static fromFile(file: string): ScriptedDialogs {

@@ -1,8 +1,14 @@
 // Windows dialogs through PowerShell and Windows Forms. Texts reach the script through
 // environment variables, never inside the script's source.
 import type {
-  DialogProvider, FileFilter, MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult,
-  SaveDialogOptions, SaveDialogResult,
+  DialogProvider,
+  FileFilter,
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
 } from './dialog.types.js';
 import { buttonLabels, messageText } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
@@ -36,7 +42,9 @@ export class WindowsDialogs implements DialogProvider {
          if ($env:VEXLO_DLG_PATH) { $d.InitialDirectory = $env:VEXLO_DLG_PATH }
          if ($d.ShowDialog() -eq 'OK') { $d.FileNames -join [char]10 }`;
     const r = await ps(script, {
-      TITLE: o.title ?? '', FILTER: filterText(o.filters), PATH: o.defaultPath ?? '',
+      TITLE: o.title ?? '',
+      FILTER: filterText(o.filters),
+      PATH: o.defaultPath ?? '',
       MULTI: o.properties?.includes('multiSelections') ? '1' : '0',
     });
     const filePaths = stripNewline(r.stdout).split(/\r?\n/).filter(Boolean);
@@ -58,10 +66,10 @@ export class WindowsDialogs implements DialogProvider {
     // Windows Forms offers fixed button sets; map by count and answer the index.
     const set = buttons.length >= 3 ? 'YesNoCancel' : buttons.length === 2 ? 'OKCancel' : 'OK';
     const icon = o.type === 'error' ? 'Error' : o.type === 'warning' ? 'Warning' : o.type === 'question' ? 'Question' : 'Information';
-    const r = await ps(
-      `[System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, '${set}', '${icon}')`,
-      { TEXT: messageText(o), TITLE: o.title ?? '' },
-    );
+    const r = await ps(`[System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, '${set}', '${icon}')`, {
+      TEXT: messageText(o),
+      TITLE: o.title ?? '',
+    });
     const answer = stripNewline(r.stdout).trim();
     const order = set === 'YesNoCancel' ? ['Yes', 'No', 'Cancel'] : set === 'OKCancel' ? ['OK', 'Cancel'] : ['OK'];
     const idx = order.indexOf(answer);
@@ -70,7 +78,8 @@ export class WindowsDialogs implements DialogProvider {
 
   async showErrorBox(title: string, content: string): Promise<void> {
     await ps(`[void][System.Windows.Forms.MessageBox]::Show($env:VEXLO_DLG_TEXT, $env:VEXLO_DLG_TITLE, 'OK', 'Error')`, {
-      TEXT: content, TITLE: title,
+      TEXT: content,
+      TITLE: title,
     });
   }
 }

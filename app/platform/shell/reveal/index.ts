@@ -43,15 +43,28 @@ export function revealCommands(item: string, platform: NodeJS.Platform = process
     {
       cmd: 'gdbus',
       args: [
-        'call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
-        '--method', 'org.freedesktop.FileManager1.ShowItems', `['${uri}']`, '',
+        'call',
+        '--session',
+        '--dest',
+        'org.freedesktop.FileManager1',
+        '--object-path',
+        '/org/freedesktop/FileManager1',
+        '--method',
+        'org.freedesktop.FileManager1.ShowItems',
+        `['${uri}']`,
+        '',
       ],
     },
     {
       cmd: 'dbus-send',
       args: [
-        '--session', '--print-reply', '--dest=org.freedesktop.FileManager1', '/org/freedesktop/FileManager1',
-        'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:',
+        '--session',
+        '--print-reply',
+        '--dest=org.freedesktop.FileManager1',
+        '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems',
+        `array:string:${uri}`,
+        'string:',
       ],
     },
     // Without a file-manager service: open the folder itself.

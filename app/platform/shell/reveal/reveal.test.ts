@@ -11,7 +11,10 @@ describe('revealCommands', () => {
     assert.equal(win.cmd, 'explorer.exe');
     assert.deepEqual(win.args, ['/select,"C:\\Users\\u\\my dir\\a,b.p3p"']);
     const linux = revealCommands(awkward, 'linux');
-    assert.deepEqual(linux.map((c) => c.cmd), ['gdbus', 'dbus-send', 'xdg-open']);
+    assert.deepEqual(
+      linux.map((c) => c.cmd),
+      ['gdbus', 'dbus-send', 'xdg-open'],
+    );
     const uri = itemUri(awkward);
     assert.equal(uri, 'file:///home/u/my%20dir/a%2Cb%20%27c%27%20-x.p3p');
     assert.ok(linux[0].args.includes(`['${uri}']`));

@@ -48,7 +48,12 @@ export class DryerBackupAdapter extends BackupAdapter {
     return files;
   }
 
-  async restorePrograms(machine: MachineRequestParamsDto, _ident: DeviceIdentDto, programs: ProgramRestoreMap, result: RestoreBackupResultDto): Promise<RestoreBackupResultDto> {
+  async restorePrograms(
+    machine: MachineRequestParamsDto,
+    _ident: DeviceIdentDto,
+    programs: ProgramRestoreMap,
+    result: RestoreBackupResultDto,
+  ): Promise<RestoreBackupResultDto> {
     let current = 0;
     for (const [meta, bytes] of programs) {
       current++;

@@ -1,6 +1,11 @@
 import { BackendErrorCodes, InternalBackendError, RestoreBackupStatusUpdateDto } from '../../../../contract/index.js';
 
-export function restoreStatus(total: number, current: number, resultTotal: number, step: RestoreBackupStatusUpdateDto['step']): RestoreBackupStatusUpdateDto {
+export function restoreStatus(
+  total: number,
+  current: number,
+  resultTotal: number,
+  step: RestoreBackupStatusUpdateDto['step'],
+): RestoreBackupStatusUpdateDto {
   return { total, current, progress: resultTotal > 0 ? current / resultTotal : 1, step };
 }
 

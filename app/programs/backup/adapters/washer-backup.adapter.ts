@@ -72,16 +72,25 @@ export class WasherBackupAdapter extends BackupAdapter {
     for (const [i, entry] of list.entries()) {
       try {
         const details = await this.washPrograms.getWashProgramDetails(machine, entry.identifier);
-        programs.push(Object.assign(new AvailableBackupProgram(), {
-          id: String(details.programNumber),
-          name: firstBreakRemoved(details.name),
-          icon: details.icon,
-          translations: details.translationLabelText,
-          ...(details.isProgramValid === false ? { hasError: AvailableBackupProgramError.INVALID } : {}),
-        }));
+        programs.push(
+          Object.assign(new AvailableBackupProgram(), {
+            id: String(details.programNumber),
+            name: firstBreakRemoved(details.name),
+            icon: details.icon,
+            translations: details.translationLabelText,
+            ...(details.isProgramValid === false ? { hasError: AvailableBackupProgramError.INVALID } : {}),
+          }),
+        );
       } catch (e) {
         this.logger.warn(`Details of program ${entry.identifier} could not be loaded: ${(e as Error)?.message ?? String(e)}`);
-        programs.push(Object.assign(new AvailableBackupProgram(), { id: String(entry.id), name: entry.name, icon: entry.icon, hasError: AvailableBackupProgramError.FAILED_TO_LOAD }));
+        programs.push(
+          Object.assign(new AvailableBackupProgram(), {
+            id: String(entry.id),
+            name: entry.name,
+            icon: entry.icon,
+            hasError: AvailableBackupProgramError.FAILED_TO_LOAD,
+          }),
+        );
       }
       report(i + 1);
     }
@@ -136,14 +145,20 @@ export class WasherBackupAdapter extends BackupAdapter {
       }
     }
     // Not awaited, and a failure is not reported: the restore result stands either way.
-    this.space.updateRemainingProgramSpace(machine).catch((e: unknown) => this.logger.warn(`Program space not refreshed after restore: ${(e as Error)?.message ?? String(e)}`));
+    this.space
+      .updateRemainingProgramSpace(machine)
+      .catch((e: unknown) => this.logger.warn(`Program space not refreshed after restore: ${(e as Error)?.message ?? String(e)}`));
     return result;
   }
 
   /** Checks the container as every transfer does, uploads it under its number and brings the workspace up to date. */
   async restoreSingleProgram(meta: BackupProgramMeta, bytes: Buffer, context: WasherRestoreContext): Promise<WashProgramDto> {
     if (!isWasherProgramId(meta.id)) {
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, meta, `Program id ${JSON.stringify(meta.id)} is not a program number`);
+      throw new InternalBackendError(
+        BackendErrorCodes.BackupMetadataInvalid,
+        meta,
+        `Program id ${JSON.stringify(meta.id)} is not a program number`,
+      );
     }
     const programNumber = Number(meta.id);
     const isNew = !context.programList.some((p) => String(p.id) === meta.id);

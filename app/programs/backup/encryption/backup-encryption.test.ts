@@ -41,8 +41,14 @@ describe('backup encryption keys', () => {
       ['digest: NFC equals NFD', () => encryption.getCipherKey(composed).equals(encryption.getCipherKey(decomposed))],
       ['digest: 32 bytes', () => encryption.getCipherKey('x').length === 32],
       ['fallback: NFC equals NFD', () => fallback.getCipherKey(composed).equals(fallback.getCipherKey(decomposed))],
-      ['fallback: 10 bytes end in 22 zeros', () => fallback.getCipherKey('0123456789').equals(Buffer.concat([Buffer.from('0123456789'), Buffer.alloc(22)]))],
-      ['fallback: longer passwords keep their first 32 bytes', () => fallback.getCipherKey('A'.repeat(40) + 'B').equals(Buffer.from('A'.repeat(32)))],
+      [
+        'fallback: 10 bytes end in 22 zeros',
+        () => fallback.getCipherKey('0123456789').equals(Buffer.concat([Buffer.from('0123456789'), Buffer.alloc(22)])),
+      ],
+      [
+        'fallback: longer passwords keep their first 32 bytes',
+        () => fallback.getCipherKey('A'.repeat(40) + 'B').equals(Buffer.from('A'.repeat(32))),
+      ],
       ['fallback: no digest', () => !fallback.getCipherKey('abc').equals(encryption.getCipherKey('abc'))],
     ];
     for (const [name, holds] of cases) assert.ok(holds(), name);
@@ -83,7 +89,10 @@ describe('backup encryption envelope', () => {
       writeFileSync(file, encryptWithOpenssl(data, 'Kennwort', 'older'));
       assert.deepEqual(await encryption.decrypt(file, 'Kennwort'), data);
       assert.deepEqual(await fallback.decrypt(file, 'Kennwort'), data);
-      assert.deepEqual(log.lines.filter((l) => l.level === 'error').map((l) => l.message), ['Decrypting failed! Trying again with fallback method...']);
+      assert.deepEqual(
+        log.lines.filter((l) => l.level === 'error').map((l) => l.message),
+        ['Decrypting failed! Trying again with fallback method...'],
+      );
     } finally {
       log.restore();
     }

@@ -93,7 +93,10 @@ export class LegacyBackupService {
     const entry = entries.find((e) => e.path === this.metadataFile);
     if (!entry) {
       this.logger.error('metadata.json not found in archive!');
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataMissing, { message: 'metadata.json not found in archive!', files: entries.map((e) => e.path) });
+      throw new InternalBackendError(BackendErrorCodes.BackupMetadataMissing, {
+        message: 'metadata.json not found in archive!',
+        files: entries.map((e) => e.path),
+      });
     }
     let parsed: unknown;
     try {
@@ -104,7 +107,10 @@ export class LegacyBackupService {
     const service = this.resolveProgramBackupService(ident);
     if (!service.isBackupMetadata(parsed)) {
       this.logger.info('Metadata migration to BackupMetadata format required');
-      parsed = service === this.washerService ? await this.washerService.harmonizeMetadata(parsed, ident, entries) : this.dryerService.harmonizeMetadata(parsed);
+      parsed =
+        service === this.washerService
+          ? await this.washerService.harmonizeMetadata(parsed, ident, entries)
+          : this.dryerService.harmonizeMetadata(parsed);
     }
     return checkRecord(BackupMetadata, parsed).record;
   }
@@ -125,7 +131,11 @@ export class LegacyBackupService {
   resolveProgramBackupService(ident: DeviceIdentDto): WashingMachineBackupService | TumbleDryerBackupService {
     if (ident.deviceType === DeviceType.PROF_WASHING_MACHINE) return this.washerService;
     if (ident.deviceType === DeviceType.PROF_TUMBLE_DRYER) return this.dryerService;
-    throw new InternalBackendError(BackendErrorCodes.InvalidDeviceType, { deviceType: ident.deviceType }, `No ProgramBackupService defined for deviceType ${ident.deviceType}`);
+    throw new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceType,
+      { deviceType: ident.deviceType },
+      `No ProgramBackupService defined for deviceType ${ident.deviceType}`,
+    );
   }
 
   async getHostDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
@@ -138,7 +148,12 @@ export class LegacyBackupService {
 }
 
 /** Which archive programs would replace a machine program (same number or identifier), and whether the archive names software ids the machine lacks. */
-function extractResult(archivePath: string, metadata: BackupMetadata, ident: DeviceIdentDto, machinePrograms: Array<Program & { identifier?: string }>): BackupExtractResultDto {
+function extractResult(
+  archivePath: string,
+  metadata: BackupMetadata,
+  ident: DeviceIdentDto,
+  machinePrograms: Array<Program & { identifier?: string }>,
+): BackupExtractResultDto {
   const result = new BackupExtractResultDto();
   const machineSwIds = new Set((ident.deviceIdentLabel?.swids ?? []).map(Number));
   result.archiveFilePath = archivePath;
@@ -148,7 +163,11 @@ function extractResult(archivePath: string, metadata: BackupMetadata, ident: Dev
     const replaced = machinePrograms.find((p) => p.id === program.id || p.identifier === program.id);
     const { archiveFileName: _file, ...entry } = program;
     return replaced
-      ? { ...entry, type: 'replace' as const, replaces: { id: replaced.id, name: replaced.name, ...(replaced.icon ? { icon: replaced.icon } : {}) } }
+      ? {
+          ...entry,
+          type: 'replace' as const,
+          replaces: { id: replaced.id, name: replaced.name, ...(replaced.icon ? { icon: replaced.icon } : {}) },
+        }
       : { ...entry, type: 'create' as const };
   });
   result.newProgramsCount = result.programs.filter((p) => p.type === 'create').length;

@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import { factoryDryerSlots, startEmulator, type MachineEmulator } from '../../../../test/emulator/index.js';
 import { captureLog } from '../../../../test/kit/ipc-kit.js';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { encryptWithOpenssl, kitKey, legacyArchive, legacyLayouts, tarWithTools, type EnvelopeForm, type KitEntry } from '../../../../test/kit/backup/legacy-archive.js';
+import {
+  encryptWithOpenssl,
+  kitKey,
+  legacyArchive,
+  legacyLayouts,
+  tarWithTools,
+  type EnvelopeForm,
+  type KitEntry,
+} from '../../../../test/kit/backup/legacy-archive.js';
 
 // The machine client reads its trust settings from the settings directory; the options are read when the modules load.
 const settingsDir = mkdtempSync(join(tmpdir(), 'vexlo-backup-legacy-'));
@@ -63,13 +71,37 @@ describe('legacy archives through the transport', () => {
   it('reads each dryer layout into current metadata, or fails with its code', async () => {
     const fab = dryer.state.fabNr;
     const techType = dryer.state.ident.DeviceIdentLabel.TechType;
-    const meta = (programs: unknown[], swIds = [12, 5]) => ({ createdAt: KIT_MTIME, device: { fabNr: fab, deviceType: 6, techType, deviceSwIds: swIds }, programs });
+    const meta = (programs: unknown[], swIds = [12, 5]) => ({
+      createdAt: KIT_MTIME,
+      device: { fabNr: fab, deviceType: 6, techType, deviceSwIds: swIds },
+      programs,
+    });
     const json = { path: '1.json', data: '{}' };
     const rows: Array<[string, unknown, KitEntry[], unknown]> = [
-      ['current dryer layout', legacyLayouts.currentDryer(fab, ['12', 5], [{ id: '1', name: 'Old cottons', archiveFileName: '1.json' }]), [json], meta([{ id: '1', name: 'Old cottons', archiveFilePath: '1.json' }])],
-      ['1.3.0', legacyLayouts.dryer130(fab, [12, 5], [{ id: 2, keyName: 'Easy', archiveFileName: '2.json' }]), [{ path: '2.json', data: '{}' }], meta([{ id: '2', name: 'Easy', archiveFilePath: '2.json' }])],
-      ['1.1.49', legacyLayouts.dryer1149(fab, [7], [{ id: 3, keyName: 'Wool', archiveFileName: '3.json' }]), [{ path: '3.json', data: '{}' }], meta([{ id: '3', name: 'Wool', archiveFilePath: '3.json' }], [7])],
-      ['file in a folder, named by its base name', legacyLayouts.currentDryer(fab, [1], [{ id: '4', name: 'Deep', archiveFileName: '4.json' }]), [{ path: 'old/4.json', data: '{}' }], meta([{ id: '4', name: 'Deep', archiveFilePath: 'old/4.json' }], [1])],
+      [
+        'current dryer layout',
+        legacyLayouts.currentDryer(fab, ['12', 5], [{ id: '1', name: 'Old cottons', archiveFileName: '1.json' }]),
+        [json],
+        meta([{ id: '1', name: 'Old cottons', archiveFilePath: '1.json' }]),
+      ],
+      [
+        '1.3.0',
+        legacyLayouts.dryer130(fab, [12, 5], [{ id: 2, keyName: 'Easy', archiveFileName: '2.json' }]),
+        [{ path: '2.json', data: '{}' }],
+        meta([{ id: '2', name: 'Easy', archiveFilePath: '2.json' }]),
+      ],
+      [
+        '1.1.49',
+        legacyLayouts.dryer1149(fab, [7], [{ id: 3, keyName: 'Wool', archiveFileName: '3.json' }]),
+        [{ path: '3.json', data: '{}' }],
+        meta([{ id: '3', name: 'Wool', archiveFilePath: '3.json' }], [7]),
+      ],
+      [
+        'file in a folder, named by its base name',
+        legacyLayouts.currentDryer(fab, [1], [{ id: '4', name: 'Deep', archiveFileName: '4.json' }]),
+        [{ path: 'old/4.json', data: '{}' }],
+        meta([{ id: '4', name: 'Deep', archiveFilePath: 'old/4.json' }], [1]),
+      ],
       ['washer layout 1.3.0', legacyLayouts.washer130(fab, [1], ['1.p3p']), [], 1106],
       ['washer layout 1.1.49', legacyLayouts.washer1149(fab, [1], ['1.p3p']), [], 1106],
       ['current layout of group "wm"', legacyLayouts.currentWasher(fab, [1], [], 'wm'), [], 1106],
@@ -130,9 +162,10 @@ describe('legacy archives through the transport', () => {
   });
 
   it('restores a legacy dryer program whose file names its slot programId and has no activations', async () => {
-    const file = archive(legacyLayouts.dryer130(dryer.state.fabNr, [1], [{ id: 1, keyName: 'Cottons extra dry', archiveFileName: 'p/1.json' }]), [
-      { path: 'p/1.json', data: (await legacyProgram('1')).replace('Cottons extra dry', 'Restored from old') },
-    ]);
+    const file = archive(
+      legacyLayouts.dryer130(dryer.state.fabNr, [1], [{ id: 1, keyName: 'Cottons extra dry', archiveFileName: 'p/1.json' }]),
+      [{ path: 'p/1.json', data: (await legacyProgram('1')).replace('Cottons extra dry', 'Restored from old') }],
+    );
     dryer.state.dryerPrograms.get('1')!.Name = 'Changed since';
     const reply = await rig.invoke('BACKUP_RESTORE', host(dryer), { filepath: file, password: PASSWORD, programs: ['1'] });
     assert.equal(reply.success, true, JSON.stringify(reply.error));
@@ -140,10 +173,19 @@ describe('legacy archives through the transport', () => {
     assert.deepEqual(reply.result.programsFailed, []);
     assert.equal(dryer.state.dryerPrograms.get('1')!.Name, 'Restored from old');
     const restored = dryer.state.dryerPrograms.get('1')!;
-    assert.deepEqual([...restored.Blocks.values()].map((b) => b.BlockType), [1, 2, 3, 0], 'inactive blocks stay inactive');
-    const [[id, program]] = rig.events('DRYER_PROGRAM_RESTORED') as [[string, { processBlocks: Array<{ activation: { mode: { current: string } } }> }]];
+    assert.deepEqual(
+      [...restored.Blocks.values()].map((b) => b.BlockType),
+      [1, 2, 3, 0],
+      'inactive blocks stay inactive',
+    );
+    const [[id, program]] = rig.events('DRYER_PROGRAM_RESTORED') as [
+      [string, { processBlocks: Array<{ activation: { mode: { current: string } } }> }],
+    ];
     assert.equal(id, '1');
-    assert.deepEqual(program.processBlocks.map((b) => b.activation.mode.current), ['active', 'active', 'active', 'inactive']);
+    assert.deepEqual(
+      program.processBlocks.map((b) => b.activation.mode.current),
+      ['active', 'active', 'active', 'inactive'],
+    );
   });
 
   it('the password travels only in the body: no log line and no event carries it', async () => {
@@ -152,6 +194,9 @@ describe('legacy archives through the transport', () => {
     assert.ok(log.lines.length > 0);
     assert.equal(logged.includes(PASSWORD), false);
     assert.equal(pushed.includes(PASSWORD), false);
-    assert.equal(dryer.requests.some((r) => JSON.stringify(r).includes(PASSWORD)), false);
+    assert.equal(
+      dryer.requests.some((r) => JSON.stringify(r).includes(PASSWORD)),
+      false,
+    );
   });
 });

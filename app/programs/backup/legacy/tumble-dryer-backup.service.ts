@@ -27,7 +27,10 @@ export class TumbleDryerBackupService extends DeviceBackupBaseService {
       this.logger.info('Identified outdated metadata format. Attempting migration...');
       const programs = (metadata.dryerPrograms as unknown[]).map((program) => {
         if (!this.isOldProgramMetadata(program)) {
-          throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'Program in metadata is in an unexpected format', program });
+          throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, {
+            message: 'Program in metadata is in an unexpected format',
+            program,
+          });
         }
         this.logger.verbose('Migrated v1.1.49 program metadata to new format');
         // The older layouts name no file member; the record's own "archiveFileName" is used, else "<id>.json".
@@ -36,8 +39,12 @@ export class TumbleDryerBackupService extends DeviceBackupBaseService {
       });
       return { device: { fabNr: this.getFabNrFromOldMetadata(metadata), softwareIDs: this.getSwIdsFromOldMetadata(metadata) }, programs };
     }
-    if (isJsonObject(metadata) && this.isWashingMachineMetadata(metadata)) throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
-    throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'metadata.json is in an unexpected format', metadata });
+    if (isJsonObject(metadata) && this.isWashingMachineMetadata(metadata))
+      throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
+    throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, {
+      message: 'metadata.json is in an unexpected format',
+      metadata,
+    });
   }
 
   isOldProgramMetadata(program: unknown): program is JsonObject {

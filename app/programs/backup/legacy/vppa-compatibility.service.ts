@@ -49,7 +49,9 @@ export class VppaCompatibilityService {
         }
         const constraints = this.handler.getEditingConstraints(container);
         if (constraints && !constraints.includes(ident.programLogicType ?? '')) {
-          this.logger.error(`Program ${file.path} is constrained to ${constraints.join(',')}, but current machine is ${ident.programLogicType}`);
+          this.logger.error(
+            `Program ${file.path} is constrained to ${constraints.join(',')}, but current machine is ${ident.programLogicType}`,
+          );
           throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
         }
       }

@@ -11,7 +11,13 @@ import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService, type ProgramContainer } from '../../program-file/handler/index.js';
 import { realTimers, throttleLatest, type ThrottleTimers } from '../throttle.js';
 import { BACKUP_WASH_PROGRAMS, type BackupWashPrograms } from '../washer-ports.js';
-import { DeviceBackupBaseService, findProgramEntry, isJsonObject, type JsonObject, type LegacyEntry } from './device-backup-base.service.js';
+import {
+  DeviceBackupBaseService,
+  findProgramEntry,
+  isJsonObject,
+  type JsonObject,
+  type LegacyEntry,
+} from './device-backup-base.service.js';
 
 /** Timers of the extract-status throttle; the real ones unless a test binds fake ones. */
 export const BACKUP_THROTTLE_TIMERS = Symbol('BACKUP_THROTTLE_TIMERS');
@@ -51,7 +57,13 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
       list.map(async (entry): Promise<LegacyMachineProgram> => {
         try {
           const details = await this.washPrograms.getWashProgramDetails(machine, entry.identifier);
-          return { id: String(details.programNumber), name: details.name.replace('\\n', ''), icon: details.icon, identifier: entry.identifier, translations: details.translationLabelText };
+          return {
+            id: String(details.programNumber),
+            name: details.name.replace('\\n', ''),
+            icon: details.icon,
+            identifier: entry.identifier,
+            translations: details.translationLabelText,
+          };
         } catch {
           return { id: String(entry.id), name: entry.name.replace('\\n', ''), icon: entry.icon, identifier: entry.identifier };
         } finally {
@@ -77,21 +89,36 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
       const programs = await Promise.all((metadata.washPrograms as unknown[]).map((p) => this.mapToNewProgramMetadata(p, ident, entries)));
       return { device: { fabNr: this.getFabNrFromOldMetadata(metadata), softwareIDs: this.getSwIdsFromOldMetadata(metadata) }, programs };
     }
-    if (isJsonObject(metadata) && this.isDryerMetadata(metadata)) throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
-    throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'metadata.json is in an unexpected format', metadata });
+    if (isJsonObject(metadata) && this.isDryerMetadata(metadata))
+      throw new InternalBackendError(BackendErrorCodes.BackupDeviceIncompatible);
+    throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, {
+      message: 'metadata.json is in an unexpected format',
+      metadata,
+    });
   }
 
   /** A program record of an older layout, filled from the program file it names. */
   async mapToNewProgramMetadata(program: unknown, ident: DeviceIdentDto, entries: readonly LegacyEntry[]): Promise<JsonObject> {
     const archiveFileName = isJsonObject(program) ? fileMemberOf(program) : undefined;
     if (!isJsonObject(program) || archiveFileName === undefined) {
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'Program in metadata is in an unexpected format', program });
+      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, {
+        message: 'Program in metadata is in an unexpected format',
+        program,
+      });
     }
     const entry = findProgramEntry(entries, archiveFileName);
-    if (!entry) throw new InternalBackendError(BackendErrorCodes.BackupProgramMissingInArchive, { message: 'Program file not found in archive', program });
+    if (!entry)
+      throw new InternalBackendError(BackendErrorCodes.BackupProgramMissingInArchive, {
+        message: 'Program file not found in archive',
+        program,
+      });
     const container = await this.readP3PFile(entry.data);
     const peak = await this.handler.peak(ident.programLogicType ?? '', '', container);
-    this.logger.verbose(this.isV1271ProgramMetadata(program) ? 'Migrated v1.2.71 program metadata to new format' : 'Migrated v1.1.49 program metadata to new format');
+    this.logger.verbose(
+      this.isV1271ProgramMetadata(program)
+        ? 'Migrated v1.2.71 program metadata to new format'
+        : 'Migrated v1.1.49 program metadata to new format',
+    );
     return { id: String(peak.programNumber), name: peak.name, icon: peak.icon, translations: peak.translationLabelText, archiveFileName };
   }
 
@@ -110,6 +137,7 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
 
 /** The older layouts do not fix the member naming a program's file: "archiveFileName", else "fileName". */
 function fileMemberOf(program: JsonObject): string | undefined {
-  for (const key of ['archiveFileName', 'fileName']) if (typeof program[key] === 'string' && program[key] !== '') return program[key] as string;
+  for (const key of ['archiveFileName', 'fileName'])
+    if (typeof program[key] === 'string' && program[key] !== '') return program[key] as string;
   return undefined;
 }

@@ -22,7 +22,13 @@ function dropIfEmpty(header: JsonObject, key: string): void {
 }
 
 /** Below 1.2.2: number and group under the model code, the uid there and under `$common`. */
-export function placeHeaderValuesBasic({ programLogicType, programNumber, programGroupId, uid, originalHeader }: HeaderPlacement): JsonObject {
+export function placeHeaderValuesBasic({
+  programLogicType,
+  programNumber,
+  programGroupId,
+  uid,
+  originalHeader,
+}: HeaderPlacement): JsonObject {
   const header = copyHeader(originalHeader);
   const own: JsonObject = isJsonObject(header[programLogicType]) ? header[programLogicType] : {};
   const common: JsonObject = isJsonObject(header.$common) ? header.$common : {};
@@ -40,7 +46,13 @@ export function placeHeaderValuesBasic({ programLogicType, programNumber, progra
 }
 
 /** From 1.2.2 on: the three values always end up under `$common`, moved out of the model code's object. */
-export function placeHeaderValuesInCommon({ programLogicType, programNumber, programGroupId, uid, originalHeader }: HeaderPlacement): JsonObject {
+export function placeHeaderValuesInCommon({
+  programLogicType,
+  programNumber,
+  programGroupId,
+  uid,
+  originalHeader,
+}: HeaderPlacement): JsonObject {
   const header = copyHeader(originalHeader);
   const common: JsonObject = isJsonObject(header.$common) ? header.$common : {};
   let number = given(programNumber) ? programNumber : common.ui_program_number;

@@ -78,7 +78,8 @@ export class P3PAdapter_1_2_4 extends P3PAdapter_1_2_3 {
     if (!Array.isArray(blocks)) return;
     blocks.sort((a, b) => a.$block_index - b.$block_index);
     for (const block of blocks) {
-      if (Array.isArray(block?.block_sections)) block.block_sections.sort((a: JsonObject, b: JsonObject) => a.$section_index - b.$section_index);
+      if (Array.isArray(block?.block_sections))
+        block.block_sections.sort((a: JsonObject, b: JsonObject) => a.$section_index - b.$section_index);
     }
   }
 }

@@ -63,7 +63,10 @@ test('each schema version gets the adapter of its range, or the code that refuse
 test('a missing or malformed version names the program document', async () => {
   await withResolver(async (resolver) => {
     for (const p3a of [{}, { file_version: '1.2' }, null]) {
-      await assert.rejects(resolver.resolve(p3a), (e: unknown) => e instanceof InternalBackendError && (e.data as { file?: string }).file === 'p3a');
+      await assert.rejects(
+        resolver.resolve(p3a),
+        (e: unknown) => e instanceof InternalBackendError && (e.data as { file?: string }).file === 'p3a',
+      );
     }
   });
 });

@@ -1,5 +1,10 @@
 import { Inject, Injectable, Optional } from '@nestjs/common';
-import type { WashProgramDetailsDto, WashProgramDetailsPeakDto, WashProgramHeadDto, WashProgramProcessBlockParameterGroupDto } from '../../../../contract/index.js';
+import type {
+  WashProgramDetailsDto,
+  WashProgramDetailsPeakDto,
+  WashProgramHeadDto,
+  WashProgramProcessBlockParameterGroupDto,
+} from '../../../../contract/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import type { P3PFile } from '../container/p3p-file.js';
 import { WashProgramDetailsActivationParserService } from '../reader/activation-parser.service.js';
@@ -67,7 +72,12 @@ export class P3PBasicAdapter extends P3PAdapter implements BlockReaderAdapter {
     return schemaChecksFor(this.generation);
   }
 
-  async peak(programLogicType: string, programIdentifier: string, container: P3PFile, languages?: string[]): Promise<WashProgramDetailsPeakDto> {
+  async peak(
+    programLogicType: string,
+    programIdentifier: string,
+    container: P3PFile,
+    languages?: string[],
+  ): Promise<WashProgramDetailsPeakDto> {
     return peak(programLogicType, programIdentifier, container, languages);
   }
 

@@ -7,11 +7,7 @@ export const MAX_SUPPORTED_SCHEMA_VERSION = '1.3.1';
 
 /** The adapter modules, one per schema generation, by the name the resolver loads them under. */
 export type P3PAdapterModuleName =
-  | 'P3PBasicAdapterModule'
-  | 'P3PAdapter_1_2_3_Module'
-  | 'P3PAdapter_1_2_4_Module'
-  | 'P3PAdapter_1_3_0_Module'
-  | 'P3PAdapter_1_3_1_Module';
+  'P3PBasicAdapterModule' | 'P3PAdapter_1_2_3_Module' | 'P3PAdapter_1_2_4_Module' | 'P3PAdapter_1_3_0_Module' | 'P3PAdapter_1_3_1_Module';
 
 const logger = new CustomLogger('P3PAdapterResolver');
 

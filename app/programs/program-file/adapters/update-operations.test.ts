@@ -23,7 +23,13 @@ function program() {
     { $block_index: 2, $source_block_index: 0, block_name: 'block_0_copy_2' },
     {
       $block_index: 1,
-      block_sections: [{ $section_index: 0, section_name: 'abschnitt_0', section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', LWX709: { duration: 70 } }] }] }],
+      block_sections: [
+        {
+          $section_index: 0,
+          section_name: 'abschnitt_0',
+          section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', LWX709: { duration: 70 } }] }],
+        },
+      ],
     },
   ];
   return { p3a, p3e, p3b };
@@ -54,7 +60,11 @@ test('update formulas adapt carried-over values: entries in order, copies from t
   const mods = file.p3b!.program_modifications!;
   // The operations of one entry see the values from before it: the load comes from the old temperature.
   assert.deepEqual({ ...mods.program_header.LWX709 }, { ui_max_temperature: 85, ui_nominal_load: 900 });
-  assert.deepEqual(mods.program_blocks.map((b: any) => b.$block_index), [1, 2], 'blocks end in index order');
+  assert.deepEqual(
+    mods.program_blocks.map((b: any) => b.$block_index),
+    [1, 2],
+    'blocks end in index order',
+  );
   assert.equal(duration(mods.program_blocks[0]), 141, 'a later entry sees what an earlier one wrote; other model codes do not run');
   assert.equal(duration(mods.program_blocks[1]), 31, 'a copy takes its editing information and default values from its source');
   assert.equal(mods.program_blocks[1].block_sections[0].section_threads[0].thread_objects[0].$type, 'fct.wait.0');
@@ -79,7 +89,11 @@ test('nothing runs without modifications, without editor information, or without
   const before = withoutSteps.p3bAsString;
   await adapter.runUpdateOperations('LWX709', withoutSteps);
   assert.equal(withoutSteps.p3bAsString, before);
-  assert.deepEqual(withoutSteps.p3b!.program_modifications!.program_blocks.map((b: any) => b.$block_index), [2, 1], 'not even sorted');
+  assert.deepEqual(
+    withoutSteps.p3b!.program_modifications!.program_blocks.map((b: any) => b.$block_index),
+    [2, 1],
+    'not even sorted',
+  );
 
   // Older generations have no update operations.
   const old = makeP3A('1.2.3', { editing: true });
@@ -97,7 +111,10 @@ test('with update entries defined the blocks end sorted even when no formula ran
   await adapter.runUpdateOperations('LWX709', file);
   const mods = file.p3b!.program_modifications!;
   assert.equal(mods.program_header, undefined);
-  assert.deepEqual(mods.program_blocks.map((b: any) => b.$block_index), [1, 2]);
+  assert.deepEqual(
+    mods.program_blocks.map((b: any) => b.$block_index),
+    [1, 2],
+  );
   assert.equal(duration(mods.program_blocks[0]), 70);
 });
 
@@ -114,7 +131,10 @@ test('a failing formula ends the run and leaves the container as it was', async 
     assert.equal(file.p3bAsString, before.text);
     assert.equal(file.p3b, before.doc);
     assert.equal(JSON.stringify(file.p3b), before.json, 'the head results were not kept either');
-    assert.match(lines.join('\n'), /Failed to execute operation: "d\.currentValue\.constructor" for variable "abschnitt_0\/thread_0\/object_0\/duration" in block 2\./);
+    assert.match(
+      lines.join('\n'),
+      /Failed to execute operation: "d\.currentValue\.constructor" for variable "abschnitt_0\/thread_0\/object_0\/duration" in block 2\./,
+    );
     assert.match(lines.join('\n'), / {4}Local Variables: \{"d":"abschnitt_0\/thread_0\/object_0\/duration"\}/);
 
     // A failing head formula is raised without a log line of its own.

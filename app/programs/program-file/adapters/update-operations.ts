@@ -45,7 +45,11 @@ function effectiveEntry(entry: unknown, programLogicType: string): JsonObject {
  * the container. The work is done on a copy of the modifications: a failing formula or write, or a result
  * the schema refuses, leaves the container as it was.
  */
-export async function runUpdateOperations(adapter: UpdateOperationsAdapter, programLogicType: string, container: P3PFile): Promise<P3PFile> {
+export async function runUpdateOperations(
+  adapter: UpdateOperationsAdapter,
+  programLogicType: string,
+  container: P3PFile,
+): Promise<P3PFile> {
   const { p3a, p3e } = container;
   if (!container.p3b) {
     logger.debug('Skip running update operations. Program is not modified.');

@@ -75,7 +75,11 @@ export class WashProgramDetailsTrackerService {
       const referenceIndex = block.sourceBlockIndex ?? block.index;
       const reference = (base.processBlocks ?? []).find((b) => b.index === referenceIndex);
       if (!reference) {
-        throw new InternalBackendError(BackendErrorCodes.UnexpectedError, undefined, `Could not find before/original reference for block with index ${block.index}`);
+        throw new InternalBackendError(
+          BackendErrorCodes.UnexpectedError,
+          undefined,
+          `Could not find before/original reference for block with index ${block.index}`,
+        );
       }
       const old = (oldDetails.processBlocks ?? []).find((b) => b.index === block.index) ?? reference;
       const { entry, edited } = this.blockChanges(old, block);
@@ -116,7 +120,10 @@ export class WashProgramDetailsTrackerService {
     return !areConditionsEqual(oldActivation.conditions?.current, newActivation.conditions?.current);
   }
 
-  private blockChanges(old: WashProgramProcessBlockDto, block: WashProgramProcessBlockDto): { entry: WashProgramProcessBlockDto; edited: boolean } {
+  private blockChanges(
+    old: WashProgramProcessBlockDto,
+    block: WashProgramProcessBlockDto,
+  ): { entry: WashProgramProcessBlockDto; edited: boolean } {
     const entry = new WashProgramProcessBlockDto();
     entry.index = block.index;
     if (block.sourceBlockIndex !== undefined && block.sourceBlockIndex !== null) entry.sourceBlockIndex = block.sourceBlockIndex;

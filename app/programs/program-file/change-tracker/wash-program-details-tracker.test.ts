@@ -76,8 +76,14 @@ describe('change tracker', () => {
     const [entry] = result.changedBlocks;
     assert.equal(entry.index, 1);
     assert.deepEqual(entry.translation, { 'en-GB': 'Renamed' });
-    assert.deepEqual(entry.parameters.map((p: any) => [p.id, p.value.current]), [[base.processBlocks[1].parameters[0].id, 30]]);
-    assert.deepEqual(entry.headParameters.map((p: any) => [p.name, p.value.current]), [['rpm_adjustable', 'no']]);
+    assert.deepEqual(
+      entry.parameters.map((p: any) => [p.id, p.value.current]),
+      [[base.processBlocks[1].parameters[0].id, 30]],
+    );
+    assert.deepEqual(
+      entry.headParameters.map((p: any) => [p.name, p.value.current]),
+      [['rpm_adjustable', 'no']],
+    );
     assert.equal(entry.activation.mode.current, 'conditional');
     assert.equal(entry.parameterGroups.length, 1);
     assert.deepEqual(Object.keys(entry.parameterGroups[0]), ['index', 'activation']);
@@ -94,22 +100,56 @@ describe('change tracker', () => {
       grouped.current = 80;
       grouped.previous = null;
     });
-    assert.deepEqual(result.changedBlocks.map((b: any) => b.parameters.map((p: any) => p.value.current)), [[80]]);
+    assert.deepEqual(
+      result.changedBlocks.map((b: any) => b.parameters.map((p: any) => p.value.current)),
+      [[80]],
+    );
   });
 
   it('the same extras in another order are no change', async () => {
-    assert.equal(tracker.determineActivationConditionHasChanged(
-      { mode: { current: 'conditional', original: 'conditional', options: [] }, conditions: { current: [{ type: 'prewash', value: 'if_selected' }, { type: 'soak', value: 'if_not_selected' }], original: [], options: [] } } as any,
-      { mode: { current: 'conditional', original: 'conditional', options: [] }, conditions: { current: [{ type: 'soak', value: 'if_not_selected' }, { type: 'prewash', value: 'if_selected' }], original: [], options: [] } } as any,
-    ), false);
+    assert.equal(
+      tracker.determineActivationConditionHasChanged(
+        {
+          mode: { current: 'conditional', original: 'conditional', options: [] },
+          conditions: {
+            current: [
+              { type: 'prewash', value: 'if_selected' },
+              { type: 'soak', value: 'if_not_selected' },
+            ],
+            original: [],
+            options: [],
+          },
+        } as any,
+        {
+          mode: { current: 'conditional', original: 'conditional', options: [] },
+          conditions: {
+            current: [
+              { type: 'soak', value: 'if_not_selected' },
+              { type: 'prewash', value: 'if_selected' },
+            ],
+            original: [],
+            options: [],
+          },
+        } as any,
+      ),
+      false,
+    );
   });
 
-  it('reports a mode in force that is not the program document\'s own at every save', async () => {
+  it("reports a mode in force that is not the program document's own at every save", async () => {
     const p3b = makeP3B('1.3.1', program.p3a);
-    p3b.program_modifications.program_blocks = [{ $block_index: 2, block_metadata: { $common: {}, [CODE]: { activation_conditions: { mode: 'inactive', minimum_load_quantity: 0 } } } }];
+    p3b.program_modifications.program_blocks = [
+      {
+        $block_index: 2,
+        block_metadata: { $common: {}, [CODE]: { activation_conditions: { mode: 'inactive', minimum_load_quantity: 0 } } },
+      },
+    ];
     const modified = read(JSON.stringify(p3b));
     const { result } = await changes(modified, (d) => (d.translation['en-GB'] = 'x'));
-    assert.deepEqual(result.changedBlocks.map((b: any) => [b.index, b.activation.mode.current]), [[2, 'inactive']]);
+    assert.deepEqual(
+      result.changedBlocks.map((b: any) => [b.index, b.activation.mode.current]),
+      [[2, 'inactive']],
+    );
   });
 
   it('a block copied in this edit is listed with empty changes; its reference is the source block', async () => {
@@ -117,7 +157,15 @@ describe('change tracker', () => {
       d.processBlocks.push({ ...structuredClone(d.processBlocks[0]), index: 3, sourceBlockIndex: 0, isCopy: true, wasCopied: true });
     });
     assert.equal(result.copiedBlocks.length, 1);
-    assert.deepEqual(result.copiedBlocks[0], { index: 3, sourceBlockIndex: 0, isCopy: true, translation: {}, headParameters: [], parameters: [], parameterGroups: [] });
+    assert.deepEqual(result.copiedBlocks[0], {
+      index: 3,
+      sourceBlockIndex: 0,
+      isCopy: true,
+      translation: {},
+      headParameters: [],
+      parameters: [],
+      parameterGroups: [],
+    });
     assert.equal(result.changedBlockSequence, true);
   });
 
@@ -131,7 +179,10 @@ describe('change tracker', () => {
   it('a block whose source the program lacks fails with 500', async () => {
     await assert.rejects(
       changes(base, (d) => d.processBlocks.push({ ...structuredClone(d.processBlocks[0]), index: 5, sourceBlockIndex: 9, isCopy: true })),
-      (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UnexpectedError && e.description === 'Could not find before/original reference for block with index 5',
+      (e: unknown) =>
+        e instanceof InternalBackendError &&
+        e.code === BackendErrorCodes.UnexpectedError &&
+        e.description === 'Could not find before/original reference for block with index 5',
     );
   });
 

@@ -6,7 +6,13 @@ test('editor information lands on the program by member and by list position', (
   const p3a = {
     file_version: '1.2.4',
     createdAt: 'a',
-    program: { program_name: 'x', program_blocks: [{ $block_index: 0, block_name: 'a' }, { $block_index: 1, block_name: 'b' }] },
+    program: {
+      program_name: 'x',
+      program_blocks: [
+        { $block_index: 0, block_name: 'a' },
+        { $block_index: 1, block_name: 'b' },
+      ],
+    },
   };
   const p3e = {
     createdAt: 'e',

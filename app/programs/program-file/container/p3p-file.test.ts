@@ -40,7 +40,13 @@ test('dropping the modifications keeps the program and its signature', () => {
   file.removeModifications();
   assert.equal(file.hasModifications, false);
   assert.equal(file.p3b, undefined);
-  assert.deepEqual([...file.toFileMap()], [['vexlo.p3a', file.p3aAsString], ['vexlo.p3s', p3s]]);
+  assert.deepEqual(
+    [...file.toFileMap()],
+    [
+      ['vexlo.p3a', file.p3aAsString],
+      ['vexlo.p3s', p3s],
+    ],
+  );
 });
 
 test('editor information is merged into the program view; the text and the parsed program stay as read', () => {

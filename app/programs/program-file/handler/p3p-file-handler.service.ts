@@ -55,7 +55,10 @@ export class P3PFileHandlerService {
   }
 
   /** The factory state of a program: no modifications, unless it must keep the program number the machine gave it. */
-  async packWithoutDataModifications(source: string | Buffer, programLogicType: string): Promise<{ buffer: Buffer; file: ProgramContainer }> {
+  async packWithoutDataModifications(
+    source: string | Buffer,
+    programLogicType: string,
+  ): Promise<{ buffer: Buffer; file: ProgramContainer }> {
     const file = await this.unpack(source);
     const adapter = file.adapter;
     const factoryNumber = adapter.getUiProgramNumber(file.p3a);
@@ -66,13 +69,15 @@ export class P3PFileHandlerService {
       this.logger.info(
         `Doing factory reset on program ${name}, but found ui_program_number ${factoryNumber} on p3a and ${currentNumber} on p3b. Creating new p3b to keep p3b programNumber`,
       );
-      file.setModifications(adapter.updateP3bProgramHeader({
-        programLogicType,
-        p3pFile: file,
-        programNumber: currentNumber,
-        programGroupId: VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID,
-        uid,
-      }));
+      file.setModifications(
+        adapter.updateP3bProgramHeader({
+          programLogicType,
+          p3pFile: file,
+          programNumber: currentNumber,
+          programGroupId: VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID,
+          uid,
+        }),
+      );
     }
     return { buffer: await this.pack(file), file };
   }
@@ -84,7 +89,12 @@ export class P3PFileHandlerService {
     return this.repository.enrich(file);
   }
 
-  async peak(programLogicType: string, programIdentifier: string, container: ProgramContainer, language?: string): Promise<WashProgramDetailsPeakDto> {
+  async peak(
+    programLogicType: string,
+    programIdentifier: string,
+    container: ProgramContainer,
+    language?: string,
+  ): Promise<WashProgramDetailsPeakDto> {
     try {
       return await container.adapter.peak(programLogicType, programIdentifier, container, language ? [language] : undefined);
     } catch (e) {
@@ -110,10 +120,14 @@ export class P3PFileHandlerService {
     const types = p3b.program_modifications.program_appliance_types;
     const modified: string[] = [];
     for (const code of Array.isArray(types) ? types : []) {
-      if (typeof code === 'string' && !modified.includes(code) && this.isKeyInModifications(p3b, code, NOT_MACHINE_SPECIFIC)) modified.push(code);
+      if (typeof code === 'string' && !modified.includes(code) && this.isKeyInModifications(p3b, code, NOT_MACHINE_SPECIFIC))
+        modified.push(code);
     }
     if ((modified.length > 0 && !modified.includes(programLogicType)) || modified.length > 1) {
-      throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion, { modifiedMachineTypes: modified, deviceTechType: programLogicType });
+      throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion, {
+        modifiedMachineTypes: modified,
+        deviceTechType: programLogicType,
+      });
     }
   }
 
@@ -157,7 +171,11 @@ export class P3PFileHandlerService {
     if (violations.length > 0) {
       for (const v of violations) this.logger.warn(`${v.path}: ${Object.values(v.constraints).join(', ')}`);
       if (options.throwOnValidationError) {
-        throw new InternalBackendError(BackendErrorCodes.WashProgramContainsNonValidValues, { name: details.name, program: details, errors: violations });
+        throw new InternalBackendError(BackendErrorCodes.WashProgramContainsNonValidValues, {
+          name: details.name,
+          program: details,
+          errors: violations,
+        });
       }
       details.isProgramValid = false;
     }
@@ -174,13 +192,21 @@ export class P3PFileHandlerService {
     languages: string[] = [],
   ): Promise<ProgramContainer> {
     const clone = P3PFile.from(container);
-    const p3b = await container.adapter.generateP3B(programLogicType, programIdentifier, details, container, { translationFilter: languages });
+    const p3b = await container.adapter.generateP3B(programLogicType, programIdentifier, details, container, {
+      translationFilter: languages,
+    });
     if (p3b) clone.setModifications(p3b);
     return clone;
   }
 
   /** A clone of the container whose modifications header carries the given number, group and uid. */
-  updateModifications(programLogicType: string, programGroupId: number, programNumber: number, uid: string, container: ProgramContainer): ProgramContainer {
+  updateModifications(
+    programLogicType: string,
+    programGroupId: number,
+    programNumber: number,
+    uid: string,
+    container: ProgramContainer,
+  ): ProgramContainer {
     const clone = P3PFile.from(container);
     const p3b = container.adapter.updateP3bProgramHeader({
       programLogicType,

@@ -24,7 +24,11 @@ export function applyActivationConditionChanges(
   const current = activation.mode?.current;
   const mode = activationModeWriteMap.get(current);
   if (mode === undefined) {
-    throw new InternalBackendError(BackendErrorCodes.InvalidP3pWrite, { from: current, to: undefined }, `Could not map ${current} to a valid mode to write to p3b file!`);
+    throw new InternalBackendError(
+      BackendErrorCodes.InvalidP3pWrite,
+      { from: current, to: undefined },
+      `Could not map ${current} to a valid mode to write to p3b file!`,
+    );
   }
   const conditions: JsonObject = { minimum_load_quantity: minimumLoad, mode };
   if (current === 'conditional' && activation.conditions) {

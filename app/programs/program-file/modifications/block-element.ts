@@ -27,7 +27,8 @@ function sortSections(element: JsonObject): void {
   for (const section of element.block_sections) {
     if (!Array.isArray(section?.section_threads)) continue;
     section.section_threads.sort(byIndex('$thread_index'));
-    for (const thread of section.section_threads) if (Array.isArray(thread?.thread_objects)) thread.thread_objects.sort(byIndex('$object_index'));
+    for (const thread of section.section_threads)
+      if (Array.isArray(thread?.thread_objects)) thread.thread_objects.sort(byIndex('$object_index'));
   }
 }
 
@@ -100,7 +101,9 @@ export function getProgramBlockElement(request: BlockElementRequest): JsonObject
 
   const level = p3aBlock['customer.block_edit']?.[permissionLevelFor(code)];
   const reference = adapter.getOriginalBlockParameterValues(code, sourceIndex, p3a, isJsonObject(level) ? level : undefined);
-  const changed = Object.entries(request.valueMap ?? {}).filter(([name, value]) => !reference.has(name) || !structurallyEqual(value, reference.get(name)));
+  const changed = Object.entries(request.valueMap ?? {}).filter(
+    ([name, value]) => !reference.has(name) || !structurallyEqual(value, reference.get(name)),
+  );
   const keptSections = sectionsWithoutValues(element);
   delete element.block_sections;
   delete element.block_variables;

@@ -42,7 +42,15 @@ export async function generateP3B(
       clone.removeModifications();
       return adapter.getDetails(programLogicType, programIdentifier, clone, detailsOptions);
     };
-    return await mapper.getModification(programLogicType, container, oldDetails, newDetails, getBaseDetails, () => adapter.createMinimalP3b(container.p3a), writingAdapter);
+    return await mapper.getModification(
+      programLogicType,
+      container,
+      oldDetails,
+      newDetails,
+      getBaseDetails,
+      () => adapter.createMinimalP3b(container.p3a),
+      writingAdapter,
+    );
   } catch (e) {
     if (e instanceof InternalBackendError) throw e;
     logger.error('Invalid p3p file');
@@ -52,6 +60,10 @@ export async function generateP3B(
 }
 
 /** The given modifications (or a minimal document) with the program's file version and the new header. */
-export function updateP3bProgramHeader(adapter: ModificationsAdapter, update: P3BHeaderUpdate, mapper = defaultModificationMapper()): P3BDocument {
+export function updateP3bProgramHeader(
+  adapter: ModificationsAdapter,
+  update: P3BHeaderUpdate,
+  mapper = defaultModificationMapper(),
+): P3BDocument {
   return mapper.updateP3bProgramHeader(adapter, update);
 }

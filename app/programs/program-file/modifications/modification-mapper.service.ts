@@ -68,10 +68,25 @@ export class WashProgramDetailsModificationMapperService {
       programLogicType,
       p3pFile: container,
       p3b,
-      ...(moved ? { programNumber: number, programGroupId: asNumber(valueMap.ui_program_group), uid: uid === undefined || uid === null ? undefined : String(uid) } : {}),
+      ...(moved
+        ? {
+            programNumber: number,
+            programGroupId: asNumber(valueMap.ui_program_group),
+            uid: uid === undefined || uid === null ? undefined : String(uid),
+          }
+        : {}),
     });
 
-    if (changes) this.updateProgramBlocks(programLogicType, p3a, p3b, newDetails, changes, adapter, unplaced.map((b) => b.index));
+    if (changes)
+      this.updateProgramBlocks(
+        programLogicType,
+        p3a,
+        p3b,
+        newDetails,
+        changes,
+        adapter,
+        unplaced.map((b) => b.index),
+      );
     this.filterDeletedBlocks(p3b);
     return p3b;
   }
@@ -100,7 +115,9 @@ export class WashProgramDetailsModificationMapperService {
     const reference = machineView(p3aHeader, programLogicType);
     const values: Record<string, unknown> = { ...(newDetails.head?.valueMap ?? {}) };
     if (newDetails.icon) values.ui_program_symbol = `0x${newDetails.icon.toLowerCase()}`;
-    const changed = Object.entries(values).filter(([name, value]) => !Object.hasOwn(reference, name) || !structurallyEqual(value, reference[name]));
+    const changed = Object.entries(values).filter(
+      ([name, value]) => !Object.hasOwn(reference, name) || !structurallyEqual(value, reference[name]),
+    );
     if (changed.length > 0) {
       pm.program_header = {};
       const writer = new P3BHeaderWriter(pm.program_header, p3aHeader, programLogicType);

@@ -4,7 +4,15 @@ import { BackendErrorCodes, InternalBackendError, type WashProgramDetailsDto } f
 import { documentText, makeP3B } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { GENERATION_IDS, generationFacts, type GenerationId } from '../schemas/index.js';
-import { CODE, DURATION, editableProgram, EXTRA_RINSE, openEditable, SPIN_DURATION, type EditableProgram } from '../../../../test/kit/program-files/edit-fixture.js';
+import {
+  CODE,
+  DURATION,
+  editableProgram,
+  EXTRA_RINSE,
+  openEditable,
+  SPIN_DURATION,
+  type EditableProgram,
+} from '../../../../test/kit/program-files/edit-fixture.js';
 
 const plain = (d: unknown): any => JSON.parse(JSON.stringify(d));
 
@@ -40,7 +48,11 @@ describe('modifications writer', () => {
       assert.ok(p3b, generation);
       assert.equal(saved!.p3aAsString, file.p3aAsString);
       assert.deepEqual(pm(p3b).program_block_sequence, [0, 1, 2], generation);
-      assert.deepEqual(pm(p3b).program_blocks.map((b: any) => b.$block_index), [1], generation);
+      assert.deepEqual(
+        pm(p3b).program_blocks.map((b: any) => b.$block_index),
+        [1],
+        generation,
+      );
       assert.equal(reread.processBlocks[1].parameters[0].value.current, 120, generation);
       assert.equal(reread.processBlocks[1].valueMap[DURATION], 120, generation);
       assert.equal(reread.hasModifications, true);
@@ -85,13 +97,20 @@ describe('modifications writer', () => {
     it('keeps their sequence entries and elements when another block is edited, whatever the window sends', async () => {
       for (const generation of ['1.2.3', '1.3.1'] as GenerationId[]) {
         const { program, p3bText, lost, copy } = programWithUnplacedBlocks(generation);
-        const { p3b: written, reread } = await save(generation, (d) => {
-          assert.deepEqual(d.unplacedBlocks, unplaced, generation);
-          d.unplacedBlocks = [];
-          setBlockValue(d.processBlocks[1], DURATION, 120);
-        }, { program, p3bText });
+        const { p3b: written, reread } = await save(
+          generation,
+          (d) => {
+            assert.deepEqual(d.unplacedBlocks, unplaced, generation);
+            d.unplacedBlocks = [];
+            setBlockValue(d.processBlocks[1], DURATION, 120);
+          },
+          { program, p3bText },
+        );
         assert.deepEqual(pm(written).program_block_sequence, [0, 9, 1, 2, 4], generation);
-        assert.deepEqual(pm(written).program_blocks.map((b: any) => b.$block_index), [9, 1, 4]);
+        assert.deepEqual(
+          pm(written).program_blocks.map((b: any) => b.$block_index),
+          [9, 1, 4],
+        );
         assert.deepEqual([pm(written).program_blocks[0], pm(written).program_blocks[2]], [lost, copy]);
         assert.deepEqual(reread.unplacedBlocks, unplaced);
         assert.equal(reread.processBlocks[1].valueMap[DURATION], 120);
@@ -110,9 +129,17 @@ describe('modifications writer', () => {
 
     it('refuses an edited block that takes the index of one of them (109), writing nothing', async () => {
       const { program, p3bText } = programWithUnplacedBlocks('1.3.1');
-      await assert.rejects(save('1.3.1', (d) => {
-        d.processBlocks.push({ ...structuredClone(d.processBlocks[0]), index: 9, sourceBlockIndex: 0, isCopy: true, wasCopied: true });
-      }, { program, p3bText }), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pWrite && /index 9/.test(String(e.description)));
+      await assert.rejects(
+        save(
+          '1.3.1',
+          (d) => {
+            d.processBlocks.push({ ...structuredClone(d.processBlocks[0]), index: 9, sourceBlockIndex: 0, isCopy: true, wasCopied: true });
+          },
+          { program, p3bText },
+        ),
+        (e: unknown) =>
+          e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pWrite && /index 9/.test(String(e.description)),
+      );
     });
   });
 
@@ -122,7 +149,13 @@ describe('modifications writer', () => {
       ['basic', { [CODE]: { ui_program_number: 17, ui_program_group: 32767, uid: UID }, $common: { uid: UID } }],
     ] as const) {
       const file = openEditable(generation);
-      const p3b = file.adapter.updateP3bProgramHeader({ programLogicType: CODE, p3pFile: file, programNumber: 17, programGroupId: 32767, uid: UID });
+      const p3b = file.adapter.updateP3bProgramHeader({
+        programLogicType: CODE,
+        p3pFile: file,
+        programNumber: 17,
+        programGroupId: 32767,
+        uid: UID,
+      });
       assert.deepEqual(pm(p3b).program_header, expected, generation);
       assert.equal(p3b.file_version, file.p3a.file_version);
       assert.equal(file.adapter.p3bIsMinimal(p3b), true);
@@ -170,11 +203,15 @@ describe('modifications writer', () => {
     program.p3aText = documentText(program.p3a);
     const p3b = makeP3B('1.3.1', program.p3a);
     p3b.program_modifications.program_blocks = [{ $block_index: 2, block_name: 'block_2', block_ui_text: { 'en-GB': 'x' } }];
-    const { p3b: written, reread } = await save('1.3.1', (d) => {
-      const copy = { ...structuredClone(d.processBlocks[0]), index: 12, sourceBlockIndex: 0, isCopy: true, wasCopied: true };
-      d.processBlocks.splice(2, 1, copy);
-      setBlockValue(copy, DURATION, 90);
-    }, { program, p3bText: JSON.stringify(p3b) });
+    const { p3b: written, reread } = await save(
+      '1.3.1',
+      (d) => {
+        const copy = { ...structuredClone(d.processBlocks[0]), index: 12, sourceBlockIndex: 0, isCopy: true, wasCopied: true };
+        d.processBlocks.splice(2, 1, copy);
+        setBlockValue(copy, DURATION, 90);
+      },
+      { program, p3bText: JSON.stringify(p3b) },
+    );
     assert.deepEqual(pm(written).program_block_sequence, [0, 1, 12]);
     const [copy] = pm(written).program_blocks;
     assert.equal(copy.block_name, `${'a'.repeat(32)}_copy_12`);
@@ -189,13 +226,20 @@ describe('modifications writer', () => {
       const block = d.processBlocks[0];
       block.activation.mode.current = 'conditional';
       block.activation.conditions.current = [{ type: 'prewash', value: 'if_not_selected' }];
-      for (const [name, value] of [['rpm_adjustable', 'upwards'], ['block_end_signal_enabled', true]] as const) {
+      for (const [name, value] of [
+        ['rpm_adjustable', 'upwards'],
+        ['block_end_signal_enabled', true],
+      ] as const) {
         block.headParameters.find((h: any) => h.name === name).value.current = value;
       }
     });
     assert.deepEqual(pm(p3b).program_blocks[0].block_metadata, {
       $common: {},
-      [CODE]: { activation_conditions: { minimum_load_quantity: 0, mode: 'by_extra_selection', extras: { prewash: 'if_not_selected' } }, rpm_adjustable: 'no', block_end_signal_enabled: true },
+      [CODE]: {
+        activation_conditions: { minimum_load_quantity: 0, mode: 'by_extra_selection', extras: { prewash: 'if_not_selected' } },
+        rpm_adjustable: 'no',
+        block_end_signal_enabled: true,
+      },
     });
     assert.equal(reread.processBlocks[0].activation.mode.current, 'conditional');
   });
@@ -205,28 +249,45 @@ describe('modifications writer', () => {
     // The "schleudern" section (index 1) first in the list: the writer must not take the list position.
     program.p3a.program.program_blocks[0].block_sections.reverse();
     program.p3aText = documentText(program.p3a);
-    const { p3b, reread } = await save('1.3.1', (d) => (d.processBlocks[0].parameterGroups[0].activation.mode.current = 'inactive'), { program });
-    assert.deepEqual(pm(p3b).program_blocks[0].block_sections, [{
-      $section_index: 1,
-      section_name: 'schleudern',
-      section_metadata: { $common: {}, [CODE]: { activation_conditions: { minimum_load_quantity: 0, mode: 'inactive' } } },
-    }]);
+    const { p3b, reread } = await save('1.3.1', (d) => (d.processBlocks[0].parameterGroups[0].activation.mode.current = 'inactive'), {
+      program,
+    });
+    assert.deepEqual(pm(p3b).program_blocks[0].block_sections, [
+      {
+        $section_index: 1,
+        section_name: 'schleudern',
+        section_metadata: { $common: {}, [CODE]: { activation_conditions: { minimum_load_quantity: 0, mode: 'inactive' } } },
+      },
+    ]);
     assert.equal(reread.processBlocks[0].parameterGroups[0].activation.mode.current, 'inactive');
   });
 
   it('keeps a section activation saved earlier when the block is edited again', async () => {
     const program = editableProgram('1.3.1');
     const section = program.p3a.program.program_blocks[0].block_sections[1];
-    section.section_metadata.$common.activation_conditions = { mode: 'by_extra_selection', minimum_load_quantity: 0, extras: { prewash: 'if_selected' } };
+    section.section_metadata.$common.activation_conditions = {
+      mode: 'by_extra_selection',
+      minimum_load_quantity: 0,
+      extras: { prewash: 'if_selected' },
+    };
     program.p3aText = documentText(program.p3a);
-    const first = await save('1.3.1', (d) => (d.processBlocks[0].parameterGroups[0].activation.conditions.current = [{ type: 'prewash', value: 'if_not_selected' }]), { program });
+    const first = await save(
+      '1.3.1',
+      (d) => (d.processBlocks[0].parameterGroups[0].activation.conditions.current = [{ type: 'prewash', value: 'if_not_selected' }]),
+      { program },
+    );
     const saved = pm(first.p3b).program_blocks[0].block_sections[0].section_metadata;
     assert.deepEqual(saved[CODE].activation_conditions.extras, { prewash: 'if_not_selected' });
-    const second = await save('1.3.1', (d) => setBlockValue(d.processBlocks[0], SPIN_DURATION, 50), { program, p3bText: first.saved!.p3bAsString });
+    const second = await save('1.3.1', (d) => setBlockValue(d.processBlocks[0], SPIN_DURATION, 50), {
+      program,
+      p3bText: first.saved!.p3bAsString,
+    });
     const [kept] = pm(second.p3b).program_blocks[0].block_sections;
     assert.deepEqual(kept.section_metadata, saved);
     assert.equal(kept.section_threads[0].thread_objects[0][CODE].duration, 50);
-    assert.deepEqual(second.reread.processBlocks[0].parameterGroups[0].activation.conditions.current, [{ type: 'prewash', value: 'if_not_selected' }]);
+    assert.deepEqual(second.reread.processBlocks[0].parameterGroups[0].activation.conditions.current, [
+      { type: 'prewash', value: 'if_not_selected' },
+    ]);
   });
 
   it('writes block variables from 1.2.4 on', async () => {
@@ -238,11 +299,22 @@ describe('modifications writer', () => {
   });
 
   it('fails with InvalidP3pWrite (109) and leaves no document behind', async () => {
-    await assert.rejects(save('1.3.1', (d) => (d.processBlocks[0].activation.mode.current = 'sometimes')), (e: unknown) =>
-      e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pWrite && e.description === 'Could not map sometimes to a valid mode to write to p3b file!');
-    await assert.rejects(save('1.3.1', (d) => {
-      setBlockValue(d.processBlocks[0], DURATION, 10);
-      d.processBlocks[0].valueMap['not a path'] = 1;
-    }), (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pWrite && /does not match expected pattern/.test(String((e.data as any).errors[0].message)));
+    await assert.rejects(
+      save('1.3.1', (d) => (d.processBlocks[0].activation.mode.current = 'sometimes')),
+      (e: unknown) =>
+        e instanceof InternalBackendError &&
+        e.code === BackendErrorCodes.InvalidP3pWrite &&
+        e.description === 'Could not map sometimes to a valid mode to write to p3b file!',
+    );
+    await assert.rejects(
+      save('1.3.1', (d) => {
+        setBlockValue(d.processBlocks[0], DURATION, 10);
+        d.processBlocks[0].valueMap['not a path'] = 1;
+      }),
+      (e: unknown) =>
+        e instanceof InternalBackendError &&
+        e.code === BackendErrorCodes.InvalidP3pWrite &&
+        /does not match expected pattern/.test(String((e.data as any).errors[0].message)),
+    );
   });
 });

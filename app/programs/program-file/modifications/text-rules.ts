@@ -26,7 +26,9 @@ export function applyTextChanges(
   const changed = Object.entries(changes ?? {});
   if (changed.length === 0) return stored;
   const texts: Record<string, string> = {};
-  for (const [language, text] of Object.entries(stored ?? {})) Object.defineProperty(texts, language, { value: text, enumerable: true, writable: true, configurable: true });
-  for (const [language, text] of changed) Object.defineProperty(texts, language, { value: rule(text), enumerable: true, writable: true, configurable: true });
+  for (const [language, text] of Object.entries(stored ?? {}))
+    Object.defineProperty(texts, language, { value: text, enumerable: true, writable: true, configurable: true });
+  for (const [language, text] of changed)
+    Object.defineProperty(texts, language, { value: rule(text), enumerable: true, writable: true, configurable: true });
   return texts;
 }

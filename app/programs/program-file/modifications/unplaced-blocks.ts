@@ -15,7 +15,11 @@ export function unplacedBlocksOf(oldDetails: WashProgramDetailsDto): UnplacedBlo
  * in the stored sequence and is still there (at the start when there is none). A block of the edited record
  * that takes such a block's index is refused: the two could not be told apart on the machine.
  */
-export function withUnplacedBlocks(sequence: readonly number[], storedSequence: readonly unknown[], unplaced: readonly UnplacedBlockDto[]): number[] {
+export function withUnplacedBlocks(
+  sequence: readonly number[],
+  storedSequence: readonly unknown[],
+  unplaced: readonly UnplacedBlockDto[],
+): number[] {
   const result = [...sequence];
   for (const block of unplaced) {
     if (sequence.includes(block.index)) {
@@ -44,5 +48,8 @@ export function inSequenceOrder(elements: JsonObject[], sequence: readonly unkno
     const i = sequence.indexOf(e?.$block_index);
     return i < 0 ? sequence.length : i;
   };
-  return elements.map((e, i) => ({ e, i })).sort((a, b) => rank(a.e) - rank(b.e) || a.i - b.i).map(({ e }) => e);
+  return elements
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => rank(a.e) - rank(b.e) || a.i - b.i)
+    .map(({ e }) => e);
 }

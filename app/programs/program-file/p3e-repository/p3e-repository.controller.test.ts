@@ -43,11 +43,17 @@ describe('editor-information channels', () => {
     const p3a = makeP3A('1.3.1', { programNumber: 44 });
     const bytes = Buffer.from(documentText(makeP3E('1.3.1', p3a)));
     archive = join(root, 'import.p3x');
-    writeFileSync(archive, await packTar([
-      { name: '044_1-3-1_1-0-0.p3e', data: bytes },
-      { name: '044_1-3-1_1-0-0.p3es', data: JSON.stringify(makeP3ES(bytes)) },
-      { name: '007_1-3-1_1-0-0.p3e', data: bytes },
-    ], { compression: 'xz' }));
+    writeFileSync(
+      archive,
+      await packTar(
+        [
+          { name: '044_1-3-1_1-0-0.p3e', data: bytes },
+          { name: '044_1-3-1_1-0-0.p3es', data: JSON.stringify(makeP3ES(bytes)) },
+          { name: '007_1-3-1_1-0-0.p3e', data: bytes },
+        ],
+        { compression: 'xz' },
+      ),
+    );
   });
   after(async () => {
     await backend.close();
@@ -56,13 +62,17 @@ describe('editor-information channels', () => {
   });
 
   it('the bootstrap copies the shipped sample into the settings directory', async () => {
-    for (let i = 0; i < 100 && !readdirSync(join(root, 'p3x')).includes('007_1-3-1_1-0-0.p3es'); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && !readdirSync(join(root, 'p3x')).includes('007_1-3-1_1-0-0.p3es'); i++)
+      await new Promise((r) => setTimeout(r, 20));
     assert.ok(readdirSync(join(root, 'p3x')).includes('007_1-3-1_1-0-0.p3e'));
   });
 
   it('ANALYZE_P3X_FILE counts the new and the replaced editor information', async () => {
     const reply = await registry.invoke('ANALYZE_P3X_FILE', header(), { filePath: archive });
-    assert.deepEqual(reply, { success: true, result: { filePath: archive, readable: true, containedP3Es: 2, replaceCount: 1, newCount: 1 } });
+    assert.deepEqual(reply, {
+      success: true,
+      result: { filePath: archive, readable: true, containedP3Es: 2, replaceCount: 1, newCount: 1 },
+    });
     const relative = await registry.invoke('ANALYZE_P3X_FILE', header(), { filePath: 'import.p3x' });
     assert.equal(relative.success, false);
   });
@@ -71,7 +81,10 @@ describe('editor-information channels', () => {
     const reply = await registry.invoke('UPDATE_P3E_FILES', header(), { filePath: archive });
     assert.equal(reply.success, false);
     assert.equal(reply.error.error.code, 1602);
-    assert.deepEqual(reply.error.error.data.rejected.map((r: any) => [r.file, r.code]), [['007_1-3-1_1-0-0.p3e', 1603]]);
+    assert.deepEqual(
+      reply.error.error.data.rejected.map((r: any) => [r.file, r.code]),
+      [['007_1-3-1_1-0-0.p3e', 1603]],
+    );
     const events = registry.window.events.filter((e) => e.channel === 'P3X_IMPORT_STATE_CHANGED').map((e) => e.args);
     assert.deepEqual(events, [[[{ progress: 0.5, imported: 1, total: 2 }]], [[{ progress: 0.5, imported: 1, total: 2 }]]]);
     assert.ok(readdirSync(join(root, 'p3x')).includes('044_1-3-1_1-0-0.p3es'));

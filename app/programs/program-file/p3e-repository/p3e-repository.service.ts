@@ -2,7 +2,13 @@ import { Inject, Injectable, OnApplicationBootstrap, Optional } from '@nestjs/co
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { BackendErrorCodes, InternalBackendError, IpcChannel, P3XAnalyzedImportResultDto, P3XImportState } from '../../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  IpcChannel,
+  P3XAnalyzedImportResultDto,
+  P3XImportState,
+} from '../../../../contract/index.js';
 import { ASSET_DIR } from '../../../platform/config/index.js';
 import { FileSystemService, writeFileAtomic } from '../../../platform/files/index.js';
 import { IpcService } from '../../../platform/ipc/index.js';
@@ -102,7 +108,10 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
       this.logger.debug(`Found ${names.length} source .p3x files in ${this.sourceDir}`);
       let copied = 0;
       for (const name of names) {
-        const entries = await this.fileSystem.extractInMemory(await this.fileSystem.read(path.join(this.sourceDir, name)), this.archiveKind);
+        const entries = await this.fileSystem.extractInMemory(
+          await this.fileSystem.read(path.join(this.sourceDir, name)),
+          this.archiveKind,
+        );
         for (const entry of namedEntries(entries)) {
           const extension = path.extname(entry.name).toLowerCase();
           if (extension !== '.p3e' && extension !== '.p3es') continue;
@@ -135,7 +144,9 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
     const schemaVersion = p3a.file_version;
     const p3e = await this.findP3eFile(number, contentVersion, schemaVersion);
     if (p3e) {
-      this.logger.verbose(`Found P3E file for program number ${number}, content version ${contentVersion} and schema version ${schemaVersion}. Merging with P3A.`);
+      this.logger.verbose(
+        `Found P3E file for program number ${number}, content version ${contentVersion} and schema version ${schemaVersion}. Merging with P3A.`,
+      );
       container.setP3E(p3e);
     }
     this.verifyPresenceOfEditorInformation(container.p3a);
@@ -164,7 +175,9 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
       bytes = await fs.readFile(file);
     } catch (e) {
       if (isMissing(e)) {
-        this.logger.debug(`No P3E file found for program number ${programNumber}, content version ${contentVersion} and schema version ${schemaVersion} (${name})`);
+        this.logger.debug(
+          `No P3E file found for program number ${programNumber}, content version ${contentVersion} and schema version ${schemaVersion} (${name})`,
+        );
       } else {
         this.logger.error(`Unable to read P3E file ${file}`, (e as Error)?.stack);
       }
@@ -181,7 +194,9 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
     try {
       signatureText = await fs.readFile(path.join(this.repositoryDir, name), 'utf8');
     } catch {
-      this.logger.error(`No P3ES file found for program number ${programNumber}, content version ${contentVersion} and schema version ${schemaVersion} (${name})`);
+      this.logger.error(
+        `No P3ES file found for program number ${programNumber}, content version ${contentVersion} and schema version ${schemaVersion} (${name})`,
+      );
       throw new InternalBackendError(BackendErrorCodes.P3ESFileMissing);
     }
     this.signatures.validateP3E({ p3e: record.p3e, signature: signaturePieces(signatureText) });
@@ -259,7 +274,9 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
         if (rejected.length > 0) throw new InternalBackendError(BackendErrorCodes.P3XImportFailed, { rejected });
         this.logger.info('P3E files updated');
       } catch (e) {
-        this.logger.error(`Error updating P3E files: ${e instanceof InternalBackendError ? e.toString() : (e as Error)?.message ?? String(e)}`);
+        this.logger.error(
+          `Error updating P3E files: ${e instanceof InternalBackendError ? e.toString() : ((e as Error)?.message ?? String(e))}`,
+        );
         if (e instanceof InternalBackendError && e.code === BackendErrorCodes.P3XImportFailed) throw e;
         throw new InternalBackendError(BackendErrorCodes.P3XImportFailed, e);
       }
@@ -277,7 +294,10 @@ export class P3ERepositoryService implements OnApplicationBootstrap {
 async function writePair(dir: string, p3eName: string, p3e: Buffer, p3esName: string, p3es: Buffer): Promise<string[]> {
   const staged: [string, string][] = [];
   try {
-    for (const [name, data] of [[p3eName, p3e], [p3esName, p3es]] as const) {
+    for (const [name, data] of [
+      [p3eName, p3e],
+      [p3esName, p3es],
+    ] as const) {
       const temp = path.join(dir, `.${name}.${randomUUID()}.tmp`);
       await fs.writeFile(temp, data, { flag: 'wx' });
       staged.push([temp, path.join(dir, name)]);

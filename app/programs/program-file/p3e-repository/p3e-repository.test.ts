@@ -41,13 +41,18 @@ function repository(o: { assetDir?: string; settingsDir?: string; skipRepoCreati
   const ipc = { send: (...values: unknown[]) => events.push(values) } as unknown as IpcService;
   const settingsDir = o.settingsDir ?? tempDir();
   const service = new P3ERepositoryService(o.assetDir ?? ASSETS, new FileSystemService(), signatures, ipc, {
-    settingsDir, skipP3ERepoCreation: o.skipRepoCreation === true, appVersion: o.version ?? '2.0.0',
+    settingsDir,
+    skipP3ERepoCreation: o.skipRepoCreation === true,
+    appVersion: o.version ?? '2.0.0',
   });
   return { service, events, settingsDir, repoDir: join(settingsDir, 'p3x') };
 }
 
 /** A signed editor-information pair for the test kit's program of that number and versions. */
-function pair(generation: GenerationId = '1.3.1', o: { programNumber?: number; contentVersion?: string; headerNumber?: number; bom?: boolean } = {}) {
+function pair(
+  generation: GenerationId = '1.3.1',
+  o: { programNumber?: number; contentVersion?: string; headerNumber?: number; bom?: boolean } = {},
+) {
   const p3a = makeP3A(generation, { programNumber: o.programNumber ?? 7, contentVersion: o.contentVersion ?? '1.0.0' });
   const p3e = makeP3E(generation, p3a);
   if (o.headerNumber !== undefined) p3e.program.program_header.$common.ui_program_number = o.headerNumber;
@@ -67,7 +72,9 @@ async function archive(dir: string, name: string, entries: { name: string; data:
 /** The entry names of every shipped editor-information archive, sorted. */
 async function shippedEntryNames(): Promise<string[]> {
   const archives = readdirSync(join(ASSETS, 'p3x')).filter((n) => n.endsWith('.p3x'));
-  const lists = await Promise.all(archives.map(async (n) => (await new FileSystemService().extractInMemory(join(ASSETS, 'p3x', n), 'tarxz')).map((e) => e.path)));
+  const lists = await Promise.all(
+    archives.map(async (n) => (await new FileSystemService().extractInMemory(join(ASSETS, 'p3x', n), 'tarxz')).map((e) => e.path)),
+  );
   return lists.flat().sort();
 }
 
@@ -91,9 +98,18 @@ describe('repository start', () => {
     assert.equal(readFileSync(join(repo.repoDir, 'version'), 'utf8'), '', 'the version file exists, empty, while copying');
     await repo.service.initialisation;
     assert.equal(readFileSync(join(repo.repoDir, 'version'), 'utf8'), '2.0.0');
-    const copied = readdirSync(repo.repoDir).filter((n) => n !== 'version').sort();
+    const copied = readdirSync(repo.repoDir)
+      .filter((n) => n !== 'version')
+      .sort();
     assert.deepEqual(copied, await shippedEntryNames());
-    for (const name of ['007_1-2-4_1-0-0.p3e', '007_1-2-4_1-0-0.p3es', '007_1-3-0_1-0-0.p3e', '007_1-3-0_1-0-0.p3es', '007_1-3-1_1-0-0.p3e', '007_1-3-1_1-0-0.p3es']) {
+    for (const name of [
+      '007_1-2-4_1-0-0.p3e',
+      '007_1-2-4_1-0-0.p3es',
+      '007_1-3-0_1-0-0.p3e',
+      '007_1-3-0_1-0-0.p3es',
+      '007_1-3-1_1-0-0.p3e',
+      '007_1-3-1_1-0-0.p3es',
+    ]) {
       assert.ok(copied.includes(name), name);
     }
     // The shipped sample is the test kit's editor information, signed with the sample key: it enriches the kit's program.
@@ -119,7 +135,11 @@ describe('repository start', () => {
     const skipped = repository({ settingsDir, skipRepoCreation: true });
     await skipped.service.onApplicationBootstrap();
     assert.equal(skipped.service.isInitialised, true);
-    assert.equal(await codeOf(skipped.service.enrich(container())), BackendErrorCodes.MissingEditorInformationForP3P, 'enrich does not wait');
+    assert.equal(
+      await codeOf(skipped.service.enrich(container())),
+      BackendErrorCodes.MissingEditorInformationForP3P,
+      'enrich does not wait',
+    );
     assert.equal(readFileSync(join(settingsDir, 'p3x', 'version'), 'utf8'), '1.0.0');
     const next = repository({ settingsDir });
     await next.service.onApplicationBootstrap();
@@ -134,7 +154,10 @@ describe('repository start', () => {
     assert.equal(await repo.service.enrich(own), own, 'not started at all, yet answered');
     const waiting = repo.service.enrich(container());
     let settled = false;
-    void waiting.then(() => (settled = true), () => (settled = true));
+    void waiting.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     await new Promise((r) => setImmediate(r));
     assert.equal(settled, false);
     await repo.service.onApplicationBootstrap();
@@ -166,9 +189,17 @@ describe('editor information lookup', () => {
     const other = pair('1.3.1', { headerNumber: 8 });
     const cases: [string, Record<string, Buffer | string>, number][] = [
       ['signature file missing', { [good.name]: good.bytes }, BackendErrorCodes.P3ESFileMissing],
-      ['signature of other bytes', { [good.name]: Buffer.concat([good.bytes, Buffer.from('\n')]), [good.sigName]: good.sig }, BackendErrorCodes.P3ESignatureValidationFailed],
+      [
+        'signature of other bytes',
+        { [good.name]: Buffer.concat([good.bytes, Buffer.from('\n')]), [good.sigName]: good.sig },
+        BackendErrorCodes.P3ESignatureValidationFailed,
+      ],
       ['signature file without pieces', { [good.name]: good.bytes, [good.sigName]: '{}' }, BackendErrorCodes.P3ESignatureValidationFailed],
-      ['another program number inside', { [good.name]: other.bytes, [good.sigName]: other.sig }, BackendErrorCodes.P3EFileNameAndContentMismatch],
+      [
+        'another program number inside',
+        { [good.name]: other.bytes, [good.sigName]: other.sig },
+        BackendErrorCodes.P3EFileNameAndContentMismatch,
+      ],
       ['nothing in the repository', {}, BackendErrorCodes.MissingEditorInformationForP3P],
     ];
     for (const [name, files, code] of cases) {
@@ -213,7 +244,10 @@ describe('editor information import', () => {
       { name: '009_1-3-1_no_version.p3e', data: 'x' },
       { name: 'readme.txt', data: 'x' },
     ]);
-    assert.deepEqual({ ...(await repo.service.analyzeP3XFile(file)) }, { filePath: file, readable: true, containedP3Es: 2, replaceCount: 1, newCount: 1 });
+    assert.deepEqual(
+      { ...(await repo.service.analyzeP3XFile(file)) },
+      { filePath: file, readable: true, containedP3Es: 2, replaceCount: 1, newCount: 1 },
+    );
     const empty = await archive(dir, 'empty.p3x', [{ name: 'readme.txt', data: 'x' }]);
     assert.equal((await repo.service.analyzeP3XFile(empty)).readable, false);
     writeFileSync(join(dir, 'broken.p3x'), 'not an archive');
@@ -226,7 +260,12 @@ describe('editor information import', () => {
     const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
     const marked = pair('1.3.1', { programNumber: 30, bom: true });
-    await repo.service.updateP3EFiles(await archive(dir, 'marked.p3x', [{ name: marked.name, data: marked.bytes }, { name: marked.sigName, data: marked.sig }]));
+    await repo.service.updateP3EFiles(
+      await archive(dir, 'marked.p3x', [
+        { name: marked.name, data: marked.bytes },
+        { name: marked.sigName, data: marked.sig },
+      ]),
+    );
     assert.deepEqual(readFileSync(join(repo.repoDir, marked.name)), marked.bytes);
     assert.deepEqual(readFileSync(join(repo.repoDir, marked.sigName)), marked.sig);
     assert.ok((await repo.service.enrich(container('1.3.1', { programNumber: 30 }))).p3e);
@@ -238,19 +277,42 @@ describe('editor information import', () => {
     await repo.service.onApplicationBootstrap();
     const a = pair('1.3.1');
     const b = pair('1.2.4', { programNumber: 12 });
-    await repo.service.updateP3EFiles(await archive(dir, 'two.p3x', [
-      { name: a.name, data: a.bytes }, { name: a.sigName, data: a.sig }, { name: `x\\y\\${b.name}`, data: b.bytes }, { name: `x/${b.sigName}`, data: b.sig },
-    ]));
-    assert.deepEqual(repo.events.map(([channel, state]) => [channel, (state as any).imported, (state as any).progress, (state as any).total]), [
-      ['P3X_IMPORT_STATE_CHANGED', 1, 0.5, 2], ['P3X_IMPORT_STATE_CHANGED', 1, 0.5, 2], ['P3X_IMPORT_STATE_CHANGED', 2, 1, 2], ['P3X_IMPORT_STATE_CHANGED', 2, 1, 2],
-    ]);
+    await repo.service.updateP3EFiles(
+      await archive(dir, 'two.p3x', [
+        { name: a.name, data: a.bytes },
+        { name: a.sigName, data: a.sig },
+        { name: `x\\y\\${b.name}`, data: b.bytes },
+        { name: `x/${b.sigName}`, data: b.sig },
+      ]),
+    );
+    assert.deepEqual(
+      repo.events.map(([channel, state]) => [channel, (state as any).imported, (state as any).progress, (state as any).total]),
+      [
+        ['P3X_IMPORT_STATE_CHANGED', 1, 0.5, 2],
+        ['P3X_IMPORT_STATE_CHANGED', 1, 0.5, 2],
+        ['P3X_IMPORT_STATE_CHANGED', 2, 1, 2],
+        ['P3X_IMPORT_STATE_CHANGED', 2, 1, 2],
+      ],
+    );
     assert.deepEqual(readFileSync(join(repo.repoDir, b.name)), b.bytes);
     assert.ok((await repo.service.enrich(container('1.2.4', { programNumber: 12 }))).p3e);
 
     const three = [pair('1.3.1', { programNumber: 1 }), pair('1.3.1', { programNumber: 2 }), pair('1.3.1', { programNumber: 3 })];
     repo.events.length = 0;
-    await repo.service.updateP3EFiles(await archive(dir, 'three.p3x', three.flatMap((p) => [{ name: p.name, data: p.bytes }, { name: p.sigName, data: p.sig }])));
-    assert.deepEqual(repo.events.map(([, s]) => (s as any).progress), [0.33, 0.33, 0.67, 0.67, 1, 1]);
+    await repo.service.updateP3EFiles(
+      await archive(
+        dir,
+        'three.p3x',
+        three.flatMap((p) => [
+          { name: p.name, data: p.bytes },
+          { name: p.sigName, data: p.sig },
+        ]),
+      ),
+    );
+    assert.deepEqual(
+      repo.events.map(([, s]) => (s as any).progress),
+      [0.33, 0.33, 0.67, 0.67, 1, 1],
+    );
   });
 
   it('checks every pair first: only good pairs are written, good files are never replaced, the rest is reported', async () => {
@@ -264,26 +326,42 @@ describe('editor information import', () => {
     const unsigned = pair('1.3.1', { programNumber: 22 });
     const renamed = pair('1.3.1', { programNumber: 23 });
     const file = await archive(dir, 'mixed.p3x', [
-      { name: good.name, data: good.bytes }, { name: good.sigName, data: good.sig },
-      { name: kept.name, data: Buffer.concat([kept.bytes, Buffer.from(' ')]) }, { name: kept.sigName, data: kept.sig },
+      { name: good.name, data: good.bytes },
+      { name: good.sigName, data: good.sig },
+      { name: kept.name, data: Buffer.concat([kept.bytes, Buffer.from(' ')]) },
+      { name: kept.sigName, data: kept.sig },
       { name: unsigned.name, data: unsigned.bytes },
-      { name: '024_1-3-1_1-0-0.p3e', data: renamed.bytes }, { name: '024_1-3-1_1-0-0.p3es', data: renamed.sig },
+      { name: '024_1-3-1_1-0-0.p3e', data: renamed.bytes },
+      { name: '024_1-3-1_1-0-0.p3es', data: renamed.sig },
     ]);
     await assert.rejects(repo.service.updateP3EFiles(file), (e: unknown) => {
       assert.ok(e instanceof InternalBackendError && e.code === BackendErrorCodes.P3XImportFailed);
-      assert.deepEqual((e.data as any).rejected.map((r: any) => [r.file, r.code]), [
-        [kept.name, BackendErrorCodes.P3ESignatureValidationFailed],
-        [unsigned.name, BackendErrorCodes.P3ESFileMissing],
-        ['024_1-3-1_1-0-0.p3e', BackendErrorCodes.P3EFileNameAndContentMismatch],
-      ]);
+      assert.deepEqual(
+        (e.data as any).rejected.map((r: any) => [r.file, r.code]),
+        [
+          [kept.name, BackendErrorCodes.P3ESignatureValidationFailed],
+          [unsigned.name, BackendErrorCodes.P3ESFileMissing],
+          ['024_1-3-1_1-0-0.p3e', BackendErrorCodes.P3EFileNameAndContentMismatch],
+        ],
+      );
       return true;
     });
     assert.deepEqual(readFileSync(join(repo.repoDir, kept.name)), kept.bytes, 'the good file stays');
     assert.deepEqual(readdirSync(repo.repoDir).sort(), [good.name, good.sigName, kept.name, kept.sigName, 'version'].sort());
-    assert.deepEqual(repo.events.map(([, s]) => [(s as any).imported, (s as any).total]), [[1, 4], [1, 4]]);
+    assert.deepEqual(
+      repo.events.map(([, s]) => [(s as any).imported, (s as any).total]),
+      [
+        [1, 4],
+        [1, 4],
+      ],
+    );
     // An entry that climbs out of its folder makes the whole archive unreadable: nothing is written.
     const other = pair('1.3.1', { programNumber: 26 });
-    const climbing = await archive(dir, 'climbing.p3x', [{ name: other.name, data: other.bytes }, { name: other.sigName, data: other.sig }, { name: `../${other.name}`, data: 'x' }]);
+    const climbing = await archive(dir, 'climbing.p3x', [
+      { name: other.name, data: other.bytes },
+      { name: other.sigName, data: other.sig },
+      { name: `../${other.name}`, data: 'x' },
+    ]);
     assert.equal(await codeOf(repo.service.updateP3EFiles(climbing)), BackendErrorCodes.P3XImportFailed);
     assert.equal(await codeOf(repo.service.analyzeP3XFile(climbing)), BackendErrorCodes.P3XExtractingFailed);
     assert.equal(existsSync(join(repo.repoDir, other.name)), false);
@@ -294,14 +372,24 @@ describe('editor information import', () => {
     const dir = tempDir();
     const repo = repository({ skipRepoCreation: true });
     await repo.service.onApplicationBootstrap();
-    assert.equal(await codeOf(repo.service.updateP3EFiles(await archive(dir, 'none.p3x', [{ name: 'a.p3es', data: '{}' }]))), BackendErrorCodes.P3XImportFailed);
+    assert.equal(
+      await codeOf(repo.service.updateP3EFiles(await archive(dir, 'none.p3x', [{ name: 'a.p3es', data: '{}' }]))),
+      BackendErrorCodes.P3XImportFailed,
+    );
     writeFileSync(join(dir, 'broken.p3x'), 'garbage');
     assert.equal(await codeOf(repo.service.updateP3EFiles(join(dir, 'broken.p3x'))), BackendErrorCodes.P3XImportFailed);
   });
 
   it('reduces entry names to their base name and refuses empty and dot names', () => {
     const cases: [string, string | undefined][] = [
-      ['a/b/007.p3e', '007.p3e'], ['a\\b\\007.p3e', '007.p3e'], ['007.p3e', '007.p3e'], ['a/', undefined], ['', undefined], ['.', undefined], ['x/..', undefined], ['..\\..', undefined],
+      ['a/b/007.p3e', '007.p3e'],
+      ['a\\b\\007.p3e', '007.p3e'],
+      ['007.p3e', '007.p3e'],
+      ['a/', undefined],
+      ['', undefined],
+      ['.', undefined],
+      ['x/..', undefined],
+      ['..\\..', undefined],
     ];
     for (const [path, name] of cases) assert.equal(entryBaseName(path), name, path);
   });

@@ -6,8 +6,22 @@ import { activationModeReadMap, activationModeWriteMap, WashProgramDetailsActiva
 const parser = new WashProgramDetailsActivationParserService();
 
 test('file modes map to record modes and back', () => {
-  assert.deepEqual([...activationModeReadMap], [['inactive', 'inactive'], ['permanent', 'active'], ['by_extra_selection', 'conditional']]);
-  assert.deepEqual([...activationModeWriteMap], [['inactive', 'inactive'], ['active', 'permanent'], ['conditional', 'by_extra_selection']]);
+  assert.deepEqual(
+    [...activationModeReadMap],
+    [
+      ['inactive', 'inactive'],
+      ['permanent', 'active'],
+      ['by_extra_selection', 'conditional'],
+    ],
+  );
+  assert.deepEqual(
+    [...activationModeWriteMap],
+    [
+      ['inactive', 'inactive'],
+      ['active', 'permanent'],
+      ['conditional', 'by_extra_selection'],
+    ],
+  );
 });
 
 test('unknown or missing modes are refused with the mode that was found', () => {
@@ -20,7 +34,10 @@ test('unknown or missing modes are refused with the mode that was found', () => 
   for (const [p3a, p3b, data] of table) {
     assert.throws(
       () => parser.mapActivation(p3a, p3b, {}),
-      (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UnknownActivationMode && JSON.stringify(e.data) === JSON.stringify(data),
+      (e: unknown) =>
+        e instanceof InternalBackendError &&
+        e.code === BackendErrorCodes.UnknownActivationMode &&
+        JSON.stringify(e.data) === JSON.stringify(data),
       JSON.stringify(p3a),
     );
   }
@@ -34,9 +51,15 @@ test('condition options follow the permissions; a present but empty list offers 
   );
   const plain = JSON.parse(JSON.stringify(a));
   assert.deepEqual(plain.conditions, {
-    original: [{ type: 'soak', value: 'if_not_selected' }, { type: 'prewash', value: 'if_selected' }],
+    original: [
+      { type: 'soak', value: 'if_not_selected' },
+      { type: 'prewash', value: 'if_selected' },
+    ],
     current: [{ type: 'intensive', value: 'if_selected' }],
-    options: [{ type: 'intensive', options: ['if_selected', 'if_not_selected'] }, { type: 'water_plus', options: [] }],
+    options: [
+      { type: 'intensive', options: ['if_selected', 'if_not_selected'] },
+      { type: 'water_plus', options: [] },
+    ],
   });
   assert.deepEqual(plain.mode.options, [
     { value: 'inactive', disabled: false },

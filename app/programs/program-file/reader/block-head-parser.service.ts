@@ -28,18 +28,32 @@ export class WashProgramDetailsBlockHeadParserService {
     ];
   }
 
-  private adjustable(name: string, current: JsonObject, p3aMetadata: JsonObject, permissions: JsonObject): WashProgramProcessBlockHeadParameterDto {
+  private adjustable(
+    name: string,
+    current: JsonObject,
+    p3aMetadata: JsonObject,
+    permissions: JsonObject,
+  ): WashProgramProcessBlockHeadParameterDto {
     const permission = permissions[`customer.${name}`];
     const lowered = permission === undefined || permission === 'no';
     const value = new EnumTextParameterValue();
     value.current = current[name];
     value.original = p3aMetadata[name];
-    value.options = [option('no', lowered), option('downwards', lowered), option('downwards_and_upwards', permission !== 'downwards_and_upwards')];
+    value.options = [
+      option('no', lowered),
+      option('downwards', lowered),
+      option('downwards_and_upwards', permission !== 'downwards_and_upwards'),
+    ];
     value.readonly = value.options.every((o) => (o as { disabled?: boolean }).disabled);
     return this.wrap(name, value);
   }
 
-  private permitted(name: string, current: JsonObject, p3aMetadata: JsonObject, permissions: JsonObject): WashProgramProcessBlockHeadParameterDto {
+  private permitted(
+    name: string,
+    current: JsonObject,
+    p3aMetadata: JsonObject,
+    permissions: JsonObject,
+  ): WashProgramProcessBlockHeadParameterDto {
     const value = new BooleanParameterValue();
     value.current = current[name];
     value.original = p3aMetadata[name];

@@ -6,7 +6,17 @@ import {
   WashProgramProcessBlockParameterGroupDto,
 } from '../../../../contract/index.js';
 import { getIsHiddenDosingPumpGroup } from './hidden-dosing-pumps.js';
-import { activationConditions, assignOwn, isJsonObject, JsonObject, machineView, p3aBlocks, p3bBlocks, P3ADocument, P3BDocument } from './documents.js';
+import {
+  activationConditions,
+  assignOwn,
+  isJsonObject,
+  JsonObject,
+  machineView,
+  p3aBlocks,
+  p3bBlocks,
+  P3ADocument,
+  P3BDocument,
+} from './documents.js';
 import { applyContext } from './header-reader.js';
 import { permissionLevelFor } from './permission-level.js';
 import { P3PBasicAdapterUtils, threadObjects } from './p3p-basic-adapter-utils.js';
@@ -42,7 +52,6 @@ export function getBlockSequence(file: ReadableP3PFile): number[] {
   const sequence = file.p3b?.program_modifications?.program_block_sequence;
   return Array.isArray(sequence) ? sequence : p3aBlocks(file.p3a).map((b) => b.$block_index);
 }
-
 
 function dosingObjectPaths(block: JsonObject): string[] {
   const paths: string[] = [];
@@ -95,12 +104,27 @@ export function getBlocks(
     const p3aBlock = original.get(sourceIndex);
     if (!p3aBlock) return unplaced('missing-in-program');
     const level = p3aBlock['customer.block_edit']?.[levelKey];
-    const management: unknown[] = isJsonObject(level) && Array.isArray(level['customer.block_management']) ? level['customer.block_management'] : [];
+    const management: unknown[] =
+      isJsonObject(level) && Array.isArray(level['customer.block_management']) ? level['customer.block_management'] : [];
     const copyable = management.includes('is_copyable');
     if (isCopy && !copyable) return unplaced('copy-not-allowed');
-    blocks.push(readBlock(adapter, programLogicType, p3a, p3b, { index, sourceIndex, isCopy, copyable, p3aBlock, p3bBlock, level }, {
-      globalPermissions, groups, languages, blockCopyAllowed, refMap, deletable: management.includes('is_deletable'),
-    }));
+    blocks.push(
+      readBlock(
+        adapter,
+        programLogicType,
+        p3a,
+        p3b,
+        { index, sourceIndex, isCopy, copyable, p3aBlock, p3bBlock, level },
+        {
+          globalPermissions,
+          groups,
+          languages,
+          blockCopyAllowed,
+          refMap,
+          deletable: management.includes('is_deletable'),
+        },
+      ),
+    );
   });
   if (!p3b) blocks.sort((a, b) => a.index - b.index);
   return { blocks, refMap, unplacedBlocks };
@@ -153,7 +177,9 @@ function readBlock(
   block.translationLabelText = getTranslation(p3aBlock.block_label_text, undefined, p3bBlock?.block_label_text);
 
   const metadataPermissions = machineView(level['customer.block_metadata_permissions'], code);
-  const activationPermissions = isJsonObject(metadataPermissions['customer.activation_conditions']) ? metadataPermissions['customer.activation_conditions'] : {};
+  const activationPermissions = isJsonObject(metadataPermissions['customer.activation_conditions'])
+    ? metadataPermissions['customer.activation_conditions']
+    : {};
   block.activation = adapter.activationParser.mapActivation(
     activationConditions(p3aBlock.block_metadata, code),
     activationConditions(p3bBlock?.block_metadata, code),
@@ -161,10 +187,19 @@ function readBlock(
   );
 
   const current: JsonObject = {};
-  for (const part of [p3aBlock.block_metadata?.$common, p3bBlock?.block_metadata?.$common, p3aBlock.block_metadata?.[code], p3bBlock?.block_metadata?.[code]]) {
+  for (const part of [
+    p3aBlock.block_metadata?.$common,
+    p3bBlock?.block_metadata?.$common,
+    p3aBlock.block_metadata?.[code],
+    p3bBlock?.block_metadata?.[code],
+  ]) {
     if (isJsonObject(part)) assignOwn(current, part);
   }
-  block.headParameters = adapter.blockHeadParser.getBlockHeadParameters(current, machineView(p3aBlock.block_metadata, code), metadataPermissions);
+  block.headParameters = adapter.blockHeadParser.getBlockHeadParameters(
+    current,
+    machineView(p3aBlock.block_metadata, code),
+    metadataPermissions,
+  );
 
   const p3aValues = adapter.getBlockParameterValues(code, p3aBlock, isJsonObject(place.level) ? place.level : undefined);
   const p3bValues = adapter.getModificationsBlockParameterValues(code, p3bBlock);
@@ -179,7 +214,10 @@ function readBlock(
     const value = adapter.readParameterValue(permission, p3aValues, p3bValues, code, ctx.languages, place.index, ctx.refMap);
     if (!value) continue;
     const parameter = new WashProgramProcessBlockParameterDto();
-    parameter.id = P3PBasicAdapterUtils.createPermissionHash(permission['customer.local_variables'], permission['customer.write_operations']);
+    parameter.id = P3PBasicAdapterUtils.createPermissionHash(
+      permission['customer.local_variables'],
+      permission['customer.write_operations'],
+    );
     parameter.translation = getTranslation(permission['customer.label_text'], ctx.languages);
     parameter.value = value as WashProgramProcessBlockParameterDto['value'];
     applyContext(parameter, permission);

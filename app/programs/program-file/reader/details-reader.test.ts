@@ -1,6 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BackendErrorCodes, InternalBackendError, type WashProgramDetailsDto, type WashProgramProcessBlockDto, type WashProgramProcessBlockParameterGroupDto } from '../../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  InternalBackendError,
+  type WashProgramDetailsDto,
+  type WashProgramProcessBlockDto,
+  type WashProgramProcessBlockParameterGroupDto,
+} from '../../../../contract/index.js';
 import { documentText, makeP3A, makeP3B, makeP3E } from '../../../../test/kit/program-files/index.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
@@ -26,7 +32,8 @@ const group = (groups: WashProgramProcessBlockParameterGroupDto[], key: string):
 const labels = (params: { translation: Record<string, string> }[]) => params.map((p: any) => p.translation['de-DE']);
 const modes = (b: { activation?: { mode: { options: { value: string; disabled?: boolean }[] } } }) =>
   b.activation!.mode.options.filter((o) => !o.disabled).map((o) => o.value);
-const head = (b: WashProgramProcessBlockDto) => b.headParameters.map((p: any) => [p.name, p.value.current, (p.value as { readonly?: boolean }).readonly ?? false]);
+const head = (b: WashProgramProcessBlockDto) =>
+  b.headParameters.map((p: any) => [p.name, p.value.current, (p.value as { readonly?: boolean }).readonly ?? false]);
 
 test('LWX709 reads level 8: head, block order with the copy, groups, activation, head flags and values', () => {
   const d = read('LWX709', true, ['de-DE', 'en-GB']);
@@ -42,35 +49,65 @@ test('LWX709 reads level 8: head, block order with the copy, groups, activation,
 
   // Head: undeclared groups and texts without labels are left out; the group with its parameter in force.
   assert.deepEqual(labels(d.head.headParameters), ['Schleuderdrehzahl', 'Farbe', 'Gesperrt', 'Beladung']);
-  assert.deepEqual(d.head.headParameterGroups.map((g: any) => [g.index, g.translation, g.headParameters.map((p: any) => [p.value.current, p.value.original, p.value.unit])]), [
-    ['temperatures', { 'de-DE': 'Temperaturen', 'en-GB': 'Temperatures' }, [[60, 90, '°C']]],
-  ]);
+  assert.deepEqual(
+    d.head.headParameterGroups.map((g: any) => [
+      g.index,
+      g.translation,
+      g.headParameters.map((p: any) => [p.value.current, p.value.original, p.value.unit]),
+    ]),
+    [['temperatures', { 'de-DE': 'Temperaturen', 'en-GB': 'Temperatures' }, [[60, 90, '°C']]]],
+  );
   const [spin, color, locked, load] = d.head.headParameters;
   assert.equal(spin.value.type, 'enum-number');
   assert.equal(spin.contextGroup, 'spin');
   assert.equal(spin.contextPosition, undefined, 'position 0 is left out');
-  assert.deepEqual((spin.value as any).options.map((o: any) => o.translation['en-GB']), ['800 rpm', '1000 rpm', '1200 rpm']);
-  assert.deepEqual([color.value.type, (color.value as any).options.map((o: any) => o.translation)], ['enum-text', [{ 'de-DE': 'keine', 'en-GB': 'none' }, { 'de-DE': 'blau', 'en-GB': 'blue' }]]);
+  assert.deepEqual(
+    (spin.value as any).options.map((o: any) => o.translation['en-GB']),
+    ['800 rpm', '1000 rpm', '1200 rpm'],
+  );
+  assert.deepEqual(
+    [color.value.type, (color.value as any).options.map((o: any) => o.translation)],
+    [
+      'enum-text',
+      [
+        { 'de-DE': 'keine', 'en-GB': 'none' },
+        { 'de-DE': 'blau', 'en-GB': 'blue' },
+      ],
+    ],
+  );
   assert.deepEqual([locked.value.type, locked.value.current], ['boolean', false]);
-  assert.deepEqual([load.value.current, load.value.original, (load.value as any).multipleOf], [8, 8, 0.5], 'the model code overlays the header');
+  assert.deepEqual(
+    [load.value.current, load.value.original, (load.value as any).multipleOf],
+    [8, 8, 0.5],
+    'the model code overlays the header',
+  );
   assert.equal(d.head.headParameterGroups[0].headParameters[0].contextPosition, 1);
   assert.equal(d.head.valueMap.ui_max_temperature, 60);
   assert.equal(d.head.valueDefaultMap.ui_max_temperature, 90);
   assert.equal(d.head.valueDefaultMap.ui_nominal_load, 8000);
-  assert.equal(d.head.headParameters[0].id, P3PBasicAdapterUtils.createPermissionHash({ v: 'ui_max_spin_rpm' }, { ui_max_spin_rpm: 'v.adjustedValue' }));
+  assert.equal(
+    d.head.headParameters[0].id,
+    P3PBasicAdapterUtils.createPermissionHash({ v: 'ui_max_spin_rpm' }, { ui_max_spin_rpm: 'v.adjustedValue' }),
+  );
 
   // Blocks in the modified sequence; the copy shows its source's name; the block the program lacks is kept aside.
-  assert.deepEqual(d.processBlocks.map((b: any) => [b.index, b.name, b.isCopy, b.sourceBlockIndex, b.isCopyable, b.isDeletable]), [
-    [2, 'schleudern', false, undefined, false, true],
-    [0, 'vorwaesche', false, undefined, true, true],
-    [1, 'hauptwaesche', false, undefined, true, false],
-    [3, 'vorwaesche', true, 0, true, true],
-  ]);
+  assert.deepEqual(
+    d.processBlocks.map((b: any) => [b.index, b.name, b.isCopy, b.sourceBlockIndex, b.isCopyable, b.isDeletable]),
+    [
+      [2, 'schleudern', false, undefined, false, true],
+      [0, 'vorwaesche', false, undefined, true, true],
+      [1, 'hauptwaesche', false, undefined, true, false],
+      [3, 'vorwaesche', true, 0, true, true],
+    ],
+  );
   assert.deepEqual(d.unplacedBlocks, [{ index: 9, sourceBlockIndex: 7, position: 4, reason: 'missing-in-program' }]);
   assert.deepEqual(block(d, 3).translation, { 'de-DE': 'Block 0', 'en-GB': 'Copy' });
 
   const main = block(d, 1);
-  assert.deepEqual([main.activation.mode.current, main.activation.mode.original, modes(main)], ['active', 'conditional', ['inactive', 'conditional']]);
+  assert.deepEqual(
+    [main.activation.mode.current, main.activation.mode.original, modes(main)],
+    ['active', 'conditional', ['inactive', 'conditional']],
+  );
   assert.deepEqual(main.activation.conditions!.current, [{ type: 'prewash', value: 'if_selected' }]);
   assert.deepEqual(main.activation.conditions!.options, [{ type: 'soak', options: ['if_not_selected'] }]);
   assert.deepEqual(head(main), [
@@ -83,20 +120,35 @@ test('LWX709 reads level 8: head, block order with the copy, groups, activation,
 
   // Groups in text order, nested by "__"; the shared definition stands alone; an undefined reference is skipped.
   assert.deepEqual(labels(main.parameters), ['Gemeinsam']);
-  assert.deepEqual(main.parameterGroups.map((g: any) => g.index), ['0_heizen', '10_ablauf', '1_dosieren', '3_schleudern']);
+  assert.deepEqual(
+    main.parameterGroups.map((g: any) => g.index),
+    ['0_heizen', '10_ablauf', '1_dosieren', '3_schleudern'],
+  );
   const dosing = group(main.parameterGroups, '1_dosieren');
-  assert.deepEqual(dosing.parameterGroups.map((g: any) => [g.index, g.hidden, labels(g.parameters)]), [
-    ['1_dosieren__pumpe03', undefined, ['Pumpe 3']],
-    ['1_dosieren__pumpe07', true, ['Pumpe 7']],
-  ]);
-  assert.deepEqual(dosing.parameters.map((p: any) => [p.translation['de-DE'], p.isDosingRelevant]), [['Dosiermodus', true], ['Wartezeit', false]],
-    'object 12 is not part of dosing object 1');
+  assert.deepEqual(
+    dosing.parameterGroups.map((g: any) => [g.index, g.hidden, labels(g.parameters)]),
+    [
+      ['1_dosieren__pumpe03', undefined, ['Pumpe 3']],
+      ['1_dosieren__pumpe07', true, ['Pumpe 7']],
+    ],
+  );
+  assert.deepEqual(
+    dosing.parameters.map((p: any) => [p.translation['de-DE'], p.isDosingRelevant]),
+    [
+      ['Dosiermodus', true],
+      ['Wartezeit', false],
+    ],
+    'object 12 is not part of dosing object 1',
+  );
   const pump7 = group(main.parameterGroups, '1_dosieren__pumpe07').parameters[0];
   assert.deepEqual([pump7.value.hidden, (pump7.value as any).unitSourceRef], [true, '1/dosieren/thread_0/object_1/dispense_mode']);
   assert.equal((dosing.parameters[0].value as any).unitSourceDef, '1/dosieren/thread_0/object_1/dispense_mode');
   assert.deepEqual(d.refMap, { '1/dosieren/thread_0/object_1/dispense_mode': 'ml_quantity' });
   const [temperature, hysteresis] = group(main.parameterGroups, '0_heizen').parameters;
-  assert.deepEqual([temperature.value.current, temperature.value.original, temperature.value.previous, temperature.value.unit], [60, 40, 60, '°C']);
+  assert.deepEqual(
+    [temperature.value.current, temperature.value.original, temperature.value.previous, temperature.value.unit],
+    [60, 40, 60, '°C'],
+  );
   assert.equal(hysteresis.value.unit, 'K');
   assert.equal(main.valueMap['heizen/thread_0/object_0/target_temperature'], 60);
   assert.equal(main.valueDefaultMap['heizen/thread_0/object_0/target_temperature'], 40);
@@ -104,7 +156,10 @@ test('LWX709 reads level 8: head, block order with the copy, groups, activation,
   // Section activations: not whitelisted (heizen) all disabled; whitelisted keep the permissions.
   assert.deepEqual(modes(group(main.parameterGroups, '0_heizen')), []);
   const spinSection = group(main.parameterGroups, '3_schleudern');
-  assert.deepEqual([spinSection.activation!.mode.original, spinSection.activation!.mode.current, modes(spinSection)], ['inactive', 'active', ['inactive', 'conditional']]);
+  assert.deepEqual(
+    [spinSection.activation!.mode.original, spinSection.activation!.mode.current, modes(spinSection)],
+    ['inactive', 'active', ['inactive', 'conditional']],
+  );
   assert.equal(group(main.parameterGroups, '1_dosieren__pumpe03').activation, undefined);
 });
 
@@ -112,8 +167,18 @@ test('LWX311 reads level 5 only: fewer parameters, no copies, the copy kept asid
   const d = read('LWX311');
   assert.equal(d.icon, 'E21F', 'modifications of another model code do not count');
   assert.deepEqual(d.head.headParameters, []);
-  assert.deepEqual(d.head.headParameterGroups.map((g: any) => g.headParameters.map((p: any) => p.value.current)), [[90]]);
-  assert.deepEqual(d.processBlocks.map((b: any) => [b.index, b.isCopyable, b.isDeletable]), [[2, false, false], [0, false, true], [1, false, false]]);
+  assert.deepEqual(
+    d.head.headParameterGroups.map((g: any) => g.headParameters.map((p: any) => p.value.current)),
+    [[90]],
+  );
+  assert.deepEqual(
+    d.processBlocks.map((b: any) => [b.index, b.isCopyable, b.isDeletable]),
+    [
+      [2, false, false],
+      [0, false, true],
+      [1, false, false],
+    ],
+  );
   assert.deepEqual(d.unplacedBlocks, [
     { index: 3, sourceBlockIndex: 0, position: 3, reason: 'copy-not-allowed' },
     { index: 9, sourceBlockIndex: 7, position: 4, reason: 'missing-in-program' },
@@ -123,7 +188,10 @@ test('LWX311 reads level 5 only: fewer parameters, no copies, the copy kept asid
   assert.ok(noLevel.headParameters.every((p: any) => (p.value as { readonly?: boolean }).readonly));
   const main = block(d, 1);
   assert.equal(main.activation.mode.current, 'conditional');
-  assert.deepEqual(main.parameterGroups.map((g: any) => [g.index, g.parameters.map((p: any) => p.value.current)]), [['0_heizen', [40]]]);
+  assert.deepEqual(
+    main.parameterGroups.map((g: any) => [g.index, g.parameters.map((p: any) => p.value.current)]),
+    [['0_heizen', [40]]],
+  );
   assert.deepEqual(d.refMap, {});
   assert.equal(d.translation['de-DE'], 'Koch\\nwäsche');
 });
@@ -132,13 +200,24 @@ test('a machine that takes no block copies still shows the copies, none copyable
   const { p3aText, p3b } = detailsTexts();
   const file = new P3PFile(p3aText, testAdapter('1.2.3'), JSON.stringify(p3b));
   const d = file.adapter.getDetails('LWX709', '', file, { blockCopyAllowed: false });
-  assert.deepEqual(d.processBlocks.map((b) => [b.index, b.isCopy, b.isCopyable]), [[2, false, false], [0, false, false], [1, false, false], [3, true, false]]);
+  assert.deepEqual(
+    d.processBlocks.map((b) => [b.index, b.isCopy, b.isCopyable]),
+    [
+      [2, false, false],
+      [0, false, false],
+      [1, false, false],
+      [3, true, false],
+    ],
+  );
 });
 
 test('without modifications blocks come in index order and carry the program values', () => {
   const d = read('LWX709', false);
   assert.equal(d.hasModifications, false);
-  assert.deepEqual(d.processBlocks.map((b: any) => b.index), [0, 1, 2]);
+  assert.deepEqual(
+    d.processBlocks.map((b: any) => b.index),
+    [0, 1, 2],
+  );
   assert.equal(d.unplacedBlocks, undefined);
   assert.equal(block(d, 1).activation.mode.current, 'conditional');
   assert.deepEqual(block(d, 1).valueMap, block(d, 1).valueDefaultMap);
@@ -180,11 +259,17 @@ test('from 1.2.4 the editing definitions come from the editor information, with 
     visibilityCondition: 'true',
     enablingCondition: 'true',
   });
-  assert.deepEqual([rinse.value.type, rinse.value.current, rinse.value.original, rinse.value.sourcePermissions.visibilityCondition], ['boolean', true, false, 'r.defaultValue == false']);
+  assert.deepEqual(
+    [rinse.value.type, rinse.value.current, rinse.value.original, rinse.value.sourcePermissions.visibilityCondition],
+    ['boolean', true, false, 'r.defaultValue == false'],
+  );
   assert.equal(d.processBlocks[1].valueMap['block/rinse'], true);
   assert.equal(d.processBlocks[1].valueDefaultMap['block/rinse'], false);
   assert.equal(d.processBlocks[0].parameters.length, 1, 'the first block has only the duration');
-  assert.deepEqual(d.head.headParameterGroups.map((g: any) => g.index), ['temperatures']);
+  assert.deepEqual(
+    d.head.headParameterGroups.map((g: any) => g.index),
+    ['temperatures'],
+  );
   // Without the editor information the program cannot be edited: nothing is offered.
   const bare = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
   const plain = bare.adapter.getDetails('LWX709', 'p', bare);
@@ -198,9 +283,13 @@ test('a block sequence far longer than any machine holds is refused with 108 bef
     return new P3PFile(p3aText, testAdapter('1.2.3'), JSON.stringify(p3b));
   };
   const hostile = withSequence(20_000);
-  assert.throws(() => hostile.adapter.getDetails('LWX709', 'program-7', hostile), (e: unknown) =>
-    e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidP3pRead &&
-    JSON.stringify(e.data) === JSON.stringify({ file: 'p3b', errors: ['The block sequence holds 20000 entries, more than 500'] }));
+  assert.throws(
+    () => hostile.adapter.getDetails('LWX709', 'program-7', hostile),
+    (e: unknown) =>
+      e instanceof InternalBackendError &&
+      e.code === BackendErrorCodes.InvalidP3pRead &&
+      JSON.stringify(e.data) === JSON.stringify({ file: 'p3b', errors: ['The block sequence holds 20000 entries, more than 500'] }),
+  );
   const longest = withSequence(500);
   assert.equal(longest.adapter.getDetails('LWX709', 'program-7', longest).processBlocks.length, 500);
 });

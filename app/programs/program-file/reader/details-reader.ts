@@ -26,7 +26,12 @@ export function getUiProgramNumber(p3a: P3ADocument, p3b?: P3BDocument, programL
   return getValueByPrio('ui_program_number', p3bMap, p3aMap) as number;
 }
 
-export function peak(programLogicType: string, programIdentifier: string, file: ReadableP3PFile, languages?: string[]): WashProgramDetailsPeakDto {
+export function peak(
+  programLogicType: string,
+  programIdentifier: string,
+  file: ReadableP3PFile,
+  languages?: string[],
+): WashProgramDetailsPeakDto {
   const { p3a, p3b } = file;
   const p3aMap = P3PBasicAdapterUtils.getOriginalProgramHeadParameter(p3a, programLogicType);
   const p3bMap = P3PBasicAdapterUtils.getModifiedHeadParameterValues(p3b, programLogicType);
@@ -71,7 +76,15 @@ export function getDetails(
   if (icon !== undefined) details.icon = icon;
   const groups = getParameterGroups(p3a, translationFilter);
   details.head = generateWashProgramHead(adapter, programLogicType, p3a, p3aMap, p3bMap, groups, translationFilter);
-  const { blocks, refMap, unplacedBlocks } = getBlocks(adapter, programLogicType, file, globalPermissions, groups, translationFilter, blockCopyAllowed);
+  const { blocks, refMap, unplacedBlocks } = getBlocks(
+    adapter,
+    programLogicType,
+    file,
+    globalPermissions,
+    groups,
+    translationFilter,
+    blockCopyAllowed,
+  );
   details.processBlocks = blocks;
   details.refMap = refMap as WashProgramDetailsDto['refMap'];
   if (unplacedBlocks.length) (details as WashProgramDetailsDto & { unplacedBlocks?: unknown }).unplacedBlocks = unplacedBlocks;

@@ -24,7 +24,8 @@ export function getModifiedTechTypes(p3b: P3BDocument): string[] {
 
 /** The appliance-type list of a program or modifications document, or null for "every model code". */
 export function getProgramTechTypeRestriction(doc: P3ADocument | P3BDocument): string[] | null {
-  const types = (doc as P3ADocument).program?.program_appliance_types ?? (doc as P3BDocument).program_modifications?.program_appliance_types;
+  const types =
+    (doc as P3ADocument).program?.program_appliance_types ?? (doc as P3BDocument).program_modifications?.program_appliance_types;
   return Array.isArray(types) ? types : null;
 }
 
@@ -43,7 +44,8 @@ export function getEditingConstraints(
     validateP3B(p3b);
     const codes = getModifiedTechTypes(p3b);
     if (codes.length === 1) return codes;
-    if (codes.length > 1) throw new InternalBackendError(BackendErrorCodes.DisallowedModificationForMultipleTechTypes, { techTypes: codes });
+    if (codes.length > 1)
+      throw new InternalBackendError(BackendErrorCodes.DisallowedModificationForMultipleTechTypes, { techTypes: codes });
     restriction = p3b.program_modifications?.program_appliance_types;
   } else {
     restriction = p3a.program?.program_appliance_types;

@@ -55,16 +55,19 @@ test('the summary reads name, numbers, uid, icon and the filtered label texts', 
   const { p3aText, p3b } = detailsTexts();
   const file = new P3PFile(p3aText, adapter, JSON.stringify(p3b));
   const peak = await adapter.peak('LWX709', 'id', file, ['de-DE']);
-  assert.deepEqual({ ...peak }, {
-    programIdentifier: 'id',
-    name: 'sample_program',
-    icon: 'E220',
-    translationLabelText: { 'de-DE': 'Kochwäsche' },
-    materialNumber: '12345678',
-    programNumber: 7,
-    programGroupId: 1,
-    uid: '0f6a7c1e-8d2b-4e55-9a3c-2b1d4e6f8a90',
-  });
+  assert.deepEqual(
+    { ...peak },
+    {
+      programIdentifier: 'id',
+      name: 'sample_program',
+      icon: 'E220',
+      translationLabelText: { 'de-DE': 'Kochwäsche' },
+      materialNumber: '12345678',
+      programNumber: 7,
+      programGroupId: 1,
+      uid: '0f6a7c1e-8d2b-4e55-9a3c-2b1d4e6f8a90',
+    },
+  );
 });
 
 test('editing constraints: one modified model code binds, two are refused, the signature narrows the list', () => {
@@ -77,20 +80,29 @@ test('editing constraints: one modified model code binds, two are refused, the s
     return p3b;
   };
   const isCode = (code: number) => (e: unknown) => e instanceof InternalBackendError && e.code === code;
-  assert.throws(() => adapter.getEditingConstraints(p3a as any, p3bFor('LWX709', 'LWX311') as any), (e: unknown) =>
-    isCode(BackendErrorCodes.DisallowedModificationForMultipleTechTypes)(e) && (e as InternalBackendError).data !== undefined);
+  assert.throws(
+    () => adapter.getEditingConstraints(p3a as any, p3bFor('LWX709', 'LWX311') as any),
+    (e: unknown) =>
+      isCode(BackendErrorCodes.DisallowedModificationForMultipleTechTypes)(e) && (e as InternalBackendError).data !== undefined,
+  );
   assert.deepEqual(adapter.getEditingConstraints(p3a as any, p3bFor('LWX709') as any, { appliance_techtypes: ['LWX311XYZ'] }), ['LWX709']);
   assert.equal(adapter.getEditingConstraints(p3a as any), null, '"$common" means every model code');
   assert.deepEqual(adapter.getEditingConstraints(p3a as any, p3bFor() as any), ['LWX709', 'LWX311']);
   assert.deepEqual(adapter.getEditingConstraints(p3a as any, p3bFor() as any, { appliance_techtypes: ['LWX709 EL'] }), ['LWX709']);
-  assert.throws(() => adapter.getEditingConstraints(p3a as any, { file_version: '1.2.3' }), isCode(BackendErrorCodes.SchemaValidationFailed));
+  assert.throws(
+    () => adapter.getEditingConstraints(p3a as any, { file_version: '1.2.3' }),
+    isCode(BackendErrorCodes.SchemaValidationFailed),
+  );
 });
 
 test('a modifications document is minimal while it only keeps the program on the machine', () => {
   const p3a = makeP3A('1.3.1', { blockCount: 2 });
   const a = testAdapter('1.3.1');
   const minimal = a.createMinimalP3b(p3a as any);
-  assert.deepEqual(minimal, { file_version: '1.3.1', program_modifications: { program_appliance_types: '$common', program_block_sequence: [0, 1] } });
+  assert.deepEqual(minimal, {
+    file_version: '1.3.1',
+    program_modifications: { program_appliance_types: '$common', program_block_sequence: [0, 1] },
+  });
   assert.equal(a.hasModifications(undefined), false);
   assert.equal(a.hasModifications(minimal), false);
   const withIds = makeP3B('1.3.1', p3a);
@@ -101,22 +113,41 @@ test('a modifications document is minimal while it only keeps the program on the
   headerChange.program_modifications.program_header.LWX709 = { ui_max_temperature: 60 };
   assert.equal(a.hasModifications(headerChange), true);
   assert.equal(a.hasModifications({ ...minimal, $schema: 'x' }), true);
-  assert.equal(a.hasModifications({ ...minimal, program_modifications: { ...minimal.program_modifications, program_blocks: undefined } }), false);
+  assert.equal(
+    a.hasModifications({ ...minimal, program_modifications: { ...minimal.program_modifications, program_blocks: undefined } }),
+    false,
+  );
 });
 
 test('program number, group and uid land where the generation keeps them', () => {
   const basic = testAdapter('basic');
-  assert.deepEqual(basic.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709', programNumber: 12, programGroupId: 3, uid: 'u', originalHeader: { LWX709: { ui_max_temperature: 60 } } }), {
-    LWX709: { ui_max_temperature: 60, ui_program_number: 12, ui_program_group: 3, uid: 'u' },
-    $common: { uid: 'u' },
-  });
+  assert.deepEqual(
+    basic.getUpdatedP3BProgramHeader({
+      programLogicType: 'LWX709',
+      programNumber: 12,
+      programGroupId: 3,
+      uid: 'u',
+      originalHeader: { LWX709: { ui_max_temperature: 60 } },
+    }),
+    {
+      LWX709: { ui_max_temperature: 60, ui_program_number: 12, ui_program_group: 3, uid: 'u' },
+      $common: { uid: 'u' },
+    },
+  );
   assert.deepEqual(basic.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709' }), {});
   const later = testAdapter('1.2.3');
   const original = { LWX709: { ui_program_number: 5 } };
-  assert.deepEqual(later.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709', originalHeader: original }), { $common: { ui_program_number: 5 } });
+  assert.deepEqual(later.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709', originalHeader: original }), {
+    $common: { ui_program_number: 5 },
+  });
   assert.deepEqual(original, { LWX709: { ui_program_number: 5 } }, 'the given header stays as it was');
   assert.deepEqual(
-    later.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709', programNumber: 8, uid: null, originalHeader: { $common: { uid: 'old' }, LWX709: { ui_program_group: 4, locked: true } } }),
+    later.getUpdatedP3BProgramHeader({
+      programLogicType: 'LWX709',
+      programNumber: 8,
+      uid: null,
+      originalHeader: { $common: { uid: 'old' }, LWX709: { ui_program_group: 4, locked: true } },
+    }),
     { $common: { uid: 'old', ui_program_number: 8, ui_program_group: 4 }, LWX709: { locked: true } },
   );
   assert.deepEqual(later.getUpdatedP3BProgramHeader({ programLogicType: 'LWX709', originalHeader: { LWX709: {} } }), {});
@@ -130,23 +161,41 @@ test('block variables from 1.2.4 on: defaults by model code, later groups win; o
       integer: { count: { $common: 2 }, rinse: { $common: 7 } },
     },
   };
-  assert.deepEqual([...a.getBlockVariables('LWX709', level)], [['block/rinse', 7], ['block/count', 2]]);
+  assert.deepEqual(
+    [...a.getBlockVariables('LWX709', level)],
+    [
+      ['block/rinse', 7],
+      ['block/count', 2],
+    ],
+  );
   assert.deepEqual([...a.getBlockVariables('LWX709')], []);
   const p3bBlock = { $block_index: 0, block_variables: { LWX709: { integer: { count: 5 } }, LWX311: { integer: { count: 9 } } } };
   assert.deepEqual([...a.getModificationsBlockVariables('LWX709', p3bBlock)], [['block/count', 5]]);
   const values = a.getBlockParameterValues('LWX709', makeP3A('1.2.4').program.program_blocks[0], level);
   assert.deepEqual([...values.keys()], ['abschnitt_0/thread_0/object_0/duration', 'block/rinse', 'block/count']);
-  assert.equal(testAdapter('1.2.3').getBlockParameterValues('LWX709', makeP3A('1.2.3').program.program_blocks[0], level as any).has('block/count'), false);
+  assert.equal(
+    testAdapter('1.2.3')
+      .getBlockParameterValues('LWX709', makeP3A('1.2.3').program.program_blocks[0], level as any)
+      .has('block/count'),
+    false,
+  );
 });
 
 test('sorting blocks and sections of modifications', () => {
-  const p3b: any = { program_modifications: { program_blocks: [
-    { $block_index: 3, block_sections: [{ $section_index: 2 }, { $section_index: 0 }] },
-    { $block_index: 1 },
-  ] } };
+  const p3b: any = {
+    program_modifications: {
+      program_blocks: [{ $block_index: 3, block_sections: [{ $section_index: 2 }, { $section_index: 0 }] }, { $block_index: 1 }],
+    },
+  };
   testAdapter('1.3.0').sortBlocksAndSections(p3b);
-  assert.deepEqual(p3b.program_modifications.program_blocks.map((b: any) => b.$block_index), [1, 3]);
-  assert.deepEqual(p3b.program_modifications.program_blocks[1].block_sections.map((s: any) => s.$section_index), [0, 2]);
+  assert.deepEqual(
+    p3b.program_modifications.program_blocks.map((b: any) => b.$block_index),
+    [1, 3],
+  );
+  assert.deepEqual(
+    p3b.program_modifications.program_blocks[1].block_sections.map((s: any) => s.$section_index),
+    [0, 2],
+  );
   const empty = { program_modifications: {} };
   testAdapter('1.3.0').sortBlocksAndSections(empty);
   assert.deepEqual(empty, { program_modifications: {} });

@@ -60,14 +60,18 @@ export function generateWashProgramHead(
   const grouped = new Map<string, WashProgramHeadParameterDto[]>([...groups.keys()].map((k) => [k, []]));
   const ungrouped: WashProgramHeadParameterDto[] = [];
   const level = p3a.program?.['customer.program_edit']?.[permissionLevelFor(programLogicType)];
-  const config = isJsonObject(level) && Array.isArray(level['customer.program_parameter_config']) ? level['customer.program_parameter_config'] : [];
+  const config =
+    isJsonObject(level) && Array.isArray(level['customer.program_parameter_config']) ? level['customer.program_parameter_config'] : [];
   for (const entry of config) {
     if (!isJsonObject(entry)) continue;
     const permission = machineView(entry, programLogicType);
     const value = adapter.readParameterValue(permission, p3aMap, p3bMap, programLogicType, languages, undefined, {});
     if (!value) continue;
     const parameter = new WashProgramHeadParameterDto();
-    parameter.id = P3PBasicAdapterUtils.createPermissionHash(permission['customer.local_variables'], permission['customer.write_operations']);
+    parameter.id = P3PBasicAdapterUtils.createPermissionHash(
+      permission['customer.local_variables'],
+      permission['customer.write_operations'],
+    );
     parameter.translation = getTranslation(permission['customer.label_text'], languages);
     parameter.value = value as WashProgramHeadParameterDto['value'];
     applyContext(parameter, permission);

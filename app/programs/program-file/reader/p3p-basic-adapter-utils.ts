@@ -10,7 +10,9 @@ export class P3PBasicAdapterUtils {
   /** SHA-1 of the local-variable references and then the write formulas, each joined by commas. */
   static createPermissionHash(localVariables: unknown, writeOperations: unknown): string {
     const values = (o: unknown) => (isJsonObject(o) ? Object.values(o).map(String).join(',') : '');
-    return createHash('sha1').update(values(localVariables) + values(writeOperations), 'utf8').digest('hex');
+    return createHash('sha1')
+      .update(values(localVariables) + values(writeOperations), 'utf8')
+      .digest('hex');
   }
 
   static getHeadParameterMap(header: unknown, programLogicType?: string): ValueMap {
@@ -26,7 +28,11 @@ export class P3PBasicAdapterUtils {
   }
 
   /** The block's own parameter permissions at the model code's level, then the global ones it names. */
-  static getBlockPermissions(programLogicType: string, globalPermissions: ReadonlyMap<string, JsonObject>, p3aBlock: JsonObject): JsonObject[] {
+  static getBlockPermissions(
+    programLogicType: string,
+    globalPermissions: ReadonlyMap<string, JsonObject>,
+    p3aBlock: JsonObject,
+  ): JsonObject[] {
     const level = p3aBlock?.['customer.block_edit']?.[permissionLevelFor(programLogicType)];
     if (!isJsonObject(level)) return [];
     const own = Array.isArray(level['customer.block_parameter_config']) ? level['customer.block_parameter_config'] : [];

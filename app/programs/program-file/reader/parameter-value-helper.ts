@@ -105,7 +105,10 @@ export class ParameterValueHelper {
   static generateEnumNumber(input: GenerateValueInput, list: number[], labels: unknown): EnumNumberParameterValue {
     const value = new EnumNumberParameterValue();
     value.options = list.map((entry, i) => {
-      const option = new EnumNumberParameterValueOption() as EnumNumberParameterValueOption & { value: number; translation?: Record<string, string> };
+      const option = new EnumNumberParameterValueOption() as EnumNumberParameterValueOption & {
+        value: number;
+        translation?: Record<string, string>;
+      };
       option.value = entry;
       const label = Array.isArray(labels) ? labels[i] : undefined;
       if (isJsonObject(label)) option.translation = mapCustomerLabelTextToTranslation(label, input.languages);
@@ -120,7 +123,10 @@ export class ParameterValueHelper {
   static generateText(input: GenerateValueInput, list: string[], labels: unknown): EnumTextParameterValue {
     const value = new EnumTextParameterValue();
     value.options = list.map((entry, i) => {
-      const option = new EnumTextParameterValueOption() as EnumTextParameterValueOption & { value: string; translation?: Record<string, string> };
+      const option = new EnumTextParameterValueOption() as EnumTextParameterValueOption & {
+        value: string;
+        translation?: Record<string, string>;
+      };
       option.value = entry;
       const label = Array.isArray(labels) ? labels[i] : undefined;
       if (label !== undefined) option.translation = mapCustomerLabelTextToTranslation(label, input.languages);

@@ -18,10 +18,29 @@ function perm(permitted: unknown, o: Record<string, unknown> = {}) {
   };
 }
 
-function read(permission: Record<string, unknown>, opts: { p3a?: Record<string, unknown>; p3b?: Record<string, unknown>; block?: number; languages?: string[]; code?: string; refMap?: Record<string, unknown>; adapter?: typeof basic } = {}) {
+function read(
+  permission: Record<string, unknown>,
+  opts: {
+    p3a?: Record<string, unknown>;
+    p3b?: Record<string, unknown>;
+    block?: number;
+    languages?: string[];
+    code?: string;
+    refMap?: Record<string, unknown>;
+    adapter?: typeof basic;
+  } = {},
+) {
   const p3a = new Map(Object.entries(opts.p3a ?? { 'sec/thread_0/object_1/temperature_1': 40 }));
   const p3b = new Map(Object.entries(opts.p3b ?? {}));
-  return (opts.adapter ?? basic).readParameterValue(permission, p3a, p3b, opts.code ?? 'LWX709', opts.languages, opts.block, opts.refMap ?? {}) as any;
+  return (opts.adapter ?? basic).readParameterValue(
+    permission,
+    p3a,
+    p3b,
+    opts.code ?? 'LWX709',
+    opts.languages,
+    opts.block,
+    opts.refMap ?? {},
+  ) as any;
 }
 
 test('permitted values choose the kind of value', () => {
@@ -48,20 +67,39 @@ test('permitted values choose the kind of value', () => {
 
 test('option texts of numeric choices come from label texts, else from the unit for the listed languages', () => {
   const withUnit = perm({ enum: [40, 60] }, { 'customer.unit': '°C' });
-  assert.deepEqual(read(withUnit, { languages: ['de-DE', 'en-GB'] }).options.map((o: any) => o.translation), [
-    { 'de-DE': '40 °C', 'en-GB': '40 °C' },
-    { 'de-DE': '60 °C', 'en-GB': '60 °C' },
-  ]);
-  assert.deepEqual(read(withUnit).options.map((o: any) => o.translation), [undefined, undefined]);
-  const labelled = perm({ enum: [40, 60], enum_label_texts: [{ 'de-DE': 'warm', 'fr-FR': 'chaud', 'en-GB': '' }] }, { 'customer.unit': '°C' });
-  assert.deepEqual(read(labelled, { languages: ['de-DE', 'en-GB'] }).options.map((o: any) => o.translation), [{ 'de-DE': 'warm' }, { 'de-DE': '60 °C', 'en-GB': '60 °C' }]);
+  assert.deepEqual(
+    read(withUnit, { languages: ['de-DE', 'en-GB'] }).options.map((o: any) => o.translation),
+    [
+      { 'de-DE': '40 °C', 'en-GB': '40 °C' },
+      { 'de-DE': '60 °C', 'en-GB': '60 °C' },
+    ],
+  );
+  assert.deepEqual(
+    read(withUnit).options.map((o: any) => o.translation),
+    [undefined, undefined],
+  );
+  const labelled = perm(
+    { enum: [40, 60], enum_label_texts: [{ 'de-DE': 'warm', 'fr-FR': 'chaud', 'en-GB': '' }] },
+    { 'customer.unit': '°C' },
+  );
+  assert.deepEqual(
+    read(labelled, { languages: ['de-DE', 'en-GB'] }).options.map((o: any) => o.translation),
+    [{ 'de-DE': 'warm' }, { 'de-DE': '60 °C', 'en-GB': '60 °C' }],
+  );
   const multiLine = perm({ enum: ['a'], enum_label_texts: [{ 'de-DE': 'eins\nzwei' }] });
   assert.equal(read(multiLine).options[0].translation['de-DE'], 'eins\nzwei', 'label texts keep their line feeds');
 });
 
 test('units: a hysteresis in degrees Celsius is shown in kelvin', () => {
   const hysteresis = (unit: string) =>
-    perm({ range: {} }, { 'customer.unit': unit, 'customer.local_variables': { h: 'heizen/thread_0/object_0/upper_hysteresis' }, 'customer.read_operation': 'h.currentValue' });
+    perm(
+      { range: {} },
+      {
+        'customer.unit': unit,
+        'customer.local_variables': { h: 'heizen/thread_0/object_0/upper_hysteresis' },
+        'customer.read_operation': 'h.currentValue',
+      },
+    );
   assert.equal(read(hysteresis('°C')).unit, 'K');
   assert.equal(read(hysteresis('°F')).unit, '°F');
   assert.equal(read(perm({ range: {} }, { 'customer.unit': '°C' })).unit, '°C');
@@ -71,7 +109,10 @@ test('units: a hysteresis in degrees Celsius is shown in kelvin', () => {
 test('current and original values: a stored null wins, a missing reference binds absent values', () => {
   const p = perm({ enum: [true, false] }, { 'customer.read_operation': 'x.currentValue == null' });
   assert.deepEqual([read(p, { p3b: { 'sec/thread_0/object_1/temperature_1': null } }).current, read(p).current], [true, false]);
-  const missing = perm({ range: {} }, { 'customer.local_variables': { x: 'sec/thread_0/object_9/nothing' }, 'customer.read_operation': 'x.defaultValue' });
+  const missing = perm(
+    { range: {} },
+    { 'customer.local_variables': { x: 'sec/thread_0/object_9/nothing' }, 'customer.read_operation': 'x.defaultValue' },
+  );
   assert.equal(read(missing).current, undefined);
   const changed = read(perm({ range: {} }), { p3b: { 'sec/thread_0/object_1/temperature_1': 60 } });
   assert.deepEqual([changed.current, changed.original, changed.previous], [60, 40, 60]);
@@ -87,8 +128,15 @@ test('unit references tie dosing quantities and start values to their mode; head
   assert.equal(start.unitSourceRef, '5/x/thread_0/object_2/start_mode_pump_4');
   const modeChoices = { enum: ['ml_quantity', 'ml_per_kg_quantity'], enum_label_texts: [{}, {}] };
   const refMap: Record<string, unknown> = {};
-  const mode = read(perm(modeChoices, writes('sec/thread_0/object_1/dispense_mode')), { block: 2, refMap, p3a: { 'sec/thread_0/object_1/temperature_1': 'ml_quantity' } });
-  assert.deepEqual([mode.unitSourceDef, mode.unitsInTranslations], ['2/sec/thread_0/object_1/dispense_mode', 'sec/thread_0/object_1/dispense_mode']);
+  const mode = read(perm(modeChoices, writes('sec/thread_0/object_1/dispense_mode')), {
+    block: 2,
+    refMap,
+    p3a: { 'sec/thread_0/object_1/temperature_1': 'ml_quantity' },
+  });
+  assert.deepEqual(
+    [mode.unitSourceDef, mode.unitsInTranslations],
+    ['2/sec/thread_0/object_1/dispense_mode', 'sec/thread_0/object_1/dispense_mode'],
+  );
   assert.deepEqual(refMap, { '2/sec/thread_0/object_1/dispense_mode': 'ml_quantity' });
   const startMode = read(perm(modeChoices, writes('sec/thread_0/object_1/start_mode_pump_11')), { block: 4, refMap: {} });
   assert.equal(startMode.unitSourceDef, '4/sec/thread_0/object_1/start_mode_pump_11');
@@ -97,12 +145,19 @@ test('unit references tie dosing quantities and start values to their mode; head
   const headMode = read(perm(modeChoices, writes('dispense_mode')), { refMap: headRefs });
   assert.deepEqual([headMode.unitSourceDef, headMode.unitsInTranslations, headRefs], [undefined, 'dispense_mode', {}]);
   assert.equal(read(perm(modeChoices, writes('heat_up_rate'))).unitsInTranslations, 'heat_up_rate');
-  assert.equal(read(perm(modeChoices, writes('sec/thread_0/object_1/temperature_3'))).unitsInTranslations, 'sec/thread_0/object_1/temperature_3');
+  assert.equal(
+    read(perm(modeChoices, writes('sec/thread_0/object_1/temperature_3'))).unitsInTranslations,
+    'sec/thread_0/object_1/temperature_3',
+  );
   assert.equal(read(perm({ range: {} }, writes('quantity_pump_3'))).unitSourceRef, undefined);
 });
 
 test('hidden dosing pumps 7 to 12 on the four small models', () => {
-  const pump = (n: number) => perm({ range: {} }, { 'customer.local_variables': { q: `dose/thread_0/object_1/quantity_pump_${n}` }, 'customer.read_operation': 'q.defaultValue' });
+  const pump = (n: number) =>
+    perm(
+      { range: {} },
+      { 'customer.local_variables': { q: `dose/thread_0/object_1/quantity_pump_${n}` }, 'customer.read_operation': 'q.defaultValue' },
+    );
   assert.equal(read(pump(7), { code: 'LWX311' }).hidden, true);
   assert.equal(read(pump(12), { code: 'LWD709' }).hidden, true);
   assert.equal('hidden' in read(pump(6), { code: 'LWX311' }), false);
@@ -123,7 +178,10 @@ test('the permission hash joins references then formulas; equal permissions shar
     sha1('p1,p2a.adjustedValue,b.adjustedValue'),
   );
   // Variable names and write targets do not count: equal references and formulas give one id.
-  assert.equal(P3PBasicAdapterUtils.createPermissionHash({ other: 'sec/thread_0/object_1/temperature_1' }, { elsewhere: 't.currentValue' }), example);
+  assert.equal(
+    P3PBasicAdapterUtils.createPermissionHash({ other: 'sec/thread_0/object_1/temperature_1' }, { elsewhere: 't.currentValue' }),
+    example,
+  );
   assert.equal(P3PBasicAdapterUtils.createPermissionHash(undefined, undefined), sha1(''));
 });
 
@@ -135,5 +193,8 @@ test('from 1.2.4 conditions and the selectability of choices travel with the val
   const old = read(p).sourcePermissions;
   assert.deepEqual(Object.keys(old), ['localVariables', 'readOperation', 'writeOperations']);
   const now = read(p, { adapter: v124 }).sourcePermissions;
-  assert.deepEqual([now.visibilityCondition, now.enablingCondition, now.enumSelectability], ['x.currentValue > 10', 'true', { 1: 'x.currentValue > 0' }]);
+  assert.deepEqual(
+    [now.visibilityCondition, now.enablingCondition, now.enumSelectability],
+    ['x.currentValue > 10', 'true', { 1: 'x.currentValue > 0' }],
+  );
 });

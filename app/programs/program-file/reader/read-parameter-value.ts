@@ -23,7 +23,10 @@ export function readParameterValue(
   const readOperation = permission['customer.read_operation'];
   let unit = permission['customer.unit'] as string | undefined;
   if (unit === '°C' && JSON.stringify(localVariables ?? {}).includes('hysteresis')) unit = 'K';
-  const current = VexloOperationHelper.run(readOperation, P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues, p3bValues));
+  const current = VexloOperationHelper.run(
+    readOperation,
+    P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues, p3bValues),
+  );
   const original = VexloOperationHelper.run(readOperation, P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues));
   const hidden = isJsonObject(localVariables) && getIsHiddenDosingPumpParameter(localVariables, programLogicType);
   const value = ParameterValueHelper.generateValue({

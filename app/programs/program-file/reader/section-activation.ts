@@ -4,10 +4,28 @@ import type { BlockReaderAdapter } from './reader-types.js';
 
 /** Sections whose activation mode the operator may change. */
 export const SECTION_ACTIVATION_WHITELIST: readonly string[] = [
-  'ablauf', 'ablauf_1', 'ablauf_2', 'ablauf_bewegt',
-  'schleudern', 'schleudern_1', 'schleudern_2', 'schleudern_3', 'schleudern_4', 'schleudern_5', 'schleudern_6', 'schleudern_7', 'schleudern_8',
-  'programmstop', 'programmstop_1', 'programmstop_2', 'programmstop_3', 'programmstop_4',
-  'cool_down', 'cool_down_1', 'cool_down_2', 'abkuehlen',
+  'ablauf',
+  'ablauf_1',
+  'ablauf_2',
+  'ablauf_bewegt',
+  'schleudern',
+  'schleudern_1',
+  'schleudern_2',
+  'schleudern_3',
+  'schleudern_4',
+  'schleudern_5',
+  'schleudern_6',
+  'schleudern_7',
+  'schleudern_8',
+  'programmstop',
+  'programmstop_1',
+  'programmstop_2',
+  'programmstop_3',
+  'programmstop_4',
+  'cool_down',
+  'cool_down_1',
+  'cool_down_2',
+  'abkuehlen',
 ];
 
 const SECTION_KEY = /^(\d+)_([A-Za-z0-9_]+)$/;

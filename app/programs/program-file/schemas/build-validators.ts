@@ -33,9 +33,14 @@ export function buildPrebuiltValidators(generations: readonly GenerationId[] = G
 async function buildAll(): Promise<void> {
   rmSync(prebuiltValidatorDir(), { recursive: true, force: true });
   const self = fileURLToPath(import.meta.url);
-  const codes = await Promise.all(GENERATION_IDS.map((generation) => new Promise<number | null>((resolve) => {
-    spawn(process.execPath, [self, generation], { stdio: 'inherit' }).once('exit', resolve);
-  })));
+  const codes = await Promise.all(
+    GENERATION_IDS.map(
+      (generation) =>
+        new Promise<number | null>((resolve) => {
+          spawn(process.execPath, [self, generation], { stdio: 'inherit' }).once('exit', resolve);
+        }),
+    ),
+  );
   if (codes.some((c) => c !== 0)) throw new Error('Compiling the schema checks failed');
 }
 

@@ -7,10 +7,18 @@ import { bool, closed, codesPattern, fromEnum, open, ref, str, type Schema } fro
 const NAME = '[a-z0-9_]+';
 const OBJECT_PATH = `${NAME}/thread_\\d+/object_\\d+/${NAME}`;
 const METADATA_NAMES = [
-  'activation_conditions_mode', 'activation_conditions_extra_prewash', 'activation_conditions_extra_intensive',
-  'activation_conditions_extra_prerinse', 'activation_conditions_extra_soak', 'activation_conditions_extra_water_plus',
-  'activation_conditions_extra_rinse_plus', 'activation_conditions_minimum_load_quantity', 'rpm_adjustable',
-  'temperature_adjustable', 'process_peak_load_requests', 'block_end_signal_enabled',
+  'activation_conditions_mode',
+  'activation_conditions_extra_prewash',
+  'activation_conditions_extra_intensive',
+  'activation_conditions_extra_prerinse',
+  'activation_conditions_extra_soak',
+  'activation_conditions_extra_water_plus',
+  'activation_conditions_extra_rinse_plus',
+  'activation_conditions_minimum_load_quantity',
+  'rpm_adjustable',
+  'temperature_adjustable',
+  'process_peak_load_requests',
+  'block_end_signal_enabled',
 ];
 const METADATA = `\\$metadata/(${METADATA_NAMES.join('|')})`;
 const PROGRAM_VARIABLE = 'program/_[A-Za-z0-9_]*';
@@ -20,11 +28,26 @@ const anyOf = (...forms: string[]) => `^(${forms.map((f) => `(${f})`).join('|')}
 /** References of header permissions: header members, parameters of any block, metadata, program variables. */
 export const HEADER_REFERENCE = anyOf(NAME, `${NAME}/${OBJECT_PATH}`, `(${NAME}/){0,2}${METADATA}`, PROGRAM_VARIABLE);
 /** References of block permissions: "../" header members, parameters of this or a named block, metadata, variables. */
-export const BLOCK_REFERENCE = anyOf(`\\.\\./${NAME}`, `(\\.\\./${NAME}/)?${OBJECT_PATH}`, `(\\.\\./)?(${NAME}/){0,2}${METADATA}`, PROGRAM_VARIABLE, BLOCK_VARIABLE);
+export const BLOCK_REFERENCE = anyOf(
+  `\\.\\./${NAME}`,
+  `(\\.\\./${NAME}/)?${OBJECT_PATH}`,
+  `(\\.\\./)?(${NAME}/){0,2}${METADATA}`,
+  PROGRAM_VARIABLE,
+  BLOCK_VARIABLE,
+);
 /** References of update steps: the block forms without program and block variables (header members also bare). */
-export const UPDATE_REFERENCE = anyOf(`(\\.\\./)?${NAME}`, `(\\.\\./${NAME}/|${NAME}/)?${OBJECT_PATH}`, `(\\.\\./)?(${NAME}/){0,2}${METADATA}`);
+export const UPDATE_REFERENCE = anyOf(
+  `(\\.\\./)?${NAME}`,
+  `(\\.\\./${NAME}/|${NAME}/)?${OBJECT_PATH}`,
+  `(\\.\\./)?(${NAME}/){0,2}${METADATA}`,
+);
 /** Targets of update operations: update references and block variables. */
-export const UPDATE_TARGET = anyOf(`(\\.\\./)?${NAME}`, `(\\.\\./${NAME}/|${NAME}/)?${OBJECT_PATH}`, `(\\.\\./)?(${NAME}/){0,2}${METADATA}`, BLOCK_VARIABLE);
+export const UPDATE_TARGET = anyOf(
+  `(\\.\\./)?${NAME}`,
+  `(\\.\\./${NAME}/|${NAME}/)?${OBJECT_PATH}`,
+  `(\\.\\./)?(${NAME}/){0,2}${METADATA}`,
+  BLOCK_VARIABLE,
+);
 
 export const LEVEL_PATTERN = '^customer\\.level\\.\\d$';
 const GROUP_KEY = { type: 'string', pattern: '^[A-Za-z0-9_]+$', maxLength: 150 };
@@ -66,8 +89,11 @@ export function customerDefs(g: GenerationFacts): Record<string, Schema> {
   };
   const variables = (namePattern: string, perKindMin: (kind: string) => number, minProperties: number): Schema => {
     const kinds: Record<string, Schema> = { boolean: bool(), integer: { type: 'integer' }, double: { type: 'number' }, string: str() };
-    const s = open(Object.fromEntries(Object.entries(kinds).map(([kind, value]) =>
-      [kind, namedMap(namePattern, machineSpecific(codes, value), perKindMin(kind))])));
+    const s = open(
+      Object.fromEntries(
+        Object.entries(kinds).map(([kind, value]) => [kind, namedMap(namePattern, machineSpecific(codes, value), perKindMin(kind))]),
+      ),
+    );
     if (minProperties > 0) s.minProperties = minProperties;
     return s;
   };
@@ -77,17 +103,24 @@ export function customerDefs(g: GenerationFacts): Record<string, Schema> {
     block_parameter_permission: permission(BLOCK_REFERENCE),
     // Its exact form is not known beyond the members read: left open.
     permitted_values: open({
-      range: open({ minimum: { type: 'number' }, maximum: { type: 'number' }, multiple_of: { type: 'number' } }, ['minimum', 'maximum', 'multiple_of']),
+      range: open({ minimum: { type: 'number' }, maximum: { type: 'number' }, multiple_of: { type: 'number' } }, [
+        'minimum',
+        'maximum',
+        'multiple_of',
+      ]),
       enum: { type: 'array', items: { type: ['string', 'number', 'boolean'] } },
       enum_label_texts: { type: 'array', items: ref('structure/label_text') },
       enum_selectability: {},
     }),
     program_variables: variables('^_[A-Za-z0-9_]*$', (kind) => (kind === 'boolean' ? 1 : 0), 0),
     block_variables: variables('^[A-Za-z][A-Za-z0-9_]*$', () => 1, 1),
-    program_edit_level: closed({
-      'customer.program_parameter_config': { type: 'array', items: machineSpecific(codes, ref('customer/header_parameter_permission')) },
-      'customer.program_variables': ref('customer/program_variables'),
-    }, ['customer.program_parameter_config']),
+    program_edit_level: closed(
+      {
+        'customer.program_parameter_config': { type: 'array', items: machineSpecific(codes, ref('customer/header_parameter_permission')) },
+        'customer.program_variables': ref('customer/program_variables'),
+      },
+      ['customer.program_parameter_config'],
+    ),
     program_edit: namedMap(LEVEL_PATTERN, ref('customer/program_edit_level')),
     block_metadata_permission: closed({
       'customer.activation_conditions': closed({
@@ -100,13 +133,17 @@ export function customerDefs(g: GenerationFacts): Record<string, Schema> {
       'customer.block_end_signal_enabled': { const: 'permit' },
       'customer.process_peak_load_requests': { const: 'permit' },
     }),
-    block_edit_level: closed({
-      'customer.block_parameter_config': { type: 'array', items: machineSpecific(codes, ref('customer/block_parameter_permission')) },
-      'customer.global_parameter_references': { type: 'array', items: str() },
-      'customer.block_metadata_permissions': machineSpecific(codes, ref('customer/block_metadata_permission')),
-      'customer.block_management': { type: 'array', items: { type: 'string', enum: enumValues('CustomerBlockManagement') } },
-      'customer.block_variables': ref('customer/block_variables'),
-    }, [], { minProperties: 1 }),
+    block_edit_level: closed(
+      {
+        'customer.block_parameter_config': { type: 'array', items: machineSpecific(codes, ref('customer/block_parameter_permission')) },
+        'customer.global_parameter_references': { type: 'array', items: str() },
+        'customer.block_metadata_permissions': machineSpecific(codes, ref('customer/block_metadata_permission')),
+        'customer.block_management': { type: 'array', items: { type: 'string', enum: enumValues('CustomerBlockManagement') } },
+        'customer.block_variables': ref('customer/block_variables'),
+      },
+      [],
+      { minProperties: 1 },
+    ),
     block_edit: namedMap(LEVEL_PATTERN, ref('customer/block_edit_level')),
     // Exact forms not known: a definition is a machine-specific permission, a group a label text.
     global_parameter_definitions: { type: 'object', additionalProperties: open({ $common: { type: 'object' } }, ['$common']) },
@@ -114,7 +151,11 @@ export function customerDefs(g: GenerationFacts): Record<string, Schema> {
   };
   if (g.editorInformation) {
     const step = closed({
-      'customer.local_variables': { type: 'object', minProperties: 1, patternProperties: { '^[A-Za-z0-9_]+$': { type: 'string', pattern: UPDATE_REFERENCE } } },
+      'customer.local_variables': {
+        type: 'object',
+        minProperties: 1,
+        patternProperties: { '^[A-Za-z0-9_]+$': { type: 'string', pattern: UPDATE_REFERENCE } },
+      },
       'customer.update_operations': { type: 'object', propertyNames: { pattern: UPDATE_TARGET }, additionalProperties: str() },
     });
     defs.update_step = closed({ $common: step }, [], { minProperties: 1, patternProperties: { [codesPattern(codes)]: step } });

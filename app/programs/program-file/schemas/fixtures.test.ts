@@ -2,7 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createPublicKey, verify } from 'node:crypto';
 import {
-  documentText, makeP3A, makeP3E, makeP3ES, makeP3S, signedProgramText, testSigningKeys,
+  documentText,
+  makeP3A,
+  makeP3E,
+  makeP3ES,
+  makeP3S,
+  signedProgramText,
+  testSigningKeys,
 } from '../../../../test/kit/program-files/index.js';
 import { enumValues } from './enum-catalogue.js';
 import { buildSchema, editorInformationFileName, SIGNATURE_PIECES } from './index.js';
@@ -48,29 +54,49 @@ describe('enumerations and schemas', () => {
     const spinList = (code: string) => s.structure[`header_data_${code.toLowerCase()}`].properties.ui_quick_selection_list_spin_rpm_1.enum;
     const asTexts = (name: string) => enumValues(name).map(String).sort();
     const serves: Record<string, string[]> = {
-      LWX309UIQuickSelectionListSpinRPM1: ['LWX309'], LWX311UIQuickSelectionListSpinRPM1: ['LWX311'], LWX314UIQuickSelectionListSpinRPM1: ['LWX314'],
-      LWX320UIQuickSelectionListSpinRPM1: ['LWX320'], LWX327UIQuickSelectionListSpinRPM1: ['LWX327', 'LWX727', 'LWX735'],
-      LWX335UIQuickSelectionListSpinRPM1: ['LWX335'], LWX709UIQuickSelectionListSpinRPM1: ['LWX709'], LWX712UIQuickSelectionListSpinRPM1: ['LWX712'],
+      LWX309UIQuickSelectionListSpinRPM1: ['LWX309'],
+      LWX311UIQuickSelectionListSpinRPM1: ['LWX311'],
+      LWX314UIQuickSelectionListSpinRPM1: ['LWX314'],
+      LWX320UIQuickSelectionListSpinRPM1: ['LWX320'],
+      LWX327UIQuickSelectionListSpinRPM1: ['LWX327', 'LWX727', 'LWX735'],
+      LWX335UIQuickSelectionListSpinRPM1: ['LWX335'],
+      LWX709UIQuickSelectionListSpinRPM1: ['LWX709'],
+      LWX712UIQuickSelectionListSpinRPM1: ['LWX712'],
       LWX716UIQuickSelectionListSpinRPM1: ['LWX716', 'LWX720'],
     };
-    for (const [name, codes] of Object.entries(serves)) for (const code of codes) assert.deepEqual([...spinList(code)].sort(), asTexts(name), `${name} ${code}`);
-    assert.deepEqual([...s.structure.header_data_common.properties.ui_quick_selection_list_spin_rpm_1.enum].sort(), asTexts('CommonUIQuickSelectionListSpinRPM1'));
-    assert.deepEqual([...s.structure.header_data_common.properties.ui_quick_selection_list_temperature_1.enum].sort(), asTexts('UIQuickSelectionListTemperature'));
+    for (const [name, codes] of Object.entries(serves))
+      for (const code of codes) assert.deepEqual([...spinList(code)].sort(), asTexts(name), `${name} ${code}`);
+    assert.deepEqual(
+      [...s.structure.header_data_common.properties.ui_quick_selection_list_spin_rpm_1.enum].sort(),
+      asTexts('CommonUIQuickSelectionListSpinRPM1'),
+    );
+    assert.deepEqual(
+      [...s.structure.header_data_common.properties.ui_quick_selection_list_temperature_1.enum].sort(),
+      asTexts('UIQuickSelectionListTemperature'),
+    );
 
     const prep = s.primitives['prm.preparationspin.0'].properties;
     const drops = (owner: string, param = 'preparation_1_drop_target_rpm') => (prep[owner].properties[param].enum ?? []) as number[];
     const lists: Record<string, string[]> = {
-      CommonPreparation1_DropTargetRPM: ['$common'], LWX309Preparation1_DropTargetRPM: ['LWX309'], LWX311Preparation1_DropTargetRPM: ['LWX311'],
-      Preparation1_DropTargetRPMEnum: ['LWX712'], LWX314Preparation1_DropTargetRPM: ['LWX314'], LWX320Preparation1_DropTargetRPM: ['LWX320'],
-      LWX327Preparation1_DropTargetRPM: ['LWX327', 'LWX727'], LWX335Preparation1_DropTargetRPM: ['LWX335', 'LWX735'],
-      LWX709Preparation1_DropTargetRPM: ['LWX709'], LWX716Preparation1_DropTargetRPM: ['LWX716', 'LWX720'],
+      CommonPreparation1_DropTargetRPM: ['$common'],
+      LWX309Preparation1_DropTargetRPM: ['LWX309'],
+      LWX311Preparation1_DropTargetRPM: ['LWX311'],
+      Preparation1_DropTargetRPMEnum: ['LWX712'],
+      LWX314Preparation1_DropTargetRPM: ['LWX314'],
+      LWX320Preparation1_DropTargetRPM: ['LWX320'],
+      LWX327Preparation1_DropTargetRPM: ['LWX327', 'LWX727'],
+      LWX335Preparation1_DropTargetRPM: ['LWX335', 'LWX735'],
+      LWX709Preparation1_DropTargetRPM: ['LWX709'],
+      LWX716Preparation1_DropTargetRPM: ['LWX716', 'LWX720'],
     };
-    for (const [name, owners] of Object.entries(lists)) for (const owner of owners) assert.deepEqual(drops(owner), enumValues(name), `${name} ${owner}`);
+    for (const [name, owners] of Object.entries(lists))
+      for (const owner of owners) assert.deepEqual(drops(owner), enumValues(name), `${name} ${owner}`);
     assert.deepEqual(drops('LWX709', 'preparation_adjustable_target_rpm'), enumValues('LWX709PreparationAdjustableTargetRPM'));
   });
 
   it('the 1.3.0 schemas allow the ramp modes the enumeration lacks', () => {
-    const ramp = (g: '1.2.4' | '1.3.0') => (buildSchema(g, 'p3a')!.$defs as Record<string, any>).primitives['prm.drumdrive.0'].properties.$common.properties.ramp_mode.enum;
+    const ramp = (g: '1.2.4' | '1.3.0') =>
+      (buildSchema(g, 'p3a')!.$defs as Record<string, any>).primitives['prm.drumdrive.0'].properties.$common.properties.ramp_mode.enum;
     assert.deepEqual([...ramp('1.2.4')].sort(), enumValues('RampMode').sort());
     assert.equal(ramp('1.3.0').length, 5);
   });

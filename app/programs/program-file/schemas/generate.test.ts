@@ -15,7 +15,16 @@ describe('generated schema files', () => {
     }
     const shipped = readdirSync(join(root, 'assets/schemas'), { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
-      .map((e) => join(e.parentPath, e.name).slice(root.length + 1).replace(/\\/g, '/'));
-    assert.deepEqual(shipped.sort(), Object.keys(files).filter((p) => p.startsWith('assets/')).sort());
+      .map((e) =>
+        join(e.parentPath, e.name)
+          .slice(root.length + 1)
+          .replace(/\\/g, '/'),
+      );
+    assert.deepEqual(
+      shipped.sort(),
+      Object.keys(files)
+        .filter((p) => p.startsWith('assets/'))
+        .sort(),
+    );
   });
 });

@@ -55,22 +55,41 @@ function byCodeWhere<T>(g: GenerationFacts, limitOf: (code: string) => T, common
   return out;
 }
 
-const VALVES = ['valve_k1', 'valve_w1', 'valve_k2', 'valve_w2', 'valve_k3', 'valve_k4', 'valve_k5', 'valve_k6', 'valve_kd', 'valve_kh', 'valve_wd', 'valve_ks'];
+const VALVES = [
+  'valve_k1',
+  'valve_w1',
+  'valve_k2',
+  'valve_w2',
+  'valve_k3',
+  'valve_k4',
+  'valve_k5',
+  'valve_k6',
+  'valve_kd',
+  'valve_kh',
+  'valve_wd',
+  'valve_ks',
+];
 const drainPath = () => oneOfValues(['drain', 'wrg']);
 
 function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
   const spinMax = (code: string) => g.headerLimits[code]?.spinMax ?? g.headerLimits.$common.spinMax;
   const level = (code: string) => g.levelMax[code] ?? 300;
   const levelParams = (max: number) => ({ target_level: num(0, max), refill_level: num(0, max), overfill_level: num(0, max) });
-  const prim = (type: string, common: Record<string, Schema>, byCode: PrimitiveSpec['byCode'] = {}, threadObject = true): PrimitiveSpec =>
-    ({ type, common, byCode, threadObject });
+  const prim = (
+    type: string,
+    common: Record<string, Schema>,
+    byCode: PrimitiveSpec['byCode'] = {},
+    threadObject = true,
+  ): PrimitiveSpec => ({ type, common, byCode, threadObject });
 
   const prepCommon = (code: string) => ({
     drop: [g.preparationDropLower[code] ?? 300, Math.floor(spinMax(code) / 25) * 25],
     adjustable: [g.preparationAdjustableLower[code] ?? 300, Math.floor(spinMax(code) / 25) * 25],
   });
   const prepSpeeds = (p: { drop: number[]; adjustable: number[] }) => ({
-    ...Object.fromEntries(range(1, 4).map((n) => [`preparation_${n}_drop_target_rpm`, oneOfValues(dropTargetValues(p.drop[0], p.drop[1]))])),
+    ...Object.fromEntries(
+      range(1, 4).map((n) => [`preparation_${n}_drop_target_rpm`, oneOfValues(dropTargetValues(p.drop[0], p.drop[1]))]),
+    ),
     preparation_adjustable_target_rpm: oneOfValues(dropTargetValues(p.adjustable[0], p.adjustable[1])),
   });
   const prepDuration = () => num(0, g.preparationDurationMax);
@@ -98,7 +117,11 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
       heating_level: num(),
       maximum_reheating_cycles: num(),
     }),
-    prim('prm.levelstop.0', { target_level: num(0, 300) }, byCodeWhere(g, level, 300, (max) => ({ target_level: num(0, max) }))),
+    prim(
+      'prm.levelstop.0',
+      { target_level: num(0, 300) },
+      byCodeWhere(g, level, 300, (max) => ({ target_level: num(0, max) })),
+    ),
     prim('prm.programstop.0', { stop_mode: fromEnum('StopMode'), signal_enabled: bool() }),
     prim('prm.drumdrive.0', {
       rhythm_mode: fromEnum('RhythmMode'),
@@ -108,18 +131,30 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
       rotation_mode: fromEnum('RotationMode'),
       custom_rpm: num(),
       ramp_mode: oneOfValues(g.rampModes),
-      ...Object.fromEntries(range(1, 6).flatMap((n) => [[`custom_ramp_rpm_${n}`, num()], [`custom_ramp_duration_${n}`, num()]])),
+      ...Object.fromEntries(
+        range(1, 6).flatMap((n) => [
+          [`custom_ramp_rpm_${n}`, num()],
+          [`custom_ramp_duration_${n}`, num()],
+        ]),
+      ),
     }),
-    prim('prm.spin.0', { duration: num(0, 1200), target_rpm: num(300, 1500), drain_opening_rpm: num(0, 70), drain_path: drainPath() },
-      byCodeWhere(g, spinMax, 1500, (max) => ({ target_rpm: num(300, max) }))),
-    prim('prm.preparationspin.0', {
-      spin_mode: fromEnum('SpinMode'),
-      ...Object.fromEntries(range(1, 4).map((n) => [`preparation_${n}_drop_duration`, prepDuration()])),
-      ...prepSpeeds(commonPrep),
-      preparation_adjustable_duration: prepDuration(),
-      drain_opening_rpm: num(0, 70),
-      drain_path: drainPath(),
-    }, byCodeWhere(g, prepCommon, commonPrep, prepSpeeds)),
+    prim(
+      'prm.spin.0',
+      { duration: num(0, 1200), target_rpm: num(300, 1500), drain_opening_rpm: num(0, 70), drain_path: drainPath() },
+      byCodeWhere(g, spinMax, 1500, (max) => ({ target_rpm: num(300, max) })),
+    ),
+    prim(
+      'prm.preparationspin.0',
+      {
+        spin_mode: fromEnum('SpinMode'),
+        ...Object.fromEntries(range(1, 4).map((n) => [`preparation_${n}_drop_duration`, prepDuration()])),
+        ...prepSpeeds(commonPrep),
+        preparation_adjustable_duration: prepDuration(),
+        drain_opening_rpm: num(0, 70),
+        drain_path: drainPath(),
+      },
+      byCodeWhere(g, prepCommon, commonPrep, prepSpeeds),
+    ),
     prim('prm.thermostop.0', {
       apply_heating_target_temperature: anyValue(),
       target_temperature: num(),
@@ -130,17 +165,21 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
     prim('prm.valvecontrol.0', { inlet_temperature: num(), ...Object.fromEntries(VALVES.map((v) => [v, anyValue()])) }),
     prim('prm.volumestop.0', { target_volume: num(0, 300) }),
     prim('prm.wait.0', { duration: num(0, 5999) }),
-    prim('prm.waterinlet.0', {
-      mode: fromEnum('InletMode'),
-      ...levelParams(300),
-      target_volume: num(),
-      target_liquor_ratio: num(),
-      overfill_cycles: num(),
-      refill_cycles: num(),
-      automatic_level_control_enabled: bool(),
-      forced_fill: anyValue(),
-      bound_water: anyValue(),
-    }, byCodeWhere(g, level, 300, levelParams)),
+    prim(
+      'prm.waterinlet.0',
+      {
+        mode: fromEnum('InletMode'),
+        ...levelParams(300),
+        target_volume: num(),
+        target_liquor_ratio: num(),
+        overfill_cycles: num(),
+        refill_cycles: num(),
+        automatic_level_control_enabled: bool(),
+        forced_fill: anyValue(),
+        bound_water: anyValue(),
+      },
+      byCodeWhere(g, level, 300, levelParams),
+    ),
     prim('prm.wrgservice.0', { service_mode: fromEnum('ServiceMode') }),
     prim('prm.cooldown.0', { target_temperature: num(30, 95), cooling_rate: num(1, 20), drain_path: fromEnum('DrainPath') }, {}, false),
     prim('prm.permanentdrain.0', { drain_path: drainPath() }, {}, false),
@@ -148,8 +187,14 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
   ];
   if (g.endOfLineObjects) {
     const lower = (code: string) => [g.endOfLineSpinLower[code] ?? 300, spinMax(code)];
-    list.push(prim('prm.endoflinespin.0', { duration: num(0, 1200), target_rpm: num(300, 1500) },
-      byCodeWhere(g, lower, [300, 1500], ([lo, hi]) => ({ target_rpm: num(lo, hi) })), false));
+    list.push(
+      prim(
+        'prm.endoflinespin.0',
+        { duration: num(0, 1200), target_rpm: num(300, 1500) },
+        byCodeWhere(g, lower, [300, 1500], ([lo, hi]) => ({ target_rpm: num(lo, hi) })),
+        false,
+      ),
+    );
   }
   if (g.labWaterCirculation) {
     const rpm = (max: number) => ({ activation_rpm: num(-max, max), deactivation_rpm: num(-max, max) });
@@ -175,7 +220,14 @@ function primitivesOf(g: GenerationFacts): PrimitiveSpec[] {
         activation_level_hysteresis: num(0, 50),
       });
     }
-    list.push(prim('prm.watercirculation.0', common, byCodeWhere(g, (c) => g.waterCirculationLevelMax[c] ?? 300, 300, levels), false));
+    list.push(
+      prim(
+        'prm.watercirculation.0',
+        common,
+        byCodeWhere(g, (c) => g.waterCirculationLevelMax[c] ?? 300, 300, levels),
+        false,
+      ),
+    );
   }
   return list;
 }
@@ -210,12 +262,16 @@ function functionsOf(g: GenerationFacts, primitives: PrimitiveSpec[]): FunctionS
     fn('fct.permanentdrain.0', all('prm.permanentdrain.0')),
     fn('fct.wait.0', all('prm.wait.0')),
     // The water intake has further members beyond these.
-    fn('fct.waterinlet.0', [
-      one('inlet_temperature', 'prm.valvecontrol.0', 'inlet_temperature'),
-      ...all('prm.waterinlet.0'),
-      one('volumestop_target_volume', 'prm.volumestop.0', 'target_volume'),
-      one('levelstop_target_level', 'prm.levelstop.0', 'target_level'),
-    ], true),
+    fn(
+      'fct.waterinlet.0',
+      [
+        one('inlet_temperature', 'prm.valvecontrol.0', 'inlet_temperature'),
+        ...all('prm.waterinlet.0'),
+        one('volumestop_target_volume', 'prm.volumestop.0', 'target_volume'),
+        one('levelstop_target_level', 'prm.levelstop.0', 'target_level'),
+      ],
+      true,
+    ),
     fn('fct.wrgservice.0', all('prm.wrgservice.0')),
   ];
   if (g.endOfLineObjects) {
@@ -232,7 +288,9 @@ function functionsOf(g: GenerationFacts, primitives: PrimitiveSpec[]): FunctionS
 export function objectCatalogue(g: GenerationFacts): ObjectCatalogue {
   const primitives = primitivesOf(g);
   const functions = functionsOf(g, primitives);
-  const basicFunctions = functions.filter((f) => !/^fct\.(endoflinespin|endoflinedryheating|lab_watercirculation|watercirculation)\.0$/.test(f.type));
+  const basicFunctions = functions.filter(
+    (f) => !/^fct\.(endoflinespin|endoflinedryheating|lab_watercirculation|watercirculation)\.0$/.test(f.type),
+  );
   const laterFunctions = functions.filter((f) => !basicFunctions.includes(f));
   const threadObjectOrder = [
     ...basicFunctions.map((f) => f.type),

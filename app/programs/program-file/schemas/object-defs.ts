@@ -53,10 +53,12 @@ function objectDef(
 
 function primitiveDef(p: PrimitiveSpec, g: GenerationFacts, o: ObjectDefOptions): Schema {
   const toCommon = (param: string) => paramRef(p.type, '$common', param);
-  const specific = Object.fromEntries(Object.entries(p.byCode).map(([code, own]) => [
-    code,
-    Object.fromEntries(Object.keys(p.common).map((param) => [param, own[param] ?? toCommon(param)])),
-  ]));
+  const specific = Object.fromEntries(
+    Object.entries(p.byCode).map(([code, own]) => [
+      code,
+      Object.fromEntries(Object.keys(p.common).map((param) => [param, own[param] ?? toCommon(param)])),
+    ]),
+  );
   const override = Object.fromEntries(Object.keys(p.common).map((param) => [param, toCommon(param)]));
   // The primitives' parameter catalogues are not completely known: their parameter objects stay open.
   return objectDef(p.type, g, p.common, specific, override, true, o);
@@ -65,10 +67,14 @@ function primitiveDef(p: PrimitiveSpec, g: GenerationFacts, o: ObjectDefOptions)
 function functionDef(f: FunctionSpec, primitives: Map<string, PrimitiveSpec>, g: GenerationFacts, o: ObjectDefOptions): Schema {
   const common = Object.fromEntries(f.params.map((x) => [x.name, paramRef(x.source, '$common', x.param)]));
   const specificCodes = g.modelCodes.filter((code) => f.params.some((x) => code in primitives.get(x.source)!.byCode));
-  const specific = Object.fromEntries(specificCodes.map((code) => [
-    code,
-    Object.fromEntries(f.params.map((x) => [x.name, paramRef(x.source, code in primitives.get(x.source)!.byCode ? code : '$common', x.param)])),
-  ]));
+  const specific = Object.fromEntries(
+    specificCodes.map((code) => [
+      code,
+      Object.fromEntries(
+        f.params.map((x) => [x.name, paramRef(x.source, code in primitives.get(x.source)!.byCode ? code : '$common', x.param)]),
+      ),
+    ]),
+  );
   return objectDef(f.type, g, common, specific, common, f.open, o);
 }
 

@@ -12,14 +12,17 @@ export function p3eSchema(g: GenerationFacts, copyright: string): Schema {
     version,
     content_version,
     label_text,
-    program: closed({
-      program_header: ref('structure/header'),
-      program_blocks: array(ref('structure/block')),
-      'customer.program_edit': ref('customer/program_edit'),
-      'customer.global_parameter_definitions': ref('customer/global_parameter_definitions'),
-      'customer.global_parameter_groups': ref('customer/global_parameter_groups'),
-      'customer.program_update': ref('customer/update_steps'),
-    }, ['program_header', 'program_blocks']),
+    program: closed(
+      {
+        program_header: ref('structure/header'),
+        program_blocks: array(ref('structure/block')),
+        'customer.program_edit': ref('customer/program_edit'),
+        'customer.global_parameter_definitions': ref('customer/global_parameter_definitions'),
+        'customer.global_parameter_groups': ref('customer/global_parameter_groups'),
+        'customer.program_update': ref('customer/update_steps'),
+      },
+      ['program_header', 'program_blocks'],
+    ),
     header: closed({ $common: closed({ ui_program_number: int(1, 65535) }, ['ui_program_number']) }, ['$common']),
     block: closed({
       'customer.block_edit': ref('customer/block_edit'),
@@ -30,14 +33,17 @@ export function p3eSchema(g: GenerationFacts, copyright: string): Schema {
     $schema: DRAFT_2019_09,
     title: 'Editor-information document',
     description: `Editor-information document schema ${g.schemaVersion}`,
-    ...closed({
-      $schema: str(),
-      copyright: ref(`structure/${COPYRIGHT_DEF}`),
-      file_version: ref('structure/version'),
-      content_version: ref('structure/content_version'),
-      createdAt: str(),
-      program: ref('structure/program'),
-    }, ['copyright', 'file_version', 'content_version', 'createdAt', 'program']),
+    ...closed(
+      {
+        $schema: str(),
+        copyright: ref(`structure/${COPYRIGHT_DEF}`),
+        file_version: ref('structure/version'),
+        content_version: ref('structure/content_version'),
+        createdAt: str(),
+        program: ref('structure/program'),
+      },
+      ['copyright', 'file_version', 'content_version', 'createdAt', 'program'],
+    ),
     $defs: { structure, customer: customerDefs(g) },
   };
 }

@@ -13,18 +13,21 @@ export function p3sSchema(g: GenerationFacts): Schema {
     $schema: DRAFT_2019_09,
     title: 'Signature document',
     description: `Signature document schema ${g.signatureSchemaVersion}`,
-    ...closed({
-      signatory: { type: 'string', pattern: '^[A-Fa-f0-9]{64}$' },
-      signature_type: { type: 'string', enum: enumValues('SignatureType') },
-      appliance_serials: texts(g.serialMinLength, 12),
-      appliance_techtypes: texts(6, 15),
-      signature: {
-        type: 'array',
-        minItems: SIGNATURE_PIECES,
-        maxItems: SIGNATURE_PIECES,
-        items: { type: 'string', maxLength: SIGNATURE_PIECE_LENGTH },
+    ...closed(
+      {
+        signatory: { type: 'string', pattern: '^[A-Fa-f0-9]{64}$' },
+        signature_type: { type: 'string', enum: enumValues('SignatureType') },
+        appliance_serials: texts(g.serialMinLength, 12),
+        appliance_techtypes: texts(6, 15),
+        signature: {
+          type: 'array',
+          minItems: SIGNATURE_PIECES,
+          maxItems: SIGNATURE_PIECES,
+          items: { type: 'string', maxLength: SIGNATURE_PIECE_LENGTH },
+        },
       },
-    }, ['signatory', 'signature_type', 'signature']),
+      ['signatory', 'signature_type', 'signature'],
+    ),
     oneOf: [
       { properties: { signature_type: { const: 'appliance' } }, required: ['appliance_serials', 'appliance_techtypes'] },
       { properties: { signature_type: { const: 'factory' } } },

@@ -27,9 +27,14 @@ describe('schema checks compiled by the build', () => {
         ['p3a', p3a],
         ['p3b', makeP3B(generation, p3a)],
         ...mutationsFor(P3A_MUTATIONS, generation).map((row) => ['p3a', applyMutation(p3a, row, generation)] as ['p3a', unknown]),
-        ...mutationsFor(P3B_MUTATIONS, generation).map((row) => ['p3b', applyMutation(makeP3B(generation, p3a, { changedDuration: 30 }), row, generation)] as ['p3b', unknown]),
+        ...mutationsFor(P3B_MUTATIONS, generation).map(
+          (row) => ['p3b', applyMutation(makeP3B(generation, p3a, { changedDuration: 30 }), row, generation)] as ['p3b', unknown],
+        ),
       ];
-      const runtime = { p3a: createSchemaValidator().compile(loadSchema(generation, 'p3a')), p3b: createSchemaValidator().compile(loadSchema(generation, 'p3b')) };
+      const runtime = {
+        p3a: createSchemaValidator().compile(loadSchema(generation, 'p3a')),
+        p3b: createSchemaValidator().compile(loadSchema(generation, 'p3b')),
+      };
       let failing = 0;
       for (const [kind, doc] of cases) {
         const built = compiledSchema(generation, kind);

@@ -30,10 +30,13 @@ export function prebuiltSourceHash(generation: GenerationId, kind: SchemaKind): 
 type PrebuiltCheck = ValidateFunction & { sourceHash?: string };
 
 /** The build-time check of a shipped schema, or undefined when there is none or it was built from another text. */
-export function loadPrebuiltValidator(generation: GenerationId, kind: SchemaKind, dir = prebuiltValidatorDir()): ValidateFunction | undefined {
+export function loadPrebuiltValidator(
+  generation: GenerationId,
+  kind: SchemaKind,
+  dir = prebuiltValidatorDir(),
+): ValidateFunction | undefined {
   const file = prebuiltValidatorFile(dir, generation, kind);
   if (!existsSync(file)) return undefined;
   const check = createRequire(file)(file) as PrebuiltCheck;
   return check.sourceHash === prebuiltSourceHash(generation, kind) ? check : undefined;
 }
-

@@ -6,9 +6,38 @@ export type Schema = Record<string, unknown>;
 export const DRAFT_2019_09 = 'https://json-schema.org/draft/2019-09/schema';
 
 export const LANGUAGES = [
-  'ar-AE', 'cs-CZ', 'da-DK', 'de-DE', 'el-GR', 'en-AU', 'en-CA', 'en-GB', 'en-US', 'es-ES', 'fi-FI',
-  'fr-CA', 'fr-FR', 'hr-HR', 'hu-HU', 'it-IT', 'ja-JP', 'ko-KR', 'nl-NL', 'no-NO', 'pl-PL', 'pt-PT',
-  'ro-RO', 'ru-RU', 'sk-SK', 'sl-SI', 'sr-RS', 'sv-SE', 'tr-TR', 'uk-UA', 'zh-CN', 'zh-TW',
+  'ar-AE',
+  'cs-CZ',
+  'da-DK',
+  'de-DE',
+  'el-GR',
+  'en-AU',
+  'en-CA',
+  'en-GB',
+  'en-US',
+  'es-ES',
+  'fi-FI',
+  'fr-CA',
+  'fr-FR',
+  'hr-HR',
+  'hu-HU',
+  'it-IT',
+  'ja-JP',
+  'ko-KR',
+  'nl-NL',
+  'no-NO',
+  'pl-PL',
+  'pt-PT',
+  'ro-RO',
+  'ru-RU',
+  'sk-SK',
+  'sl-SI',
+  'sr-RS',
+  'sv-SE',
+  'tr-TR',
+  'uk-UA',
+  'zh-CN',
+  'zh-TW',
 ] as const;
 
 export const VERSION_PATTERN = '^\\d+\\.\\d+\\.\\d+$';
@@ -17,9 +46,7 @@ export const NAME_PATTERN = '^[a-z0-9_]+$';
 
 /** A whole number in [min, max]: only for values known to be whole (indexes, counts of bits, program numbers). */
 export function int(minimum: number, maximum?: number): Schema {
-  return maximum === undefined
-    ? { type: 'number', minimum, multipleOf: 1 }
-    : { type: 'number', minimum, maximum, multipleOf: 1 };
+  return maximum === undefined ? { type: 'number', minimum, multipleOf: 1 } : { type: 'number', minimum, maximum, multipleOf: 1 };
 }
 
 /**

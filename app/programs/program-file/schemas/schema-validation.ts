@@ -43,7 +43,11 @@ export function createSchemaValidator(extra: Pick<Options, 'code'> = {}): Ajv201
     allowUnionTypes: true,
     // The definition groups ("structure", "functions", ...) are plain containers, not schemas.
     strictSchema: false,
-    logger: { log: (...a: unknown[]) => logger.debug(a.join(' ')), warn: (...a: unknown[]) => logger.warn(a.join(' ')), error: (...a: unknown[]) => logger.error(a.join(' ')) },
+    logger: {
+      log: (...a: unknown[]) => logger.debug(a.join(' ')),
+      warn: (...a: unknown[]) => logger.warn(a.join(' ')),
+      error: (...a: unknown[]) => logger.error(a.join(' ')),
+    },
   });
   addFormats(instance);
   return instance;
@@ -74,7 +78,9 @@ export function compiledSchema(generation: GenerationId, kind: SchemaKind, setti
   const key = JSON.stringify([generation, kind, settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT, settings.assetDir ?? '']);
   let check = compiled.get(key);
   if (!check) {
-    check = (shippedSettings(settings) ? loadPrebuiltValidator(generation, kind) : undefined) ?? validator().compile(loadSchema(generation, kind, settings));
+    check =
+      (shippedSettings(settings) ? loadPrebuiltValidator(generation, kind) : undefined) ??
+      validator().compile(loadSchema(generation, kind, settings));
     compiled.set(key, check);
   }
   return check;
@@ -82,13 +88,17 @@ export function compiledSchema(generation: GenerationId, kind: SchemaKind, setti
 
 /** Whether the settings name the shipped schemas with the default copyright, which the build compiles. */
 function shippedSettings(settings: SchemaSettings): boolean {
-  return (settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT) === DEFAULT_PROGRAM_COPYRIGHT
-    && (settings.assetDir === undefined || resolve(settings.assetDir) === resolve(defaultAssetDir()));
+  return (
+    (settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT) === DEFAULT_PROGRAM_COPYRIGHT &&
+    (settings.assetDir === undefined || resolve(settings.assetDir) === resolve(defaultAssetDir()))
+  );
 }
 
 /** The validator's text of each error, split as its combined text is. */
 export function schemaErrorTexts(errors: readonly ErrorObject[]): string[] {
-  return validator().errorsText(errors as ErrorObject[], { separator: '\n' }).split('\n');
+  return validator()
+    .errorsText(errors as ErrorObject[], { separator: '\n' })
+    .split('\n');
 }
 
 /**

@@ -2,11 +2,32 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import {
-  applyMutation, documentText, EDITING_MUTATIONS, makeEditingDocument, makeObject, makeP3A, makeP3B, makeP3E, makeP3S,
-  mutationsFor, P3A_MUTATIONS, P3B_MUTATIONS, P3E_MUTATIONS, P3S_MUTATIONS, threadObjectTypes, type Mutation,
+  applyMutation,
+  documentText,
+  EDITING_MUTATIONS,
+  makeEditingDocument,
+  makeObject,
+  makeP3A,
+  makeP3B,
+  makeP3E,
+  makeP3S,
+  mutationsFor,
+  P3A_MUTATIONS,
+  P3B_MUTATIONS,
+  P3E_MUTATIONS,
+  P3S_MUTATIONS,
+  threadObjectTypes,
+  type Mutation,
 } from '../../../../test/kit/program-files/index.js';
 import {
-  compiledSchema, GENERATION_IDS, hasSchema, schemaKinds, validateDocument, type GenerationId, type SchemaKind, type SchemaValidationErrorData,
+  compiledSchema,
+  GENERATION_IDS,
+  hasSchema,
+  schemaKinds,
+  validateDocument,
+  type GenerationId,
+  type SchemaKind,
+  type SchemaValidationErrorData,
 } from './index.js';
 
 type Json = Record<string, any>;
@@ -33,7 +54,10 @@ function checkRows(generation: GenerationId, kind: SchemaKind, base: Json, rows:
       assert.equal(result.schemaType, kind);
       assert.equal(result.errors.length, result.validationErrors.length);
       const paths = result.validationErrors.map((e) => e.instancePath);
-      assert.ok(paths.includes(row.invalidAt), `${generation} ${kind} "${row.name}": no error at "${row.invalidAt}" in ${JSON.stringify(paths)}`);
+      assert.ok(
+        paths.includes(row.invalidAt),
+        `${generation} ${kind} "${row.name}": no error at "${row.invalidAt}" in ${JSON.stringify(paths)}`,
+      );
     }
   }
 }
@@ -53,26 +77,40 @@ for (const generation of GENERATION_IDS) {
       assert.equal(failure(generation, 'p3s', makeP3S(documentText(p3a))), undefined);
       const editing = makeEditingDocument(generation);
       assert.equal(failure(generation, editing.kind, editing.doc), undefined);
-      if (hasSchema(generation, 'p3e')) assert.equal(failure(generation, 'p3e', makeP3E(generation, p3a, { updateSteps: true })), undefined);
+      if (hasSchema(generation, 'p3e'))
+        assert.equal(failure(generation, 'p3e', makeP3E(generation, p3a, { updateSteps: true })), undefined);
 
       const types = threadObjectTypes(generation);
       const all = makeP3A(generation, { objectTypes: types, blockCount: 2 });
       assert.equal(failure(generation, 'p3a', all), undefined);
       // The same objects as changes of a modifications document.
       const p3b = makeP3B(generation, all);
-      p3b.program_modifications.program_blocks = [{ $block_index: 1, block_sections: [{ $section_index: 0, section_threads: [{ $thread_index: 0, thread_objects: types.map((t, i) => makeObject(generation, t, i)) }] }] }];
+      p3b.program_modifications.program_blocks = [
+        {
+          $block_index: 1,
+          block_sections: [
+            {
+              $section_index: 0,
+              section_threads: [{ $thread_index: 0, thread_objects: types.map((t, i) => makeObject(generation, t, i)) }],
+            },
+          ],
+        },
+      ];
       assert.equal(failure(generation, 'p3b', p3b), undefined);
     });
 
     it('judges the program-document table', () => checkRows(generation, 'p3a', makeP3A(generation), P3A_MUTATIONS));
-    it('judges the modifications table', () => checkRows(generation, 'p3b', makeP3B(generation, makeP3A(generation), { changedDuration: 30 }), P3B_MUTATIONS));
-    it('judges the signature table', () => checkRows(generation, 'p3s', makeP3S('{}', { serials: ['12345678'], techTypes: ['LWX709A'] }), P3S_MUTATIONS));
+    it('judges the modifications table', () =>
+      checkRows(generation, 'p3b', makeP3B(generation, makeP3A(generation), { changedDuration: 30 }), P3B_MUTATIONS));
+    it('judges the signature table', () =>
+      checkRows(generation, 'p3s', makeP3S('{}', { serials: ['12345678'], techTypes: ['LWX709A'] }), P3S_MUTATIONS));
     it('judges the editing-definition table', () => {
       const { kind, doc } = makeEditingDocument(generation);
       checkRows(generation, kind, doc, EDITING_MUTATIONS);
     });
     if (hasSchema(generation, 'p3e')) {
-      it('judges the editor-information table', () => checkRows(generation, 'p3e', makeP3E(generation, makeP3A(generation)), P3E_MUTATIONS));
+      it('judges the editor-information table', () =>
+        checkRows(generation, 'p3e', makeP3E(generation, makeP3A(generation)), P3E_MUTATIONS));
     }
   });
 }
@@ -81,7 +119,10 @@ describe('schema settings', () => {
   it('compiles the copyright constant from the setting', () => {
     const own = 'Copyright (c) a laundry of our own';
     const p3a = makeP3A('1.2.4', { copyright: own });
-    assert.deepEqual(failure('1.2.4', 'p3a', p3a)?.validationErrors.map((e) => e.instancePath), ['/copyright']);
+    assert.deepEqual(
+      failure('1.2.4', 'p3a', p3a)?.validationErrors.map((e) => e.instancePath),
+      ['/copyright'],
+    );
     assert.equal(validateDocument('1.2.4', 'p3a', p3a, { copyright: own }), p3a);
     assert.notEqual(compiledSchema('1.2.4', 'p3a', { copyright: own }), compiledSchema('1.2.4', 'p3a'));
     const p3e = makeP3E('1.2.4', p3a, { copyright: own });

@@ -4,7 +4,19 @@ import { QUICK_TEMPERATURE_VALUES, range } from './enum-catalogue.js';
 import type { GenerationFacts } from './generations/index.js';
 import { quickSpinTexts, SUBSECTION } from './object-catalogue.js';
 import {
-  bool, closed, codesPattern, fromEnum, int, NAME_PATTERN, num, oneOfValues, ref, textObject, UUID_PATTERN, VERSION_PATTERN, type Schema,
+  bool,
+  closed,
+  codesPattern,
+  fromEnum,
+  int,
+  NAME_PATTERN,
+  num,
+  oneOfValues,
+  ref,
+  textObject,
+  UUID_PATTERN,
+  VERSION_PATTERN,
+  type Schema,
 } from './schema-kit.js';
 
 export const COPYRIGHT_DEF = 'copyright';
@@ -19,7 +31,10 @@ export function baseStructureDefs(g: GenerationFacts, requireGerman: boolean, co
     ui_text: textObject(80, requireGerman),
     label_text: textObject(100, requireGerman),
     appliance_types: {
-      oneOf: [{ type: 'array', items: { type: 'string', enum: [...g.modelCodes] } }, { type: 'string', const: '$common' }],
+      oneOf: [
+        { type: 'array', items: { type: 'string', enum: [...g.modelCodes] } },
+        { type: 'string', const: '$common' },
+      ],
     },
   };
 }
@@ -78,11 +93,14 @@ export function activationConditions(): Schema {
   return {
     oneOf: [
       closed({ mode: { type: 'string', enum: ['inactive', 'permanent'] }, minimum_load_quantity: load }, ['mode', 'minimum_load_quantity']),
-      closed({
-        mode: { const: 'by_extra_selection' },
-        extras: closed(Object.fromEntries(EXTRAS.map((e) => [e, selection])), [], { minProperties: 1 }),
-        minimum_load_quantity: load,
-      }, ['mode', 'extras', 'minimum_load_quantity']),
+      closed(
+        {
+          mode: { const: 'by_extra_selection' },
+          extras: closed(Object.fromEntries(EXTRAS.map((e) => [e, selection])), [], { minProperties: 1 }),
+          minimum_load_quantity: load,
+        },
+        ['mode', 'extras', 'minimum_load_quantity'],
+      ),
     ],
   };
 }

@@ -80,7 +80,10 @@ export class SignatureValidationService {
 
   /** The editor-information file's bytes as stored against its signature pieces (spaces and double quotes dropped). */
   validateP3E(request: EditorInformationSignatureRequest): void {
-    const text = request.signature.map((piece) => String(piece)).join('').replace(/[ "]/g, '');
+    const text = request.signature
+      .map((piece) => String(piece))
+      .join('')
+      .replace(/[ "]/g, '');
     if (!this.verify(request.p3e, Buffer.from(text, 'base64'))) {
       this.logger.error('P3es signature validateion failed');
       throw new InternalBackendError(BackendErrorCodes.P3ESignatureValidationFailed);

@@ -65,11 +65,19 @@ describe('program signatures', () => {
       ['malformed signature', { signature: ['not base64 at all!'] }],
       ['signature of another key', { signature: makeP3S(p3aText, { privateKey: otherKey() }).signature }],
     ];
-    for (const [name, over] of cases) assert.equal(codeOf(() => service.validate(request(appliance, over))), BackendErrorCodes.P3PSignatureCheckFailed, name);
+    for (const [name, over] of cases)
+      assert.equal(
+        codeOf(() => service.validate(request(appliance, over))),
+        BackendErrorCodes.P3PSignatureCheckFailed,
+        name,
+      );
   });
 
   it('a wrong signature is refused with 136 even on an allowed machine', () => {
-    assert.equal(codeOf(() => service.validate(request(appliance, { p3aAsString: p3aText + ' ' }))), BackendErrorCodes.P3PSignatureCheckFailed);
+    assert.equal(
+      codeOf(() => service.validate(request(appliance, { p3aAsString: p3aText + ' ' }))),
+      BackendErrorCodes.P3PSignatureCheckFailed,
+    );
   });
 
   it('allows a tech type only when a non-empty list holds it exactly', () => {
@@ -84,7 +92,11 @@ describe('program signatures', () => {
     ];
     for (const [name, techTypes, machine, code] of cases) {
       const p3s = makeP3S(p3aText, { type: 'factory', ...(techTypes ? { techTypes } : {}) });
-      assert.equal(codeOf(() => service.validate(request(p3s, { deviceTechType: machine }))), code, name);
+      assert.equal(
+        codeOf(() => service.validate(request(p3s, { deviceTechType: machine }))),
+        code,
+        name,
+      );
     }
     assert.throws(
       () => service.validate(request(makeP3S(p3aText, { type: 'factory', techTypes: ['LWX311X'] }))),
@@ -102,13 +114,20 @@ describe('program signatures', () => {
       ['empty fabrication number', '', BackendErrorCodes.P3PSignatureDeviceNotAllowed],
     ];
     for (const [name, fabricationNumber, code] of cases) {
-      assert.equal(codeOf(() => service.validate(request(appliance, { fabricationNumber }))), code, name);
+      assert.equal(
+        codeOf(() => service.validate(request(appliance, { fabricationNumber }))),
+        code,
+        name,
+      );
     }
     // A factory signature is not tied to machines by serial.
     const factory = makeP3S(p3aText, { type: 'factory', serials: ['12345678'], techTypes: [] });
     assert.equal(service.validate(request(factory, { fabricationNumber: '1' })), true);
     const noSerials = makeP3S(p3aText, { type: 'appliance', serials: [], techTypes: [] });
-    assert.equal(codeOf(() => service.validate(request(noSerials))), BackendErrorCodes.P3PSignatureDeviceNotAllowed);
+    assert.equal(
+      codeOf(() => service.validate(request(noSerials))),
+      BackendErrorCodes.P3PSignatureDeviceNotAllowed,
+    );
   });
 });
 
@@ -126,7 +145,11 @@ describe('editor-information signatures', () => {
     ];
     const log = captureLogs();
     try {
-      for (const other of reencoded) assert.equal(codeOf(() => service.validateP3E({ p3e: other, signature })), BackendErrorCodes.P3ESignatureValidationFailed);
+      for (const other of reencoded)
+        assert.equal(
+          codeOf(() => service.validateP3E({ p3e: other, signature })),
+          BackendErrorCodes.P3ESignatureValidationFailed,
+        );
     } finally {
       log.stop();
     }
@@ -139,7 +162,10 @@ describe('editor-information signatures', () => {
     service.validateP3E({ p3e: bytes, signature: noisy });
     const log = captureLogs();
     try {
-      assert.equal(codeOf(() => service.validateP3E({ p3e: bytes, signature: [] })), BackendErrorCodes.P3ESignatureValidationFailed);
+      assert.equal(
+        codeOf(() => service.validateP3E({ p3e: bytes, signature: [] })),
+        BackendErrorCodes.P3ESignatureValidationFailed,
+      );
     } finally {
       log.stop();
     }
@@ -156,7 +182,10 @@ describe('verification key setting', () => {
     assert.equal(signatureKeyPath('  ', assets), join(assets, SAMPLE_PUBLIC_KEY_FILE));
     assert.equal(signatureKeyPath('/etc/maker.pem', assets), '/etc/maker.pem');
     assert.equal(signatureKeyPath('keys/other.pem', assets), join(assets, 'keys/other.pem'));
-    assert.equal(loadSignatureKey(signatureKeyPath(undefined, assets))?.export({ type: 'spki', format: 'pem' }), testSigningKeys().publicKeyPem);
+    assert.equal(
+      loadSignatureKey(signatureKeyPath(undefined, assets))?.export({ type: 'spki', format: 'pem' }),
+      testSigningKeys().publicKeyPem,
+    );
   });
 
   it('fails closed without a readable key: nothing verifies', () => {
@@ -168,11 +197,22 @@ describe('verification key setting', () => {
       writeFileSync(join(dir, 'ec.pem'), ec);
       for (const file of ['missing.pem', 'garbage.pem', 'ec.pem']) {
         const keyless = new SignatureValidationService(loadSignatureKey(join(dir, file)));
-        assert.equal(codeOf(() => keyless.validate(request(makeP3S(p3aText)))), BackendErrorCodes.P3PSignatureCheckFailed, file);
+        assert.equal(
+          codeOf(() => keyless.validate(request(makeP3S(p3aText)))),
+          BackendErrorCodes.P3PSignatureCheckFailed,
+          file,
+        );
         const bytes = Buffer.from('{}');
-        assert.equal(codeOf(() => keyless.validateP3E({ p3e: bytes, signature: makeP3ES(bytes).signature })), BackendErrorCodes.P3ESignatureValidationFailed, file);
+        assert.equal(
+          codeOf(() => keyless.validateP3E({ p3e: bytes, signature: makeP3ES(bytes).signature })),
+          BackendErrorCodes.P3ESignatureValidationFailed,
+          file,
+        );
       }
-      assert.equal(codeOf(() => new SignatureValidationService(undefined).validate(request(makeP3S(p3aText)))), BackendErrorCodes.P3PSignatureCheckFailed);
+      assert.equal(
+        codeOf(() => new SignatureValidationService(undefined).validate(request(makeP3S(p3aText)))),
+        BackendErrorCodes.P3PSignatureCheckFailed,
+      );
       assert.equal(log.lines.filter((l) => l.level === 'error' && l.message.includes('is not usable')).length, 3);
     } finally {
       log.stop();

@@ -83,7 +83,14 @@ export class P3BBlockWriter {
     this.logger.verbose(`Block variable ${name} written to block ${this.element.$block_index}`);
   }
 
-  private setParameter(name: string, sectionName: string, threadIndex: number, objectIndex: number, property: string, value: unknown): void {
+  private setParameter(
+    name: string,
+    sectionName: string,
+    threadIndex: number,
+    objectIndex: number,
+    property: string,
+    value: unknown,
+  ): void {
     const code = this.programLogicType;
     const p3aSections: unknown[] = Array.isArray(this.p3aBlock.block_sections) ? this.p3aBlock.block_sections : [];
     const p3aSection = p3aSections.find((s): s is JsonObject => isJsonObject(s) && s.section_name === sectionName);

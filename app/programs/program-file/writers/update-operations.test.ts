@@ -19,7 +19,10 @@ it('update operations write their results through the value writers and store va
   file.setP3E(p3e);
   await adapter.runUpdateOperations('LWX709', file);
   const blocks = file.p3b!.program_modifications!.program_blocks;
-  assert.deepEqual(blocks.map((b: any) => b.$block_index), [0, 1]);
+  assert.deepEqual(
+    blocks.map((b: any) => b.$block_index),
+    [0, 1],
+  );
   assert.deepEqual(blocks[0].block_sections[0].section_threads[0].thread_objects[0].LWX709, { duration: 50 });
   // Block 1 keeps the program's value: the scaffolding for it is cleaned up again.
   assert.deepEqual(blocks[1], { $block_index: 1, block_name: 'block_1' });

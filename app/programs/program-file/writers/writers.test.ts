@@ -15,7 +15,11 @@ function program(): P3ADocument {
   block.block_sections = [makeSection('1.3.1', 3, ['fct.wait.0', 'fct.wait.0']), makeSection('1.3.1', 1, ['fct.wait.0'])];
   block.block_sections[0].section_threads[0].thread_objects[1].$common.duration = 60;
   block.block_sections[0].section_threads[0].thread_objects[1].LWX311 = { duration: 90 };
-  block['customer.block_edit'] = { 'customer.level.8': { 'customer.block_variables': { boolean: { extra_rinse: { $common: false } }, integer: { rinses: { $common: 2 } } } } };
+  block['customer.block_edit'] = {
+    'customer.level.8': {
+      'customer.block_variables': { boolean: { extra_rinse: { $common: false } }, integer: { rinses: { $common: 2 } } },
+    },
+  };
   return p3a;
 }
 
@@ -31,8 +35,16 @@ describe('block writer', () => {
     writer.setValue({ name: 'abschnitt_3/thread_0/object_1/duration', value: 120 });
     writer.setValue({ name: 'abschnitt_1/thread_0/object_0/duration', value: 30 });
     assert.deepEqual(element.block_sections, [
-      { $section_index: 3, section_name: 'abschnitt_3', section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 1, $type: 'fct.wait.0', [CODE]: { duration: 120 } }] }] },
-      { $section_index: 1, section_name: 'abschnitt_1', section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 30 } }] }] },
+      {
+        $section_index: 3,
+        section_name: 'abschnitt_3',
+        section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 1, $type: 'fct.wait.0', [CODE]: { duration: 120 } }] }],
+      },
+      {
+        $section_index: 1,
+        section_name: 'abschnitt_1',
+        section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 30 } }] }],
+      },
     ]);
     writer.cleanup();
     testAdapter('1.3.1').validateWithSchema(p3bOf([element]), 'p3b');
@@ -57,7 +69,15 @@ describe('block writer', () => {
   it('writes a new value over a stored one that equals the program, and keeps other members of the object', () => {
     const element: Record<string, any> = {
       $block_index: 0,
-      block_sections: [{ $section_index: 1, section_name: 'abschnitt_1', section_threads: [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 0, other: 1 } }] }] }],
+      block_sections: [
+        {
+          $section_index: 1,
+          section_name: 'abschnitt_1',
+          section_threads: [
+            { $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 0, other: 1 } }] },
+          ],
+        },
+      ],
     };
     new P3BBlockWriter(program(), element, CODE).setValue({ name: 'abschnitt_1/thread_0/object_0/duration', value: 40 });
     assert.deepEqual(element.block_sections[0].section_threads[0].thread_objects[0][CODE], { duration: 40, other: 1 });
@@ -67,13 +87,18 @@ describe('block writer', () => {
     const metadata = { $common: {}, [CODE]: { activation_conditions: { mode: 'inactive', minimum_load_quantity: 0 } } };
     const element: Record<string, any> = {
       $block_index: 0,
-      block_sections: [{ $section_index: 1, section_name: 'abschnitt_1', section_metadata: metadata }, { $section_index: 3, section_name: 'abschnitt_3', section_metadata: metadata }],
+      block_sections: [
+        { $section_index: 1, section_name: 'abschnitt_1', section_metadata: metadata },
+        { $section_index: 3, section_name: 'abschnitt_3', section_metadata: metadata },
+      ],
     };
     const writer = new P3BBlockWriter(program(), element, CODE);
     writer.setValue({ name: 'abschnitt_3/thread_0/object_0/duration', value: 10 });
     assert.equal(element.block_sections.length, 2);
     assert.equal(element.block_sections[0].section_threads, undefined);
-    assert.deepEqual(element.block_sections[1].section_threads, [{ $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 10 } }] }]);
+    assert.deepEqual(element.block_sections[1].section_threads, [
+      { $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', [CODE]: { duration: 10 } }] },
+    ]);
     // Cleanup keeps a section with metadata and no values.
     writer.setValue({ name: 'abschnitt_3/thread_0/object_0/duration', value: 0 });
     writer.cleanup();
@@ -86,13 +111,22 @@ describe('block writer', () => {
   it('cleanup drops objects whose values are only for other machines', () => {
     const element: Record<string, any> = {
       $block_index: 0,
-      block_sections: [{ $section_index: 1, section_name: 'abschnitt_1', section_threads: [
-        { $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', LWX311: { duration: 5 } }] },
-        { $thread_index: 1, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', $common: { duration: 5 } }] },
-      ] }],
+      block_sections: [
+        {
+          $section_index: 1,
+          section_name: 'abschnitt_1',
+          section_threads: [
+            { $thread_index: 0, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', LWX311: { duration: 5 } }] },
+            { $thread_index: 1, thread_objects: [{ $object_index: 0, $type: 'fct.wait.0', $common: { duration: 5 } }] },
+          ],
+        },
+      ],
     };
     new P3BBlockWriter(program(), element, CODE).cleanup();
-    assert.deepEqual(element.block_sections[0].section_threads.map((t: any) => t.$thread_index), [1]);
+    assert.deepEqual(
+      element.block_sections[0].section_threads.map((t: any) => t.$thread_index),
+      [1],
+    );
   });
 
   it('writes block variables under model code and type, whatever their value', () => {

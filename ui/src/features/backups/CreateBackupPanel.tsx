@@ -66,7 +66,14 @@ export function CreateBackupPanel() {
         <Paper variant="outlined" sx={{ p: 2 }}>
           <Stack direction={{ xs: 'column', md: 'row' }} spacing={3}>
             <Box sx={{ flex: 1 }}>
-              <ChoiceList title={t('backup.programs')} choices={programChoices} chosen={programs} onChange={setPrograms} disabled={busy} testId="backup-programs" />
+              <ChoiceList
+                title={t('backup.programs')}
+                choices={programChoices}
+                chosen={programs}
+                onChange={setPrograms}
+                disabled={busy}
+                testId="backup-programs"
+              />
             </Box>
             <Box sx={{ flex: 1 }}>
               {(s.available.settings ?? []).map((category) => (
@@ -88,7 +95,12 @@ export function CreateBackupPanel() {
             </Box>
           </Stack>
           <Stack direction="row" spacing={2} sx={{ mt: 2, alignItems: 'center' }}>
-            <Button variant="contained" disabled={busy || (programs.size === 0 && groups.size === 0)} onClick={start} data-testid="backup-create-start">
+            <Button
+              variant="contained"
+              disabled={busy || (programs.size === 0 && groups.size === 0)}
+              onClick={start}
+              data-testid="backup-create-start"
+            >
               {t('backup.create')}
             </Button>
             <Typography variant="body2" color="text.secondary">

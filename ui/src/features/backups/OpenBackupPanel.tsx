@@ -18,7 +18,15 @@ import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText } from '../shared/failure.js';
 import { groupKey, groupLabel, programName } from './backup-texts.js';
-import { chooseBackup, extractBackup, isLegacyArchive, legacyArchiveChosen, restoreBackup, type BackupMeta, type BackupSettingGroup } from './backups-slice.js';
+import {
+  chooseBackup,
+  extractBackup,
+  isLegacyArchive,
+  legacyArchiveChosen,
+  restoreBackup,
+  type BackupMeta,
+  type BackupSettingGroup,
+} from './backups-slice.js';
 
 export function OpenBackupPanel() {
   const t = useTexts();
@@ -37,8 +45,19 @@ export function OpenBackupPanel() {
   const needsPassword = legacy && !s.meta;
   return (
     <Box data-testid="backup-open">
-      <FileDropZone label={t('backup.drop')} extensions={[BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT]} disabled={busy} onPaths={([p]) => p && open(p)} testId="backup-drop">
-        <Button variant="outlined" disabled={busy} onClick={() => void dispatch(chooseBackup(t('backup.choose')))} data-testid="backup-choose">
+      <FileDropZone
+        label={t('backup.drop')}
+        extensions={[BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT]}
+        disabled={busy}
+        onPaths={([p]) => p && open(p)}
+        testId="backup-drop"
+      >
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={() => void dispatch(chooseBackup(t('backup.choose')))}
+          data-testid="backup-choose"
+        >
           {t('backup.choose')}
         </Button>
       </FileDropZone>
@@ -111,7 +130,10 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
     const request: Parameters<typeof restoreBackup>[0] = { filepath: s.archive.filepath };
     if (s.archive.password !== undefined) request.password = s.archive.password;
     if (programs.size > 0) request.programs = [...programs];
-    if (groups.size > 0) request.settingGroups = allGroups.filter((g) => groups.has(groupKey(g))).map((g) => ({ groupId: g.groupId, categoryId: g.categoryId }));
+    if (groups.size > 0)
+      request.settingGroups = allGroups
+        .filter((g) => groups.has(groupKey(g)))
+        .map((g) => ({ groupId: g.groupId, categoryId: g.categoryId }));
     void dispatch(restoreBackup(request));
   };
   const status = s.restoreStatus;
@@ -149,7 +171,14 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
           />
         </Box>
       </Stack>
-      <Button sx={{ mt: 2 }} variant="contained" color="warning" disabled={s.restoring || (programs.size === 0 && groups.size === 0)} onClick={() => setConfirming(true)} data-testid="restore-start">
+      <Button
+        sx={{ mt: 2 }}
+        variant="contained"
+        color="warning"
+        disabled={s.restoring || (programs.size === 0 && groups.size === 0)}
+        onClick={() => setConfirming(true)}
+        data-testid="restore-start"
+      >
         {t('backup.restore')}
       </Button>
       {s.restoring && (
@@ -181,16 +210,35 @@ function RestoreResultList() {
   if (!result) return null;
   const failed = (e: unknown) => failureText(failureFromError({ error: e as Record<string, unknown> }), t);
   const rows: { key: string; label: string; ok: boolean; text: string; code?: number }[] = [
-    ...result.programsSuccess.map((p) => ({ key: `p-${p.id}`, label: `${p.id} · ${programName(p, language)}`, ok: true, text: t('backup.item.restored') })),
+    ...result.programsSuccess.map((p) => ({
+      key: `p-${p.id}`,
+      label: `${p.id} · ${programName(p, language)}`,
+      ok: true,
+      text: t('backup.item.restored'),
+    })),
     ...result.programsFailed.map((e, i) => {
       const p = (e as { data?: { id?: string; name?: string; translations?: unknown } }).data;
-      return { key: `pf-${p?.id ?? i}`, label: p?.id ? `${p.id} · ${programName({ name: p.name ?? '', translations: p.translations }, language)}` : t('backup.item.program'), ok: false, text: failed(e), code: (e as { code?: number }).code };
+      return {
+        key: `pf-${p?.id ?? i}`,
+        label: p?.id
+          ? `${p.id} · ${programName({ name: p.name ?? '', translations: p.translations }, language)}`
+          : t('backup.item.program'),
+        ok: false,
+        text: failed(e),
+        code: (e as { code?: number }).code,
+      };
     }),
     ...result.settingsSuccess.map((g) => ({ key: `s-${groupKey(g)}`, label: groupLabel(g, t), ok: true, text: t('backup.item.restored') })),
     ...result.settingsFailed.map((e, i) => {
       const g = (e as { data?: { groupId?: number; categoryId?: number } }).data;
       const known = typeof g?.groupId === 'number' && typeof g.categoryId === 'number';
-      return { key: `sf-${known ? groupKey(g as { groupId: number; categoryId: number }) : i}`, label: known ? groupLabel(g as { groupId: number; categoryId: number }, t) : t('backup.item.group'), ok: false, text: failed(e), code: (e as { code?: number }).code };
+      return {
+        key: `sf-${known ? groupKey(g as { groupId: number; categoryId: number }) : i}`,
+        label: known ? groupLabel(g as { groupId: number; categoryId: number }, t) : t('backup.item.group'),
+        ok: false,
+        text: failed(e),
+        code: (e as { code?: number }).code,
+      };
     }),
   ];
   const bad = rows.filter((r) => !r.ok).length;

@@ -1,7 +1,13 @@
 // Backups of the connected machine: what it offers, creating an archive of chosen programs and setting
 // groups, opening an archive (legacy ones with their password), and restoring chosen items from it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT, IpcChannel, type InvokeBody, type InvokeResult } from '../../../../contract/index.js';
+import {
+  BACKUP_FILE_FORMAT,
+  BACKUP_LEGACY_FILE_FORMAT,
+  IpcChannel,
+  type InvokeBody,
+  type InvokeResult,
+} from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
@@ -63,11 +69,16 @@ export const isLegacyArchive = (filepath: string): boolean => filepath.toLowerCa
 
 export const loadAvailable = machineThunk('backups/available', () => invokeResult(IpcChannel.GET_AVAILABLE_BACKUP_DATA));
 
-export const createBackup = machineThunk('backups/create', (body: InvokeBody<IpcChannel.BACKUP_CREATE>) => invokeResult(IpcChannel.BACKUP_CREATE, body));
+export const createBackup = machineThunk('backups/create', (body: InvokeBody<IpcChannel.BACKUP_CREATE>) =>
+  invokeResult(IpcChannel.BACKUP_CREATE, body),
+);
 
 /** Opens the archive and tests it against the connected machine. */
 export const extractBackup = machineThunk('backups/extract', (archive: OpenedArchive) =>
-  invokeResult(IpcChannel.BACKUP_EXTRACT, archive.password === undefined ? { filepath: archive.filepath } : { filepath: archive.filepath, password: archive.password }),
+  invokeResult(
+    IpcChannel.BACKUP_EXTRACT,
+    archive.password === undefined ? { filepath: archive.filepath } : { filepath: archive.filepath, password: archive.password },
+  ),
 );
 
 /** Asks for an archive; a current one is opened at once, a legacy one first asks for its password. */
@@ -88,7 +99,10 @@ export const chooseBackup = machineThunk('backups/choose', async (title: string,
  * restore never starts from an archive or a machine that changed since it was opened.
  */
 export const restoreBackup = machineThunk('backups/restore', async (request: RestoreRequest) => {
-  await invokeResult(IpcChannel.BACKUP_EXTRACT, request.password === undefined ? { filepath: request.filepath } : { filepath: request.filepath, password: request.password });
+  await invokeResult(
+    IpcChannel.BACKUP_EXTRACT,
+    request.password === undefined ? { filepath: request.filepath } : { filepath: request.filepath, password: request.password },
+  );
   return invokeResult(IpcChannel.BACKUP_RESTORE, request);
 });
 

@@ -25,7 +25,12 @@ export function ConnectionBar() {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 3 }} data-testid="connection-bar">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <Box component="img" src={machinePhoto(machine.techType, machine.deviceType)} alt="" sx={{ width: 40, height: 48, objectFit: 'contain', borderRadius: 1 }} />
+        <Box
+          component="img"
+          src={machinePhoto(machine.techType, machine.deviceType)}
+          alt=""
+          sx={{ width: 40, height: 48, objectFit: 'contain', borderRadius: 1 }}
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" noWrap>
             {t('connection.connectedTo', { name: machine.deviceName || machine.techType })}
@@ -39,9 +44,19 @@ export function ConnectionBar() {
           data-testid="connection-state"
           data-state={status?.state ?? ''}
           color={status ? STATE_COLOUR[status.state] : 'default'}
-          label={status ? `${t(`connection.state.${status.state}`)}${status.state === 'ONLINE' && hasText(syncKey) ? ` · ${t(syncKey)}` : ''}` : t('connection.state.checking')}
+          label={
+            status
+              ? `${t(`connection.state.${status.state}`)}${status.state === 'ONLINE' && hasText(syncKey) ? ` · ${t(syncKey)}` : ''}`
+              : t('connection.state.checking')
+          }
         />
-        <Button variant="outlined" startIcon={<LogoutIcon />} disabled={loggingOut} onClick={() => void dispatch(logout())} data-testid="logout">
+        <Button
+          variant="outlined"
+          startIcon={<LogoutIcon />}
+          disabled={loggingOut}
+          onClick={() => void dispatch(logout())}
+          data-testid="logout"
+        >
           {t('connection.logout')}
         </Button>
       </Stack>

@@ -60,7 +60,13 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
   const submitFirst = (e: FormEvent) => {
     e.preventDefault();
     if (!firstValid || !firstPasswordFor || loggingIn) return;
-    void dispatch(setFirstPassword({ machine: loginTarget, credentials: { username: firstPasswordFor, password: newPassword }, storeCredentials: offerStore && store }));
+    void dispatch(
+      setFirstPassword({
+        machine: loginTarget,
+        credentials: { username: firstPasswordFor, password: newPassword },
+        storeCredentials: offerStore && store,
+      }),
+    );
   };
   const name = loginTarget.deviceName || loginTarget.host;
 
@@ -75,11 +81,30 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
             <Stack spacing={2}>
               <Box component="img" src={illustrations.activateUser} alt="" sx={{ height: 96 }} />
               <Typography variant="body2">{t('login.firstPassword.intro', { username: firstPasswordFor })}</Typography>
-              <TextField type="password" label={t('login.firstPassword.new')} value={newPassword} onChange={(e) => setNewPassword(e.target.value)} name="newPassword" autoFocus
-                error={newPassword !== '' && !meetsPasswordRule(newPassword)} helperText={t('login.firstPassword.rule')} />
-              <TextField type="password" label={t('login.firstPassword.repeat')} value={repeat} onChange={(e) => setRepeat(e.target.value)} name="repeatPassword"
-                error={repeat !== '' && repeat !== newPassword} helperText={repeat !== '' && repeat !== newPassword ? t('login.firstPassword.mismatch') : ' '} />
-              {ruleBroken ? <ErrorAlert failure={loginError} /> : loginError?.code !== BackendErrorCodes.UserNotActivated && <ErrorAlert failure={loginError} testId="login-error" />}
+              <TextField
+                type="password"
+                label={t('login.firstPassword.new')}
+                value={newPassword}
+                onChange={(e) => setNewPassword(e.target.value)}
+                name="newPassword"
+                autoFocus
+                error={newPassword !== '' && !meetsPasswordRule(newPassword)}
+                helperText={t('login.firstPassword.rule')}
+              />
+              <TextField
+                type="password"
+                label={t('login.firstPassword.repeat')}
+                value={repeat}
+                onChange={(e) => setRepeat(e.target.value)}
+                name="repeatPassword"
+                error={repeat !== '' && repeat !== newPassword}
+                helperText={repeat !== '' && repeat !== newPassword ? t('login.firstPassword.mismatch') : ' '}
+              />
+              {ruleBroken ? (
+                <ErrorAlert failure={loginError} />
+              ) : (
+                loginError?.code !== BackendErrorCodes.UserNotActivated && <ErrorAlert failure={loginError} testId="login-error" />
+              )}
             </Stack>
           </DialogContent>
           <DialogActions>
@@ -101,16 +126,40 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
         <DialogContent>
           <Stack spacing={2}>
             <Box component="img" src={illustrations.login} alt="" sx={{ height: 96 }} />
-            <TextField label={t('login.username')} value={username} onChange={(e) => setUsername(e.target.value)} name="username" autoFocus autoComplete="username"
-              error={username !== '' && username.length < 3} helperText={username !== '' && username.length < 3 ? t('login.tooShort') : ' '} />
-            <TextField type="password" label={t('login.password')} value={password} onChange={(e) => setPassword(e.target.value)} name="password" autoComplete="current-password"
-              error={password !== '' && password.length < 3} helperText={password !== '' && password.length < 3 ? t('login.tooShort') : ' '} />
+            <TextField
+              label={t('login.username')}
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              name="username"
+              autoFocus
+              autoComplete="username"
+              error={username !== '' && username.length < 3}
+              helperText={username !== '' && username.length < 3 ? t('login.tooShort') : ' '}
+            />
+            <TextField
+              type="password"
+              label={t('login.password')}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              name="password"
+              autoComplete="current-password"
+              error={password !== '' && password.length < 3}
+              helperText={password !== '' && password.length < 3 ? t('login.tooShort') : ' '}
+            />
             {offerStore && (
-              <FormControlLabel control={<Checkbox checked={store} onChange={(e) => setStore(e.target.checked)} name="storeCredentials" />} label={t('login.store')} />
+              <FormControlLabel
+                control={<Checkbox checked={store} onChange={(e) => setStore(e.target.checked)} name="storeCredentials" />}
+                label={t('login.store')}
+              />
             )}
             <ErrorAlert failure={loginError} testId="login-error" />
             <Box>
-              <Button size="small" disabled={loggingIn} onClick={() => void dispatch(login({ machine: loginTarget }))} data-testid="login-without-password">
+              <Button
+                size="small"
+                disabled={loggingIn}
+                onClick={() => void dispatch(login({ machine: loginTarget }))}
+                data-testid="login-without-password"
+              >
                 {t('login.withoutPassword')}
               </Button>
               <Typography variant="caption" color="text.secondary" component="div">

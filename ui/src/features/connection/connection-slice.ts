@@ -81,11 +81,14 @@ export const login = channelThunk('connection/login', async (request: LoginReque
 });
 
 /** Sets the user's first password, then logs in with it. */
-export const setFirstPassword = channelThunk('connection/firstPassword', async (request: LoginRequest & { credentials: LoginCredentials }, { dispatch }) => {
-  await invokeResult(IpcChannel.SET_PASSWORD, { auth: request.credentials, machine: request.machine });
-  // The login reports its own outcome.
-  await dispatch(login(request));
-});
+export const setFirstPassword = channelThunk(
+  'connection/firstPassword',
+  async (request: LoginRequest & { credentials: LoginCredentials }, { dispatch }) => {
+    await invokeResult(IpcChannel.SET_PASSWORD, { auth: request.credentials, machine: request.machine });
+    // The login reports its own outcome.
+    await dispatch(login(request));
+  },
+);
 
 export const logout = channelThunk('connection/logout', async (_: void, { getState }) => {
   const machine = (getState() as { connection: ConnectionState }).connection.machine;
@@ -140,7 +143,8 @@ const connectionSlice = createSlice({
         state.firstPasswordFor = null;
       },
       failed: (state, failure, request) => {
-        if (failure?.code === BackendErrorCodes.UserNotActivated && request.credentials) state.firstPasswordFor = request.credentials.username;
+        if (failure?.code === BackendErrorCodes.UserNotActivated && request.credentials)
+          state.firstPasswordFor = request.credentials.username;
       },
     });
     // The login it ends with reports the outcome.

@@ -20,7 +20,16 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { ClockIcon, RefreshIcon } from '../shared/icons.js';
 import { categorySelected, editsDiscarded, loadCategories, loadCategory, saveCategory, settingEdited } from './device-settings-slice.js';
-import { categoryLabel, changedSettings, computerTimeAsMachineTime, groupTitle, pumpField, settingKind, valueFault, type Setting } from './setting-records.js';
+import {
+  categoryLabel,
+  changedSettings,
+  computerTimeAsMachineTime,
+  groupTitle,
+  pumpField,
+  settingKind,
+  valueFault,
+  type Setting,
+} from './setting-records.js';
 import { SettingEditor } from './SettingEditor.js';
 
 function settingLabel(setting: Setting, t: Translate): string {
@@ -71,7 +80,11 @@ export function DeviceSettingsScreen() {
               <Tab key={id} value={id} label={categoryLabel(id, s.categories[id]?.groups, t)} data-testid={`category-tab-${id}`} />
             ))}
           </Tabs>
-          <Button startIcon={<RefreshIcon />} disabled={busy || selected === null} onClick={() => selected !== null && void dispatch(loadCategory(selected))}>
+          <Button
+            startIcon={<RefreshIcon />}
+            disabled={busy || selected === null}
+            onClick={() => selected !== null && void dispatch(loadCategory(selected))}
+          >
             {t('common.reload')}
           </Button>
         </Stack>
@@ -98,8 +111,16 @@ export function DeviceSettingsScreen() {
                   <Stack direction="row" spacing={1}>
                     {group.hidden && <Chip size="small" label={t('settings.hiddenGroup')} />}
                     {clock && (
-                      <Button size="small" startIcon={<ClockIcon />} disabled={busy}
-                        onClick={() => group.parameters.filter((p) => settingKind(p.id) === 'clock').forEach((p) => edit(p.id, computerTimeAsMachineTime()))}>
+                      <Button
+                        size="small"
+                        startIcon={<ClockIcon />}
+                        disabled={busy}
+                        onClick={() =>
+                          group.parameters
+                            .filter((p) => settingKind(p.id) === 'clock')
+                            .forEach((p) => edit(p.id, computerTimeAsMachineTime()))
+                        }
+                      >
                         {t('settings.computerTime')}
                       </Button>
                     )}
@@ -108,7 +129,15 @@ export function DeviceSettingsScreen() {
               />
               <CardContent sx={{ pt: 0, display: 'flex', flexWrap: 'wrap', gap: 2 }}>
                 {group.parameters.map((p) => (
-                  <SettingEditor key={p.id} setting={p} label={settingLabel(p, t)} value={valueOf(p)} writeError={s.writeErrors[p.id]} disabled={busy} onChange={(v) => edit(p.id, v)} />
+                  <SettingEditor
+                    key={p.id}
+                    setting={p}
+                    label={settingLabel(p, t)}
+                    value={valueOf(p)}
+                    writeError={s.writeErrors[p.id]}
+                    disabled={busy}
+                    onChange={(v) => edit(p.id, v)}
+                  />
                 ))}
               </CardContent>
             </Card>
@@ -135,7 +164,12 @@ export function DeviceSettingsScreen() {
               <Button disabled={s.saving} onClick={() => selected !== null && dispatch(editsDiscarded(selected))}>
                 {t('settings.discard')}
               </Button>
-              <Button variant="contained" disabled={busy || faults > 0} onClick={() => selected !== null && void dispatch(saveCategory(selected))} data-testid="settings-save">
+              <Button
+                variant="contained"
+                disabled={busy || faults > 0}
+                onClick={() => selected !== null && void dispatch(saveCategory(selected))}
+                data-testid="settings-save"
+              >
                 {t('settings.save')}
               </Button>
             </Stack>

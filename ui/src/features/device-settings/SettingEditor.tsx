@@ -78,7 +78,14 @@ export function SettingEditor(props: EditorProps) {
     case 'boolean':
       return (
         <FormControlLabel
-          control={<Switch checked={value === true} disabled={locked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-setting-id': setting.id } as object }} />}
+          control={
+            <Switch
+              checked={value === true}
+              disabled={locked}
+              onChange={(e) => onChange(e.target.checked)}
+              slotProps={{ input: { 'data-setting-id': setting.id } as object }}
+            />
+          }
           label={`${labelWithUnit}: ${value === true ? t('settings.on') : t('settings.off')}`}
           sx={{ width: 260 }}
         />
@@ -117,20 +124,49 @@ export function SettingEditor(props: EditorProps) {
       return (
         <>
           {date && (
-            <TextField type="date" size="small" label={t('settings.date')} value={dateText(value)} disabled={locked} error={error} helperText={helper}
-              onChange={(e) => onChange(withDateText(value, e.target.value))} slotProps={{ htmlInput: { 'data-setting-id': setting.id } }} sx={{ width: 220 }} />
+            <TextField
+              type="date"
+              size="small"
+              label={t('settings.date')}
+              value={dateText(value)}
+              disabled={locked}
+              error={error}
+              helperText={helper}
+              onChange={(e) => onChange(withDateText(value, e.target.value))}
+              slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
+              sx={{ width: 220 }}
+            />
           )}
           {time && (
-            <TextField type="time" size="small" label={t('settings.time')} value={timeText(value)} disabled={locked} error={error} helperText={helper}
-              onChange={(e) => onChange(withTimeText(value, e.target.value))} slotProps={{ htmlInput: { step: 1, 'data-setting-id': setting.id } }} sx={{ width: 220 }} />
+            <TextField
+              type="time"
+              size="small"
+              label={t('settings.time')}
+              value={timeText(value)}
+              disabled={locked}
+              error={error}
+              helperText={helper}
+              onChange={(e) => onChange(withTimeText(value, e.target.value))}
+              slotProps={{ htmlInput: { step: 1, 'data-setting-id': setting.id } }}
+              sx={{ width: 220 }}
+            />
           )}
         </>
       );
     }
     default:
       return (
-        <TextField size="small" label={labelWithUnit} value={String(value ?? '')} disabled={locked} error={error} helperText={helper}
-          onChange={(e) => onChange(e.target.value)} slotProps={{ htmlInput: { 'data-setting-id': setting.id } }} sx={{ width: 220 }} />
+        <TextField
+          size="small"
+          label={labelWithUnit}
+          value={String(value ?? '')}
+          disabled={locked}
+          error={error}
+          helperText={helper}
+          onChange={(e) => onChange(e.target.value)}
+          slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
+          sx={{ width: 220 }}
+        />
       );
   }
 }

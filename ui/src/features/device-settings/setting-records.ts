@@ -68,10 +68,7 @@ export function differs(value: SettingValue, edited: unknown): boolean {
 
 /** A fault of an edited value that the machine would refuse, or undefined. */
 export type ValueFault =
-  | { kind: 'range'; min?: number; max?: number }
-  | { kind: 'step'; step: number }
-  | { kind: 'bytes'; max: number }
-  | { kind: 'invalid' };
+  { kind: 'range'; min?: number; max?: number } | { kind: 'step'; step: number } | { kind: 'bytes'; max: number } | { kind: 'invalid' };
 
 export function valueFault(value: SettingValue, edited: unknown): ValueFault | undefined {
   switch (value.type) {
@@ -87,7 +84,8 @@ export function valueFault(value: SettingValue, edited: unknown): ValueFault | u
     }
     case 'text': {
       if (typeof edited !== 'string') return { kind: 'invalid' };
-      if (value.maxBytes !== undefined && new TextEncoder().encode(edited).length > value.maxBytes) return { kind: 'bytes', max: value.maxBytes };
+      if (value.maxBytes !== undefined && new TextEncoder().encode(edited).length > value.maxBytes)
+        return { kind: 'bytes', max: value.maxBytes };
       if (value.maxLength !== undefined && edited.length > value.maxLength) return { kind: 'bytes', max: value.maxLength };
       return undefined;
     }
@@ -112,7 +110,9 @@ export function changedSettings(groups: SettingGroup[], edits: Record<string, un
 
 // The clock fields of the machine are taken as UTC fields; the computer's wall time is written into them.
 export function computerTimeAsMachineTime(now = new Date()): string {
-  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds())).toISOString();
+  return new Date(
+    Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds()),
+  ).toISOString();
 }
 
 /** "HH:MM:SS" of a machine time value. */
@@ -145,7 +145,8 @@ export function withDateText(iso: unknown, text: string): string {
 export function groupTitle(group: SettingGroup, t: Translate): string {
   const pump = groupPump(group);
   if (pump !== undefined) return t('settings.group.pump', { pump });
-  if (group.parameters.some((p) => settingKind(p.id) === 'clock')) return `${t('settings.group', { id: group.id })} · ${t('settings.group.clock')}`;
+  if (group.parameters.some((p) => settingKind(p.id) === 'clock'))
+    return `${t('settings.group', { id: group.id })} · ${t('settings.group.clock')}`;
   return t('settings.group', { id: group.id });
 }
 

@@ -16,7 +16,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { BackendErrorCodes, DRYER_PROGRAM_NAME_MAX_LENGTH, DryerBlockType, type DryerProgramWriteFailureData } from '../../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  DRYER_PROGRAM_NAME_MAX_LENGTH,
+  DryerBlockType,
+  type DryerProgramWriteFailureData,
+} from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
@@ -62,14 +67,27 @@ function BlockPanel({ block, index, busy }: { block: DryerBlock; index: number; 
           {t('dryer.block', { n: index + 1 })}
         </Typography>
         <FormControlLabel
-          control={<Switch checked={active} disabled={busy} onChange={(e) => dispatch(blockSwitched({ blockId: block.blockId, active: e.target.checked }))} />}
+          control={
+            <Switch
+              checked={active}
+              disabled={busy}
+              onChange={(e) => dispatch(blockSwitched({ blockId: block.blockId, active: e.target.checked }))}
+            />
+          }
           label={active ? t('dryer.blockActive') : t('dryer.blockInactive')}
           data-testid="dryer-block-switch"
         />
         {active && (
-          <TextField select size="small" label={t('dryer.blockType')} value={RUNNING_TYPES.includes(block.type) ? block.type : ''} disabled={busy}
-            onChange={(e) => dispatch(blockTypeEdited({ blockId: block.blockId, type: Number(e.target.value) }))} sx={{ minWidth: 220 }}
-            slotProps={{ htmlInput: { 'data-testid': 'dryer-block-type' } }}>
+          <TextField
+            select
+            size="small"
+            label={t('dryer.blockType')}
+            value={RUNNING_TYPES.includes(block.type) ? block.type : ''}
+            disabled={busy}
+            onChange={(e) => dispatch(blockTypeEdited({ blockId: block.blockId, type: Number(e.target.value) }))}
+            sx={{ minWidth: 220 }}
+            slotProps={{ htmlInput: { 'data-testid': 'dryer-block-type' } }}
+          >
             {RUNNING_TYPES.map((type) => (
               <MenuItem key={type} value={type} data-value={type}>
                 {t(`dryer.blockType.${type}` as 'dryer.blockType.1')}
@@ -81,8 +99,14 @@ function BlockPanel({ block, index, busy }: { block: DryerBlock; index: number; 
       {active && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>
           {shownBlockParameters(block).map((p) => (
-            <DryerValueField key={p.name} parameter={p} place={block.blockId} fitted={fitted[valueKey(block.blockId, p.name)]} disabled={busy}
-              onChange={(current) => dispatch(valueEdited({ place: block.blockId, name: p.name, current }))} />
+            <DryerValueField
+              key={p.name}
+              parameter={p}
+              place={block.blockId}
+              fitted={fitted[valueKey(block.blockId, p.name)]}
+              disabled={busy}
+              onChange={(current) => dispatch(valueEdited({ place: block.blockId, name: p.name, current }))}
+            />
           ))}
         </Stack>
       )}
@@ -100,7 +124,12 @@ function ProgramPanel() {
   const busy = saving || deleting || resetting;
   const dirty = isDryerDirty(state);
   const name = draft.name.trim();
-  const nameError = name === '' ? t('dryer.nameRequired') : draft.name.length > DRYER_PROGRAM_NAME_MAX_LENGTH ? t('dryer.nameTooLong', { max: DRYER_PROGRAM_NAME_MAX_LENGTH }) : '';
+  const nameError =
+    name === ''
+      ? t('dryer.nameRequired')
+      : draft.name.length > DRYER_PROGRAM_NAME_MAX_LENGTH
+        ? t('dryer.nameTooLong', { max: DRYER_PROGRAM_NAME_MAX_LENGTH })
+        : '';
   const headFaults = headProblems(draft);
   const fittedCount = Object.keys(fitted).length;
   const act = () => {
@@ -123,15 +152,28 @@ function ProgramPanel() {
           {t('dryer.fittedSummary', { count: fittedCount })}
         </Alert>
       )}
-      <TextField label={t('dryer.name')} value={draft.name} disabled={busy} onChange={(e) => dispatch(nameEdited(e.target.value))}
-        error={nameError !== ''} helperText={nameError || t('dryer.nameHint', { count: draft.name.length, max: DRYER_PROGRAM_NAME_MAX_LENGTH })}
-        slotProps={{ htmlInput: { name: 'dryerProgramName' } }} sx={{ mb: 2, width: 360 }} />
+      <TextField
+        label={t('dryer.name')}
+        value={draft.name}
+        disabled={busy}
+        onChange={(e) => dispatch(nameEdited(e.target.value))}
+        error={nameError !== ''}
+        helperText={nameError || t('dryer.nameHint', { count: draft.name.length, max: DRYER_PROGRAM_NAME_MAX_LENGTH })}
+        slotProps={{ htmlInput: { name: 'dryerProgramName' } }}
+        sx={{ mb: 2, width: 360 }}
+      />
       <Typography variant="subtitle1" gutterBottom>
         {t('dryer.head')}
       </Typography>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mb: 2 }} data-testid="dryer-head">
         {parametersOf(draft.headParameters).map((p) => (
-          <DryerValueField key={p.name} parameter={p} place="head" disabled={busy} onChange={(current) => dispatch(valueEdited({ place: 'head', name: p.name, current }))} />
+          <DryerValueField
+            key={p.name}
+            parameter={p}
+            place="head"
+            disabled={busy}
+            onChange={(current) => dispatch(valueEdited({ place: 'head', name: p.name, current }))}
+          />
         ))}
       </Stack>
       <Typography variant="subtitle1" gutterBottom>
@@ -151,7 +193,12 @@ function ProgramPanel() {
         </Alert>
       )}
       <Stack direction="row" spacing={1}>
-        <Button variant="contained" disabled={busy || !dirty || nameError !== '' || headFaults.length > 0} onClick={() => void dispatch(saveDryerProgram(draft))} data-testid="dryer-save">
+        <Button
+          variant="contained"
+          disabled={busy || !dirty || nameError !== '' || headFaults.length > 0}
+          onClick={() => void dispatch(saveDryerProgram(draft))}
+          data-testid="dryer-save"
+        >
           {t('common.save')}
         </Button>
         <Button disabled={busy || !dirty} onClick={() => dispatch(editsDiscarded())} data-testid="dryer-discard">
@@ -172,7 +219,11 @@ function ProgramPanel() {
       <ConfirmDialog
         open={confirm !== null}
         title={confirm === 'reset' ? t('dryer.resetTitle') : t('dryer.deleteTitle')}
-        text={confirm === 'reset' ? t('dryer.resetText', { name: draft.name || draft.id }) : t('dryer.deleteText', { name: draft.name || draft.id })}
+        text={
+          confirm === 'reset'
+            ? t('dryer.resetText', { name: draft.name || draft.id })
+            : t('dryer.deleteText', { name: draft.name || draft.id })
+        }
         confirmLabel={confirm === 'reset' ? t('dryer.reset') : t('dryer.delete')}
         onConfirm={act}
         onCancel={() => setConfirm(null)}
@@ -214,15 +265,28 @@ export function DryerProgramsScreen() {
             <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} data-testid="dryer-slot-count">
               {slotIds ? t('dryer.slotCount', { used: programs.length, total: slotIds.length }) : t('common.loading')}
             </Typography>
-            <Button size="small" variant="contained" disabled={!slotIds || free === 0 || opening} onClick={() => choose('new')} data-testid="dryer-add">
+            <Button
+              size="small"
+              variant="contained"
+              disabled={!slotIds || free === 0 || opening}
+              onClick={() => choose('new')}
+              data-testid="dryer-add"
+            >
               {t('dryer.add')}
             </Button>
           </Stack>
           {(listLoading || opening) && <LinearProgress />}
           <List dense data-testid="dryer-slots">
             {(slotIds ?? []).map((id) => (
-              <ListItemButton key={id} selected={draft?.id === id} onClick={() => names.has(id) && choose(id)} disabled={!names.has(id)}
-                data-testid="dryer-slot" data-slot={id} data-named={names.has(id)}>
+              <ListItemButton
+                key={id}
+                selected={draft?.id === id}
+                onClick={() => names.has(id) && choose(id)}
+                disabled={!names.has(id)}
+                data-testid="dryer-slot"
+                data-slot={id}
+                data-named={names.has(id)}
+              >
                 <ListItemText primary={names.get(id) ?? t('dryer.freeSlot')} secondary={t('dryer.slot', { id })} />
               </ListItemButton>
             ))}
@@ -230,12 +294,17 @@ export function DryerProgramsScreen() {
         </Paper>
         <ProgramPanel />
       </Stack>
-      <ConfirmDialog open={leaveTo !== null} title={t('dryer.leaveTitle')} text={t('dryer.leaveText')} confirmLabel={t('dryer.leave')}
+      <ConfirmDialog
+        open={leaveTo !== null}
+        title={t('dryer.leaveTitle')}
+        text={t('dryer.leaveText')}
+        confirmLabel={t('dryer.leave')}
         onCancel={() => setLeaveTo(null)}
         onConfirm={() => {
           if (leaveTo !== null) go(leaveTo);
           setLeaveTo(null);
-        }} />
+        }}
+      />
     </Box>
   );
 }

@@ -25,13 +25,23 @@ export function DryerValueField({ parameter, place, fitted, disabled, onChange }
   // The typed text is kept while it is not a number yet (an empty field, a lone minus).
   const [text, setText] = useState(value.current === undefined ? '' : String(value.current));
   useEffect(() => {
-    setText((shown) => (Number(shown) === value.current && shown.trim() !== '' ? shown : value.current === undefined ? '' : String(value.current)));
+    setText((shown) =>
+      Number(shown) === value.current && shown.trim() !== '' ? shown : value.current === undefined ? '' : String(value.current),
+    );
   }, [value.current]);
 
   if (value.type === 'enum-number') {
     return (
-      <TextField select size="small" label={label} value={value.current ?? ''} disabled={disabled || value.readonly}
-        onChange={(e) => onChange(Number(e.target.value))} slotProps={{ htmlInput: testProps }} sx={{ minWidth: 200 }}>
+      <TextField
+        select
+        size="small"
+        label={label}
+        value={value.current ?? ''}
+        disabled={disabled || value.readonly}
+        onChange={(e) => onChange(Number(e.target.value))}
+        slotProps={{ htmlInput: testProps }}
+        sx={{ minWidth: 200 }}
+      >
         {(value.options ?? []).map((o) => (
           <MenuItem key={o.value} value={o.value} data-value={o.value}>
             {t('dryer.heatingLevel', { level: o.value })}

@@ -7,7 +7,15 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
-import { fittedValues, parametersOf, programToSend, valueKey, type DryerListEntry, type DryerProgram, type FittedValue } from './dryer-values.js';
+import {
+  fittedValues,
+  parametersOf,
+  programToSend,
+  valueKey,
+  type DryerListEntry,
+  type DryerProgram,
+  type FittedValue,
+} from './dryer-values.js';
 
 export interface DryerProgramsState {
   /** Every slot of the dryer, named or free. */
@@ -93,7 +101,8 @@ const dryerProgramsSlice = createSlice({
     /** `place` is "head" or a block id. */
     valueEdited(state, action: PayloadAction<{ place: string; name: string; current: number }>) {
       const { place, name, current } = action.payload;
-      const list = place === 'head' ? state.draft?.headParameters : state.draft?.processBlocks.find((b) => b.blockId === place)?.blockParameters;
+      const list =
+        place === 'head' ? state.draft?.headParameters : state.draft?.processBlocks.find((b) => b.blockId === place)?.blockParameters;
       const parameter = parametersOf(list).find((p) => p.name === name);
       if (!parameter) return;
       parameter.value.current = current;

@@ -83,12 +83,14 @@ export interface FittedValue {
 export function fittedValues(sent: DryerProgram, written: DryerProgram): Record<string, FittedValue> {
   const marks: Record<string, FittedValue> = {};
   const before = new Map<string, unknown>();
-  for (const block of sent.processBlocks) for (const p of parametersOf(block.blockParameters)) before.set(valueKey(block.blockId, p.name), p.value.current);
+  for (const block of sent.processBlocks)
+    for (const p of parametersOf(block.blockParameters)) before.set(valueKey(block.blockId, p.name), p.value.current);
   for (const block of written.processBlocks) {
     for (const p of parametersOf(block.blockParameters)) {
       const key = valueKey(block.blockId, p.name);
       const was = before.get(key);
-      if (typeof was === 'number' && typeof p.value.current === 'number' && was !== p.value.current) marks[key] = { sent: was, written: p.value.current };
+      if (typeof was === 'number' && typeof p.value.current === 'number' && was !== p.value.current)
+        marks[key] = { sent: was, written: p.value.current };
     }
   }
   return marks;

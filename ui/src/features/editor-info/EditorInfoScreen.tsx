@@ -30,7 +30,13 @@ export function EditorInfoScreen() {
       <Typography color="text.secondary" sx={{ mb: 2 }}>
         {t('p3x.intro')}
       </Typography>
-      <FileDropZone label={t('p3x.drop')} extensions={[P3X_EXTENSION]} disabled={busy} onPaths={([p]) => p && void dispatch(analyzeP3X(p))} testId="p3x-drop">
+      <FileDropZone
+        label={t('p3x.drop')}
+        extensions={[P3X_EXTENSION]}
+        disabled={busy}
+        onPaths={([p]) => p && void dispatch(analyzeP3X(p))}
+        testId="p3x-drop"
+      >
         <Button variant="outlined" disabled={busy} onClick={() => void dispatch(chooseP3X(t('p3x.choose')))} data-testid="p3x-choose">
           {t('p3x.choose')}
         </Button>
@@ -43,25 +49,40 @@ export function EditorInfoScreen() {
             {a.filePath}
           </Typography>
           {a.readable ? (
-            <Typography data-testid="p3x-counts">{t('p3x.counts', { total: a.containedP3Es, added: a.newCount, replaced: a.replaceCount })}</Typography>
+            <Typography data-testid="p3x-counts">
+              {t('p3x.counts', { total: a.containedP3Es, added: a.newCount, replaced: a.replaceCount })}
+            </Typography>
           ) : (
             <Alert severity="warning">{t('p3x.unreadable')}</Alert>
           )}
           <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
-            <Button variant="contained" disabled={!a.readable || busy} onClick={() => void dispatch(importP3X(a.filePath))} data-testid="p3x-import">
+            <Button
+              variant="contained"
+              disabled={!a.readable || busy}
+              onClick={() => void dispatch(importP3X(a.filePath))}
+              data-testid="p3x-import"
+            >
               {t('p3x.import')}
             </Button>
           </Stack>
         </Paper>
       )}
       {(s.importing || s.done) && (
-        <Paper variant="outlined" sx={{ p: 2, mt: 2 }} data-testid="p3x-progress" data-state={s.importing ? 'running' : s.importError ? 'failed' : 'done'}>
+        <Paper
+          variant="outlined"
+          sx={{ p: 2, mt: 2 }}
+          data-testid="p3x-progress"
+          data-state={s.importing ? 'running' : s.importError ? 'failed' : 'done'}
+        >
           <Typography variant="body2" gutterBottom data-testid="p3x-progress-text">
             {s.importing
               ? t('p3x.importing', { imported: s.progress?.imported ?? 0, total: s.progress?.total ?? a?.containedP3Es ?? 0 })
               : t('p3x.imported', { imported: s.done?.imported ?? 0, total: s.done?.total ?? 0 })}
           </Typography>
-          <LinearProgress variant={s.importing && !s.progress ? 'indeterminate' : 'determinate'} value={s.importing ? percent : s.done && s.done.total > 0 ? (s.done.imported / s.done.total) * 100 : 100} />
+          <LinearProgress
+            variant={s.importing && !s.progress ? 'indeterminate' : 'determinate'}
+            value={s.importing ? percent : s.done && s.done.total > 0 ? (s.done.imported / s.done.total) * 100 : 100}
+          />
           {s.done && !s.importError && (
             <Alert severity="success" sx={{ mt: 2 }} data-testid="p3x-done">
               {t('p3x.done')}

@@ -40,7 +40,11 @@ export const analyzeP3X = channelThunk('editorInfo/analyze', (filePath: string) 
 
 /** Asks for an archive in the open dialog; nothing happens when the dialog is cancelled. */
 export const chooseP3X = channelThunk('editorInfo/choose', async (title: string, { dispatch }) => {
-  const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, { title, filters: [{ name: 'P3X', extensions: [P3X_EXTENSION] }], multiple: false });
+  const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
+    title,
+    filters: [{ name: 'P3X', extensions: [P3X_EXTENSION] }],
+    multiple: false,
+  });
   const filePath = paths?.[0];
   if (filePath) await dispatch(analyzeP3X(filePath));
   return filePath ?? null;

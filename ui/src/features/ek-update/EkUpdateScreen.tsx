@@ -71,19 +71,43 @@ export function EkUpdateScreen() {
             <ErrorAlert failure={error} />
             {info && (
               <>
-                <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 3, rowGap: 0.5, m: 0, mb: 1 }}>
-                  <Typography component="dt" color="text.secondary">{t('ek.current')}</Typography>
-                  <Typography component="dd" sx={{ m: 0 }} data-testid="ek-current">{info.currentVersion}</Typography>
-                  <Typography component="dt" color="text.secondary">{t('ek.available')}</Typography>
-                  <Typography component="dd" sx={{ m: 0 }} data-testid="ek-available">{info.availableVersion ?? '–'}</Typography>
-                  <Typography component="dt" color="text.secondary">{t('ek.type')}</Typography>
-                  <Typography component="dd" sx={{ m: 0 }}>{info.updateType ? t(`ek.type.${info.updateType}`) : t('ek.type.none')}</Typography>
+                <Box
+                  component="dl"
+                  sx={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 3, rowGap: 0.5, m: 0, mb: 1 }}
+                >
+                  <Typography component="dt" color="text.secondary">
+                    {t('ek.current')}
+                  </Typography>
+                  <Typography component="dd" sx={{ m: 0 }} data-testid="ek-current">
+                    {info.currentVersion}
+                  </Typography>
+                  <Typography component="dt" color="text.secondary">
+                    {t('ek.available')}
+                  </Typography>
+                  <Typography component="dd" sx={{ m: 0 }} data-testid="ek-available">
+                    {info.availableVersion ?? '–'}
+                  </Typography>
+                  <Typography component="dt" color="text.secondary">
+                    {t('ek.type')}
+                  </Typography>
+                  <Typography component="dd" sx={{ m: 0 }}>
+                    {info.updateType ? t(`ek.type.${info.updateType}`) : t('ek.type.none')}
+                  </Typography>
                 </Box>
-                <Alert severity={info.updatePossible === 'UPDATE_AVAILABLE' ? 'info' : info.updatePossible === 'UP_TO_DATE' ? 'success' : 'warning'} data-testid="ek-possibility" data-possibility={info.updatePossible}>
+                <Alert
+                  severity={
+                    info.updatePossible === 'UPDATE_AVAILABLE' ? 'info' : info.updatePossible === 'UP_TO_DATE' ? 'success' : 'warning'
+                  }
+                  data-testid="ek-possibility"
+                  data-possibility={info.updatePossible}
+                >
                   {t(`ek.possibility.${info.updatePossible}` as TextKey)}
                 </Alert>
                 <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 1 }}>
-                  {t('ek.features', { profProgram: feature(info.ekFeatures?.profProgram), qrvRestart: feature(info.ekFeatures?.qrvRestart) })}
+                  {t('ek.features', {
+                    profProgram: feature(info.ekFeatures?.profProgram),
+                    qrvRestart: feature(info.ekFeatures?.qrvRestart),
+                  })}
                 </Typography>
               </>
             )}

@@ -40,7 +40,13 @@ export function FrameDialogs() {
   const close = () => dispatch(frameDialogsClosed());
   const title = licencesDialogOpen ? t('frame.licences.title') : t('frame.service.title');
   return (
-    <Dialog open={licencesDialogOpen || serviceContactDialogOpen} onClose={close} aria-labelledby="frame-dialog-title" maxWidth="sm" fullWidth>
+    <Dialog
+      open={licencesDialogOpen || serviceContactDialogOpen}
+      onClose={close}
+      aria-labelledby="frame-dialog-title"
+      maxWidth="sm"
+      fullWidth
+    >
       <DialogTitle id="frame-dialog-title">{title}</DialogTitle>
       <DialogContent>
         {licencesDialogOpen ? (

@@ -41,7 +41,14 @@ export function TitleBar() {
           {t('app.title')}
         </Typography>
         {buttons.map(({ channel, label, Icon }) => (
-          <IconButton key={channel} color="inherit" size="small" aria-label={t(label)} title={t(label)} onClick={() => void invoke(channel)}>
+          <IconButton
+            key={channel}
+            color="inherit"
+            size="small"
+            aria-label={t(label)}
+            title={t(label)}
+            onClick={() => void invoke(channel)}
+          >
             <Icon fontSize="small" />
           </IconButton>
         ))}

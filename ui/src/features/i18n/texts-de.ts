@@ -20,7 +20,8 @@ export const de: Texts = {
   'frame.licences.title': 'Open-Source-Lizenzen',
   'frame.licences.intro': 'Dieses Tool ist mit den folgenden Open-Source-Komponenten gebaut. Ihre Lizenztexte sind Teil der Installation.',
   'frame.service.title': 'Service',
-  'frame.service.intro': 'Bei Fragen zu Ihren Maschinen oder zu diesem Tool wenden Sie sich an Ihren Servicepartner oder an die Service-Hotline Ihres Landes.',
+  'frame.service.intro':
+    'Bei Fragen zu Ihren Maschinen oder zu diesem Tool wenden Sie sich an Ihren Servicepartner oder an die Service-Hotline Ihres Landes.',
   'frame.service.version': 'Version des Tools: {version}',
 
   'nav.machines': 'Maschinen',
@@ -113,7 +114,8 @@ export const de: Texts = {
 
   'machines.title': 'Maschinen im Netzwerk',
   'machines.searching': 'Maschinen werden gesucht …',
-  'machines.empty': 'Noch keine Maschinen gefunden. Prüfen Sie, ob die Maschinen eingeschaltet und im selben Netzwerk sind, oder verbinden Sie über die Adresse.',
+  'machines.empty':
+    'Noch keine Maschinen gefunden. Prüfen Sie, ob die Maschinen eingeschaltet und im selben Netzwerk sind, oder verbinden Sie über die Adresse.',
   'machines.unsupported': 'Nicht unterstützt',
   'machines.washer': 'Waschmaschine',
   'machines.dryer': 'Trockner',
@@ -132,13 +134,15 @@ export const de: Texts = {
   'login.store': 'Anmeldung auf diesem Computer speichern',
   'login.submit': 'Anmelden',
   'login.withoutPassword': 'Access Point oder gespeicherte Anmeldung verwenden',
-  'login.withoutPasswordHint': 'Ohne Passwort meldet sich das Tool über den eigenen WLAN-Access-Point der Maschine an oder mit einer für diese Maschine gespeicherten Anmeldung.',
+  'login.withoutPasswordHint':
+    'Ohne Passwort meldet sich das Tool über den eigenen WLAN-Access-Point der Maschine an oder mit einer für diese Maschine gespeicherten Anmeldung.',
   'login.tooShort': 'Mindestens 3 Zeichen',
   'login.firstPassword.title': 'Erstes Passwort vergeben',
   'login.firstPassword.intro': 'Der Benutzer {username} hat noch kein Passwort. Wählen Sie ein Passwort, um den Benutzer zu aktivieren.',
   'login.firstPassword.new': 'Neues Passwort',
   'login.firstPassword.repeat': 'Passwort wiederholen',
-  'login.firstPassword.rule': 'Mindestens 8 Zeichen, mit Zeichen aus drei dieser Arten: Großbuchstaben, Kleinbuchstaben, Ziffern, andere Zeichen.',
+  'login.firstPassword.rule':
+    'Mindestens 8 Zeichen, mit Zeichen aus drei dieser Arten: Großbuchstaben, Kleinbuchstaben, Ziffern, andere Zeichen.',
   'login.firstPassword.mismatch': 'Die Passwörter sind verschieden',
   'login.firstPassword.submit': 'Passwort setzen und anmelden',
 
@@ -214,7 +218,8 @@ export const de: Texts = {
   'wifi.key': 'Netzwerkschlüssel',
   'wifi.showKey': 'Schlüssel anzeigen',
   'wifi.confirmTitle': 'WLAN-Netzwerk wechseln?',
-  'wifi.confirmText': 'Die Maschine verlässt ihr aktuelles Netzwerk und verbindet sich mit {ssid}. Sind Netzwerk oder Schlüssel falsch, ist die Maschine nur noch über ihren Access Point erreichbar.',
+  'wifi.confirmText':
+    'Die Maschine verlässt ihr aktuelles Netzwerk und verbindet sich mit {ssid}. Sind Netzwerk oder Schlüssel falsch, ist die Maschine nur noch über ihren Access Point erreichbar.',
   'wifi.confirm': 'Netzwerk wechseln',
   'wifi.joining': 'Die Maschine verbindet sich mit dem Netzwerk …',
   'wifi.joined': 'Die Maschine wurde angewiesen, sich mit {ssid} ({security}) zu verbinden.',
@@ -229,7 +234,8 @@ export const de: Texts = {
   'ek.possibility.UP_TO_DATE': 'Die Firmware ist aktuell.',
   'ek.possibility.UPDATE_AVAILABLE': 'Ein Update ist verfügbar.',
   'ek.possibility.UPDATE_BLOCKED': 'Die installierte Firmware ist keine Release-Version und wird nicht aktualisiert.',
-  'ek.possibility.UPDATE_NOT_POSSIBLE': 'Es kann kein Update installiert werden: Die Maschine erreicht keinen Update-Server, und ihre Firmware ist für ein Update aus diesem Tool zu alt.',
+  'ek.possibility.UPDATE_NOT_POSSIBLE':
+    'Es kann kein Update installiert werden: Die Maschine erreicht keinen Update-Server, und ihre Firmware ist für ein Update aus diesem Tool zu alt.',
   'ek.possibility.UNKNOWN': 'Ob ein Update möglich ist, ist nicht bekannt.',
   'ek.features': 'Programmliste der Maschine: {profProgram}; Neustart über WLAN: {qrvRestart}',
   'ek.supported': 'unterstützt',
@@ -237,7 +243,8 @@ export const de: Texts = {
   'ek.checking': 'Der Firmware-Stand wird gelesen …',
   'ek.start': 'Firmware aktualisieren',
   'ek.confirmTitle': 'Firmware aktualisieren?',
-  'ek.confirmText': 'Die Firmware des Kommunikationsmoduls wird durch Version {version} ersetzt. Das kann nicht rückgängig gemacht werden. Schalten Sie die Maschine nicht aus und lassen Sie das Tool geöffnet; das Update kann bis zu 15 Minuten dauern.',
+  'ek.confirmText':
+    'Die Firmware des Kommunikationsmoduls wird durch Version {version} ersetzt. Das kann nicht rückgängig gemacht werden. Schalten Sie die Maschine nicht aus und lassen Sie das Tool geöffnet; das Update kann bis zu 15 Minuten dauern.',
   'ek.confirm': 'Update starten',
   'ek.cancel': 'Nicht mehr warten',
   'ek.status.IDLE': 'Kein Update aktiv',
@@ -264,12 +271,14 @@ export const de: Texts = {
   'tool.workspaceSize': '{size} belegt',
   'tool.clearWorkspace': 'Cache leeren',
   'tool.clearConfirmTitle': 'Programm-Cache leeren?',
-  'tool.clearConfirmText': 'Die von Maschinen gelesenen Programme werden von diesem Computer entfernt. Sie werden bei Bedarf neu von der Maschine gelesen.',
+  'tool.clearConfirmText':
+    'Die von Maschinen gelesenen Programme werden von diesem Computer entfernt. Sie werden bei Bedarf neu von der Maschine gelesen.',
   'tool.credentials': 'Gespeicherte Anmeldungen',
   'tool.credentialsCount': '{count} gespeichert',
   'tool.deleteCredentials': 'Gespeicherte Anmeldungen löschen',
   'tool.deleteConfirmTitle': 'Alle gespeicherten Anmeldungen löschen?',
-  'tool.deleteConfirmText': 'Die auf diesem Computer gespeicherten Anmeldungen werden gelöscht. Das kann nicht rückgängig gemacht werden; danach brauchen Sie Benutzername und Passwort zum Anmelden.',
+  'tool.deleteConfirmText':
+    'Die auf diesem Computer gespeicherten Anmeldungen werden gelöscht. Das kann nicht rückgängig gemacht werden; danach brauchen Sie Benutzername und Passwort zum Anmelden.',
   'tool.deleteConfirm': 'Löschen',
   'tool.credentialsUnavailable': 'Auf diesem Computer können keine Anmeldungen gespeichert werden.',
 
@@ -372,8 +381,10 @@ export const de: Texts = {
   'update.correct': 'Werte korrigieren',
   'update.noPrograms': 'Die Waschmaschine hat keine Programme.',
   'update.confirmTitle': 'Auf der Waschmaschine aktualisieren?',
-  'update.confirmOne': 'Das Programm „{name}“ wird auf der Waschmaschine durch seine neuere Version ersetzt; Ihre Änderungen werden übernommen.',
-  'update.confirmMany': '{count} Programme werden auf der Waschmaschine durch ihre neueren Versionen ersetzt; Ihre Änderungen werden übernommen.',
+  'update.confirmOne':
+    'Das Programm „{name}“ wird auf der Waschmaschine durch seine neuere Version ersetzt; Ihre Änderungen werden übernommen.',
+  'update.confirmMany':
+    '{count} Programme werden auf der Waschmaschine durch ihre neueren Versionen ersetzt; Ihre Änderungen werden übernommen.',
   'update.step.waiting': 'Wartet',
   'update.step.UPDATING': 'Änderungen werden übernommen…',
   'update.step.TRANSFERRING': 'Wird an die Waschmaschine gesendet…',
@@ -385,7 +396,8 @@ export const de: Texts = {
   'update.badge.current': 'Aktuell',
   'update.badge.updated': 'Aktualisiert',
   'update.correctionTitle': 'Zu korrigierende Werte',
-  'update.correctionText': 'Version {version} nimmt {count} Wert(e) dieses Programms nicht an. Geben Sie jedem einen erlaubten Wert; danach wird das Programm an die Waschmaschine gesendet.',
+  'update.correctionText':
+    'Version {version} nimmt {count} Wert(e) dieses Programms nicht an. Geben Sie jedem einen erlaubten Wert; danach wird das Programm an die Waschmaschine gesendet.',
   'update.allowedRange': 'Erlaubt: {min} bis {max} {unit}, in Schritten von {step}',
   'update.allowedOptions': 'Erlaubt: {options}',
   'update.correctionSave': 'Auf der Waschmaschine speichern',
@@ -423,7 +435,8 @@ export const de: Texts = {
   'error.500': 'Ein unerwarteter Fehler ist aufgetreten.',
   'error.600': 'Diese Art von Maschine wird nicht unterstützt.',
   'error.601': 'Die Maschine ist ausgeschaltet.',
-  'error.602': 'Der Computer ist nicht mit dem Access Point der Maschine verbunden, und für diese Maschine ist keine Anmeldung gespeichert. Melden Sie sich mit Benutzername und Passwort an.',
+  'error.602':
+    'Der Computer ist nicht mit dem Access Point der Maschine verbunden, und für diese Maschine ist keine Anmeldung gespeichert. Melden Sie sich mit Benutzername und Passwort an.',
   'error.603': 'Diese Maschine wird nicht unterstützt.',
   'error.700': 'Auf der Maschine ist nicht genug Platz.',
   'error.1000': 'Die Firmware-Version hat eine unbekannte Form.',

@@ -20,7 +20,8 @@ export const en = {
   'frame.licences.title': 'Open Source Licenses',
   'frame.licences.intro': 'This tool is built with the following open-source components. Their licence texts are part of the installation.',
   'frame.service.title': 'Service',
-  'frame.service.intro': 'For questions about your machines or this tool, contact your service partner or the service hotline of your country.',
+  'frame.service.intro':
+    'For questions about your machines or this tool, contact your service partner or the service hotline of your country.',
   'frame.service.version': 'Tool version: {version}',
 
   'nav.machines': 'Machines',
@@ -132,13 +133,15 @@ export const en = {
   'login.store': 'Remember this login on this computer',
   'login.submit': 'Log in',
   'login.withoutPassword': 'Use access point or stored login',
-  'login.withoutPasswordHint': 'Without a password the tool logs in through the machine\'s own Wi-Fi access point, or with a login stored for this machine.',
+  'login.withoutPasswordHint':
+    "Without a password the tool logs in through the machine's own Wi-Fi access point, or with a login stored for this machine.",
   'login.tooShort': 'At least 3 characters',
   'login.firstPassword.title': 'Set a first password',
   'login.firstPassword.intro': 'The user {username} has no password yet. Choose a password to activate the user.',
   'login.firstPassword.new': 'New password',
   'login.firstPassword.repeat': 'Repeat the password',
-  'login.firstPassword.rule': 'At least 8 characters, with characters of three of these kinds: capital letters, small letters, digits, other characters.',
+  'login.firstPassword.rule':
+    'At least 8 characters, with characters of three of these kinds: capital letters, small letters, digits, other characters.',
   'login.firstPassword.mismatch': 'The passwords differ',
   'login.firstPassword.submit': 'Set password and log in',
 
@@ -172,7 +175,7 @@ export const en = {
   'settings.changed': '{count} changed',
   'settings.saved': 'The settings were written to the machine.',
   'settings.hiddenGroup': 'Not used on this model',
-  'settings.computerTime': 'Use the computer\'s time',
+  'settings.computerTime': "Use the computer's time",
   'settings.time': 'Time',
   'settings.date': 'Date',
   'settings.outOfRange': 'From {min} to {max}',
@@ -214,7 +217,8 @@ export const en = {
   'wifi.key': 'Network key',
   'wifi.showKey': 'Show key',
   'wifi.confirmTitle': 'Change the Wi-Fi network?',
-  'wifi.confirmText': 'The machine leaves its current network and joins {ssid}. If the network or the key is wrong, the machine can only be reached again through its access point.',
+  'wifi.confirmText':
+    'The machine leaves its current network and joins {ssid}. If the network or the key is wrong, the machine can only be reached again through its access point.',
   'wifi.confirm': 'Change network',
   'wifi.joining': 'The machine joins the network…',
   'wifi.joined': 'The machine was told to join {ssid} ({security}).',
@@ -229,7 +233,8 @@ export const en = {
   'ek.possibility.UP_TO_DATE': 'The firmware is up to date.',
   'ek.possibility.UPDATE_AVAILABLE': 'An update is available.',
   'ek.possibility.UPDATE_BLOCKED': 'The installed firmware is not a release version and is not updated.',
-  'ek.possibility.UPDATE_NOT_POSSIBLE': 'No update can be installed: the machine reaches no update server and its firmware is too old for an update from this tool.',
+  'ek.possibility.UPDATE_NOT_POSSIBLE':
+    'No update can be installed: the machine reaches no update server and its firmware is too old for an update from this tool.',
   'ek.possibility.UNKNOWN': 'It is not known whether an update is possible.',
   'ek.features': 'Program list of the machine: {profProgram}; restart over Wi-Fi: {qrvRestart}',
   'ek.supported': 'supported',
@@ -237,7 +242,8 @@ export const en = {
   'ek.checking': 'Reading the firmware state…',
   'ek.start': 'Update firmware',
   'ek.confirmTitle': 'Update the firmware?',
-  'ek.confirmText': 'The firmware of the communication module is replaced by version {version}. This cannot be undone. Do not switch the machine off and keep the tool open; the update can take up to 15 minutes.',
+  'ek.confirmText':
+    'The firmware of the communication module is replaced by version {version}. This cannot be undone. Do not switch the machine off and keep the tool open; the update can take up to 15 minutes.',
   'ek.confirm': 'Start update',
   'ek.cancel': 'Stop waiting',
   'ek.status.IDLE': 'No update running',
@@ -264,12 +270,14 @@ export const en = {
   'tool.workspaceSize': '{size} in use',
   'tool.clearWorkspace': 'Clear cache',
   'tool.clearConfirmTitle': 'Clear the program cache?',
-  'tool.clearConfirmText': 'The programs read from machines are removed from this computer. They are read again from the machine when needed.',
+  'tool.clearConfirmText':
+    'The programs read from machines are removed from this computer. They are read again from the machine when needed.',
   'tool.credentials': 'Stored logins',
   'tool.credentialsCount': '{count} stored',
   'tool.deleteCredentials': 'Delete stored logins',
   'tool.deleteConfirmTitle': 'Delete all stored logins?',
-  'tool.deleteConfirmText': 'The logins stored on this computer are deleted. This cannot be undone; you then need the user name and password to log in.',
+  'tool.deleteConfirmText':
+    'The logins stored on this computer are deleted. This cannot be undone; you then need the user name and password to log in.',
   'tool.deleteConfirm': 'Delete',
   'tool.credentialsUnavailable': 'Logins cannot be stored on this computer.',
 
@@ -308,10 +316,10 @@ export const en = {
   'dryer.heatingLevel': 'Level {level}',
   'dryer.limits': '{min} to {max}',
   'dryer.limitsStep': '{min} to {max}, in steps of {step}',
-  'dryer.outsideBlock': 'Outside {limits}: the machine\'s nearest value is taken when saving.',
+  'dryer.outsideBlock': "Outside {limits}: the machine's nearest value is taken when saving.",
   'dryer.outsideHead': 'Allowed: {limits}',
-  'dryer.fitted': 'Changed from {sent} to {written} to fit the machine\'s limits',
-  'dryer.fittedSummary': 'Saved. {count} value(s) did not fit the machine\'s limits and were changed; they are marked.',
+  'dryer.fitted': "Changed from {sent} to {written} to fit the machine's limits",
+  'dryer.fittedSummary': "Saved. {count} value(s) did not fit the machine's limits and were changed; they are marked.",
   'dryer.discard': 'Discard changes',
   'dryer.delete': 'Delete',
   'dryer.deleteTitle': 'Delete the program?',
@@ -385,7 +393,8 @@ export const en = {
   'update.badge.current': 'Up to date',
   'update.badge.updated': 'Updated',
   'update.correctionTitle': 'Values to correct',
-  'update.correctionText': 'Version {version} does not accept {count} value(s) of this program. Give each a value that it allows; the program is then sent to the washer.',
+  'update.correctionText':
+    'Version {version} does not accept {count} value(s) of this program. Give each a value that it allows; the program is then sent to the washer.',
   'update.allowedRange': 'Allowed: {min} to {max} {unit}, in steps of {step}',
   'update.allowedOptions': 'Allowed: {options}',
   'update.correctionSave': 'Save on the washer',
@@ -399,7 +408,8 @@ export const en = {
   'error.noReply': 'The application did not answer.',
   'error.125': 'The dryer did not take the program.',
   'error.notFound': 'Not found: {what}',
-  'dryer.partlyWritten': 'The program name and head values were written, and the blocks {blocks}; block {failed} and the blocks after it were not.',
+  'dryer.partlyWritten':
+    'The program name and head values were written, and the blocks {blocks}; block {failed} and the blocks after it were not.',
   'dryer.headNotWritten': 'Nothing of the program was written.',
   'error.101': 'The machine could not be reached, did not answer, or could not carry out the request.',
   'error.102': 'No machine answers at this address.',
@@ -423,7 +433,8 @@ export const en = {
   'error.500': 'An unexpected error occurred.',
   'error.600': 'This kind of machine is not supported.',
   'error.601': 'The machine is switched off.',
-  'error.602': 'The computer is not connected to the machine\'s access point, and no login is stored for this machine. Log in with user name and password.',
+  'error.602':
+    "The computer is not connected to the machine's access point, and no login is stored for this machine. Log in with user name and password.",
   'error.603': 'This machine is not supported.',
   'error.700': 'There is not enough space on the machine.',
   'error.1000': 'The firmware version has an unknown form.',

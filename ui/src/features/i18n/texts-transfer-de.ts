@@ -5,7 +5,8 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'nav.editorInfo': 'Editor-Informationen',
 
   'p3x.title': 'Editor-Informationen',
-  'p3x.intro': 'Editor-Informationen beschreiben, wie die Parameter der Programmdateien angezeigt und bearbeitet werden. Importieren Sie ein Archiv (.p3x), um sie zu ergänzen oder zu erneuern.',
+  'p3x.intro':
+    'Editor-Informationen beschreiben, wie die Parameter der Programmdateien angezeigt und bearbeitet werden. Importieren Sie ein Archiv (.p3x), um sie zu ergänzen oder zu erneuern.',
   'p3x.drop': 'Legen Sie hier ein Archiv mit Editor-Informationen (.p3x) ab, oder',
   'p3x.choose': 'Archiv wählen…',
   'p3x.counts': '{total} Dateien mit Editor-Informationen: {added} neu, {replaced} ersetzen die auf diesem Computer.',
@@ -31,7 +32,8 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'backup.title': 'Sicherungen',
   'backup.tab.create': 'Sicherung erstellen',
   'backup.tab.open': 'Sicherung öffnen',
-  'backup.createIntro': 'Wählen Sie die Programme und Einstellungsgruppen dieser Maschine, die in einem Sicherungsarchiv gespeichert werden.',
+  'backup.createIntro':
+    'Wählen Sie die Programme und Einstellungsgruppen dieser Maschine, die in einem Sicherungsarchiv gespeichert werden.',
   'backup.loading': 'Das Angebot der Maschine wird gelesen…',
   'backup.loadingPrograms': 'Die Programme der Maschine werden geladen: {current} von {total}…',
   'backup.programs': 'Programme',
@@ -56,7 +58,8 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'backup.compatible': 'Die Sicherung passt zur verbundenen Maschine.',
   'backup.restore': 'Wiederherstellen',
   'backup.confirmTitle': 'Aus der Sicherung wiederherstellen?',
-  'backup.confirmText': '{programs} Programme und {groups} Einstellungsgruppen der Maschine werden durch die der Sicherung ersetzt. Das lässt sich nicht rückgängig machen.',
+  'backup.confirmText':
+    '{programs} Programme und {groups} Einstellungsgruppen der Maschine werden durch die der Sicherung ersetzt. Das lässt sich nicht rückgängig machen.',
   'backup.restoreStarting': 'Die Wiederherstellung beginnt…',
   'backup.step.restoreProgram': 'Die Programme werden wiederhergestellt: {current} von {total}…',
   'backup.step.restoreSetting': 'Die Einstellungsgruppen werden wiederhergestellt: Eintrag {current} von {total}…',
@@ -92,10 +95,12 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'transfer.analysis.unknown': 'keine Programmdatei: sie wird nicht importiert',
   'transfer.analysis.unreadable': 'nicht lesbar: sie wird nicht importiert',
   'transfer.space': '{count} Programme werden als neue Programme hinzugefügt; die Maschine hat Platz für {free} weitere (von {limit}).',
-  'transfer.noSpace': '{count} Programme passen nicht: Die Maschine hat nur Platz für {free} weitere. Es wird nichts importiert; wählen Sie weniger Dateien oder löschen Sie zuerst Programme auf der Maschine.',
+  'transfer.noSpace':
+    '{count} Programme passen nicht: Die Maschine hat nur Platz für {free} weitere. Es wird nichts importiert; wählen Sie weniger Dateien oder löschen Sie zuerst Programme auf der Maschine.',
   'transfer.import': '{count} Programme importieren…',
   'transfer.confirmTitle': 'Programme importieren?',
-  'transfer.confirmText': '{count} Programme werden als neue Programme auf die Maschine geladen. Die Programme auf der Maschine bleiben, wie sie sind.',
+  'transfer.confirmText':
+    '{count} Programme werden als neue Programme auf die Maschine geladen. Die Programme auf der Maschine bleiben, wie sie sind.',
   'transfer.importing': 'Import läuft: {done} von {total} Programmen erledigt…',
   'transfer.imported': '{imported} von {total} Programmen wurden importiert.',
   'transfer.result.imported': 'importiert',
@@ -103,7 +108,8 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'transfer.result.zipPartly': '{imported} importiert, {failed} nicht importiert:',
   'transfer.result.failed': 'nicht importiert:',
   'transfer.result.skipped': 'nicht importiert',
-  'transfer.exportIntro': 'Wählen Sie die Programme, die in einer Datei gespeichert werden: ein Programm als Programmdatei, mehrere als ein Zip-Archiv.',
+  'transfer.exportIntro':
+    'Wählen Sie die Programme, die in einer Datei gespeichert werden: ein Programm als Programmdatei, mehrere als ein Zip-Archiv.',
   'transfer.export': 'Exportieren…',
   'transfer.exportChosen': '{count} Programme gewählt',
   'transfer.exported': 'Die Programme wurden gespeichert:',

@@ -3,7 +3,8 @@ export const transferEn = {
   'nav.editorInfo': 'Editor information',
 
   'p3x.title': 'Editor information',
-  'p3x.intro': 'Editor information describes how the parameters of the program files are shown and edited. Import an archive (.p3x) to add or renew it.',
+  'p3x.intro':
+    'Editor information describes how the parameters of the program files are shown and edited. Import an archive (.p3x) to add or renew it.',
   'p3x.drop': 'Drop an editor-information archive (.p3x) here, or',
   'p3x.choose': 'Choose archive…',
   'p3x.counts': '{total} editor-information files: {added} new, {replaced} replace the ones on this computer.',
@@ -31,7 +32,7 @@ export const transferEn = {
   'backup.tab.open': 'Open backup',
   'backup.createIntro': 'Choose the programs and setting groups of this machine to save in one backup archive.',
   'backup.loading': 'Reading what the machine offers…',
-  'backup.loadingPrograms': 'Loading the machine\'s programs: {current} of {total}…',
+  'backup.loadingPrograms': "Loading the machine's programs: {current} of {total}…",
   'backup.programs': 'Programs',
   'backup.settings': 'Setting groups',
   'backup.noSettings': 'The machine offers no setting groups.',
@@ -54,7 +55,8 @@ export const transferEn = {
   'backup.compatible': 'The backup suits the connected machine.',
   'backup.restore': 'Restore',
   'backup.confirmTitle': 'Restore from the backup?',
-  'backup.confirmText': '{programs} programs and {groups} setting groups on the machine are replaced by those of the backup. This cannot be undone.',
+  'backup.confirmText':
+    '{programs} programs and {groups} setting groups on the machine are replaced by those of the backup. This cannot be undone.',
   'backup.restoreStarting': 'Starting the restore…',
   'backup.step.restoreProgram': 'Restoring the programs: {current} of {total}…',
   'backup.step.restoreSetting': 'Restoring the setting groups: item {current} of {total}…',
@@ -64,7 +66,7 @@ export const transferEn = {
   'backup.item.program': 'Program',
   'backup.item.group': 'Setting group',
   'error.1100': 'The backup holds no description of its content.',
-  'error.1101': 'The description of the backup\'s content is not valid.',
+  'error.1101': "The description of the backup's content is not valid.",
   'error.1102': 'The password is wrong.',
   'error.1104': 'The program is missing in the backup.',
   'error.1105': 'The backup could not be read: it is damaged or was made with another backup secret.',
@@ -90,10 +92,12 @@ export const transferEn = {
   'transfer.analysis.unknown': 'no program file: it is not imported',
   'transfer.analysis.unreadable': 'cannot be read: it is not imported',
   'transfer.space': '{count} programs are added as new programs; the machine has room for {free} more (of {limit}).',
-  'transfer.noSpace': '{count} programs do not fit: the machine has room for only {free} more. Nothing is imported; choose fewer files or delete programs on the machine first.',
+  'transfer.noSpace':
+    '{count} programs do not fit: the machine has room for only {free} more. Nothing is imported; choose fewer files or delete programs on the machine first.',
   'transfer.import': 'Import {count} programs…',
   'transfer.confirmTitle': 'Import the programs?',
-  'transfer.confirmText': '{count} programs are uploaded to the machine as new programs. The programs already on the machine stay as they are.',
+  'transfer.confirmText':
+    '{count} programs are uploaded to the machine as new programs. The programs already on the machine stay as they are.',
   'transfer.importing': 'Importing: {done} of {total} programs done…',
   'transfer.imported': '{imported} of {total} programs have been imported.',
   'transfer.result.imported': 'imported',

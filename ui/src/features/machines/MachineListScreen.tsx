@@ -24,9 +24,18 @@ function MachineCard({ machine }: { machine: DiscoveredMachine }) {
   const kind = machine.deviceType === 5 ? t('machines.washer') : machine.deviceType === 6 ? t('machines.dryer') : t('machines.unknownKind');
   return (
     <Card sx={{ width: 260 }} data-testid="machine-card" data-fabnr={machine.fabNr}>
-      <CardActionArea disabled={machine.unsupportedDeviceType === true} onClick={() => dispatch(loginOpened(machine))} sx={{ height: '100%' }}>
+      <CardActionArea
+        disabled={machine.unsupportedDeviceType === true}
+        onClick={() => dispatch(loginOpened(machine))}
+        sx={{ height: '100%' }}
+      >
         <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <Box component="img" src={machinePicture(machine.deviceType, machine.unsupportedDeviceType)} alt="" sx={{ width: 56, height: 64 }} />
+          <Box
+            component="img"
+            src={machinePicture(machine.deviceType, machine.unsupportedDeviceType)}
+            alt=""
+            sx={{ width: 56, height: 64 }}
+          />
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="subtitle1" noWrap title={machine.deviceName}>
               {machine.deviceName}
@@ -68,7 +77,14 @@ function AddressForm() {
         {t('machines.byAddress')}
       </Typography>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-        <TextField size="small" label={t('machines.host')} value={host} onChange={(e) => setHost(e.target.value)} name="host" sx={{ width: 280 }} />
+        <TextField
+          size="small"
+          label={t('machines.host')}
+          value={host}
+          onChange={(e) => setHost(e.target.value)}
+          name="host"
+          sx={{ width: 280 }}
+        />
         <TextField
           size="small"
           label={t('machines.port')}
@@ -79,7 +95,12 @@ function AddressForm() {
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ width: 110 }}
         />
-        <Button type="submit" variant="contained" disabled={!valid || checking} startIcon={checking ? <CircularProgress size={16} /> : undefined}>
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={!valid || checking}
+          startIcon={checking ? <CircularProgress size={16} /> : undefined}
+        >
           {t('machines.check')}
         </Button>
       </Stack>

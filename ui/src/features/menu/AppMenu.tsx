@@ -9,7 +9,13 @@ import Popover from '@mui/material/Popover';
 import Popper from '@mui/material/Popper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { acceleratorLabel, AppMenuChannel, matchesAccelerator, type AppMenuItemModel, type AppMenuModel } from '../../../../contract/index.js';
+import {
+  acceleratorLabel,
+  AppMenuChannel,
+  matchesAccelerator,
+  type AppMenuItemModel,
+  type AppMenuModel,
+} from '../../../../contract/index.js';
 import { choosableItems, chooseMenuItem, fetchMenu, onMenuEvent } from './menu-bridge.js';
 
 interface LevelProps {
@@ -22,7 +28,8 @@ interface LevelProps {
 
 function MenuLevel({ items, mac, onChoose, onBack }: LevelProps) {
   const [open, setOpen] = useState<{ id: string; anchor: HTMLElement } | null>(null);
-  const openSub = (item: AppMenuItemModel, anchor: HTMLElement) => setOpen(item.type === 'submenu' && item.enabled ? { id: item.id, anchor } : null);
+  const openSub = (item: AppMenuItemModel, anchor: HTMLElement) =>
+    setOpen(item.type === 'submenu' && item.enabled ? { id: item.id, anchor } : null);
   const sub = open ? items.find((i) => i.id === open.id) : undefined;
   const onKeyDown = (e: KeyboardEvent<HTMLUListElement>) => {
     if (e.key === 'ArrowLeft' && onBack) {

@@ -10,7 +10,20 @@ import { useTexts } from '../i18n/use-texts.js';
 import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
-import { ArchiveIcon, DryerIcon, FileIcon, FirmwareIcon, ImportExportIcon, MachineIcon, ProgramsIcon, SettingsIcon, SpeedIcon, TuneIcon, UpdateIcon, WifiIcon } from '../shared/icons.js';
+import {
+  ArchiveIcon,
+  DryerIcon,
+  FileIcon,
+  FirmwareIcon,
+  ImportExportIcon,
+  MachineIcon,
+  ProgramsIcon,
+  SettingsIcon,
+  SpeedIcon,
+  TuneIcon,
+  UpdateIcon,
+  WifiIcon,
+} from '../shared/icons.js';
 import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
 
 const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
@@ -52,7 +65,12 @@ export function NavRail() {
   // Unsaved program changes are not left without asking.
   const choose = (v: View) => (dirty && v !== view ? setLeaveTo(v) : dispatch(viewChosen(v)));
   return (
-    <Paper square elevation={0} component="nav" sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}>
+    <Paper
+      square
+      elevation={0}
+      component="nav"
+      sx={{ width: 248, flexShrink: 0, borderRight: 1, borderColor: 'divider', overflowY: 'auto' }}
+    >
       <List>
         {shown.map(({ view: v, label, Icon }) => (
           <ListItemButton key={v} selected={v === view} onClick={() => choose(v)} data-testid={`nav-${v}`}>
@@ -63,13 +81,18 @@ export function NavRail() {
           </ListItemButton>
         ))}
       </List>
-      <ConfirmDialog open={leaveTo !== null} title={t('program.leave.title')} text={t('program.leave.text')} confirmLabel={t('program.leave.confirm')}
+      <ConfirmDialog
+        open={leaveTo !== null}
+        title={t('program.leave.title')}
+        text={t('program.leave.text')}
+        confirmLabel={t('program.leave.confirm')}
         onCancel={() => setLeaveTo(null)}
         onConfirm={() => {
           if (leaveTo) dispatch(viewChosen(leaveTo));
           dispatch(editorClosed());
           setLeaveTo(null);
-        }} />
+        }}
+      />
     </Paper>
   );
 }

@@ -22,7 +22,9 @@ import type { View } from './navigation-slice.js';
 const WashProgramsScreen = lazy(() => import('../wash-programs/WashProgramsScreen.js').then((m) => ({ default: m.WashProgramsScreen })));
 // The file and update screens evaluate program formulas too, so they come with the engine's chunk.
 const ProgramFileScreen = lazy(() => import('../program-file/ProgramFileScreen.js').then((m) => ({ default: m.ProgramFileScreen })));
-const ProgramUpdateScreen = lazy(() => import('../program-update/ProgramUpdateScreen.js').then((m) => ({ default: m.ProgramUpdateScreen })));
+const ProgramUpdateScreen = lazy(() =>
+  import('../program-update/ProgramUpdateScreen.js').then((m) => ({ default: m.ProgramUpdateScreen })),
+);
 
 const SCREENS: Record<View, React.ComponentType> = {
   machines: MachineListScreen,

@@ -2,8 +2,30 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { login, logout } from '../connection/connection-slice.js';
 
 /** The screens of the main window; the machine screens need a connected machine. */
-export type View = 'machines' | 'programs' | 'programFile' | 'deviceSettings' | 'dryerPrograms' | 'programUpdate' | 'wifi' | 'firmware' | 'programTransfer' | 'backups' | 'toolSettings' | 'editorInfo' | 'performance';
-export const MACHINE_VIEWS: readonly View[] = ['programs', 'deviceSettings', 'dryerPrograms', 'programUpdate', 'wifi', 'firmware', 'programTransfer', 'backups'];
+export type View =
+  | 'machines'
+  | 'programs'
+  | 'programFile'
+  | 'deviceSettings'
+  | 'dryerPrograms'
+  | 'programUpdate'
+  | 'wifi'
+  | 'firmware'
+  | 'programTransfer'
+  | 'backups'
+  | 'toolSettings'
+  | 'editorInfo'
+  | 'performance';
+export const MACHINE_VIEWS: readonly View[] = [
+  'programs',
+  'deviceSettings',
+  'dryerPrograms',
+  'programUpdate',
+  'wifi',
+  'firmware',
+  'programTransfer',
+  'backups',
+];
 
 export interface NavigationState {
   view: View;

@@ -19,13 +19,35 @@ function Sparkline({ values, floor, testId }: { values: number[]; floor: number;
   const step = 300 / (KEPT_SNAPSHOTS - 1);
   const points = values.map((v, i) => `${(i + KEPT_SNAPSHOTS - values.length) * step},${40 - (v / top) * 38}`).join(' ');
   return (
-    <Box component="svg" viewBox="0 0 300 40" preserveAspectRatio="none" sx={{ width: '100%', height: 40, display: 'block' }} data-testid={testId}>
+    <Box
+      component="svg"
+      viewBox="0 0 300 40"
+      preserveAspectRatio="none"
+      sx={{ width: '100%', height: 40, display: 'block' }}
+      data-testid={testId}
+    >
       <polyline points={points} fill="none" stroke="#1d4f91" strokeWidth="2" vectorEffect="non-scaling-stroke" />
     </Box>
   );
 }
 
-function Meter({ label, used, total, text, history, floor, testId }: { label: string; used: number; total?: number; text: string; history: number[]; floor: number; testId: string }) {
+function Meter({
+  label,
+  used,
+  total,
+  text,
+  history,
+  floor,
+  testId,
+}: {
+  label: string;
+  used: number;
+  total?: number;
+  text: string;
+  history: number[];
+  floor: number;
+  testId: string;
+}) {
   return (
     <Paper variant="outlined" sx={{ p: 2 }} data-testid={testId}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 0.5 }}>
@@ -60,13 +82,41 @@ export function PerformanceScreen() {
       )}
       {last && (
         <Stack spacing={2}>
-          <Meter label={t('perf.cpu')} used={last.cpuUsage} total={100} text={`${formatNumber(last.cpuUsage, language)} %`} history={snapshots.map((s) => s.cpuUsage)} floor={10} testId="perf-cpu" />
-          <Meter label={t('perf.systemMemory')} used={last.systemMemory.used} total={last.systemMemory.total} text={of(last.systemMemory.used, last.systemMemory.total)}
-            history={snapshots.map((s) => s.systemMemory.used)} floor={1} testId="perf-system" />
-          <Meter label={t('perf.processMemory')} used={last.processMemory.used} text={formatBytes(last.processMemory.used, language)}
-            history={snapshots.map((s) => s.processMemory.used)} floor={1} testId="perf-process" />
-          <Meter label={t('perf.heap')} used={last.heapMemory.used} total={last.heapMemory.total} text={of(last.heapMemory.used, last.heapMemory.total)}
-            history={snapshots.map((s) => s.heapMemory.used)} floor={1} testId="perf-heap" />
+          <Meter
+            label={t('perf.cpu')}
+            used={last.cpuUsage}
+            total={100}
+            text={`${formatNumber(last.cpuUsage, language)} %`}
+            history={snapshots.map((s) => s.cpuUsage)}
+            floor={10}
+            testId="perf-cpu"
+          />
+          <Meter
+            label={t('perf.systemMemory')}
+            used={last.systemMemory.used}
+            total={last.systemMemory.total}
+            text={of(last.systemMemory.used, last.systemMemory.total)}
+            history={snapshots.map((s) => s.systemMemory.used)}
+            floor={1}
+            testId="perf-system"
+          />
+          <Meter
+            label={t('perf.processMemory')}
+            used={last.processMemory.used}
+            text={formatBytes(last.processMemory.used, language)}
+            history={snapshots.map((s) => s.processMemory.used)}
+            floor={1}
+            testId="perf-process"
+          />
+          <Meter
+            label={t('perf.heap')}
+            used={last.heapMemory.used}
+            total={last.heapMemory.total}
+            text={of(last.heapMemory.used, last.heapMemory.total)}
+            history={snapshots.map((s) => s.heapMemory.used)}
+            floor={1}
+            testId="perf-heap"
+          />
         </Stack>
       )}
       <Stack direction="row" spacing={2} sx={{ mt: 3, alignItems: 'center' }}>
@@ -76,7 +126,13 @@ export function PerformanceScreen() {
         {takingSnapshot && <LinearProgress sx={{ width: 160 }} />}
       </Stack>
       {heapSnapshotPath && (
-        <Alert severity="success" sx={{ mt: 2 }} action={<ShowInFolderButton path={heapSnapshotPath} onFailure={(f) => dispatch(performanceFailed(f))} testId="perf-show-in-folder" />}>
+        <Alert
+          severity="success"
+          sx={{ mt: 2 }}
+          action={
+            <ShowInFolderButton path={heapSnapshotPath} onFailure={(f) => dispatch(performanceFailed(f))} testId="perf-show-in-folder" />
+          }
+        >
           {t('perf.snapshotSaved', { path: heapSnapshotPath })}
         </Alert>
       )}

@@ -24,14 +24,27 @@ import { createFromTemplate, loadTemplates, openFile, pendingDismissed, template
 export function localText(texts: Record<string, string> | undefined, language: string, fallback = ''): string {
   if (!texts) return fallback;
   const base = language.slice(0, 2);
-  return texts[language] ?? Object.entries(texts).find(([k]) => k.startsWith(base))?.[1] ?? texts['en-GB'] ?? texts['en-US'] ?? Object.values(texts)[0] ?? fallback;
+  return (
+    texts[language] ??
+    Object.entries(texts).find(([k]) => k.startsWith(base))?.[1] ??
+    texts['en-GB'] ??
+    texts['en-US'] ??
+    Object.values(texts)[0] ??
+    fallback
+  );
 }
 
 function LogicTypeField({ types, value, onChange }: { types: readonly string[]; value: string; onChange: (v: string) => void }) {
   const t = useTexts();
   return (
-    <TextField select label={t('file.logicType')} value={value} onChange={(e) => onChange(e.target.value)} fullWidth
-      slotProps={{ htmlInput: { 'data-testid': 'logic-type' } }}>
+    <TextField
+      select
+      label={t('file.logicType')}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      fullWidth
+      slotProps={{ htmlInput: { 'data-testid': 'logic-type' } }}
+    >
       {types.map((type) => (
         <MenuItem key={type} value={type} data-value={type}>
           {type}
@@ -103,10 +116,18 @@ export function TemplateDialog({ onClose }: { onClose: () => void }) {
         <ErrorAlert failure={templatesError ?? error} testId="template-error" />
         <List dense sx={{ maxHeight: 320, overflowY: 'auto', mb: 2 }} data-testid="template-list">
           {templateList(templates).map((tpl) => (
-            <ListItemButton key={tpl.programNumber} selected={chosen?.programNumber === tpl.programNumber} onClick={() => choose(tpl)}
-              data-testid="template" data-number={tpl.programNumber} data-group={tpl.programGroup}>
-              <ListItemText primary={localText(tpl.programLabelText, language, String(tpl.programNumber))}
-                secondary={t('file.templateInfo', { number: tpl.programNumber, group: tpl.programGroup, version: tpl.contentVersion })} />
+            <ListItemButton
+              key={tpl.programNumber}
+              selected={chosen?.programNumber === tpl.programNumber}
+              onClick={() => choose(tpl)}
+              data-testid="template"
+              data-number={tpl.programNumber}
+              data-group={tpl.programGroup}
+            >
+              <ListItemText
+                primary={localText(tpl.programLabelText, language, String(tpl.programNumber))}
+                secondary={t('file.templateInfo', { number: tpl.programNumber, group: tpl.programGroup, version: tpl.contentVersion })}
+              />
             </ListItemButton>
           ))}
         </List>

@@ -20,7 +20,9 @@ export function ProgramFileEditor({ file }: { file: OfflineFile }) {
   }, [dispatch, mine, file.details]);
   useEffect(() => {
     if (mine && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError) {
-      void dispatch(loadOfflineFactory({ origin: file.origin, programLogicType: file.context.programLogicType, blockCopy: file.context.blockCopy }));
+      void dispatch(
+        loadOfflineFactory({ origin: file.origin, programLogicType: file.context.programLogicType, blockCopy: file.context.blockCopy }),
+      );
     }
   }, [dispatch, mine, editor.showFactory, editor.factory, editor.factoryLoading, editor.factoryError, file.origin, file.context]);
   return <div data-testid="program-file-editor">{mine && <ProgramEditorBody />}</div>;

@@ -21,7 +21,16 @@ import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
 import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
-import { fileChosen, fileClosed, fileErrorCleared, fileFailed, pickFile, resetFile, saveFile, type OfflineFile } from './program-file-slice.js';
+import {
+  fileChosen,
+  fileClosed,
+  fileErrorCleared,
+  fileFailed,
+  pickFile,
+  resetFile,
+  saveFile,
+  type OfflineFile,
+} from './program-file-slice.js';
 
 export function ProgramFileScreen() {
   const t = useTexts();
@@ -96,7 +105,12 @@ export function ProgramFileScreen() {
         {t('file.title')}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
-        <Button variant="contained" disabled={busy} onClick={() => guarded(() => void dispatch(pickFile(t('file.openTitle'))))} data-testid="file-open">
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => guarded(() => void dispatch(pickFile(t('file.openTitle'))))}
+          data-testid="file-open"
+        >
           {t('file.openButton')}
         </Button>
         {offlineTemplates && (
@@ -117,7 +131,13 @@ export function ProgramFileScreen() {
         </Alert>
       )}
       {file && origin && (
-        <Paper variant="outlined" sx={{ p: 2 }} data-testid="program-file" data-source={origin.source} data-path={origin.source === 'file' ? origin.filePath : ''}>
+        <Paper
+          variant="outlined"
+          sx={{ p: 2 }}
+          data-testid="program-file"
+          data-source={origin.source}
+          data-path={origin.source === 'file' ? origin.filePath : ''}
+        >
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="h6" data-testid="program-file-name">
@@ -131,10 +151,19 @@ export function ProgramFileScreen() {
             {dirty && <Chip color="warning" label={t('file.unsaved')} data-testid="file-unsaved" />}
           </Stack>
           <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
-            <Button variant="contained" disabled={busy || blocked || (origin.source === 'file' && !dirty)} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))} data-testid="file-save">
+            <Button
+              variant="contained"
+              disabled={busy || blocked || (origin.source === 'file' && !dirty)}
+              onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))}
+              data-testid="file-save"
+            >
               {t('common.save')}
             </Button>
-            <Button disabled={busy || blocked} onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: true }))} data-testid="file-save-as">
+            <Button
+              disabled={busy || blocked}
+              onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: true }))}
+              data-testid="file-save-as"
+            >
               {t('file.saveAs')}
             </Button>
             {origin.source === 'file' && (

@@ -72,7 +72,10 @@ export const resetFile = channelThunk('programFile/reset', async (file: OfflineF
   });
 });
 
-export const loadTemplates = channelThunk('programFile/templates', async () => (await invokeResult(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_OFFLINE)).metadata);
+export const loadTemplates = channelThunk(
+  'programFile/templates',
+  async () => (await invokeResult(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_OFFLINE)).metadata,
+);
 
 export const createFromTemplate = channelThunk('programFile/create', (request: { programNumber: number; programLogicType: string }) =>
   invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE, { ...request, isBlockCopy: true }),
@@ -184,5 +187,7 @@ export default programFileSlice.reducer;
 /** The templates offered, both sets, in program-number order. */
 export function templateList(metadata: TemplateMetadata | null): ProgramTemplate[] {
   if (!metadata) return [];
-  return [...Object.values(metadata.latest ?? {}), ...Object.values(metadata.universal ?? {})].sort((a, b) => a.programNumber - b.programNumber);
+  return [...Object.values(metadata.latest ?? {}), ...Object.values(metadata.universal ?? {})].sort(
+    (a, b) => a.programNumber - b.programNumber,
+  );
 }

@@ -14,7 +14,16 @@ export function ProgramSymbol({ code, size = 32, title }: ProgramSymbolProps) {
   const mark = drawing.mark;
   const small = mark !== undefined && mark.length > 3;
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} role="img" aria-label={title ?? code ?? ''} data-testid="program-symbol" data-code={code ?? ''} style={{ flexShrink: 0 }}>
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      role="img"
+      aria-label={title ?? code ?? ''}
+      data-testid="program-symbol"
+      data-code={code ?? ''}
+      style={{ flexShrink: 0 }}
+    >
       {title && <title>{title}</title>}
       <path d={FIGURES[drawing.figure]} fill="none" stroke="currentColor" strokeWidth={1.5} strokeLinejoin="round" strokeLinecap="round" />
       {drawing.bars && (
@@ -26,8 +35,25 @@ export function ProgramSymbol({ code, size = 32, title }: ProgramSymbolProps) {
       )}
       {mark !== undefined && (
         <>
-          <rect x={small ? 9 : 12} y={16.5} width={small ? 15 : 12} height={7.5} rx={2} fill="white" stroke="currentColor" strokeWidth={0.6} />
-          <text x={small ? 16.5 : 18} y={22.2} textAnchor="middle" fontSize={small ? 4.4 : 5.6} fontFamily="Roboto, sans-serif" fontWeight={700} fill="currentColor">
+          <rect
+            x={small ? 9 : 12}
+            y={16.5}
+            width={small ? 15 : 12}
+            height={7.5}
+            rx={2}
+            fill="white"
+            stroke="currentColor"
+            strokeWidth={0.6}
+          />
+          <text
+            x={small ? 16.5 : 18}
+            y={22.2}
+            textAnchor="middle"
+            fontSize={small ? 4.4 : 5.6}
+            fontFamily="Roboto, sans-serif"
+            fontWeight={700}
+            fill="currentColor"
+          >
             {mark}
           </text>
         </>

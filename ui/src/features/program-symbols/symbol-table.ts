@@ -159,7 +159,10 @@ const NAMED: Record<string, SymbolDrawing> = {
 
 // The vat agitation family: one drum, its level as bars, the temperature or "cold" as the mark.
 const AGITATION: Record<string, { bars: 1 | 2 | 3; suffixes: string[] }> = {
-  max: { bars: 3, suffixes: ['105F', '120F', '140F', '170F', '195F', '20C', '30C', '40C', '50C', '60C', '65F', '75C', '85F', '90C', '95C'] },
+  max: {
+    bars: 3,
+    suffixes: ['105F', '120F', '140F', '170F', '195F', '20C', '30C', '40C', '50C', '60C', '65F', '75C', '85F', '90C', '95C'],
+  },
   medium: { bars: 2, suffixes: ['105F', '120F', '140F', '170F', '20C', '30C', '40C', '50C', '60C', '65F', '75C', '85F', '95C'] },
   min: { bars: 1, suffixes: ['105F', '20C', '30C', '40C', '65F', '85F'] },
 };
@@ -168,7 +171,8 @@ const temperatureMark = (suffix: string) => (suffix === 'cold' ? '❄' : `${suff
 
 for (const [level, { bars, suffixes }] of Object.entries(AGITATION)) {
   NAMED[`icon_vat_${level}_agitation`] = { figure: 'vat', bars };
-  for (const suffix of [...suffixes, 'cold']) NAMED[`icon_vat_${level}_agitation_${suffix}`] = { figure: 'vat', bars, mark: temperatureMark(suffix) };
+  for (const suffix of [...suffixes, 'cold'])
+    NAMED[`icon_vat_${level}_agitation_${suffix}`] = { figure: 'vat', bars, mark: temperatureMark(suffix) };
 }
 
 /** Every program symbol name with its drawing. */

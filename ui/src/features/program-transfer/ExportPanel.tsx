@@ -48,7 +48,12 @@ export function ExportPanel() {
             testId="export-programs"
           />
           <Stack direction="row" spacing={2} sx={{ mt: 2, alignItems: 'center' }}>
-            <Button variant="contained" disabled={s.exporting || chosen.size === 0} onClick={() => void dispatch(exportPrograms([...chosen]))} data-testid="export-start">
+            <Button
+              variant="contained"
+              disabled={s.exporting || chosen.size === 0}
+              onClick={() => void dispatch(exportPrograms([...chosen]))}
+              data-testid="export-start"
+            >
               {t('transfer.export')}
             </Button>
             <Typography variant="body2" color="text.secondary">
@@ -59,7 +64,9 @@ export function ExportPanel() {
         </Paper>
       )}
       <ErrorAlert failure={s.exportError} testId="export-error" />
-      {exported && !exported.isCanceled && exported.filePath && <SavedFileAlert text={t('transfer.exported')} path={exported.filePath} testId="export-saved" />}
+      {exported && !exported.isCanceled && exported.filePath && (
+        <SavedFileAlert text={t('transfer.exported')} path={exported.filePath} testId="export-saved" />
+      )}
       {exported && (exported.isCanceled || !exported.filePath) && (
         <Alert severity="info" sx={{ mt: 2 }} data-testid="export-cancelled">
           {t('transfer.exportCancelled')}

@@ -20,22 +20,35 @@ import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText, type Failure } from '../shared/failure.js';
-import { analyzeImport, chooseImportFiles, IMPORT_EXTENSIONS, importable, importPrograms, outcomeOf, type ImportAnalysis, type ImportResult } from './program-transfer-slice.js';
+import {
+  analyzeImport,
+  chooseImportFiles,
+  IMPORT_EXTENSIONS,
+  importable,
+  importPrograms,
+  outcomeOf,
+  type ImportAnalysis,
+  type ImportResult,
+} from './program-transfer-slice.js';
 
 const fileName = (p: string) => p.split(/[\\/]/).pop() ?? p;
 
 function analysisText(a: ImportAnalysis, t: Translate): string {
   if (!a.readable) return t('transfer.analysis.unreadable');
   if (a.type === 'unknown') return t('transfer.analysis.unknown');
-  if (a.type === 'zip') return a.containedPrograms === 0 ? t('transfer.analysis.emptyZip') : t('transfer.analysis.zip', { count: a.containedPrograms });
+  if (a.type === 'zip')
+    return a.containedPrograms === 0 ? t('transfer.analysis.emptyZip') : t('transfer.analysis.zip', { count: a.containedPrograms });
   return t('transfer.analysis.p3p');
 }
 
 function outcomeText(a: ImportAnalysis, result: ImportResult, t: Translate): { text: string; ok: boolean } {
   if (!importable([a]).length) return { text: t('transfer.result.skipped'), ok: false };
   const { imported, failed } = outcomeOf(a, result);
-  const reasons = failed.map((f) => (a.type === 'zip' ? `${fileName(f.path)}: ` : '') + failureText(failureFromError({ error: f.error }), t));
-  if (failed.length === 0) return { text: a.type === 'zip' ? t('transfer.result.zipImported', { count: imported }) : t('transfer.result.imported'), ok: true };
+  const reasons = failed.map(
+    (f) => (a.type === 'zip' ? `${fileName(f.path)}: ` : '') + failureText(failureFromError({ error: f.error }), t),
+  );
+  if (failed.length === 0)
+    return { text: a.type === 'zip' ? t('transfer.result.zipImported', { count: imported }) : t('transfer.result.imported'), ok: true };
   const head = a.type === 'zip' ? t('transfer.result.zipPartly', { imported, failed: failed.length }) : t('transfer.result.failed');
   return { text: `${head} ${reasons.join('; ')}`, ok: false };
 }
@@ -61,8 +74,20 @@ export function ImportPanel() {
   const progress = s.importProgress;
   return (
     <Box data-testid="program-import">
-      <FileDropZone label={t('transfer.drop')} extensions={IMPORT_EXTENSIONS} multiple disabled={busy} onPaths={(paths) => void dispatch(analyzeImport(paths))} testId="import-drop">
-        <Button variant="outlined" disabled={busy} onClick={() => void dispatch(chooseImportFiles(t('transfer.choose')))} data-testid="import-choose">
+      <FileDropZone
+        label={t('transfer.drop')}
+        extensions={IMPORT_EXTENSIONS}
+        multiple
+        disabled={busy}
+        onPaths={(paths) => void dispatch(analyzeImport(paths))}
+        testId="import-drop"
+      >
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={() => void dispatch(chooseImportFiles(t('transfer.choose')))}
+          data-testid="import-choose"
+        >
           {t('transfer.choose')}
         </Button>
       </FileDropZone>
@@ -98,11 +123,24 @@ export function ImportPanel() {
           <Box sx={{ p: 2 }}>
             {/* Once imported, the result below says what happened; the space is that of before. */}
             {s.space && !s.importResult && (
-              <Alert severity={fits ? 'info' : 'warning'} data-testid="import-space" data-fits={String(fits)} data-free={s.space.free} sx={{ mb: 2 }}>
-                {fits ? t('transfer.space', { count, free: s.space.free, limit: s.space.limit }) : t('transfer.noSpace', { count, free: s.space.free })}
+              <Alert
+                severity={fits ? 'info' : 'warning'}
+                data-testid="import-space"
+                data-fits={String(fits)}
+                data-free={s.space.free}
+                sx={{ mb: 2 }}
+              >
+                {fits
+                  ? t('transfer.space', { count, free: s.space.free, limit: s.space.limit })
+                  : t('transfer.noSpace', { count, free: s.space.free })}
               </Alert>
             )}
-            <Button variant="contained" disabled={busy || count === 0 || !fits || s.importResult !== null} onClick={() => setConfirming(true)} data-testid="import-start">
+            <Button
+              variant="contained"
+              disabled={busy || count === 0 || !fits || s.importResult !== null}
+              onClick={() => setConfirming(true)}
+              data-testid="import-start"
+            >
               {t('transfer.import', { count })}
             </Button>
           </Box>
@@ -122,7 +160,12 @@ export function ImportPanel() {
         </Alert>
       )}
       {s.importResult && (
-        <Alert severity={s.importResult.errors.length === 0 ? 'success' : 'warning'} sx={{ mt: 2 }} data-testid="import-result" data-failed={s.importResult.errors.length}>
+        <Alert
+          severity={s.importResult.errors.length === 0 ? 'success' : 'warning'}
+          sx={{ mt: 2 }}
+          data-testid="import-result"
+          data-failed={s.importResult.errors.length}
+        >
           {t('transfer.imported', { imported: s.importResult.success.length, total: s.importResult.total })}
         </Alert>
       )}

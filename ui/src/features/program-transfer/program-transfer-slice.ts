@@ -45,12 +45,18 @@ export const analyzeImport = machineThunk('programTransfer/analyze', async (file
 });
 
 export const chooseImportFiles = machineThunk('programTransfer/choose', async (title: string, { dispatch }) => {
-  const files = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, { title, filters: [{ name: 'Programs', extensions: IMPORT_EXTENSIONS }], multiple: true });
+  const files = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
+    title,
+    filters: [{ name: 'Programs', extensions: IMPORT_EXTENSIONS }],
+    multiple: true,
+  });
   if (files?.length) await dispatch(analyzeImport(files));
   return files ?? null;
 });
 
-export const importPrograms = machineThunk('programTransfer/import', (files: string[]) => invokeResult(IpcChannel.IMPORT_WASH_PROGRAMS, { files }));
+export const importPrograms = machineThunk('programTransfer/import', (files: string[]) =>
+  invokeResult(IpcChannel.IMPORT_WASH_PROGRAMS, { files }),
+);
 
 /** The files an import takes: readable program files and archives that hold programs. */
 export function importable(analyses: readonly ImportAnalysis[] | null): ImportAnalysis[] {
@@ -64,7 +70,9 @@ export interface FileOutcome {
 
 /** What became of each file: a program file is its own program, an archive's programs lie below its path. */
 export function outcomeOf(analysis: ImportAnalysis, result: ImportResult): FileOutcome {
-  const belongs = (p: string) => p === analysis.filePath || (analysis.type === 'zip' && (p.startsWith(`${analysis.filePath}/`) || p.startsWith(`${analysis.filePath}\\`)));
+  const belongs = (p: string) =>
+    p === analysis.filePath ||
+    (analysis.type === 'zip' && (p.startsWith(`${analysis.filePath}/`) || p.startsWith(`${analysis.filePath}\\`)));
   return {
     imported: result.success.filter(belongs).length,
     failed: result.errors.filter((e) => typeof e.data === 'string' && belongs(e.data)).map((e) => ({ path: String(e.data), error: e })),

@@ -33,8 +33,15 @@ function FieldInput({ field, index, value, program }: { field: InvalidField; ind
   const testProps = { 'data-testid': 'correction-input', 'data-path': field.dtoPath };
   if (target.options?.length) {
     return (
-      <TextField select label={label} value={value ?? ''} error={!fits} helperText={allowed} slotProps={{ htmlInput: testProps }}
-        onChange={(e) => edit(target.options?.find((o) => String(o.value) === e.target.value)?.value ?? e.target.value)}>
+      <TextField
+        select
+        label={label}
+        value={value ?? ''}
+        error={!fits}
+        helperText={allowed}
+        slotProps={{ htmlInput: testProps }}
+        onChange={(e) => edit(target.options?.find((o) => String(o.value) === e.target.value)?.value ?? e.target.value)}
+      >
         {target.options.map((o) => (
           <MenuItem key={String(o.value)} value={String(o.value)}>
             {String(o.value)}
@@ -44,12 +51,19 @@ function FieldInput({ field, index, value, program }: { field: InvalidField; ind
     );
   }
   return (
-    <TextField type="number" label={label} value={text} error={!fits} helperText={allowed} slotProps={{ htmlInput: testProps }}
+    <TextField
+      type="number"
+      label={label}
+      value={text}
+      error={!fits}
+      helperText={allowed}
+      slotProps={{ htmlInput: testProps }}
       onChange={(e) => {
         setText(e.target.value);
         const n = Number(e.target.value);
         if (e.target.value.trim() !== '' && Number.isFinite(n)) edit(n);
-      }} />
+      }}
+    />
   );
 }
 
@@ -65,20 +79,31 @@ export function CorrectionDialog() {
       <DialogTitle>{t('update.correctionTitle')}</DialogTitle>
       {savingCorrection && <LinearProgress />}
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{t('update.correctionText', { version: correction.updateVersion, count: correction.invalidFields.length })}</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>
+          {t('update.correctionText', { version: correction.updateVersion, count: correction.invalidFields.length })}
+        </DialogContentText>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {correction.invalidFields.map((field, i) => (
             <FieldInput key={field.dtoPath} field={field} index={i} value={values[i]} program={correction.program} />
           ))}
         </Stack>
-        {savingCorrection && <Typography variant="body2" sx={{ mt: 2 }}>{t('update.step.TRANSFERRING')}</Typography>}
+        {savingCorrection && (
+          <Typography variant="body2" sx={{ mt: 2 }}>
+            {t('update.step.TRANSFERRING')}
+          </Typography>
+        )}
         <ErrorAlert failure={correctionError} testId="correction-error" />
       </DialogContent>
       <DialogActions>
         <Button disabled={savingCorrection} onClick={() => dispatch(correctionClosed())}>
           {t('common.cancel')}
         </Button>
-        <Button variant="contained" disabled={savingCorrection || !allFit} onClick={() => void dispatch(saveCorrection(correction))} data-testid="correction-save">
+        <Button
+          variant="contained"
+          disabled={savingCorrection || !allFit}
+          onClick={() => void dispatch(saveCorrection(correction))}
+          data-testid="correction-save"
+        >
           {t('update.correctionSave')}
         </Button>
       </DialogActions>

@@ -74,7 +74,12 @@ export function ProgramUpdateScreen() {
           <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} data-testid="update-count">
             {t('update.available', { count: possible.length })}
           </Typography>
-          <Button variant="contained" disabled={updating || selected.length === 0} onClick={() => setConfirm(selected)} data-testid="update-selected">
+          <Button
+            variant="contained"
+            disabled={updating || selected.length === 0}
+            onClick={() => setConfirm(selected)}
+            data-testid="update-selected"
+          >
             {t('update.updateSelected', { count: selected.length })}
           </Button>
         </Stack>
@@ -100,8 +105,12 @@ export function ProgramUpdateScreen() {
                   <TableRow key={p.identifier} data-testid="update-row" data-identifier={p.identifier} data-step={step ?? ''}>
                     {many && (
                       <TableCell padding="checkbox">
-                        <Checkbox checked={selected.includes(p.identifier)} disabled={!canUpdate} onChange={(e) => toggle(p.identifier, e.target.checked)}
-                          slotProps={{ input: { 'aria-label': p.name, 'data-testid': 'update-choose' } as object }} />
+                        <Checkbox
+                          checked={selected.includes(p.identifier)}
+                          disabled={!canUpdate}
+                          onChange={(e) => toggle(p.identifier, e.target.checked)}
+                          slotProps={{ input: { 'aria-label': p.name, 'data-testid': 'update-choose' } as object }}
+                        />
                       </TableCell>
                     )}
                     <TableCell>{p.name}</TableCell>
@@ -114,16 +123,25 @@ export function ProgramUpdateScreen() {
                           <Typography variant="body2" color={step === 'failed' || step === 'correction' ? 'error' : undefined}>
                             {t(`update.step.${step}`)}
                           </Typography>
-                          {RUNNING.includes(step) && <LinearProgress variant={step === 'waiting' ? 'determinate' : 'indeterminate'} value={0} />}
+                          {RUNNING.includes(step) && (
+                            <LinearProgress variant={step === 'waiting' ? 'determinate' : 'indeterminate'} value={0} />
+                          )}
                         </Box>
                       ) : (
                         <UpdateBadge info={info} justUpdated={step === 'done'} />
                       )}
-                      {failures[p.identifier] && step === 'failed' && <ErrorAlert failure={failures[p.identifier]} testId="update-failure" />}
+                      {failures[p.identifier] && step === 'failed' && (
+                        <ErrorAlert failure={failures[p.identifier]} testId="update-failure" />
+                      )}
                     </TableCell>
                     <TableCell align="right">
                       {step === 'correction' && state.correction?.identifier !== p.identifier && failures[p.identifier]?.data ? (
-                        <Button size="small" onClick={() => dispatch(correctionOpened({ identifier: p.identifier, ...(failures[p.identifier].data as object) } as never))}>
+                        <Button
+                          size="small"
+                          onClick={() =>
+                            dispatch(correctionOpened({ identifier: p.identifier, ...(failures[p.identifier].data as object) } as never))
+                          }
+                        >
                           {t('update.correct')}
                         </Button>
                       ) : (
@@ -143,7 +161,11 @@ export function ProgramUpdateScreen() {
       <ConfirmDialog
         open={confirm !== null}
         title={t('update.confirmTitle')}
-        text={confirm?.length === 1 ? t('update.confirmOne', { name: names.get(confirm[0]) ?? '' }) : t('update.confirmMany', { count: confirm?.length ?? 0 })}
+        text={
+          confirm?.length === 1
+            ? t('update.confirmOne', { name: names.get(confirm[0]) ?? '' })
+            : t('update.confirmMany', { count: confirm?.length ?? 0 })
+        }
         confirmLabel={t('update.update')}
         onConfirm={start}
         onCancel={() => setConfirm(null)}

@@ -16,10 +16,17 @@ export function correctionWrites(program: UpdatedDetails, field: InvalidField, v
   const defaults = valueAt(program, field.pathToValueMap.replace(/valueMap$/, 'valueDefaultMap')) ?? {};
   const permissions = (target?.sourcePermissions ?? {}) as Permissions;
   const variables = Object.entries(permissions.localVariables ?? {}).map(
-    ([name, reference]) => new VexloOperationVariable(name, defaults[reference], Object.hasOwn(valueMap, reference) ? valueMap[reference] : defaults[reference], value),
+    ([name, reference]) =>
+      new VexloOperationVariable(
+        name,
+        defaults[reference],
+        Object.hasOwn(valueMap, reference) ? valueMap[reference] : defaults[reference],
+        value,
+      ),
   );
   const written: Record<string, unknown> = {};
-  for (const [key, formula] of Object.entries(permissions.writeOperations ?? {})) written[key] = VexloOperationHelper.run(formula, variables);
+  for (const [key, formula] of Object.entries(permissions.writeOperations ?? {}))
+    written[key] = VexloOperationHelper.run(formula, variables);
   return written;
 }
 

@@ -18,7 +18,16 @@ export interface InvalidField {
   breadcrumbs: string[];
   dtoPath: string;
   pathToValueMap: string;
-  target: { type: string; current?: unknown; min?: number; max?: number; multipleOf?: number; unit?: string; options?: { value: unknown }[]; sourcePermissions?: unknown };
+  target: {
+    type: string;
+    current?: unknown;
+    min?: number;
+    max?: number;
+    multipleOf?: number;
+    unit?: string;
+    options?: { value: unknown }[];
+    sourcePermissions?: unknown;
+  };
 }
 
 export interface Correction {
@@ -49,7 +58,9 @@ export interface ProgramUpdateState {
 
 /** The update information of the programs: all in one request when several may be updated at once. */
 export const checkUpdates = machineThunk('programUpdate/check', async ({ identifiers, many }: { identifiers: string[]; many: boolean }) => {
-  const infos: Record<string, UpdateInfo> = many ? await invokeResult(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO, { programIds: identifiers }) : {};
+  const infos: Record<string, UpdateInfo> = many
+    ? await invokeResult(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO, { programIds: identifiers })
+    : {};
   // As in the request for many, a program whose information cannot be read gets no badge and the rest go on;
   // each such program is asked once more on its own (its cached file may have been in the middle of a refresh).
   for (const id of identifiers) {
@@ -128,7 +139,8 @@ const programUpdateSlice = createSlice({
     },
     /** UPDATE_WASH_PROGRAM_STATUS_CHANGED, about the program being updated. */
     updateStatusChanged(state, action: PayloadAction<string>) {
-      if (state.running && (action.payload === 'UPDATING' || action.payload === 'TRANSFERRING')) state.steps[state.running] = action.payload;
+      if (state.running && (action.payload === 'UPDATING' || action.payload === 'TRANSFERRING'))
+        state.steps[state.running] = action.payload;
     },
     updateStarted(state, action: PayloadAction<string>) {
       state.running = action.payload;
@@ -198,7 +210,14 @@ const programUpdateSlice = createSlice({
 });
 
 export const {
-  updateInfoArrived, updateStatusChanged, updateStarted, updateFinished, correctionOpened, correctionValueEdited, correctionClosed, stepsCleared,
+  updateInfoArrived,
+  updateStatusChanged,
+  updateStarted,
+  updateFinished,
+  correctionOpened,
+  correctionValueEdited,
+  correctionClosed,
+  stepsCleared,
 } = programUpdateSlice.actions;
 export default programUpdateSlice.reducer;
 

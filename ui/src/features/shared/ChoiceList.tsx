@@ -53,7 +53,15 @@ export function ChoiceList({ title, choices, chosen, onChange, disabled = false,
           <FormControlLabel
             key={c.key}
             data-choice={c.key}
-            control={<Checkbox size="small" checked={chosen.has(c.key)} disabled={disabled || c.disabled} onChange={() => toggle(c.key)} slotProps={{ input: { name: `${testId}-${c.key}` } as object }} />}
+            control={
+              <Checkbox
+                size="small"
+                checked={chosen.has(c.key)}
+                disabled={disabled || c.disabled}
+                onChange={() => toggle(c.key)}
+                slotProps={{ input: { name: `${testId}-${c.key}` } as object }}
+              />
+            }
             label={
               <>
                 {c.label}

@@ -9,7 +9,17 @@ export function percentOf(count: { done: number; total: number } | null | undefi
   return count.total > 0 ? (count.done / count.total) * 100 : 0;
 }
 
-export function ProgressLine({ text, percent, testId, textTestId }: { text: string; percent: number | null; testId: string; textTestId?: string }) {
+export function ProgressLine({
+  text,
+  percent,
+  testId,
+  textTestId,
+}: {
+  text: string;
+  percent: number | null;
+  testId: string;
+  textTestId?: string;
+}) {
   return (
     <Box sx={{ mt: 2 }} data-testid={testId}>
       <Typography variant="body2" gutterBottom data-testid={textTestId}>

@@ -36,7 +36,12 @@ export function ShowInFolderButton({ path, testId, disabled = false, onFailure }
 /** A file just written: its path and "show in folder". */
 export function SavedFileAlert({ text, path, testId }: { text: string; path: string; testId: string }) {
   return (
-    <Alert severity="success" sx={{ mt: 2 }} data-testid={testId} action={<ShowInFolderButton path={path} testId={`${testId}-show-in-folder`} />}>
+    <Alert
+      severity="success"
+      sx={{ mt: 2 }}
+      data-testid={testId}
+      action={<ShowInFolderButton path={path} testId={`${testId}-show-in-folder`} />}
+    >
       {text}{' '}
       <Box component="span" sx={{ wordBreak: 'break-all' }} data-testid={`${testId}-path`}>
         {path}

@@ -21,7 +21,12 @@ import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureText } from '../shared/failure.js';
 import { formatBytes } from '../shared/format.js';
 import {
-  clearWorkspace, deleteStoredCredentials, loadStoredCredentials, loadWorkspaceSize, saveToolSettings, toolSettingsErrorCleared,
+  clearWorkspace,
+  deleteStoredCredentials,
+  loadStoredCredentials,
+  loadWorkspaceSize,
+  saveToolSettings,
+  toolSettingsErrorCleared,
 } from './tool-settings-slice.js';
 
 /** The languages the screens have texts in, by the language key the settings store. */
@@ -58,7 +63,8 @@ export function ToolSettingsScreen() {
   }, [dispatch, offerCredentials]);
 
   const shownLanguage = LANGUAGE_CHOICES.find((c) => c.key === settings.language)?.key ?? (language.startsWith('de') ? 'de-DE' : 'en-GB');
-  const unitName = (d: MeasuredDimension, system: 'metric' | 'imperial') => unitDisplayName(unitForDimension(d, { measurementSystem: system }), language);
+  const unitName = (d: MeasuredDimension, system: 'metric' | 'imperial') =>
+    unitDisplayName(unitForDimension(d, { measurementSystem: system }), language);
 
   return (
     <Box sx={{ maxWidth: 720 }}>
@@ -67,8 +73,15 @@ export function ToolSettingsScreen() {
       </Typography>
       <ErrorAlert failure={error} onClose={() => dispatch(toolSettingsErrorCleared())} />
       <Section title={t('tool.language')}>
-        <TextField select size="small" value={shownLanguage} onChange={(e) => void dispatch(saveToolSettings({ language: e.target.value }))}
-          slotProps={{ htmlInput: { 'data-testid': 'tool-language' } }} sx={{ width: 240 }} label={t('tool.language')}>
+        <TextField
+          select
+          size="small"
+          value={shownLanguage}
+          onChange={(e) => void dispatch(saveToolSettings({ language: e.target.value }))}
+          slotProps={{ htmlInput: { 'data-testid': 'tool-language' } }}
+          sx={{ width: 240 }}
+          label={t('tool.language')}
+        >
           {LANGUAGE_CHOICES.map((c) => (
             <MenuItem key={c.key} value={c.key} data-testid={`language-${c.key}`}>
               {c.name}
@@ -78,7 +91,11 @@ export function ToolSettingsScreen() {
       </Section>
       <Section title={t('tool.measurement')}>
         <FormControl>
-          <RadioGroup row value={settings.measurementSystem} onChange={(e) => void dispatch(saveToolSettings({ measurementSystem: e.target.value as MeasurementSystemName }))}>
+          <RadioGroup
+            row
+            value={settings.measurementSystem}
+            onChange={(e) => void dispatch(saveToolSettings({ measurementSystem: e.target.value as MeasurementSystemName }))}
+          >
             <FormControlLabel value="metric" control={<Radio />} label={t('tool.metric')} />
             <FormControlLabel value="imperial" control={<Radio />} label={t('tool.imperial')} />
             <FormControlLabel value="custom" control={<Radio />} label={t('tool.custom')} />
@@ -88,9 +105,15 @@ export function ToolSettingsScreen() {
           {DIMENSIONS.map((d) => (
             <FormControl key={d} disabled={settings.measurementSystem !== 'custom'} sx={{ minWidth: 150 }}>
               <FormLabel sx={{ fontSize: 13 }}>{t(`tool.${d}`)}</FormLabel>
-              <TextField select size="small" value={unitForDimension(d, settings) === unitForDimension(d, { measurementSystem: 'imperial' }) ? 'imperial' : 'metric'}
+              <TextField
+                select
+                size="small"
+                value={unitForDimension(d, settings) === unitForDimension(d, { measurementSystem: 'imperial' }) ? 'imperial' : 'metric'}
                 disabled={settings.measurementSystem !== 'custom'}
-                onChange={(e) => void dispatch(saveToolSettings({ customMeasurementSystem: { ...settings.customMeasurementSystem, [d]: e.target.value } }))}>
+                onChange={(e) =>
+                  void dispatch(saveToolSettings({ customMeasurementSystem: { ...settings.customMeasurementSystem, [d]: e.target.value } }))
+                }
+              >
                 <MenuItem value="metric">{`${t('tool.metric')} (${unitName(d, 'metric')})`}</MenuItem>
                 <MenuItem value="imperial">{`${t('tool.imperial')} (${unitName(d, 'imperial')})`}</MenuItem>
               </TextField>
@@ -119,7 +142,13 @@ export function ToolSettingsScreen() {
             <Typography sx={{ flex: 1 }} data-testid="stored-credentials">
               {t('tool.credentialsCount', { count: storedCredentials ?? '–' })}
             </Typography>
-            <Button variant="outlined" color="error" disabled={!storedCredentials} onClick={() => setConfirm('credentials')} data-testid="delete-credentials">
+            <Button
+              variant="outlined"
+              color="error"
+              disabled={!storedCredentials}
+              onClick={() => setConfirm('credentials')}
+              data-testid="delete-credentials"
+            >
               {t('tool.deleteCredentials')}
             </Button>
           </Stack>
@@ -130,10 +159,28 @@ export function ToolSettingsScreen() {
       <Section title={t('tool.version')}>
         <Typography data-testid="app-version">{version ?? '–'}</Typography>
       </Section>
-      <ConfirmDialog open={confirm === 'clear'} title={t('tool.clearConfirmTitle')} text={t('tool.clearConfirmText')} confirmLabel={t('tool.clearWorkspace')}
-        onCancel={() => setConfirm(null)} onConfirm={() => { setConfirm(null); void dispatch(clearWorkspace()); }} />
-      <ConfirmDialog open={confirm === 'credentials'} title={t('tool.deleteConfirmTitle')} text={t('tool.deleteConfirmText')} confirmLabel={t('tool.deleteConfirm')}
-        onCancel={() => setConfirm(null)} onConfirm={() => { setConfirm(null); void dispatch(deleteStoredCredentials()); }} />
+      <ConfirmDialog
+        open={confirm === 'clear'}
+        title={t('tool.clearConfirmTitle')}
+        text={t('tool.clearConfirmText')}
+        confirmLabel={t('tool.clearWorkspace')}
+        onCancel={() => setConfirm(null)}
+        onConfirm={() => {
+          setConfirm(null);
+          void dispatch(clearWorkspace());
+        }}
+      />
+      <ConfirmDialog
+        open={confirm === 'credentials'}
+        title={t('tool.deleteConfirmTitle')}
+        text={t('tool.deleteConfirmText')}
+        confirmLabel={t('tool.deleteConfirm')}
+        onCancel={() => setConfirm(null)}
+        onConfirm={() => {
+          setConfirm(null);
+          void dispatch(deleteStoredCredentials());
+        }}
+      />
     </Box>
   );
 }

@@ -67,7 +67,9 @@ export const clearWorkspace = channelThunk('toolSettings/clearWorkspace', async 
   return invokeResult(IpcChannel.GET_WORKSPACE_SIZE).catch(() => 0);
 });
 
-export const loadStoredCredentials = channelThunk('toolSettings/storedCredentials', () => invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT));
+export const loadStoredCredentials = channelThunk('toolSettings/storedCredentials', () =>
+  invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT),
+);
 
 export const deleteStoredCredentials = channelThunk('toolSettings/deleteStoredCredentials', async () => {
   await invokeResult(IpcChannel.DELETE_STORED_CREDENTIALS);

@@ -13,10 +13,25 @@ import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
-import { activationChanged, blockCopied, blockHeadEdited, blockNameEdited, blockRemoved, conditionChanged } from './program-editor-slice.js';
+import {
+  activationChanged,
+  blockCopied,
+  blockHeadEdited,
+  blockNameEdited,
+  blockRemoved,
+  conditionChanged,
+} from './program-editor-slice.js';
 import { useParameterEdit } from './use-parameter-edit.js';
 import { NameField } from './NameField.js';
-import { editedText, translated, type ActivationMode, type Parameter, type ParameterGroup, type ParameterValue, type ProcessBlock } from './program-records.js';
+import {
+  editedText,
+  translated,
+  type ActivationMode,
+  type Parameter,
+  type ParameterGroup,
+  type ParameterValue,
+  type ProcessBlock,
+} from './program-records.js';
 import type { MeasurementSettings } from './program-units.js';
 
 export interface BlockPanelProps {
@@ -89,11 +104,23 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
 
   // The block head's choices are words of the program file; they get the window's texts.
   const withOptionTexts = (value: ParameterValue): ParameterValue =>
-    value.options ? { ...value, options: value.options.map((o) => ({ ...o, translation: { [language]: text(`program.adjustable.${o.value}`, String(o.value)) } })) } : value;
+    value.options
+      ? {
+          ...value,
+          options: value.options.map((o) => ({
+            ...o,
+            translation: { [language]: text(`program.adjustable.${o.value}`, String(o.value)) },
+          })),
+        }
+      : value;
   const conditionOptions = block.activation.conditions?.options ?? [];
   const own = fields(block.parameters);
   const content = [
-    own.length ? <Stack key="own" direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 2 }}>{own}</Stack> : null,
+    own.length ? (
+      <Stack key="own" direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 2 }}>
+        {own}
+      </Stack>
+    ) : null,
     ...block.parameterGroups.map((g) => group(g, 0)),
   ];
   if (dosingOnly && content.filter(Boolean).length === 0) return null;
@@ -136,7 +163,12 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
             </Button>
           )}
           {!dosingOnly && !readOnly && (block.isCopy || block.isDeletable) && (
-            <Button size="small" color="warning" onClick={() => dispatch(blockRemoved(block.index))} data-testid={`remove-block-${block.index}`}>
+            <Button
+              size="small"
+              color="warning"
+              onClick={() => dispatch(blockRemoved(block.index))}
+              data-testid={`remove-block-${block.index}`}
+            >
               {t('program.removeBlock')}
             </Button>
           )}
@@ -146,8 +178,16 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
             {conditionOptions.map((o) => {
               const current = block.activation.conditions?.current.find((c) => c.type === o.type)?.value ?? '';
               return (
-                <TextField key={o.type} select size="small" label={text(`program.extra.${o.type}`, o.type)} value={current} disabled={readOnly} sx={{ width: 200 }}
-                  onChange={(e) => dispatch(conditionChanged({ block: block.index, type: o.type, value: e.target.value || null }))}>
+                <TextField
+                  key={o.type}
+                  select
+                  size="small"
+                  label={text(`program.extra.${o.type}`, o.type)}
+                  value={current}
+                  disabled={readOnly}
+                  sx={{ width: 200 }}
+                  onChange={(e) => dispatch(conditionChanged({ block: block.index, type: o.type, value: e.target.value || null }))}
+                >
                   <MenuItem value="">{t('program.condition.none')}</MenuItem>
                   {o.options.map((v) => (
                     <MenuItem key={v} value={v}>
@@ -162,8 +202,16 @@ export function BlockPanel({ block, factoryBlock, language, settings, formulaErr
         {!dosingOnly && (
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, mt: 2 }}>
             {block.headParameters.map((h) => (
-              <ParameterField key={h.name} id={`${block.index}-${h.name}`} label={text(`program.blockHead.${h.name}`, h.name)} value={withOptionTexts(h.value)} enabled={!h.value.readonly && !readOnly}
-                language={language} settings={settings} onChange={(value) => dispatch(blockHeadEdited({ block: block.index, name: h.name, value }))} />
+              <ParameterField
+                key={h.name}
+                id={`${block.index}-${h.name}`}
+                label={text(`program.blockHead.${h.name}`, h.name)}
+                value={withOptionTexts(h.value)}
+                enabled={!h.value.readonly && !readOnly}
+                language={language}
+                settings={settings}
+                onChange={(value) => dispatch(blockHeadEdited({ block: block.index, name: h.name, value }))}
+              />
             ))}
           </Stack>
         )}

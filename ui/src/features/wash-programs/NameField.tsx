@@ -44,7 +44,9 @@ export function NameField({ checkKey, type, label, value, disabled, onChange }: 
       error={current?.valid === false}
       helperText={helper}
       onChange={(e) => change(e.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': `name-${checkKey}`, 'data-valid': current?.pending ? 'pending' : String(current?.valid ?? '') } }}
+      slotProps={{
+        htmlInput: { 'data-testid': `name-${checkKey}`, 'data-valid': current?.pending ? 'pending' : String(current?.valid ?? '') },
+      }}
       sx={{ minWidth: 260 }}
     />
   );

@@ -35,7 +35,13 @@ export function optionText(value: ParameterValue, v: unknown, language: string):
 }
 
 /** The value as the sheet and the factory column write it. */
-export function valueText(value: ParameterValue, v: unknown, language: string, settings: MeasurementSettings, t: (k: 'common.yes' | 'program.no') => string): string {
+export function valueText(
+  value: ParameterValue,
+  v: unknown,
+  language: string,
+  settings: MeasurementSettings,
+  t: (k: 'common.yes' | 'program.no') => string,
+): string {
   if (value.type === 'boolean') return v ? t('common.yes') : t('program.no');
   if (value.type === 'number' && typeof v === 'number') {
     const unit = shownUnit(value.unit, settings);
@@ -59,7 +65,11 @@ function NumberField({ id, entryKey = id, label, value, enabled, language, setti
   const min = value.min !== undefined ? roundShown(unit.toShown(value.min), unit) : undefined;
   const max = value.max !== undefined ? roundShown(unit.toShown(value.max), unit) : undefined;
   const parsed = Number(text.replace(',', '.'));
-  const invalid = text.trim() === '' || !Number.isFinite(parsed) || (min !== undefined && parsed < min - 1e-9) || (max !== undefined && parsed > max + 1e-9);
+  const invalid =
+    text.trim() === '' ||
+    !Number.isFinite(parsed) ||
+    (min !== undefined && parsed < min - 1e-9) ||
+    (max !== undefined && parsed > max + 1e-9);
   // An entry the draft could not take blocks the save; the machine's own value, as shown, does not.
   const invalidEntry = invalid && text !== shownValue;
   useEffect(() => {
@@ -103,7 +113,14 @@ export function ParameterField(props: ParameterFieldProps) {
     field = (
       <FormControlLabel
         sx={{ width: 220 }}
-        control={<Switch checked={value.current === true} disabled={!enabled} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-parameter-id': id } as object }} />}
+        control={
+          <Switch
+            checked={value.current === true}
+            disabled={!enabled}
+            onChange={(e) => onChange(e.target.checked)}
+            slotProps={{ input: { 'data-parameter-id': id } as object }}
+          />
+        }
         label={label}
       />
     );

@@ -24,7 +24,8 @@ export function ProgramActions({ entry, inEditor = true }: { entry: ProgramEntry
       const done = await dispatch(deleteProgram(entry.identifier));
       if (deleteProgram.fulfilled.match(done) && inEditor) dispatch(editorClosed());
     }
-    if (what === 'reset') await dispatch(factoryReset({ identifier: entry.identifier, programNumber: entry.details?.programNumber ?? entry.id }));
+    if (what === 'reset')
+      await dispatch(factoryReset({ identifier: entry.identifier, programNumber: entry.details?.programNumber ?? entry.id }));
   };
   const id = entry.identifier;
   return (

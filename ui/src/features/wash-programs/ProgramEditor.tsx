@@ -15,7 +15,16 @@ import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureOf, type Failure } from '../shared/failure.js';
-import { editorClosed, editorOpened, editsDiscarded, invalidEntryLabels, isDirty, loadFactory, nameProblems, saveProgram } from './program-editor-slice.js';
+import {
+  editorClosed,
+  editorOpened,
+  editsDiscarded,
+  invalidEntryLabels,
+  isDirty,
+  loadFactory,
+  nameProblems,
+  saveProgram,
+} from './program-editor-slice.js';
 import { showLineBreaks, translated } from './program-records.js';
 import { printProgramSheet, programSheet } from './program-sheet.js';
 import { ProgramActions } from './ProgramActions.js';
@@ -39,7 +48,8 @@ export function ProgramEditor() {
     if (identifier && !editor.draft && entry?.details) dispatch(editorOpened({ identifier, details: entry.details }));
   }, [dispatch, identifier, editor.draft, entry?.details]);
   useEffect(() => {
-    if (identifier && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError) void dispatch(loadFactory(identifier));
+    if (identifier && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError)
+      void dispatch(loadFactory(identifier));
   }, [dispatch, identifier, editor.showFactory, editor.factory, editor.factoryLoading, editor.factoryError]);
 
   if (!identifier) return null;
@@ -73,9 +83,7 @@ export function ProgramEditor() {
         <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
         <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
           {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
-          {dirty && (
-            <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />
-          )}
+          {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />}
         </Typography>
         {draft && (
           <Button onClick={() => void print()} data-testid="print-sheet">
@@ -113,25 +121,45 @@ export function ProgramEditor() {
               {t('program.saved')}
             </Alert>
           )}
-          {problems.length > 0 && <Alert severity="warning" data-testid="program-name-problem">{t('program.nameProblem')}</Alert>}
+          {problems.length > 0 && (
+            <Alert severity="warning" data-testid="program-name-problem">
+              {t('program.nameProblem')}
+            </Alert>
+          )}
           {formulaFaults > 0 && <Alert severity="warning">{t('program.formulaProblem')}</Alert>}
           {invalidFields.length > 0 && (
-            <Alert severity="warning" data-testid="program-invalid-entry">{t('program.invalidEntry', { fields: invalidFields.join(', ') })}</Alert>
+            <Alert severity="warning" data-testid="program-invalid-entry">
+              {t('program.invalidEntry', { fields: invalidFields.join(', ') })}
+            </Alert>
           )}
           {dirty && (
             <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
               <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
                 {t('program.discard')}
               </Button>
-              <Button variant="contained" disabled={editor.saving || problems.length > 0 || formulaFaults > 0 || invalidFields.length > 0} onClick={() => void save()} data-testid="program-save">
+              <Button
+                variant="contained"
+                disabled={editor.saving || problems.length > 0 || formulaFaults > 0 || invalidFields.length > 0}
+                onClick={() => void save()}
+                data-testid="program-save"
+              >
                 {t('common.save')}
               </Button>
             </Stack>
           )}
         </Paper>
       )}
-      <ConfirmDialog open={leaving} title={t('program.leave.title')} text={t('program.leave.text')} confirmLabel={t('program.leave.confirm')}
-        onCancel={() => setLeaving(false)} onConfirm={() => { setLeaving(false); dispatch(editorClosed()); }} />
+      <ConfirmDialog
+        open={leaving}
+        title={t('program.leave.title')}
+        text={t('program.leave.text')}
+        confirmLabel={t('program.leave.confirm')}
+        onCancel={() => setLeaving(false)}
+        onConfirm={() => {
+          setLeaving(false);
+          dispatch(editorClosed());
+        }}
+      />
     </Box>
   );
 }

@@ -40,8 +40,19 @@ export function ProgramEditorBody() {
     if (!c.shown) return null;
     const f = factory ? headParameters(factory).find((x) => x.id === p.id)?.value.current : undefined;
     return (
-      <ParameterField key={p.id} id={p.id} entryKey={`head/${p.id}`} label={translated(p.translation, language, p.id.slice(0, 8))} value={p.value} enabled={c.enabled} language={language} settings={settings}
-        factory={f} error={editor.formulaErrors[p.id] ?? c.error} onChange={(value) => edit('head', p.id, value)} />
+      <ParameterField
+        key={p.id}
+        id={p.id}
+        entryKey={`head/${p.id}`}
+        label={translated(p.translation, language, p.id.slice(0, 8))}
+        value={p.value}
+        enabled={c.enabled}
+        language={language}
+        settings={settings}
+        factory={f}
+        error={editor.formulaErrors[p.id] ?? c.error}
+        onChange={(value) => edit('head', p.id, value)}
+      />
     );
   };
 
@@ -49,42 +60,73 @@ export function ProgramEditorBody() {
   return (
     <>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start', flexWrap: 'wrap', mb: 2 }}>
-        <NameField checkKey="program" type="program" label={t('program.name')} value={editedText(draft.translation, language, draft.name)}
-          onChange={(text) => dispatch(programNameEdited({ language, text }))} />
-        <Typography sx={{ pt: 1 }} data-testid="editor-number">{t('program.numberValue', { number: draft.programNumber })}</Typography>
+        <NameField
+          checkKey="program"
+          type="program"
+          label={t('program.name')}
+          value={editedText(draft.translation, language, draft.name)}
+          onChange={(text) => dispatch(programNameEdited({ language, text }))}
+        />
+        <Typography sx={{ pt: 1 }} data-testid="editor-number">
+          {t('program.numberValue', { number: draft.programNumber })}
+        </Typography>
         <Typography sx={{ pt: 1 }}>{t('program.groupValue', { group: draft.programGroupId })}</Typography>
         {!draft.isProgramValid && <Alert severity="warning">{t('program.invalid')}</Alert>}
         <Box sx={{ flex: 1 }} />
-        <FormControlLabel control={<Switch checked={editor.showFactory} onChange={(e) => dispatch(factoryShown(e.target.checked))} data-testid="factory-toggle" />}
-          label={t('program.factoryView')} />
+        <FormControlLabel
+          control={
+            <Switch checked={editor.showFactory} onChange={(e) => dispatch(factoryShown(e.target.checked))} data-testid="factory-toggle" />
+          }
+          label={t('program.factoryView')}
+        />
       </Stack>
       {editor.factoryLoading && <LinearProgress />}
       <ErrorAlert failure={editor.factoryError} />
-      <Tabs value={tab} onChange={(_e, v: string) => setTab(v)} variant="scrollable" sx={{ borderBottom: 1, borderColor: 'divider', mb: 2 }}>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: string) => setTab(v)}
+        variant="scrollable"
+        sx={{ borderBottom: 1, borderColor: 'divider', mb: 2 }}
+      >
         <Tab value="head" label={t('program.head')} data-testid="tab-head" />
         {draft.processBlocks.map((b) => (
-          <Tab key={b.index} value={`block-${b.index}`} label={showLineBreaks(translated(b.translation, language, b.name))} data-testid={`tab-block-${b.index}`}
-            sx={b.activation.mode.current === 'inactive' ? { opacity: 0.6 } : undefined} />
+          <Tab
+            key={b.index}
+            value={`block-${b.index}`}
+            label={showLineBreaks(translated(b.translation, language, b.name))}
+            data-testid={`tab-block-${b.index}`}
+            sx={b.activation.mode.current === 'inactive' ? { opacity: 0.6 } : undefined}
+          />
         ))}
         {flags?.dosingView !== false && <Tab value="dosing" label={t('program.dosing')} data-testid="tab-dosing" />}
       </Tabs>
       {tab === 'head' && (
         <Stack spacing={2} data-testid="head-panel">
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{draft.head.headParameters.map(headField)}</Stack>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>
+            {draft.head.headParameters.map(headField)}
+          </Stack>
           {draft.head.headParameterGroups.map((g) => (
             <Box key={g.index} data-testid="parameter-group" data-group={g.index}>
               <Typography variant="subtitle2" color="text.secondary" gutterBottom>
                 {translated(g.translation, language, g.index)}
               </Typography>
-              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>{g.headParameters.map(headField)}</Stack>
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2 }}>
+                {g.headParameters.map(headField)}
+              </Stack>
             </Box>
           ))}
           {flags?.debuggingInformation && (
             <Paper variant="outlined" sx={{ p: 2 }} data-testid="debugging-information">
               <Typography variant="subtitle2">{t('program.debugging')}</Typography>
               <Typography variant="body2" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'monospace' }}>
-                {[`identifier: ${draft.programIdentifier}`, `schema: ${draft.schemaVersion}`, `content: ${draft.contentVersion}`, `material: ${draft.materialNumber}`,
-                  `modified: ${draft.hasModifications}`, ...Object.entries(draft.head.valueMap).map(([k, v]) => `${k} = ${JSON.stringify(v)}`)].join('\n')}
+                {[
+                  `identifier: ${draft.programIdentifier}`,
+                  `schema: ${draft.schemaVersion}`,
+                  `content: ${draft.contentVersion}`,
+                  `material: ${draft.materialNumber}`,
+                  `modified: ${draft.hasModifications}`,
+                  ...Object.entries(draft.head.valueMap).map(([k, v]) => `${k} = ${JSON.stringify(v)}`),
+                ].join('\n')}
               </Typography>
             </Paper>
           )}
@@ -92,8 +134,14 @@ export function ProgramEditorBody() {
       )}
       {draft.processBlocks.map((b) =>
         tab === `block-${b.index}` ? (
-          <BlockPanel key={b.index} block={b} factoryBlock={factory?.processBlocks.find((f) => f.index === (b.sourceBlockIndex ?? b.index))} language={language}
-            settings={settings} formulaErrors={editor.formulaErrors} />
+          <BlockPanel
+            key={b.index}
+            block={b}
+            factoryBlock={factory?.processBlocks.find((f) => f.index === (b.sourceBlockIndex ?? b.index))}
+            language={language}
+            settings={settings}
+            formulaErrors={editor.formulaErrors}
+          />
         ) : null,
       )}
       {tab === 'dosing' && (

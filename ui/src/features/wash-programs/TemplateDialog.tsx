@@ -45,11 +45,19 @@ export function TemplateDialog({ open, onClose }: { open: boolean; onClose(): vo
         {s.templates?.length === 0 && <Typography color="text.secondary">{t('programs.noTemplates')}</Typography>}
         <List dense>
           {(s.templates ?? []).map((tpl) => (
-            <ListItemButton key={tpl.programNumber} disabled={s.creating !== null} onClick={() => void create(tpl.programNumber)} data-testid={`template-${tpl.programNumber}`}>
+            <ListItemButton
+              key={tpl.programNumber}
+              disabled={s.creating !== null}
+              onClick={() => void create(tpl.programNumber)}
+              data-testid={`template-${tpl.programNumber}`}
+            >
               <ListItemIcon>
                 <ProgramSymbol code={tpl.programSymbol} size={28} />
               </ListItemIcon>
-              <ListItemText primary={translated(tpl.programLabelText, language, String(tpl.programNumber))} secondary={t('program.numberValue', { number: tpl.programNumber })} />
+              <ListItemText
+                primary={translated(tpl.programLabelText, language, String(tpl.programNumber))}
+                secondary={t('program.numberValue', { number: tpl.programNumber })}
+              />
             </ListItemButton>
           ))}
         </List>

@@ -108,16 +108,30 @@ function ProgramList() {
                 const error = s.loadErrors[p.identifier];
                 const name = p.details ? translated(p.details.translation, language, p.details.name) : p.name;
                 return (
-                  <TableRow key={p.identifier} hover data-testid="program-row" data-identifier={p.identifier} data-state={state} data-number={p.id}>
+                  <TableRow
+                    key={p.identifier}
+                    hover
+                    data-testid="program-row"
+                    data-identifier={p.identifier}
+                    data-state={state}
+                    data-number={p.id}
+                  >
                     <TableCell sx={{ width: 48 }}>
                       <ProgramSymbol code={p.details?.icon ?? p.icon} size={28} />
                     </TableCell>
                     <TableCell>{p.details?.programNumber ?? p.id}</TableCell>
                     <TableCell>
-                      <Button variant="text" onClick={() => openProgram(p)} data-testid={`open-${p.identifier}`} sx={{ textTransform: 'none', justifyContent: 'flex-start' }}>
+                      <Button
+                        variant="text"
+                        onClick={() => openProgram(p)}
+                        data-testid={`open-${p.identifier}`}
+                        sx={{ textTransform: 'none', justifyContent: 'flex-start' }}
+                      >
                         {showLineBreaks(name)}
                       </Button>
-                      {p.inPreparation && <Chip size="small" label={t('programs.inPreparation')} sx={{ ml: 1 }} data-testid="in-preparation" />}
+                      {p.inPreparation && (
+                        <Chip size="small" label={t('programs.inPreparation')} sx={{ ml: 1 }} data-testid="in-preparation" />
+                      )}
                       {p.isPriqueue && <Chip size="small" label={t('programs.queued')} sx={{ ml: 1 }} data-testid="queued" />}
                       {flags?.programUpdate && updateInfos[p.identifier]?.updateVersion && (
                         <span style={{ marginLeft: 8 }}>

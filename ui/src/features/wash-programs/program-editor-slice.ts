@@ -7,7 +7,17 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
 import { requestCases } from '../shared/request-state.js';
 import type { Failure } from '../shared/failure.js';
-import { applyParameterEdit, copyBlock, editBlockHead, removeBlock, setActivationMode, setBlockName, setCondition, setProgramName, type ParameterEdit } from './program-edits.js';
+import {
+  applyParameterEdit,
+  copyBlock,
+  editBlockHead,
+  removeBlock,
+  setActivationMode,
+  setBlockName,
+  setCondition,
+  setProgramName,
+  type ParameterEdit,
+} from './program-edits.js';
 import type { ActivationMode, ProgramDetails } from './program-records.js';
 import { factoryReset } from './wash-programs-slice.js';
 
@@ -48,22 +58,32 @@ export interface ProgramEditorState {
 
 type State = { programEditor: ProgramEditorState };
 
-export const openProgram = machineThunk('programEditor/open', async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails);
-export const loadFactory = machineThunk('programEditor/factory', (identifier: string) =>
-  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
+export const openProgram = machineThunk(
+  'programEditor/open',
+  async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails,
+);
+export const loadFactory = machineThunk(
+  'programEditor/factory',
+  (identifier: string) =>
+    invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
 );
 /** The editor's identifier while it edits a program file on disk; such a program is no washer's. */
 export const OFFLINE_PROGRAM = 'offline-program-file';
 
 /** The factory state of a program file on disk or of the template it came from. */
-export const loadOfflineFactory = channelThunk('programEditor/offlineFactory', (request: InvokeBody<IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS>) =>
-  invokeResult(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, request) as unknown as Promise<ProgramDetails>,
+export const loadOfflineFactory = channelThunk(
+  'programEditor/offlineFactory',
+  (request: InvokeBody<IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS>) =>
+    invokeResult(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, request) as unknown as Promise<ProgramDetails>,
 );
 
 export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
   const { identifier, draft } = (getState() as State).programEditor;
   if (!identifier || !draft) throw new Error('No program is open');
-  const details = (await invokeResult(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft as unknown as InvokeBody<IpcChannel.SET_WASH_PROGRAM>['details'] })) as unknown;
+  const details = (await invokeResult(IpcChannel.SET_WASH_PROGRAM, {
+    identifier,
+    details: draft as unknown as InvokeBody<IpcChannel.SET_WASH_PROGRAM>['details'],
+  })) as unknown;
   return details as ProgramDetails;
 });
 
@@ -73,8 +93,13 @@ export interface NameCheckRequest {
   type: 'program' | 'process-block';
 }
 
-export const checkName = channelThunk('programEditor/checkName', ({ text, type }: NameCheckRequest) =>
-  invokeResult(IpcChannel.GET_TEXT_LENGTH, { text, type: type === 'program' ? ValidateTextType.PROGRAM : ValidateTextType.PROCESS_BLOCK }) as Promise<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>,
+export const checkName = channelThunk(
+  'programEditor/checkName',
+  ({ text, type }: NameCheckRequest) =>
+    invokeResult(IpcChannel.GET_TEXT_LENGTH, {
+      text,
+      type: type === 'program' ? ValidateTextType.PROGRAM : ValidateTextType.PROCESS_BLOCK,
+    }) as Promise<{ valid: boolean; length?: number; maxLength?: number; error?: { code?: number } }>,
 );
 
 const initialState: ProgramEditorState = {
@@ -209,7 +234,14 @@ const programEditorSlice = createSlice({
       fulfilled: (state, answer, { key, text }) => {
         // Only the answer for the text that stands in the field now counts.
         if (state.nameChecks[key]?.text !== text) return;
-        state.nameChecks[key] = { text, pending: false, valid: answer.valid, length: answer.length, maxLength: answer.maxLength, errorCode: answer.error?.code };
+        state.nameChecks[key] = {
+          text,
+          pending: false,
+          valid: answer.valid,
+          length: answer.length,
+          maxLength: answer.maxLength,
+          errorCode: answer.error?.code,
+        };
       },
       failed: (state, _failure, { key, text }) => {
         if (state.nameChecks[key]?.text === text) state.nameChecks[key] = { text, pending: false };
@@ -240,8 +272,22 @@ const programEditorSlice = createSlice({
 });
 
 export const {
-  editorOpened, editorClosed, parameterEdited, parameterEditFailed, blockHeadEdited, activationChanged, conditionChanged, blockCopied, blockRemoved,
-  programNameEdited, blockNameEdited, nameTyped, entryInvalid, entryValid, editsDiscarded, factoryShown,
+  editorOpened,
+  editorClosed,
+  parameterEdited,
+  parameterEditFailed,
+  blockHeadEdited,
+  activationChanged,
+  conditionChanged,
+  blockCopied,
+  blockRemoved,
+  programNameEdited,
+  blockNameEdited,
+  nameTyped,
+  entryInvalid,
+  entryValid,
+  editsDiscarded,
+  factoryShown,
 } = programEditorSlice.actions;
 
 /** True when the draft differs from the details the machine holds. */
@@ -251,7 +297,9 @@ export function isDirty(state: ProgramEditorState): boolean {
 
 /** Names measured too long or not measurable; while a check runs the name counts as not yet valid. */
 export function nameProblems(state: ProgramEditorState): string[] {
-  return Object.entries(state.nameChecks).filter(([, c]) => c.pending || c.valid === false).map(([k]) => k);
+  return Object.entries(state.nameChecks)
+    .filter(([, c]) => c.pending || c.valid === false)
+    .map(([k]) => k);
 }
 
 /** The labels of the fields whose entry is not a valid value. */

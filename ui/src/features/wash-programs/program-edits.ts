@@ -1,6 +1,14 @@
 // Edits of a program's details as the editor makes them, on a draft the slice owns: every edit keeps the
 // value maps in step (write operations) and re-reads the parameters that read what was written.
-import { blockParameters, headParameters, translationKey, type ActivationMode, type Parameter, type ProcessBlock, type ProgramDetails } from './program-records.js';
+import {
+  blockParameters,
+  headParameters,
+  translationKey,
+  type ActivationMode,
+  type Parameter,
+  type ProcessBlock,
+  type ProgramDetails,
+} from './program-records.js';
 
 /** Where a parameter lives: the head, or a block by its index. */
 export type Scope = 'head' | number;
@@ -9,7 +17,10 @@ export function blockOf(details: ProgramDetails, index: number): ProcessBlock | 
   return details.processBlocks.find((b) => b.index === index);
 }
 
-export function mapsOf(details: ProgramDetails, scope: Scope): { valueMap: Record<string, unknown>; valueDefaultMap: Record<string, unknown> } | undefined {
+export function mapsOf(
+  details: ProgramDetails,
+  scope: Scope,
+): { valueMap: Record<string, unknown>; valueDefaultMap: Record<string, unknown> } | undefined {
   return scope === 'head' ? details.head : blockOf(details, scope);
 }
 

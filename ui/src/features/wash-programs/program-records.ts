@@ -66,7 +66,11 @@ export type ActivationMode = 'active' | 'inactive' | 'conditional';
 
 export interface BlockActivation {
   mode: { current: ActivationMode; original?: ActivationMode; options: { value: ActivationMode; disabled?: boolean }[] };
-  conditions?: { current: { type: string; value: string }[]; original: { type: string; value: string }[]; options: { type: string; options: string[] }[] };
+  conditions?: {
+    current: { type: string; value: string }[];
+    original: { type: string; value: string }[];
+    options: { type: string; options: string[] }[];
+  };
 }
 
 export interface ProcessBlock {
@@ -98,7 +102,12 @@ export interface ProgramDetails {
   programNumber: number;
   hasModifications: boolean;
   icon?: string | null;
-  head: { headParameters: Parameter[]; headParameterGroups: HeadParameterGroup[]; valueMap: Record<string, unknown>; valueDefaultMap: Record<string, unknown> };
+  head: {
+    headParameters: Parameter[];
+    headParameterGroups: HeadParameterGroup[];
+    valueMap: Record<string, unknown>;
+    valueDefaultMap: Record<string, unknown>;
+  };
   processBlocks: ProcessBlock[];
   refMap?: Record<string, unknown> | null;
   isProgramValid: boolean;

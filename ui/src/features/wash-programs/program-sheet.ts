@@ -34,7 +34,9 @@ export function programSheet(details: ProgramDetails, language: string, settings
     icon: details.icon,
     group: details.programGroupId,
     labels: { number: t('program.number'), group: t('program.group'), head: t('program.head'), activation: t('program.activation') },
-    head: headParameters(details).filter((p) => !p.value.hidden && evaluateConditions(p, details.head).shown).map(row),
+    head: headParameters(details)
+      .filter((p) => !p.value.hidden && evaluateConditions(p, details.head).shown)
+      .map(row),
     blocks: details.processBlocks.map((b) => ({
       name: showLineBreaks(translated(b.translation, language, b.name)),
       activation: t(`program.mode.${b.activation.mode.current}`),

@@ -1,7 +1,13 @@
 // Parameter values in the measurement system of the tool settings: the machine's value is converted for
 // showing and the operator's entry converted back, on the machine's steps, so a value shown in °F is
 // saved as the same machine value in °C.
-import { formatUnitValue, measurementSystemFor, type CldrCountedUnitKey, type MeasuredDimension, type ToolSettings } from '../../../../contract/index.js';
+import {
+  formatUnitValue,
+  measurementSystemFor,
+  type CldrCountedUnitKey,
+  type MeasuredDimension,
+  type ToolSettings,
+} from '../../../../contract/index.js';
 
 interface Conversion {
   dimension: MeasuredDimension;

@@ -37,23 +37,48 @@ export interface WashProgramsState {
 
 type State = { washPrograms: WashProgramsState };
 
-export const loadPrograms = machineThunk('washPrograms/load', async () => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAMS)) as unknown as ProgramEntry[]);
-export const loadSpace = machineThunk('washPrograms/space', async () => (await invokeResult(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE)) as ProgramSpace);
+export const loadPrograms = machineThunk(
+  'washPrograms/load',
+  async () => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAMS)) as unknown as ProgramEntry[],
+);
+export const loadSpace = machineThunk(
+  'washPrograms/space',
+  async () => (await invokeResult(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE)) as ProgramSpace,
+);
 /** Puts the program first in the background loading; its details come by event. */
-export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) => invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier));
+export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) =>
+  invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier),
+);
 export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeResult(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
 /** Loads one program's details now (the retry of a failed background load). */
-export const loadDetails = machineThunk('washPrograms/details', async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails);
-export const copyProgram = machineThunk('washPrograms/copy', async (identifier: string) => (await invokeResult(IpcChannel.COPY_WASH_PROGRAM, { identifier })) as unknown as ProgramEntry);
-export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) => invokeResult(IpcChannel.DELETE_WASH_PROGRAM, identifier));
-export const factoryReset = machineThunk('washPrograms/reset', (program: { identifier: string; programNumber: number }) =>
-  invokeResult(IpcChannel.FACTORY_RESET_ONLINE, { programIdentifier: program.identifier, programNumber: program.programNumber }) as unknown as Promise<ProgramDetails>,
+export const loadDetails = machineThunk(
+  'washPrograms/details',
+  async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails,
+);
+export const copyProgram = machineThunk(
+  'washPrograms/copy',
+  async (identifier: string) => (await invokeResult(IpcChannel.COPY_WASH_PROGRAM, { identifier })) as unknown as ProgramEntry,
+);
+export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) =>
+  invokeResult(IpcChannel.DELETE_WASH_PROGRAM, identifier),
+);
+export const factoryReset = machineThunk(
+  'washPrograms/reset',
+  (program: { identifier: string; programNumber: number }) =>
+    invokeResult(IpcChannel.FACTORY_RESET_ONLINE, {
+      programIdentifier: program.identifier,
+      programNumber: program.programNumber,
+    }) as unknown as Promise<ProgramDetails>,
 );
 export const loadTemplates = machineThunk('washPrograms/templates', async () => {
   const answer: unknown = await invokeResult(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE);
   return templateList(answer);
 });
-export const createFromTemplate = machineThunk('washPrograms/create', async (programNumber: number) => (await invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber })) as unknown as ProgramEntry);
+export const createFromTemplate = machineThunk(
+  'washPrograms/create',
+  async (programNumber: number) =>
+    (await invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber })) as unknown as ProgramEntry,
+);
 
 /** The templates of a metadata answer: a list, or an object of entries (by number, under version sets). */
 export function templateList(answer: unknown): TemplateEntry[] {
@@ -152,7 +177,12 @@ const washProgramsSlice = createSlice({
         state.loadErrors[id] = failure ?? {};
       },
     });
-    const action = <R, A>(name: string, thunk: Parameters<typeof requestCases<WashProgramsState, R, A>>[1], id: (arg: A) => string, done: (state: WashProgramsState, arg: A, result: R) => void) =>
+    const action = <R, A>(
+      name: string,
+      thunk: Parameters<typeof requestCases<WashProgramsState, R, A>>[1],
+      id: (arg: A) => string,
+      done: (state: WashProgramsState, arg: A, result: R) => void,
+    ) =>
       requestCases(b, thunk, {
         failure: 'actionError',
         started: (state, arg) => {
@@ -166,13 +196,26 @@ const washProgramsSlice = createSlice({
           delete state.busy[id(arg)];
         },
       });
-    action('copy', copyProgram, (id) => id, (state, _id, entry) => addEntry(state, entry));
-    action('delete', deleteProgram, (id) => id, (state, id) => {
-      state.programs = state.programs?.filter((p) => p.identifier !== id) ?? null;
-      delete state.loadStates[id];
-    });
-    action('reset', factoryReset, (arg) => arg.identifier, (state, arg, details) =>
-      setDetails(state, { ...details, programIdentifier: details.programIdentifier || arg.identifier }),
+    action(
+      'copy',
+      copyProgram,
+      (id) => id,
+      (state, _id, entry) => addEntry(state, entry),
+    );
+    action(
+      'delete',
+      deleteProgram,
+      (id) => id,
+      (state, id) => {
+        state.programs = state.programs?.filter((p) => p.identifier !== id) ?? null;
+        delete state.loadStates[id];
+      },
+    );
+    action(
+      'reset',
+      factoryReset,
+      (arg) => arg.identifier,
+      (state, arg, details) => setDetails(state, { ...details, programIdentifier: details.programIdentifier || arg.identifier }),
     );
     requestCases(b, loadTemplates, {
       flag: 'templatesLoading',

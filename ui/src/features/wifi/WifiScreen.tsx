@@ -62,8 +62,19 @@ function JoinDialog({ network, onClose }: { network: WifiNetwork; onClose: () =>
               <Typography variant="body2">{t('wifi.security', { security: network.security })}</Typography>
               {!open && (
                 <>
-                  <TextField type={showKey ? 'text' : 'password'} label={t('wifi.key')} value={key} onChange={(e) => setKey(e.target.value)} name="securityKey" autoFocus autoComplete="off" />
-                  <FormControlLabel control={<Checkbox checked={showKey} onChange={(e) => setShowKey(e.target.checked)} />} label={t('wifi.showKey')} />
+                  <TextField
+                    type={showKey ? 'text' : 'password'}
+                    label={t('wifi.key')}
+                    value={key}
+                    onChange={(e) => setKey(e.target.value)}
+                    name="securityKey"
+                    autoFocus
+                    autoComplete="off"
+                  />
+                  <FormControlLabel
+                    control={<Checkbox checked={showKey} onChange={(e) => setShowKey(e.target.checked)} />}
+                    label={t('wifi.showKey')}
+                  />
                 </>
               )}
               {joining && <Typography variant="body2">{t('wifi.joining')}</Typography>}
@@ -78,8 +89,14 @@ function JoinDialog({ network, onClose }: { network: WifiNetwork; onClose: () =>
           </DialogActions>
         </form>
       </Dialog>
-      <ConfirmDialog open={confirming} title={t('wifi.confirmTitle')} text={t('wifi.confirmText', { ssid: network.ssid })} confirmLabel={t('wifi.confirm')}
-        onConfirm={() => void join()} onCancel={() => setConfirming(false)} />
+      <ConfirmDialog
+        open={confirming}
+        title={t('wifi.confirmTitle')}
+        text={t('wifi.confirmText', { ssid: network.ssid })}
+        confirmLabel={t('wifi.confirm')}
+        onConfirm={() => void join()}
+        onCancel={() => setConfirming(false)}
+      />
     </>
   );
 }
@@ -134,7 +151,13 @@ export function WifiScreen() {
         <Typography variant="subtitle1" sx={{ flex: 1 }}>
           {t('wifi.networks')}
         </Typography>
-        <Button variant="contained" startIcon={<WifiIcon />} disabled={scanning} onClick={() => void dispatch(scanWifi())} data-testid="wifi-scan">
+        <Button
+          variant="contained"
+          startIcon={<WifiIcon />}
+          disabled={scanning}
+          onClick={() => void dispatch(scanWifi())}
+          data-testid="wifi-scan"
+        >
           {t('wifi.scan')}
         </Button>
       </Stack>

@@ -15,7 +15,10 @@ export const V1_3_0 = derive(V1_2_4, {
   rampModes: [...V1_2_4.rampModes, 'watercirculation_intense', 'watercirculation_normal', 'watercirculation_soft'],
   waterCirculation: 'zero-or-range',
   waterCirculationLevelMax: {
-    LWX727: 440, LWX735: 440, LWX727RH: 440, LWX735RH: 440,
+    LWX727: 440,
+    LWX735: 440,
+    LWX727RH: 440,
+    LWX735RH: 440,
     ...Object.fromEntries(SMALL.map((c) => [c, 180])),
   },
   mtsProgramNumber: true,
