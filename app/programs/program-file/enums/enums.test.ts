@@ -47,42 +47,21 @@ describe('program-file enumerations', () => {
     assert.equal(ExternalDispensingBlockID.The16384, 16384);
     assert.equal(P3A.CommonUIQuickSelectionListSpinRPM1.The1000, 1000);
     assert.equal(P3S.SignatureType.Appliance, 'appliance');
-    for (const [value, name] of [
-      ['not_used', 'NotUsed'],
-      ['a_1_b', 'A1_B'],
-      [20, 'The20'],
-    ] as const)
-      assert.equal(enumMemberName(value), name);
+    for (const [value, name] of [['not_used', 'NotUsed'], ['a_1_b', 'A1_B'], [20, 'The20']] as const) assert.equal(enumMemberName(value), name);
   });
 
   it('holds the member counts and bounds of the speed, temperature and block-id lists', () => {
     const counts: Record<string, number> = {
-      CommonPreparation1_DropTargetRPM: 101,
-      LWX309Preparation1_DropTargetRPM: 89,
-      LWX311Preparation1_DropTargetRPM: 83,
-      Preparation1_DropTargetRPMEnum: 87,
-      LWX314Preparation1_DropTargetRPM: 82,
-      LWX320Preparation1_DropTargetRPM: 79,
-      LWX327Preparation1_DropTargetRPM: 81,
-      LWX335Preparation1_DropTargetRPM: 77,
-      LWX709Preparation1_DropTargetRPM: 89,
-      LWX709PreparationAdjustableTargetRPM: 93,
-      LWX716Preparation1_DropTargetRPM: 84,
-      CommonUIQuickSelectionListSpinRPM1: 52,
-      LWX309UIQuickSelectionListSpinRPM1: 40,
-      LWX311UIQuickSelectionListSpinRPM1: 36,
-      LWX314UIQuickSelectionListSpinRPM1: 33,
-      LWX320UIQuickSelectionListSpinRPM1: 30,
-      LWX327UIQuickSelectionListSpinRPM1: 32,
-      LWX335UIQuickSelectionListSpinRPM1: 28,
-      LWX709UIQuickSelectionListSpinRPM1: 44,
-      LWX712UIQuickSelectionListSpinRPM1: 38,
-      LWX716UIQuickSelectionListSpinRPM1: 35,
-      UIQuickSelectionListTemperature: 85,
-      ExternalDispensingBlockID: 16,
+      CommonPreparation1_DropTargetRPM: 101, LWX309Preparation1_DropTargetRPM: 89, LWX311Preparation1_DropTargetRPM: 83,
+      Preparation1_DropTargetRPMEnum: 87, LWX314Preparation1_DropTargetRPM: 82, LWX320Preparation1_DropTargetRPM: 79,
+      LWX327Preparation1_DropTargetRPM: 81, LWX335Preparation1_DropTargetRPM: 77, LWX709Preparation1_DropTargetRPM: 89,
+      LWX709PreparationAdjustableTargetRPM: 93, LWX716Preparation1_DropTargetRPM: 84,
+      CommonUIQuickSelectionListSpinRPM1: 52, LWX309UIQuickSelectionListSpinRPM1: 40, LWX311UIQuickSelectionListSpinRPM1: 36,
+      LWX314UIQuickSelectionListSpinRPM1: 33, LWX320UIQuickSelectionListSpinRPM1: 30, LWX327UIQuickSelectionListSpinRPM1: 32,
+      LWX335UIQuickSelectionListSpinRPM1: 28, LWX709UIQuickSelectionListSpinRPM1: 44, LWX712UIQuickSelectionListSpinRPM1: 38,
+      LWX716UIQuickSelectionListSpinRPM1: 35, UIQuickSelectionListTemperature: 85, ExternalDispensingBlockID: 16,
     };
-    for (const [name, count] of Object.entries(counts))
-      assert.equal(members((P3A as unknown as Record<string, Enum>)[name]).length, count, name);
+    for (const [name, count] of Object.entries(counts)) assert.equal(members((P3A as unknown as Record<string, Enum>)[name]).length, count, name);
     for (const [name, e] of enumsOf(P3A).filter(([n]) => n.includes('TargetRPM'))) {
       const v = values(e) as number[];
       assert.ok(v.includes(0) && v.includes(20) && v.includes(70), name);
@@ -91,16 +70,10 @@ describe('program-file enumerations', () => {
     for (const e of [P3A.LWX311Preparation1_DropTargetRPM, P3A.LWX709Preparation1_DropTargetRPM]) {
       assert.ok(!values(e).some((x) => (x as number) >= 71 && (x as number) <= 399));
     }
-    assert.deepEqual(
-      [300, 325, 350, 375].map((x) => values(P3A.LWX709PreparationAdjustableTargetRPM).includes(x)),
-      [true, true, true, true],
-    );
+    assert.deepEqual([300, 325, 350, 375].map((x) => values(P3A.LWX709PreparationAdjustableTargetRPM).includes(x)), [true, true, true, true]);
     assert.ok(!values(ExternalDispensingBlockID).includes(3) && !values(ExternalDispensingBlockID).includes(32768));
     const t = values(UIQuickSelectionListTemperature);
-    assert.deepEqual(
-      [15, 95, 14, 96].map((x) => t.includes(x)),
-      [true, true, false, false],
-    );
+    assert.deepEqual([15, 95, 14, 96].map((x) => t.includes(x)), [true, true, false, false]);
     for (const [, e] of enumsOf(root)) for (const v of values(e)) if (typeof v === 'number') assert.ok(Number.isInteger(v) && v >= 0);
   });
 });

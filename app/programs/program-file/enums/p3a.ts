@@ -2,18 +2,18 @@
 export * from './shared.js';
 
 export enum CustomerBlockManagement {
-  IsCopyable = 'is_copyable',
-  IsDeletable = 'is_deletable',
+  IsCopyable = "is_copyable",
+  IsDeletable = "is_deletable",
 }
 
 export enum Extra {
-  PermitIfNotSelected = 'permit_if_not_selected',
-  PermitIfSelected = 'permit_if_selected',
+  PermitIfNotSelected = "permit_if_not_selected",
+  PermitIfSelected = "permit_if_selected",
 }
 
 export enum LWX309UIQuickSelectionListSpinRPM1 {
-  Maximum = 'maximum',
-  NotUsed = 'not_used',
+  Maximum = "maximum",
+  NotUsed = "not_used",
   The0 = 0,
   The300 = 300,
   The325 = 325,
@@ -55,8 +55,8 @@ export enum LWX309UIQuickSelectionListSpinRPM1 {
 }
 
 export enum LWX320UIQuickSelectionListSpinRPM1 {
-  Maximum = 'maximum',
-  NotUsed = 'not_used',
+  Maximum = "maximum",
+  NotUsed = "not_used",
   The0 = 0,
   The300 = 300,
   The325 = 325,

@@ -2,8 +2,8 @@
 export * from './shared.js';
 
 export enum UIQuickSelectionListSpinRPM1 {
-  Maximum = 'maximum',
-  NotUsed = 'not_used',
+  Maximum = "maximum",
+  NotUsed = "not_used",
   The0 = 0,
   The300 = 300,
   The325 = 325,
@@ -45,8 +45,8 @@ export enum UIQuickSelectionListSpinRPM1 {
 }
 
 export enum LWX309UIQuickSelectionListSpinRPM10 {
-  Maximum = 'maximum',
-  NotUsed = 'not_used',
+  Maximum = "maximum",
+  NotUsed = "not_used",
   The0 = 0,
   The300 = 300,
   The325 = 325,
