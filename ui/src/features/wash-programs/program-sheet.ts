@@ -1,7 +1,7 @@
 // The program sheet: what the print view prints for a program, built in the window in the chosen units.
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
-import { PRINT_ROUTE } from '../print/print-route.js';
+import { PRINT_ROUTE } from '../shared/print-route.js';
 import type { Translate } from '../i18n/texts.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { valueText } from './ParameterField.js';
