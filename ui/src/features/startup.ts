@@ -14,7 +14,8 @@ import {
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
 import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
-import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
+import { discoveryListUpdated } from './machines/machines-slice.js';
+import type { DiscoveredMachine } from './shared/discovered-machine.js';
 import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';

@@ -17,7 +17,7 @@ import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import { useTexts } from '../i18n/use-texts.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { login, loginClosed, setFirstPassword } from './connection-slice.js';
 

@@ -2,8 +2,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { BackendErrorCodes, IpcChannel, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
