@@ -16,7 +16,7 @@ import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-
 import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
 import { discoveryListUpdated } from './machines/machines-slice.js';
 import type { DiscoveredMachine } from './shared/discovered-machine.js';
-import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
+import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './wash-programs/program-update-slice.js';
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
