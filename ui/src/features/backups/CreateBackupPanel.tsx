@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks.js';
 import { categoryLabel, groupTitle, type SettingGroup } from '../device-settings/setting-records.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList, type Choice } from '../shared/ChoiceList.js';
@@ -25,10 +25,12 @@ export function CreateBackupPanel() {
   const s = useAppSelector((st) => st.backups);
   const [programs, setPrograms] = useState<Set<string>>(new Set());
   const [groups, setGroups] = useState<Set<string>>(new Set());
+  const store = useAppStore();
   useEffect(() => {
-    if (!s.available && !s.availableLoading) void dispatch(loadAvailable());
     // Read once per visit of a connection; the reload button reads again.
-  }, [dispatch]);
+    const { available, availableLoading } = store.getState().backups;
+    if (!available && !availableLoading) void dispatch(loadAvailable());
+  }, [store, dispatch]);
 
   const programChoices: Choice[] = (s.available?.programs ?? []).map((p) => ({
     key: p.id,

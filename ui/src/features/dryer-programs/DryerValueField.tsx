@@ -3,9 +3,10 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
+import { useChanged } from '../shared/use-changed.js';
 import { isOutsideLimits, type DryerParameter, type FittedValue } from './dryer-values.js';
 
 interface Props {
@@ -24,11 +25,11 @@ export function DryerValueField({ parameter, place, fitted, disabled, onChange }
   const testProps = { 'data-value-name': name, 'data-place': place };
   // The typed text is kept while it is not a number yet (an empty field, a lone minus).
   const [text, setText] = useState(value.current === undefined ? '' : String(value.current));
-  useEffect(() => {
+  if (useChanged(value.current)) {
     setText((shown) =>
       Number(shown) === value.current && shown.trim() !== '' ? shown : value.current === undefined ? '' : String(value.current),
     );
-  }, [value.current]);
+  }
 
   if (value.type === 'enum-number') {
     return (

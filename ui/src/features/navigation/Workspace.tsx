@@ -6,7 +6,7 @@ import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { NavRail } from './NavRail.js';
-import { screenOf } from './screens.js';
+import { SCREEN_OF } from './screens.js';
 
 export function Workspace() {
   const view = useAppSelector((s) => s.navigation.view);
@@ -14,7 +14,7 @@ export function Workspace() {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-  const Screen = screenOf(view);
+  const Screen = SCREEN_OF[view];
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <NavRail />

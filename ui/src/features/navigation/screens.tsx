@@ -85,6 +85,5 @@ export const SCREENS = [
 /** The screens of the main window. */
 export type View = (typeof SCREENS)[number]['view'];
 
-export function screenOf(view: View): ComponentType {
-  return SCREENS.find((s) => s.view === view)!.Screen;
-}
+/** The screen of each view. */
+export const SCREEN_OF = Object.fromEntries(SCREENS.map((s): [View, ComponentType] => [s.view, s.Screen])) as Record<View, ComponentType>;

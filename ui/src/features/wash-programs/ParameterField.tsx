@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
+import { useChanged } from '../shared/use-changed.js';
 import { fitMachineValue, roundShown, shownUnit, unitLabel, type MeasurementSettings } from './program-units.js';
 import { entryInvalid, entryValid } from './program-editor-slice.js';
 import { translated, type ParameterValue } from './program-records.js';
@@ -61,7 +62,7 @@ function NumberField({ id, entryKey = id, label, value, enabled, language, setti
   const shownValue = machine === undefined ? '' : String(roundShown(unit.toShown(machine), unit));
   const [text, setText] = useState(shownValue);
   // The entry goes back to the draft's value when the edits are discarded or the field is disabled.
-  useEffect(() => setText(shownValue), [shownValue, resets, enabled]);
+  if (useChanged(shownValue, resets, enabled)) setText(shownValue);
   const min = value.min !== undefined ? roundShown(unit.toShown(value.min), unit) : undefined;
   const max = value.max !== undefined ? roundShown(unit.toShown(value.max), unit) : undefined;
   const parsed = Number(text.replace(',', '.'));
