@@ -1,7 +1,7 @@
 import { Inject, Injectable, OnApplicationBootstrap, Optional } from '@nestjs/common';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { FeatureFlags } from '../../../contract/index.js';
+import { FeatureFlags, type CustomMeasurementSystemDefinition, type ToolSettings } from '../../../contract/index.js';
 import { appDataDir, args } from '../config/index.js';
 import { featureFlags } from '../feature-flags/index.js';
 import { removeDeadWriteLeftovers, writeFileAtomic } from '../files/atomic-write.js';
@@ -27,14 +27,10 @@ const MEMBERS = ['language', 'measurementSystem', 'customMeasurementSystem'] as 
  */
 export const HOST_SETTING_MEMBERS: readonly string[] = ['trustedMachineCertificates'];
 
-export type CustomMeasurementSystem = Record<(typeof DIMENSIONS)[number], string>;
-export interface ToolSettingsRecord {
-  language?: string | null;
-  measurementSystem?: string;
-  customMeasurementSystem?: CustomMeasurementSystem | null;
-}
+/** The settings the window sees, as the file holds them. */
+export type ToolSettingsRecord = Partial<ToolSettings>;
 
-const allMetric = (): CustomMeasurementSystem => ({ length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' });
+const allMetric = (): CustomMeasurementSystemDefinition => ({ length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' });
 
 @Injectable()
 export class ToolSettingsService implements OnApplicationBootstrap {
