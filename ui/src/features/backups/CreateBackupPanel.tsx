@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks.js';
-import { categoryLabel, groupTitle, type SettingGroup } from '../device-settings/setting-records.js';
+import { categoryLabel, groupTitle } from '../device-settings/setting-records.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList, type Choice } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
@@ -81,8 +81,8 @@ export function CreateBackupPanel() {
               {(s.available.settings ?? []).map((category) => (
                 <ChoiceList
                   key={category.id}
-                  title={categoryLabel(category.id, category.groups as SettingGroup[], t)}
-                  choices={category.groups.map((g) => ({ key: String(g.id), label: groupTitle(g as SettingGroup, t) }))}
+                  title={categoryLabel(category.id, category.groups, t)}
+                  choices={category.groups.map((g) => ({ key: String(g.id), label: groupTitle(g, t) }))}
                   chosen={groups}
                   onChange={(next) => {
                     // The other categories' groups stay chosen.

@@ -20,7 +20,7 @@ import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
 import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
-import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
+import { showLineBreaks, translated } from '../wash-programs/program-records.js';
 import {
   fileChosen,
   fileClosed,
@@ -52,7 +52,7 @@ export function ProgramFileScreen() {
   const invalidFields = editor.identifier === OFFLINE_PROGRAM ? invalidEntryLabels(editor) : [];
   const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
-  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
+  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft } : f);
 
   // Unsaved edits are not replaced by another file without asking.
   const guarded = (next: () => void) => {
@@ -70,7 +70,7 @@ export function ProgramFileScreen() {
     if (!file) return;
     setPrintError(null);
     try {
-      await printProgramSheet(programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t));
+      await printProgramSheet(programSheet(draft ?? file.details, language, settings, t));
     } catch (e) {
       setPrintError(failureOf(e));
     }

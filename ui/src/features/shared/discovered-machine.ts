@@ -1,12 +1,4 @@
+import type { InvokeResult, IpcChannel } from '../../../../contract/index.js';
+
 /** A discovery entry as plain data: an entry of the machine list, the machine of a login. */
-export interface DiscoveredMachine {
-  host: string;
-  port: number;
-  fabNr: string;
-  deviceName: string;
-  deviceType: number;
-  machineHref?: string;
-  unsupportedDeviceType?: boolean;
-  isSoftAP?: boolean;
-  token?: string;
-}
+export type DiscoveredMachine = InvokeResult<IpcChannel.GET_DEVICE_DISCOVERY_LIST>[number];

@@ -56,7 +56,7 @@ function printRequest(sheet: ProgramSheetData) {
   const printUrl = `${window.location.origin}${window.location.pathname}${PRINT_ROUTE}`;
   return invokeResult(IpcChannel.GENERATE_PDF, {
     printUrl,
-    data: sheet as unknown as Record<string, unknown>,
+    data: { ...sheet },
     defaultFileName: `${sheet.number} ${sheet.name}.pdf`.replace(/[\\/:*?"<>|]/g, '_'),
   });
 }
