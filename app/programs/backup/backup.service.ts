@@ -65,8 +65,6 @@ export interface RestoreContext {
 @Injectable()
 export class BackupService {
   private readonly logger = new CustomLogger(BackupService.name);
-  readonly metadataFile = BACKUP_METADATA_FILE;
-  readonly archiveKind = BACKUP_ARCHIVE_KIND;
 
   constructor(
     private readonly fileSystem: FileSystemService,
@@ -104,7 +102,7 @@ export class BackupService {
       settings?: BackupSettingCategoryMeta[];
     } = {
       createdAt: createdAt.toISOString(),
-      device: this.getBackupDeviceMeta(ident),
+      device: backupDeviceMeta(ident),
     };
     const items: BackupArchiveItem[] = [];
     if (request.programs) {
@@ -128,9 +126,9 @@ export class BackupService {
         });
       }
     }
-    items.push({ name: this.metadataFile, data: metadataText(metadata) });
+    items.push({ name: BACKUP_METADATA_FILE, data: metadataText(metadata) });
 
-    const compressed = await this.fileSystem.compress(items, this.archiveKind);
+    const compressed = await this.fileSystem.compress(items, BACKUP_ARCHIVE_KIND);
     const staged = await this.fileSystem.save(this.encryption.encrypt(compressed, await this.secret.get()));
     try {
       const target = await this.showSaveDialog(ident, createdAt, window);
@@ -166,21 +164,13 @@ export class BackupService {
 
   async showSaveDialog(ident: DeviceIdentDto, createdAt: Date, window?: unknown): Promise<string | null> {
     return this.fileSystem.saveFileDialog(window, {
-      defaultPath: this.getDefaultFileName(ident, createdAt),
+      defaultPath: getDefaultFileName(ident, createdAt),
       filters: [{ name: 'Vexlo Professional Backup File', extensions: [BACKUP_FILE_FORMAT] }],
     });
   }
 
-  getDefaultFileName(ident: DeviceIdentDto, createdAt: Date): string {
-    return getDefaultFileName(ident, createdAt);
-  }
-
   async getDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
     return (await this.deviceIdentHttp.index(machine)).unwrapData();
-  }
-
-  getBackupDeviceMeta(ident: DeviceIdentDto): BackupDeviceMeta {
-    return backupDeviceMeta(ident);
   }
 
   async getMetadataAndFiles(machine: MachineRequestParamsDto, request: GetBackupMetaDto): Promise<BackupContent> {
@@ -191,10 +181,10 @@ export class BackupService {
     return this.getMetadataFromModernBackup(request.filepath);
   }
 
-  async getMetadataFromModernBackup(filepath: string, password?: string): Promise<BackupContent> {
+  async getMetadataFromModernBackup(filepath: string): Promise<BackupContent> {
     let decrypted: Buffer;
     try {
-      decrypted = await this.encryption.decrypt(filepath, password ?? (await this.secret.get()));
+      decrypted = await this.encryption.decrypt(filepath, await this.secret.get());
     } catch (e) {
       if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
       throw new InternalBackendError(
@@ -205,7 +195,7 @@ export class BackupService {
     }
     let files: BackupContent['files'];
     try {
-      files = (await this.fileSystem.extractInMemory(decrypted, this.archiveKind)).map((e) => ({
+      files = (await this.fileSystem.extractInMemory(decrypted, BACKUP_ARCHIVE_KIND)).map((e) => ({
         path: e.path,
         data: e.data,
         mtime: e.mtime,
@@ -217,7 +207,7 @@ export class BackupService {
         `The backup archive at ${filepath} is damaged`,
       );
     }
-    const entry = files.find((f) => f.path === this.metadataFile);
+    const entry = files.find((f) => f.path === BACKUP_METADATA_FILE);
     if (!entry)
       throw new InternalBackendError(
         BackendErrorCodes.BackupMetadataMissing,
