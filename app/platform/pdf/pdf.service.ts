@@ -1,7 +1,8 @@
-import { Inject, Injectable, NotFoundException, type OnApplicationShutdown, Optional } from '@nestjs/common';
+import { Inject, Injectable, type OnApplicationShutdown, Optional } from '@nestjs/common';
 import type { Observable } from 'rxjs';
 import { BackendErrorCodes, InternalBackendError, type GeneratePdfDto } from '../../../contract/index.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { NotFoundFailure } from '../ipc/not-found-failure.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { DesktopShell } from '../shell/desktop-shell.js';
 import type { DialogProvider } from '../shell/dialogs/index.js';
@@ -9,8 +10,6 @@ import { PATH_OPENER, PlatformPathOpener, type PathOpener } from '../shell/open-
 import { currentShell } from '../shell/shell-registry.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
 import type { ShellWindow } from '../shell/shell.types.js';
-import { getApplicationMenu } from '../window/app-menu.js';
-import { fallbackLang, textsOf } from '../window/language.js';
 import { PdfGenerationJob } from './pdf-job.js';
 import { appUiAddress, isInsideAppUi, type AppUiAddress } from './print-url.js';
 
@@ -25,6 +24,9 @@ export interface PdfServiceOptions {
   appUi?: () => AppUiAddress;
   shell?: () => DesktopShell;
 }
+
+/** Nothing at the top of the page: without a template the print engine puts the date and the page title there. */
+export const HEADER_TEMPLATE = '<span></span>';
 
 /** Centred "<page> / <pages>" on every page. */
 export const FOOTER_TEMPLATE =
@@ -93,11 +95,8 @@ export class PdfService implements OnApplicationShutdown {
     }, this.timeLimitMs);
     window.once('did-fail-load', (errorText: string) => {
       this._logger.error(`Failed to load provided PDF Print URL. Error: ${errorText}`);
-      void this.endJob(
-        window,
-        job,
-        pdfFailure(`Failed to load provided PDF Print URL. Error: ${errorText}`, { printUrl: request.printUrl }),
-      );
+      // The load error itself reaches the caller, as the browser described it.
+      void this.endJob(window, job, new Error(errorText));
     });
     window.once('closed', () => this.endJob(window, job, pdfFailure('The print window was closed')));
 
@@ -106,9 +105,8 @@ export class PdfService implements OnApplicationShutdown {
       // A job that fails meanwhile (time limit, closed window) ends the wait as well.
       await Promise.race([window.loadURL(request.printUrl), job.outcome]);
     } catch (e) {
-      const error = e instanceof InternalBackendError ? e : pdfFailure(message(e), { printUrl: request.printUrl });
-      await this.endJob(window, job, error);
-      throw error;
+      await this.endJob(window, job, e);
+      throw e;
     }
     return job.subject$;
   }
@@ -125,9 +123,7 @@ export class PdfService implements OnApplicationShutdown {
   async generateAndSavePdf(window: ShellWindow): Promise<void> {
     const job = this._pdfJobs.get(window);
     if (!job) {
-      // The description goes into the message too: the framework drops it for a record content.
-      const description = 'No PDF job exists for this window!';
-      throw new NotFoundException({ window: window.id, message: description }, description);
+      throw new NotFoundFailure({ window: window.id }, 'No PDF job exists for this window!');
     }
     if (job.isSettled) return;
     let pdf: Buffer;
@@ -136,7 +132,7 @@ export class PdfService implements OnApplicationShutdown {
       pdf = await this.print(window as ShellBrowserWindow);
     } catch (e) {
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
-      await this.endJob(window, job, pdfFailure(message(e)));
+      await this.endJob(window, job, e);
       return;
     }
     job.succeed();
@@ -153,10 +149,8 @@ export class PdfService implements OnApplicationShutdown {
         }
       }
     } catch (e) {
-      // GENERATE_PDF has already answered: the user learns of the failure from an error box.
+      // GENERATE_PDF has already answered success: the failure can only be logged.
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
-      const title = textsOf(getApplicationMenu()?.language ?? fallbackLang).ERROR_DIALOG_TITLE;
-      void this.dialogs.showErrorBox(title, `PDF generation failed!\n\n${message(e)}`).catch(() => undefined);
     } finally {
       await this.endJob(window, job);
     }
@@ -174,6 +168,7 @@ export class PdfService implements OnApplicationShutdown {
       printBackground: true,
       preferCSSPageSize: true,
       displayHeaderFooter: true,
+      headerTemplate: HEADER_TEMPLATE,
       footerTemplate: FOOTER_TEMPLATE,
     });
     return Buffer.from(data, 'base64');

@@ -19,7 +19,6 @@ export interface StringEncryptionAvailability {
   isEncryptionAvailable(): boolean | Promise<boolean>;
 }
 
-const DIMENSIONS = ['length', 'mass', 'temperature', 'volume'] as const;
 /**
  * Members of "settings.json" that the operator edits by hand and other host services read from the file
  * (trusted machine CAs). The window can neither see nor change them, but a settings write keeps them.
@@ -28,7 +27,7 @@ export const HOST_SETTING_MEMBERS: readonly string[] = ['trustedMachineCertifica
 /** Never copied member by member: as an own key of a plain object it would replace the prototype. */
 const PROTOTYPE_KEY = '__proto__';
 
-export type CustomMeasurementSystem = Record<(typeof DIMENSIONS)[number], string>;
+export type CustomMeasurementSystem = Record<'length' | 'mass' | 'temperature' | 'volume', string>;
 /** The declared members; any other member of the file or of a change is carried along unchanged. */
 export interface ToolSettingsRecord {
   language?: string | null;
