@@ -2,10 +2,11 @@ import { Inject, Injectable, type OnApplicationShutdown, Optional } from '@nestj
 import type { Observable } from 'rxjs';
 import { BackendErrorCodes, InternalBackendError, type GeneratePdfDto } from '../../../contract/index.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { fileTypeFilter } from '../files/file-types.js';
 import { NotFoundFailure } from '../ipc/not-found-failure.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { DesktopShell } from '../shell/desktop-shell.js';
-import type { DialogProvider } from '../shell/dialogs/index.js';
+import { DialogToolError, FileDialogs, type DialogProvider } from '../shell/dialogs/index.js';
 import { PATH_OPENER, PlatformPathOpener, type PathOpener } from '../shell/open-path.js';
 import { currentShell } from '../shell/shell-registry.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
@@ -35,7 +36,8 @@ export const FOOTER_TEMPLATE =
 
 const pdfFailure = (description: string, data?: unknown) =>
   new InternalBackendError(BackendErrorCodes.PdfGenerationFailed, data, description);
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const message = (e: unknown) =>
+  e instanceof DialogToolError ? `${e.message}: ${e.toolMessage}` : e instanceof Error ? e.message : String(e);
 
 /** Prints the window's print view into a PDF file that the user chooses. */
 @Injectable()
@@ -73,7 +75,7 @@ export class PdfService implements OnApplicationShutdown {
    * Opens the print view in a hidden window with the job's data; resolves with the job's completion
    * signal once the page has loaded. An address outside the application opens nothing.
    */
-  async createPdfJob(request: GeneratePdfDto): Promise<Observable<void>> {
+  async createPdfJob(request: GeneratePdfDto, language?: string): Promise<Observable<void>> {
     if (!isInsideAppUi(request.printUrl, this.appUi())) {
       throw pdfFailure('The print address does not lie inside the application', { printUrl: request.printUrl });
     }
@@ -86,7 +88,7 @@ export class PdfService implements OnApplicationShutdown {
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
       throw pdfFailure(`The print window could not be opened: ${message(e)}`);
     }
-    const job = new PdfGenerationJob(request);
+    const job = new PdfGenerationJob(request, language);
     this._pdfJobs.set(window, job);
     job.timer = setTimeout(() => {
       const error = pdfFailure(`The print view did not finish within ${this.timeLimitMs / 1000} s`, { printUrl: request.printUrl });
@@ -138,14 +140,15 @@ export class PdfService implements OnApplicationShutdown {
     job.succeed();
     try {
       this._logger.debug('Showing save dialog...');
-      const choice = await this.dialogs.showSaveDialog({
+      const file = await new FileDialogs(this.dialogs).save({
         defaultPath: job.defaultFileName,
-        filters: [{ name: 'PDF', extensions: ['pdf'] }],
+        filters: [fileTypeFilter('pdf', job.language)],
       });
-      if (!choice.canceled && choice.filePath) {
-        await writeFileAtomic(choice.filePath, pdf);
+      if (file) {
+        await writeFileAtomic(file, pdf);
+        this._logger.info(`PDF saved to ${file}`);
         if (job.openFileAfterSaving) {
-          await this.opener.openPath(choice.filePath).catch((e) => this._logger.warn(`The saved PDF could not be opened: ${message(e)}`));
+          await this.opener.openPath(file).catch((e) => this._logger.warn(`The saved PDF could not be opened: ${message(e)}`));
         }
       }
     } catch (e) {

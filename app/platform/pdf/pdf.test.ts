@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { IpcChannel } from '../../../contract/index.js';
@@ -115,7 +116,11 @@ describe('PDF printing', () => {
     dialogs.gate = undefined;
     assert.deepEqual(opener.opened, [file]);
     const save = dialogs.records.find((r) => r.kind === 'save');
-    assert.deepEqual(save?.options, { defaultPath: 'Programm 7.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    // A bare name is proposed in the home folder (no earlier PDF was saved); the request named no language.
+    assert.deepEqual(save?.options, {
+      defaultPath: path.join(os.homedir(), 'Programm 7.pdf'),
+      filters: [{ name: 'PDF document (*.pdf)', extensions: ['pdf'] }],
+    });
     const info = pdfInfo(file);
     assert.match(info, /^Pages:\s+2$/m);
     assert.match(info, /^Page size:\s+59\d\.\d+ x 841\.\d+ pts \(A4\)$/m);
