@@ -63,12 +63,16 @@ function dosingObjectPaths(block: JsonObject): string[] {
   return paths;
 }
 
-/** A parameter whose references or write targets lie in one of the block's dosing objects. */
+/**
+ * A parameter whose references or write targets begin with the path of one of the block's dosing objects.
+ * A plain prefix of the text, as the machine's editor tests it: the path of object 1 also begins the paths
+ * of objects 10 to 19 of the same thread, so their parameters count as dosing parameters too.
+ */
 export function isDosingRelevant(dosingObjectPaths: readonly string[], permission: JsonObject): boolean {
   const refs: string[] = [];
   if (isJsonObject(permission['customer.local_variables'])) refs.push(...Object.values(permission['customer.local_variables']).map(String));
   if (isJsonObject(permission['customer.write_operations'])) refs.push(...Object.keys(permission['customer.write_operations']));
-  return refs.some((ref) => dosingObjectPaths.some((path) => ref === path || ref.startsWith(`${path}/`)));
+  return refs.some((ref) => dosingObjectPaths.some((path) => ref.startsWith(path)));
 }
 
 export function getBlocks(

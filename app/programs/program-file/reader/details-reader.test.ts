@@ -136,10 +136,11 @@ test('LWX709 reads level 8: head, block order with the copy, groups, activation,
     dosing.parameters.map((p: any) => [p.translation['de-DE'], p.isDosingRelevant]),
     [
       ['Dosiermodus', true],
-      ['Wartezeit', false],
+      ['Wartezeit', true],
     ],
-    'object 12 is not part of dosing object 1',
+    'the path of dosing object 1 begins the path of object 12: a plain prefix',
   );
+  assert.equal(group(main.parameterGroups, '0_heizen').parameters[0].isDosingRelevant, false, 'a heating object is no dosing object');
   const pump7 = group(main.parameterGroups, '1_dosieren__pumpe07').parameters[0];
   assert.deepEqual([pump7.value.hidden, (pump7.value as any).unitSourceRef], [true, '1/dosieren/thread_0/object_1/dispense_mode']);
   assert.equal((dosing.parameters[0].value as any).unitSourceDef, '1/dosieren/thread_0/object_1/dispense_mode');
