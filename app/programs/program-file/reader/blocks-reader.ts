@@ -53,6 +53,22 @@ export function getBlockSequence(file: ReadableP3PFile): number[] {
   return Array.isArray(sequence) ? sequence : p3aBlocks(file.p3a).map((b) => b.$block_index);
 }
 
+/**
+ * The highest block index the program document and its modifications use: their blocks, whether placed,
+ * deleted from the sequence or kept aside, and the sequence itself; -1 for a program without blocks. A
+ * block copied in the editor is numbered above it, so a copy never takes the index of a block that a later
+ * program version may still hold.
+ */
+export function highestBlockIndex(file: ReadableP3PFile): number {
+  const sequence = file.p3b?.program_modifications?.program_block_sequence;
+  const indexes = [
+    ...p3aBlocks(file.p3a).map((b) => b.$block_index),
+    ...p3bBlocks(file.p3b).map((b) => b.$block_index),
+    ...(Array.isArray(sequence) ? sequence : []),
+  ];
+  return indexes.reduce<number>((high, i) => (typeof i === 'number' && Number.isFinite(i) && i > high ? i : high), -1);
+}
+
 function dosingObjectPaths(block: JsonObject): string[] {
   const paths: string[] = [];
   for (const { section, thread, object } of threadObjects(block)) {
