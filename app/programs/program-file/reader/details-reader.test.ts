@@ -277,6 +277,22 @@ test('from 1.2.4 the editing definitions come from the editor information, with 
   assert.deepEqual([plain.head.headParameterGroups, plain.processBlocks[1].parameters], [[], []]);
 });
 
+test('a formula outside what the tool evaluates marks only its parameter; the program opens', () => {
+  const p3a = makeP3A('1.3.1', { blockCount: 2 });
+  const p3e = makeP3E('1.3.1', p3a);
+  const level = p3e.program.program_blocks[1]['customer.block_edit']['customer.level.8'];
+  const [duration] = level['customer.block_parameter_config'];
+  level['customer.block_parameter_config'].push({
+    $common: { ...structuredClone(duration.$common), 'customer.read_operation': 'd.currentValue.length' },
+  });
+  const file = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
+  file.setP3E(p3e);
+  const [plain, refused] = JSON.parse(JSON.stringify(file.adapter.getDetails('LWX709', 'p', file))).processBlocks[1].parameters;
+  assert.equal(typeof plain.value.current, 'number');
+  assert.deepEqual([refused.value.current, refused.value.readonly], [undefined, true]);
+  assert.match(refused.value.formulaFault, /member "length"/);
+});
+
 test('a block sequence far longer than any machine holds is refused with 108 before any block is read', () => {
   const { p3aText, p3b } = detailsTexts();
   const withSequence = (n: number) => {
