@@ -60,31 +60,85 @@ export function shownUnit(unit: string | undefined, settings: MeasurementSetting
   return { cldr, raw: cldr ? undefined : unit, imperial: false, toShown: identity, toMachine: identity };
 }
 
-/** Shown values keep at most one decimal beyond the machine's step. */
-export function roundShown(v: number, unit: ShownUnit): number {
-  if (!unit.imperial) return v;
-  return Math.round(v * 10) / 10;
+/** A number value's limits as the machine gives them. */
+export interface NumberLimits {
+  min?: number;
+  max?: number;
+  multipleOf?: number;
 }
 
-/** A machine value on the machine's steps and within its limits. */
-export function fitMachineValue(v: number, value: { min?: number; max?: number; multipleOf?: number }): number {
+/** Digits after the decimal point of a number's shortest text. */
+function decimalsOf(n: number): number {
+  const [mantissa, exponent] = String(Math.abs(n)).split('e');
+  const point = mantissa.indexOf('.');
+  const digits = point < 0 ? 0 : mantissa.length - point - 1;
+  return Math.max(0, digits - Number(exponent ?? 0));
+}
+
+const roundTo = (v: number, decimals: number) => Number(v.toFixed(Math.min(100, decimals)));
+
+/**
+ * A machine value within its limits and on its step: clamped into [min, max], then onto the nearest
+ * multiple of the step counted from zero (as the machine checks it; halves go up). A bound that is no
+ * multiple of the step takes the nearest multiple inside it; without any multiple inside, the clamped value.
+ */
+export function fitMachineValue(v: number, limits: NumberLimits): number {
+  const { min, max } = limits;
   let out = v;
-  const step = value.multipleOf && value.multipleOf > 0 ? value.multipleOf : undefined;
-  if (step) {
-    const base = value.min ?? 0;
-    out = base + Math.round((out - base) / step) * step;
-    // Away from the binary fractions a step of 0.1 leaves.
-    out = Number(out.toFixed(10));
+  if (min !== undefined && out < min) out = min;
+  if (max !== undefined && out > max) out = max;
+  const step = limits.multipleOf && limits.multipleOf > 0 ? limits.multipleOf : undefined;
+  if (!step) return out;
+  const d = decimalsOf(step);
+  let r = roundTo(Math.round(out / step) * step, d);
+  if (max !== undefined && r > max) r = roundTo(r - step, d);
+  if (min !== undefined && r < min) r = roundTo(r + step, d);
+  return (min === undefined || r >= min) && (max === undefined || r <= max) ? r : out;
+}
+
+const MAX_SHOWN_DECIMALS = 8;
+
+/**
+ * The fewest decimals that show a machine value so that the text, converted back and fitted, gives the same
+ * value: a ml value shown in fl oz keeps the digits that tell it from its neighbours, a metric value its own.
+ */
+export function shownDecimals(machine: number, unit: ShownUnit, limits: NumberLimits): number {
+  const onStep = fitMachineValue(machine, limits) === machine;
+  for (let d = 0; d < MAX_SHOWN_DECIMALS; d++) {
+    const back = unit.toMachine(roundTo(unit.toShown(machine), d));
+    if (onStep ? fitMachineValue(back, limits) === machine : Math.abs(back - machine) <= 1e-9 * Math.max(1, Math.abs(machine))) return d;
   }
-  return out;
+  return MAX_SHOWN_DECIMALS;
+}
+
+/** The machine value in the shown unit, with the decimals it needs. */
+export function shownNumber(machine: number, unit: ShownUnit, limits: NumberLimits): number {
+  return roundTo(unit.toShown(machine), shownDecimals(machine, unit, limits));
+}
+
+/** The limits a shown entry must keep: the values the machine takes at its bounds, in the shown unit. */
+export function shownBounds(unit: ShownUnit, limits: NumberLimits): { min?: number; max?: number } {
+  const at = (bound: number | undefined) => (bound === undefined ? undefined : shownNumber(fitMachineValue(bound, limits), unit, limits));
+  return { min: at(limits.min), max: at(limits.max) };
+}
+
+/** The machine value an entry in the shown unit stands for: converted back, within the limits, on the step. */
+export function machineValueOf(shown: number, unit: ShownUnit, limits: NumberLimits): number {
+  return fitMachineValue(unit.toMachine(shown), limits);
 }
 
 /** A machine value with its unit text in the window's language and the chosen system. */
-export function formatValue(machine: number, unitText: string | undefined, settings: MeasurementSettings, language: string): string {
+export function formatValue(
+  machine: number,
+  unitText: string | undefined,
+  settings: MeasurementSettings,
+  language: string,
+  limits: NumberLimits = {},
+): string {
   const unit = shownUnit(unitText, settings);
-  const shown = roundShown(unit.toShown(machine), unit);
-  if (unit.cldr) return formatUnitValue(shown, unit.cldr, language);
-  const number = new Intl.NumberFormat(language, { maximumFractionDigits: 3 }).format(shown);
+  const shown = shownNumber(machine, unit, limits);
+  const number = new Intl.NumberFormat(language, { maximumFractionDigits: MAX_SHOWN_DECIMALS }).format(shown);
+  if (unit.cldr) return formatUnitValue(shown, unit.cldr, language, number);
   return unit.raw ? `${number} ${unit.raw}` : number;
 }
 
