@@ -1,6 +1,6 @@
 // The program open in the editor: the details as loaded or saved, the draft the operator edits, the
 // factory state beside it, name checks while typing and the save. A failed save keeps the draft.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
@@ -200,7 +200,8 @@ const programEditorSlice = createSlice({
       state.nameChecks[action.payload.key] = { text: action.payload.text, pending: true };
     },
     editsDiscarded(state) {
-      if (state.saved) state.draft = structuredClone(state.saved);
+      // A copy of the plain record: the store's own objects are drafts here, which cannot be cloned.
+      if (state.saved) state.draft = structuredClone(isDraft(state.saved) ? current(state.saved) : state.saved);
       state.nameChecks = {};
       state.formulaErrors = {};
       state.invalidEntries = {};
@@ -264,8 +265,9 @@ const programEditorSlice = createSlice({
       flag: 'saving',
       failure: 'saveError',
       fulfilled: (state, details) => {
-        state.saved = asSavedBaseline(details);
-        state.draft = structuredClone(state.saved);
+        const saved = asSavedBaseline(details);
+        state.saved = saved;
+        state.draft = structuredClone(saved);
         state.factory = null;
         state.savedAt = Date.now();
       },

@@ -92,7 +92,8 @@ export function copyBlock(details: ProgramDetails, index: number): number | unde
   const at = details.processBlocks.findIndex((b) => b.index === index);
   const block = details.processBlocks[at];
   if (!block?.isCopyable) return undefined;
-  const copy = structuredClone(block) as ProcessBlock;
+  // Through its plain form: in the store the block is a draft, which cannot be cloned.
+  const copy = JSON.parse(JSON.stringify(block)) as ProcessBlock;
   copy.index = nextBlockIndex(details);
   copy.isCopy = true;
   copy.wasCopied = true;

@@ -116,10 +116,18 @@ export function shownNumber(machine: number, unit: ShownUnit, limits: NumberLimi
   return roundTo(unit.toShown(machine), shownDecimals(machine, unit, limits));
 }
 
-/** The limits a shown entry must keep: the values the machine takes at its bounds, in the shown unit. */
+/**
+ * The limits a shown entry must keep: the machine's bounds in the shown unit, rounded inwards to the digits
+ * the field shows, so that every entry inside converts back inside (and is then fitted onto the step).
+ */
 export function shownBounds(unit: ShownUnit, limits: NumberLimits): { min?: number; max?: number } {
-  const at = (bound: number | undefined) => (bound === undefined ? undefined : shownNumber(fitMachineValue(bound, limits), unit, limits));
-  return { min: at(limits.min), max: at(limits.max) };
+  const at = (bound: number | undefined, round: (v: number) => number) => {
+    if (bound === undefined) return undefined;
+    const scale = 10 ** shownDecimals(fitMachineValue(bound, limits), unit, limits);
+    // Away from the binary noise of the conversion before rounding inwards (93 °C is 199.4 °F, not 199.39999).
+    return round(Number((unit.toShown(bound) * scale).toPrecision(12))) / scale;
+  };
+  return { min: at(limits.min, Math.ceil), max: at(limits.max, Math.floor) };
 }
 
 /** The machine value an entry in the shown unit stands for: converted back, within the limits, on the step. */
