@@ -21,11 +21,13 @@ import { floatSafeRemainder } from ${JSON.stringify(path.join(INSTALL_ROOT, 'con
 import language, { languageChanged } from ${ui('app/language-slice.ts')};
 import programEditor from ${ui('features/wash-programs/program-editor-slice.ts')};
 import { ParameterField } from ${ui('features/wash-programs/ParameterField.tsx')};
+import { DryerValueField } from ${ui('features/dryer-programs/DryerValueField.tsx')};
 import { formatNumberEntry, parseNumberEntry } from ${ui('features/shared/number-entry.ts')};
 import { fitMachineValue, machineValueOf, shownBounds, shownDecimals, shownNumber, shownUnit } from ${ui('features/wash-programs/program-units.ts')};
 import { evaluateConditions, planParameterEdit } from ${ui('features/wash-programs/parameter-formulas.ts')};
 import { applyParameterEdit, asSavedBaseline, copyBlock, nextBlockIndex } from ${ui('features/wash-programs/program-edits.ts')};
 
+window.addEventListener('error', (e) => { window.result ??= { failed: String(e.error?.stack ?? e.message) }; });
 const SYSTEMS = {
   metric: { measurementSystem: 'metric', customMeasurementSystem: { length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' } },
   imperial: { measurementSystem: 'imperial', customMeasurementSystem: { length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' } },
@@ -99,6 +101,7 @@ const inputValue = (input, text) => {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 };
 const fieldRuns = [];
+const dryerRuns = {};
 const settle = () => new Promise((done) => setTimeout(done, 0));
 (async () => {
 for (const lang of LANGUAGES) {
@@ -138,6 +141,21 @@ for (const lang of LANGUAGES) {
       fieldRuns.push({ field: f.unitText + ' ' + f.system + ' ' + multipleOf + ' ' + lang, current, shown, left, calls, pendingWhileTyping, invalid, expectPending, expectCall,
         inside: calls.every((v) => v >= min && v <= max && onStep(v, multipleOf)) });
     }
+  }
+}
+// The dryer's value field: read by the language, fitted onto its step inside its limits when left.
+for (const lang of LANGUAGES) {
+  store.dispatch(languageChanged(lang));
+  for (const [text, name] of [['100', 'off step'], ['200', 'beyond'], [lang === 'de-DE' ? '1.5' : '1,5', 'foreign decimal'], ['15', 'on step']]) {
+    const calls = [];
+    const parameter = { name: 'AntiCreaseDuration', value: { type: 'number', current: 30, min: 0, max: 120, multipleOf: 15 } };
+    flushSync(() => root.render(createElement(Provider, { store }, createElement(DryerValueField, { key: lang + name, parameter, place: 'head', onChange: (v) => calls.push(v) }))));
+    const input = host.querySelector('input');
+    inputValue(input, text);
+    await settle();
+    leave(input);
+    await settle();
+    dryerRuns[lang + ' ' + name] = { calls, shown: input.value, helper: host.querySelector('.MuiFormHelperText-root')?.textContent };
   }
 }
 flushSync(() => root.render(null));
@@ -191,10 +209,10 @@ const second = copyBlock(copied, first);
 const saved = asSavedBaseline(copied);
 const baseline = asSavedBaseline({ ...details({ current: 0.6, previous: 0.5 }), highestBlockIndex: 2 });
 
-window.result = { roundTrip, fitted, typed, fieldRuns, scaled, failing, functions, copies, first, second,
+window.result = { dryerRuns, roundTrip, fitted, typed, fieldRuns, scaled, failing, functions, copies, first, second,
   savedCopies: saved.processBlocks.map((b) => [b.index, b.wasCopied ?? false]), savedHighest: saved.highestBlockIndex,
   baseline: baseline.processBlocks[0].parameters[0].value };
-});
+}).catch((e) => { window.result = { failed: String(e?.stack ?? e) }; });
 `;
 
 describe('the number field and the rules behind it in the window', { timeout: 180_000 }, () => {
@@ -206,6 +224,7 @@ describe('the number field and the rules behind it in the window', { timeout: 18
     const win = await probe.shell.shell.createWindow({ offscreen: true, width: 1000, height: 800 });
     await win.loadURL(probe.shell.shell.pageUrl('index.html'));
     result = await new PageDriver(win, '').waitFor<any>('window.result', 'the probe result', 120_000);
+    assert.equal(result.failed, undefined, 'the probe ran through');
   });
 
   after(async () => {
@@ -231,6 +250,17 @@ describe('the number field and the rules behind it in the window', { timeout: 18
       assert.equal(run.inside, true, `${run.field}: what is taken lies inside the limits, on the step (${run.calls.join(', ')})`);
     }
     assert.deepEqual(result.fitted, [], 'every fitted entry lies inside its limits and on its step');
+  });
+
+  it("fits a dryer value onto its step inside its limits when left, and reads it by the window's language", () => {
+    for (const lang of ['en-GB', 'de-DE']) {
+      const run = (name: string) => result.dryerRuns[`${lang} ${name}`];
+      assert.deepEqual([run('off step').calls, run('off step').shown], [[100, 105], '105'], lang);
+      assert.deepEqual(run('beyond').calls, [200], `${lang}: beyond the limits it stays as typed`);
+      assert.deepEqual(run('on step').calls, [15], lang);
+      assert.deepEqual(run('foreign decimal').calls, [], lang);
+      assert.match(run('foreign decimal').helper, lang === 'de-DE' ? /„,“/ : /"\."/, lang);
+    }
   });
 
   it('reads entries by the language, refuses the ambiguous and the foreign, saying which', () => {

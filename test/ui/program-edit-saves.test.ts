@@ -136,6 +136,14 @@ describe('edits that stick on the full stack', { timeout: 300_000 }, () => {
         assert.equal(await p.value(input), value, step);
         assert.equal(temperatureOf(await onWasher(20), 0), Number(value), `${step}: the washer holds what the screen shows`);
       }
+      // An edit discarded goes back to what the washer holds.
+      await p.type(input, '85');
+      await p.click('[data-testid=tab-block-1]');
+      await p.waitForSelector('[data-testid=unsaved-mark]');
+      await p.click('[data-testid=program-discard]');
+      await p.waitFor('!document.querySelector("[data-testid=unsaved-mark]")', 'the edit discarded');
+      await openBlock(0);
+      assert.equal(await p.value(input), '70');
       // Opened again, the program shows the last save.
       await openProgram(20);
       await openBlock(0);

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { hasText } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { entryProblemText } from '../shared/number-entry-text.js';
-import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
+import { fitToLimits, formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
 import { isOutsideLimits, type DryerParameter, type FittedValue } from './dryer-values.js';
 
 interface Props {
@@ -88,6 +88,18 @@ export function DryerValueField({ parameter, place, fitted, disabled, onChange }
         setText(e.target.value);
         const entry = parseNumberEntry(e.target.value, language, accepts);
         if (entry.value !== undefined) onChange(entry.value);
+      }}
+      // A value inside the limits but off the step goes onto the nearest step inside them when the field is
+      // left; one outside the limits stays as typed (a block value is fitted by the machine's own limits
+      // when written, a head value must be corrected).
+      onBlur={() => {
+        const entry = parseNumberEntry(text, language, accepts);
+        if (entry.value === undefined || !accepts(entry.value)) return;
+        const onStep = fitToLimits(entry.value, { min, max, multipleOf: value.multipleOf });
+        if (onStep !== entry.value) {
+          onChange(onStep);
+          setText(formatNumberEntry(onStep, language));
+        }
       }}
       data-fitted={fitted ? 'true' : undefined}
       data-testid="dryer-value"

@@ -91,3 +91,39 @@ export function numberExample(language: string): string {
   const { decimal, group } = separatorsOf(language);
   return `1${group}234${decimal}5`;
 }
+
+/** A number value's limits as the machine gives them. */
+export interface NumberLimits {
+  min?: number;
+  max?: number;
+  multipleOf?: number;
+}
+
+/** Digits after the decimal point of a number's shortest text. */
+function decimalsOf(n: number): number {
+  const [mantissa, exponent] = String(Math.abs(n)).split('e');
+  const point = mantissa.indexOf('.');
+  const digits = point < 0 ? 0 : mantissa.length - point - 1;
+  return Math.max(0, digits - Number(exponent ?? 0));
+}
+
+const roundTo = (v: number, decimals: number) => Number(v.toFixed(Math.min(100, decimals)));
+
+/**
+ * A machine value within its limits and on its step: clamped into [min, max], then onto the nearest
+ * multiple of the step counted from zero (as the machine checks it; halves go up). A bound that is no
+ * multiple of the step takes the nearest multiple inside it; without any multiple inside, the clamped value.
+ */
+export function fitToLimits(v: number, limits: NumberLimits): number {
+  const { min, max } = limits;
+  let out = v;
+  if (min !== undefined && out < min) out = min;
+  if (max !== undefined && out > max) out = max;
+  const step = limits.multipleOf && limits.multipleOf > 0 ? limits.multipleOf : undefined;
+  if (!step) return out;
+  const d = decimalsOf(step);
+  let r = roundTo(Math.round(out / step) * step, d);
+  if (max !== undefined && r > max) r = roundTo(r - step, d);
+  if (min !== undefined && r < min) r = roundTo(r + step, d);
+  return (min === undefined || r >= min) && (max === undefined || r <= max) ? r : out;
+}

@@ -146,7 +146,7 @@ export function ProgramEditor() {
           )}
           {changing && (
             <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
-              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
+              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())} data-testid="program-discard">
                 {t('program.discard')}
               </Button>
               <Button
