@@ -3,9 +3,14 @@ import { IpcChannel, type MachineRequestParamsDto } from '../../../contract/inde
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
+import { FetchAhead } from './fetch-ahead.js';
 import { WashProgramService } from './wash-program.service.js';
 
-/** Loads the details of a program list in the background, one program at a time, and pushes each result. */
+/**
+ * Loads the details of a program list in the background, one program at a time, and pushes each result.
+ * One request at a time goes to the machine: the downloads of the next programs follow each other and run
+ * while the current one is unpacked, checked and cached.
+ */
 @Injectable()
 export class PriorityLoadingQueueService {
   private readonly logger = new CustomLogger(PriorityLoadingQueueService.name);
@@ -15,12 +20,14 @@ export class PriorityLoadingQueueService {
   private running = false;
   /** Changes at every logout: a load started before it is not reported. */
   private login = 0;
+  private readonly downloads: FetchAhead;
 
   constructor(
     private readonly washPrograms: WashProgramService,
     private readonly ipc: IpcService,
     washerWorkspace: WasherWorkspaceService,
   ) {
+    this.downloads = new FetchAhead((machine, identifier, turn) => washerWorkspace.getWorkspaceProgramMetadata(machine, identifier, turn));
     washerWorkspace.onReset(() => {
       this.login += 1;
       this.stopLoadingQueue();
@@ -59,6 +66,7 @@ export class PriorityLoadingQueueService {
       `Dropping ${this.programIdQueue.length} queued programs of ${JSON.stringify(this.loadingHost ?? null)} (${this.loadingLang ?? ''})`,
     );
     this.programIdQueue = [];
+    this.downloads.clear();
     this.clearQueueMetadata();
   }
 
@@ -91,6 +99,12 @@ export class PriorityLoadingQueueService {
     if (!machine || !language) return;
     const login = this.login;
     try {
+      await this.downloads.fetched(machine, identifier);
+      this.downloads.ahead(
+        machine,
+        this.programIdQueue.filter((id) => id !== identifier),
+      );
+      // The container is current now: the details' own lookup finds it and the list in the cache.
       const details = await this.washPrograms.getWashProgramDetails(machine, identifier, [language]);
       if (login !== this.login) return this.dropped(identifier);
       this.ipc.send(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, details);

@@ -44,13 +44,30 @@ export interface WorkspaceProgramLookup {
   hasChanged: boolean;
 }
 
+/** Runs a step that sends machine requests: at once, or when the caller's other requests have ended. */
+export type RequestTurn = <T>(requests: () => Promise<T>) => Promise<T>;
+
+const now: RequestTurn = (requests) => requests();
+
 /** The machine's file that a program identifier names, with the rest of the list it was found in. */
 interface MachineFile {
   entry: WorkspaceDeviceProgramMetadataDto | undefined;
   entries: WorkspaceDeviceProgramMetadataDto[];
 }
 
-const identifierOfQueued = (name: string) => createProgramIdentifierFromName(name.replace(/^programs/, 'priqueue'));
+/** Identifiers by file name: every lookup turns the machine's whole list into identifiers. */
+const identifiers = new Map<string, string>();
+function identifierOf(name: string): string {
+  let identifier = identifiers.get(name);
+  if (identifier === undefined) {
+    if (identifiers.size >= 10_000) identifiers.clear();
+    identifier = createProgramIdentifierFromName(name);
+    identifiers.set(name, identifier);
+  }
+  return identifier;
+}
+
+const identifierOfQueued = (name: string) => identifierOf(name.replace(/^programs/, 'priqueue'));
 
 const extrasOf = (d: WashProgramDetailsDto): WorkspaceProgramExtras => ({
   translation: d.translation,
@@ -190,40 +207,49 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   /**
    * Looks a program up in the same per-program turn as its details load: a lookup alongside another one would
-   * find the other's half-written entry, drop its container and leave the other reading a missing file.
+   * find the other's half-written entry, drop its container and leave the other reading a missing file. Its
+   * machine requests (the list, the download) go through `turn`, so that a caller can keep them one at a time.
    */
-  async getWorkspaceProgramMetadata(machine: MachineRequestParamsDto, identifier: string): Promise<WorkspaceProgramLookup> {
+  async getWorkspaceProgramMetadata(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    turn: RequestTurn = now,
+  ): Promise<WorkspaceProgramLookup> {
     const washer = await this.getWasherMetadata(machine);
-    return this.programWork.run(`${washer.deviceId}/${identifier}`, () => this.lookupProgram(machine, washer, identifier));
+    return this.programWork.run(`${washer.deviceId}/${identifier}`, () => this.lookupProgram(machine, washer, identifier, turn));
   }
 
-  /** Only inside the program's turn. */
+  /** Only inside the program's turn. The files are read and written outside the machine's turn. */
   private async lookupProgram(
     machine: MachineRequestParamsDto,
     washer: WorkspaceDeviceMetadataDto,
     identifier: string,
+    turn: RequestTurn,
   ): Promise<WorkspaceProgramLookup> {
-    const { entry } = await this.findMachineFile(machine, identifier);
-    if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
     const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
     const programPath = this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier);
     const detailsPath = this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier);
     let cached = (await exists(programPath)) ? await readProgramMetadata(metaPath, this.logger) : undefined;
+    const { entry, hasChanged, response } = await turn(async () => {
+      const { entry } = await this.findMachineFile(machine, identifier);
+      if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
+      const changed = !cached || cached.hash !== entry.hash || cached.detailsSchemaVersion !== WORKSPACE_DETAILS_SCHEMA_VERSION;
+      if (!changed) return { entry, hasChanged: false };
+      this.logger.info(`Program hash changed detected: program ${identifier} of device ${washer.deviceId}`);
+      return { entry, hasChanged: true, response: await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!) };
+    });
     if (!cached) {
       // Half an entry (or an unreadable one) is no entry: both files go, and the program is downloaded.
       await this.fileSystem.remove(metaPath);
       await this.fileSystem.remove(programPath);
     }
-    const hasChanged = !cached || cached.hash !== entry.hash || cached.detailsSchemaVersion !== WORKSPACE_DETAILS_SCHEMA_VERSION;
     if (hasChanged) {
-      this.logger.info(`Program hash changed detected: program ${identifier} of device ${washer.deviceId}`);
       await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
-      const response = await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!);
-      if (!response.success || !response.data || response.data.length === 0) {
+      if (!response?.success || !response.data || response.data.length === 0) {
         this.logger.error(
-          `cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`,
+          `cannot read file: ${JSON.stringify({ success: response?.success, error: response?.error, bytes: response?.data?.length ?? 0 })}`,
         );
-        response.unwrap();
+        response?.unwrap();
         throw new InternalBackendError(
           BackendErrorCodes.InvalidDeviceResponse,
           { file: entry.fileNameOnMachine },
@@ -242,7 +268,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const langs = requestLanguages(languages);
     const washer = await this.getWasherMetadata(machine);
     return this.programWork.run(`${washer.deviceId}/${identifier}`, async () => {
-      const lookup = await this.lookupProgram(machine, washer, identifier);
+      const lookup = await this.lookupProgram(machine, washer, identifier, now);
       if (lookup.detailsExists) {
         const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger);
         if (cached) return filterLanguages(langs, cached);
@@ -430,7 +456,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       name: file.name,
       fileNameOnMachine: file.name,
       hash: file.hash === undefined || file.hash === null ? '' : String(file.hash),
-      identifier: createProgramIdentifierFromName(file.name),
+      identifier: identifierOf(file.name),
     });
   }
 }
