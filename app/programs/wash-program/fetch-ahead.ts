@@ -5,6 +5,8 @@ interface Fetch {
   identifier: string;
   machine: MachineRequestParamsDto;
   fetched: Promise<unknown>;
+  /** Its turn came (its requests went to the machine, or are about to). */
+  started: boolean;
   dropped: boolean;
 }
 
@@ -35,11 +37,15 @@ export class FetchAhead {
     return this.start(machine, identifier).fetched;
   }
 
-  /** Fetches the next programs ahead; fetches for programs no longer next are dropped unless their turn has come. */
+  /**
+   * Fetches the next programs ahead, in their order; a fetch whose turn has not come is dropped and started
+   * again behind the ones before it, so a program put first is fetched before the others that wait.
+   */
   ahead(machine: MachineRequestParamsDto, upcoming: readonly string[]): void {
     const next = upcoming.slice(0, this.depth);
-    for (const f of this.fetches) f.dropped = !next.includes(f.identifier) || !sameMachine(f.machine, machine);
-    this.fetches = this.fetches.filter((f) => !f.dropped);
+    const kept = this.fetches.filter((f) => f.started && next.includes(f.identifier) && sameMachine(f.machine, machine));
+    for (const f of this.fetches) if (!kept.includes(f)) f.dropped = true;
+    this.fetches = kept;
     for (const identifier of next) {
       if (!this.fetches.some((f) => f.identifier === identifier)) this.fetches.push(this.start(machine, identifier));
     }
@@ -47,14 +53,18 @@ export class FetchAhead {
 
   /** Drops every fetch whose turn has not come. */
   clear(): void {
-    for (const f of this.fetches) f.dropped = true;
+    for (const f of this.fetches) f.dropped = !f.started;
     this.fetches = [];
   }
 
   private start(machine: MachineRequestParamsDto, identifier: string): Fetch {
-    const f: Fetch = { identifier, machine, fetched: Promise.resolve(), dropped: false };
+    const f: Fetch = { identifier, machine, fetched: Promise.resolve(), started: false, dropped: false };
     f.fetched = this.fetch(machine, identifier, (requests) =>
-      this.requests.run('machine', () => (f.dropped ? Promise.reject(new DroppedFetch(identifier)) : requests())),
+      this.requests.run('machine', () => {
+        if (f.dropped) return Promise.reject(new DroppedFetch(identifier));
+        f.started = true;
+        return requests();
+      }),
     );
     // A failed fetch is reported by the load that waits for it.
     f.fetched.catch(() => undefined);

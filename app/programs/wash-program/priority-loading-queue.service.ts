@@ -21,6 +21,8 @@ export class PriorityLoadingQueueService {
   /** Changes at every logout: a load started before it is not reported. */
   private login = 0;
   private readonly downloads: FetchAhead;
+  /** The program whose load is in flight. */
+  private current: string | undefined;
 
   constructor(
     private readonly washPrograms: WashProgramService,
@@ -42,6 +44,7 @@ export class PriorityLoadingQueueService {
     this.programIdQueue = [...identifiers];
     this.loadingHost = machine;
     this.loadingLang = language;
+    this.fetchAhead();
     if (!this.running) void this.triggerLoadNextProgram();
   }
 
@@ -57,6 +60,7 @@ export class PriorityLoadingQueueService {
     this.logger.info(`First program to load after re-priorization: ${this.programIdQueue[0]}`);
     this.loadingHost = machine;
     this.loadingLang = language;
+    this.fetchAhead();
     if (!this.running) void this.triggerLoadNextProgram();
   }
 
@@ -98,12 +102,10 @@ export class PriorityLoadingQueueService {
     const language = this.loadingLang;
     if (!machine || !language) return;
     const login = this.login;
+    this.current = identifier;
     try {
       await this.downloads.fetched(machine, identifier);
-      this.downloads.ahead(
-        machine,
-        this.programIdQueue.filter((id) => id !== identifier),
-      );
+      this.fetchAhead();
       // The container is current now: the details' own lookup finds it and the list in the cache.
       const details = await this.washPrograms.getWashProgramDetails(machine, identifier, [language]);
       if (login !== this.login) return this.dropped(identifier);
@@ -112,7 +114,18 @@ export class PriorityLoadingQueueService {
       if (login !== this.login) return this.dropped(identifier);
       this.logger.error(`Priority queue program loading for program ${identifier} failed`, (e as Error)?.stack);
       this.ipc.send(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, { washProgramIdentifier: identifier, backendError: e });
+    } finally {
+      this.current = undefined;
     }
+  }
+
+  /** Downloads the programs queued after the one loading now ahead, in queue order. */
+  private fetchAhead(): void {
+    if (this.current === undefined || !this.loadingHost) return;
+    this.downloads.ahead(
+      this.loadingHost,
+      this.programIdQueue.filter((id) => id !== this.current),
+    );
   }
 
   clearQueueMetadata(): void {
