@@ -3,6 +3,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
+import { writeMainLog } from '../app/main-log.js';
 import { setInvokeContext } from '../app/invoke.js';
 import { extractStatusChanged, programRestored, restoreStatusChanged } from './backups/backups-slice.js';
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState } from './connection/connection-slice.js';
@@ -13,7 +14,13 @@ import { updateInfoArrived, updateStatusChanged } from './wash-programs/program-
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
 import { snapshotReceived } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
-import { detailsLoaded, detailsLoadFailed, programImported, spaceChanged } from './wash-programs/wash-programs-slice.js';
+import {
+  detailsLoaded,
+  detailsLoadFailed,
+  programImported,
+  programRestoredToList,
+  spaceChanged,
+} from './wash-programs/wash-programs-slice.js';
 
 interface StartableStore {
   dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
@@ -38,9 +45,11 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.WASHER_PROGRAM_RESTORED, ([entry]) => {
     const id = entry?.id;
     if (id !== undefined) dispatch(programRestored(String(id)));
+    if (entry?.identifier) dispatch(programRestoredToList(entry));
   });
   onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
   onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress)));
+  onEvent(IpcChannel.LOG, ([record]) => writeMainLog(record));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot)));
 
   onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details)));
