@@ -28,8 +28,9 @@ export function tooManyEntries(maxEntries: number = MAX_ARCHIVE_ENTRIES): Archiv
   return new ArchiveError('too-large', `The archive holds more than ${maxEntries} entries and is refused`);
 }
 
-/** The budget of one unpack: the caller's cap, else the default of the archive's compression. */
+/** The budget of one unpack: the caller's shared budget or cap, else the default of the archive's compression. */
 export function unpackBudget(options: UnpackOptions, compression?: string): UnpackBudget {
+  if (options.budget) return options.budget;
   const cap = options.maxBytes ?? (compression === 'bzip2' ? BZIP2_MAX_UNPACKED_BYTES : DEFAULT_MAX_UNPACKED_BYTES);
   return new UnpackBudget(cap, options.onDecoded, maxEntriesOf(options));
 }

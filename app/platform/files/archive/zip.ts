@@ -32,16 +32,29 @@ export async function packZip(entries: readonly PackEntry[]): Promise<Buffer> {
  * `maxBytes`.
  */
 export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
+  // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
+  return readZip((done) => yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, done), options);
+}
+
+/**
+ * `unpackZip` of a zip file on disk, read where its entries lie rather than whole: only the kept entries'
+ * content is held.
+ */
+export async function unpackZipFile(file: string, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
+  return readZip((done) => yauzl.open(file, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, done), options);
+}
+
+async function readZip(
+  open: (done: (err: Error | null, zip: yauzl.ZipFile) => void) => void,
+  options: UnpackOptions,
+): Promise<ArchiveEntry[]> {
   const budget = unpackBudget(options);
+  const keepData = options.keepData ?? (() => true);
   let zip: yauzl.ZipFile;
   try {
-    // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
-    zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-      yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (err, z) =>
-        err ? reject(err) : resolve(z),
-      ),
-    );
+    zip = await new Promise<yauzl.ZipFile>((resolve, reject) => open((err, z) => (err ? reject(err) : resolve(z))));
   } catch (e) {
+    if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
     throw corrupt('zip', e);
   }
   const entries: ArchiveEntry[] = [];
@@ -57,7 +70,8 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
       const type = zipEntryType(name, unixMode);
       budget.entry();
       if (entry.uncompressedSize > budget.left) throw tooLarge(budget.maxBytes);
-      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, budget);
+      const keep = type === 'symlink' || keepData(path);
+      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, budget, keep);
       if (path === '' && type === 'directory') continue;
       const out: ArchiveEntry = { path, type, data, mtime: entry.getLastModDate() };
       if (unixMode) out.mode = unixMode & 0o7777;
@@ -90,25 +104,30 @@ function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
   });
 }
 
-/** The inflated bytes of one entry; they are the held content, so they count once, as decoded. */
-function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget): Promise<Buffer> {
+/**
+ * The inflated bytes of one entry, copied into a buffer of the declared size (yauzl checks that the entry
+ * holds exactly that), so the held content counts once, as decoded. Not kept: inflated, counted, dropped.
+ */
+function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget, keep: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     zip.openReadStream(entry, (err, stream) => {
       if (err) return reject(err);
-      const chunks: Buffer[] = [];
-      let size = 0;
+      const data = keep && entry.uncompressedSize > 0 ? Buffer.allocUnsafe(entry.uncompressedSize) : Buffer.alloc(0);
+      let at = 0;
       stream.on('data', (c: Buffer) => {
-        size += c.length;
         try {
           budget.decoded(c.length);
-          chunks.push(c);
+          if (!keep) return;
+          if (at + c.length > data.length) throw new ArchiveError('corrupt', 'A zip entry holds more than its declared size');
+          c.copy(data, at);
+          at += c.length;
         } catch (e) {
           stream.destroy();
           reject(e as Error);
         }
       });
       stream.on('error', reject);
-      stream.on('end', () => resolve(Buffer.concat(chunks, size)));
+      stream.on('end', () => resolve(at === data.length ? data : data.subarray(0, at)));
     });
   });
 }
