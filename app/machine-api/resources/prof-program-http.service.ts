@@ -19,6 +19,7 @@ import {
   type MachineSocket,
 } from '../client/index.js';
 import { getLanguageIndex } from './language-index.js';
+import { MAX_LIST_PAGE_BYTES, MAX_STORE_FILES } from './program-store-limits.js';
 
 /** Pages one program list may read; a list that gets there is not ending. */
 export const MAX_PROGRAM_LIST_PAGES = 1_000;
@@ -39,7 +40,8 @@ export class ProfProgramHttpService {
 
   /**
    * The programs, page after page. An empty page ends the list; a failed page raises its error record, a
-   * page of another form or one that names no later page to go on with raises 124.
+   * page of another form, one that names no later page to go on with, one larger than a whole store and a
+   * list of more programs than a store holds raise 124.
    */
   async getProgramList(socket: MachineSocket, locale: string): Promise<WashProgramDto[]> {
     const language = getLanguageIndex(locale);
@@ -57,7 +59,7 @@ export class ProfProgramHttpService {
           `The program list did not end after ${pagesRead} pages`,
         );
       }
-      const response = await this.http.get(socket, path);
+      const response = await this.http.getWithin(socket, path, MAX_LIST_PAGE_BYTES);
       pagesRead += 1;
       if (!response.success) {
         this.logger.error(`Fetching program list via profProgram endpoint failed, error=${JSON.stringify(response.error)}`);
@@ -88,6 +90,16 @@ export class ProfProgramHttpService {
           throw new InternalBackendError(BackendErrorCodes.InvalidDeviceResponse, { url, page }, 'A program list entry is not an object');
         }
         programs.push(toWashProgram(value));
+      }
+      if (programs.length > MAX_STORE_FILES) {
+        this.logger.error(
+          `The program list names more than ${MAX_STORE_FILES} programs (${programs.length} up to page ${page}) and is refused`,
+        );
+        throw new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { url, page, maxPrograms: MAX_STORE_FILES },
+          `The program list names more programs than a machine can hold (${MAX_STORE_FILES})`,
+        );
       }
       page = hasNext;
     }

@@ -1,21 +1,11 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import { ArchiveError, packTar, unpackTar } from '../../../platform/files/archive/index.js';
 import { FileTooLargeError, readFileWithin } from '../../../platform/files/bounded-read.js';
+import { MAX_P3P_ENTRY_BYTES, MAX_P3P_FILE_BYTES, MAX_P3P_UNPACKED_BYTES } from '../../../platform/config/constants.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE, parseP3PDocument } from './p3p-file.js';
 
-/**
- * Largest document a container may hold. Program documents are well below 2 MB; a larger entry is taken
- * for a decompression bomb and refused before it can exhaust memory.
- */
-export const MAX_P3P_ENTRY_BYTES = 16 * 1024 * 1024;
-/** Cap on everything one container unpacks to (the tar stream and its entries). */
-const MAX_P3P_UNPACKED_BYTES = 8 * MAX_P3P_ENTRY_BYTES;
-/**
- * Largest container file (real ones are a few KB): compressed, it is smaller than what it unpacks to, so a
- * larger file could only be refused after reading, and is refused before.
- */
-export const MAX_P3P_FILE_BYTES = MAX_P3P_UNPACKED_BYTES;
+export { MAX_P3P_ENTRY_BYTES, MAX_P3P_FILE_BYTES };
 
 const logger = new CustomLogger('P3PFileHandlerService');
 // A byte-order mark stays in the text (the program text is what the signature covers); JSON parsing skips it.
