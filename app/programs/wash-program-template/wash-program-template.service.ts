@@ -13,6 +13,7 @@ import { DeviceIdentHttpService } from '../../machine-api/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
 import { JsonDocumentError, NotFoundFailure, parseJsonDocument } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
+import { machineForLog } from '../../platform/logging/machine-for-log.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { resolveTemplatePath, TEMPLATE_DIR } from './template-dir.js';
 
@@ -82,10 +83,7 @@ export class WashProgramTemplateService {
     let metadata: ExtractedTemplateData;
     let templatesForTechType: string | undefined;
     if (machine) {
-      // The record carries the session token: only the address goes to the log.
-      this.logger.info(
-        `Filter templates metadata by host: ${JSON.stringify({ host: machine.host, port: machine.port, fabNr: machine.fabNr })}`,
-      );
+      this.logger.info(`Filter templates metadata by host: ${machineForLog(machine)}`);
       const ident = await this.getHostDeviceIdent(machine);
       const techType = ident.deviceIdentLabel?.techType;
       templatesForTechType = techType;
