@@ -11,5 +11,6 @@ export { packTar, unpackTar, looksLikeTar } from './tar.js';
 export type { PackTarOptions, UnpackTarOptions } from './tar.js';
 export { packZip, unpackZip, unpackZipFile } from './zip.js';
 export { unpackArchive, unpackArchiveStream } from './unpack.js';
+export { rejoin, takeHead } from './stream-head.js';
 export type { UnpackArchiveOptions } from './unpack.js';
 export { writeEntriesToDirectory } from './write-entries.js';
