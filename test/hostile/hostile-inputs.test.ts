@@ -220,18 +220,6 @@ describe('hostile input to a connected washer: its code, the machine and the fil
       calls: () => [['GET_REMAINING_WASH_PROGRAM_SPACE', undefined]],
       code: 124,
     },
-    {
-      what: 'a file list of more files than a store holds',
-      script: () => {
-        const many = Array.from({ length: MAX_STORE_FILES + 1 }, (_, i) => [
-          String(i),
-          { ID: i, Name: `programs/prog_${i + 1}.p3p`, Size: 9, Description: `P${i}`, Hash: 'h', Permission: 3 },
-        ]);
-        rig.washer.script('E35', { body: { ...Object.fromEntries(many), HasNext: -1 } });
-      },
-      calls: () => [['GET_REMAINING_WASH_PROGRAM_SPACE', undefined]],
-      code: 124,
-    },
   ];
 
   for (const row of rows) {
@@ -284,20 +272,30 @@ describe('hostile input to a connected washer: its code, the machine and the fil
   });
 
   it('takes a program list only as far as the washer holds and says so in the log', async () => {
-    for (let n = 100; n < 600; n++) rig.washer.state.addFile(`programs/prog_${n}.p3p`, Buffer.from('filler'), `Filler ${n}`);
-    await rig.forgetListCache();
-    try {
-      const reply = await rig.invoke('LOAD_WASH_PROGRAMS');
+    const fill = (from: number, to: number) => {
+      for (let n = from; n < to; n++) rig.washer.state.addFile(`programs/prog_${n}.p3p`, Buffer.from('filler'), `Filler ${n}`);
+    };
+    const listed = async (channel: string) => {
+      await rig.forgetListCache();
+      const reply = await rig.invoke(channel);
       await rig.invoke('CANCEL_LOAD_WASH_PROGRAMS');
       assert.equal(reply.success, true, JSON.stringify(reply.error));
-      assert.equal(reply.result.length, 175);
-      assert.ok(
-        log.lines.some(
-          (l) => l.level === 'error' && /InternalBackendError 124 .*lists 5\d\d programs, more than the 175 it can hold/.test(l.message),
-        ),
-      );
+      return reply.result;
+    };
+    const refusedLines = (pattern: RegExp) => log.lines.filter((l) => l.level === 'error' && pattern.test(l.message)).length;
+    try {
+      fill(100, 600);
+      assert.equal((await listed('LOAD_WASH_PROGRAMS')).length, 175);
+      assert.equal(refusedLines(/InternalBackendError 124 .*lists 5\d\d programs, more than the 175 it can hold/), 1);
+      // Past what any store holds, the listing itself stops there.
+      fill(600, 1200);
+      assert.equal((await listed('LOAD_WASH_PROGRAMS')).length, 175);
+      // The store's listing is cut at what a store holds, before its service program is left out.
+      const { occupied } = await listed('GET_REMAINING_WASH_PROGRAM_SPACE');
+      assert.ok(occupied > MAX_STORE_FILES - 5 && occupied <= MAX_STORE_FILES, String(occupied));
+      assert.ok(refusedLines(/InternalBackendError 124 .*after the first 1000 are refused/) >= 2);
     } finally {
-      for (let n = 100; n < 600; n++) rig.washer.state.files.delete(`programs/prog_${n}.p3p`);
+      for (let n = 100; n < 1200; n++) rig.washer.state.files.delete(`programs/prog_${n}.p3p`);
       await rig.forgetListCache();
     }
   });

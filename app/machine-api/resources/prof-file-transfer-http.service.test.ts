@@ -203,7 +203,7 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
     }
   });
 
-  it('refuses with 124, without reading on, a program file or a page larger than the store can hold and a store of too many files', async () => {
+  it('refuses with 124, without reading on, a program file or a page larger than the store can hold; lists a store only as far as it can hold', async () => {
     const s = loggedInParams(emulator);
     const refused = (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse;
     const log = captureLogs();
@@ -218,15 +218,17 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       emulator.script('E35', { stream: { length: MAX_LIST_PAGE_BYTES + 1, unit: '{' } });
       await assert.rejects(store.list(s, true, true), refused);
 
+      // Past what a store holds, the rest of the listing is left out and refused in the log.
       const many = Object.fromEntries(
         Array.from({ length: MAX_STORE_FILES + 1 }, (_, i) => [String(i), entry(i + 1, `programs/prog_${i + 1}.p3p`)]),
       );
-      emulator.script('E35', { body: { ...many, HasNext: -1 } });
-      await assert.rejects(
-        store.list(s, true, true),
-        (e: unknown) => refused(e) && ((e as InternalBackendError).data as Record<string, unknown>).maxFiles === MAX_STORE_FILES,
+      emulator.script('E35', { body: { ...many, HasNext: 1 } });
+      const before = pages();
+      const cut = await store.list(s, true, true);
+      assert.deepEqual([cut.success, cut.data?.length, pages() - before], [true, MAX_STORE_FILES, 1]);
+      assert.ok(
+        log.lines.some((l) => l.level === 'error' && /InternalBackendError 124 .*after the first 1000 are refused/.test(l.message)),
       );
-      assert.ok(log.lines.some((l) => l.message.includes(`more than ${MAX_STORE_FILES} files`)));
       assert.equal((await store.list(s, true, true)).data?.length, 30);
     } finally {
       log.stop();

@@ -52,7 +52,7 @@ export class ProfFileTransferHttpService {
    * Every program file of the store, page by page (cached pages answer unless bypassed). Lists only valid
    * program names with a description, no service programs, and "priqueue" files only when asked for. A
    * failed page ends the listing unsuccessfully with the entries of the pages before; a page larger than
-   * the whole store can be, or more files than it can hold, fail with 124.
+   * the whole store can be fails with 124, and files past what a store holds are left out (124 in the log).
    */
   async list(socket: MachineSocket, includePriqueue = true, bypassCache = false): Promise<IpProfileResponse<ProfFileTransferFileDto[]>> {
     const response = IpProfileResponse.ok<ProfFileTransferFileDto[]>([]);
@@ -74,8 +74,12 @@ export class ProfFileTransferHttpService {
         break;
       }
       files.push(...result.data.files);
-      if (files.length > MAX_STORE_FILES) throw this.tooManyFiles(socket, page, files.length);
       page = result.data.hasNext;
+      if (files.length > MAX_STORE_FILES || (files.length === MAX_STORE_FILES && page !== -1)) {
+        this.refuseTheRest(page, files.length);
+        files.length = MAX_STORE_FILES;
+        break;
+      }
     }
     response.data = files.filter((file) => {
       if (!isValidProgramFileName(file.name) || file.description === undefined || file.description === null || file.description === '') {
@@ -171,14 +175,14 @@ export class ProfFileTransferHttpService {
     return devicePath(socket, 'profFileTransfer', store, ...name.split('/'));
   }
 
-  private tooManyFiles(socket: MachineSocket, page: number, count: number): InternalBackendError {
-    const url = this.http.buildUrl(socket.host, socket.port, this.pagePath(socket, page));
-    this.logger.error(`The program file list names more than ${MAX_STORE_FILES} files (${count} up to page ${page}) and is refused`);
-    return new InternalBackendError(
+  /** No store holds more: the files after it are left out and refused (124) in the log. */
+  private refuseTheRest(page: number, count: number): void {
+    const refused = new InternalBackendError(
       BackendErrorCodes.InvalidDeviceResponse,
-      { url, page, maxFiles: MAX_STORE_FILES },
-      `The program file list names more files than a machine can hold (${MAX_STORE_FILES})`,
+      { maxFiles: MAX_STORE_FILES },
+      `The program file list names more files than a machine can hold (${count}${page !== -1 ? ' and more' : ''}); the files after the first ${MAX_STORE_FILES} are refused`,
     );
+    this.logger.error(refused.toString());
   }
 
   private invalidPageError(socket: MachineSocket, page: number): IpProfileResponseError {

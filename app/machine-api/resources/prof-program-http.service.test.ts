@@ -151,7 +151,7 @@ describe('ProfProgramHttpService (E39, E4)', () => {
     }
   });
 
-  it('refuses with 124 a page larger than a whole store and a list of more programs than a store holds', async () => {
+  it('refuses with 124 a page larger than a whole store and lists only as many programs as a store holds', async () => {
     const s = loggedInParams(emulator);
     const refused = (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse;
     const log = captureLogs();
@@ -162,11 +162,10 @@ describe('ProfProgramHttpService (E39, E4)', () => {
         Array.from({ length: MAX_STORE_FILES + 1 }, (_, i) => [String(i), { ID: i + 1, Name: `P${i}`, Symbol: 1 }]),
       );
       emulator.script('E39', { body: { ...many, HasNext: -1 } });
-      await assert.rejects(
-        programs.getProgramList(s, 'en-GB'),
-        (e: unknown) => refused(e) && ((e as InternalBackendError).data as Record<string, unknown>).maxPrograms === MAX_STORE_FILES,
+      assert.equal((await programs.getProgramList(s, 'en-GB')).length, MAX_STORE_FILES);
+      assert.ok(
+        log.lines.some((l) => l.level === 'error' && /InternalBackendError 124 .*after the first 1000 are refused/.test(l.message)),
       );
-      assert.ok(log.lines.some((l) => l.message.includes(`more than ${MAX_STORE_FILES} programs`)));
     } finally {
       log.stop();
     }

@@ -40,8 +40,8 @@ export class ProfProgramHttpService {
 
   /**
    * The programs, page after page. An empty page ends the list; a failed page raises its error record, a
-   * page of another form, one that names no later page to go on with, one larger than a whole store and a
-   * list of more programs than a store holds raise 124.
+   * page of another form, one that names no later page to go on with and one larger than a whole store
+   * raise 124; programs past what a store holds are left out (124 in the log).
    */
   async getProgramList(socket: MachineSocket, locale: string): Promise<WashProgramDto[]> {
     const language = getLanguageIndex(locale);
@@ -91,17 +91,18 @@ export class ProfProgramHttpService {
         }
         programs.push(toWashProgram(value));
       }
-      if (programs.length > MAX_STORE_FILES) {
-        this.logger.error(
-          `The program list names more than ${MAX_STORE_FILES} programs (${programs.length} up to page ${page}) and is refused`,
-        );
-        throw new InternalBackendError(
-          BackendErrorCodes.InvalidDeviceResponse,
-          { url, page, maxPrograms: MAX_STORE_FILES },
-          `The program list names more programs than a machine can hold (${MAX_STORE_FILES})`,
-        );
-      }
       page = hasNext;
+      if (programs.length > MAX_STORE_FILES || (programs.length === MAX_STORE_FILES && page !== -1)) {
+        // No store holds more: the rest is left out and refused in the log.
+        const refused = new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { url, maxPrograms: MAX_STORE_FILES },
+          `The program list names more programs than a machine can hold (${programs.length}${page !== -1 ? ' and more' : ''}); the programs after the first ${MAX_STORE_FILES} are refused`,
+        );
+        this.logger.error(refused.toString());
+        programs.length = MAX_STORE_FILES;
+        break;
+      }
     }
     return programs;
   }

@@ -9,7 +9,7 @@ export { GZIP_OUTPUT_CHUNK } from './compression.js';
 export { safeEntryPath } from './entry-path.js';
 export { packTar, unpackTar, looksLikeTar } from './tar.js';
 export type { PackTarOptions, UnpackTarOptions } from './tar.js';
-export { packZip, unpackZip, unpackZipFile } from './zip.js';
+export { packZip, unpackZip, unpackZipFile, ZIP_OUTPUT_CHUNK } from './zip.js';
 export { unpackArchive, unpackArchiveStream } from './unpack.js';
 export { rejoin, takeHead } from './stream-head.js';
 export type { UnpackArchiveOptions } from './unpack.js';

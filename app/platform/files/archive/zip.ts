@@ -1,5 +1,6 @@
 import yauzl from 'yauzl';
 import yazl from 'yazl';
+import zlib from 'node:zlib';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
 import { tooLarge, tooManyEntries, unpackBudget, UnpackBudget } from './budget.js';
@@ -104,30 +105,54 @@ function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
   });
 }
 
+/** Output of one inflate step; reading stops within this many bytes after the cap. */
+export const ZIP_OUTPUT_CHUNK = 256 * 1024;
+
 /**
- * The inflated bytes of one entry, copied into a buffer of the declared size (yauzl checks that the entry
- * holds exactly that), so the held content counts once, as decoded. Not kept: inflated, counted, dropped.
+ * The inflated bytes of one entry, copied into a buffer of the declared size, so the held content counts
+ * once, as decoded; an entry that inflates to more or less than it declares is damaged. Not kept: inflated,
+ * counted, dropped. Inflated here in steps of ZIP_OUTPUT_CHUNK (yauzl's own steps are sixteen times smaller,
+ * and slower by half).
  */
 function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget, keep: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (err, stream) => {
+    const method = entry.compressionMethod;
+    if (entry.isEncrypted()) return reject(new Error('the entry is encrypted'));
+    if (method !== 0 && method !== 8) return reject(new Error(`unsupported compression method ${method}`));
+    zip.openReadStream(entry, { decodeFileData: false }, (err, raw) => {
       if (err) return reject(err);
-      const data = keep && entry.uncompressedSize > 0 ? Buffer.allocUnsafe(entry.uncompressedSize) : Buffer.alloc(0);
-      let at = 0;
-      stream.on('data', (c: Buffer) => {
+      const declared = entry.uncompressedSize;
+      const inflate = method === 8 ? zlib.createInflateRaw({ chunkSize: ZIP_OUTPUT_CHUNK }) : undefined;
+      const output = inflate ?? raw;
+      const data = keep && declared > 0 ? Buffer.allocUnsafe(declared) : Buffer.alloc(0);
+      let size = 0;
+      let failed = false;
+      const fail = (e: Error): void => {
+        if (failed) return;
+        failed = true;
+        raw.destroy();
+        inflate?.destroy();
+        reject(e);
+      };
+      raw.on('error', fail);
+      inflate?.on('error', fail);
+      if (inflate) raw.pipe(inflate);
+      output.on('data', (c: Buffer) => {
+        if (failed) return;
         try {
           budget.decoded(c.length);
-          if (!keep) return;
-          if (at + c.length > data.length) throw new ArchiveError('corrupt', 'A zip entry holds more than its declared size');
-          c.copy(data, at);
-          at += c.length;
+          if (size + c.length > declared) throw new Error('the entry holds more than its declared size');
+          if (keep) c.copy(data, size);
+          size += c.length;
         } catch (e) {
-          stream.destroy();
-          reject(e as Error);
+          fail(e as Error);
         }
       });
-      stream.on('error', reject);
-      stream.on('end', () => resolve(at === data.length ? data : data.subarray(0, at)));
+      output.on('end', () => {
+        if (failed) return;
+        if (size !== declared) return fail(new Error('the entry holds less than its declared size'));
+        resolve(data);
+      });
     });
   });
 }
