@@ -1,4 +1,5 @@
 import type { Texts } from './texts-en.js';
+import { hostDe } from './texts-host-de.js';
 import { transferDe } from './texts-transfer-de.js';
 
 export const de: Texts = {
@@ -446,4 +447,5 @@ export const de: Texts = {
   'error.1501': 'Dieser Benutzer hat noch kein Passwort.',
   'error.1502': 'Zu viele fehlgeschlagene Anmeldungen. Warten Sie eine Weile und versuchen Sie es erneut.',
   ...transferDe,
+  ...hostDe,
 };

@@ -1,4 +1,5 @@
 // English screen texts; every other language carries the same keys. "{name}" marks a value put in.
+import { hostEn } from './texts-host-en.js';
 import { transferEn } from './texts-transfer-en.js';
 
 export const en = {
@@ -444,6 +445,7 @@ export const en = {
   'error.1501': 'This user has no password yet.',
   'error.1502': 'Too many failed logins. Wait a while and try again.',
   ...transferEn,
+  ...hostEn,
 } as const;
 
 export type TextKey = keyof typeof en;

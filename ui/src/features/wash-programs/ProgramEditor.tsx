@@ -14,7 +14,6 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { failureOf, type Failure } from '../shared/failure.js';
 import {
   editorClosed,
   editorOpened,
@@ -26,7 +25,8 @@ import {
   saveProgram,
 } from './program-editor-slice.js';
 import { showLineBreaks, translated } from './program-records.js';
-import { printProgramSheet, programSheet } from './program-sheet.js';
+import { programSheet } from './program-sheet.js';
+import { PrintSheetButton } from './PrintSheetButton.js';
 import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditorBody } from './ProgramEditorBody.js';
 import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
@@ -38,9 +38,9 @@ export function ProgramEditor() {
   const editor = useAppSelector((s) => s.programEditor);
   const entry = useAppSelector((s) => (editor.identifier ? selectProgram(s, editor.identifier) : undefined));
   const settings = useAppSelector((s) => s.toolSettings.settings);
+  const machine = useAppSelector((s) => s.connection.machine);
   const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
   const [leaving, setLeaving] = useState(false);
-  const [printError, setPrintError] = useState<Failure | null>(null);
   const { draft, identifier } = editor;
 
   // Details that arrive by the background loading open the program.
@@ -63,15 +63,8 @@ export function ProgramEditor() {
     const done = await dispatch(saveProgram());
     if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(done.payload));
   };
-  const print = async () => {
-    if (!draft) return;
-    setPrintError(null);
-    try {
-      await printProgramSheet(programSheet(draft, language, settings, t));
-    } catch (e) {
-      setPrintError(failureOf(e));
-    }
-  };
+  const sheet = () =>
+    draft && machine ? programSheet(draft, language, settings, t, { machine: { model: machine.techType, fabNr: machine.fabNr } }) : null;
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
   return (
@@ -85,14 +78,9 @@ export function ProgramEditor() {
           {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
           {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />}
         </Typography>
-        {draft && (
-          <Button onClick={() => void print()} data-testid="print-sheet">
-            {t('program.print')}
-          </Button>
-        )}
+        {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
         {entry && <ProgramActions entry={entry} />}
       </Stack>
-      <ErrorAlert failure={printError} testId="print-error" />
       {!draft && !loadFailed && (
         <Box data-testid="editor-waiting">
           <Typography color="text.secondary">{t('program.waiting')}</Typography>
