@@ -198,7 +198,10 @@ describe('export and import of wash programs through the transport', { timeout: 
       for (const channel of ['ANALYZE_WASH_PROGRAM_IMPORT_FILE', 'IMPORT_WASH_PROGRAMS']) {
         const twice = await target.invoke(channel, { files: [good, path.join(path.dirname(good), '.', path.basename(good))] });
         assert.equal(twice.success, false, channel);
-        assert.deepEqual([twice.error.error.code, twice.error.error.data.reason, twice.error.error.data.first], [105, 'listed-twice', good]);
+        assert.deepEqual(
+          [twice.error.error.code, twice.error.error.data.reason, twice.error.error.data.first],
+          [105, 'listed-twice', good],
+        );
       }
       assert.equal(writes(target).length, before);
     });

@@ -172,7 +172,11 @@ export class WashProgramImportService {
 /** A file that stops the whole call: 105 with the file and why (its error code, the archive's reason, or the size). */
 function importRefused(file: string, e: unknown): InternalBackendError {
   const reason =
-    e instanceof ArchiveError ? e.reason : e instanceof FileTooLargeError ? 'too-large' : ((e as NodeJS.ErrnoException)?.code ?? 'unreadable');
+    e instanceof ArchiveError
+      ? e.reason
+      : e instanceof FileTooLargeError
+        ? 'too-large'
+        : ((e as NodeJS.ErrnoException)?.code ?? 'unreadable');
   const data: Record<string, unknown> = { file, reason };
   if (e instanceof ArchiveError && e.entryPath !== undefined) data.entryPath = e.entryPath;
   return new InternalBackendError(
