@@ -151,6 +151,11 @@ describe('hostile input to a connected washer: its code, the machine and the fil
       code: 1101,
     },
     {
+      what: 'legacy archive listing 176 programs',
+      calls: () => backupCalls(legacy('176.vppa', kitLegacyMetadata(device.fabNr, 176)), PASSWORD),
+      code: 1101,
+    },
+    {
       what: 'legacy metadata nesting 1,000 levels',
       calls: () => backupCalls(legacy('deep.vppa', deepJsonText(1000)), PASSWORD),
       code: 1101,
@@ -284,16 +289,16 @@ describe('hostile input to a connected washer: its code, the machine and the fil
     };
     const refusedLines = (pattern: RegExp) => log.lines.filter((l) => l.level === 'error' && pattern.test(l.message)).length;
     try {
-      fill(100, 600);
+      fill(100, 300);
       assert.equal((await listed('LOAD_WASH_PROGRAMS')).length, 175);
-      assert.equal(refusedLines(/InternalBackendError 124 .*lists 5\d\d programs, more than the 175 it can hold/), 1);
+      assert.equal(refusedLines(/InternalBackendError 124 .*lists 2\d\d programs, more than the 175 it can hold/), 1);
       // Past what any store holds, the listing itself stops there.
-      fill(600, 1200);
+      fill(300, 1200);
       assert.equal((await listed('LOAD_WASH_PROGRAMS')).length, 175);
       // The store's listing is cut at what a store holds, before its service program is left out.
       const { occupied } = await listed('GET_REMAINING_WASH_PROGRAM_SPACE');
       assert.ok(occupied > MAX_STORE_FILES - 5 && occupied <= MAX_STORE_FILES, String(occupied));
-      assert.ok(refusedLines(/InternalBackendError 124 .*after the first 1000 are refused/) >= 2);
+      assert.ok(refusedLines(new RegExp(`InternalBackendError 124 .*after the first ${MAX_STORE_FILES} are refused`)) >= 2);
     } finally {
       for (let n = 100; n < 1200; n++) rig.washer.state.files.delete(`programs/prog_${n}.p3p`);
       await rig.forgetListCache();

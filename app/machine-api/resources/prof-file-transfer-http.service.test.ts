@@ -227,7 +227,10 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       const cut = await store.list(s, true, true);
       assert.deepEqual([cut.success, cut.data?.length, pages() - before], [true, MAX_STORE_FILES, 1]);
       assert.ok(
-        log.lines.some((l) => l.level === 'error' && /InternalBackendError 124 .*after the first 1000 are refused/.test(l.message)),
+        log.lines.some(
+          (l) =>
+            l.level === 'error' && new RegExp(`InternalBackendError 124 .*after the first ${MAX_STORE_FILES} are refused`).test(l.message),
+        ),
       );
       assert.equal((await store.list(s, true, true)).data?.length, 30);
     } finally {

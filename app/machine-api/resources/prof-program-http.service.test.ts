@@ -164,7 +164,10 @@ describe('ProfProgramHttpService (E39, E4)', () => {
       emulator.script('E39', { body: { ...many, HasNext: -1 } });
       assert.equal((await programs.getProgramList(s, 'en-GB')).length, MAX_STORE_FILES);
       assert.ok(
-        log.lines.some((l) => l.level === 'error' && /InternalBackendError 124 .*after the first 1000 are refused/.test(l.message)),
+        log.lines.some(
+          (l) =>
+            l.level === 'error' && new RegExp(`InternalBackendError 124 .*after the first ${MAX_STORE_FILES} are refused`).test(l.message),
+        ),
       );
     } finally {
       log.stop();
