@@ -18,12 +18,14 @@ import {
   editorClosed,
   editorOpened,
   editsDiscarded,
+  hasPendingEntries,
   invalidEntryLabels,
   isDirty,
   loadFactory,
   nameProblems,
   saveProgram,
 } from './program-editor-slice.js';
+import { asSavedBaseline } from './program-edits.js';
 import { showLineBreaks, translated } from './program-records.js';
 import { programSheet } from './program-sheet.js';
 import { PrintSheetButton } from './PrintSheetButton.js';
@@ -54,6 +56,8 @@ export function ProgramEditor() {
 
   if (!identifier) return null;
   const dirty = isDirty(editor);
+  // A typed entry shows the save bar at once; the field takes it when left, which a click on Save does first.
+  const changing = dirty || hasPendingEntries(editor);
   const problems = nameProblems(editor);
   const formulaFaults = Object.keys(editor.formulaErrors).length;
   const invalidFields = invalidEntryLabels(editor);
@@ -61,15 +65,21 @@ export function ProgramEditor() {
 
   const save = async () => {
     const done = await dispatch(saveProgram());
-    if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(done.payload));
+    if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(asSavedBaseline(done.payload)));
   };
   const sheet = () =>
     draft && machine ? programSheet(draft, language, settings, t, { machine: { model: machine.techType, fabNr: machine.fabNr } }) : null;
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
+  // The editor fills the screen: its body scrolls, the save bar stays below it and covers no field.
   return (
-    <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+    <Box
+      sx={{ flex: 1, minHeight: 360, display: 'flex', flexDirection: 'column' }}
+      data-testid="program-editor"
+      data-identifier={identifier}
+      data-dirty={String(dirty)}
+    >
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexShrink: 0 }}>
         <Button onClick={close} data-testid="editor-back">
           {t('program.back')}
         </Button>
@@ -81,22 +91,24 @@ export function ProgramEditor() {
         {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
         {entry && <ProgramActions entry={entry} />}
       </Stack>
-      {!draft && !loadFailed && (
-        <Box data-testid="editor-waiting">
-          <Typography color="text.secondary">{t('program.waiting')}</Typography>
-          <LinearProgress />
-        </Box>
-      )}
-      {loadFailed && (
-        <>
-          <ErrorAlert failure={loadFailed} testId="editor-load-error" />
-          <Button onClick={() => void dispatch(prioritize(identifier))}>{t('common.retry')}</Button>
-        </>
-      )}
-      <ErrorAlert failure={editor.loadError} />
-      {draft && <ProgramEditorBody />}
-      {(dirty || editor.saving || editor.saveError || editor.savedAt || invalidFields.length > 0) && (
-        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="program-save-bar">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', pt: 1 }} data-testid="program-editor-scroll">
+        {!draft && !loadFailed && (
+          <Box data-testid="editor-waiting">
+            <Typography color="text.secondary">{t('program.waiting')}</Typography>
+            <LinearProgress />
+          </Box>
+        )}
+        {loadFailed && (
+          <>
+            <ErrorAlert failure={loadFailed} testId="editor-load-error" />
+            <Button onClick={() => void dispatch(prioritize(identifier))}>{t('common.retry')}</Button>
+          </>
+        )}
+        <ErrorAlert failure={editor.loadError} />
+        {draft && <ProgramEditorBody />}
+      </Box>
+      {(changing || editor.saving || editor.saveError || editor.savedAt || invalidFields.length > 0) && (
+        <Paper elevation={3} sx={{ flexShrink: 0, mt: 2, p: 2 }} data-testid="program-save-bar">
           {editor.saving && (
             <Box data-testid="program-saving">
               <Typography variant="body2">{t('program.saving')}</Typography>
@@ -120,9 +132,9 @@ export function ProgramEditor() {
               {t('program.invalidEntry', { fields: invalidFields.join(', ') })}
             </Alert>
           )}
-          {dirty && (
+          {changing && (
             <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
-              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
+              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())} data-testid="program-discard">
                 {t('program.discard')}
               </Button>
               <Button
