@@ -21,7 +21,7 @@ export interface HealthCheckOptions {
 interface SessionRenewal {
   /** Logging in again was refused (or no login is known): the operator has to log in. */
   ended: boolean;
-  /** No new try before this time: a machine still starting up is not asked every second. */
+  /** After a login that failed for now, no new try before this time: a machine still starting up is not asked every second. */
   nextTryAt: number;
 }
 
@@ -100,7 +100,6 @@ export class HealthCheckService implements OnApplicationShutdown {
     if (!this.auth) return undefined;
     if (renewal.ended) return { sessionEnded: true };
     if (this.clock.now() < renewal.nextTryAt) return undefined;
-    renewal.nextTryAt = this.clock.now() + this.interval;
     this.logger.info(`The machine ${machine.fabNr} refused the session (${status}); logging in again...`);
     let token: string | undefined;
     try {
@@ -112,6 +111,7 @@ export class HealthCheckService implements OnApplicationShutdown {
         return { sessionEnded: true };
       }
       this.logger.warn(`Logging in again to ${machine.fabNr} failed for now: ${describe(e)}`);
+      renewal.nextTryAt = this.clock.now() + this.interval;
       return undefined;
     }
     if (!token) return undefined;

@@ -94,6 +94,15 @@ describe('health check through the transport', () => {
     await beat();
     assert.equal(tokens().length, seen.tokens + 2);
 
+    // A login the machine cannot take just now (still starting up) is tried again at the next check.
+    e.script('E9', { status: 500, body: { Error: 1 } });
+    await restart();
+    await beat();
+    assert.equal(tokens().length, seen.tokens + 2);
+    await beat();
+    assert.equal(tokens().length, seen.tokens + 3);
+    assert.deepEqual(statuses().slice(seen.statuses), [{ state: 'ONLINE', sync: 2 }]);
+
     // Refused: the password was changed meanwhile. One try, then the session has ended; no further logins.
     e.state.users.find((u) => u.loginName === 'operator')!.password = 'Changed#2025';
     await restart();

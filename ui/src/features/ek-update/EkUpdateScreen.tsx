@@ -171,7 +171,7 @@ export function EkUpdateScreen() {
           )}
         </Paper>
       )}
-      {cancelled && !running && (
+      {cancelled && !running && watching && (
         <Alert severity="info" data-testid="ek-cancelled">
           {t('ek.cancelled')}
         </Alert>
