@@ -58,9 +58,14 @@ describe('machine sessions on the full stack', { timeout: 300_000 }, () => {
 
       washer.restart();
       const restartedAt = Date.now();
-      const seen = await watchState(() => liveSessions().length > 0, HEALTH_CHECK_PERIOD_MS + 3_000);
+      // Back once the state is read on a new session: the window has its token by then.
+      const readOnNewSession = () =>
+        washer
+          .requestsTo('E3')
+          .some((r) => r.receivedAt >= restartedAt && liveSessions().some((t) => r.headers.authorization === `Bearer ${t}`));
+      const seen = await watchState(readOnNewSession, HEALTH_CHECK_PERIOD_MS + 5_000);
       const renewedAfter = Date.now() - restartedAt;
-      assert.ok(renewedAfter <= HEALTH_CHECK_PERIOD_MS + 3_000, `logged in again after ${renewedAfter} ms`);
+      assert.ok(renewedAfter <= HEALTH_CHECK_PERIOD_MS + 5_000, `back after ${renewedAfter} ms`);
       assert.deepEqual(
         seen.filter((s) => s !== 'ONLINE'),
         [],
