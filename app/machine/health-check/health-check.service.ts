@@ -23,6 +23,8 @@ interface SessionRenewal {
   ended: boolean;
   /** After a login that failed for now, no new try before this time: a machine still starting up is not asked every second. */
   nextTryAt: number;
+  /** False once the heartbeat is stopped: a read still in flight then logs in no more (the operator logged out). */
+  active: () => boolean;
 }
 
 /** The one heartbeat of the process, for the connected machine. */
@@ -65,8 +67,8 @@ export class HealthCheckService implements OnApplicationShutdown {
     if (this.heartbeat$?.key === key) return;
     this.unsubscribe();
     const socket = { ...machine };
-    const renewal: SessionRenewal = { ended: false, nextTryAt: 0 };
-    const beat = new Heartbeat(
+    const renewal: SessionRenewal = { ended: false, nextTryAt: 0, active: () => beat.active };
+    const beat: Heartbeat = new Heartbeat(
       () => this.readState(socket, renewal),
       (record) => this.ipc.send(IpcChannel.DEVICE_STATUS_CHANGED, record),
       { intervalMs: this.interval, fastIntervalMs: this.fastInterval },
@@ -97,7 +99,7 @@ export class HealthCheckService implements OnApplicationShutdown {
     if (response.success && response.data) return readingOf(response.data);
     const status = response.error?.status;
     if (status !== 401 && status !== 403) return undefined;
-    if (!this.auth) return undefined;
+    if (!this.auth || !renewal.active()) return undefined;
     if (renewal.ended) return { sessionEnded: true };
     if (this.clock.now() < renewal.nextTryAt) return undefined;
     this.logger.info(`The machine ${machine.fabNr} refused the session (${status}); logging in again...`);
@@ -114,7 +116,7 @@ export class HealthCheckService implements OnApplicationShutdown {
       renewal.nextTryAt = this.clock.now() + this.interval;
       return undefined;
     }
-    if (!token) return undefined;
+    if (!token || !renewal.active()) return undefined;
     machine.token = token;
     if (this.auth.isConnectedMachine(machine)) this.ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
     const again = await this.requestState(machine);

@@ -57,6 +57,11 @@ export interface ConnectionState {
   logoutError: Failure | null;
   /** Whether a login is stored on this computer for the machine the dialog is open for; null until known. */
   storedLogin: boolean | null;
+  /**
+   * The first state report of a login that is still being answered: the health check starts before the
+   * login's answer reaches the store, and its report (sent only when the state changes) may come first.
+   */
+  pendingStatus: DeviceStatus | null;
 }
 
 /** The certificate change a refused login reports, when it was refused for that. */
@@ -142,6 +147,7 @@ const initialState: ConnectionState = {
   loggingOut: false,
   logoutError: null,
   storedLogin: null,
+  pendingStatus: null,
 };
 
 const connectionSlice = createSlice({
@@ -160,7 +166,8 @@ const connectionSlice = createSlice({
       state.firstPasswordFor = null;
     },
     statusChanged(state, action: PayloadAction<DeviceStatus>) {
-      if (state.machine) state.status = action.payload;
+      if (state.machine && !state.loggingIn) state.status = action.payload;
+      else if (state.loggingIn) state.pendingStatus = action.payload;
     },
     tokenReplaced(state, action: PayloadAction<string>) {
       if (state.machine?.connectivity) state.machine.connectivity.token = action.payload;
@@ -175,11 +182,13 @@ const connectionSlice = createSlice({
       failure: 'loginError',
       fulfilled: (state, machine) => {
         state.machine = machine;
-        state.status = null;
+        state.status = state.pendingStatus;
+        state.pendingStatus = null;
         state.loginTarget = null;
         state.firstPasswordFor = null;
       },
       failed: (state, failure, request) => {
+        state.pendingStatus = null;
         if (failure?.code === BackendErrorCodes.UserNotActivated && request.credentials)
           state.firstPasswordFor = request.credentials.username;
       },
