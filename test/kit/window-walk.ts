@@ -40,6 +40,8 @@ export interface WindowWalkOptions {
   trustEmulator?: boolean;
   /** The DNS-SD the discovery browses (a scripted one of the test's own, to announce machines). */
   dnsSd?: ScriptedDnsSd;
+  /** Pushes every log record of the main process to the window on LOG. */
+  logIpcTransport?: boolean;
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
@@ -58,7 +60,13 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
   ];
   let app: WindowApp;
   try {
-    app = await startWindowApp({ shell: t, shots: options.shots, providers, dnsSd: options.dnsSd });
+    app = await startWindowApp({
+      shell: t,
+      shots: options.shots,
+      providers,
+      dnsSd: options.dnsSd,
+      logIpcTransport: options.logIpcTransport,
+    });
   } catch (e) {
     await t.close();
     throw e;
