@@ -33,8 +33,9 @@ export class AuthController {
 
   /** Without a body, every stored login; with `{ fabNr }`, whether one is stored for that machine (the login dialog says so). */
   @IpcHandler(IpcChannel.GET_STORED_CREDENTIALS_COUNT)
-  getStoredCredentialsCount(@IpcBody() body: unknown): number {
-    const fabNr = (body as { fabNr?: unknown } | null | undefined)?.fabNr;
+  getStoredCredentialsCount(@IpcBody() body: { fabNr: string } | undefined): number {
+    // The window's record is not trusted: the number is checked before it names a stored login.
+    const fabNr: unknown = body?.fabNr;
     if (fabNr === undefined) return this.credentials.getStoredCredentialsCount();
     if (typeof fabNr !== 'string' || !/^[A-Za-z0-9]+$/.test(fabNr))
       throw new IpcValidationError(['fabNr must contain letters and digits only']);

@@ -20,9 +20,10 @@ import { BackendErrorCodes, type CertificateChangedData } from '../../../../cont
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import { useTexts } from '../i18n/use-texts.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { useChanged } from '../shared/use-changed.js';
 import {
   certificateChange,
   checkStoredLogin,
@@ -58,10 +59,10 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
   // The last login tried, to repeat it once the operator has trusted a changed certificate.
   const [lastRequest, setLastRequest] = useState<LoginRequest | null>(null);
   const targetKey = loginTarget.fabNr;
-  useEffect(() => {
+  if (useChanged(targetKey, firstPasswordFor)) {
     setNewPassword('');
     setRepeat('');
-  }, [targetKey, firstPasswordFor]);
+  }
   useEffect(() => {
     void dispatch(checkStoredLogin(targetKey));
   }, [dispatch, targetKey]);
