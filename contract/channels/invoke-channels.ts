@@ -10,7 +10,14 @@ import type {
   RestoreBackupDto,
   RestoreBackupResultDto,
 } from '../backup-new/index.js';
-import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
+import type {
+  DeviceConnectionHealthCheckBodyDto,
+  ForgetMachineCertificateDto,
+  MachineDto,
+  PinnedMachineCertificate,
+  SocketDto,
+  TrustMachineCertificateDto,
+} from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,
   DeviceWifiNetworkDto,
@@ -82,7 +89,11 @@ export interface InvokeChannels {
   [IpcChannel.LOGIN]: Call<LoginDto, MachineDto>;
   [IpcChannel.LOGOUT]: Call<NoBody, void>;
   [IpcChannel.DELETE_STORED_CREDENTIALS]: Call<NoBody, void>;
-  [IpcChannel.GET_STORED_CREDENTIALS_COUNT]: Call<NoBody, number>;
+  /** Every stored login, or those of one machine (0 or 1). */
+  [IpcChannel.GET_STORED_CREDENTIALS_COUNT]: Call<NoBody | { fabNr: string }, number>;
+  [IpcChannel.GET_PINNED_MACHINE_CERTIFICATES]: Call<NoBody, PinnedMachineCertificate[]>;
+  [IpcChannel.TRUST_MACHINE_CERTIFICATE]: Call<TrustMachineCertificateDto, PinnedMachineCertificate>;
+  [IpcChannel.FORGET_MACHINE_CERTIFICATE]: Call<ForgetMachineCertificateDto, void>;
   // Discovery and health
   [IpcChannel.START_DEVICE_DISCOVERY]: Call<NoBody, void>;
   [IpcChannel.STOP_DEVICE_DISCOVERY]: Call<NoBody, void>;

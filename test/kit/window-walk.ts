@@ -13,6 +13,7 @@ import { RecordingRevealer } from '../../app/platform/shell/reveal/index.js';
 import { TOOL_FEATURE_FLAGS } from '../../app/platform/tool-settings/index.js';
 import { trustEmulatorCa } from './machine-http.js';
 import type { PageDriver } from './page-driver.js';
+import type { ScriptedDnsSd } from './scripted-dns-sd.js';
 import { startTestShell, until, type TestShell } from './shell-kit.js';
 import { tempHome } from './temp-home.js';
 import { startWindowApp, type WindowApp } from './window-app.js';
@@ -37,6 +38,8 @@ export interface WindowWalkOptions {
   editorInformation?: boolean;
   /** Trusts the machine emulator's certificate authority in the settings before the start. */
   trustEmulator?: boolean;
+  /** The DNS-SD the discovery browses (a scripted one of the test's own, to announce machines). */
+  dnsSd?: ScriptedDnsSd;
   /** Pushes every log record of the main process to the window on LOG. */
   logIpcTransport?: boolean;
 }
@@ -57,7 +60,13 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
   ];
   let app: WindowApp;
   try {
-    app = await startWindowApp({ shell: t, shots: options.shots, providers, logIpcTransport: options.logIpcTransport });
+    app = await startWindowApp({
+      shell: t,
+      shots: options.shots,
+      providers,
+      dnsSd: options.dnsSd,
+      logIpcTransport: options.logIpcTransport,
+    });
   } catch (e) {
     await t.close();
     throw e;

@@ -29,6 +29,8 @@ interface EditorProps {
   value: unknown;
   writeError?: string;
   disabled?: boolean;
+  /** The machine marks the setting not accessible now: shown greyed with the reason, not editable. */
+  unavailable?: boolean;
   onChange: (value: unknown) => void;
 }
 
@@ -61,7 +63,7 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
 }
 
 export function SettingEditor(props: EditorProps) {
-  const { setting, label, value, writeError, disabled, onChange } = props;
+  const { setting, label, value, writeError, disabled, unavailable, onChange } = props;
   const t = useTexts();
   const language = useLanguage();
   const v = setting.value;
@@ -69,9 +71,15 @@ export function SettingEditor(props: EditorProps) {
   const unitKey = unitKeyForIntType(setting.unitId);
   const unit = unitKey ? unitDisplayName(unitKey, language) : v.unit;
   const labelWithUnit = unit ? `${label} (${unit})` : label;
-  const helper = writeError ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN') : fault ? faultText(fault, t) : ' ';
-  const error = Boolean(writeError || fault);
-  const locked = disabled || v.readonly === true;
+  const helper = unavailable
+    ? t('settings.unavailable')
+    : writeError
+      ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN')
+      : fault
+        ? faultText(fault, t)
+        : ' ';
+  const error = !unavailable && Boolean(writeError || fault);
+  const locked = disabled || unavailable === true || v.readonly === true;
 
   switch (v.type) {
     case 'boolean':

@@ -30,6 +30,22 @@ export interface SettingValue extends BaseSettingValue {
 
 export interface Setting extends Omit<ContractSetting, 'value'> {
   value: SettingValue;
+  /** Set when the machine did not deliver the setting; such a setting is never written. */
+  unavailable?: 'NOT_ACCESSIBLE' | 'NOT_PRESENT' | 'NOT_READABLE';
+}
+
+/** Settings the screen shows: what the machine delivered, and (greyed) what it marks not accessible now. */
+export function shownSettings(group: SettingGroup): Setting[] {
+  return group.parameters.filter((p) => p.unavailable === undefined || p.unavailable === 'NOT_ACCESSIBLE');
+}
+
+/** How many settings of the groups the machine did not deliver, by reason (the screen says why a tab is empty). */
+export function missingSettings(groups: SettingGroup[]): { notPresent: number; notReadable: number } {
+  const all = groups.flatMap((g) => g.parameters);
+  return {
+    notPresent: all.filter((p) => p.unavailable === 'NOT_PRESENT').length,
+    notReadable: all.filter((p) => p.unavailable === 'NOT_READABLE').length,
+  };
 }
 
 export interface SettingGroup extends Omit<ContractGroup, 'parameters'> {
@@ -99,6 +115,7 @@ export function changedSettings(groups: SettingGroup[], edits: Record<string, un
   const out: Setting[] = [];
   for (const group of groups) {
     for (const setting of group.parameters) {
+      if (setting.unavailable !== undefined) continue;
       if (!(setting.id in edits) || !differs(setting.value, edits[setting.id])) continue;
       out.push({ ...setting, value: { ...setting.value, current: edits[setting.id] } });
     }

@@ -21,6 +21,11 @@ export interface EkUpdateState {
   startedAt: number | null;
   cancelled: boolean;
   updateError: Failure | null;
+  /**
+   * The machine installs an update this window is not waiting for (after STOP WAITING, or one it reports):
+   * the screen reads the state again until the machine is done, and offers no new start meanwhile.
+   */
+  watching: boolean;
 }
 
 export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult(IpcChannel.GET_EK_UPDATE_INFO));
@@ -45,6 +50,7 @@ const initialState: EkUpdateState = {
   startedAt: null,
   cancelled: false,
   updateError: null,
+  watching: false,
 };
 
 const ekUpdateSlice = createSlice({
@@ -62,6 +68,7 @@ const ekUpdateSlice = createSlice({
       failure: 'error',
       fulfilled: (state, info) => {
         state.info = info;
+        state.watching = info?.updateInProgress === true;
       },
     });
     requestCases(b, startEkUpdate, {
@@ -85,6 +92,8 @@ const ekUpdateSlice = createSlice({
     requestCases(b, cancelEkUpdate, {
       fulfilled: (state) => {
         state.cancelled = true;
+        // The machine goes on installing: its state is read until it is done.
+        state.watching = true;
       },
     });
     b.addMatcher(connectionReset, () => initialState);

@@ -20,6 +20,15 @@ export interface MachinesState {
   error: Failure | null;
 }
 
+/**
+ * The list in a fixed order, whatever order the machines announced themselves in: by name, then by
+ * fabrication number, so a card keeps its place between visits.
+ */
+export function sortMachines(list: DiscoveredMachine[]): DiscoveredMachine[] {
+  const name = (m: DiscoveredMachine) => (m.deviceName || m.host).toLocaleLowerCase();
+  return [...list].sort((a, b) => name(a).localeCompare(name(b)) || a.fabNr.localeCompare(b.fabNr) || a.host.localeCompare(b.host));
+}
+
 export const startDiscovery = channelThunk('machines/startDiscovery', async () => {
   await invokeResult(IpcChannel.START_DEVICE_DISCOVERY);
   return invokeResult(IpcChannel.GET_DEVICE_DISCOVERY_LIST);
@@ -39,7 +48,7 @@ const machinesSlice = createSlice({
   initialState,
   reducers: {
     discoveryListUpdated(state, action: PayloadAction<DiscoveredMachine[]>) {
-      state.list = action.payload;
+      state.list = sortMachines(action.payload);
     },
     checkErrorCleared(state) {
       state.checkError = null;
@@ -53,7 +62,7 @@ const machinesSlice = createSlice({
         state.discovering = true;
       },
       fulfilled: (state, list) => {
-        state.list = list ?? [];
+        state.list = sortMachines(list ?? []);
       },
       failed: (state) => {
         state.discovering = false;
