@@ -1,6 +1,8 @@
 import { BadRequestException, Injectable, NotFoundException } from '@nestjs/common';
 import {
+  BackendErrorCodes,
   createProgramIdentifierFromName,
+  InternalBackendError,
   getProgramIdFromProgramName,
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
@@ -25,6 +27,7 @@ import { FileTransferService } from '../program-upload/index.js';
 import { withOwnFileNames } from './own-file-names.js';
 import { requestLanguages, WasherWorkspaceService, type WorkspaceProgramLookup } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
+import { programSpaceLimit } from './wash-program-space.service.js';
 
 /** What a save packs before it uploads. */
 export interface PackResult {
@@ -65,7 +68,10 @@ export class WashProgramService {
       throw e;
     }
     // Service programs are not in the file list, so their details could never load.
-    programs = programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID));
+    programs = await this.withinSpaceLimit(
+      machine,
+      programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID)),
+    );
     let files: ProfFileTransferFileDto[];
     try {
       files = await this.listFiles(machine, false);
@@ -77,7 +83,7 @@ export class WashProgramService {
   }
 
   async getFileTransferProgramList(machine: MachineRequestParamsDto, withPriqueue = true): Promise<WashProgramDto[]> {
-    const files = await this.listFiles(machine, withPriqueue);
+    const files = await this.withinSpaceLimit(machine, await this.listFiles(machine, withPriqueue));
     return files.map((file) => {
       const match = P3P_FILENAME_REGEX.exec(file.name);
       return new WashProgramDto({
@@ -164,6 +170,22 @@ export class WashProgramService {
 
   deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
     return this.washerWorkspace.deleteWashProgram(machine, identifier);
+  }
+
+  /**
+   * A washer holds at most its program space: a list of more is taken only that far, and the rest is
+   * refused (124) in the log, so that one hostile answer cannot set off thousands of program loads.
+   */
+  private async withinSpaceLimit<T>(machine: MachineRequestParamsDto, programs: T[]): Promise<T[]> {
+    const limit = programSpaceLimit(await this.washerWorkspace.getWasherMetadata(machine));
+    if (programs.length <= limit) return programs;
+    const refused = new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceResponse,
+      { listed: programs.length, limit },
+      `The machine lists ${programs.length} programs, more than the ${limit} it can hold; the ${programs.length - limit} after the first ${limit} are refused`,
+    );
+    this.logger.error(refused.toString());
+    return programs.slice(0, limit);
   }
 
   /** The program's file name on the machine; a cached list that lacks it is read again first. */
