@@ -42,13 +42,15 @@ export interface WindowWalkOptions {
   dnsSd?: ScriptedDnsSd;
   /** Pushes every log record of the main process to the window on LOG. */
   logIpcTransport?: boolean;
+  /** Extra browser switches, e.g. "--lang=de" for the browser's language. */
+  browserArgs?: string[];
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
   if (options.trustEmulator) await trustEmulatorCa(tempHome.settingsDir);
   const dialogs = new ScriptedDialogs();
   const revealer = new RecordingRevealer();
-  const t = await startTestShell({ dialogs });
+  const t = await startTestShell({ dialogs, extraBrowserArgs: options.browserArgs });
   const providers = [
     { provide: PATH_OPENER, useValue: new RecordingPathOpener() },
     { provide: ITEM_REVEALER, useValue: revealer },

@@ -8,6 +8,7 @@ import {
   InternalBackendError,
   IpcChannel,
   isBlockCopyBlacklistedVersion,
+  ownProgramNumber,
   UpdateWashProgramStatus,
   type MachineRequestParamsDto,
   type P3PFileTemplate,
@@ -176,7 +177,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
   }
 
   /**
-   * The container goes to the machine only with a signature valid for it. After the upload the machine holds
+   * The container goes to the machine only with a signature valid for it, into the program's own file (its
+   * name may write the number with leading zeros). After the upload the machine holds
    * the new program; a failing cache refresh then only leaves the entry to the next lookup.
    */
   async sendProgramToMachine(
@@ -190,7 +192,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
     this.ipc.send(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.TRANSFERRING);
     const bytes = await this.handler.pack(container);
-    await this.upload.uploadProgram(machine, programNumber, bytes);
+    const { entry } = await this.washerWorkspace.findMachineFile(machine, identifier);
+    await this.upload.uploadProgram(machine, ownProgramNumber(entry?.fileNameOnMachine, programNumber), bytes);
     try {
       const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, identifier);
       await this.washerWorkspace.updateLocalWorkspaceWithProgram(bytes, lookup.programPath, washer, identifier, lookup.metadata, details);

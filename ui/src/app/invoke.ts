@@ -1,6 +1,7 @@
 // Every channel call of the window goes through here, so every call carries the invoke header.
 import {
   IpcInvokeHeaders,
+  languageKey,
   type InvokeBody,
   type InvokeChannel,
   type InvokeResult,
@@ -11,7 +12,7 @@ import { bridge } from './bridge.js';
 interface InvokeContext {
   /** Plain machine request parameters of the connected machine. */
   host?: Record<string, unknown>;
-  /** Language key of the window, e.g. "de-DE". */
+  /** Language of the window: a key such as "de-DE", or a browser's tag such as "de". */
   language?: string;
 }
 
@@ -26,7 +27,8 @@ export function invokeHeaders(extra?: Partial<InvokeContext>): IpcInvokeHeaders 
   const header = new IpcInvokeHeaders();
   const merged = { ...context, ...extra };
   if (merged.host) header.host = merged.host;
-  if (merged.language) header.language = merged.language;
+  // The main process reads program texts by locale key; a browser's "de" would match none of them.
+  if (merged.language) header.language = languageKey(merged.language);
   return header;
 }
 

@@ -19,7 +19,14 @@ import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { programSheet } from '../wash-programs/program-sheet.js';
 import { PrintSheetButton } from '../wash-programs/PrintSheetButton.js';
-import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
+import {
+  editorClosed,
+  hasPendingEntries,
+  invalidEntryLabels,
+  isDirty,
+  nameProblems,
+  OFFLINE_PROGRAM,
+} from '../wash-programs/program-editor-slice.js';
 import { showLineBreaks, translated } from '../wash-programs/program-records.js';
 import {
   fileChosen,
@@ -48,6 +55,8 @@ export function ProgramFileScreen() {
   // The program as edited is the editor's draft; a program from a template is unsaved until first saved.
   const draft = editor.identifier === OFFLINE_PROGRAM ? editor.draft : null;
   const dirty = !!file && (file.origin.source === 'template' || (editor.identifier === OFFLINE_PROGRAM && isDirty(editor)));
+  // A typed entry offers Save at once; the field takes it when left, which a click on Save does first.
+  const changing = dirty || (editor.identifier === OFFLINE_PROGRAM && hasPendingEntries(editor));
   const invalidFields = editor.identifier === OFFLINE_PROGRAM ? invalidEntryLabels(editor) : [];
   const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
@@ -147,7 +156,7 @@ export function ProgramFileScreen() {
           <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
             <Button
               variant="contained"
-              disabled={busy || blocked || (origin.source === 'file' && !dirty)}
+              disabled={busy || blocked || (origin.source === 'file' && !changing)}
               onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))}
               data-testid="file-save"
             >

@@ -145,9 +145,16 @@ const washProgramsSlice = createSlice({
     programImported(state, action: PayloadAction<ProgramEntry>) {
       addEntry(state, action.payload);
     },
-    /** A program a restore wrote to the washer: a new row, or the row of the program it replaced. */
+    /**
+     * A program a restore wrote to the washer. The event names it by its file and marks it queued; a program
+     * the washer already held keeps its row as the machine lists it (installed, under its name) and takes the
+     * restored details; a new one waits in the queue under its program's name, as an imported one does.
+     */
     programRestoredToList(state, action: PayloadAction<ProgramEntry>) {
-      addEntry(state, action.payload);
+      const restored = action.payload;
+      const held = state.programs?.find((p) => p.identifier === restored.identifier);
+      if (held && !restored.inPreparation) addEntry(state, { ...held, icon: restored.icon ?? held.icon, details: restored.details });
+      else addEntry(state, { ...restored, name: restored.details?.name ?? restored.name });
     },
     actionErrorCleared(state) {
       state.actionError = null;
