@@ -144,3 +144,44 @@ describe('a program whose file name has a zero-padded number', { timeout: 120_00
     );
   });
 });
+
+describe('deleting one of two programs of the same number', { timeout: 60_000 }, () => {
+  const log = captureLog();
+  let rig: ProgramRig;
+  const PADDED_4 = 'programs/prog_0004.p3p';
+  const PLAIN_4 = 'programs/prog_4.p3p';
+
+  before(async () => {
+    const paddedBytes = await washerProgramContainer({ number: 4, name: 'Padded', generation: '1.2.3', blockCount: 2 });
+    const plainBytes = await washerProgramContainer({ number: 4, name: 'Plain', generation: '1.2.3', blockCount: 1 });
+    rig = await startProgramRig({
+      techType: 'LWX709 EL',
+      programs: SAMPLE_WASHER_PROGRAMS.slice(0, 3),
+      setup: (state) => {
+        state.addFile(PADDED_4, paddedBytes, 'Padded');
+        state.addFile(PLAIN_4, plainBytes, 'Plain');
+      },
+    });
+    await rig.login();
+  });
+  after(async () => {
+    await rig?.close();
+    log.restore();
+  });
+
+  it('keeps the number taken while the other file holds it: a new program goes under another number', async () => {
+    const plainBytes = rig.washer.state.files.get(PLAIN_4)?.bytes;
+    // A copy, deleted again: the numbers of the machine are known to the tool now.
+    const copy = await rig.invoke('COPY_WASH_PROGRAM', { identifier: createProgramIdentifierFromName('programs/prog_1.p3p') });
+    assert.equal(copy.success, true, JSON.stringify(copy.error));
+    assert.equal(copy.result.id, 5);
+    assert.equal((await rig.invoke('DELETE_WASH_PROGRAM', copy.result.identifier)).success, true);
+    assert.equal((await rig.invoke('DELETE_WASH_PROGRAM', createProgramIdentifierFromName(PADDED_4))).success, true);
+    assert.equal(rig.washer.state.files.has(PADDED_4), false);
+
+    const next = await rig.invoke('COPY_WASH_PROGRAM', { identifier: createProgramIdentifierFromName('programs/prog_1.p3p') });
+    assert.equal(next.success, true, JSON.stringify(next.error));
+    assert.notEqual(next.result.id, 4, 'program 4 is still on the machine');
+    assert.deepEqual(rig.washer.state.files.get(PLAIN_4)?.bytes, plainBytes, 'the other program 4 is unchanged');
+  });
+});
