@@ -51,6 +51,8 @@ export class MachineTrustStore {
   private loading?: Promise<void>;
   private ca: string[] = [];
   private pins = new Map<string, MachinePin>();
+  /** The certificate each pinned machine last presented in place of its pin, and where: the one the operator may trust. */
+  private readonly refused = new Map<string, { sha256: string; host: string; port: number }>();
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly settingsDir: string | undefined) {}
@@ -87,6 +89,7 @@ export class MachineTrustStore {
       const pin = this.pins.get(key);
       if (pin) {
         if (pin.sha256 !== peer.fingerprint) {
+          this.refused.set(key, { sha256: peer.fingerprint, host: need.host, port: need.port });
           return {
             ...refuse(
               'CERT_CHANGED',
@@ -119,6 +122,12 @@ export class MachineTrustStore {
     return [...this.pins.entries()].map(([fabNr, pin]) => ({ fabNr, ...pin })).sort((a, b) => a.fabNr.localeCompare(b.fabNr));
   }
 
+  /** Whether the machine presented this certificate at this address in place of its pin, since the start. */
+  wasPresented(fabNr: string, sha256: string, host: string, port: number): boolean {
+    const seen = this.refused.get(pinKey(fabNr));
+    return seen !== undefined && seen.sha256 === sha256.toLowerCase() && seen.host === host && seen.port === port;
+  }
+
   /**
    * Pins the certificate the operator confirmed for a machine in place of the one pinned before (a replaced
    * module). Only that fingerprint is trusted: a machine presenting yet another one is refused again.
@@ -126,6 +135,7 @@ export class MachineTrustStore {
   replacePin(fabNr: string, sha256: string, host: string, port: number): MachinePin {
     const pin: MachinePin = { sha256: sha256.toLowerCase(), host, port, pinnedAt: new Date().toISOString() };
     this.logger.log(`Pinning certificate ${pin.sha256} of machine ${fabNr} at ${host}:${port} as confirmed by the operator`);
+    this.refused.delete(pinKey(fabNr));
     this.store(pinKey(fabNr), pin);
     return pin;
   }

@@ -1,4 +1,4 @@
-import { Injectable } from '@nestjs/common';
+import { BadRequestException, Injectable } from '@nestjs/common';
 import type { PinnedMachineCertificate, TrustMachineCertificateDto } from '../../../contract/index.js';
 import { HttpHandlerService, pinKey } from '../../machine-api/client/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
@@ -18,9 +18,17 @@ export class MachineCertificatesService {
     return this.http.trust.pinnedMachines();
   }
 
-  /** Pins the confirmed certificate and waits until it is on disk. */
+  /**
+   * Pins the confirmed certificate and waits until it is on disk. Only the certificate that the machine
+   * presented at that address, and that was refused for it, can be trusted so.
+   */
   async trust(dto: TrustMachineCertificateDto): Promise<PinnedMachineCertificate> {
     await this.http.trust.load();
+    if (!this.http.trust.wasPresented(dto.fabNr, dto.sha256, dto.host, dto.port)) {
+      throw new BadRequestException(
+        `Machine ${dto.fabNr} at ${dto.host}:${dto.port} presented no refused certificate with SHA-256 ${dto.sha256.toLowerCase()}; nothing was trusted`,
+      );
+    }
     const before = this.http.trust.getPin(dto.fabNr)?.sha256;
     this.logger.info(`Trusting a new certificate of machine ${dto.fabNr} (was ${before ?? 'none'}, now ${dto.sha256.toLowerCase()})`);
     const pin = this.http.trust.replacePin(dto.fabNr, dto.sha256, dto.host, dto.port);

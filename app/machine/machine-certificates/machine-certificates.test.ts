@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { startEmulator } from '../../../test/emulator/index.js';
+import { connectionsSettle, startEmulator } from '../../../test/emulator/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { createMachineHttp, pinEmulatorCertificate, tempSettingsDir } from '../../../test/kit/machine-http.js';
 import { MACHINE_PINS_FILE } from '../../machine-api/client/index.js';
@@ -28,9 +28,16 @@ describe('MachineCertificatesService', () => {
         ],
       );
       const file = () => readFile(path.join(settings.dir, MACHINE_PINS_FILE), 'utf8').then((t) => JSON.parse(t).pins);
-      const replaced = await service.trust({ fabNr: '123', host: a.host, port: a.port, sha256: 'AB'.repeat(32) });
-      assert.deepEqual([replaced.fabNr, replaced.sha256], ['000000000123', 'ab'.repeat(32)]);
-      assert.equal((await file())['000000000123'].sha256, 'ab'.repeat(32));
+      // A replaced module: its new certificate is refused first, and only that one can be trusted.
+      a.useCertificate('untrusted');
+      await connectionsSettle();
+      await assert.rejects(http.get({ host: a.host, port: a.port, fabNr: '123' }, '/Devices'), /has changed/);
+      const presented = a.certificate.fingerprint;
+      await assert.rejects(service.trust({ fabNr: '45', host: b.host, port: b.port, sha256: presented }));
+      const replaced = await service.trust({ fabNr: '123', host: a.host, port: a.port, sha256: presented.toUpperCase() });
+      assert.deepEqual([replaced.fabNr, replaced.sha256], ['000000000123', presented]);
+      assert.equal((await file())['000000000123'].sha256, presented);
+      assert.equal((await file())['000000000045'].sha256, b.certificate.fingerprint);
       await service.forget('45');
       assert.deepEqual(Object.keys(await file()), ['000000000123']);
       assert.deepEqual(
