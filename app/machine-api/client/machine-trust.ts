@@ -54,6 +54,8 @@ export class MachineTrustStore {
   /** The certificate each pinned machine last presented in place of its pin, and where: the one the operator may trust. */
   private readonly refused = new Map<string, { sha256: string; host: string; port: number }>();
   private writing: Promise<void> = Promise.resolve();
+  /** Why the last write of the pins did not reach the disk; cleared by the next one that does. */
+  private writeFailure: unknown;
 
   constructor(private readonly settingsDir: string | undefined) {}
 
@@ -150,9 +152,10 @@ export class MachineTrustStore {
     return true;
   }
 
-  /** Waits until every pin written so far is on disk. */
-  flush(): Promise<void> {
-    return this.writing;
+  /** Waits until every pin written so far is on disk; fails when the last write did not get there. */
+  async flush(): Promise<void> {
+    await this.writing;
+    if (this.writeFailure !== undefined) throw this.writeFailure;
   }
 
   private store(key: string | undefined, pin: MachinePin | undefined): void {
@@ -162,9 +165,13 @@ export class MachineTrustStore {
     const snapshot = JSON.stringify({ pins: Object.fromEntries(this.pins) }, null, 2);
     this.writing = this.writing
       .then(() => writeFileAtomic(file, snapshot, { createFolders: true, mode: 0o600 }))
-      .catch((e) => {
-        this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
-      });
+      .then(
+        () => (this.writeFailure = undefined),
+        (e: unknown) => {
+          this.writeFailure = e;
+          this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
+        },
+      );
   }
 
   private async read(): Promise<void> {
