@@ -11,6 +11,7 @@ import {
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
+import type { SettingGroup } from '../device-settings/setting-records.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
@@ -63,6 +64,8 @@ export interface BackupsState {
   restoreError: Failure | null;
   /** Programs the machine holds again, by id, as the restore reports them. */
   restoredPrograms: string[];
+  /** The connected machine's setting groups by category, read to name the groups of an archive. */
+  knownGroups: Record<number, SettingGroup[]>;
 }
 
 export const isLegacyArchive = (filepath: string): boolean => filepath.toLowerCase().endsWith(`.${BACKUP_LEGACY_FILE_FORMAT}`);
@@ -106,6 +109,19 @@ export const restoreBackup = machineThunk('backups/restore', async (request: Res
   return invokeResult(IpcChannel.BACKUP_RESTORE, request);
 });
 
+/** Reads the setting groups of categories not known yet, to name an archive's groups; a category that cannot be read is left out. */
+export const loadGroupNames = machineThunk('backups/groupNames', async (categoryIds: number[]) => {
+  const known: Record<number, SettingGroup[]> = {};
+  for (const id of categoryIds) {
+    try {
+      known[id] = (await invokeResult(IpcChannel.GET_DEVICE_SETTINGS, id)) as SettingGroup[];
+    } catch {
+      // The group keeps its number for a name.
+    }
+  }
+  return known;
+});
+
 const initialState: BackupsState = {
   available: null,
   availableLoading: false,
@@ -124,6 +140,7 @@ const initialState: BackupsState = {
   restoreResult: null,
   restoreError: null,
   restoredPrograms: [],
+  knownGroups: {},
 };
 
 const clearArchive = (state: BackupsState) => {
@@ -162,6 +179,14 @@ const backupsSlice = createSlice({
       state.archive = null;
       clearArchive(state);
     },
+    /** The result of the last backup is closed or its screen left. */
+    createResultCleared(state) {
+      state.saved = null;
+      state.saveCancelled = false;
+    },
+    restoreResultCleared(state) {
+      state.restoreResult = null;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, loadAvailable, {
@@ -173,6 +198,7 @@ const backupsSlice = createSlice({
       fulfilled: (state, available) => {
         state.available = available;
         state.loadProgress = null;
+        for (const category of available.settings ?? []) state.knownGroups[category.id] = category.groups as SettingGroup[];
       },
       failed: (state) => {
         state.loadProgress = null;
@@ -230,9 +256,22 @@ const backupsSlice = createSlice({
         state.restoreResult = result;
       },
     });
+    requestCases(b, loadGroupNames, {
+      fulfilled: (state, known) => {
+        Object.assign(state.knownGroups, known);
+      },
+    });
     b.addMatcher(connectionReset, () => initialState);
   },
 });
 
-export const { extractStatusChanged, restoreStatusChanged, programRestored, legacyArchiveChosen, archiveClosed } = backupsSlice.actions;
+export const {
+  extractStatusChanged,
+  restoreStatusChanged,
+  programRestored,
+  legacyArchiveChosen,
+  archiveClosed,
+  createResultCleared,
+  restoreResultCleared,
+} = backupsSlice.actions;
 export default backupsSlice.reducer;

@@ -7,7 +7,8 @@ import { useEffect, useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
 import type { Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
-import { dateText, timeText, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
+import { DateEntry, TimeEntry } from '../shared/DateTimeEntry.js';
+import { valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
 
 export function faultText(fault: ValueFault, t: Translate): string {
   switch (fault.kind) {
@@ -124,31 +125,25 @@ export function SettingEditor(props: EditorProps) {
       return (
         <>
           {date && (
-            <TextField
-              type="date"
-              size="small"
+            <DateEntry
               label={t('settings.date')}
-              value={dateText(value)}
+              value={value}
               disabled={locked}
               error={error}
               helperText={helper}
-              onChange={(e) => onChange(withDateText(value, e.target.value))}
-              slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-              sx={{ width: 220 }}
+              onChange={(entry) => onChange(entry ? withDateText(value, entry) : 'invalid')}
+              htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'date' }}
             />
           )}
           {time && (
-            <TextField
-              type="time"
-              size="small"
+            <TimeEntry
               label={t('settings.time')}
-              value={timeText(value)}
+              value={value}
               disabled={locked}
               error={error}
               helperText={helper}
-              onChange={(e) => onChange(withTimeText(value, e.target.value))}
-              slotProps={{ htmlInput: { step: 1, 'data-setting-id': setting.id } }}
-              sx={{ width: 220 }}
+              onChange={(entry) => onChange(entry ? withTimeText(value, entry) : 'invalid')}
+              htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'time' }}
             />
           )}
         </>

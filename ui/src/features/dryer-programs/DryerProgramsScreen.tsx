@@ -26,12 +26,14 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import type { Failure } from '../shared/failure.js';
 import {
   addDryerProgram,
   blockSwitched,
   blockTypeEdited,
   deleteDryerProgram,
+  dryerDoneCleared,
   dryerErrorCleared,
   editsDiscarded,
   isDryerDirty,
@@ -238,6 +240,7 @@ export function DryerProgramsScreen() {
   const state = useAppSelector((s) => s.dryerPrograms);
   const [leaveTo, setLeaveTo] = useState<string | 'new' | null>(null);
   const { slotIds, programs, listLoading, listError, draft, opening, done } = state;
+  const fittedCount = Object.keys(state.fitted).length;
   useEffect(() => {
     void dispatch(loadDryerPrograms());
   }, [dispatch]);
@@ -253,11 +256,6 @@ export function DryerProgramsScreen() {
         {t('dryer.title')}
       </Typography>
       <ErrorAlert failure={listError} testId="dryer-list-error" />
-      {done && (
-        <Alert severity="success" sx={{ mb: 2 }} data-testid={`dryer-done-${done}`}>
-          {t(`dryer.done.${done}`)}
-        </Alert>
-      )}
       {slotIds && slotIds.length === 0 && <Alert severity="info">{t('dryer.noSlots')}</Alert>}
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
         <Paper variant="outlined" sx={{ width: 300, flexShrink: 0 }}>
@@ -294,6 +292,14 @@ export function DryerProgramsScreen() {
         </Paper>
         <ProgramPanel />
       </Stack>
+      <ResultMessage
+        text={
+          done === 'saved' && fittedCount > 0 ? t('dryer.fittedSummary', { count: fittedCount }) : done ? t(`dryer.done.${done}`) : null
+        }
+        severity={done === 'saved' && fittedCount > 0 ? 'warning' : 'success'}
+        testId={`dryer-done-${done ?? 'none'}`}
+        onClose={() => dispatch(dryerDoneCleared())}
+      />
       <ConfirmDialog
         open={leaveTo !== null}
         title={t('dryer.leaveTitle')}

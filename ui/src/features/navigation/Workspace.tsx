@@ -12,6 +12,7 @@ import { EkUpdateScreen } from '../ek-update/EkUpdateScreen.js';
 import { useLanguage } from '../i18n/use-texts.js';
 import { MachineListScreen } from '../machines/MachineListScreen.js';
 import { PerformanceScreen } from '../performance/PerformanceScreen.js';
+import { ResultArea } from '../shared/ResultMessage.js';
 import { ProgramTransferScreen } from '../program-transfer/ProgramTransferScreen.js';
 import { ToolSettingsScreen } from '../tool-settings/ToolSettingsScreen.js';
 import { WifiScreen } from '../wifi/WifiScreen.js';
@@ -53,10 +54,12 @@ export function Workspace() {
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <NavRail />
       <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50' }} data-testid={`screen-${view}`}>
-        <ConnectionBar />
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <ResultArea>
+          <ConnectionBar />
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ResultArea>
       </Box>
       <LoginDialog />
     </Box>

@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { failureOf, type Failure } from '../shared/failure.js';
 import { pathsOfFiles } from '../shared/FileDropZone.js';
 import { ShowInFolderButton } from '../shared/show-in-folder.js';
@@ -24,6 +25,7 @@ import { showLineBreaks, translated, type ProgramDetails } from '../wash-program
 import {
   fileChosen,
   fileClosed,
+  fileDoneCleared,
   fileErrorCleared,
   fileFailed,
   pickFile,
@@ -125,11 +127,11 @@ export function ProgramFileScreen() {
       {busy && <LinearProgress sx={{ mb: 2 }} data-testid="file-busy" />}
       <ErrorAlert failure={error} onClose={() => dispatch(fileErrorCleared())} testId="file-error" />
       <ErrorAlert failure={printError} onClose={() => setPrintError(null)} testId="file-print-error" />
-      {done && (
-        <Alert severity="success" sx={{ mb: 2 }} data-testid={`file-done-${done.kind}`}>
-          {t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path })}
-        </Alert>
-      )}
+      <ResultMessage
+        text={done ? t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path }) : null}
+        testId={`file-done-${done?.kind ?? 'none'}`}
+        onClose={() => dispatch(fileDoneCleared())}
+      />
       {file && origin && (
         <Paper
           variant="outlined"

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ExportPanel } from './ExportPanel.js';
 import { ImportPanel } from './ImportPanel.js';
+import { transferScreenLeft } from './program-transfer-slice.js';
 import { cancelLoading, loadPrograms } from '../wash-programs/wash-programs-slice.js';
 
 export function ProgramTransferScreen() {
@@ -19,7 +20,13 @@ export function ProgramTransferScreen() {
   useEffect(() => {
     if (tab === 'export' && !listed) void dispatch(loadPrograms());
   }, [dispatch, tab, listed]);
-  useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
+  useEffect(
+    () => () => {
+      void dispatch(cancelLoading());
+      dispatch(transferScreenLeft());
+    },
+    [dispatch],
+  );
   return (
     <Box data-testid="program-transfer">
       <Typography variant="h5" component="h2" gutterBottom>
