@@ -351,6 +351,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
 
       const row = '[data-testid=program-row][data-number="10"]';
       const id = await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`);
+      await page.click(`[data-testid="more-${id}"]`);
       await page.click(`[data-testid="delete-${id}"]`);
       await page.waitForSelector('[data-testid=confirm-dialog]');
       assert.ok(washer.state.files.has('programs/prog_10.p3p'), 'nothing is deleted before the confirmation');
@@ -387,6 +388,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       const walkId = await page.evaluate<string>(
         'document.querySelector(\'[data-testid=program-row][data-number="20"]\').dataset.identifier',
       );
+      await page.click(`[data-testid="more-${walkId}"]`);
       await page.click(`[data-testid="reset-${walkId}"]`);
       await page.waitForSelector('[data-testid=confirm-dialog]');
       await page.screenshot('19-reset-confirm');

@@ -12,13 +12,12 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
-import { translated, type ProgramEntry } from '../wash-programs/program-records.js';
+import { entryName, entryNumber, type ProgramEntry } from '../wash-programs/program-records.js';
 import { exportPrograms, exportResultCleared } from './program-transfer-slice.js';
 
 /** Number and name as the list shows them: from the details once they are loaded. */
 export function entryLabel(entry: ProgramEntry, language: string): string {
-  const name = entry.details ? translated(entry.details.translation, language, entry.details.name) : entry.name;
-  return `${entry.details?.programNumber ?? entry.id} · ${name.replace(/\\n/g, ' ')}`;
+  return `${entryNumber(entry)} · ${entryName(entry, language)}`;
 }
 
 export function ExportPanel() {

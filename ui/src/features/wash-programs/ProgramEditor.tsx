@@ -74,17 +74,21 @@ export function ProgramEditor() {
   };
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
+  const title = draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '');
   return (
     <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, '& > :not(h2)': { flexShrink: 0, whiteSpace: 'nowrap' } }}>
         <Button onClick={close} data-testid="editor-back">
           {t('program.back')}
         </Button>
-        <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
-        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
-          {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
-          {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />}
+        <Box sx={{ flexShrink: 0, display: 'flex' }}>
+          <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
+        </Box>
+        {/* A long name stays on one line; the whole name is in the name field and the tooltip. */}
+        <Typography variant="h5" component="h2" noWrap title={title} sx={{ flex: 1, minWidth: 0 }} data-testid="editor-title">
+          {title}
         </Typography>
+        {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} data-testid="unsaved-mark" />}
         {draft && (
           <Button onClick={() => void print()} data-testid="print-sheet">
             {t('program.print')}
