@@ -13,6 +13,7 @@ import { RecordingRevealer } from '../../app/platform/shell/reveal/index.js';
 import { TOOL_FEATURE_FLAGS } from '../../app/platform/tool-settings/index.js';
 import { trustEmulatorCa } from './machine-http.js';
 import type { PageDriver } from './page-driver.js';
+import type { ScriptedDnsSd } from './scripted-dns-sd.js';
 import { startTestShell, until, type TestShell } from './shell-kit.js';
 import { tempHome } from './temp-home.js';
 import { startWindowApp, type WindowApp } from './window-app.js';
@@ -37,6 +38,10 @@ export interface WindowWalkOptions {
   editorInformation?: boolean;
   /** Trusts the machine emulator's certificate authority in the settings before the start. */
   trustEmulator?: boolean;
+  /** The DNS-SD the discovery browses, for machines a test announces. */
+  dnsSd?: ScriptedDnsSd;
+  /** Installs the application menu. */
+  applicationMenu?: boolean;
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
@@ -55,7 +60,13 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
   ];
   let app: WindowApp;
   try {
-    app = await startWindowApp({ shell: t, shots: options.shots, providers });
+    app = await startWindowApp({
+      shell: t,
+      shots: options.shots,
+      providers,
+      dnsSd: options.dnsSd,
+      applicationMenu: options.applicationMenu,
+    });
   } catch (e) {
     await t.close();
     throw e;

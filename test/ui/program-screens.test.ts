@@ -133,7 +133,10 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       washer.clearScripts('E36');
       assert.match(await page.text('[data-testid=editor-number]'), /20/);
       // The flag "debuggingInformation" is on: the head shows the program's identifiers and header values.
-      assert.match(await page.text('[data-testid=debugging-information]'), /ui_max_temperature = 90/);
+      assert.equal(
+        await page.evaluate('document.querySelector("[data-testid=debugging-information] [data-name=ui_max_temperature]")?.dataset.value'),
+        '90',
+      );
       await page.screenshot('03-editor-head');
       await page.click('[data-testid=editor-back]');
       // The failed program says so in words and loads on a retry.

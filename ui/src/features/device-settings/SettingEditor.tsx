@@ -5,10 +5,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
-import type { Translate } from '../i18n/texts.js';
+import { hasText, type Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { DateEntry, TimeEntry } from '../shared/DateTimeEntry.js';
-import { valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
+import { pumpField, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
+
+/** Wide enough for the longest label with its unit in both languages. */
+const FIELD_WIDTH = 250;
 
 export function faultText(fault: ValueFault, t: Translate): string {
   switch (fault.kind) {
@@ -32,9 +35,19 @@ interface EditorProps {
   onChange: (value: unknown) => void;
 }
 
-function optionLabel(option: { value: number | string; translation?: Record<string, string> }, language: string): string {
+function optionLabel(
+  setting: Setting,
+  option: { value: number | string; translation?: Record<string, string> },
+  language: string,
+  t: Translate,
+): string {
   const tr = option.translation;
-  return tr?.[language] ?? tr?.[language.slice(0, 2)] ?? tr?.['en-GB'] ?? String(option.value);
+  const own = tr?.[language] ?? tr?.[language.slice(0, 2)] ?? tr?.['en-GB'];
+  if (own) return own;
+  // A pump's choices carry no texts of their own; the window has words for them.
+  const pump = pumpField(setting.id);
+  const key = pump ? `settings.pump.${pump.field}.${option.value}` : '';
+  return hasText(key) ? t(key) : String(option.value);
 }
 
 function NumberEditor({ setting, label, value, disabled, onChange, helper, error }: EditorProps & { helper: string; error: boolean }) {
@@ -57,7 +70,7 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
         onChange(e.target.value.trim() === '' ? Number.NaN : Number(e.target.value.replace(',', '.')));
       }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-setting-id': setting.id, min: v.min, max: v.max, step: v.multipleOf } }}
-      sx={{ width: 220 }}
+      sx={{ width: FIELD_WIDTH }}
     />
   );
 }
@@ -107,11 +120,11 @@ export function SettingEditor(props: EditorProps) {
             onChange(option ? option.value : e.target.value);
           }}
           slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-          sx={{ width: 220 }}
+          sx={{ width: FIELD_WIDTH }}
         >
           {(v.options ?? []).map((o) => (
             <MenuItem key={String(o.value)} value={o.value} disabled={o.disabled}>
-              {optionLabel(o, language)}
+              {optionLabel(setting, o, language, t)}
             </MenuItem>
           ))}
         </TextField>
@@ -133,6 +146,7 @@ export function SettingEditor(props: EditorProps) {
               helperText={helper}
               onChange={(entry) => onChange(entry ? withDateText(value, entry) : 'invalid')}
               htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'date' }}
+              width={FIELD_WIDTH}
             />
           )}
           {time && (
@@ -144,6 +158,7 @@ export function SettingEditor(props: EditorProps) {
               helperText={helper}
               onChange={(entry) => onChange(entry ? withTimeText(value, entry) : 'invalid')}
               htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'time' }}
+              width={FIELD_WIDTH}
             />
           )}
         </>
@@ -160,7 +175,7 @@ export function SettingEditor(props: EditorProps) {
           helperText={helper}
           onChange={(e) => onChange(e.target.value)}
           slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-          sx={{ width: 220 }}
+          sx={{ width: FIELD_WIDTH }}
         />
       );
   }

@@ -64,7 +64,7 @@ function BlockPanel({ block, index, busy }: { block: DryerBlock; index: number; 
   const active = isBlockActive(block);
   return (
     <Paper variant="outlined" sx={{ p: 2 }} data-testid="dryer-block" data-block-id={block.blockId} data-active={active}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: active ? 2 : 0 }}>
+      <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 2, mb: active ? 2 : 0 }}>
         <Typography variant="subtitle2" sx={{ minWidth: 80 }}>
           {t('dryer.block', { n: index + 1 })}
         </Typography>
@@ -194,7 +194,7 @@ function ProgramPanel() {
             : t('dryer.headNotWritten')}
         </Alert>
       )}
-      <Stack direction="row" spacing={1}>
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > button': { flexShrink: 0, whiteSpace: 'nowrap' } }}>
         <Button
           variant="contained"
           disabled={busy || !dirty || nameError !== '' || headFaults.length > 0}
@@ -258,7 +258,7 @@ export function DryerProgramsScreen() {
       <ErrorAlert failure={listError} testId="dryer-list-error" />
       {slotIds && slotIds.length === 0 && <Alert severity="info">{t('dryer.noSlots')}</Alert>}
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-        <Paper variant="outlined" sx={{ width: 300, flexShrink: 0 }}>
+        <Paper variant="outlined" sx={{ width: { xs: 240, lg: 300 }, flexShrink: 0 }}>
           <Stack direction="row" spacing={1} sx={{ p: 1.5, alignItems: 'center' }}>
             <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} data-testid="dryer-slot-count">
               {slotIds ? t('dryer.slotCount', { used: programs.length, total: slotIds.length }) : t('common.loading')}

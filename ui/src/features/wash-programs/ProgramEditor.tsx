@@ -77,24 +77,38 @@ export function ProgramEditor() {
   const title = draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '');
   return (
     <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, '& > :not(h2)': { flexShrink: 0, whiteSpace: 'nowrap' } }}>
+      {/* The actions go to a line of their own when the window is too narrow for them beside the name. */}
+      <Stack
+        direction="row"
+        useFlexGap
+        sx={{
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          columnGap: 2,
+          rowGap: 1,
+          mb: 2,
+          '& > :not(h2)': { flexShrink: 0, whiteSpace: 'nowrap' },
+        }}
+      >
         <Button onClick={close} data-testid="editor-back">
           {t('program.back')}
         </Button>
-        <Box sx={{ flexShrink: 0, display: 'flex' }}>
+        <Box sx={{ display: 'flex' }}>
           <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
         </Box>
         {/* A long name stays on one line; the whole name is in the name field and the tooltip. */}
-        <Typography variant="h5" component="h2" noWrap title={title} sx={{ flex: 1, minWidth: 0 }} data-testid="editor-title">
+        <Typography variant="h5" component="h2" noWrap title={title} sx={{ flex: '1 1 200px', minWidth: 0 }} data-testid="editor-title">
           {title}
         </Typography>
         {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} data-testid="unsaved-mark" />}
-        {draft && (
-          <Button onClick={() => void print()} data-testid="print-sheet">
-            {t('program.print')}
-          </Button>
-        )}
-        {entry && <ProgramActions entry={entry} />}
+        <Stack direction="row" spacing={1} sx={{ ml: 'auto', alignItems: 'center' }}>
+          {draft && (
+            <Button onClick={() => void print()} data-testid="print-sheet">
+              {t('program.print')}
+            </Button>
+          )}
+          {entry && <ProgramActions entry={entry} />}
+        </Stack>
       </Stack>
       <ErrorAlert failure={printError} testId="print-error" />
       {!draft && !loadFailed && (

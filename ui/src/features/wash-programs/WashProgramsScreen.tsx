@@ -143,7 +143,14 @@ function ProgramList() {
                       )}
                       {p.isPriqueue && <Chip size="small" label={t('programs.queued')} sx={{ ml: 1 }} data-testid="queued" />}
                       {flags?.programUpdate && updateInfos[p.identifier]?.updateVersion && (
-                        <Box sx={{ ml: 1, maxWidth: '100%' }}>
+                        // A long badge text wraps inside the name's column.
+                        <Box
+                          sx={{
+                            ml: 1,
+                            '& .MuiChip-root': { height: 'auto', maxWidth: '100%' },
+                            '& .MuiChip-label': { whiteSpace: 'normal', py: 0.25 },
+                          }}
+                        >
                           <UpdateBadge info={updateInfos[p.identifier]} />
                         </Box>
                       )}
