@@ -294,7 +294,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       await until(() => existsSync(file), 'the PDF written', 60_000);
       const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
       assert.match(text, /Kochwäsche 60°C/);
-      assert.match(text, /Program number: 20|Number: 20/);
+      assert.match(text, /Program number\s+20\b/);
       assert.match(text, /Temperature\s+70\s*°C/);
       assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /A4/);
       execFileSync('pdftoppm', [
