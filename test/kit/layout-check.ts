@@ -1,5 +1,6 @@
 // Layout checks of a window page as the operator sees it: no button, label, cell, heading, dialog or screen
-// wider than its box or than the window, and a message in view without scrolling. Each fault names the
+// wider than its box or than the window, no scroll bar where everything fits, and a message in view without
+// scrolling. Each fault names the
 // element, so a failing walk says where to look.
 import type { PageDriver } from './page-driver.js';
 
@@ -90,6 +91,18 @@ const OVERFLOWS = `((checked) => {
     const r = el.getBoundingClientRect();
     if ((r.right > width + 1 || r.left < -1) && !el.closest('.MuiTabs-scrollableX'))
       faults.push(name(el) + ': from ' + Math.round(r.left) + ' to ' + Math.round(r.right) + ' in a window ' + width + ' wide');
+  }
+  // A screen or dialog that scrolls although everything in it fits (a padding or a margin too many).
+  for (const box of document.querySelectorAll('main, .MuiDialogContent-root')) {
+    if (!shown(box) || box.scrollHeight <= box.clientHeight + 1) continue;
+    const top = box.getBoundingClientRect().top + box.clientTop - box.scrollTop;
+    let bottom = 0;
+    for (const child of box.querySelectorAll('*')) {
+      if (!shown(child) || getComputedStyle(child).position === 'fixed') continue;
+      bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top);
+    }
+    if (bottom <= box.clientHeight + 1)
+      faults.push(name(box).split(' "')[0] + ': scrolls ' + (box.scrollHeight - box.clientHeight) + ' px though its content ends inside it');
   }
   return [...new Set(faults)];
 })(${JSON.stringify(CHECKED)})`;

@@ -23,8 +23,6 @@ import { loginByAddress, startWindowWalk, type WindowWalk } from '../kit/window-
 
 /** A finished action's message wherever the screen shows it: in the result area, or by its own test id. */
 const RESULT = (testId: string) => `[data-testid="${testId}"]`;
-/** The PDF's message: the shared result message of the editor. */
-const ANY_RESULT = '[data-testid=result-area] [role=alert]';
 
 export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
   const short = language.slice(0, 2);
@@ -205,7 +203,7 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         w.dialogs.push({ paths: [pdf] });
         await page.click('[data-testid=print-sheet]');
         await until(() => existsSync(pdf), 'the program sheet saved', 60_000);
-        await resultStop('15-pdf-saved', ANY_RESULT, 20_000);
+        await resultStop('15-pdf-saved', RESULT('print-sheet-done'));
         await page.click('[data-testid=editor-back]');
         await page.waitForSelector('[data-testid=wash-programs]');
 
