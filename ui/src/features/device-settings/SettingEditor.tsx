@@ -5,20 +5,25 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
-import { hasText, type Translate } from '../i18n/texts.js';
+import { formatLocale, hasText, type Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { DateEntry, TimeEntry } from '../shared/DateTimeEntry.js';
+import { formatNumber } from '../shared/format.js';
+import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
 import { pumpField, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
 
 /** Wide enough for the longest label with its unit in both languages. */
 const FIELD_WIDTH = 250;
 
-export function faultText(fault: ValueFault, t: Translate): string {
+export function faultText(fault: ValueFault, t: Translate, language: string): string {
   switch (fault.kind) {
     case 'range':
-      return t('settings.outOfRange', { min: fault.min ?? '–', max: fault.max ?? '–' });
+      return t('settings.outOfRange', {
+        min: fault.min === undefined ? '–' : formatNumber(fault.min, language, 6),
+        max: fault.max === undefined ? '–' : formatNumber(fault.max, language, 6),
+      });
     case 'step':
-      return t('settings.notMultiple', { step: fault.step });
+      return t('settings.notMultiple', { step: formatNumber(fault.step, language, 6) });
     case 'bytes':
       return t('settings.tooLong', { max: fault.max });
     default:
@@ -50,12 +55,17 @@ function optionLabel(
   return hasText(key) ? t(key) : String(option.value);
 }
 
+const shownNumber = (v: unknown, locale: string) =>
+  typeof v === 'number' && Number.isFinite(v) ? formatNumberEntry(v, locale) : String(v ?? '');
+
 function NumberEditor({ setting, label, value, disabled, onChange, helper, error }: EditorProps & { helper: string; error: boolean }) {
-  const [text, setText] = useState(String(value ?? ''));
+  // Numbers are read and shown with the window's decimal separator.
+  const locale = formatLocale(useLanguage());
+  const [text, setText] = useState(() => shownNumber(value, locale));
   // Follows the value when it changes from outside (read again, discarded).
   useEffect(() => {
-    setText((old) => (Number(old) === value ? old : String(value ?? '')));
-  }, [value]);
+    setText((old) => (parseNumberEntry(old, locale).value === value || Number.isNaN(value) ? old : shownNumber(value, locale)));
+  }, [value, locale]);
   const v = setting.value;
   return (
     <TextField
@@ -67,7 +77,7 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
       helperText={helper}
       onChange={(e) => {
         setText(e.target.value);
-        onChange(e.target.value.trim() === '' ? Number.NaN : Number(e.target.value.replace(',', '.')));
+        onChange(parseNumberEntry(e.target.value, locale).value ?? Number.NaN);
       }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-setting-id': setting.id, min: v.min, max: v.max, step: v.multipleOf } }}
       sx={{ width: FIELD_WIDTH }}
@@ -84,7 +94,11 @@ export function SettingEditor(props: EditorProps) {
   const unitKey = unitKeyForIntType(setting.unitId);
   const unit = unitKey ? unitDisplayName(unitKey, language) : v.unit;
   const labelWithUnit = unit ? `${label} (${unit})` : label;
-  const helper = writeError ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN') : fault ? faultText(fault, t) : ' ';
+  const helper = writeError
+    ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN')
+    : fault
+      ? faultText(fault, t, language)
+      : ' ';
   const error = Boolean(writeError || fault);
   const locked = disabled || v.readonly === true;
 
