@@ -30,6 +30,8 @@ export interface WindowAppOptions {
   providers?: Provider[];
   /** Installs the application menu, as the application's start does, so the window's menu button opens it. */
   applicationMenu?: boolean;
+  /** Pushes every log record of the main process to the window on LOG (the option `logIpcTransport`). */
+  logIpcTransport?: boolean;
 }
 
 export interface WindowApp {
@@ -59,7 +61,7 @@ export async function startWindowApp(o: WindowAppOptions): Promise<WindowApp> {
   const app = new PellwinToolApplication(o.shell.shell, {
     options: OPTIONS,
     featureFlags: {},
-    bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain)),
+    bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain, { logIpcTransport: o.logIpcTransport })),
     logDir: () => tempHome.logDir,
     production: false,
     packaged: false,

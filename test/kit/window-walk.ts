@@ -42,6 +42,8 @@ export interface WindowWalkOptions {
   dnsSd?: ScriptedDnsSd;
   /** Installs the application menu. */
   applicationMenu?: boolean;
+  /** Pushes every log record of the main process to the window on LOG. */
+  logIpcTransport?: boolean;
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
@@ -66,6 +68,7 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
       providers,
       dnsSd: options.dnsSd,
       applicationMenu: options.applicationMenu,
+      logIpcTransport: options.logIpcTransport,
     });
   } catch (e) {
     await t.close();

@@ -1,6 +1,8 @@
 import { BadRequestException, Injectable, NotFoundException } from '@nestjs/common';
 import {
+  BackendErrorCodes,
   createProgramIdentifierFromName,
+  InternalBackendError,
   getProgramIdFromProgramName,
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
@@ -23,6 +25,7 @@ import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
 import { requestLanguages, WasherWorkspaceService, type WorkspaceProgramLookup } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
+import { programSpaceLimit } from './wash-program-space.service.js';
 
 /** What a save packs before it uploads. */
 export interface PackResult {
@@ -63,11 +66,14 @@ export class WashProgramService {
       throw e;
     }
     // Service programs are not in the file list, so their details could never load.
-    return programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID));
+    return this.withinSpaceLimit(
+      machine,
+      programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID)),
+    );
   }
 
   async getFileTransferProgramList(machine: MachineRequestParamsDto, withPriqueue = true): Promise<WashProgramDto[]> {
-    const files = await this.listFiles(machine, withPriqueue);
+    const files = await this.withinSpaceLimit(machine, await this.listFiles(machine, withPriqueue));
     return files.map((file) => {
       const match = P3P_FILENAME_REGEX.exec(file.name);
       return new WashProgramDto({
@@ -109,7 +115,7 @@ export class WashProgramService {
   ): Promise<WashProgramDetailsDto> {
     const file = await this.findFile(machine, identifier);
     if (!file) throw new NotFoundException(`The program ${identifier} is not on the machine`);
-    const programNumber = getProgramNumberFromName(file.name);
+    const programNumber = getProgramNumberFromName(file);
     if (details.programNumber !== programNumber) {
       throw new BadRequestException(
         `The edited details are for program number ${details.programNumber}, but ${identifier} is program ${programNumber}; nothing was saved`,
@@ -156,9 +162,25 @@ export class WashProgramService {
     return this.washerWorkspace.deleteWashProgram(machine, identifier);
   }
 
-  private async findFile(machine: MachineRequestParamsDto, identifier: string): Promise<ProfFileTransferFileDto | undefined> {
-    const files = await this.listFiles(machine, true);
-    return files.find((f) => createProgramIdentifierFromName(f.name) === identifier);
+  /**
+   * A washer holds at most its program space: a list of more is taken only that far, and the rest is
+   * refused (124) in the log, so that one hostile answer cannot set off thousands of program loads.
+   */
+  private async withinSpaceLimit<T>(machine: MachineRequestParamsDto, programs: T[]): Promise<T[]> {
+    const limit = programSpaceLimit(await this.washerWorkspace.getWasherMetadata(machine));
+    if (programs.length <= limit) return programs;
+    const refused = new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceResponse,
+      { listed: programs.length, limit },
+      `The machine lists ${programs.length} programs, more than the ${limit} it can hold; the ${programs.length - limit} after the first ${limit} are refused`,
+    );
+    this.logger.error(refused.toString());
+    return programs.slice(0, limit);
+  }
+
+  /** The program's file name on the machine; a cached list that lacks it is read again first. */
+  private async findFile(machine: MachineRequestParamsDto, identifier: string): Promise<string | undefined> {
+    return (await this.washerWorkspace.findMachineFile(machine, identifier)).entry?.fileNameOnMachine;
   }
 
   private async listFiles(machine: MachineRequestParamsDto, withPriqueue: boolean): Promise<ProfFileTransferFileDto[]> {

@@ -13,6 +13,7 @@ import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
 import { entryName, entryNumber, type ProgramEntry } from '../wash-programs/program-records.js';
+import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
 import { exportPrograms, exportResultCleared } from './program-transfer-slice.js';
 
 /** Number and name as the list shows them: from the details once they are loaded. */
@@ -27,6 +28,8 @@ export function ExportPanel() {
   const s = useAppSelector((st) => st.programTransfer);
   const list = useAppSelector((st) => st.washPrograms);
   const [chosen, setChosen] = useState<Set<string>>(new Set());
+  // The export chooses from the wash program list: read here when it is not yet.
+  useProgramList();
   const exported = s.exported;
   const saved = exported && !exported.isCanceled && exported.filePath ? exported.filePath : undefined;
   return (
@@ -35,7 +38,7 @@ export function ExportPanel() {
         {t('transfer.exportIntro')}
       </Typography>
       {list.listLoading && <LinearProgress sx={{ mb: 2 }} />}
-      <ErrorAlert failure={list.listError} />
+      <ProgramListFailure testId="export-list-error" />
       {list.programs && (
         <Paper variant="outlined" sx={{ p: 2 }}>
           <ChoiceList

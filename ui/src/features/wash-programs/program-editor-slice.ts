@@ -20,7 +20,7 @@ import {
   type ParameterEdit,
 } from './program-edits.js';
 import type { ActivationMode, ProgramDetails } from './program-records.js';
-import { factoryReset } from './wash-programs-slice.js';
+import { factoryReset, loadDetails, programRestoredToList } from './wash-programs-slice.js';
 
 export interface NameCheck {
   text: string;
@@ -128,6 +128,11 @@ const initialState: ProgramEditorState = {
 
 function edited(state: ProgramEditorState): void {
   state.savedAt = null;
+}
+
+/** The program changed on the machine outside the editor (an update, a restore): the editor goes on from that. */
+function changedOnMachine(state: ProgramEditorState, details: ProgramDetails): void {
+  Object.assign(state, { saved: details, draft: structuredClone(details), factory: null, entryResets: state.entryResets + 1 });
 }
 
 const programEditorSlice = createSlice({
@@ -279,6 +284,14 @@ const programEditorSlice = createSlice({
         state.draft = structuredClone(details);
         state.factory = null;
       },
+    });
+    requestCases(b, loadDetails, {
+      fulfilled: (state, details, identifier) => {
+        if (state.identifier === identifier) changedOnMachine(state as ProgramEditorState, details);
+      },
+    });
+    b.addCase(programRestoredToList, (state, { payload }) => {
+      if (state.identifier === payload.identifier && payload.details) changedOnMachine(state as ProgramEditorState, payload.details);
     });
     // A program file on disk stays open whatever machine is connected.
     b.addMatcher(connectionReset, (state) => (state.identifier === OFFLINE_PROGRAM ? state : initialState));
