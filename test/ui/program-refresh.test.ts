@@ -100,6 +100,7 @@ describe('screens after a program changed elsewhere, on the full stack', { timeo
       await page().waitForSelector('[data-testid=backup-saved]', 60_000);
 
       await page().click('[data-testid=nav-programs]');
+      await page().click(`[data-testid="more-${idOf(12)}"]`);
       await page().click(`[data-testid="delete-${idOf(12)}"]`);
       await page().click('[data-testid=confirm-button]');
       await page().waitFor(`!document.querySelector('${row(12)}')`, 'the row gone', 30_000);
