@@ -32,7 +32,7 @@ describe('screens after a program changed elsewhere, on the full stack', { timeo
   const row = (n: number) => `[data-testid=program-row][data-number="${n}"]`;
   const contentShown = (version: string) =>
     page().waitFor(
-      `document.querySelector('[data-testid=debugging-information]')?.textContent.includes('content: ${version}')`,
+      `document.querySelector('[data-testid=debugging-information] [data-name=content]')?.dataset.value === '${version}'`,
       `the editor showing content ${version}`,
       30_000,
     );

@@ -28,7 +28,7 @@ import {
   legacyArchiveChosen,
   loadGroupNames,
   restoreBackup,
-  restoreResultCleared,
+  restoreMessageClosed,
   type BackupMeta,
   type BackupSettingGroup,
   type RestoreResult,
@@ -292,13 +292,14 @@ function RestoreDone() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const result = useAppSelector((st) => st.backups.restoreResult);
+  const closed = useAppSelector((st) => st.backups.restoreMessageClosed);
   const failed = result ? result.programsFailed.length + result.settingsFailed.length : 0;
   return (
     <ResultMessage
-      text={result ? restoreSummary(result, t) : null}
+      text={result && !closed ? restoreSummary(result, t) : null}
       severity={failed === 0 ? 'success' : 'warning'}
       testId="restore-done"
-      onClose={() => dispatch(restoreResultCleared())}
+      onClose={() => dispatch(restoreMessageClosed())}
     />
   );
 }

@@ -62,6 +62,8 @@ export interface BackupsState {
   restoring: boolean;
   restoreStatus: RestoreStatus | null;
   restoreResult: RestoreResult | null;
+  /** The restore's message was closed; the list of restored items stays in the panel. */
+  restoreMessageClosed: boolean;
   restoreError: Failure | null;
   /** Programs the machine holds again, by id, as the restore reports them. */
   restoredPrograms: string[];
@@ -139,6 +141,7 @@ const initialState: BackupsState = {
   restoring: false,
   restoreStatus: null,
   restoreResult: null,
+  restoreMessageClosed: false,
   restoreError: null,
   restoredPrograms: [],
   knownGroups: {},
@@ -185,8 +188,14 @@ const backupsSlice = createSlice({
       state.saved = null;
       state.saveCancelled = false;
     },
-    restoreResultCleared(state) {
-      state.restoreResult = null;
+    restoreMessageClosed(state) {
+      state.restoreMessageClosed = true;
+    },
+    /** The screen is left: it is entered again without the results of this visit. */
+    backupsScreenLeft(state) {
+      state.saved = null;
+      state.saveCancelled = false;
+      if (!state.restoring) state.restoreResult = null;
     },
   },
   extraReducers: (b) => {
@@ -251,6 +260,7 @@ const backupsSlice = createSlice({
       started: (state) => {
         state.restoreStatus = null;
         state.restoreResult = null;
+        state.restoreMessageClosed = false;
         state.restoredPrograms = [];
       },
       fulfilled: (state, result) => {
@@ -273,6 +283,7 @@ export const {
   legacyArchiveChosen,
   archiveClosed,
   createResultCleared,
-  restoreResultCleared,
+  restoreMessageClosed,
+  backupsScreenLeft,
 } = backupsSlice.actions;
 export default backupsSlice.reducer;
