@@ -89,6 +89,8 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await w.page.screenshot(`${name}-${size.name}`);
       }
       await setWindowSize(w.page, WINDOW_SIZES[0]);
+      // Menus and lists move into place a moment after a resize; the next click must find them there.
+      await new Promise((r) => setTimeout(r, 400));
     };
     /** The stop after an action that finishes: its result message shown, and in view at both sizes. */
     const resultStop = async (name: string, message: string, timeoutMs = 60_000) => {
@@ -142,17 +144,29 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         announcing = setInterval(announce, 1000);
         await page.waitFor('document.querySelectorAll("[data-testid=machine-card]").length === 2', 'both machines listed', 30_000);
         await stop('01-machines');
+        // An address the main process refuses: the refusal in the window's language.
+        await page.type('[data-testid=address-form] input[name=host]', 'no host!');
+        await page.type('[data-testid=address-form] input[name=port]', String(washer.port));
+        await page.click('[data-testid=address-form] button[type=submit]');
+        await page.waitForSelector('[data-testid=address-error]', 20_000);
+        await stop('01b-address-refused');
+        const refusal = await page.text('[data-testid=address-error]');
+        const expected =
+          short === 'de'
+            ? 'IP-Adresse oder Hostname: keine IP-Adresse und kein Hostname.'
+            : 'IP address or host name: not an IP address or host name.';
+        assert.ok(refusal.includes(expected) && !refusal.includes('must'), `the refusal in ${language}: ${refusal}`);
         await page.type('[data-testid=address-form] input[name=host]', washer.host);
         await page.type('[data-testid=address-form] input[name=port]', String(washer.port));
         await page.click('[data-testid=address-form] button[type=submit]');
-        await page.waitForSelector('[data-testid=login-dialog]');
+        await page.waitForSelector('[data-testid=login-dialog]', 30_000);
         await stop('02-login');
         await page.type('input[name=username]', 'admin');
         await page.type('input[name=password]', 'Admin#2024');
         // Stored, so the tool settings offer to delete the stored logins.
         await page.click('input[name=storeCredentials]');
         await page.click('[data-testid=login-submit]');
-        await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 20_000);
+        await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 60_000);
         await stop('03-machines-connected');
 
         // The wash programs: the list, its menus and confirmations, the templates, the editor.
@@ -321,6 +335,20 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.click('[data-testid=confirm-button]');
         await resultStop('39-restored', RESULT('restore-done'));
 
+        // Screens entered again start without the results of the visit before.
+        for (const [nav, screen] of [
+          ['nav-deviceSettings', 'settings-groups'],
+          ['nav-programTransfer', 'program-import'],
+          ['nav-backups', 'backup-create'],
+        ] as const) {
+          await page.click(`[data-testid=${nav}]`);
+          await page.waitForSelector(`[data-testid=${screen}]`, 30_000);
+          const old = await page.evaluate<string>(
+            '[...document.querySelectorAll("[data-testid=result-area] [role=alert], [data-testid=restore-result], [data-testid=import-analysis]")].map((e) => e.textContent).join(" | ")',
+          );
+          if (old) faults.push(`${nav} entered again: still shows ${old}`);
+        }
+
         // The tool's own screens, the menu and the frame's dialogs.
         await page.click('[data-testid=nav-toolSettings]');
         await page.waitForSelector('[data-testid=workspace-size]');
@@ -363,7 +391,8 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
 
         // The dryer: its programs, one saved, the delete asked; its settings.
         await w.logout(washer);
-        await loginByAddress(page, dryer.host, dryer.port);
+        await loginByAddress(page, dryer.host, dryer.port, undefined, undefined, '[data-testid=connection-bar]');
+        await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 60_000);
         await page.click('[data-testid=nav-dryerPrograms]');
         await page.waitFor('document.querySelectorAll("[data-testid=dryer-slot]").length > 0', 'the slots', 30_000);
         await stop('50-dryer-programs');

@@ -123,7 +123,9 @@ const connectionSlice = createSlice({
       state.firstPasswordFor = null;
     },
     statusChanged(state, action: PayloadAction<DeviceStatus>) {
-      if (state.machine) state.status = action.payload;
+      // The first report can come in the same delivery as the health check's answer, before the login is
+      // through; the heartbeat reports only changes, so it is kept (the machine before is logged out first).
+      if (state.machine || state.loggingIn) state.status = action.payload;
     },
     tokenReplaced(state, action: PayloadAction<string>) {
       if (state.machine?.connectivity) state.machine.connectivity.token = action.payload;
@@ -136,9 +138,11 @@ const connectionSlice = createSlice({
     requestCases(b, login, {
       flag: 'loggingIn',
       failure: 'loginError',
+      started: (state) => {
+        state.status = null;
+      },
       fulfilled: (state, machine) => {
         state.machine = machine;
-        state.status = null;
         state.loginTarget = null;
         state.firstPasswordFor = null;
       },
