@@ -10,7 +10,14 @@ import type {
   RestoreBackupDto,
   RestoreBackupResultDto,
 } from '../backup-new/index.js';
-import type { DeviceConnectionHealthCheckBodyDto, MachineDto, SocketDto } from '../device/index.js';
+import type {
+  DeviceConnectionHealthCheckBodyDto,
+  ForgetMachineCertificateDto,
+  MachineDto,
+  PinnedMachineCertificate,
+  SocketDto,
+  TrustMachineCertificateDto,
+} from '../device/index.js';
 import type {
   DeviceWifiNetworkConfigurationDto,
   DeviceWifiNetworkDto,
@@ -55,16 +62,18 @@ import type {
   WashProgramUpdateInfoDto,
 } from '../wash-program/index.js';
 
-/** A record as it crosses the bridge: its data members only, dates as their text form. */
+/** A record as it crosses the bridge: its data members only, dates as their text form, enumerated texts as texts. */
 export type Plain<T> = T extends Date
   ? string
-  : T extends (...args: never[]) => unknown
-    ? never
-    : T extends readonly (infer U)[]
-      ? Plain<U>[]
-      : T extends object
-        ? { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: Plain<T[K]> }
-        : T;
+  : T extends string
+    ? `${T}`
+    : T extends (...args: never[]) => unknown
+      ? never
+      : T extends readonly (infer U)[]
+        ? Plain<U>[]
+        : T extends object
+          ? { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: Plain<T[K]> }
+          : T;
 
 interface Call<Body, Result> {
   body: Body;
@@ -80,7 +89,11 @@ export interface InvokeChannels {
   [IpcChannel.LOGIN]: Call<LoginDto, MachineDto>;
   [IpcChannel.LOGOUT]: Call<NoBody, void>;
   [IpcChannel.DELETE_STORED_CREDENTIALS]: Call<NoBody, void>;
-  [IpcChannel.GET_STORED_CREDENTIALS_COUNT]: Call<NoBody, number>;
+  /** Every stored login, or those of one machine (0 or 1). */
+  [IpcChannel.GET_STORED_CREDENTIALS_COUNT]: Call<NoBody | { fabNr: string }, number>;
+  [IpcChannel.GET_PINNED_MACHINE_CERTIFICATES]: Call<NoBody, PinnedMachineCertificate[]>;
+  [IpcChannel.TRUST_MACHINE_CERTIFICATE]: Call<TrustMachineCertificateDto, PinnedMachineCertificate>;
+  [IpcChannel.FORGET_MACHINE_CERTIFICATE]: Call<ForgetMachineCertificateDto, void>;
   // Discovery and health
   [IpcChannel.START_DEVICE_DISCOVERY]: Call<NoBody, void>;
   [IpcChannel.STOP_DEVICE_DISCOVERY]: Call<NoBody, void>;

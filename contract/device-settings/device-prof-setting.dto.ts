@@ -1,8 +1,15 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { ArrayMinSize, IsArray, IsBoolean, IsNumber, IsObject, IsOptional, IsString, ValidateNested } from 'class-validator';
+import { ArrayMinSize, IsArray, IsBoolean, IsIn, IsNumber, IsObject, IsOptional, IsString, ValidateNested } from 'class-validator';
 import { BaseParameterValue } from '../parameter-value/base-parameter-value.js';
 import { ParameterValueType, SETTING_PARAMETER_VALUE_TYPES } from '../parameter-value/parameter-value-type.js';
+
+/**
+ * Why the machine did not deliver a setting: it marks it not accessible now (it answered its value), it does
+ * not have it, or its answer could not be read (failed, or options that do not match ours).
+ */
+export const SETTING_UNAVAILABILITY = ['NOT_ACCESSIBLE', 'NOT_PRESENT', 'NOT_READABLE'] as const;
+export type SettingUnavailability = (typeof SETTING_UNAVAILABILITY)[number];
 
 /**
  * One machine setting. `id` is the setting's number on the machine in decimal digits, or, for values
@@ -21,6 +28,14 @@ export class DeviceProfSettingDto {
   @ValidateNested()
   @ParameterValueType(SETTING_PARAMETER_VALUE_TYPES, { keepTag: false })
   value: BaseParameterValue;
+
+  /**
+   * Set only in the settings screen's read (GET_DEVICE_SETTINGS) for a setting the machine did not deliver:
+   * the screen shows it greyed with the reason and never writes it. Backups never hold such a setting.
+   */
+  @IsOptional()
+  @IsIn(SETTING_UNAVAILABILITY)
+  unavailable?: SettingUnavailability;
 }
 
 /** One group of settings; backups save and restore settings group by group. */

@@ -46,4 +46,9 @@ export interface EkUpdateInfo {
   updateType: EkUpdateType | null;
   availableVersion?: string;
   currentVersion: string;
+  /**
+   * An update is being installed: the machine reports one, a run of the tool waits for one, or a run the tool
+   * stopped waiting for has not yet changed the version. No update is to be started meanwhile.
+   */
+  updateInProgress?: boolean;
 }

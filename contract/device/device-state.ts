@@ -6,6 +6,8 @@ export enum DeviceState {
   ONLINE = 'ONLINE',
   OFF = 'OFF',
   NOT_REACHABLE = 'NOT_REACHABLE',
+  /** The machine answers but refuses the session (after a restart of its module), and logging in again failed. */
+  SESSION_ENDED = 'SESSION_ENDED',
 }
 
 /** Synchronisation state as the machine reports it; -1 is ours for "cannot tell". */

@@ -7,3 +7,4 @@ export * from './machine-request-params.dto.js';
 export * from './machine.dto.js';
 export * from './socket.dto.js';
 export * from './swid-blacklists.js';
+export * from './machine-certificate.dto.js';

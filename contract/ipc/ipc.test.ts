@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { IpcChannel, IpcException, IpcInvokeHeaders, ipcChannelKind } from './index.js';
 
 describe('IpcChannel', () => {
-  it('has 98 names whose values equal their names, in 75/20/1/2 kinds', () => {
+  it('has 101 names whose values equal their names, in 78/20/1/2 kinds', () => {
     const entries = Object.entries(IpcChannel);
-    assert.equal(entries.length, 98);
+    assert.equal(entries.length, 101);
     for (const [k, v] of entries) assert.equal(k, v);
     const count = (kind: string) => entries.filter(([, v]) => ipcChannelKind(v) === kind).length;
-    assert.deepEqual([count('invoke'), count('event'), count('one-way'), count('declared')], [75, 20, 1, 2]);
+    assert.deepEqual([count('invoke'), count('event'), count('one-way'), count('declared')], [78, 20, 1, 2]);
   });
 });
 

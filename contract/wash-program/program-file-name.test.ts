@@ -6,6 +6,7 @@ import {
   getProgramIdFromProgramName,
   isPriqueueProgram,
   isValidProgramFileName,
+  ownProgramNumber,
 } from './program-file-name.js';
 
 describe('program file names', () => {
@@ -83,5 +84,20 @@ describe('program file names', () => {
     assert.equal(isValidProgramFileName(padded), true);
     assert.equal(getProgramIdFromProgramName(padded), 12);
     assert.notEqual(padded, generateProgramName(12, 'programs'));
+  });
+
+  it("writes a program back under its own file's digits when they read as its number", () => {
+    const cases: [string | undefined, number, number | string][] = [
+      ['programs/prog_0042.p3p', 42, '0042'],
+      ['priqueue/prog_007.p3p', 7, '007'],
+      ['programs/prog_42.p3p', 42, '42'],
+      ['programs/prog_0042.p3p', 12, 12],
+      ['programs/prog_x.p3p', 42, 42],
+      [undefined, 5, 5],
+    ];
+    for (const [name, n, want] of cases) {
+      assert.equal(ownProgramNumber(name, n), want, String(name));
+      if (name && typeof want === 'string') assert.equal(generateProgramName(want, 'programs'), name.replace(/^priqueue/, 'programs'));
+    }
   });
 });

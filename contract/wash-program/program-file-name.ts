@@ -31,3 +31,13 @@ export function getProgramIdFromProgramName(name: string): number | undefined {
 export function generateProgramName(programNumber: number | string, path: string): string {
   return `${path}/prog_${String(programNumber)}.p3p`;
 }
+
+/**
+ * The number to write program `programNumber` back under: the digits of its own file name as they stand
+ * when they read as that number ("0042" for programs/prog_0042.p3p), so that the write replaces that file
+ * and not programs/prog_42.p3p, which is another program; else `programNumber`.
+ */
+export function ownProgramNumber(fileName: string | undefined, programNumber: number): number | string {
+  const digits = P3P_FILENAME_REGEX.exec(fileName ?? '')?.[1];
+  return digits !== undefined && getProgramIdFromProgramName(fileName!) === programNumber ? digits : programNumber;
+}

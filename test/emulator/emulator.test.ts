@@ -190,4 +190,26 @@ describe('machine emulator', () => {
       await machine.stop();
     }
   });
+
+  it('answers a token ended by a logout or by a restart with 401; a restart keeps the certificate and may take a while', async () => {
+    const machine = await startEmulator();
+    try {
+      const s = loggedInParams(machine);
+      const fingerprint = machine.certificate.fingerprint;
+      assert.equal((await http.delete(s, `/Devices/${s.machineHref}/profSession`)).success, true);
+      assert.equal((await http.get(s, '/Update')).error?.status, 401, 'after the logout');
+      const again = loggedInParams(machine);
+      machine.restart({ downMs: 300 });
+      await assert.rejects(
+        http.get(again, '/Update'),
+        (e) => e instanceof InternalBackendError && (e.data as { code: string }).code === 'ECONNRESET',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      assert.equal((await http.get(again, '/Update')).error?.status, 401, 'after the restart');
+      assert.equal(machine.certificate.fingerprint, fingerprint);
+      assert.equal((await http.get(loggedInParams(machine), '/Update')).success, true);
+    } finally {
+      await machine.stop();
+    }
+  });
 });

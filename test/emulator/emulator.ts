@@ -46,6 +46,7 @@ export class MachineEmulator {
   private currentCertificate: CertificatePair;
   private stopping?: Promise<void>;
   private boundPort = 0;
+  private downUntil = 0;
 
   constructor(private readonly options: EmulatorOptions = {}) {
     this.host = options.host ?? '127.0.0.1';
@@ -56,6 +57,11 @@ export class MachineEmulator {
       (req, res) => void this.onRequest(req, res),
     );
     this.server.on('connection', (socket: Socket) => {
+      // A module that is starting up takes no connection.
+      if (Date.now() < this.downUntil) {
+        socket.destroy();
+        return;
+      }
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));
     });
@@ -119,6 +125,18 @@ export class MachineEmulator {
   useCertificate(kind: CertificateKind): void {
     this.currentCertificate = certificate(kind);
     this.server.setSecureContext({ key: this.currentCertificate.key, cert: this.currentCertificate.cert });
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  /**
+   * The communication module restarts (after an update, a reset, or switched off and on): every session ends,
+   * so their tokens are unknown from now on (401), and open connections drop; the certificate stays. For
+   * `downMs` after it, new connections are dropped as well.
+   */
+  restart(options: { downMs?: number } = {}): void {
+    this.state.sessions.clear();
+    this.state.failedLogins.clear();
+    this.downUntil = Date.now() + (options.downMs ?? 0);
     for (const socket of this.sockets) socket.destroy();
   }
 

@@ -1,4 +1,4 @@
-// One hostile file or machine answer per row: each is refused with its code, or read as the Part says, in
+// One hostile file or machine answer per row: each is refused with its code, or read as the format allows, in
 // bounded time, and the machine's files and the user's files stay as they were (no upload of a refused archive).
 import { tempHome } from '../kit/temp-home.js';
 import { after, before, describe, it } from 'node:test';

@@ -38,19 +38,21 @@ export interface WindowWalkOptions {
   editorInformation?: boolean;
   /** Trusts the machine emulator's certificate authority in the settings before the start. */
   trustEmulator?: boolean;
-  /** The DNS-SD the discovery browses, for machines a test announces. */
+  /** The DNS-SD the discovery browses (a scripted one of the test's own, to announce machines). */
   dnsSd?: ScriptedDnsSd;
   /** Installs the application menu. */
   applicationMenu?: boolean;
   /** Pushes every log record of the main process to the window on LOG. */
   logIpcTransport?: boolean;
+  /** Extra browser switches, e.g. "--lang=de" for the browser's language. */
+  browserArgs?: string[];
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
   if (options.trustEmulator) await trustEmulatorCa(tempHome.settingsDir);
   const dialogs = new ScriptedDialogs();
   const revealer = new RecordingRevealer();
-  const t = await startTestShell({ dialogs });
+  const t = await startTestShell({ dialogs, extraBrowserArgs: options.browserArgs });
   const providers = [
     { provide: PATH_OPENER, useValue: new RecordingPathOpener() },
     { provide: ITEM_REVEALER, useValue: revealer },

@@ -176,7 +176,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       assert.equal(await page.value('input[name=securityKey]'), 'office-key-1');
       await page.screenshot('09b-wifi-join-refused');
       await page.click('[data-testid=wifi-join-dialog] .MuiDialogActions-root button:not([type=submit])');
-      await page.click('[data-testid=wifi-join-Laundry]');
+      // (The network the machine is on offers no join; the refusal is gone when the dialog opens again.)
+      await page.click('[data-testid=wifi-join-Office]');
       await page.waitForSelector('[data-testid=wifi-join-dialog] input[name=securityKey]');
       assert.equal(await page.evaluate('!!document.querySelector("[data-testid=wifi-join-error]")'), false);
       await page.click('[data-testid=wifi-join-dialog] .MuiDialogActions-root button:not([type=submit])');

@@ -208,7 +208,7 @@ export class HttpHandlerService implements OnApplicationShutdown {
       if (refusal.verdict && !refusal.verdict.ok) {
         throw new InternalBackendError(
           BackendErrorCodes.DeviceCommunicationFailure,
-          { url, code: refusal.verdict.code },
+          { url, code: refusal.verdict.code, ...refusal.verdict.change },
           refusal.verdict.description,
         );
       }

@@ -26,7 +26,13 @@ export interface TrustNeed {
 }
 
 export type TrustRefusalCode = 'CERT_CHANGED' | 'CERT_UNTRUSTED';
-export type TrustVerdict = { ok: true } | { ok: false; code: TrustRefusalCode; description: string };
+/** A refused changed certificate names both, so that the operator can compare them before trusting the new one. */
+export interface CertificateChange {
+  fabNr: string;
+  pinnedSha256: string;
+  presentedSha256: string;
+}
+export type TrustVerdict = { ok: true } | { ok: false; code: TrustRefusalCode; description: string; change?: CertificateChange };
 
 export interface MachinePin {
   sha256: string;
@@ -81,11 +87,14 @@ export class MachineTrustStore {
       const pin = this.pins.get(key);
       if (pin) {
         if (pin.sha256 !== peer.fingerprint) {
-          return refuse(
-            'CERT_CHANGED',
-            `The certificate of machine ${need.fabNr} at ${need.host}:${need.port} has changed ` +
-              `(pinned SHA-256 ${pin.sha256}, presented ${peer.fingerprint}); the connection was refused`,
-          );
+          return {
+            ...refuse(
+              'CERT_CHANGED',
+              `The certificate of machine ${need.fabNr} at ${need.host}:${need.port} has changed ` +
+                `(pinned SHA-256 ${pin.sha256}, presented ${peer.fingerprint}); the connection was refused`,
+            ),
+            change: { fabNr: need.fabNr, pinnedSha256: pin.sha256, presentedSha256: peer.fingerprint },
+          };
         }
         if (pin.host !== need.host || pin.port !== need.port) this.store(key, { ...pin, host: need.host, port: need.port });
         return { ok: true };
@@ -105,13 +114,39 @@ export class MachineTrustStore {
     return refuse('CERT_UNTRUSTED', `The certificate of ${need.host}:${need.port} is neither trusted nor pinned; no credentials were sent`);
   }
 
+  /** Every pinned machine, by its padded fabrication number. */
+  pinnedMachines(): Array<MachinePin & { fabNr: string }> {
+    return [...this.pins.entries()].map(([fabNr, pin]) => ({ fabNr, ...pin })).sort((a, b) => a.fabNr.localeCompare(b.fabNr));
+  }
+
+  /**
+   * Pins the certificate the operator confirmed for a machine in place of the one pinned before (a replaced
+   * module). Only that fingerprint is trusted: a machine presenting yet another one is refused again.
+   */
+  replacePin(fabNr: string, sha256: string, host: string, port: number): MachinePin {
+    const pin: MachinePin = { sha256: sha256.toLowerCase(), host, port, pinnedAt: new Date().toISOString() };
+    this.logger.log(`Pinning certificate ${pin.sha256} of machine ${fabNr} at ${host}:${port} as confirmed by the operator`);
+    this.store(pinKey(fabNr), pin);
+    return pin;
+  }
+
+  /** Forgets a machine's pin: its next tokenless contact pins the certificate it then presents. */
+  forgetPin(fabNr: string): boolean {
+    const key = pinKey(fabNr);
+    if (!this.pins.has(key)) return false;
+    this.logger.log(`Forgetting the pinned certificate of machine ${fabNr}`);
+    this.pins.delete(key);
+    this.store(undefined, undefined);
+    return true;
+  }
+
   /** Waits until every pin written so far is on disk. */
   flush(): Promise<void> {
     return this.writing;
   }
 
-  private store(key: string, pin: MachinePin): void {
-    this.pins.set(key, pin);
+  private store(key: string | undefined, pin: MachinePin | undefined): void {
+    if (key !== undefined && pin !== undefined) this.pins.set(key, pin);
     const file = this.pinsFile;
     if (!file) return;
     const snapshot = JSON.stringify({ pins: Object.fromEntries(this.pins) }, null, 2);
@@ -165,6 +200,6 @@ export class MachineTrustStore {
   }
 }
 
-function refuse(code: TrustRefusalCode, description: string): TrustVerdict {
+function refuse(code: TrustRefusalCode, description: string): { ok: false; code: TrustRefusalCode; description: string } {
   return { ok: false, code, description };
 }

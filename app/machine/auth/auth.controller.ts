@@ -1,6 +1,6 @@
 import { Controller } from '@nestjs/common';
 import { AuthMachineDto, IpcChannel, LoginDto, MachineRequestParamsDto, type MachineDto } from '../../../contract/index.js';
-import { IpcBody, IpcHandler, MachineRequestParams } from '../../platform/ipc/index.js';
+import { IpcBody, IpcHandler, IpcValidationError, MachineRequestParams } from '../../platform/ipc/index.js';
 import { AuthService } from './auth.service.js';
 import { CredentialManagerService } from './credential-manager.service.js';
 
@@ -31,8 +31,14 @@ export class AuthController {
     this.credentials.removeAllStoredCredentials();
   }
 
+  /** Without a body, every stored login; with `{ fabNr }`, whether one is stored for that machine (the login dialog says so). */
   @IpcHandler(IpcChannel.GET_STORED_CREDENTIALS_COUNT)
-  getStoredCredentialsCount(): number {
-    return this.credentials.getStoredCredentialsCount();
+  getStoredCredentialsCount(@IpcBody() body: { fabNr: string } | undefined): number {
+    // The window's record is not trusted: the number is checked before it names a stored login.
+    const fabNr: unknown = body?.fabNr;
+    if (fabNr === undefined) return this.credentials.getStoredCredentialsCount();
+    if (typeof fabNr !== 'string' || !/^[A-Za-z0-9]+$/.test(fabNr))
+      throw new IpcValidationError(['fabNr must contain letters and digits only']);
+    return this.credentials.getStoredCredentialsCount(fabNr);
   }
 }

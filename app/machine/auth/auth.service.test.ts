@@ -354,6 +354,63 @@ describe('reauthorize', () => {
     }
     assert.equal(b.requestsTo('E9').length, logins);
   });
+  it('remembers the login once the machine took it, also when a later step of that login fails', async () => {
+    const e = await machine();
+    const { auth } = await rig();
+    const table: Array<[string, () => void, BackendErrorCodes]> = [
+      [
+        'an unsupported device type',
+        () => e.script('E2', { status: 200, body: { ...e.state.ident, DeviceType: 7 } }),
+        BackendErrorCodes.InvalidDeviceType,
+      ],
+      [
+        'a machine that is off',
+        () => e.script('E3', { status: 200, body: { ...e.state.programState, Status: 1 } }),
+        BackendErrorCodes.DeviceIsTurnedOff,
+      ],
+    ];
+    for (const [name, prepare, code] of table) {
+      prepare();
+      await assert.rejects(
+        auth.authenticate({ machine: discovered(e), credentials: OPERATOR, storeCredentials: false }),
+        backendError(code),
+        name,
+      );
+      assert.deepEqual(auth.loginFor(machineParams(e)), OPERATOR, name);
+      assert.equal(auth.isConnectedMachine(machineParams(e)), false, name);
+    }
+    e.script('E12', { status: 500 });
+    await assert.rejects(
+      auth.authenticate({ machine: discovered(e), credentials: ADMIN }),
+      backendError(BackendErrorCodes.InitialRolesSetupFailed),
+    );
+    assert.deepEqual(auth.loginFor(machineParams(e)), ADMIN);
+    const again = await auth.reauthorize(machineParams(e));
+    assert.ok(e.state.sessions.has(again.connectivity?.token as string));
+    // A refused login is none to log in again with.
+    await assert.rejects(
+      auth.authenticate({ machine: discovered(e), credentials: { username: 'operator', password: 'Wrong#2024' } }),
+      backendError(BackendErrorCodes.InvalidUserPassword),
+    );
+    assert.deepEqual(auth.loginFor(machineParams(e)), ADMIN);
+  });
+
+  it('knows the machine the window is connected to: set by each login, cleared by its logout', async () => {
+    const a = await machine();
+    const b = await machine({ softAP: true });
+    const { auth } = await rig();
+    const connected = () => [auth.isConnectedMachine(machineParams(a)), auth.isConnectedMachine(machineParams(b))];
+    const first = await auth.authenticate({ machine: discovered(a), credentials: OPERATOR, storeCredentials: false });
+    assert.deepEqual(connected(), [true, false]);
+    assert.equal(auth.isConnectedMachine({ ...machineParams(a), fabNr: '42' }), false);
+    await auth.authenticate({ machine: discovered(b) });
+    assert.deepEqual(connected(), [false, true]);
+    await auth.logout({ ...machineParams(a), token: first.connectivity?.token });
+    assert.deepEqual(connected(), [false, true], "another machine's logout leaves the connection");
+    await auth.logout({ ...machineParams(b), token: 'marker' });
+    assert.deepEqual(connected(), [false, false]);
+  });
+
   it('logs in again with a login kept for the machine, leaving the last login (to another machine) as it was', async () => {
     const a = await machine();
     const b = await machine();

@@ -36,6 +36,16 @@ interface LatestLogin {
 
 type AuthSocket = MachineSocket & { fabNr?: string };
 
+/** A machine as its address and number; what the window is connected to. */
+export type MachineKey = Pick<MachineRequestParamsDto, 'host' | 'port'> & { fabNr?: string };
+
+/** Login failures that a second try with the same login cannot mend. */
+export const REFUSED_LOGIN_CODES: ReadonlySet<number> = new Set([
+  BackendErrorCodes.UserNotActivated,
+  BackendErrorCodes.InvalidUserPassword,
+  BackendErrorCodes.TooManyFailedLoginAttempts,
+]);
+
 const LOGIN_FAILURES: Record<number, BackendErrorCodes> = {
   401: BackendErrorCodes.UserNotActivated,
   403: BackendErrorCodes.InvalidUserPassword,
@@ -47,6 +57,8 @@ const LOGIN_FAILURES: Record<number, BackendErrorCodes> = {
 export class AuthService {
   private readonly logger = new CustomLogger(AuthService.name);
   private latestLogin?: LatestLogin;
+  /** The machine of the window's connection: set by each LOGIN, cleared by its LOGOUT. */
+  private connected?: { fabNr: string; host: string; port: number };
 
   constructor(
     private readonly devices: DevicesHttpService,
@@ -61,6 +73,12 @@ export class AuthService {
   ) {}
 
   async authenticate(dto: LoginDto): Promise<MachineDto> {
+    const machine = await this.login(dto);
+    this.connected = { fabNr: machine.fabNr, host: dto.machine.host, port: dto.machine.port };
+    return machine;
+  }
+
+  private async login(dto: LoginDto): Promise<MachineDto> {
     const { host, port } = dto.machine;
     const entry = await this.ensureMachineExists(dto.machine);
     if (dto.credentials) {
@@ -74,6 +92,21 @@ export class AuthService {
     }
     this.logger.info(`Authorizing via SoftAP on host ${host}:${port}...`);
     return this.authorizeSoftAP(dto.machine, entry);
+  }
+
+  /**
+   * Whether the machine is the one the window is connected to: only then may a new token of it (a re-login
+   * of a firmware update or of the health check) replace the token the window sends.
+   */
+  isConnectedMachine(machine: MachineKey): boolean {
+    const connected = this.connected;
+    return (
+      connected !== undefined &&
+      connected.host === machine.host &&
+      connected.port === machine.port &&
+      typeof machine.fabNr === 'string' &&
+      credentialKey(connected.fabNr) === credentialKey(machine.fabNr)
+    );
   }
 
   /** Sets the first password of a machine user; the password rule is applied before anything is sent. */
@@ -91,6 +124,7 @@ export class AuthService {
   async logout(machine: MachineRequestParamsDto): Promise<void> {
     if (!machine.token) return;
     this.logger.info(`Logout on host ${machine.host}:${machine.port}...`);
+    if (this.connected?.host === machine.host && this.connected.port === machine.port) this.connected = undefined;
     try {
       await this.session.logout(machine);
     } finally {
@@ -167,6 +201,10 @@ export class AuthService {
       if (code !== undefined) throw new InternalBackendError(code, { username: credentials.username });
       throw new InternalBackendError(BackendErrorCodes.UnexpectedError, response, 'Unexpected login error');
     }
+    // The machine took the login: it is the one to log in again with, whatever the later steps find.
+    if (remember && socket.fabNr) {
+      this.latestLogin = { fabNr: socket.fabNr, host: socket.host, port: socket.port, credentials: { ...credentials } };
+    }
     socket.token = response.data.sessionId;
     try {
       await this.rejectWhenUnsupportedDeviceTypes(socket);
@@ -175,9 +213,7 @@ export class AuthService {
         await this.users.setAdminRoles(requestParams(socket));
       }
       await this.checkDeviceState(socket);
-      const machine = await this.getConnectedMachine(socket, false);
-      if (remember) this.latestLogin = { fabNr: machine.fabNr, host: socket.host, port: socket.port, credentials: { ...credentials } };
-      return machine;
+      return await this.getConnectedMachine(socket, false);
     } catch (e) {
       this.closeSession(socket);
       throw e;

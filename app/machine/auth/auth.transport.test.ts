@@ -75,6 +75,10 @@ describe('login channels through the transport', () => {
       { host: washer.host, port: washer.port, token: 'x', machineHref: washer.state.machineHref, isSoftAP: false },
     );
     assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT')).result, 1);
+    // Per machine, for the login dialog; the number is held to its form.
+    assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT', undefined, { fabNr: washer.state.fabNr })).result, 1);
+    assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT', undefined, { fabNr: '4711' })).result, 0);
+    assert.equal((await invoke('GET_STORED_CREDENTIALS_COUNT', undefined, { fabNr: '../x' })).success, false);
     assert.equal((await invoke('GET_FEATURE_FLAGS')).result.storeCredentials, true);
 
     const wrong = await invoke('LOGIN', undefined, {

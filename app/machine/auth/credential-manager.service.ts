@@ -114,7 +114,9 @@ export class CredentialManagerService implements OnApplicationBootstrap, OnAppli
     }
   }
 
-  getStoredCredentialsCount(): number {
+  /** The number of stored logins; of one machine (0 or 1) when its fabrication number is given. */
+  getStoredCredentialsCount(fabNr?: string): number {
+    if (fabNr !== undefined) return Object.prototype.hasOwnProperty.call(this.credentials, credentialKey(fabNr)) ? 1 : 0;
     return Object.keys(this.credentials).length;
   }
 

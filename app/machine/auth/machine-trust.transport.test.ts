@@ -1,7 +1,7 @@
 import { tempHome } from '../../../test/kit/temp-home.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { IpcChannel, IpcInvokeHeaders } from '../../../contract/index.js';
@@ -212,9 +212,8 @@ describe('machine trust and write results, against emulated machines', () => {
         assert.deepEqual(await run, { success: true });
         assert.equal(a.state.ekVersion, '52.60');
         assert.equal(a.requestsTo('E9').length, 2, 'one login again after the restart');
-        const pushed = events(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN);
-        assert.equal(pushed.length, 1);
-        assert.ok(a.state.sessions.has(pushed[0] as string) && pushed[0] !== tokenB);
+        // The window is connected to B now: A's new token would make its requests fail.
+        assert.deepEqual(events(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN), []);
         assert.equal(
           a.requests.some((r) => r.headers.authorization === `Bearer ${tokenB}`),
           false,
@@ -227,6 +226,66 @@ describe('machine trust and write results, against emulated machines', () => {
             .slice(-2),
           ['IN_PROGRESS', 'SUCCESS'],
         );
+      },
+    ],
+    [
+      'a changed certificate is refused naming both fingerprints; the new one is trusted only as confirmed, and a pin can be forgotten',
+      async () => {
+        const e = await machine({ fabNr: '000000750001' });
+        await login(e);
+        const pinned = e.certificate.fingerprint;
+        e.useCertificate('untrusted');
+        await connectionsSettle();
+        const refused = await invoke('LOGIN', undefined, { machine: record(e), credentials: ADMIN, storeCredentials: false });
+        assert.deepEqual(codeOf(refused), [false, 101, 'CERT_CHANGED']);
+        const presented = e.certificate.fingerprint;
+        assert.deepEqual(
+          [refused.error.error.data.fabNr, refused.error.error.data.pinnedSha256, refused.error.error.data.presentedSha256],
+          ['000000750001', pinned, presented],
+        );
+        assert.equal(e.requestsTo('E9').length, 1, 'no password went to the changed machine');
+
+        // Another fingerprint than the one presented: still refused.
+        const wrong = await invoke('TRUST_MACHINE_CERTIFICATE', undefined, {
+          fabNr: e.state.fabNr,
+          host: e.host,
+          port: e.port,
+          sha256: 'ab'.repeat(32),
+        });
+        assert.equal(wrong.success, true);
+        assert.deepEqual(codeOf(await invoke('LOGIN', undefined, { machine: record(e), credentials: ADMIN })), [
+          false,
+          101,
+          'CERT_CHANGED',
+        ]);
+        const trusted = await invoke('TRUST_MACHINE_CERTIFICATE', undefined, {
+          fabNr: e.state.fabNr,
+          host: e.host,
+          port: e.port,
+          sha256: presented,
+        });
+        assert.equal(trusted.result.sha256, presented);
+        await login(e);
+        assert.equal(e.requestsTo('E9').length, 2);
+        const list = await invoke('GET_PINNED_MACHINE_CERTIFICATES');
+        assert.deepEqual(
+          (list.result as Array<{ fabNr: string; sha256: string }>).filter((p) => p.fabNr === '000000750001').map((p) => p.sha256),
+          [presented],
+        );
+        const saved = JSON.parse(await readFile(path.join(tempHome.settingsDir, 'machine-certificates.json'), 'utf8'));
+        assert.equal(saved.pins['000000750001'].sha256, presented);
+
+        for (const body of [
+          { fabNr: '1/2', host: e.host, port: e.port, sha256: presented },
+          { fabNr: '1', host: e.host, port: e.port, sha256: 'xyz' },
+        ]) {
+          assert.equal((await invoke('TRUST_MACHINE_CERTIFICATE', undefined, body)).success, false);
+        }
+        assert.deepEqual(await invoke('FORGET_MACHINE_CERTIFICATE', undefined, { fabNr: e.state.fabNr }), { success: true });
+        const after = await invoke('GET_PINNED_MACHINE_CERTIFICATES');
+        assert.ok(!(after.result as Array<{ fabNr: string }>).some((p) => p.fabNr === '000000750001'));
+        // Forgotten: the next login pins what the machine presents now.
+        await login(e);
       },
     ],
   ];

@@ -18,13 +18,13 @@ export class DeviceSettingsController {
     return this.deviceSettingsService.getSettingCategories(machine);
   }
 
-  /** The body is the category id. */
+  /** The body is the category id; settings the machine does not deliver are answered marked, for the screen to say why. */
   @IpcHandler(IpcChannel.GET_DEVICE_SETTINGS)
   getDeviceSettings(
     @MachineRequestParams() machine: MachineRequestParamsDto,
     @IpcBody() categoryId: number,
   ): Promise<DeviceProfSettingGroupDto[]> {
-    return this.deviceSettingsService.getSettings(machine, Number(categoryId));
+    return this.deviceSettingsService.getSettings(machine, Number(categoryId), { markUnavailable: true });
   }
 
   /** Answers the ids of the written settings; a refused or failed one fails the call with every result. */

@@ -162,6 +162,49 @@ describe('DeviceSettingsService', () => {
     emulator.clearScripts('E25');
   });
 
+  it('answers the screen what the machine did not deliver, marked with the reason, and backups nothing of it', async () => {
+    const { emulator, params } = await machine({ kind: 'washer', class: 'middle', techType: 'LWX712123' });
+    emulator.state.settings.get(18172)!.Validity = 1;
+    emulator.state.settings.get(18172)!.CurrentValue = 7;
+    emulator.state.settings.delete(12168);
+    setMachineOptions(emulator.state, 12184, []);
+    emulator.script('E22', { status: 500, body: { Error: 1 }, times: 2, when: (r) => r.segments.at(-1) === '12166' });
+    const marked = await service.getSettings(params, 11, { markUnavailable: true });
+    const mark = (id: string) => {
+      const setting = find(marked, id);
+      return setting && [setting.unavailable ?? null, (setting.value as NumberParameterValue).current ?? null];
+    };
+    assert.deepEqual(['18172', '12168', '12184', '12166', '12167'].map(mark), [
+      ['NOT_ACCESSIBLE', 7],
+      ['NOT_PRESENT', null],
+      ['NOT_READABLE', null],
+      ['NOT_READABLE', null],
+      [null, emulator.state.settings.get(12167)!.CurrentValue],
+    ]);
+    // In the definitions' order, each in its place.
+    assert.deepEqual(
+      marked
+        .find((g) => g.id === 44)!
+        .parameters.slice(0, 3)
+        .map((p) => p.id),
+      ['12166', '12167', '12168'],
+    );
+    const plain = await service.getSettings(params, 11);
+    assert.deepEqual(
+      ['18172', '12168', '12184', '12166'].map((id) => find(plain, id)),
+      [undefined, undefined, undefined, undefined],
+    );
+    assert.ok(plain.every((g) => g.parameters.every((p) => p.unavailable === undefined)));
+
+    // A category the machine has none of keeps its groups for the screen, each setting marked.
+    const dryer = await machine({ kind: 'dryer', class: 'top' });
+    dryer.emulator.state.settings.clear();
+    const empty = await service.getSettings(dryer.params, 23, { markUnavailable: true });
+    assert.ok(empty.length > 0);
+    assert.ok(empty.every((g) => g.parameters.every((p) => p.unavailable === 'NOT_PRESENT')));
+    assert.deepEqual(await service.getSettings(dryer.params, 23), []);
+  });
+
   it('scales a factorized setting for reading and back for writing', async () => {
     const { emulator, params } = await machine({ kind: 'dryer', class: 'top' });
     Object.assign(emulator.state.settings.get(16130)!, { CurrentValue: 4, Min: 1, Max: 10, Default: 2 });
@@ -276,8 +319,9 @@ describe('DeviceSettingsService', () => {
     emulator.state.settings.get(12086)!.Validity = 0;
     const inaccessible = edit(groups, '12086', 0);
     (inaccessible.value as EnumNumberParameterValue).previous = 1;
+    // A refused read before the write is a failure; only a refused write (20645) says "unavailable".
     const writes = emulator.requestsTo('E23').length;
-    assert.deepEqual(await failedResults(service.setSettings(params, [inaccessible])), [['12086', 'PF_UNAVAILABLE']]);
+    assert.deepEqual(await failedResults(service.setSettings(params, [inaccessible])), [['12086', 'UNKNOWN']]);
     assert.equal(emulator.requestsTo('E23').length, writes);
   });
 

@@ -71,11 +71,9 @@ export class SettingsWriter {
       // The machine's own limits and enabled options decide, not those the caller sent along.
       const read = await this.settingsHttp.getSetting(this.machine, Number(setting.id));
       if (!read.success || !read.data) {
+        // Only the machine's refusal of the write itself (20645) says "unavailable"; a read it refused is a failure.
         this.logger.error(`Cant retrieve setting with ID: ${setting.id} ${read.error?.statusText ?? ''}`);
-        const inaccessible = read.data?.validity === 0 || read.data?.validity === 1;
-        this.results.push(
-          result(setting.id, inaccessible ? DeviceProfSettingWriteError.PF_UNAVAILABLE : DeviceProfSettingWriteError.UNKNOWN),
-        );
+        this.results.push(result(setting.id, DeviceProfSettingWriteError.UNKNOWN));
         return;
       }
       const reason = refusalByMachine(value, read.data);

@@ -33,6 +33,10 @@ export function noLocalUpdateError(): InternalBackendError {
   );
 }
 
+export function isNoLocalUpdateError(e: unknown): boolean {
+  return e instanceof InternalBackendError && typeof e.description === 'string' && e.description.startsWith(NO_LOCAL_UPDATE);
+}
+
 export function isProductionVersion(version: string): boolean {
   return !/[DQ]/.test(version);
 }

@@ -37,6 +37,44 @@ describe('CANCEL_EK_UPDATE and runs per machine', () => {
     assert.equal(a.requestsTo('E5').length, 1);
   });
 
+  it('after a cancel the update information says an update runs until the machine has finished it', async () => {
+    const info = async (m: MachineEmulator, via: 'wifi' | 'softap' = 'wifi') => {
+      const answer = await rig.invoke(IpcChannel.GET_EK_UPDATE_INFO, rig.header(m, via));
+      return [answer.result.updateInProgress, answer.result.currentVersion];
+    };
+    assert.deepEqual(await info(a), [false, '52.57']);
+    const run = online(a);
+    await rig.timers.whenPending(2);
+    await rig.timers.advance(5_000);
+    await cancel(a);
+    await run;
+    // Over Wi-Fi the machine says so itself; each read is one of its remaining polls.
+    assert.deepEqual(
+      [await info(a), await info(a), await info(a)],
+      [
+        [true, '52.57'],
+        [true, '52.57'],
+        [false, '52.61'],
+      ],
+    );
+
+    // Through the access point the machine cannot tell: the version the run started from does.
+    b.state.softAP = true;
+    b.state.updatePolls = 4;
+    const local = rig.invoke(IpcChannel.START_EK_UPDATE, rig.header(b, 'softap'), { updateType: 'local' });
+    await rig.timers.whenPending(2);
+    await cancel(b);
+    await local;
+    const seen: unknown[] = [];
+    for (let i = 0; i < 6; i++) seen.push(await info(b, 'softap'));
+    assert.deepEqual(seen.slice(0, 3), [
+      [true, '52.57'],
+      [true, '52.57'],
+      [true, '52.57'],
+    ]);
+    assert.deepEqual(seen.at(-1), [false, '52.60']);
+  });
+
   it('a cancel during the upload ends the run failed at once: no restart, no further attempt', async () => {
     a.script('E37', { hang: true });
     const run = rig.invoke(IpcChannel.START_EK_UPDATE, rig.header(a), { updateType: 'local' });

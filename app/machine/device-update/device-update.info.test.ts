@@ -170,7 +170,7 @@ describe('GET_EK_UPDATE_INFO against the emulator', () => {
   for (const c of CASES) {
     it(c.name, async () => {
       const before = machine.requests.length;
-      assert.deepEqual(await info(c.ek, c.via, c.online), { success: true, result: c.expect });
+      assert.deepEqual(await info(c.ek, c.via, c.online), { success: true, result: { ...c.expect, updateInProgress: false } });
       // The access point asks the identification, Wi-Fi the update resource.
       const routes = machine.requests.slice(before).map((r) => r.route);
       assert.deepEqual(routes, c.via === 'softap' ? ['E2'] : ['E5']);
@@ -191,7 +191,7 @@ describe('GET_EK_UPDATE_INFO against the emulator', () => {
     }
   });
 
-  it('a refused update resource and a missing module label fail as the Part of the machine says', async () => {
+  it('a refused update resource and a missing module label fail as the machine answers them', async () => {
     machine.script('E5', { status: 403, body: { Error: 403 } });
     const refused = await info('52.57', 'wifi');
     assert.equal(refused.success, false);
@@ -225,6 +225,7 @@ describe('GET_EK_UPDATE_INFO without firmware files', () => {
       updateType: null,
       currentVersion: '52.57',
       ekFeatures: features(true, true),
+      updateInProgress: false,
     });
     machine.state.softAP = false;
     const wifi = await rig.invoke(IpcChannel.GET_EK_UPDATE_INFO, rig.header(machine));
@@ -233,6 +234,7 @@ describe('GET_EK_UPDATE_INFO without firmware files', () => {
       updateType: null,
       currentVersion: '52.57',
       ekFeatures: features(true, true),
+      updateInProgress: false,
     });
     assert.ok(
       rig.lines.some((l) => l.level === 'warn' && l.message.startsWith('No local update available: the firmware files are not installed')),

@@ -52,6 +52,32 @@ describe('polling after the session expired', () => {
     assert.ok(rig.lines.some((l) => l.message === 'Token expired during polling process, refreshing...'));
   });
 
+  it('goes on across a logout and a login to another machine: its own login on 401, nothing of the other machine', async () => {
+    const other = await rig.machine({ ekVersion: '52.57' });
+    const first = await login(machine);
+    const run = online(machine, first);
+    await rig.timers.whenPending(2);
+    await rig.timers.advance(5_000);
+    // The window picks another machine: it logs out of this one (its token now answers 401) and logs in there.
+    assert.equal((await rig.invoke(IpcChannel.LOGOUT, rig.header(machine, 'wifi', first))).success, true);
+    const otherToken = await login(other, 'Admin#2024');
+    const logins = machine.requestsTo('E9').length;
+    await rig.timers.advance(5_000); // 401: logs in again with the login the run started with
+    assert.equal(machine.requestsTo('E5').at(-1)?.headers.authorization, `Bearer ${first}`);
+    assert.equal(machine.requestsTo('E9').length, logins + 1);
+    for (let i = 0; i < 5; i++) await rig.timers.advance(5_000);
+    assert.deepEqual(await run, { success: true });
+    assert.deepEqual(rig.statuses(), ['INITIALIZED', 'IN_PROGRESS', 'SUCCESS']);
+    assert.equal(machine.state.ekVersion, '52.61');
+    const otherTokens = new Set([otherToken, ...other.state.sessions.keys()]);
+    assert.ok(
+      machine.requests.every((r) => ![...otherTokens].some((t) => r.headers.authorization?.includes(t))),
+      "no request to the machine carries the other machine's token",
+    );
+    assert.deepEqual(tokens(), [], 'the window, connected to the other machine, keeps its token');
+    assert.equal(other.requestsTo('E9').length, 1, 'only the login of the test itself');
+  });
+
   it('gives up after two failed logins, long before the account is locked', async () => {
     const first = await login(machine);
     const run = online(machine, first);

@@ -1,6 +1,8 @@
 import { EkUpdateRig, FIRMWARE, removeTestRoot } from '../../../test/kit/device-update/ek-update.rig.js';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
 import { IpcChannel } from '../../../contract/index.js';
 import type { EmulatorOptions, MachineEmulator } from '../../../test/emulator/index.js';
 
@@ -98,6 +100,21 @@ describe('START_EK_UPDATE runs', () => {
     assert.equal(none.success, false);
     assert.match(none.error.error.description, /^No local update available/);
     assert.equal(machine.requestsTo('E37').length + machine.requestsTo('E34').length, 0);
+    assert.deepEqual(rig.statuses(), ['INITIALIZED', 'FAILED']);
+  });
+
+  it('reads the firmware files in each attempt: a read error other than a missing file is tried three times', async () => {
+    const image = path.join(rig.assets, 'ek-update', 'mcuimg.tar.bin');
+    await rm(image);
+    await mkdir(image); // reading it fails with EISDIR
+    const answer = await start('local');
+    assert.equal(answer.error.error.message, 'EK Update failed after 3 attempts');
+    assert.deepEqual(
+      rig.lines.filter((l) => /^EK Update attempt \d failed/.test(l.message)).map((l) => l.message.replace(/: .*/, '')),
+      ['EK Update attempt 1 failed', 'EK Update attempt 2 failed', 'EK Update attempt 3 failed'],
+    );
+    assert.match(rig.lines.find((l) => l.message.startsWith('EK Update attempt 1 failed'))!.message, /EISDIR/);
+    assert.equal(machine.requestsTo('E37').length, 0);
     assert.deepEqual(rig.statuses(), ['INITIALIZED', 'FAILED']);
   });
 

@@ -20,6 +20,7 @@ import {
   DeviceEkVersionService,
   EK_IMAGE_FILE,
   EK_SIGNATURE_FILE,
+  isNoLocalUpdateError,
   isProductionVersion,
   noLocalUpdateError,
 } from './device-ek-version.service.js';
@@ -32,6 +33,8 @@ interface UpdateCheck {
   availableVersion?: string;
   possibility: DeviceEKUpdatePossibility;
   type: EkUpdateType | null;
+  /** What the machine's update resource says (Wi-Fi only). */
+  inProgress?: boolean;
 }
 
 interface EkBinaries {
@@ -49,6 +52,11 @@ export class DeviceUpdateService implements OnApplicationShutdown {
   private readonly logger = new CustomLogger(DeviceUpdateService.name);
   readonly ekUpdateTimeout = EK_UPDATE_TIMEOUT_MS;
   private readonly runs = new UpdateRuns();
+  /**
+   * Runs the tool stopped waiting for while the machine installed (STOP WAITING), per machine: over the
+   * access point the machine cannot say that it still installs, so its old version tells.
+   */
+  private readonly unwatched = new Map<string, { oldVersion: string; since: number }>();
   private readonly timers: UpdateTimers;
 
   constructor(
@@ -81,9 +89,26 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       ekFeatures: this.versions.getEKFeatures(check.currentVersion),
       updateType: check.type,
       currentVersion: check.currentVersion,
+      updateInProgress: this.stillInstalling(machine, check),
     };
     if (check.availableVersion !== undefined) info.availableVersion = check.availableVersion;
     return info;
+  }
+
+  /** An update runs while the machine says so (Wi-Fi), or while a run left unwatched has not changed the version. */
+  private stillInstalling(machine: MachineRequestParamsDto, check: UpdateCheck): boolean {
+    const key = machineKey(machine);
+    const left = this.unwatched.get(key);
+    if (this.runs.has(key)) return true;
+    if (check.inProgress !== undefined) {
+      if (!check.inProgress) this.unwatched.delete(key);
+      return check.inProgress;
+    }
+    if (!left) return false;
+    const installing =
+      Date.now() - left.since < this.ekUpdateTimeout && this.versions.compareEkVersions(check.currentVersion, left.oldVersion) === 0;
+    if (!installing) this.unwatched.delete(key);
+    return installing;
   }
 
   getEKUpdatePossibility(current: string, available: string): DeviceEKUpdatePossibility {
@@ -114,14 +139,21 @@ export class DeviceUpdateService implements OnApplicationShutdown {
   private async checkUpdatePossibilityForWiFi(machine: MachineRequestParamsDto): Promise<UpdateCheck> {
     const info = await this.update.getUpdateInfo(machine);
     const currentVersion = info.currentVersion;
+    const inProgress = info.updateInProgress === true;
     if (!isProductionVersion(String(currentVersion))) {
-      return { currentVersion, availableVersion: info.availableVersion, possibility: DeviceEKUpdatePossibility.UPDATE_BLOCKED, type: null };
+      return {
+        currentVersion,
+        availableVersion: info.availableVersion,
+        possibility: DeviceEKUpdatePossibility.UPDATE_BLOCKED,
+        type: null,
+        inProgress,
+      };
     }
     if (info.availableVersion === undefined || info.availableVersion === null || info.availableVersion === '') {
       this.logger.debug('EK Update Server not reachable. Trying fallback to local update...');
       if (!this.versions.supportsQRVRestart(currentVersion)) {
         this.logger.warn("EK Update via local WiFi fallback not possible: The machine's EK version is too low for QRV restart.");
-        return { currentVersion, possibility: DeviceEKUpdatePossibility.UPDATE_NOT_POSSIBLE, type: null };
+        return { currentVersion, possibility: DeviceEKUpdatePossibility.UPDATE_NOT_POSSIBLE, type: null, inProgress };
       }
       const availableVersion = await this.versions.findPwtEKFullVersion();
       const possibility = this.localPossibility(currentVersion, availableVersion);
@@ -131,6 +163,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
         availableVersion,
         possibility,
         type: possibility === DeviceEKUpdatePossibility.UPDATE_AVAILABLE ? 'local' : null,
+        inProgress,
       };
     }
     return {
@@ -138,6 +171,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       availableVersion: info.availableVersion,
       possibility: info.newerAvailable === true ? DeviceEKUpdatePossibility.UPDATE_AVAILABLE : DeviceEKUpdatePossibility.UP_TO_DATE,
       type: 'online',
+      inProgress,
     };
   }
 
@@ -159,8 +193,10 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     // must not leave the run without a re-login after the module restarts.
     const login = this.auth.loginFor(params);
     this.pushStatus(DeviceEkUpdateStatus.INITIALIZED);
+    let installing = false;
+    let current: string | undefined;
     try {
-      const current = await run.step(this.update.getEKVersionFromIdent(params));
+      current = await run.step(this.update.getEKVersionFromIdent(params));
       const supportsRestart = this.versions.supportsQRVRestart(current);
       if (updateType === 'local' && !params.isSoftAP && !supportsRestart) {
         throw new Error(
@@ -170,13 +206,18 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       if (updateType === 'local') await this.startLocalEKUpdate(run, params, supportsRestart);
       else await this.startOnlineEKUpdate(run, params);
       this.pushStatus(DeviceEkUpdateStatus.IN_PROGRESS);
+      installing = true;
       await this.waitForUpdateToComplete(run, params, current, login);
+      installing = false;
       this.pushStatus(DeviceEkUpdateStatus.SUCCESS);
     } catch (e) {
       this.pushStatus(DeviceEkUpdateStatus.FAILED, e);
       throw e;
     } finally {
       this.runs.end(run);
+      // A run stopped while the machine installs leaves the machine installing.
+      if (installing && run.isStopped) this.unwatched.set(run.key, { oldVersion: current ?? '', since: Date.now() });
+      else this.unwatched.delete(run.key);
     }
   }
 
@@ -197,28 +238,23 @@ export class DeviceUpdateService implements OnApplicationShutdown {
 
   private async startLocalEKUpdate(run: UpdateRun, machine: MachineRequestParamsDto, supportsRestart: boolean): Promise<void> {
     this.logger.info('Initializing local EK update...');
-    // Missing files are no reason to try again: the run fails at once.
-    const binaries = await run.step(this.readEKBinaries());
     for (let attempt = 1; attempt <= MAX_LOCAL_ATTEMPTS; attempt++) {
       try {
-        await this.executeLocalEKUpdateProcess(run, machine, binaries, supportsRestart);
+        await this.executeLocalEKUpdateProcess(run, machine, supportsRestart);
         return;
       } catch (e) {
         if (run.isStopped) throw run.stopReason;
+        // Without the files of its own the tool has nothing to try again with.
+        if (isNoLocalUpdateError(e)) throw e;
         this.logger.warn(`EK Update attempt ${attempt} failed: ${messageOf(e)}`);
       }
     }
     throw new Error(`EK Update failed after ${MAX_LOCAL_ATTEMPTS} attempts`);
   }
 
-  private async executeLocalEKUpdateProcess(
-    run: UpdateRun,
-    machine: MachineRequestParamsDto,
-    binaries: EkBinaries,
-    supportsRestart: boolean,
-  ): Promise<void> {
+  private async executeLocalEKUpdateProcess(run: UpdateRun, machine: MachineRequestParamsDto, supportsRestart: boolean): Promise<void> {
     this.logger.debug('Uploading EK binaries to machine...');
-    await this.sendEKBinaries(run, machine, binaries);
+    await this.sendEKBinaries(run, machine);
     await this.restartEKModule(run, machine, supportsRestart);
     this.logger.info('QRV restart was successful.');
   }
@@ -235,7 +271,9 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     }
   }
 
-  private async sendEKBinaries(run: UpdateRun, machine: MachineRequestParamsDto, binaries: EkBinaries): Promise<void> {
+  /** One attempt's upload: the files are read anew each time, so a read that failed once is tried again. */
+  private async sendEKBinaries(run: UpdateRun, machine: MachineRequestParamsDto): Promise<void> {
+    const binaries = await run.step(this.readEKBinaries());
     const store = await run.step(this.fileTransfer.getUpdateRoute(machine));
     const headers = { 'X-Signature': binaries.signature, 'EK-Version': binaries.version };
     const response = await run.step(this.fileTransfer.writeFile(machine, EK_IMAGE_FILE, binaries.image, headers, String(store)));
@@ -266,6 +304,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       update: this.update,
       versions: this.versions,
       reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m, login),
+      isConnectedMachine: (m: MachineRequestParamsDto) => this.auth.isConnectedMachine(m),
       ipc: this.ipc,
       timers: this.timers,
       logger: this.logger,

@@ -21,6 +21,8 @@ export interface PollingDeps {
   update: IpProfUpdateService;
   versions: DeviceEkVersionService;
   reauthorize: (machine: MachineRequestParamsDto) => Promise<MachineDto>;
+  /** Whether the window is connected to this machine: only then does it get the run's new token. */
+  isConnectedMachine: (machine: MachineRequestParamsDto) => boolean;
   ipc: IpcService;
   timers: UpdateTimers;
   logger: CustomLogger;
@@ -109,7 +111,8 @@ export class UpdatePolling {
     try {
       info = await this.deps.update.getUpdateInfo(this.machine);
     } catch (e) {
-      if (e instanceof IpProfileResponseError && e.status === 403) await this.loginAgain();
+      // The session ended: expired (403), or ended by a logout or a restart of the module (401).
+      if (e instanceof IpProfileResponseError && (e.status === 403 || e.status === 401)) await this.loginAgain();
       return undefined;
     }
     if (info.updateInProgress === true) return undefined;
@@ -141,7 +144,8 @@ export class UpdatePolling {
     const token = machine.connectivity?.token;
     if (!token) throw new Error('reauthorize did not set token');
     this.machine = { ...this.machine, token };
-    ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
+    // A window connected to another machine meanwhile keeps its own token.
+    if (this.deps.isConnectedMachine(this.machine)) ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
   }
 }
 

@@ -90,6 +90,10 @@ export class UpdateRuns {
     return count;
   }
 
+  has(key: string): boolean {
+    return (this.byMachine.get(key)?.size ?? 0) > 0;
+  }
+
   get size(): number {
     let count = 0;
     for (const runs of this.byMachine.values()) count += runs.size;

@@ -92,6 +92,20 @@ describe('heartbeat pace and pushes', () => {
       );
   });
 
+  it('an ended session is no failure: pushed once as such, at the normal pace, and a later answer pushes ONLINE', async () => {
+    const ENDED: StateReading = { sessionEnded: true };
+    const { sentAt, pushes } = await run([ON, FAIL, FAIL, ENDED, ENDED, FAIL, ON]);
+    assert.deepEqual(sentAt, [0, 10_000, 20_000, 30_000, 31_000, 41_000, 51_000]);
+    assert.deepEqual(
+      pushes.map(([, r]) => r),
+      [
+        { state: 'ONLINE', sync: 2 },
+        { state: 'SESSION_ENDED', sync: -1 },
+        { state: 'ONLINE', sync: 2 },
+      ],
+    );
+  });
+
   it('keeps one read in flight: a slow read delays the next instead of overlapping it', async () => {
     const { sentAt, maxInFlight } = await run([{ takesMs: 12_000, then: ON }, ON, { takesMs: 3_000, then: ON }, ON]);
     assert.deepEqual(sentAt, [0, 12_000, 22_000, 32_000]);

@@ -6,8 +6,11 @@ export interface DeviceStatusRecord {
   sync: DeviceSyncState;
 }
 
-/** What one state read gave: the machine's state, or nothing for a failed read. */
-export type StateReading = { state: DeviceState; sync?: number | null } | undefined;
+/**
+ * What one state read gave: the machine's state, nothing for a failed read, or that the machine answers but
+ * refuses the session and no login mends it.
+ */
+export type StateReading = { state: DeviceState; sync?: number | null } | { sessionEnded: true } | undefined;
 
 export interface Clock {
   now(): number;
@@ -81,6 +84,12 @@ export class Heartbeat {
   }
 
   private count(reading: StateReading): void {
+    if (reading && 'sessionEnded' in reading) {
+      // The machine answers: this is no step towards "not reachable".
+      this.failures = 0;
+      this.yieldRecord({ state: DeviceState.SESSION_ENDED, sync: DeviceSyncState.UNKNOWN });
+      return;
+    }
     if (reading) {
       this.failures = 0;
       const sync = typeof reading.sync === 'number' ? (reading.sync as DeviceSyncState) : DeviceSyncState.UNKNOWN;

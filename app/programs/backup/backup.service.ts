@@ -73,8 +73,6 @@ export interface RestoreContext {
 @Injectable()
 export class BackupService {
   private readonly logger = new CustomLogger(BackupService.name);
-  readonly metadataFile = BACKUP_METADATA_FILE;
-  readonly archiveKind = BACKUP_ARCHIVE_KIND;
 
   constructor(
     private readonly fileSystem: FileSystemService,
@@ -112,7 +110,7 @@ export class BackupService {
       settings?: BackupSettingCategoryMeta[];
     } = {
       createdAt: createdAt.toISOString(),
-      device: this.getBackupDeviceMeta(ident),
+      device: backupDeviceMeta(ident),
     };
     const items: BackupArchiveItem[] = [];
     if (request.programs) {
@@ -136,9 +134,9 @@ export class BackupService {
         });
       }
     }
-    items.push({ name: this.metadataFile, data: metadataText(metadata) });
+    items.push({ name: BACKUP_METADATA_FILE, data: metadataText(metadata) });
 
-    const compressed = await this.fileSystem.compress(items, this.archiveKind);
+    const compressed = await this.fileSystem.compress(items, BACKUP_ARCHIVE_KIND);
     const staged = await this.fileSystem.save(this.encryption.encrypt(compressed, await this.secret.get()));
     try {
       const target = await this.showSaveDialog(ident, createdAt, window, language);
@@ -178,25 +176,13 @@ export class BackupService {
 
   async showSaveDialog(ident: DeviceIdentDto, createdAt: Date, window?: unknown, language?: string): Promise<string | null> {
     return this.fileSystem.saveFileDialog(window, {
-      defaultPath: this.getDefaultFileName(ident, createdAt),
+      defaultPath: getDefaultFileName(ident, createdAt),
       filters: [{ ...fileTypeFilter('backup', language), extensions: [BACKUP_FILE_FORMAT] }],
     });
   }
 
-  getDefaultFileName(ident: DeviceIdentDto, createdAt: Date): string {
-    return getDefaultFileName(ident, createdAt);
-  }
-
   async getDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
-  }
-
-  getBackupDeviceMeta(ident: DeviceIdentDto): BackupDeviceMeta {
-    return backupDeviceMeta(ident);
+    return (await this.deviceIdentHttp.index(machine)).unwrapData();
   }
 
   async getMetadataAndFiles(machine: MachineRequestParamsDto, request: GetBackupMetaDto): Promise<BackupContent> {
@@ -207,12 +193,12 @@ export class BackupService {
     return this.getMetadataFromModernBackup(request.filepath);
   }
 
-  async getMetadataFromModernBackup(filepath: string, password?: string): Promise<BackupContent> {
+  async getMetadataFromModernBackup(filepath: string): Promise<BackupContent> {
     await refuseOversizedArchive(filepath);
     let files: BackupContent['files'];
     try {
-      const clear = await this.encryption.decryptStream(filepath, password ?? (await this.secret.get()));
-      files = (await unpackArchiveStream(clear, { kind: this.archiveKind, ...BACKUP_UNPACK_LIMITS }))
+      const clear = await this.encryption.decryptStream(filepath, await this.secret.get());
+      files = (await unpackArchiveStream(clear, { kind: BACKUP_ARCHIVE_KIND, ...BACKUP_UNPACK_LIMITS }))
         .filter((e) => e.type === 'file')
         .map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
     } catch (e) {
@@ -226,7 +212,7 @@ export class BackupService {
           : `The backup archive at ${filepath} could not be decrypted: it is damaged or was made with another backup secret`,
       );
     }
-    const entry = files.find((f) => f.path === this.metadataFile);
+    const entry = files.find((f) => f.path === BACKUP_METADATA_FILE);
     if (!entry)
       throw new InternalBackendError(
         BackendErrorCodes.BackupMetadataMissing,

@@ -8,6 +8,7 @@ import {
   InternalBackendError,
   IpcChannel,
   isBlockCopyBlacklistedVersion,
+  ownProgramNumber,
   toSafePlainError,
   WashProgramDto,
   type CreateWashProgramFromTemplateDto,
@@ -239,7 +240,8 @@ export class WashProgramTransferService {
    */
   async factoryResetOnline(machine: MachineRequestParamsDto, body: ResetToFactoryOnlineDto): Promise<WashProgramDetailsDto> {
     const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, body.programIdentifier);
-    const own = getProgramNumberFromName(lookup.metadata.fileNameOnMachine ?? '');
+    const file = lookup.metadata.fileNameOnMachine ?? '';
+    const own = getProgramNumberFromName(file);
     if (body.programNumber !== own) {
       throw new BadRequestException(
         `The reset is for program number ${body.programNumber}, but ${body.programIdentifier} is program ${own}; nothing was written`,
@@ -248,7 +250,7 @@ export class WashProgramTransferService {
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const blockCopy = !isBlockCopyBlacklistedVersion(washer.swids);
     const { buffer } = await this.handler.packWithoutDataModifications(lookup.programPath, washer.programLogicType);
-    await this.upload.uploadProgram(machine, own, buffer);
+    await this.upload.uploadProgram(machine, ownProgramNumber(file, own), buffer);
     try {
       const container = await this.handler.unpack(buffer);
       const details = await this.handler.parse(washer.programLogicType, blockCopy, body.programIdentifier, container);

@@ -1,12 +1,14 @@
 import { BadRequestException, Inject, Injectable, type OnApplicationBootstrap } from '@nestjs/common';
 import { existsSync } from 'node:fs';
 import { validateSync } from 'class-validator';
+import semver from 'semver';
 import {
   BackendErrorCodes,
   getProgramNumberFromName,
   InternalBackendError,
   IpcChannel,
   isBlockCopyBlacklistedVersion,
+  ownProgramNumber,
   UpdateWashProgramStatus,
   type MachineRequestParamsDto,
   type P3PFileTemplate,
@@ -21,16 +23,17 @@ import { FileTransferService } from '../program-upload/index.js';
 import { resolveTemplatePath, WashProgramTemplateService } from '../wash-program-template/index.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
-import { recursivelyGetInvalidFields, safeGetParameterName } from './invalid-fields.js';
+import { recursivelyGetInvalidFields } from './invalid-fields.js';
 import { WashProgramUpdateMigrationService } from './wash-program-update-migration.service.js';
 import { WashProgramUpdateValidatorService } from './wash-program-update-validator.service.js';
 
 /** Injection token of the folder holding the update containers (the template folder). */
 export const PROGRAM_UPDATES_DIR = 'PROGRAM_UPDATES_DIR';
 
-const semver = (v: string): number[] => {
+/** A content version's major, minor and patch as a semantic version (what follows them is not compared), or null. */
+const contentVersion = (v: string): string | null => {
   const m = /^(\d+)\.(\d+)\.(\d+)/.exec(String(v).trim());
-  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [NaN, NaN, NaN];
+  return m ? semver.valid(`${Number(m[1])}.${Number(m[2])}.${Number(m[3])}`) : null;
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -73,11 +76,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
 
   /** True only when the update's version is strictly greater (major, minor, patch). */
   isUpdateHigherThanCurrentVersion(current: string, update: string): boolean {
-    const [a, b] = [semver(current), semver(update)];
-    for (let i = 0; i < 3; i++) {
-      if (b[i] !== a[i]) return b[i] > a[i];
-    }
-    return false;
+    const [a, b] = [contentVersion(current), contentVersion(update)];
+    return a !== null && b !== null && semver.gt(b, a);
   }
 
   async getWashProgramUpdateInfo(machine: MachineRequestParamsDto, identifier: string): Promise<WashProgramUpdateInfoDto> {
@@ -177,7 +177,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
   }
 
   /**
-   * The container goes to the machine only with a signature valid for it. After the upload the machine holds
+   * The container goes to the machine only with a signature valid for it, into the program's own file (its
+   * name may write the number with leading zeros). After the upload the machine holds
    * the new program; a failing cache refresh then only leaves the entry to the next lookup.
    */
   async sendProgramToMachine(
@@ -191,7 +192,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
     this.ipc.send(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.TRANSFERRING);
     const bytes = await this.handler.pack(container);
-    await this.upload.uploadProgram(machine, programNumber, bytes);
+    const { entry } = await this.washerWorkspace.findMachineFile(machine, identifier);
+    await this.upload.uploadProgram(machine, ownProgramNumber(entry?.fileNameOnMachine, programNumber), bytes);
     try {
       const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, identifier);
       await this.washerWorkspace.updateLocalWorkspaceWithProgram(bytes, lookup.programPath, washer, identifier, lookup.metadata, details);
@@ -223,9 +225,6 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     const fresh = await this.handler.unpack(file);
     return this.migration.migrateModifications(current, fresh, programLogicType, identifier);
   }
-
-  recursivelyGetInvalidFields = recursivelyGetInvalidFields;
-  safeGetParameterName = safeGetParameterName;
 
   private async parseStrictly(
     migrated: ProgramContainer,

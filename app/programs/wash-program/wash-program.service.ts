@@ -7,6 +7,7 @@ import {
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
   isPriqueueProgram,
+  ownProgramNumber,
   P3P_FILENAME_REGEX,
   WashProgramDto,
   type MachineRequestParamsDto,
@@ -23,6 +24,7 @@ import { SERVICE_WASH_PROGRAMS_START_ID } from '../../platform/config/constants.
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
+import { withOwnFileNames } from './own-file-names.js';
 import { requestLanguages, WasherWorkspaceService, type WorkspaceProgramLookup } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
 import { programSpaceLimit } from './wash-program-space.service.js';
@@ -66,10 +68,18 @@ export class WashProgramService {
       throw e;
     }
     // Service programs are not in the file list, so their details could never load.
-    return this.withinSpaceLimit(
+    programs = await this.withinSpaceLimit(
       machine,
       programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID)),
     );
+    let files: ProfFileTransferFileDto[];
+    try {
+      files = await this.listFiles(machine, false);
+    } catch (e) {
+      this.logger.warn(`The program files could not be listed; the programs keep the names of their numbers: ${String(e)}`);
+      return programs;
+    }
+    return withOwnFileNames(programs, files);
   }
 
   async getFileTransferProgramList(machine: MachineRequestParamsDto, withPriqueue = true): Promise<WashProgramDto[]> {
@@ -122,7 +132,7 @@ export class WashProgramService {
       );
     }
     const packed = await this.packModifiedP3pFile(machine, identifier, details, languages);
-    await this.upload.uploadProgram(machine, programNumber, packed.buffer);
+    await this.upload.uploadProgram(machine, ownProgramNumber(file, programNumber), packed.buffer);
     const lookup = packed.workspaceProgramMetadata;
     await this.washerWorkspace.updateLocalWorkspaceWithProgram(
       packed.buffer,

@@ -43,6 +43,11 @@ export class EkUpdateRig {
   private log?: ReturnType<typeof captureLog>;
   private assetDir = '';
 
+  /** The asset folder holding "ek-update". */
+  get assets(): string {
+    return this.assetDir;
+  }
+
   get lines(): LogLine[] {
     return this.log?.lines ?? [];
   }

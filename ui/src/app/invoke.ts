@@ -1,6 +1,7 @@
 // Every channel call of the window goes through here, so every call carries the invoke header.
 import {
   IpcInvokeHeaders,
+  languageKey,
   type InvokeBody,
   type InvokeChannel,
   type InvokeResult,
@@ -11,7 +12,7 @@ import { bridge } from './bridge.js';
 interface InvokeContext {
   /** Plain machine request parameters of the connected machine. */
   host?: Record<string, unknown>;
-  /** Language key of the window, e.g. "de-DE". */
+  /** Language of the window: a key such as "de-DE", or a browser's tag such as "de". */
   language?: string;
 }
 
@@ -26,7 +27,8 @@ export function invokeHeaders(extra?: Partial<InvokeContext>): IpcInvokeHeaders 
   const header = new IpcInvokeHeaders();
   const merged = { ...context, ...extra };
   if (merged.host) header.host = merged.host;
-  if (merged.language) header.language = merged.language;
+  // The main process reads program texts by locale key; a browser's "de" would match none of them.
+  if (merged.language) header.language = languageKey(merged.language);
   return header;
 }
 
@@ -36,10 +38,11 @@ type InvokeArgs<C extends InvokeChannel> = [...BodyArgs<C>, extra?: Partial<Invo
 
 /** Invokes a channel with the header; an absent reply becomes a failed reply. */
 export async function invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<IpcHandlerResponse<InvokeResult<C>>> {
-  const [body, extra] = args as unknown as [unknown, Partial<InvokeContext> | undefined];
+  // The body (left out for a channel without one), then the context of this call.
+  const [body, extra]: readonly unknown[] = args;
   const b = bridge();
   if (!b) return { success: false, error: { name: 'NoBridge', message: 'The page runs outside the application' } };
-  const sent: unknown[] = [{ ...invokeHeaders(extra) }];
+  const sent: unknown[] = [{ ...invokeHeaders(extra as Partial<InvokeContext> | undefined) }];
   if (body !== undefined) sent.push(body);
   const reply = (await b.invoke(channel, ...sent)) as IpcHandlerResponse<InvokeResult<C>> | undefined;
   return reply ?? { success: false, error: { name: 'NoReply', message: `No reply on channel ${channel}` } };

@@ -11,6 +11,7 @@ import {
   IpcChannel,
   isBlockCopyBlacklistedVersion,
   type MachineRequestParamsDto,
+  ownProgramNumber,
   type RestoreBackupResultDto,
   WashProgramDto,
 } from '../../../../contract/index.js';
@@ -167,7 +168,11 @@ export class WasherBackupAdapter extends BackupAdapter {
       );
     }
     const programNumber = Number(meta.id);
-    const isNew = !context.programList.some((p) => String(p.id) === meta.id);
+    const held = context.programList.filter((p) => String(p.id) === meta.id);
+    const isNew = held.length === 0;
+    // The program it replaces keeps its own file, whose name may write the number with leading zeros.
+    const plain = generateProgramName(programNumber, 'programs');
+    const heldFile = (held.find((p) => p.fileNameOnMachine === plain) ?? held[0])?.fileNameOnMachine;
     const container = await this.handler.unpack(bytes);
     await this.handler.validateSignature(container, context.washer.extendedTechType ?? '', context.washer.fabNumber);
     if (!context.blockCopy && this.handler.hasSourceBlockIndex(container)) {
@@ -175,8 +180,8 @@ export class WasherBackupAdapter extends BackupAdapter {
     }
     this.handler.validateModificationsAreFromSameMachineType(context.washer.programLogicType ?? context.programLogicType, container);
 
-    await this.fileTransfer.uploadProgram(context.machine, programNumber, bytes);
-    const fileNameOnMachine = generateProgramName(programNumber, isNew ? 'priqueue' : 'programs');
+    await this.fileTransfer.uploadProgram(context.machine, ownProgramNumber(heldFile, programNumber), bytes);
+    const fileNameOnMachine = heldFile ?? generateProgramName(programNumber, 'priqueue');
     const identifier = createProgramIdentifierFromName(fileNameOnMachine);
     const details = await this.handler.parse(context.programLogicType, context.blockCopy, identifier, container);
     if (isNew) {

@@ -176,11 +176,7 @@ export class LegacyBackupService {
   }
 
   async getHostDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
+    return (await this.deviceIdentHttp.index(machine)).unwrapData();
   }
 }
 

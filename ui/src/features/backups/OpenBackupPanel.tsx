@@ -20,6 +20,7 @@ import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText } from '../shared/failure.js';
 import { formatDateTime } from '../shared/format.js';
+import { useChanged } from '../shared/use-changed.js';
 import { categoryName, groupKey, groupLabel, groupName, programName } from './backup-texts.js';
 import {
   chooseBackup,
@@ -41,7 +42,7 @@ export function OpenBackupPanel() {
   const [password, setPassword] = useState('');
   const archive = s.archive;
   // A newly chosen archive starts with an empty password.
-  useEffect(() => setPassword(''), [archive?.filepath]);
+  if (useChanged(archive?.filepath)) setPassword('');
   const open = (filepath: string) => {
     if (isLegacyArchive(filepath)) dispatch(legacyArchiveChosen(filepath));
     else void dispatch(extractBackup({ filepath }));

@@ -1,4 +1,5 @@
-// The connected machine with its state as the health check reports it, and the logout.
+// The connected machine with its state as the health check reports it (or the firmware update while one
+// runs), the login when the machine ended the session, and the logout.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,17 +12,36 @@ import { machinePhoto } from '../../media/index.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { LogoutIcon } from '../shared/icons.js';
-import { logout } from './connection-slice.js';
+import { loginOpened, logout } from './connection-slice.js';
 
-const STATE_COLOUR = { ONLINE: 'success', OFF: 'warning', NOT_REACHABLE: 'error' } as const;
+const STATE_COLOUR = { ONLINE: 'success', OFF: 'warning', NOT_REACHABLE: 'error', SESSION_ENDED: 'warning' } as const;
 
 export function ConnectionBar() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const { machine, status, loggingOut } = useAppSelector((s) => s.connection);
+  // While the module installs, its state is the update's, not "online · synchronised".
+  const updating = useAppSelector((s) => s.ekUpdate.running || s.ekUpdate.info?.updateInProgress === true);
   if (!machine) return null;
   const syncKey = `connection.sync.${status?.sync ?? -1}`;
-  const lost = status !== null && status.state !== 'ONLINE';
+  const ended = status?.state === 'SESSION_ENDED';
+  const lost = status !== null && status.state !== 'ONLINE' && !ended && !updating;
+  const loginAgain = () =>
+    dispatch(
+      loginOpened({
+        host: machine.connectivity?.host ?? '',
+        port: machine.connectivity?.port ?? 443,
+        fabNr: machine.fabNr,
+        deviceName: machine.deviceName,
+        deviceType: machine.deviceType,
+        ...(machine.connectivity?.machineHref ? { machineHref: machine.connectivity.machineHref } : {}),
+      }),
+    );
+  const stateLabel = updating
+    ? t('connection.updating')
+    : status
+      ? `${t(`connection.state.${status.state}`)}${status.state === 'ONLINE' && hasText(syncKey) ? ` · ${t(syncKey)}` : ''}`
+      : t('connection.state.checking');
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 3 }} data-testid="connection-bar">
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -43,12 +63,9 @@ export function ConnectionBar() {
         <Chip
           data-testid="connection-state"
           data-state={status?.state ?? ''}
-          color={status ? STATE_COLOUR[status.state] : 'default'}
-          label={
-            status
-              ? `${t(`connection.state.${status.state}`)}${status.state === 'ONLINE' && hasText(syncKey) ? ` · ${t(syncKey)}` : ''}`
-              : t('connection.state.checking')
-          }
+          data-updating={updating ? 'true' : undefined}
+          color={updating ? 'info' : status ? STATE_COLOUR[status.state] : 'default'}
+          label={stateLabel}
         />
         <Button
           variant="outlined"
@@ -63,6 +80,20 @@ export function ConnectionBar() {
       {lost && (
         <Alert severity="warning" sx={{ mt: 1.5 }} data-testid="connection-lost">
           {t('connection.lost')}
+        </Alert>
+      )}
+      {ended && (
+        <Alert
+          severity="warning"
+          sx={{ mt: 1.5 }}
+          data-testid="session-ended"
+          action={
+            <Button color="inherit" size="small" onClick={loginAgain} data-testid="login-again">
+              {t('connection.loginAgain')}
+            </Button>
+          }
+        >
+          {t('connection.sessionEnded')}
         </Alert>
       )}
     </Paper>

@@ -1,36 +1,22 @@
 // The connected machine: login (first password included), its state reports and the logout.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { BackendErrorCodes, IpcChannel, type InvokeBody } from '../../../../contract/index.js';
+import {
+  BackendErrorCodes,
+  IpcChannel,
+  type CertificateChangedData,
+  type EventPayload,
+  type InvokeBody,
+  type InvokeResult,
+} from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
-export interface Connectivity {
-  host: string;
-  port: number;
-  token?: string;
-  isSoftAP?: boolean;
-  machineHref?: string;
-}
-
 /** The answer of LOGIN as plain data. */
-export interface ConnectedMachine {
-  fabNr: string;
-  techType: string;
-  programLogicType?: string;
-  deviceSwIds: number[];
-  deviceName: string;
-  deviceType: number;
-  deviceId?: string;
-  connectivity?: Connectivity;
-}
-
-export interface DeviceStatus {
-  state: 'ONLINE' | 'OFF' | 'NOT_REACHABLE';
-  sync: number;
-}
+export type ConnectedMachine = InvokeResult<IpcChannel.LOGIN>;
+export type DeviceStatus = EventPayload<IpcChannel.DEVICE_STATUS_CHANGED>[0];
 
 export interface LoginCredentials {
   username: string;
@@ -54,6 +40,22 @@ export interface ConnectionState {
   firstPasswordFor: string | null;
   loggingOut: boolean;
   logoutError: Failure | null;
+  /** Whether a login is stored on this computer for the machine the dialog is open for; null until known. */
+  storedLogin: boolean | null;
+  /**
+   * The first state report of a login that is still being answered: the health check starts before the
+   * login's answer reaches the store, and its report (sent only when the state changes) may come first.
+   */
+  pendingStatus: DeviceStatus | null;
+}
+
+/** The certificate change a refused login reports, when it was refused for that. */
+export function certificateChange(failure: Failure | null | undefined): CertificateChangedData | undefined {
+  const data = failure?.data as Partial<CertificateChangedData> | undefined;
+  if (failure?.code !== BackendErrorCodes.DeviceCommunicationFailure || data?.code !== 'CERT_CHANGED') return undefined;
+  return typeof data.pinnedSha256 === 'string' && typeof data.presentedSha256 === 'string' && typeof data.fabNr === 'string'
+    ? (data as CertificateChangedData)
+    : undefined;
 }
 
 /** The header machine record of every machine-bound call: the connectivity plus the fabrication number. */
@@ -97,6 +99,29 @@ export const logout = channelThunk('connection/logout', async (_: void, { getSta
   await invokeResult(IpcChannel.LOGOUT);
 });
 
+/** Whether a login is stored for the machine (the login dialog says so and offers it). */
+export const checkStoredLogin = channelThunk('connection/storedLogin', (fabNr: string) =>
+  invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT, { fabNr }),
+);
+
+/**
+ * The operator compared the fingerprints and confirmed: the machine's new certificate is trusted (exactly the
+ * one that was refused), then the login is made again.
+ */
+export const trustCertificateAndLogin = channelThunk(
+  'connection/trustCertificate',
+  async (request: { change: CertificateChangedData; login: LoginRequest }, { dispatch }) => {
+    const { machine } = request.login;
+    await invokeResult(IpcChannel.TRUST_MACHINE_CERTIFICATE, {
+      fabNr: machine.fabNr,
+      host: machine.host,
+      port: machine.port,
+      sha256: request.change.presentedSha256,
+    });
+    await dispatch(login(request.login));
+  },
+);
+
 const initialState: ConnectionState = {
   machine: null,
   status: null,
@@ -106,6 +131,8 @@ const initialState: ConnectionState = {
   firstPasswordFor: null,
   loggingOut: false,
   logoutError: null,
+  storedLogin: null,
+  pendingStatus: null,
 };
 
 const connectionSlice = createSlice({
@@ -116,6 +143,7 @@ const connectionSlice = createSlice({
       state.loginTarget = action.payload;
       state.loginError = null;
       state.firstPasswordFor = null;
+      state.storedLogin = null;
     },
     loginClosed(state) {
       state.loginTarget = null;
@@ -123,9 +151,8 @@ const connectionSlice = createSlice({
       state.firstPasswordFor = null;
     },
     statusChanged(state, action: PayloadAction<DeviceStatus>) {
-      // The first report can come in the same delivery as the health check's answer, before the login is
-      // through; the heartbeat reports only changes, so it is kept (the machine before is logged out first).
-      if (state.machine || state.loggingIn) state.status = action.payload;
+      if (state.machine && !state.loggingIn) state.status = action.payload;
+      else if (state.loggingIn) state.pendingStatus = action.payload;
     },
     tokenReplaced(state, action: PayloadAction<string>) {
       if (state.machine?.connectivity) state.machine.connectivity.token = action.payload;
@@ -138,27 +165,44 @@ const connectionSlice = createSlice({
     requestCases(b, login, {
       flag: 'loggingIn',
       failure: 'loginError',
-      started: (state) => {
-        state.status = null;
-      },
       fulfilled: (state, machine) => {
         state.machine = machine;
+        state.status = state.pendingStatus;
+        state.pendingStatus = null;
         state.loginTarget = null;
         state.firstPasswordFor = null;
       },
       failed: (state, failure, request) => {
+        state.pendingStatus = null;
         if (failure?.code === BackendErrorCodes.UserNotActivated && request.credentials)
           state.firstPasswordFor = request.credentials.username;
       },
     });
     // The login it ends with reports the outcome.
     requestCases(b, setFirstPassword, { flag: 'loggingIn', failure: 'loginError' });
+    requestCases(b, trustCertificateAndLogin, { flag: 'loggingIn', failure: 'loginError' });
+    requestCases(b, checkStoredLogin, {
+      fulfilled: (state, count, fabNr) => {
+        if (state.loginTarget?.fabNr === fabNr) state.storedLogin = count > 0;
+      },
+    });
     // The header record is no longer valid either way; a refused logout is still shown.
     requestCases(b, logout, {
       flag: 'loggingOut',
       failure: 'logoutError',
-      fulfilled: (state) => ({ ...initialState, loginTarget: state.loginTarget, loggingIn: state.loggingIn }),
-      failed: (state, failure) => ({ ...initialState, logoutError: failure, loginTarget: state.loginTarget, loggingIn: state.loggingIn }),
+      fulfilled: (state) => ({
+        ...initialState,
+        loginTarget: state.loginTarget,
+        loggingIn: state.loggingIn,
+        storedLogin: state.storedLogin,
+      }),
+      failed: (state, failure) => ({
+        ...initialState,
+        logoutError: failure,
+        loginTarget: state.loginTarget,
+        loggingIn: state.loggingIn,
+        storedLogin: state.storedLogin,
+      }),
     });
   },
 });

@@ -1,4 +1,5 @@
 // The machine's settings, one category per tab: read with progress, edited here, written on demand.
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -33,7 +34,9 @@ import {
   changedSettings,
   computerTimeAsMachineTime,
   groupTitle,
+  missingSettings,
   pumpField,
+  shownSettings,
   settingKind,
   valueFault,
   type Setting,
@@ -49,6 +52,15 @@ function settingLabel(setting: Setting, t: Translate): string {
   if (setting.id === '_ti_001') return t('settings.time');
   if (setting.id === '_dt_001') return t('settings.date');
   return t('settings.setting', { id: setting.id });
+}
+
+/** Why settings of a category are missing: the machine does not have them, or their answers could not be read. */
+function missingText(missing: { notPresent: number; notReadable: number }, none: boolean, t: Translate): string {
+  const parts: string[] = [];
+  if (missing.notPresent > 0) parts.push(t('settings.missing.notPresent', { count: missing.notPresent }));
+  if (missing.notReadable > 0) parts.push(t('settings.missing.notReadable', { count: missing.notReadable }));
+  if (!none) return parts.join(' ');
+  return parts.length > 0 ? `${t('settings.emptyBecause')} ${parts.join(' ')}` : t('settings.empty');
 }
 
 export function DeviceSettingsScreen() {
@@ -67,6 +79,8 @@ export function DeviceSettingsScreen() {
   }, [dispatch, selected, category]);
 
   const groups = category?.groups ?? [];
+  const shownGroups = groups.map((g) => ({ group: g, settings: shownSettings(g) })).filter((g) => g.settings.length > 0);
+  const missing = missingSettings(groups);
   const changed = changedSettings(groups, edits);
   const faults = changed.filter((c) => valueFault(c.value, c.value.current)).length;
   const busy = Boolean(category?.loading) || s.saving;
@@ -106,10 +120,20 @@ export function DeviceSettingsScreen() {
         </Box>
       )}
       <ErrorAlert failure={category?.error} />
-      {category?.groups?.length === 0 && <Typography color="text.secondary">{t('settings.empty')}</Typography>}
+      {category?.groups && !category.loading && shownGroups.length === 0 && (
+        <Alert severity="info" data-testid="settings-empty">
+          {missingText(missing, true, t)}
+        </Alert>
+      )}
+      {category?.groups && shownGroups.length > 0 && missing.notPresent + missing.notReadable > 0 && (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }} data-testid="settings-missing">
+          {missingText(missing, false, t)}
+        </Typography>
+      )}
       <Stack spacing={2} data-testid="settings-groups" sx={{ opacity: busy ? 0.6 : 1 }}>
-        {groups.map((group) => {
-          const clock = group.parameters.some((p) => settingKind(p.id) === 'clock');
+        {shownGroups.map(({ group, settings }) => {
+          const clockSettings = settings.filter((p) => settingKind(p.id) === 'clock' && p.unavailable === undefined);
+          const clock = clockSettings.length > 0;
           return (
             <Card key={group.id} variant="outlined" data-testid={`settings-group-${group.id}`}>
               <CardHeader
@@ -123,11 +147,7 @@ export function DeviceSettingsScreen() {
                         size="small"
                         startIcon={<ClockIcon />}
                         disabled={busy}
-                        onClick={() =>
-                          group.parameters
-                            .filter((p) => settingKind(p.id) === 'clock')
-                            .forEach((p) => edit(p.id, computerTimeAsMachineTime()))
-                        }
+                        onClick={() => clockSettings.forEach((p) => edit(p.id, computerTimeAsMachineTime()))}
                       >
                         {t('settings.computerTime')}
                       </Button>
@@ -136,7 +156,7 @@ export function DeviceSettingsScreen() {
                 }
               />
               <CardContent sx={{ pt: 0, display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-                {group.parameters.map((p) => (
+                {settings.map((p) => (
                   <SettingEditor
                     key={p.id}
                     setting={p}
@@ -144,6 +164,7 @@ export function DeviceSettingsScreen() {
                     value={valueOf(p)}
                     writeError={s.writeErrors[p.id]}
                     disabled={busy}
+                    unavailable={p.unavailable === 'NOT_ACCESSIBLE'}
                     onChange={(v) => edit(p.id, v)}
                   />
                 ))}

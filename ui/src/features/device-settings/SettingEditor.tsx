@@ -3,13 +3,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
 import { formatLocale, hasText, type Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { DateEntry, TimeEntry } from '../shared/DateTimeEntry.js';
 import { formatNumber } from '../shared/format.js';
 import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
+import { useChanged } from '../shared/use-changed.js';
 import { pumpField, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
 
 /** Wide enough for the longest label with its unit in both languages. */
@@ -37,6 +38,8 @@ interface EditorProps {
   value: unknown;
   writeError?: string;
   disabled?: boolean;
+  /** The machine marks the setting not accessible now: shown greyed with the reason, not editable. */
+  unavailable?: boolean;
   onChange: (value: unknown) => void;
 }
 
@@ -63,9 +66,8 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
   const locale = formatLocale(useLanguage());
   const [text, setText] = useState(() => shownNumber(value, locale));
   // Follows the value when it changes from outside (read again, discarded).
-  useEffect(() => {
+  if (useChanged(value, locale))
     setText((old) => (parseNumberEntry(old, locale).value === value || Number.isNaN(value) ? old : shownNumber(value, locale)));
-  }, [value, locale]);
   const v = setting.value;
   return (
     <TextField
@@ -86,7 +88,7 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
 }
 
 export function SettingEditor(props: EditorProps) {
-  const { setting, label, value, writeError, disabled, onChange } = props;
+  const { setting, label, value, writeError, disabled, unavailable, onChange } = props;
   const t = useTexts();
   const language = useLanguage();
   const v = setting.value;
@@ -94,13 +96,15 @@ export function SettingEditor(props: EditorProps) {
   const unitKey = unitKeyForIntType(setting.unitId);
   const unit = unitKey ? unitDisplayName(unitKey, language) : v.unit;
   const labelWithUnit = unit ? `${label} (${unit})` : label;
-  const helper = writeError
-    ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN')
-    : fault
-      ? faultText(fault, t, language)
-      : ' ';
-  const error = Boolean(writeError || fault);
-  const locked = disabled || v.readonly === true;
+  const helper = unavailable
+    ? t('settings.unavailable')
+    : writeError
+      ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN')
+      : fault
+        ? faultText(fault, t, language)
+        : ' ';
+  const error = !unavailable && Boolean(writeError || fault);
+  const locked = disabled || unavailable === true || v.readonly === true;
 
   switch (v.type) {
     case 'boolean':

@@ -1,5 +1,10 @@
 // Machine settings as the window holds them: the plain records of the channel, and pure helpers on them.
+import type { InvokeResult, IpcChannel } from '../../../../contract/index.js';
 import type { Translate } from '../i18n/texts.js';
+
+type ContractGroup = InvokeResult<IpcChannel.GET_DEVICE_SETTINGS>[number];
+type ContractSetting = ContractGroup['parameters'][number];
+type BaseSettingValue = ContractSetting['value'];
 
 export interface SettingOption {
   value: number | string;
@@ -7,18 +12,15 @@ export interface SettingOption {
   disabled?: boolean;
 }
 
-export interface SettingValue {
-  type: string;
-  current: unknown;
+/** The contract types a value only by its base record; these are the members the screen reads. */
+export interface SettingValue extends BaseSettingValue {
+  current?: unknown;
   previous?: unknown;
   original?: unknown;
   min?: number | string;
   max?: number | string;
   multipleOf?: number;
   options?: SettingOption[];
-  unit?: string;
-  readonly?: boolean;
-  hidden?: boolean;
   maxBytes?: number;
   maxLength?: number;
   dateTimeType?: string;
@@ -26,16 +28,28 @@ export interface SettingValue {
   factorized?: boolean;
 }
 
-export interface Setting {
-  id: string;
-  unitId?: number;
+export interface Setting extends Omit<ContractSetting, 'value'> {
   value: SettingValue;
+  /** Set when the machine did not deliver the setting; such a setting is never written. */
+  unavailable?: 'NOT_ACCESSIBLE' | 'NOT_PRESENT' | 'NOT_READABLE';
 }
 
-export interface SettingGroup {
-  id: number;
+/** Settings the screen shows: what the machine delivered, and (greyed) what it marks not accessible now. */
+export function shownSettings(group: SettingGroup): Setting[] {
+  return group.parameters.filter((p) => p.unavailable === undefined || p.unavailable === 'NOT_ACCESSIBLE');
+}
+
+/** How many settings of the groups the machine did not deliver, by reason (the screen says why a tab is empty). */
+export function missingSettings(groups: SettingGroup[]): { notPresent: number; notReadable: number } {
+  const all = groups.flatMap((g) => g.parameters);
+  return {
+    notPresent: all.filter((p) => p.unavailable === 'NOT_PRESENT').length,
+    notReadable: all.filter((p) => p.unavailable === 'NOT_READABLE').length,
+  };
+}
+
+export interface SettingGroup extends Omit<ContractGroup, 'parameters'> {
   parameters: Setting[];
-  hidden?: boolean;
 }
 
 export type SettingKind = 'dosing' | 'clock' | 'device';
@@ -101,6 +115,7 @@ export function changedSettings(groups: SettingGroup[], edits: Record<string, un
   const out: Setting[] = [];
   for (const group of groups) {
     for (const setting of group.parameters) {
+      if (setting.unavailable !== undefined) continue;
       if (!(setting.id in edits) || !differs(setting.value, edits[setting.id])) continue;
       out.push({ ...setting, value: { ...setting.value, current: edits[setting.id] } });
     }

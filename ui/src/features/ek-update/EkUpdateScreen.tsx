@@ -10,7 +10,7 @@ import StepLabel from '@mui/material/StepLabel';
 import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
@@ -20,6 +20,8 @@ import { RefreshIcon } from '../shared/icons.js';
 import { cancelEkUpdate, loadEkInfo, startEkUpdate, type EkUpdateStatus } from './ek-update-slice.js';
 
 const STEPS: EkUpdateStatus[] = ['INITIALIZED', 'IN_PROGRESS', 'SUCCESS'];
+/** How often the state is read while the machine installs an update the window does not wait for. */
+const WATCH_INTERVAL_MS = 5_000;
 
 /** How far an update has come, counted in the three reported steps. */
 export function stepOf(status: EkUpdateStatus): number {
@@ -29,7 +31,7 @@ export function stepOf(status: EkUpdateStatus): number {
 }
 
 function Elapsed({ since }: { since: number }) {
-  const [now, setNow] = useState(Date.now());
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
@@ -41,13 +43,21 @@ function Elapsed({ since }: { since: number }) {
 export function EkUpdateScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
-  const { info, loading, error, status, running, startedAt, cancelled, updateError } = useAppSelector((s) => s.ekUpdate);
+  const { info, loading, error, status, running, startedAt, cancelled, updateError, watching } = useAppSelector((s) => s.ekUpdate);
   const [confirming, setConfirming] = useState(false);
+  const store = useAppStore();
   useEffect(() => {
-    if (!running) void dispatch(loadEkInfo());
     // Read once per visit; a running update keeps its state.
-  }, [dispatch]);
-  const canUpdate = info?.updatePossible === 'UPDATE_AVAILABLE' && info.updateType !== null && !running;
+    if (!store.getState().ekUpdate.running) void dispatch(loadEkInfo());
+  }, [store, dispatch]);
+  // An update the window does not wait for: the state is read again until the machine has finished it.
+  useEffect(() => {
+    if (!watching || running) return undefined;
+    const timer = setInterval(() => void dispatch(loadEkInfo()), WATCH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [dispatch, watching, running]);
+  const installing = running || watching || info?.updateInProgress === true;
+  const canUpdate = info?.updatePossible === 'UPDATE_AVAILABLE' && info.updateType !== null && !installing;
   const step = stepOf(status);
   const showSteps = running || (status !== 'IDLE' && !cancelled);
   const feature = (on: boolean) => (on ? t('ek.supported') : t('ek.notSupported'));
@@ -94,15 +104,21 @@ export function EkUpdateScreen() {
                     {info.updateType ? t(`ek.type.${info.updateType}`) : t('ek.type.none')}
                   </Typography>
                 </Box>
-                <Alert
-                  severity={
-                    info.updatePossible === 'UPDATE_AVAILABLE' ? 'info' : info.updatePossible === 'UP_TO_DATE' ? 'success' : 'warning'
-                  }
-                  data-testid="ek-possibility"
-                  data-possibility={info.updatePossible}
-                >
-                  {t(`ek.possibility.${info.updatePossible}` as TextKey)}
-                </Alert>
+                {installing ? (
+                  <Alert severity="info" data-testid="ek-installing">
+                    {running ? t('ek.installing.running') : t('ek.installing.watching')}
+                  </Alert>
+                ) : (
+                  <Alert
+                    severity={
+                      info.updatePossible === 'UPDATE_AVAILABLE' ? 'info' : info.updatePossible === 'UP_TO_DATE' ? 'success' : 'warning'
+                    }
+                    data-testid="ek-possibility"
+                    data-possibility={info.updatePossible}
+                  >
+                    {t(`ek.possibility.${info.updatePossible}` as TextKey)}
+                  </Alert>
+                )}
                 <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 1 }}>
                   {t('ek.features', {
                     profProgram: feature(info.ekFeatures?.profProgram),
@@ -115,7 +131,12 @@ export function EkUpdateScreen() {
               <Button variant="contained" color="warning" disabled={!canUpdate} onClick={() => setConfirming(true)} data-testid="ek-start">
                 {t('ek.start')}
               </Button>
-              <Button startIcon={<RefreshIcon />} disabled={loading || running} onClick={() => void dispatch(loadEkInfo())}>
+              <Button
+                startIcon={<RefreshIcon />}
+                disabled={loading || running}
+                onClick={() => void dispatch(loadEkInfo())}
+                data-testid="ek-reload"
+              >
                 {t('common.reload')}
               </Button>
             </Stack>
@@ -151,7 +172,11 @@ export function EkUpdateScreen() {
           )}
         </Paper>
       )}
-      {cancelled && !running && <Alert severity="info">{t('ek.cancelled')}</Alert>}
+      {cancelled && !running && watching && (
+        <Alert severity="info" data-testid="ek-cancelled">
+          {t('ek.cancelled')}
+        </Alert>
+      )}
       <ConfirmDialog
         open={confirming}
         title={t('ek.confirmTitle')}

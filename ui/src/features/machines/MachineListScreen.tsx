@@ -16,14 +16,21 @@ import { illustrations, machinePicture } from '../../media/index.js';
 import { loginOpened, logoutErrorCleared } from '../connection/connection-slice.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { checkErrorCleared, checkMachineAddress, startDiscovery, stopDiscovery, type DiscoveredMachine } from './machines-slice.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
+import { checkErrorCleared, checkMachineAddress, startDiscovery, stopDiscovery } from './machines-slice.js';
 
-function MachineCard({ machine }: { machine: DiscoveredMachine }) {
+function MachineCard({ machine, connected = false }: { machine: DiscoveredMachine; connected?: boolean }) {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const kind = machine.deviceType === 5 ? t('machines.washer') : machine.deviceType === 6 ? t('machines.dryer') : t('machines.unknownKind');
   return (
-    <Card sx={{ width: 260 }} data-testid="machine-card" data-fabnr={machine.fabNr}>
+    <Card
+      sx={{ width: 260 }}
+      variant={connected ? 'outlined' : 'elevation'}
+      data-testid="machine-card"
+      data-fabnr={machine.fabNr}
+      data-connected={connected ? 'true' : undefined}
+    >
       <CardActionArea
         disabled={machine.unsupportedDeviceType === true}
         onClick={() => dispatch(loginOpened(machine))}
@@ -50,6 +57,7 @@ function MachineCard({ machine }: { machine: DiscoveredMachine }) {
               {machine.host}:{machine.port}
             </Typography>
             {machine.unsupportedDeviceType && <Chip size="small" color="warning" label={t('machines.unsupported')} sx={{ mt: 0.5 }} />}
+            {connected && <Chip size="small" color="success" label={t('machines.connected')} sx={{ mt: 0.5 }} />}
           </Box>
         </CardContent>
       </CardActionArea>
@@ -113,7 +121,20 @@ export function MachineListScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const { list, discovering, error } = useAppSelector((s) => s.machines);
-  const logoutError = useAppSelector((s) => s.connection.logoutError);
+  const { logoutError, machine: connected } = useAppSelector((s) => s.connection);
+  // A machine connected by address (or no longer announced) is shown beside the ones discovery finds.
+  const connectedEntry: DiscoveredMachine | undefined =
+    connected && !list.some((m) => m.fabNr === connected.fabNr)
+      ? {
+          host: connected.connectivity?.host ?? '',
+          port: connected.connectivity?.port ?? 443,
+          fabNr: connected.fabNr,
+          deviceName: connected.deviceName || connected.techType,
+          deviceType: connected.deviceType,
+          ...(connected.connectivity?.machineHref ? { machineHref: connected.connectivity.machineHref } : {}),
+        }
+      : undefined;
+  const shown = connectedEntry ? [connectedEntry, ...list] : list;
   useEffect(() => {
     void dispatch(startDiscovery());
     return () => void dispatch(stopDiscovery());
@@ -133,7 +154,7 @@ export function MachineListScreen() {
       </Stack>
       <ErrorAlert failure={logoutError} onClose={() => dispatch(logoutErrorCleared())} />
       <ErrorAlert failure={error} />
-      {list.length === 0 ? (
+      {shown.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 4 }} spacing={2} data-testid="no-machines">
           <Box component="img" src={illustrations.noMachines} alt="" sx={{ width: 240 }} />
           <Typography color="text.secondary" sx={{ maxWidth: 480, textAlign: 'center' }}>
@@ -142,8 +163,8 @@ export function MachineListScreen() {
         </Stack>
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }} data-testid="machine-list">
-          {list.map((m) => (
-            <MachineCard key={m.fabNr} machine={m} />
+          {shown.map((m) => (
+            <MachineCard key={m.fabNr} machine={m} connected={m.fabNr === connected?.fabNr} />
           ))}
         </Box>
       )}

@@ -3,21 +3,9 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
-
-/** A discovery entry as plain data. */
-export interface DiscoveredMachine {
-  host: string;
-  port: number;
-  fabNr: string;
-  deviceName: string;
-  deviceType: number;
-  machineHref?: string;
-  unsupportedDeviceType?: boolean;
-  isSoftAP?: boolean;
-  token?: string;
-}
 
 export interface MachineAddress {
   host: string;
@@ -30,6 +18,15 @@ export interface MachinesState {
   checking: boolean;
   checkError: Failure | null;
   error: Failure | null;
+}
+
+/**
+ * The list in a fixed order, whatever order the machines announced themselves in: by name, then by
+ * fabrication number, so a card keeps its place between visits.
+ */
+export function sortMachines(list: DiscoveredMachine[]): DiscoveredMachine[] {
+  const name = (m: DiscoveredMachine) => (m.deviceName || m.host).toLocaleLowerCase();
+  return [...list].sort((a, b) => name(a).localeCompare(name(b)) || a.fabNr.localeCompare(b.fabNr) || a.host.localeCompare(b.host));
 }
 
 export const startDiscovery = channelThunk('machines/startDiscovery', async () => {
@@ -51,7 +48,7 @@ const machinesSlice = createSlice({
   initialState,
   reducers: {
     discoveryListUpdated(state, action: PayloadAction<DiscoveredMachine[]>) {
-      state.list = action.payload;
+      state.list = sortMachines(action.payload);
     },
     checkErrorCleared(state) {
       state.checkError = null;
@@ -65,7 +62,7 @@ const machinesSlice = createSlice({
         state.discovering = true;
       },
       fulfilled: (state, list) => {
-        state.list = list ?? [];
+        state.list = sortMachines(list ?? []);
       },
       failed: (state) => {
         state.discovering = false;

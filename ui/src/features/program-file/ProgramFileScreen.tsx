@@ -20,8 +20,15 @@ import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { programSheet } from '../wash-programs/program-sheet.js';
 import { PrintSheetButton } from '../wash-programs/PrintSheetButton.js';
-import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
-import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
+import {
+  editorClosed,
+  hasPendingEntries,
+  invalidEntryLabels,
+  isDirty,
+  nameProblems,
+  OFFLINE_PROGRAM,
+} from '../wash-programs/program-editor-slice.js';
+import { showLineBreaks, translated } from '../wash-programs/program-records.js';
 import {
   fileChosen,
   fileClosed,
@@ -50,10 +57,12 @@ export function ProgramFileScreen() {
   // The program as edited is the editor's draft; a program from a template is unsaved until first saved.
   const draft = editor.identifier === OFFLINE_PROGRAM ? editor.draft : null;
   const dirty = !!file && (file.origin.source === 'template' || (editor.identifier === OFFLINE_PROGRAM && isDirty(editor)));
+  // A typed entry offers Save at once; the field takes it when left, which a click on Save does first.
+  const changing = dirty || (editor.identifier === OFFLINE_PROGRAM && hasPendingEntries(editor));
   const invalidFields = editor.identifier === OFFLINE_PROGRAM ? invalidEntryLabels(editor) : [];
   const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
-  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
+  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft } : f);
 
   // Unsaved edits are not replaced by another file without asking.
   const guarded = (next: () => void) => {
@@ -70,7 +79,7 @@ export function ProgramFileScreen() {
   const sheet = () => {
     if (!file) return null;
     const source = file.origin.source === 'file' ? { file: file.origin.filePath } : { template: file.origin.programNumber };
-    return programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t, source);
+    return programSheet(draft ?? file.details, language, settings, t, source);
   };
   const close = () => {
     dispatch(fileClosed());
@@ -149,7 +158,7 @@ export function ProgramFileScreen() {
           <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap' }}>
             <Button
               variant="contained"
-              disabled={busy || blocked || (origin.source === 'file' && !dirty)}
+              disabled={busy || blocked || (origin.source === 'file' && !changing)}
               onClick={() => void dispatch(saveFile({ file: edited(file), saveAs: false }))}
               data-testid="file-save"
             >

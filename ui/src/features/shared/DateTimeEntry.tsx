@@ -1,10 +1,11 @@
 // Date and time fields in the window's language, in place of the browser's own pickers (which follow the
 // computer's language, not the window's).
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { datePattern, parseDateEntry, parseTimeEntry } from './date-entry.js';
 import { formatDate, formatTime } from './format.js';
+import { useChanged } from './use-changed.js';
 
 interface EntryProps {
   /** ISO date-time whose date (or time) part is shown; times are taken as UTC fields. */
@@ -43,12 +44,11 @@ function Entry(props: EntryProps & { kind: Kind }) {
   const language = useLanguage();
   const [text, setText] = useState(() => shown(value, kind, language));
   // Follows the value when it changes from outside (the computer's time, read again, discarded) or the language.
-  useEffect(() => {
+  if (useChanged(value, kind, language))
     setText((old) => {
       const typed = parsed(old, kind, language);
       return typed !== undefined && typed === valuePart(value, kind) ? old : shown(value, kind, language) || old;
     });
-  }, [value, kind, language]);
   const placeholder =
     kind === 'date' ? datePattern(language, { day: t('entry.day'), month: t('entry.month'), year: t('entry.year') }) : t('entry.time');
   return (

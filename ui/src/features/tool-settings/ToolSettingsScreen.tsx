@@ -1,4 +1,4 @@
-// The tool's own settings: language, units, version, program cache and stored logins.
+// The tool's own settings: language, units, version, program cache, stored logins and pinned machine certificates.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +20,7 @@ import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { failureText } from '../shared/failure.js';
 import { formatBytes } from '../shared/format.js';
+import { PinnedMachines } from './PinnedMachines.js';
 import {
   clearWorkspace,
   deleteStoredCredentials,
@@ -155,6 +156,9 @@ export function ToolSettingsScreen() {
         ) : (
           <Alert severity="info">{t('tool.credentialsUnavailable')}</Alert>
         )}
+      </Section>
+      <Section title={t('tool.pins')}>
+        <PinnedMachines />
       </Section>
       <Section title={t('tool.version')}>
         <Typography data-testid="app-version">{version ?? '–'}</Typography>

@@ -1,6 +1,12 @@
 // The tool's own settings, the feature flags and the version, read at start; stored logins and cache.
 import { createSlice } from '@reduxjs/toolkit';
-import { IpcChannel, type FeatureFlags, type MeasurementSystemName, type ToolSettings } from '../../../../contract/index.js';
+import {
+  IpcChannel,
+  type FeatureFlags,
+  type MeasurementSystemName,
+  type PinnedMachineCertificate,
+  type ToolSettings,
+} from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { languageChanged } from '../../app/language-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
@@ -18,6 +24,8 @@ export interface ToolSettingsState {
   workspaceSize: number | null;
   workspaceError: Failure | null;
   storedCredentials: number | null;
+  /** Machine certificates pinned on first use; null until read. */
+  pinnedMachines: PinnedMachineCertificate[] | null;
   saving: boolean;
   savedAt: number | null;
   error: Failure | null;
@@ -76,6 +84,16 @@ export const deleteStoredCredentials = channelThunk('toolSettings/deleteStoredCr
   return invokeResult(IpcChannel.GET_STORED_CREDENTIALS_COUNT);
 });
 
+export const loadPinnedMachines = channelThunk('toolSettings/pinnedMachines', () =>
+  invokeResult(IpcChannel.GET_PINNED_MACHINE_CERTIFICATES),
+);
+
+/** Forgets a machine's pinned certificate: its next contact pins the one it then presents. */
+export const forgetPinnedMachine = channelThunk('toolSettings/forgetPinnedMachine', async (fabNr: string) => {
+  await invokeResult(IpcChannel.FORGET_MACHINE_CERTIFICATE, { fabNr });
+  return invokeResult(IpcChannel.GET_PINNED_MACHINE_CERTIFICATES);
+});
+
 const initialState: ToolSettingsState = {
   settings: DEFAULT_TOOL_SETTINGS,
   flags: null,
@@ -83,6 +101,7 @@ const initialState: ToolSettingsState = {
   workspaceSize: null,
   workspaceError: null,
   storedCredentials: null,
+  pinnedMachines: null,
   saving: false,
   savedAt: null,
   error: null,
@@ -127,6 +146,16 @@ const toolSettingsSlice = createSlice({
         },
       });
     }
+    const pinCases = {
+      fulfilled: (state: ToolSettingsState, pins: PinnedMachineCertificate[]) => {
+        state.pinnedMachines = pins ?? [];
+      },
+      failed: (state: ToolSettingsState, failure: Failure | null) => {
+        state.error = failure;
+      },
+    };
+    requestCases(b, loadPinnedMachines, pinCases);
+    requestCases(b, forgetPinnedMachine, pinCases);
     for (const thunk of [loadStoredCredentials, deleteStoredCredentials]) {
       requestCases(b, thunk, {
         fulfilled: (state, count) => {

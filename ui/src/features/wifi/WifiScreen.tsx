@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -173,25 +174,33 @@ export function WifiScreen() {
       {networks && networks.length > 0 && (
         <Paper variant="outlined">
           <List data-testid="wifi-networks">
-            {networks.map((n) => (
-              <ListItem
-                key={n.ssid}
-                data-ssid={n.ssid}
-                secondaryAction={
-                  <Button onClick={() => setJoiningNetwork(n)} disabled={scanning} data-testid={`wifi-join-${n.ssid}`}>
-                    {t('wifi.join')}
-                  </Button>
-                }
-              >
-                <ListItemIcon>
-                  <SignalIcon rssi={n.rssi} />
-                </ListItemIcon>
-                <ListItemText
-                  primary={n.ssid + (config?.ssid === n.ssid ? ' ✓' : '')}
-                  secondary={`${t('wifi.security', { security: n.security })} · ${t('wifi.signal', { rssi: n.rssi })}`}
-                />
-              </ListItem>
-            ))}
+            {networks.map((n) => {
+              // The network the machine is on is not joined again.
+              const current = Boolean(config?.ssid) && config?.ssid === n.ssid;
+              return (
+                <ListItem
+                  key={n.ssid}
+                  data-ssid={n.ssid}
+                  secondaryAction={
+                    current ? (
+                      <Chip size="small" color="success" label={t('wifi.connected')} data-testid={`wifi-connected-${n.ssid}`} />
+                    ) : (
+                      <Button onClick={() => setJoiningNetwork(n)} disabled={scanning} data-testid={`wifi-join-${n.ssid}`}>
+                        {t('wifi.join')}
+                      </Button>
+                    )
+                  }
+                >
+                  <ListItemIcon>
+                    <SignalIcon rssi={n.rssi} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={n.ssid}
+                    secondary={`${t('wifi.security', { security: n.security })} · ${t('wifi.signal', { rssi: n.rssi })}`}
+                  />
+                </ListItem>
+              );
+            })}
           </List>
         </Paper>
       )}

@@ -1,0 +1,2 @@
+export * from './machine-certificates.module.js';
+export * from './machine-certificates.service.js';
