@@ -211,6 +211,11 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.type('[data-testid=name-program]', 'Cotton A');
         await page.waitFor('!!document.querySelector("[data-testid=program-save]:not([disabled])")', 'the save button', 20_000);
         await stop('13-program-edited');
+        // Leaving with unsaved changes asks first.
+        await page.click('[data-testid=nav-machines]');
+        await page.waitForSelector('[data-testid=confirm-dialog]');
+        await stop('13b-leave-confirm');
+        await cancelDialog();
         await page.click('[data-testid=program-save]');
         await resultStop('14-program-saved', RESULT('program-saved'));
         const pdf = path.join(out, `sheet-${short}.pdf`);
