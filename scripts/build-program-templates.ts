@@ -5,7 +5,7 @@
 //   npm run build:app && node dist/scripts/build-program-templates.js
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { P3PFileTemplate } from '../contract/index.js';
+import { VALID_LANGUAGES, type P3PFileTemplate } from '../contract/index.js';
 import { packTar, type PackEntry } from '../app/platform/files/archive/index.js';
 import { editorInformationFileName, type GenerationId } from '../app/programs/program-file/schemas/index.js';
 import { repositoryRoot } from '../app/programs/program-file/schemas/paths.js';
@@ -254,6 +254,30 @@ export const TEMPLATE_ROWS: TemplateRow[] = [
   },
 ];
 
+type Json = Record<string, any>;
+
+const isTwoLanguageText = (v: unknown): v is { 'de-DE': string; 'en-GB': string } =>
+  !!v &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  Object.keys(v).sort().join() === 'de-DE,en-GB' &&
+  Object.values(v).every((t) => typeof t === 'string');
+
+/**
+ * The document with every text that the builders write in German and English (parameter, group, block,
+ * section and choice names) carried in every program language: German under "de-DE", English under all
+ * others. A program read from disk keeps only the texts of the request language, so a text missing in that
+ * language would leave its parameter or group without a name; the maker's programs carry all of them too.
+ */
+export function inEveryLanguage<T>(doc: T): T {
+  if (Array.isArray(doc)) return doc.map(inEveryLanguage) as T;
+  if (!doc || typeof doc !== 'object') return doc;
+  if (isTwoLanguageText(doc)) {
+    return Object.fromEntries(VALID_LANGUAGES.map((l) => [l, l.startsWith('de-') ? doc['de-DE'] : doc['en-GB']])) as T;
+  }
+  return Object.fromEntries(Object.entries(doc as Json).map(([k, v]) => [k, inEveryLanguage(v)])) as T;
+}
+
 const uidOf = (number: number) => `5a3e${String(number).padStart(4, '0')}-7c1d-4b2a-9e8f-0d1c2b3a4f5e`;
 const codesOf = (applianceTypes: string[]) => [...new Set(applianceTypes.map((t) => t.split(' ')[0]))];
 
@@ -271,7 +295,7 @@ export async function buildTemplateSet(): Promise<TemplateSetFiles> {
   for (const row of [...TEMPLATE_ROWS].sort((x, y) => x.number - y.number)) {
     const programLogicTypes = codesOf(row.applianceTypes);
     const label = templateLabel(...row.label);
-    const program = makeTemplateProgram({
+    const made = makeTemplateProgram({
       generation: row.generation,
       programNumber: row.number,
       programGroup: row.group,
@@ -284,6 +308,8 @@ export async function buildTemplateSet(): Promise<TemplateSetFiles> {
       blocks: row.blocks,
       maxTemperature: row.maxTemperature,
     });
+    const p3a = inEveryLanguage(made.p3a);
+    const program = { p3a, p3aText: documentText(p3a), p3e: made.p3e && inEveryLanguage(made.p3e) };
     const fileName = `${String(row.number).padStart(3, '0')}_${row.family}_${row.words}.p3p`;
     const entries: PackEntry[] = [
       { name: 'vexlo.p3a', data: program.p3aText, mtime: MTIME },

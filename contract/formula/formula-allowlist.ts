@@ -1,8 +1,8 @@
-import { FormulaError } from './formula-error.js';
+import { FormulaRefusedError } from './formula-error.js';
 
 // Formulas come from program files nobody has verified. Only the syntax that read, write, update
 // and condition formulas need is let through: constants, field reads of bound variables,
-// arithmetic, comparisons, logic, the conditional operator and a few pure numeric functions.
+// arithmetic, comparisons, logic, the conditional operator and the engine's pure numeric functions.
 
 /** The fields of a bound variable record; nothing else of a variable can be read. */
 export const FORMULA_VARIABLE_FIELDS: ReadonlySet<string> = new Set(['defaultValue', 'currentValue', 'adjustedValue']);
@@ -29,8 +29,19 @@ export const FORMULA_OPERATORS: ReadonlySet<string> = new Set([
   'not',
 ]);
 
-/** Named functions a formula may call. */
-export const FORMULA_FUNCTIONS: ReadonlySet<string> = new Set(['abs', 'ceil', 'floor', 'round', 'min', 'max']);
+/**
+ * Named functions a formula may call: the engine's pure numeric functions of numbers (arithmetic, rounding,
+ * powers and logarithms, trigonometry, comparisons and logic in function form, tests of a number). Nothing
+ * that reads or makes state (random, import, evaluate, units), works on texts or builds lists and matrices.
+ */
+export const FORMULA_FUNCTIONS: ReadonlySet<string> = new Set([
+  ...['abs', 'add', 'subtract', 'multiply', 'divide', 'mod', 'unaryMinus', 'unaryPlus', 'sign'],
+  ...['ceil', 'floor', 'fix', 'round', 'min', 'max', 'gcd', 'lcm', 'hypot'],
+  ...['pow', 'sqrt', 'cbrt', 'nthRoot', 'square', 'cube', 'exp', 'expm1', 'log', 'log10', 'log2', 'log1p'],
+  ...['sin', 'cos', 'tan', 'asin', 'acos', 'atan', 'atan2', 'sinh', 'cosh', 'tanh'],
+  ...['equal', 'unequal', 'smaller', 'smallerEq', 'larger', 'largerEq', 'compare', 'and', 'or', 'xor', 'not'],
+  ...['isInteger', 'isNaN', 'isNegative', 'isPositive', 'isZero'],
+]);
 
 const COMPARISONS: ReadonlySet<string> = new Set(['equal', 'unequal', 'smaller', 'smallerEq', 'larger', 'largerEq']);
 
@@ -56,7 +67,7 @@ interface FormulaNode {
 export function checkFormulaTree(root: FormulaNode, formula: string): Set<string> {
   const variables = new Set<string>();
   const refuse = (what: string): never => {
-    throw new FormulaError(`Formula "${formula}" refused: ${what} is not allowed`, formula);
+    throw new FormulaRefusedError(`Formula "${formula}" refused: ${what} is not allowed`, formula);
   };
   const visit = (node: FormulaNode): void => {
     switch (node.type) {

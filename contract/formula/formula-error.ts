@@ -9,3 +9,11 @@ export class FormulaError extends Error {
     super(message);
   }
 }
+
+/**
+ * A formula outside the syntax the tool lets through (its own safety limits, not a fault of the formula's
+ * text): only the parameter that carries it is affected, never the whole program.
+ */
+export class FormulaRefusedError extends FormulaError {
+  override name = 'FormulaRefusedError';
+}

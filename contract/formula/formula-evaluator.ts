@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import { checkFormulaTree } from './formula-allowlist.js';
-import { FormulaError } from './formula-error.js';
+import { FormulaError, FormulaRefusedError } from './formula-error.js';
 import { loadFormulaPackage } from './formula-package.js';
 
 // One shared expression engine, made on first use. It holds no state of its own between evaluations:
@@ -10,7 +10,8 @@ let engine: ReturnType<typeof createEngine> | undefined;
 
 function createEngine() {
   const { create, all } = loadFormulaPackage();
-  const e = create(all, { number: 'number' });
+  // Predictable: a square root or logarithm of a negative number is NaN, not a complex number.
+  const e = create(all, { number: 'number', predictable: true });
   // Texts are compared as texts (the stock engine converts both sides to numbers, so a test like
   // mode.currentValue == "ml_quantity" would fail instead of answering).
   const stockEqual = e.equal;
@@ -73,7 +74,7 @@ function shortened(formula: string): string {
 
 function checkSize(formula: string): void {
   const refuse = (why: string): never => {
-    throw new FormulaError(`Formula "${shortened(formula)}" refused: ${why}`, formula);
+    throw new FormulaRefusedError(`Formula "${shortened(formula)}" refused: ${why}`, formula);
   };
   if (formula.length > MAX_FORMULA_LENGTH) refuse(`longer than ${MAX_FORMULA_LENGTH} characters`);
   if (bracketDepth(formula) > MAX_FORMULA_BRACKETS) refuse(`brackets nested deeper than ${MAX_FORMULA_BRACKETS} levels`);
@@ -106,7 +107,9 @@ function compileChecked(formula: string): Checked {
   if (typeof formula !== 'string') throw new FormulaError(`Formula ${String(formula)} is not a text`, String(formula));
   let checked = checkedFormulas.get(formula);
   if (!checked) {
-    checked = parseAndCheck(formula);
+    // A line break or blanks around the formula are no part of it (the engine would read a trailing break
+    // as a second, empty expression).
+    checked = parseAndCheck(formula.trim());
     checkedFormulas.set(formula, checked);
   }
   return checked;
@@ -122,13 +125,14 @@ function parseAndCheck(formula: string): Checked {
     throw new FormulaError(`Formula "${formula}" cannot be read: ${(e as Error).message}`, formula);
   }
   if (treeDepth(tree) > MAX_FORMULA_DEPTH) {
-    throw new FormulaError(`Formula "${shortened(formula)}" refused: nested deeper than ${MAX_FORMULA_DEPTH} levels`, formula);
+    throw new FormulaRefusedError(`Formula "${shortened(formula)}" refused: nested deeper than ${MAX_FORMULA_DEPTH} levels`, formula);
   }
   const variables = checkFormulaTree(tree as never, formula);
   return { code: tree.compile() as Compiled, variables };
 }
 
-/** Throws a FormulaError when the formula is outside the allowed syntax; nothing is evaluated. */
+/** Throws a FormulaRefusedError when the formula is outside the allowed syntax, a FormulaError when it cannot be
+ * read; nothing is evaluated. */
 export function assertFormulaAllowed(formula: string): void {
   compileChecked(formula);
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { VexloOperationHelper, VexloOperationVariable, FormulaError, assertFormulaAllowed } from './index.js';
+import { VexloOperationHelper, VexloOperationVariable, FormulaError, FormulaRefusedError, assertFormulaAllowed } from './index.js';
 
 const vars = [
   new VexloOperationVariable('speed', 800, 1200),
@@ -34,6 +34,16 @@ test('formulas give the results a program expects', () => {
     ['1 < level.currentValue < 5', true],
     ['nulled.currentValue == null', true],
     ['absent.currentValue == null', false],
+    // The engine's other pure numeric functions, and line breaks or blanks around a formula.
+    ['fix(-speed.currentValue / 7)', -171],
+    ['sign(-level.currentValue) * sqrt(9) + cbrt(8)', -1],
+    ['hypot(3, 4) + log10(100) + mod(7, 3)', 8],
+    ['round(cos(0) + sin(0), 2)', 1],
+    ['isInteger(speed.currentValue / 10)', true],
+    ['speed.currentValue / 10\n', 120],
+    ['  \t level.currentValue * 2 \r\n', 6],
+    // A square root of a negative number is no complex number.
+    ['sqrt(-level.currentValue)', Number.NaN],
   ];
   for (const [formula, expected] of table) {
     assert.deepEqual(VexloOperationHelper.run(formula, vars), expected, formula);
@@ -72,12 +82,15 @@ test('hostile and foreign formulas are refused before anything runs', () => {
     ['speed.currentValue & 1', /operator "&"/],
     ['3!', /operator "!"/],
     ['speed.currentValue(1)', /computed function/],
-    ['cos(0)', /function "cos"/],
+    ['random()', /function "random"/],
+    ['format(speed.currentValue)', /function "format"/],
+    ['concat("a", "b")', /function "concat"/],
+    ['speed.currentValue\n1', /several expressions/],
   ];
   for (const [formula, why] of hostile) {
     assert.throws(
       () => VexloOperationHelper.run(formula, vars),
-      (e: unknown) => e instanceof FormulaError && why.test(e.message),
+      (e: unknown) => e instanceof FormulaRefusedError && why.test(e.message),
       formula,
     );
     assert.throws(() => assertFormulaAllowed(formula), FormulaError, formula);
@@ -97,7 +110,7 @@ test('formulas too long or too deeply nested for the engine are refused with a F
   for (const [formula, why] of hostile) {
     assert.throws(
       () => VexloOperationHelper.run(formula, vars),
-      (e: unknown) => e instanceof FormulaError && why.test(e.message),
+      (e: unknown) => e instanceof FormulaRefusedError && why.test(e.message),
       formula.slice(0, 40),
     );
   }
@@ -107,8 +120,11 @@ test('formulas too long or too deeply nested for the engine are refused with a F
   assert.equal(VexloOperationHelper.run(`mode.currentValue == "${'('.repeat(100)}"`, vars), false);
 });
 
-test('unreadable formulas, unbound names and arithmetic on absent values fail', () => {
-  assert.throws(() => VexloOperationHelper.run('speed.currentValue +', vars), /cannot be read/);
+test('unreadable formulas, unbound names and arithmetic on absent values fail, and are no refusal', () => {
+  assert.throws(
+    () => VexloOperationHelper.run('speed.currentValue +', vars),
+    (e: unknown) => e instanceof FormulaError && !(e instanceof FormulaRefusedError) && /cannot be read/.test(e.message),
+  );
   assert.throws(() => VexloOperationHelper.run('other.currentValue', vars), /unbound name "other"/);
   assert.throws(() => VexloOperationHelper.run('absent.currentValue / 10', vars), TypeError);
   assert.throws(() => VexloOperationHelper.run(42 as unknown as string, vars), /not a text/);

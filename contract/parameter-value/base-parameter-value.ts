@@ -18,7 +18,16 @@ export class BaseParameterValue {
   @IsBoolean()
   hidden?: boolean;
 
+  /** Why the value could not be read: its read formula is outside what the tool evaluates. Such a value has
+   * no `current`, is read-only, and concerns this parameter alone. */
+  @IsOptional()
+  @IsString()
+  formulaFault?: string;
+
   constructor(type?: string) {
     if (type !== undefined) this.type = type;
   }
 }
+
+/** For `current`: a value whose formula could not be read carries none. */
+export const readableValue = (value: BaseParameterValue): boolean => value.formulaFault === undefined;

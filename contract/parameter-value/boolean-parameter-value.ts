@@ -1,8 +1,9 @@
-import { IsBoolean, IsOptional } from 'class-validator';
+import { IsBoolean, IsOptional, ValidateIf } from 'class-validator';
 import { ParamTypes } from '../param-types/param-types.js';
-import { BaseParameterValue } from './base-parameter-value.js';
+import { BaseParameterValue, readableValue } from './base-parameter-value.js';
 
 export class BooleanParameterValue extends BaseParameterValue {
+  @ValidateIf(readableValue)
   @IsBoolean()
   current: boolean;
 

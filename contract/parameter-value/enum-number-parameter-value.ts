@@ -1,12 +1,13 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { ArrayNotEmpty, ArrayUnique, IsArray, IsNumber, IsOptional, Validate } from 'class-validator';
+import { ArrayNotEmpty, ArrayUnique, IsArray, IsNumber, IsOptional, Validate, ValidateIf } from 'class-validator';
 import { ParamTypes } from '../param-types/param-types.js';
 import { IsNumberValueInOptions } from '../validation/sibling-bounds.js';
-import { BaseParameterValue } from './base-parameter-value.js';
+import { BaseParameterValue, readableValue } from './base-parameter-value.js';
 import { EnumNumberParameterValueOption } from './enum-number-parameter-value-option.js';
 
 export class EnumNumberParameterValue extends BaseParameterValue {
+  @ValidateIf(readableValue)
   @IsNumber()
   @Validate(IsNumberValueInOptions)
   current: number;

@@ -1,12 +1,13 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { ArrayNotEmpty, IsArray, IsOptional, IsString, Validate } from 'class-validator';
+import { ArrayNotEmpty, IsArray, IsOptional, IsString, Validate, ValidateIf } from 'class-validator';
 import { ParamTypes } from '../param-types/param-types.js';
 import { IsTextValueInOptions } from '../validation/sibling-bounds.js';
-import { BaseParameterValue } from './base-parameter-value.js';
+import { BaseParameterValue, readableValue } from './base-parameter-value.js';
 import { EnumTextParameterValueOption } from './enum-text-parameter-value-option.js';
 
 export class EnumTextParameterValue extends BaseParameterValue {
+  @ValidateIf(readableValue)
   @IsString()
   @Validate(IsTextValueInOptions)
   current: string;

@@ -1,9 +1,10 @@
-import { IsNumber, IsOptional, IsString, Validate } from 'class-validator';
+import { IsNumber, IsOptional, IsString, Validate, ValidateIf } from 'class-validator';
 import { ParamTypes } from '../param-types/param-types.js';
 import { IsGreaterOrEqualMin, IsLessOrEqualMax, IsMultipleOf } from '../validation/sibling-bounds.js';
-import { BaseParameterValue } from './base-parameter-value.js';
+import { BaseParameterValue, readableValue } from './base-parameter-value.js';
 
 export class NumberParameterValue extends BaseParameterValue {
+  @ValidateIf(readableValue)
   @IsNumber()
   @Validate(IsGreaterOrEqualMin)
   @Validate(IsLessOrEqualMax)

@@ -26,9 +26,11 @@ describe('createProgramIdentifierFromName', () => {
     it(`${name} -> ${id}`, () => assert.equal(createProgramIdentifierFromName(name), id));
   }
 
-  it('gives a number written with leading zeros the identifier of the plain number', () => {
-    assert.equal(createProgramIdentifierFromName('programs/prog_012.p3p'), createProgramIdentifierFromName('programs/prog_12.p3p'));
-    assert.equal(createProgramIdentifierFromName('programs\\prog_0001.p3p'), 'YMsQM1WGBinCeD4okvOriJTVlFU=');
+  it('tells a number written with leading zeros from the plain number: two files, two identifiers', () => {
+    assert.notEqual(createProgramIdentifierFromName('priqueue/prog_0042.p3p'), createProgramIdentifierFromName('priqueue/prog_42.p3p'));
+    assert.notEqual(createProgramIdentifierFromName('programs/prog_012.p3p'), createProgramIdentifierFromName('programs/prog_12.p3p'));
+    const expected = createHash('ripemd160').update('programs/prog_0042.p3p').digest('base64').replace(/\//g, '-');
+    assert.equal(createProgramIdentifierFromName('programs\\prog_0042.p3p'), expected);
     assert.notEqual(createProgramIdentifierFromName('programs/prog_0.p3p'), createProgramIdentifierFromName('programs/prog_.p3p'));
   });
 

@@ -1,4 +1,3 @@
-import { normalizeProgramFileName } from '../wash-program/program-file-name.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 
 function toBase64(bytes: Uint8Array): string {
@@ -9,10 +8,11 @@ function toBase64(bytes: Uint8Array): string {
 
 /**
  * The identifier under which a program on the machine is known: base64 of the RIPEMD-160 digest of its
- * file name (folder included), with "/" turned into "-" so it can be used as a key and in file names.
+ * file name (folder included, the name as the machine writes it), with "/" turned into "-" so it can be
+ * used as a key and in file names. "prog_0042" and "prog_42" are two files and get two identifiers.
  */
 export function createProgramIdentifierFromName(fileName: string): string {
-  const name = normalizeProgramFileName(fileName.replace(/\\/g, '/'));
+  const name = fileName.replace(/\\/g, '/');
   return toBase64(ripemd160(new TextEncoder().encode(name))).replace(/\//g, '-');
 }
 

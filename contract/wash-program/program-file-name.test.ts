@@ -6,7 +6,6 @@ import {
   getProgramIdFromProgramName,
   isPriqueueProgram,
   isValidProgramFileName,
-  normalizeProgramFileName,
 } from './program-file-name.js';
 
 describe('program file names', () => {
@@ -77,11 +76,12 @@ describe('program file names', () => {
     }
   });
 
-  it('writes a program number given with leading zeros in its plain form', () => {
-    assert.equal(generateProgramName('012', 'programs'), 'programs/prog_12.p3p');
+  it('inserts a program number held as text unchanged, so a padded name stays its own file', () => {
+    assert.equal(generateProgramName('012', 'programs'), 'programs/prog_012.p3p');
     assert.equal(generateProgramName('0', 'priqueue'), 'priqueue/prog_0.p3p');
-    assert.equal(generateProgramName('000', 'priqueue'), 'priqueue/prog_0.p3p');
-    assert.equal(normalizeProgramFileName('priqueue/prog_0042.p3p'), 'priqueue/prog_42.p3p');
-    assert.equal(normalizeProgramFileName('programs/prog_0042.p3p.bak'), 'programs/prog_0042.p3p.bak');
+    const padded = generateProgramName('012', 'programs');
+    assert.equal(isValidProgramFileName(padded), true);
+    assert.equal(getProgramIdFromProgramName(padded), 12);
+    assert.notEqual(padded, generateProgramName(12, 'programs'));
   });
 });

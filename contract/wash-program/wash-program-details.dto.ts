@@ -1,6 +1,19 @@
 import 'reflect-metadata';
 import { Type } from 'class-transformer';
-import { IsArray, IsBoolean, IsIn, IsInt, IsNumber, IsObject, IsOptional, IsString, Min, Validate, ValidateNested } from 'class-validator';
+import {
+  IsArray,
+  IsBoolean,
+  IsIn,
+  IsInt,
+  IsNumber,
+  IsObject,
+  IsOptional,
+  IsString,
+  Min,
+  Validate,
+  ValidateIf,
+  ValidateNested,
+} from 'class-validator';
 import { IsUniqueWashProgramBlockSequence, IsValidTranslation } from '../validation/index.js';
 import { WashProgramHeadDto } from './wash-program-head.dto.js';
 import { WashProgramProcessBlockDto } from './wash-program-process-block.dto.js';
@@ -69,7 +82,9 @@ export class WashProgramDetailsDto {
   @Type(() => WashProgramHeadDto)
   head: WashProgramHeadDto;
 
-  /** In the program's block sequence; a body whose blocks are not a list is refused. */
+  /** In the program's block sequence. An absent list passes (saving such a record leaves the blocks as
+   * they are); a list that is not a list, null included, is refused. */
+  @ValidateIf((_record, blocks) => blocks !== undefined)
   @IsArray()
   @ValidateNested({ each: true })
   @Validate(IsUniqueWashProgramBlockSequence)
@@ -91,6 +106,12 @@ export class WashProgramDetailsDto {
   @ValidateNested({ each: true })
   @Type(() => UnplacedBlockDto)
   unplacedBlocks?: UnplacedBlockDto[];
+
+  /** The highest block index that the program document and its modifications use (placed, deleted or kept
+   * aside); read from the program file. A block copied in the editor is numbered above it. */
+  @IsOptional()
+  @IsInt()
+  highestBlockIndex?: number;
 
   /** Semantic version compared with the matching template's for program updates. */
   @IsString()

@@ -59,6 +59,7 @@ describe('WashProgramDetailsDto', () => {
       ['40 characters with an emoji', details((d) => (d.processBlocks[0].name = withEmoji)), []],
       ['duplicate block index', details((d) => (d.processBlocks[1].index = 0)), ['processBlocks:isUniqueWashProgramBlockSequence']],
       ['empty block list', details((d) => (d.processBlocks = [])), []],
+      ['no block list', details((d) => delete d.processBlocks), []],
       ['translation key "en"', details((d) => (d.translation = { en: 'Cotton' })), ['translation:isValidTranslation']],
       ['label text key "en"', details((d) => (d.translationLabelText = { en: 'Cotton' })), ['translationLabelText:isValidTranslation']],
       ['empty translation', details((d) => (d.translation = {})), []],

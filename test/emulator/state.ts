@@ -156,6 +156,11 @@ export class MachineState {
   programListPageSize = 10;
   /** How long an uploaded program waits in "priqueue" before the machine installs it under "programs" (Infinity: never). */
   priqueueInstallMs = 300;
+  /**
+   * Program writes wait in the queue as a washer's do: "programs/prog_<n>.p3p" is listed as
+   * "priqueue/prog_<n>.p3p" until it is installed. Off: written under "programs" at once.
+   */
+  programWritesQueue = false;
   private readonly installTimers = new Set<NodeJS.Timeout>();
   programSymbol = 0xe844;
 

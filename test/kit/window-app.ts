@@ -27,6 +27,8 @@ export interface WindowAppOptions {
   shots: string;
   dnsSd?: ScriptedDnsSd;
   providers?: Provider[];
+  /** Pushes every log record of the main process to the window on LOG (the option `logIpcTransport`). */
+  logIpcTransport?: boolean;
 }
 
 export interface WindowApp {
@@ -56,7 +58,7 @@ export async function startWindowApp(o: WindowAppOptions): Promise<WindowApp> {
   const app = new PellwinToolApplication(o.shell.shell, {
     options: OPTIONS,
     featureFlags: {},
-    bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain)),
+    bootBackend: async (ipcMain) => (backend = await createBackend(WindowTestRoot, ipcMain, { logIpcTransport: o.logIpcTransport })),
     logDir: () => tempHome.logDir,
     production: false,
     packaged: false,

@@ -37,6 +37,8 @@ export interface WindowWalkOptions {
   editorInformation?: boolean;
   /** Trusts the machine emulator's certificate authority in the settings before the start. */
   trustEmulator?: boolean;
+  /** Pushes every log record of the main process to the window on LOG. */
+  logIpcTransport?: boolean;
 }
 
 export async function startWindowWalk(options: WindowWalkOptions): Promise<WindowWalk> {
@@ -55,7 +57,7 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
   ];
   let app: WindowApp;
   try {
-    app = await startWindowApp({ shell: t, shots: options.shots, providers });
+    app = await startWindowApp({ shell: t, shots: options.shots, providers, logIpcTransport: options.logIpcTransport });
   } catch (e) {
     await t.close();
     throw e;

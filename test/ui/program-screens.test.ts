@@ -108,10 +108,12 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       await page.click('[data-testid=login-submit]');
       await page.waitForSelector('[data-testid=connection-bar]');
 
-      // Downloads are slow, so the list fills in one program at a time; program 3 cannot be read until retried.
+      // Downloads are slow, so the list fills in one program at a time (the next one downloads while the one
+      // before is read, so a click some seconds in still finds few of them started); program 3 cannot be read
+      // until retried.
       const third = washer.state.files.get('programs/prog_3.p3p')!;
       washer.state.addFile('programs/prog_3.p3p', Buffer.from('not a program container'), third.description);
-      washer.script('E36', { delayMs: 700, times: Infinity });
+      washer.script('E36', { delayMs: 1500, times: Infinity });
       const downloadsBefore = washer.requestsTo('E36').length;
       await page.click('[data-testid=nav-programs]');
       await page.waitForSelector('[data-testid=program-row]', 30_000);
@@ -291,7 +293,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       await until(() => existsSync(file), 'the PDF written', 60_000);
       const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
       assert.match(text, /Kochwäsche 60°C/);
-      assert.match(text, /Program number: 20|Number: 20/);
+      assert.match(text, /Program number\s+20\b/);
       assert.match(text, /Temperature\s+70\s*°C/);
       assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /A4/);
       execFileSync('pdftoppm', [

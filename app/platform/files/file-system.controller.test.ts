@@ -63,8 +63,11 @@ describe('file system channels', () => {
       success: true,
       result: ['/home/op/a.zip', '/home/op/b.p3p'],
     });
-    const { multiple: _m, ...shown } = body;
-    assert.deepEqual(dialogs.records.at(-1)?.options, { properties: ['openFile', 'multiSelections'], ...shown });
+    assert.deepEqual(dialogs.records.at(-1)?.options, {
+      properties: ['openFile', 'multiSelections'],
+      defaultPath: '/home/op',
+      filters: [{ name: 'Programs (*.p3p, *.zip)', extensions: ['p3p', 'zip'] }],
+    });
   });
 
   it('OPEN_FILE_DIALOG refuses a relative default path and a bad filter before any dialog', async () => {

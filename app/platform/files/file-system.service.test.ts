@@ -7,7 +7,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { ScriptedDialogs } from '../shell/dialogs/index.js';
+import { captureLog } from '../../../test/kit/ipc-kit.js';
+import { DialogToolError, ScriptedDialogs, ZenityDialogs } from '../shell/dialogs/index.js';
 import { RecordingRevealer } from '../shell/reveal/index.js';
 import { FileSystemService } from './file-system.service.js';
 import { writeFileAtomic } from './atomic-write.js';
@@ -310,14 +311,43 @@ describe('open dialog and reveal', () => {
       '/data/a.zip',
       '/data/b.p3p',
     ]);
+    // Without a folder the dialog starts at home; filters show their patterns.
+    const home = os.homedir() + path.sep;
     assert.deepEqual(
       dialogs.records.map((r) => r.options),
       [
-        { properties: ['openFile'], title: 'Open' },
-        { properties: ['openFile'] },
-        { properties: ['openFile', 'multiSelections'], title: 'Import', defaultPath: '/data', filters },
+        { properties: ['openFile'], title: 'Open', defaultPath: home },
+        { properties: ['openFile'], defaultPath: home },
+        {
+          properties: ['openFile', 'multiSelections'],
+          title: 'Import',
+          defaultPath: '/data',
+          filters: [{ name: 'Programs (*.p3p, *.zip)', extensions: ['p3p', 'zip'] }],
+        },
       ],
     );
+  });
+
+  it('a dialog program that cannot show its dialog fails the call, its own message in the log', async () => {
+    const tool = path.join(work, 'failing-dialog');
+    await fs.writeFile(tool, '#!/bin/sh\necho "This option is not available. Please see --help for all possible usages." >&2\nexit 255\n', {
+      mode: 0o755,
+    });
+    const log = captureLog();
+    try {
+      const service = new FileSystemService(temp, new ZenityDialogs(tool), new RecordingRevealer());
+      for (const show of [
+        () => service.openFileDialog(undefined, { title: 'Datei öffnen…' }),
+        () => service.saveFileDialog(undefined, {}),
+      ]) {
+        await assert.rejects(show(), (e: unknown) => e instanceof DialogToolError && /zenity ended with exit status 255$/.test(e.message));
+      }
+      const lines = log.lines.filter((l) => l.level === 'error' && l.context === 'FileSystemService');
+      assert.equal(lines.length, 2);
+      assert.match(lines[0]!.message, /exit status 255: This option is not available\. Please see --help/);
+    } finally {
+      log.restore();
+    }
   });
 
   it('shows an item in its folder through the revealer', async () => {

@@ -4,7 +4,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { CustomLogger } from '../logging/custom-logger.js';
-import { platformDialogs, type DialogProvider, type OpenDialogOptions, type SaveDialogOptions } from '../shell/dialogs/index.js';
+import {
+  DialogToolError,
+  FileDialogs,
+  platformDialogs,
+  type DialogProvider,
+  type OpenDialogOptions,
+  type SaveDialogOptions,
+} from '../shell/dialogs/index.js';
 import { PlatformRevealer, type ItemRevealer } from '../shell/reveal/index.js';
 import {
   packTar,
@@ -75,23 +82,40 @@ export class FileSystemService implements OnApplicationBootstrap {
   /**
    * Shows the native open dialog for files, several when `multiple` is true. Answers null when cancelled,
    * else the chosen paths (a list also for one file). The dialog runs as its own top-level window: a
-   * separate dialog program cannot be made modal to a browser window.
+   * separate dialog program cannot be made modal to a browser window. It starts in the folder last used for
+   * that kind of file, else in the home folder. A dialog program that cannot show its dialog fails the call.
    */
   async openFileDialog(_window: unknown, request: OpenFileRequest = {}): Promise<string[] | null> {
     const options: OpenDialogOptions = { properties: request.multiple ? ['openFile', 'multiSelections'] : ['openFile'] };
     if (request.title != null) options.title = request.title;
     if (request.defaultPath != null) options.defaultPath = request.defaultPath;
     if (request.filters != null) options.filters = request.filters.map((f) => ({ name: f.name, extensions: [...f.extensions] }));
-    this.dialogProvider ??= platformDialogs();
-    const result = await this.dialogProvider.showOpenDialog(options);
-    return result.canceled || result.filePaths.length === 0 ? null : result.filePaths;
+    return this.dialog(() => this.fileDialogs().open(options));
   }
 
-  /** Shows the native save dialog; answers the chosen path, or null when cancelled. */
+  /**
+   * Shows the native save dialog; answers the chosen path, or null when cancelled. A bare file name is
+   * proposed in the folder last used for that kind of file (else home); a chosen name without the file
+   * type's extension gets it.
+   */
   async saveFileDialog(_window: unknown, options: SaveDialogOptions = {}): Promise<string | null> {
+    return this.dialog(() => this.fileDialogs().save(options));
+  }
+
+  private fileDialogs(): FileDialogs {
     this.dialogProvider ??= platformDialogs();
-    const result = await this.dialogProvider.showSaveDialog(options);
-    return result.canceled || !result.filePath ? null : result.filePath;
+    return new FileDialogs(this.dialogProvider);
+  }
+
+  /** The dialog program's own message goes to the log; the caller gets the failure. */
+  private async dialog<T>(show: () => Promise<T>): Promise<T> {
+    try {
+      return await show();
+    } catch (e) {
+      const tool = e instanceof DialogToolError ? `: ${e.toolMessage || '(no message)'}` : '';
+      this.logger.error(`${(e as Error)?.message ?? String(e)}${tool}`, (e as Error)?.stack);
+      throw e;
+    }
   }
 
   /** Has the file manager show `item` in its folder. */

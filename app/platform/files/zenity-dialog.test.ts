@@ -23,38 +23,57 @@ after(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-describe('OPEN_FILE_DIALOG through zenity', () => {
-  it('picks the preselected file when confirmed, or answers null when the dialog is ended', async () => {
-    const file = path.join(dir, 'pick me.p3p');
-    await fs.writeFile(file, 'p');
-    // The wrapper notes zenity's pid (exec keeps it), so the test can always end the dialog it opened.
-    const pidFile = path.join(dir, 'zenity.pid');
-    const wrapper = path.join(dir, 'zenity-noting-pid');
-    await fs.writeFile(wrapper, `#!/bin/sh\necho $$ > "$ZENITY_PID_FILE"\nexec zenity "$@"\n`, { mode: 0o755 });
-    process.env.ZENITY_PID_FILE = pidFile;
-    const title = `Pick a program ${process.pid}`;
-    const service = new FileSystemService(new TempSpace(dir), new ZenityDialogs(wrapper), new RecordingRevealer());
-    const answer = service.openFileDialog(undefined, { title, defaultPath: file, filters: [{ name: 'Programs', extensions: ['p3p'] }] });
+/** The environment of the test process without a locale, or with one the system does not have. */
+function withLocale(lang: string | undefined): NodeJS.ProcessEnv {
+  const { LANG: _l, LC_ALL: _a, LC_CTYPE: _c, ...env } = process.env;
+  return lang === undefined ? env : { ...env, LANG: lang };
+}
 
-    const drive = Boolean(process.env.DISPLAY) && has('xdotool');
-    try {
-      if (drive) {
-        // Real key events (XTEST) to the focused dialog: Return confirms the preselected file.
-        const { stdout } = await run('xdotool', ['search', '--sync', '--name', title], { timeout: 20_000 });
-        const id = stdout.trim().split('\n')[0];
-        await run('xdotool', ['windowactivate', '--sync', id, 'key', '--delay', '100', 'Return'], { timeout: 10_000 });
-      } else {
-        // No way to press a key here: the dialog is ended, which zenity reports like a cancel.
-        await waitFor(pidFile);
-        await new Promise((r) => setTimeout(r, 1_000));
+describe('OPEN_FILE_DIALOG through zenity', () => {
+  const cases: [string, NodeJS.ProcessEnv, string][] = [
+    ['the test locale', process.env, 'Pick a program'],
+    // zenity refuses any non-ASCII argument under these unless it is given a UTF-8 locale that exists.
+    ['LANG unset', withLocale(undefined), 'Datei öffnen… Programm'],
+    ['a locale that is not installed', withLocale('en_US.UTF-8'), 'Datei öffnen… Programm'],
+  ];
+  for (const [label, env, text] of cases) {
+    it(`picks the preselected file when confirmed, or answers null when the dialog is ended, under ${label}`, async () => {
+      const file = path.join(dir, 'pick me.p3p');
+      await fs.writeFile(file, 'p');
+      // The wrapper notes zenity's pid (exec keeps it), so the test can always end the dialog it opened.
+      const pidFile = path.join(dir, 'zenity.pid');
+      await fs.rm(pidFile, { force: true });
+      const wrapper = path.join(dir, 'zenity-noting-pid');
+      await fs.writeFile(wrapper, `#!/bin/sh\necho $$ > "$ZENITY_PID_FILE"\nexec zenity "$@"\n`, { mode: 0o755 });
+      const marker = `${process.pid}-${cases.findIndex((c) => c[0] === label)}`;
+      const title = `${text} ${marker}`;
+      const service = new FileSystemService(
+        new TempSpace(dir),
+        new ZenityDialogs(wrapper, { ...env, ZENITY_PID_FILE: pidFile }),
+        new RecordingRevealer(),
+      );
+      const answer = service.openFileDialog(undefined, { title, defaultPath: file, filters: [{ name: 'Programs', extensions: ['p3p'] }] });
+
+      const drive = Boolean(process.env.DISPLAY) && has('xdotool');
+      try {
+        if (drive) {
+          // Real key events (XTEST) to the focused dialog: Return confirms the preselected file.
+          const { stdout } = await run('xdotool', ['search', '--sync', '--name', marker], { timeout: 20_000 });
+          const id = stdout.trim().split('\n')[0];
+          await run('xdotool', ['windowactivate', '--sync', id, 'key', '--delay', '100', 'Return'], { timeout: 10_000 });
+        } else {
+          // No way to press a key here: the dialog is ended, which zenity reports like a cancel.
+          await waitFor(pidFile);
+          await new Promise((r) => setTimeout(r, 1_000));
+        }
+      } finally {
+        if (!drive || (await settledWithin(answer, 5_000)) === false) endZenity(pidFile);
       }
-    } finally {
-      if (!drive || (await settledWithin(answer, 5_000)) === false) endZenity(pidFile);
-    }
-    const chosen = await answer;
-    if (drive) assert.deepEqual(chosen, [file]);
-    else assert.equal(chosen, null);
-  });
+      const chosen = await answer;
+      if (drive) assert.deepEqual(chosen, [file]);
+      else assert.equal(chosen, null);
+    });
+  }
 });
 
 async function waitFor(file: string): Promise<void> {

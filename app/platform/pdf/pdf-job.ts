@@ -7,6 +7,8 @@ export class PdfGenerationJob {
   readonly data?: Record<string, unknown>;
   readonly openFileAfterSaving?: boolean;
   readonly defaultFileName?: string;
+  /** The language of the request: the save dialog names the file type in it. */
+  readonly language?: string;
   /** Delivers one value and completes when the PDF bytes exist, or fails. Late subscribers get the outcome. */
   readonly subject$ = new AsyncSubject<void>();
   /** The outcome as a promise (never left unhandled). */
@@ -14,7 +16,8 @@ export class PdfGenerationJob {
   private settled = false;
   timer?: NodeJS.Timeout;
 
-  constructor(request: GeneratePdfDto) {
+  constructor(request: GeneratePdfDto, language?: string) {
+    this.language = language;
     this.printUrl = request.printUrl;
     this.data = request.data;
     this.openFileAfterSaving = request.openFileAfterSaving;

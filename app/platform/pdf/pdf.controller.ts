@@ -1,7 +1,7 @@
 import { Controller } from '@nestjs/common';
 import { firstValueFrom } from 'rxjs';
 import { GeneratePdfDto, IpcChannel } from '../../../contract/index.js';
-import { IpcBody, IpcHandler, IpcSenderWindow } from '../ipc/index.js';
+import { IpcBody, IpcHandler, IpcLanguage, IpcSenderWindow } from '../ipc/index.js';
 import type { ShellWindow } from '../shell/shell.types.js';
 import { PdfService } from './pdf.service.js';
 
@@ -11,8 +11,8 @@ export class PdfController {
 
   /** Answers as soon as the PDF bytes exist, before the save dialog. */
   @IpcHandler(IpcChannel.GENERATE_PDF)
-  async generatePdf(@IpcBody() body: GeneratePdfDto): Promise<void> {
-    await firstValueFrom(await this.pdf.createPdfJob(body), { defaultValue: undefined });
+  async generatePdf(@IpcBody() body: GeneratePdfDto, @IpcLanguage() language: string): Promise<void> {
+    await firstValueFrom(await this.pdf.createPdfJob(body, language), { defaultValue: undefined });
   }
 
   @IpcHandler(IpcChannel.GET_PDF_DATA)

@@ -1,16 +1,16 @@
-import { Inject, Injectable, NotFoundException, type OnApplicationShutdown, Optional } from '@nestjs/common';
+import { Inject, Injectable, type OnApplicationShutdown, Optional } from '@nestjs/common';
 import type { Observable } from 'rxjs';
 import { BackendErrorCodes, InternalBackendError, type GeneratePdfDto } from '../../../contract/index.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { fileTypeFilter } from '../files/file-types.js';
+import { NotFoundFailure } from '../ipc/not-found-failure.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { DesktopShell } from '../shell/desktop-shell.js';
-import type { DialogProvider } from '../shell/dialogs/index.js';
+import { DialogToolError, FileDialogs, type DialogProvider } from '../shell/dialogs/index.js';
 import { PATH_OPENER, PlatformPathOpener, type PathOpener } from '../shell/open-path.js';
 import { currentShell } from '../shell/shell-registry.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
 import type { ShellWindow } from '../shell/shell.types.js';
-import { getApplicationMenu } from '../window/app-menu.js';
-import { fallbackLang, textsOf } from '../window/language.js';
 import { PdfGenerationJob } from './pdf-job.js';
 import { appUiAddress, isInsideAppUi, type AppUiAddress } from './print-url.js';
 
@@ -26,6 +26,9 @@ export interface PdfServiceOptions {
   shell?: () => DesktopShell;
 }
 
+/** Nothing at the top of the page: without a template the print engine puts the date and the page title there. */
+export const HEADER_TEMPLATE = '<span></span>';
+
 /** Centred "<page> / <pages>" on every page. */
 export const FOOTER_TEMPLATE =
   '<style>p { font-size: 6pt; font-family: Helvetica, Arial, sans-serif; margin: 0; width: 100%; text-align: center; }</style>' +
@@ -33,7 +36,8 @@ export const FOOTER_TEMPLATE =
 
 const pdfFailure = (description: string, data?: unknown) =>
   new InternalBackendError(BackendErrorCodes.PdfGenerationFailed, data, description);
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const message = (e: unknown) =>
+  e instanceof DialogToolError ? `${e.message}: ${e.toolMessage}` : e instanceof Error ? e.message : String(e);
 
 /** Prints the window's print view into a PDF file that the user chooses. */
 @Injectable()
@@ -71,7 +75,7 @@ export class PdfService implements OnApplicationShutdown {
    * Opens the print view in a hidden window with the job's data; resolves with the job's completion
    * signal once the page has loaded. An address outside the application opens nothing.
    */
-  async createPdfJob(request: GeneratePdfDto): Promise<Observable<void>> {
+  async createPdfJob(request: GeneratePdfDto, language?: string): Promise<Observable<void>> {
     if (!isInsideAppUi(request.printUrl, this.appUi())) {
       throw pdfFailure('The print address does not lie inside the application', { printUrl: request.printUrl });
     }
@@ -84,7 +88,7 @@ export class PdfService implements OnApplicationShutdown {
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
       throw pdfFailure(`The print window could not be opened: ${message(e)}`);
     }
-    const job = new PdfGenerationJob(request);
+    const job = new PdfGenerationJob(request, language);
     this._pdfJobs.set(window, job);
     job.timer = setTimeout(() => {
       const error = pdfFailure(`The print view did not finish within ${this.timeLimitMs / 1000} s`, { printUrl: request.printUrl });
@@ -93,11 +97,8 @@ export class PdfService implements OnApplicationShutdown {
     }, this.timeLimitMs);
     window.once('did-fail-load', (errorText: string) => {
       this._logger.error(`Failed to load provided PDF Print URL. Error: ${errorText}`);
-      void this.endJob(
-        window,
-        job,
-        pdfFailure(`Failed to load provided PDF Print URL. Error: ${errorText}`, { printUrl: request.printUrl }),
-      );
+      // The load error itself reaches the caller, as the browser described it.
+      void this.endJob(window, job, new Error(errorText));
     });
     window.once('closed', () => this.endJob(window, job, pdfFailure('The print window was closed')));
 
@@ -106,9 +107,8 @@ export class PdfService implements OnApplicationShutdown {
       // A job that fails meanwhile (time limit, closed window) ends the wait as well.
       await Promise.race([window.loadURL(request.printUrl), job.outcome]);
     } catch (e) {
-      const error = e instanceof InternalBackendError ? e : pdfFailure(message(e), { printUrl: request.printUrl });
-      await this.endJob(window, job, error);
-      throw error;
+      await this.endJob(window, job, e);
+      throw e;
     }
     return job.subject$;
   }
@@ -125,9 +125,7 @@ export class PdfService implements OnApplicationShutdown {
   async generateAndSavePdf(window: ShellWindow): Promise<void> {
     const job = this._pdfJobs.get(window);
     if (!job) {
-      // The description goes into the message too: the framework drops it for a record content.
-      const description = 'No PDF job exists for this window!';
-      throw new NotFoundException({ window: window.id, message: description }, description);
+      throw new NotFoundFailure({ window: window.id }, 'No PDF job exists for this window!');
     }
     if (job.isSettled) return;
     let pdf: Buffer;
@@ -136,27 +134,26 @@ export class PdfService implements OnApplicationShutdown {
       pdf = await this.print(window as ShellBrowserWindow);
     } catch (e) {
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
-      await this.endJob(window, job, pdfFailure(message(e)));
+      await this.endJob(window, job, e);
       return;
     }
     job.succeed();
     try {
       this._logger.debug('Showing save dialog...');
-      const choice = await this.dialogs.showSaveDialog({
+      const file = await new FileDialogs(this.dialogs).save({
         defaultPath: job.defaultFileName,
-        filters: [{ name: 'PDF', extensions: ['pdf'] }],
+        filters: [fileTypeFilter('pdf', job.language)],
       });
-      if (!choice.canceled && choice.filePath) {
-        await writeFileAtomic(choice.filePath, pdf);
+      if (file) {
+        await writeFileAtomic(file, pdf);
+        this._logger.info(`PDF saved to ${file}`);
         if (job.openFileAfterSaving) {
-          await this.opener.openPath(choice.filePath).catch((e) => this._logger.warn(`The saved PDF could not be opened: ${message(e)}`));
+          await this.opener.openPath(file).catch((e) => this._logger.warn(`The saved PDF could not be opened: ${message(e)}`));
         }
       }
     } catch (e) {
-      // GENERATE_PDF has already answered: the user learns of the failure from an error box.
+      // GENERATE_PDF has already answered success: the failure can only be logged.
       this._logger.error(`PDF generation failed!: Error: ${message(e)}`, e instanceof Error ? e.stack : undefined);
-      const title = textsOf(getApplicationMenu()?.language ?? fallbackLang).ERROR_DIALOG_TITLE;
-      void this.dialogs.showErrorBox(title, `PDF generation failed!\n\n${message(e)}`).catch(() => undefined);
     } finally {
       await this.endJob(window, job);
     }
@@ -174,6 +171,7 @@ export class PdfService implements OnApplicationShutdown {
       printBackground: true,
       preferCSSPageSize: true,
       displayHeaderFooter: true,
+      headerTemplate: HEADER_TEMPLATE,
       footerTemplate: FOOTER_TEMPLATE,
     });
     return Buffer.from(data, 'base64');

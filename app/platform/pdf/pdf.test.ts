@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { IpcChannel } from '../../../contract/index.js';
@@ -12,6 +14,7 @@ import { createBackend, type BackendHandle } from '../../backend.js';
 import { ConfigModule } from '../config/index.js';
 import { IpcModule, ipcI18nModule } from '../ipc/index.js';
 import { DEFAULT_UI_DIR } from '../shell/desktop-shell.js';
+import { setCurrentShell } from '../shell/shell-registry.js';
 import { ScriptedDialogs, type SaveDialogOptions, type SaveDialogResult } from '../shell/dialogs/index.js';
 import { PATH_OPENER, RecordingPathOpener } from '../shell/open-path.js';
 import { PDF_SERVICE_OPTIONS, type PdfServiceOptions } from './pdf.service.js';
@@ -46,6 +49,14 @@ class PdfTestModule {}
 
 const HEADER = { isIpcInvokeHeader: true };
 const pdfText = (file: string) => execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+/** A loopback port that nobody listens on. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
 const pdfInfo = (file: string) => execFileSync('pdfinfo', [file], { encoding: 'utf8' });
 
 const sheet = (title: string) => ({
@@ -105,13 +116,30 @@ describe('PDF printing', () => {
     dialogs.gate = undefined;
     assert.deepEqual(opener.opened, [file]);
     const save = dialogs.records.find((r) => r.kind === 'save');
-    assert.deepEqual(save?.options, { defaultPath: 'Programm 7.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    // A bare name is proposed in the home folder (no earlier PDF was saved); the request named no language.
+    assert.deepEqual(save?.options, {
+      defaultPath: path.join(os.homedir(), 'Programm 7.pdf'),
+      filters: [{ name: 'PDF document (*.pdf)', extensions: ['pdf'] }],
+    });
     const info = pdfInfo(file);
     assert.match(info, /^Pages:\s+2$/m);
     assert.match(info, /^Page size:\s+59\d\.\d+ x 841\.\d+ pts \(A4\)$/m);
     const text = pdfText(file);
     for (const expected of ['Programm 7', 'Main wash 60 °C', 'Spin 1400 rpm', '1 / 2', '2 / 2'])
       assert.ok(text.includes(expected), `${expected} in ${text}`);
+    // Nothing but the content and the footer: no header of the print engine (date, page title).
+    const lines = text.split(/[\n\f]/).filter(Boolean);
+    assert.deepEqual(lines, [
+      'Programm 7',
+      'Block 1',
+      'Prewash 30 °C',
+      'Main wash 60 °C',
+      '1 / 2',
+      'Block 2',
+      'Rinse',
+      'Spin 1400 rpm',
+      '2 / 2',
+    ]);
     await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
   });
 
@@ -160,16 +188,76 @@ describe('PDF printing', () => {
     assert.equal(opener.opened.length, opened);
   });
 
-  it('shows an error box and logs when the file cannot be written after GENERATE_PDF has answered', async () => {
+  it('a write failure after GENERATE_PDF has answered reaches only the log', async () => {
+    const boxes = dialogs.records.filter((r) => r.kind === 'error').length;
+    log.lines.length = 0;
     dialogs.push({ paths: [path.join(out.path, 'no-such-folder', 'x.pdf')] });
     assert.deepEqual(await invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet('Unwritable') }), { success: true });
-    const box = (await until(() => dialogs.records.find((r) => r.kind === 'error'), 'error box'))!;
-    assert.equal(box.title, 'An error has occurred');
-    assert.match(box.content ?? '', /^PDF generation failed!\n\n.*ENOENT/);
-    assert.ok(
-      log.lines.some((l) => l.level === 'error' && l.context === 'PdfService' && l.message.startsWith('PDF generation failed!: Error:')),
+    await until(
+      () =>
+        log.lines.find((l) => l.level === 'error' && l.context === 'PdfService' && l.message.startsWith('PDF generation failed!: Error:')),
+      'logged failure',
     );
     await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
+    assert.equal(dialogs.records.filter((r) => r.kind === 'error').length, boxes, 'no error box');
+  });
+
+  it('a print failure fails GENERATE_PDF with the print error itself', async () => {
+    const real = t.shell;
+    settings.shell = () =>
+      new Proxy(real, {
+        get(target, prop) {
+          if (prop === 'createWindow') {
+            return async (...a: Parameters<typeof real.createWindow>) => {
+              const win = await real.createWindow(...a);
+              const send = win.cdp.send.bind(win.cdp);
+              win.cdp.send = ((method: string, params?: object) =>
+                method === 'Page.printToPDF'
+                  ? Promise.reject(new Error('Printing failed: no printer memory'))
+                  : send(method as never, params as never)) as typeof send;
+              return win;
+            };
+          }
+          const value = Reflect.get(target, prop, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+    try {
+      const reply = await invoke(IpcChannel.GENERATE_PDF, { printUrl, data: sheet('No memory') });
+      assert.equal(reply.success, false);
+      assert.deepEqual([reply.error.error.name, reply.error.error.message], ['Error', 'Printing failed: no printer memory']);
+      assert.equal(reply.error.error.code, undefined, 'not re-coded');
+      await until(() => t.shell.getAllWindows().length === 0, 'print window closed');
+    } finally {
+      settings.shell = undefined;
+    }
+  });
+
+  it('a page that cannot be loaded fails GENERATE_PDF with the load error and closes its window', async () => {
+    // A development server that is not running: inside the application, but it cannot be loaded.
+    const port = await closedPort();
+    const devServerUrl = `http://127.0.0.1:${port}`;
+    const dev = await startTestShell({ devServerUrl });
+    settings.shell = () => dev.shell;
+    settings.appUi = () => ({ kind: 'dev-server', url: devServerUrl });
+    log.lines.length = 0;
+    try {
+      const reply = await invoke(IpcChannel.GENERATE_PDF, { printUrl: `${devServerUrl}/#/print`, data: sheet('Nowhere') });
+      assert.equal(reply.success, false);
+      assert.equal(reply.error.error.code, undefined, 'not re-coded');
+      assert.match(reply.error.error.message, /ERR_CONNECTION_REFUSED/);
+      assert.ok(
+        log.lines.some(
+          (l) => l.level === 'error' && /^Failed to load provided PDF Print URL\. Error: .*ERR_CONNECTION_REFUSED/.test(l.message),
+        ),
+      );
+      await until(() => dev.shell.getAllWindows().length === 0, 'print window closed');
+    } finally {
+      settings.shell = undefined;
+      settings.appUi = undefined;
+      await dev.close();
+      setCurrentShell(t.shell);
+    }
   });
 
   it('fails with 1200 and closes the window when the print view does not finish in time', async () => {
@@ -190,7 +278,8 @@ describe('PDF printing', () => {
     assert.deepEqual(await invoke(IpcChannel.GET_PDF_DATA), { success: true });
     const reply = await invoke(IpcChannel.PDF_VIEW_READY);
     assert.equal(reply.success, false);
-    assert.deepEqual([reply.error.error.name, reply.error.error.status], ['NotFoundException', 404]);
+    assert.equal(reply.error.error.status, 404);
     assert.equal(reply.error.message, 'No PDF job exists for this window!');
+    assert.deepEqual(reply.error.error.data, { window: 42 });
   });
 });

@@ -1,6 +1,6 @@
 import { Inject, Injectable, type OnApplicationBootstrap, type OnApplicationShutdown, Optional } from '@nestjs/common';
 import path from 'node:path';
-import { BackendErrorCodes, InternalBackendError, IpcChannel, type AppPerformanceSnapshotDto } from '../../../contract/index.js';
+import { IpcChannel, type AppPerformanceSnapshotDto } from '../../../contract/index.js';
 import { featureFlags } from '../feature-flags/feature-flags.js';
 import { args } from '../config/options.js';
 import { IpcService } from '../ipc/ipc.service.js';
@@ -14,7 +14,6 @@ export const PERFORMANCE_OPTIONS = Symbol('PERFORMANCE_OPTIONS');
 
 export interface PerformanceOptions {
   performanceReporting?: boolean;
-  devTools?: boolean;
   settingsDir?: string;
   reader?: PerformanceReader;
 }
@@ -31,7 +30,6 @@ export class PerformanceService implements OnApplicationBootstrap, OnApplication
   private readonly _heapSnapshotDir: string;
   private readonly _logger = new CustomLogger(PerformanceService.name);
   private readonly reporting: boolean;
-  private readonly devTools: boolean;
   private readonly reader: PerformanceReader;
   private readonly busy = new Set<string>();
   private readonly failures = new Map<string, { at: number; count: number }>();
@@ -41,7 +39,6 @@ export class PerformanceService implements OnApplicationBootstrap, OnApplication
     @Optional() @Inject(PERFORMANCE_OPTIONS) options: PerformanceOptions = {},
   ) {
     this.reporting = options.performanceReporting ?? featureFlags.performanceReporting;
-    this.devTools = options.devTools ?? args.devTools;
     this._heapSnapshotDir = path.resolve(options.settingsDir ?? args.settingsDir, 'heap_snapshots');
     this.reader = options.reader ?? new PerformanceReader();
   }
@@ -71,15 +68,8 @@ export class PerformanceService implements OnApplicationBootstrap, OnApplication
     this._logger.verbose(performanceLogEntry(await this.reader.read()));
   }
 
-  /** Writes a heap snapshot of the main process; answers the file's full path. */
+  /** Writes a heap snapshot of the main process, with or without the reporting flag; answers the file's full path. */
   async takeHeapSnapshot(): Promise<string> {
-    if (!this.reporting && !this.devTools) {
-      throw new InternalBackendError(
-        BackendErrorCodes.UnexpectedError,
-        undefined,
-        'Heap snapshots are taken only with the feature flag performanceReporting or the option devTools switched on',
-      );
-    }
     const file = await writeHeapSnapshot(this._heapSnapshotDir);
     this._logger.info(`Heap snapshot saved to: ${file}`);
     return file;

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Global, Module } from '@nestjs/common';
 import { IpcChannel } from '../../../contract/index.js';
@@ -160,7 +160,7 @@ describe('TAKE_HEAP_SNAPSHOT', () => {
   const header = { isIpcInvokeHeader: true };
 
   const boot = async (o: PerformanceOptions) => {
-    Object.assign(options, { settingsDir: dir.path, performanceReporting: false, devTools: false, ...o });
+    Object.assign(options, { settingsDir: dir.path, performanceReporting: false, ...o });
     registry = new IpcTestRegistry();
     backend = await createBackend(PerformanceTestModule, registry);
   };
@@ -170,20 +170,21 @@ describe('TAKE_HEAP_SNAPSHOT', () => {
   });
   after(() => dir.remove());
 
-  it('is refused with a clear error unless performance reporting or devTools is on', async () => {
-    await boot({});
+  it('fails with the file system error when the folder cannot be made', async () => {
+    const blocked = path.join(dir.path, 'in-the-way');
+    writeFileSync(blocked, 'a file where the settings folder should be');
+    await boot({ settingsDir: blocked });
     try {
       const reply = await registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header);
       assert.equal(reply.success, false);
-      assert.equal(reply.error.error.code, 500);
-      assert.match(reply.error.error.description, /performanceReporting or the option devTools/);
+      assert.match(JSON.stringify(reply.error), /ENOTDIR|EEXIST/);
     } finally {
       await backend.close();
     }
   });
 
-  it('writes two snapshots taken at once under distinct names, for the owner alone', async () => {
-    await boot({ devTools: true });
+  it('with the reporting flag off writes two snapshots taken at once under distinct names, for the owner alone', async () => {
+    await boot({});
     try {
       const replies = await Promise.all([
         registry.invoke(IpcChannel.TAKE_HEAP_SNAPSHOT, header),

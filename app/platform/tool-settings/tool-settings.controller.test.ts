@@ -88,6 +88,16 @@ describe('tool settings channels', () => {
     assert.deepEqual(JSON.parse(await file()), expected);
   });
 
+  it('a member that the record does not declare passes the transport, is stored and answered after a restart', async () => {
+    const reply = await registry.invoke('SET_TOOL_SETTINGS', header(), { futureOption: { level: 2, names: ['a'] } });
+    assert.equal(reply.success, true);
+    assert.deepEqual(reply.result.futureOption, { level: 2, names: ['a'] });
+    await backend.close();
+    await boot();
+    assert.deepEqual((await registry.invoke('GET_TOOL_SETTINGS', header())).result.futureOption, { level: 2, names: ['a'] });
+    assert.deepEqual(JSON.parse(await file()).futureOption, { level: 2, names: ['a'] });
+  });
+
   it('answers the version and the flags, storeCredentials off without encryption', async () => {
     const version = await registry.invoke('GET_APP_VERSION', header());
     assert.equal(version.success, true);

@@ -15,7 +15,7 @@ export class ToolSettingsController {
 
   @IpcHandler(IpcChannel.SET_TOOL_SETTINGS)
   setSettings(@IpcBody() body: PatchToolSettingsDto): Promise<ToolSettingsRecord> {
-    return this.toolSettingsService.updateSettings(body);
+    return this.toolSettingsService.updateSettings({ ...body });
   }
 
   @IpcHandler(IpcChannel.GET_APP_VERSION)

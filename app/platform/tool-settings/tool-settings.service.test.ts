@@ -43,18 +43,32 @@ describe('ToolSettingsService start', () => {
     assert.deepEqual(again.getSettings(), { measurementSystem: 'custom', language: 'fr-FR', customMeasurementSystem: metric });
   });
 
-  it('fills a missing custom system in memory only, and keeps only declared members of the file', async () => {
+  it('fills a missing custom system in memory only, and answers and keeps members it does not declare', async () => {
     const dir = newDir();
     await fs.mkdir(dir, { recursive: true });
-    const text = '\uFEFF{"language":"de-DE","__proto__":{"polluted":true},"extra":1,"measurementSystem":"imperial"}';
+    const text = '\uFEFF{"language":"de-DE","__proto__":{"polluted":true},"newerOption":{"level":2},"measurementSystem":"imperial"}';
     await fs.writeFile(path.join(dir, 'settings.json'), text);
     const s = await started(dir);
-    assert.deepEqual(s.getSettings(), { language: 'de-DE', measurementSystem: 'imperial', customMeasurementSystem: metric });
+    const expected = { language: 'de-DE', newerOption: { level: 2 }, measurementSystem: 'imperial', customMeasurementSystem: metric };
+    assert.deepEqual(s.getSettings(), expected);
     assert.equal(Object.getPrototypeOf(s.getSettings()), Object.prototype);
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
     assert.equal(await readFile(s), text);
-    await s.updateSettings({});
-    assert.deepEqual(JSON.parse(await readFile(s)), { language: 'de-DE', measurementSystem: 'imperial', customMeasurementSystem: metric });
+    await s.updateSettings({ language: 'en-GB' });
+    const file = JSON.parse(await readFile(s));
+    assert.deepEqual(file, { ...expected, language: 'en-GB' });
+    assert.deepEqual(Object.keys(file), ['language', 'newerOption', 'measurementSystem', 'customMeasurementSystem']);
+  });
+
+  it("keeps a newer version's custom dimension through a change of another member", async () => {
+    const dir = newDir();
+    await fs.mkdir(dir, { recursive: true });
+    const custom = { ...metric, pressure: 'imperial' };
+    await fs.writeFile(path.join(dir, 'settings.json'), JSON.stringify({ measurementSystem: 'custom', customMeasurementSystem: custom }));
+    const s = await started(dir);
+    assert.deepEqual(s.getSettings().customMeasurementSystem, custom);
+    await s.updateSettings({ language: 'nb-NO' });
+    assert.deepEqual(JSON.parse(await readFile(s)).customMeasurementSystem, custom);
   });
 
   it('a broken file gives an empty record; the first change writes only its members', async () => {
@@ -98,35 +112,34 @@ describe('ToolSettingsService changes', () => {
     assert.deepEqual(JSON.parse(await readFile(s)), expected);
   });
 
-  it('stores only declared members of a change', async () => {
+  it('merges and stores a member that it does not declare, never a prototype key', async () => {
     const s = await started(newDir());
     const patch = JSON.parse('{"language":"pl-PL","unknown":5,"__proto__":{"polluted":true}}') as ToolSettingsRecord;
-    await s.updateSettings(patch);
+    const answer = await s.updateSettings(patch);
+    assert.equal(answer.unknown, 5);
     const file = JSON.parse(await readFile(s));
-    assert.deepEqual(Object.keys(file), ['measurementSystem', 'language', 'customMeasurementSystem']);
+    assert.deepEqual(Object.keys(file), ['measurementSystem', 'language', 'customMeasurementSystem', 'unknown']);
     assert.equal(file.language, 'pl-PL');
     assert.equal(Object.getPrototypeOf(s.getSettings()), Object.prototype);
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
   });
 
-  it('a failed write leaves memory and file as they were', async () => {
+  it('a failed write fails the change but keeps the merged values in memory; the next write stores them', async () => {
     const s = await started(newDir());
     await s.updateSettings({ language: 'nl-NL' });
     const fileBefore = await readFile(s);
-    const memoryBefore = structuredClone(s.getSettings());
-    const unserialisable = { language: 'da-DK', measurementSystem: 10n } as unknown as ToolSettingsRecord;
-    await assert.rejects(s.updateSettings(unserialisable), TypeError);
-    assert.deepEqual(s.getSettings(), memoryBefore);
-    assert.equal(await readFile(s), fileBefore);
-
     // The folder turns into a file: the write itself fails.
     const dir = path.dirname(s.settingsFilePath);
     await fs.rm(dir, { recursive: true });
     await fs.writeFile(dir, 'in the way');
-    await assert.rejects(s.updateSettings({ language: 'fi-FI' }));
-    assert.deepEqual(s.getSettings(), memoryBefore);
+    const pending = s.updateSettings({ language: 'fi-FI' });
+    // Merged at once, before the write has finished.
+    assert.equal(s.getSettings().language, 'fi-FI');
+    await assert.rejects(pending);
+    assert.equal(s.getSettings().language, 'fi-FI');
     await fs.rm(dir);
     const later = await s.updateSettings({ measurementSystem: 'imperial' });
-    assert.deepEqual(later, { ...memoryBefore, measurementSystem: 'imperial' });
+    assert.deepEqual(later, { ...JSON.parse(fileBefore), language: 'fi-FI', measurementSystem: 'imperial' });
     assert.deepEqual(JSON.parse(await readFile(s)), later);
   });
 

@@ -19,19 +19,21 @@ export interface StringEncryptionAvailability {
   isEncryptionAvailable(): boolean | Promise<boolean>;
 }
 
-const DIMENSIONS = ['length', 'mass', 'temperature', 'volume'] as const;
-const MEMBERS = ['language', 'measurementSystem', 'customMeasurementSystem'] as const;
 /**
  * Members of "settings.json" that the operator edits by hand and other host services read from the file
  * (trusted machine CAs). The window can neither see nor change them, but a settings write keeps them.
  */
 export const HOST_SETTING_MEMBERS: readonly string[] = ['trustedMachineCertificates'];
+/** Never copied member by member: as an own key of a plain object it would replace the prototype. */
+const PROTOTYPE_KEY = '__proto__';
 
-export type CustomMeasurementSystem = Record<(typeof DIMENSIONS)[number], string>;
+export type CustomMeasurementSystem = Record<'length' | 'mass' | 'temperature' | 'volume', string>;
+/** The declared members; any other member of the file or of a change is carried along unchanged. */
 export interface ToolSettingsRecord {
   language?: string | null;
   measurementSystem?: string;
   customMeasurementSystem?: CustomMeasurementSystem | null;
+  [member: string]: unknown;
 }
 
 const allMetric = (): CustomMeasurementSystem => ({ length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' });
@@ -75,7 +77,7 @@ export class ToolSettingsService implements OnApplicationBootstrap {
       const text = (await fs.readFile(this._settingsFilePath, 'utf8')).replace(/^\uFEFF/, '');
       const plain: unknown = JSON.parse(text);
       if (!isPlainObject(plain)) throw new Error('The settings file does not hold a JSON object');
-      const read = declaredMembers(plain);
+      const read = windowMembers(plain);
       this._hostMembers = hostMembers(plain);
       if (!Object.hasOwn(read, 'customMeasurementSystem')) read.customMeasurementSystem = allMetric();
       Object.assign(this._settings, read);
@@ -100,14 +102,15 @@ export class ToolSettingsService implements OnApplicationBootstrap {
   }
 
   /**
-   * Shallow-merges the declared members of a checked patch and writes the whole record. Memory takes the
-   * change only once the file holds it, so a failed write leaves both as they were.
+   * Shallow-merges a checked patch into memory at once, then writes the whole record. Members that this
+   * version does not declare (a newer version's settings) pass through unchanged. A failed write keeps the
+   * merged values in memory; the next successful write stores them.
    */
   updateSettings(patch: ToolSettingsRecord): Promise<ToolSettingsRecord> {
+    Object.assign(this._settings, windowMembers(patch));
+    // One write after the other, each of the record as it is then, so the file ends at the latest state.
     const run = this.writes.then(async () => {
-      const next: ToolSettingsRecord = { ...this._settings, ...declaredMembers(patch as Record<string, unknown>) };
-      await writeFileAtomic(this._settingsFilePath, serialise({ ...next, ...this._hostMembers }), { createFolders: true });
-      Object.assign(this._settings, next);
+      await writeFileAtomic(this._settingsFilePath, serialise({ ...this._settings, ...this._hostMembers }), { createFolders: true });
       return this._settings;
     });
     this.writes = run.catch(() => undefined);
@@ -135,24 +138,21 @@ export class ToolSettingsService implements OnApplicationBootstrap {
   }
 }
 
-/** Only the declared members, with the custom system cut to its four dimensions; never other keys. */
-function declaredMembers(plain: Record<string, unknown>): ToolSettingsRecord {
-  const out: Record<string, unknown> = {};
-  // In the source's own order, so the file keeps the order in which members were first set.
+/** Every member but the host's own, in the source's order, so the file keeps the order of first setting. */
+function windowMembers(plain: Record<string, unknown>): ToolSettingsRecord {
+  const out: ToolSettingsRecord = {};
   for (const key of Object.keys(plain)) {
     const value = plain[key];
-    if (!(MEMBERS as readonly string[]).includes(key) || value === undefined) continue;
-    if (key === 'customMeasurementSystem' && isPlainObject(value)) {
-      const dims: Record<string, unknown> = {};
-      for (const d of Object.keys(value)) {
-        if ((DIMENSIONS as readonly string[]).includes(d) && value[d] !== undefined) dims[d] = value[d];
-      }
-      out[key] = dims;
-    } else {
-      out[key] = value;
-    }
+    if (key === PROTOTYPE_KEY || HOST_SETTING_MEMBERS.includes(key) || value === undefined) continue;
+    out[key] = key === 'customMeasurementSystem' && isPlainObject(value) ? withoutPrototypeKey(value) : value;
   }
-  return out as ToolSettingsRecord;
+  return out;
+}
+
+function withoutPrototypeKey(plain: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(plain)) if (key !== PROTOTYPE_KEY) out[key] = plain[key];
+  return out;
 }
 
 function hostMembers(plain: Record<string, unknown>): Record<string, unknown> {

@@ -192,8 +192,8 @@ describe('dryer backups through the transport', () => {
     const saves = rig.dialogs.records.filter((r) => r.kind === 'save');
     const options = saves.at(-1)!.options as { defaultPath: string; filters: unknown };
     const fab = dryer.state.fabNr.replace(/^0+/, '').padStart(9, '0');
-    assert.match(options.defaultPath, new RegExp(`^LDX714123_${fab}_\\d{4}-\\d\\d-\\d\\d_\\d\\d-\\d\\d$`));
-    assert.deepEqual(options.filters, [{ name: 'Vexlo Professional Backup File', extensions: ['vpba'] }]);
+    assert.match(options.defaultPath, new RegExp(`/LDX714123_${fab}_\\d{4}-\\d\\d-\\d\\d_\\d\\d-\\d\\d$`));
+    assert.deepEqual(options.filters, [{ name: 'Backup archive (*.vpba)', extensions: ['vpba'] }]);
     assert.deepEqual(stagedFiles(), []);
   });
 

@@ -24,7 +24,7 @@ import {
   RestoreBackupResultDto,
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
-import { FileSystemService } from '../../platform/files/index.js';
+import { FileSystemService, fileTypeFilter } from '../../platform/files/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { DryerBackupAdapter } from './adapters/dryer-backup.adapter.js';
@@ -133,7 +133,7 @@ export class BackupService {
     const compressed = await this.fileSystem.compress(items, this.archiveKind);
     const staged = await this.fileSystem.save(this.encryption.encrypt(compressed, await this.secret.get()));
     try {
-      const target = await this.showSaveDialog(ident, createdAt, window);
+      const target = await this.showSaveDialog(ident, createdAt, window, language);
       if (!target) return null;
       await moveInto(this.fileSystem, staged, target);
       this.logger.info(`Backup saved to ${target}`);
@@ -164,10 +164,10 @@ export class BackupService {
     return result;
   }
 
-  async showSaveDialog(ident: DeviceIdentDto, createdAt: Date, window?: unknown): Promise<string | null> {
+  async showSaveDialog(ident: DeviceIdentDto, createdAt: Date, window?: unknown, language?: string): Promise<string | null> {
     return this.fileSystem.saveFileDialog(window, {
       defaultPath: this.getDefaultFileName(ident, createdAt),
-      filters: [{ name: 'Vexlo Professional Backup File', extensions: [BACKUP_FILE_FORMAT] }],
+      filters: [{ ...fileTypeFilter('backup', language), extensions: [BACKUP_FILE_FORMAT] }],
     });
   }
 

@@ -13,7 +13,7 @@ import {
   type SaveWashProgramFileDto,
   type WashProgramDetailsDto,
 } from '../../../contract/index.js';
-import { FileSystemService, writeFileAtomic } from '../../platform/files/index.js';
+import { FileSystemService, fileTypeFilter, writeFileAtomic } from '../../platform/files/index.js';
 import { IpcValidationError, NotFoundFailure } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService, type ProgramContainer } from '../program-file/handler/index.js';
@@ -75,7 +75,7 @@ export class OfflineP3PService {
     let target = record.savePath;
     if (!target) {
       const fileName = this.getDefaultFileName(record.details?.translationLabelText, record.context.programLogicType, language);
-      target = (await this.getSaveFilePath(fileName, window)) ?? undefined;
+      target = (await this.getSaveFilePath(fileName, window, language)) ?? undefined;
       if (!target) {
         this.logger.info('Save dialog cancelled by user.');
         return null;
@@ -90,8 +90,8 @@ export class OfflineP3PService {
     return `${label.replace(' ', '-')}_${programLogicType}.p3p`;
   }
 
-  getSaveFilePath(fileName: string, window: unknown): Promise<string | null> {
-    return this.fileSystem.saveFileDialog(window, { defaultPath: fileName, filters: [{ name: 'P3P', extensions: ['p3p'] }] });
+  getSaveFilePath(fileName: string, window: unknown, language?: string): Promise<string | null> {
+    return this.fileSystem.saveFileDialog(window, { defaultPath: fileName, filters: [fileTypeFilter('program', language)] });
   }
 
   /**

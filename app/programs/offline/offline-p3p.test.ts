@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { startProgramBackend } from '../../../test/kit/program-backend.js';
 import { documentText, makeP3A } from '../../../test/kit/program-files/index.js';
@@ -152,17 +152,16 @@ describe('offline program files', () => {
     const files = readdirSync(dir);
     assert.deepEqual(await invoke('SAVE_WASH_PROGRAM_FILE', created), { success: true, result: null });
     assert.deepEqual(readdirSync(dir), files);
-    assert.deepEqual(programs.dialogs.records.at(-1)?.options, {
-      defaultPath: 'Template-standard_LWX712.p3p',
-      filters: [{ name: 'P3P', extensions: ['p3p'] }],
-    });
+    const options = programs.dialogs.records.at(-1)?.options as { defaultPath: string; filters: unknown };
+    assert.equal(basename(options.defaultPath), 'Template-standard_LWX712.p3p');
+    assert.deepEqual(options.filters, [{ name: 'Program file (*.p3p)', extensions: ['p3p'] }]);
     const saved = ok(await invoke('SAVE_WASH_PROGRAM_FILE', created));
     assert.deepEqual(saved.origin, { source: 'file', filePath: chosen });
     assert.ok(log.lines.some((l) => l.message === 'Save dialog cancelled by user.'));
     // Without a language in the header the "en-US" label names the file.
     programs.dialogs.push({ cancel: true });
     await programs.invoke('SAVE_WASH_PROGRAM_FILE', created);
-    assert.equal((programs.dialogs.records.at(-1)?.options as any).defaultPath, 'Template-standard_LWX712.p3p');
+    assert.equal(basename((programs.dialogs.records.at(-1)?.options as any).defaultPath), 'Template-standard_LWX712.p3p');
   });
 
   it('names the proposed file after the label: first blank only, "en-US" next, else New_Program', async () => {

@@ -10,7 +10,7 @@ import { loggedInParams, machineParams, trustEmulatorCa } from '../../../test/ki
 import { startProgramBackend } from '../../../test/kit/program-backend.js';
 import { TEMPLATE_LOCALES } from '../../../test/kit/program-files/template-labels.js';
 import { buildTemplateSet, TEMPLATE_FOLDER } from '../../../scripts/build-program-templates.js';
-import type { ExtractedTemplateData, P3PFileTemplate } from '../../../contract/index.js';
+import { VALID_LANGUAGES, type ExtractedTemplateData, type P3PFileTemplate } from '../../../contract/index.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { repositoryRoot } from '../program-file/schemas/paths.js';
 import { resolveTemplatePath, WashProgramTemplateService } from './index.js';
@@ -172,7 +172,8 @@ describe('template channels', () => {
     assert.deepEqual(Object.keys(one.processBlocks[0].parameters[0].translation), ['de-DE']);
     assert.equal(one.programNumber, 960);
     const all = await service.getTemplateDetails(1, 'LWX716');
-    assert.deepEqual(Object.keys(all.processBlocks[0].parameters[0].translation), ['de-DE', 'en-GB']);
+    // The shipped set names its parameters in every program language.
+    assert.deepEqual(Object.keys(all.processBlocks[0].parameters[0].translation), [...VALID_LANGUAGES]);
     assert.deepEqual(Object.keys(all.translationLabelText), [...TEMPLATE_LOCALES]);
     const missing = await failure(service.getTemplateDetails(999, 'LWX712'));
     assert.equal(missing.getStatus(), 404);

@@ -5,7 +5,7 @@ import {
   type MachineRequestParamsDto,
   type WashProgramExportResultDto,
 } from '../../../contract/index.js';
-import { FileSystemService } from '../../platform/files/index.js';
+import { FileSystemService, fileTypeFilter } from '../../platform/files/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 import { archiveExportFileName, exportLabel, exportTimestamp, programExportFileName } from './export-names.js';
@@ -32,7 +32,7 @@ export class WashProgramExportService {
       if (identifiers.length === 1) {
         this.logger.debug('Exporting single file');
         const fileName = await this.getP3PFileName(identifiers[0], techType, machine, language);
-        const chosen = await this.openSaveDialog(window, fileName, true);
+        const chosen = await this.openSaveDialog(window, fileName, true, language);
         if (chosen === null) return { isCanceled: true, fileName };
         const bytes = await this.getP3PFile(machine, identifiers[0]);
         await this.fileSystem.save(bytes, chosen);
@@ -41,7 +41,7 @@ export class WashProgramExportService {
       }
       this.logger.debug('Exporting multiple files');
       const fileName = this.getZipFileName(techType);
-      const chosen = await this.openSaveDialog(window, fileName, false);
+      const chosen = await this.openSaveDialog(window, fileName, false, language);
       if (chosen === null) return { isCanceled: true, fileName };
       const entries: { name: string; data: Buffer }[] = [];
       for (const identifier of identifiers) {
@@ -76,11 +76,11 @@ export class WashProgramExportService {
   }
 
   /** The chosen path, or null when the dialog was cancelled. */
-  openSaveDialog(window: unknown, fileName: string, singleProgram: boolean): Promise<string | null> {
+  openSaveDialog(window: unknown, fileName: string, singleProgram: boolean, language?: string): Promise<string | null> {
     this.logger.debug('Showing save dialog...');
     return this.fileSystem.saveFileDialog(window, {
       defaultPath: fileName,
-      filters: [{ name: fileName, extensions: [singleProgram ? 'p3p' : 'zip'] }],
+      filters: [fileTypeFilter(singleProgram ? 'program' : 'program-archive', language)],
     });
   }
 

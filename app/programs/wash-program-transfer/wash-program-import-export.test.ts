@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { rawZip, zipZerosBomb } from '../../../test/kit/hostile-archives.js';
@@ -69,9 +69,10 @@ describe('export and import of wash programs through the transport', { timeout: 
       assert.deepEqual([reply.result.isCanceled, reply.result.filePath], [false, chosen]);
       assert.deepEqual(readFileSync(chosen), source.washer.state.files.get('programs/prog_7.p3p')!.bytes);
       const [dialog] = source.dialogs.records.slice(-1) as any[];
+      // Proposed in the home folder before any export was saved; the filter names the file type.
       assert.deepEqual(dialog.options, {
-        defaultPath: reply.result.fileName,
-        filters: [{ name: reply.result.fileName, extensions: ['p3p'] }],
+        defaultPath: path.join(homedir(), reply.result.fileName),
+        filters: [{ name: 'Program file (*.p3p)', extensions: ['p3p'] }],
       });
     });
 
@@ -95,7 +96,7 @@ describe('export and import of wash programs through the transport', { timeout: 
         'in the given order',
       );
       const dialog = source.dialogs.records.at(-1) as any;
-      assert.deepEqual(dialog.options.filters, [{ name: reply.result.fileName, extensions: ['zip'] }]);
+      assert.deepEqual(dialog.options.filters, [{ name: 'Program archive (*.zip)', extensions: ['zip'] }]);
     });
 
     it('answers a cancelled dialog with the proposed name and writes nothing; an unlisted program fails with 149', async () => {

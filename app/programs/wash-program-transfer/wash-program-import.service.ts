@@ -97,19 +97,24 @@ export class WashProgramImportService {
     }
     const washer = await this.washerWorkspace.getWasherMetadata(machine);
     const result: WashProgramImportResultDto = { total: items.length, done: 0, success: [], errors: [] };
-    for (const item of items) {
-      this.logger.info(item.path);
-      try {
-        await this.transfer.processSingleP3PImport(machine, washer, item.data);
-        result.success.push(item.path);
-      } catch (e) {
-        this.logger.error('Import of program failed', (e as Error)?.stack ?? String(e));
-        result.errors.push(itemError(e, item.path));
-      }
-      result.done = result.success.length + result.errors.length;
-      const progress: WashProgramImportProgressDto = { total: result.total, done: result.done };
-      this.ipc.send(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, progress);
-    }
+    await this.transfer.importPrograms(
+      machine,
+      washer,
+      items.map((item) => item.data),
+      (index, error) => {
+        const item = items[index];
+        this.logger.info(item.path);
+        if (error === undefined) {
+          result.success.push(item.path);
+        } else {
+          this.logger.error('Import of program failed', (error as Error)?.stack ?? String(error));
+          result.errors.push(itemError(error, item.path));
+        }
+        result.done = result.success.length + result.errors.length;
+        const progress: WashProgramImportProgressDto = { total: result.total, done: result.done };
+        this.ipc.send(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, progress);
+      },
+    );
     return result;
   }
 

@@ -23,12 +23,22 @@ import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
 import { WashProgramService } from '../wash-program/index.js';
 import { WashProgramTemplateService } from '../wash-program-template/index.js';
-import { requestLanguages, WasherWorkspaceService } from '../washer-workspace/index.js';
+import { isRefusedUpload, requestLanguages, WasherWorkspaceService } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
 
 /** A program uploaded as new: its list entry (named by its "priqueue" file) and the bytes as uploaded. */
 export interface NewProgram {
   program: WashProgramDto;
+  buffer: Buffer;
+}
+
+/** A new program checked and packed under the number taken for it, not yet uploaded. */
+export interface PreparedProgram {
+  programNumber: number;
+  identifier: string;
+  /** Its "priqueue" file name, under which the machine lists it until it is installed. */
+  fileNameOnMachine: string;
+  details: WashProgramDetailsDto;
   buffer: Buffer;
 }
 
@@ -62,8 +72,8 @@ export class WashProgramTransferService {
   ) {}
 
   /**
-   * Uploads the container as a new program: a fresh number (chosen, uploaded and reserved one at a time per
-   * washer), group 32767 and a fresh uid. Every check runs before the upload; a failure before it leaves the
+   * Uploads the container as a new program: a fresh number (taken when chosen, so overlapping transfers never
+   * share one), group 32767 and a fresh uid. Every check runs before the upload; a failure before it leaves the
    * machine and the cache untouched; one after it (reserving the number) says that the upload happened.
    */
   async transferP3PBufferAsNewProgramToDevice(
@@ -73,58 +83,116 @@ export class WashProgramTransferService {
     details?: WashProgramDetailsDto,
     languages?: string[],
   ): Promise<NewProgram> {
+    return this.uploadNewProgram(machine, await this.prepareNewProgram(machine, bytes, washer, details, languages));
+  }
+
+  /** Checks the container and packs it as a new program under a number taken for it; nothing reaches the machine. */
+  async prepareNewProgram(
+    machine: MachineRequestParamsDto,
+    bytes: Buffer,
+    washer: WorkspaceDeviceMetadataDto,
+    details?: WashProgramDetailsDto,
+    languages?: string[],
+  ): Promise<PreparedProgram> {
     const uid = randomUUID();
     const blockCopy = !isBlockCopyBlacklistedVersion(washer.swids);
     const logicType = washer.programLogicType;
-    let uploaded: number | undefined;
+    const n = await this.washerWorkspace.takeProgramNumber(machine);
     try {
-      return await this.washerWorkspace.withNewProgramNumber(machine, async (n) => {
-        const fileNameOnMachine = generateProgramName(n, 'priqueue');
-        const identifier = createProgramIdentifierFromName(fileNameOnMachine);
-        const container = await this.handler.unpack(bytes);
-        const programDetails = details ?? (await this.handler.parse(logicType, blockCopy, identifier, container));
-        await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
-        if (!blockCopy && this.handler.hasSourceBlockIndex(container))
-          throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
-        this.handler.validateModificationsAreFromSameMachineType(logicType, container);
+      const fileNameOnMachine = generateProgramName(n, 'priqueue');
+      const identifier = createProgramIdentifierFromName(fileNameOnMachine);
+      const container = await this.handler.unpack(bytes);
+      const programDetails = details ?? (await this.handler.parse(logicType, blockCopy, identifier, container));
+      await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
+      if (!blockCopy && this.handler.hasSourceBlockIndex(container))
+        throw new InternalBackendError(BackendErrorCodes.ModificationInvalidTargetVersion);
+      this.handler.validateModificationsAreFromSameMachineType(logicType, container);
 
-        const group = VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID;
-        programDetails.programNumber = n;
-        programDetails.programGroupId = group;
-        if (programDetails.head) {
-          programDetails.head.valueMap = { ...programDetails.head.valueMap, ui_program_number: n, ui_program_group: group, uid };
-        }
-        const rebuilt = await this.handler.generateModifications(
-          logicType,
-          blockCopy,
-          identifier,
-          programDetails,
-          container,
-          languages ?? [],
-        );
-        const withHeader = this.handler.updateModifications(logicType, group, n, uid, rebuilt);
-        programDetails.programIdentifier = identifier;
-        const buffer = await this.handler.pack(withHeader);
-
-        await this.upload.uploadProgram(machine, n, buffer);
-        uploaded = n;
-        this.logger.info(`Uploaded new program ${generateProgramName(n, 'programs')} (${identifier})`);
-        const program = new WashProgramDto({
-          fileNameOnMachine,
-          id: n,
-          identifier,
-          isPriqueue: true,
-          name: fileNameOnMachine,
-          icon: programDetails.icon,
-          inPreparation: true,
-          details: programDetails,
-        });
-        return { program, buffer };
-      });
+      const group = VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID;
+      programDetails.programNumber = n;
+      programDetails.programGroupId = group;
+      if (programDetails.head) {
+        programDetails.head.valueMap = { ...programDetails.head.valueMap, ui_program_number: n, ui_program_group: group, uid };
+      }
+      const rebuilt = await this.handler.generateModifications(
+        logicType,
+        blockCopy,
+        identifier,
+        programDetails,
+        container,
+        languages ?? [],
+      );
+      const withHeader = this.handler.updateModifications(logicType, group, n, uid, rebuilt);
+      programDetails.programIdentifier = identifier;
+      const buffer = await this.handler.pack(withHeader);
+      return { programNumber: n, identifier, fileNameOnMachine, details: programDetails, buffer };
     } catch (e) {
-      // Reserving the number is the one step after the upload inside the queue.
-      if (uploaded !== undefined) throw failedAfterUpload(uploaded, e, 'new program');
+      this.washerWorkspace.returnProgramNumber(machine, n, e);
       throw e;
+    }
+  }
+
+  /** Uploads a prepared program and records its number; a failure after the upload says that it happened. */
+  async uploadNewProgram(machine: MachineRequestParamsDto, prepared: PreparedProgram): Promise<NewProgram> {
+    const { programNumber: n, identifier, fileNameOnMachine, details, buffer } = prepared;
+    try {
+      await this.upload.uploadProgram(machine, n, buffer);
+    } catch (e) {
+      this.washerWorkspace.returnProgramNumber(machine, n, e);
+      throw e;
+    }
+    this.logger.info(`Uploaded new program ${generateProgramName(n, 'programs')} (${identifier})`);
+    try {
+      await this.washerWorkspace.addProgramNumberToUsedProgramNumbers(machine, n);
+    } catch (e) {
+      throw failedAfterUpload(n, e, 'new program');
+    }
+    const program = new WashProgramDto({
+      fileNameOnMachine,
+      id: n,
+      identifier,
+      isPriqueue: true,
+      name: fileNameOnMachine,
+      icon: details.icon,
+      inPreparation: true,
+      details,
+    });
+    return { program, buffer };
+  }
+
+  /**
+   * Imports program files as new programs in their order, one upload at a time; the next file is checked and
+   * packed while the one before uploads. `settled` hears of each file's outcome, in order.
+   */
+  async importPrograms(
+    machine: MachineRequestParamsDto,
+    washer: WorkspaceDeviceMetadataDto,
+    files: readonly Buffer[],
+    settled: (index: number, error?: unknown) => void,
+  ): Promise<void> {
+    const prepare = (i: number) => {
+      const prepared = this.prepareNewProgram(machine, files[i], washer);
+      prepared.catch(() => undefined);
+      return prepared;
+    };
+    let ahead: Promise<PreparedProgram> | undefined;
+    for (let i = 0; i < files.length; i++) {
+      const current = ahead ?? prepare(i);
+      ahead = undefined;
+      try {
+        const prepared = await current;
+        if (i + 1 < files.length) ahead = prepare(i + 1);
+        try {
+          await this.completeImport(machine, washer, prepared);
+        } catch (e) {
+          // The machine refused: the next program gets its number again from the machine's list read anew.
+          if (ahead && isRefusedUpload(e)) ahead = this.renumbered(machine, ahead, () => prepare(i + 1));
+          throw e;
+        }
+        settled(i);
+      } catch (e) {
+        settled(i, e);
+      }
     }
   }
 
@@ -158,9 +226,7 @@ export class WashProgramTransferService {
 
   /** Uploads one program file as a new program and tells the window about it. */
   async processSingleP3PImport(machine: MachineRequestParamsDto, washer: WorkspaceDeviceMetadataDto, bytes: Buffer): Promise<void> {
-    const added = await this.transferP3PBufferAsNewProgramToDevice(machine, bytes, washer);
-    await this.recordInPreparation(added, washer, 'imported program');
-    this.publishAddedProgram(added.program);
+    await this.completeImport(machine, washer, await this.prepareNewProgram(machine, bytes, washer));
   }
 
   publishAddedProgram(program: WashProgramDto): void {
@@ -198,6 +264,33 @@ export class WashProgramTransferService {
     } catch (e) {
       throw failedAfterUpload(own, e, 'reset program');
     }
+  }
+
+  private async completeImport(
+    machine: MachineRequestParamsDto,
+    washer: WorkspaceDeviceMetadataDto,
+    prepared: PreparedProgram,
+  ): Promise<void> {
+    const added = await this.uploadNewProgram(machine, prepared);
+    await this.recordInPreparation(added, washer, 'imported program');
+    this.publishAddedProgram(added.program);
+  }
+
+  /** A prepared program numbered again once the one it waits for is over; its first number is given back. */
+  private renumbered(
+    machine: MachineRequestParamsDto,
+    ahead: Promise<PreparedProgram>,
+    again: () => Promise<PreparedProgram>,
+  ): Promise<PreparedProgram> {
+    const next = ahead.then(
+      (prepared) => {
+        this.washerWorkspace.returnProgramNumber(machine, prepared.programNumber, undefined);
+        return again();
+      },
+      () => again(),
+    );
+    next.catch(() => undefined);
+    return next;
   }
 
   /** Records the uploaded program as in preparation; answers its list entry, which carries the program's name. */

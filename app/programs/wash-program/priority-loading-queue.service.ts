@@ -3,9 +3,14 @@ import { IpcChannel, type MachineRequestParamsDto } from '../../../contract/inde
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
+import { FetchAhead } from './fetch-ahead.js';
 import { WashProgramService } from './wash-program.service.js';
 
-/** Loads the details of a program list in the background, one program at a time, and pushes each result. */
+/**
+ * Loads the details of a program list in the background, one program at a time, and pushes each result.
+ * One request at a time goes to the machine: the downloads of the next programs follow each other and run
+ * while the current one is unpacked, checked and cached.
+ */
 @Injectable()
 export class PriorityLoadingQueueService {
   private readonly logger = new CustomLogger(PriorityLoadingQueueService.name);
@@ -15,12 +20,16 @@ export class PriorityLoadingQueueService {
   private running = false;
   /** Changes at every logout: a load started before it is not reported. */
   private login = 0;
+  private readonly downloads: FetchAhead;
+  /** The program whose load is in flight. */
+  private current: string | undefined;
 
   constructor(
     private readonly washPrograms: WashProgramService,
     private readonly ipc: IpcService,
     washerWorkspace: WasherWorkspaceService,
   ) {
+    this.downloads = new FetchAhead((machine, identifier, turn) => washerWorkspace.getWorkspaceProgramMetadata(machine, identifier, turn));
     washerWorkspace.onReset(() => {
       this.login += 1;
       this.stopLoadingQueue();
@@ -35,6 +44,7 @@ export class PriorityLoadingQueueService {
     this.programIdQueue = [...identifiers];
     this.loadingHost = machine;
     this.loadingLang = language;
+    this.fetchAhead();
     if (!this.running) void this.triggerLoadNextProgram();
   }
 
@@ -50,6 +60,7 @@ export class PriorityLoadingQueueService {
     this.logger.info(`First program to load after re-priorization: ${this.programIdQueue[0]}`);
     this.loadingHost = machine;
     this.loadingLang = language;
+    this.fetchAhead();
     if (!this.running) void this.triggerLoadNextProgram();
   }
 
@@ -59,6 +70,7 @@ export class PriorityLoadingQueueService {
       `Dropping ${this.programIdQueue.length} queued programs of ${JSON.stringify(this.loadingHost ?? null)} (${this.loadingLang ?? ''})`,
     );
     this.programIdQueue = [];
+    this.downloads.clear();
     this.clearQueueMetadata();
   }
 
@@ -90,7 +102,11 @@ export class PriorityLoadingQueueService {
     const language = this.loadingLang;
     if (!machine || !language) return;
     const login = this.login;
+    this.current = identifier;
     try {
+      await this.downloads.fetched(machine, identifier);
+      this.fetchAhead();
+      // The container is current now: the details' own lookup finds it and the list in the cache.
       const details = await this.washPrograms.getWashProgramDetails(machine, identifier, [language]);
       if (login !== this.login) return this.dropped(identifier);
       this.ipc.send(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, details);
@@ -98,7 +114,18 @@ export class PriorityLoadingQueueService {
       if (login !== this.login) return this.dropped(identifier);
       this.logger.error(`Priority queue program loading for program ${identifier} failed`, (e as Error)?.stack);
       this.ipc.send(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, { washProgramIdentifier: identifier, backendError: e });
+    } finally {
+      this.current = undefined;
     }
+  }
+
+  /** Downloads the programs queued after the one loading now ahead, in queue order. */
+  private fetchAhead(): void {
+    if (this.current === undefined || !this.loadingHost) return;
+    this.downloads.ahead(
+      this.loadingHost,
+      this.programIdQueue.filter((id) => id !== this.current),
+    );
   }
 
   clearQueueMetadata(): void {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { idOf, startProgramRig, until, type ProgramRig } from '../../../test/kit/washer-program-rig.js';
 import { SAMPLE_WASHER_PROGRAMS } from '../../../test/kit/program-files/index.js';
+import { ProfFileTransferHttpService } from '../../machine-api/index.js';
 import { PriorityLoadingQueueService } from './priority-loading-queue.service.js';
 
 const [A, B, C] = [idOf(1), idOf(2), idOf(3)];
@@ -60,6 +61,36 @@ describe('loading queue through the transport', { timeout: 120_000 }, () => {
       assert.deepEqual(await run(during), expected);
     });
   }
+
+  it('downloads one program at a time, the next one while the one before is read and cached', async () => {
+    await until(() => !queue.isRunning, 'an idle queue');
+    await rig.invoke('CLEAR_WORKSPACE_CACHE');
+    rig.clearEvents();
+    const files = rig.backend.backend.app.get(ProfFileTransferHttpService);
+    const read = files.readFile;
+    let [inFlight, most] = [0, 0];
+    const eventsAtStart: number[] = [];
+    files.readFile = async (...args) => {
+      most = Math.max(most, ++inFlight);
+      eventsAtStart.push(rig.detailEvents().length);
+      try {
+        return await read.apply(files, args);
+      } finally {
+        inFlight -= 1;
+      }
+    };
+    rig.washer.script('E36', { delayMs: 100, times: Infinity });
+    try {
+      queue.loadPrograms([A, B, C], rig.host as never, 'en');
+      await until(() => rig.detailEvents().length === 3 && !queue.isRunning, 'every event');
+    } finally {
+      files.readFile = read;
+      rig.washer.clearScripts('E36');
+    }
+    assert.deepEqual(rig.detailEvents(), [`loaded:${A}`, `loaded:${B}`, `loaded:${C}`]);
+    assert.equal(most, 1, 'one download at a time');
+    assert.deepEqual([eventsAtStart.length, eventsAtStart[1]], [3, 0], "B's download runs before A's details are pushed");
+  });
 
   it('loads a prioritised program again on an idle queue, and only that one', async () => {
     assert.deepEqual(await run(() => undefined), ['loaded:A', 'loaded:B', 'loaded:C']);

@@ -109,7 +109,7 @@ export class WashProgramService {
   ): Promise<WashProgramDetailsDto> {
     const file = await this.findFile(machine, identifier);
     if (!file) throw new NotFoundException(`The program ${identifier} is not on the machine`);
-    const programNumber = getProgramNumberFromName(file.name);
+    const programNumber = getProgramNumberFromName(file);
     if (details.programNumber !== programNumber) {
       throw new BadRequestException(
         `The edited details are for program number ${details.programNumber}, but ${identifier} is program ${programNumber}; nothing was saved`,
@@ -156,9 +156,9 @@ export class WashProgramService {
     return this.washerWorkspace.deleteWashProgram(machine, identifier);
   }
 
-  private async findFile(machine: MachineRequestParamsDto, identifier: string): Promise<ProfFileTransferFileDto | undefined> {
-    const files = await this.listFiles(machine, true);
-    return files.find((f) => createProgramIdentifierFromName(f.name) === identifier);
+  /** The program's file name on the machine; a cached list that lacks it is read again first. */
+  private async findFile(machine: MachineRequestParamsDto, identifier: string): Promise<string | undefined> {
+    return (await this.washerWorkspace.findMachineFile(machine, identifier)).entry?.fileNameOnMachine;
   }
 
   private async listFiles(machine: MachineRequestParamsDto, withPriqueue: boolean): Promise<ProfFileTransferFileDto[]> {

@@ -5,9 +5,9 @@ import {
   InternalBackendError,
   createProgramIdentifierFromName,
   generateProgramName,
-  getProgramIdFromProgramName,
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
+  isPriqueueProgram,
   type DeviceIdentDto,
   type MachineRequestParamsDto,
   type WashProgramDetailsDto,
@@ -32,6 +32,7 @@ import {
 } from '../workspace/index.js';
 import { exists, readDetails, readProgramMetadata, readWasherMetadata, writeDetails, writeJson } from './cache-files.js';
 import { filterLanguages, requestLanguages } from './filter-languages.js';
+import { isRefusedUpload, ProgramNumbers } from './program-numbers.js';
 import { SerialQueue } from './serial-queue.js';
 
 /** The result of a program lookup: the cached files of a program, current with the machine's file. */
@@ -43,8 +44,30 @@ export interface WorkspaceProgramLookup {
   hasChanged: boolean;
 }
 
-/** Highest number a program uploaded as new may get. */
-const MAX_NEW_PROGRAM_NUMBER = 999;
+/** Runs a step that sends machine requests: at once, or when the caller's other requests have ended. */
+export type RequestTurn = <T>(requests: () => Promise<T>) => Promise<T>;
+
+const now: RequestTurn = (requests) => requests();
+
+/** The machine's file that a program identifier names, with the rest of the list it was found in. */
+interface MachineFile {
+  entry: WorkspaceDeviceProgramMetadataDto | undefined;
+  entries: WorkspaceDeviceProgramMetadataDto[];
+}
+
+/** Identifiers by file name: every lookup turns the machine's whole list into identifiers. */
+const identifiers = new Map<string, string>();
+function identifierOf(name: string): string {
+  let identifier = identifiers.get(name);
+  if (identifier === undefined) {
+    if (identifiers.size >= 10_000) identifiers.clear();
+    identifier = createProgramIdentifierFromName(name);
+    identifiers.set(name, identifier);
+  }
+  return identifier;
+}
+
+const identifierOfQueued = (name: string) => identifierOf(name.replace(/^programs/, 'priqueue'));
 
 const extrasOf = (d: WashProgramDetailsDto): WorkspaceProgramExtras => ({
   translation: d.translation,
@@ -57,15 +80,16 @@ const extrasOf = (d: WashProgramDetailsDto): WorkspaceProgramExtras => ({
 @Injectable()
 export class WasherWorkspaceService implements WasherWorkspacePort {
   private readonly logger = new CustomLogger(WasherWorkspaceService.name);
-  deviceMetadata: WorkspaceDeviceMetadataDto | undefined;
-  initialVersionChecked = false;
+  /** The connected washer's metadata, held from its first use until logout (or a login to another washer). */
+  private held: WorkspaceDeviceMetadataDto | undefined;
+  /** Washers whose stored metadata file passed the test since the last logout. */
+  private readonly checked = new Set<string>();
   /** Counts logouts, so work started for one login can tell that it has ended. */
   private sessionCount = 0;
   private readonly resetListeners: Array<() => void> = [];
   /** One details load per program at a time: a second request finds what the first one cached. */
   private readonly programWork = new SerialQueue();
-  /** Choosing, uploading and reserving a new program number: one at a time per washer. */
-  private readonly numberWork = new SerialQueue();
+  private readonly numbers: ProgramNumbers;
 
   constructor(
     private readonly workspace: WorkspaceService,
@@ -73,7 +97,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     private readonly handler: P3PFileHandlerService,
     private readonly ident: DeviceIdentHttpService,
     private readonly fileTransfer: ProfFileTransferHttpService,
-  ) {}
+  ) {
+    this.numbers = new ProgramNumbers(workspace, fileSystem, fileTransfer, this.logger);
+  }
 
   /** Called at every logout, after the held washer is forgotten. */
   onReset(listener: () => void): void {
@@ -81,6 +107,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   async initWasherWorkspace(machine: MachineRequestParamsDto, ident: DeviceIdentDto): Promise<WorkspaceDeviceMetadataDto> {
+    // A login to another washer without a logout makes that one the connected washer.
+    if (this.held && this.held.deviceId !== machine.fabNr) this.held = undefined;
+    this.checked.delete(machine.fabNr);
     const metadata = await this.getWasherMetadataWithInit(machine, ident, true);
     const files = (await this.fileTransfer.list(machine, true)).unwrapData();
     await this.workspace.cleanupWasherProgramWorkspace(
@@ -91,8 +120,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   resetInitial(): void {
-    this.deviceMetadata = undefined;
-    this.initialVersionChecked = false;
+    this.held = undefined;
+    this.checked.clear();
+    this.numbers.forget();
     this.sessionCount += 1;
     for (const listener of this.resetListeners) {
       try {
@@ -103,14 +133,19 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     }
   }
 
+  /**
+   * The metadata of the request's washer: the held record when the request names the held washer; a request
+   * naming another one (work of an earlier login still running) gets that washer's own record, not held.
+   */
   async getWasherMetadata(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceMetadataDto> {
-    if (this.deviceMetadata) return this.deviceMetadata;
+    const held = this.held;
+    if (held) return held.deviceId === machine.fabNr ? held : this.getWasherMetadataWithInit(machine);
     const session = this.sessionCount;
     const metadata = await this.getWasherMetadataWithInit(machine);
     // A logout during the read ended that washer's session: what it found is not held for the next login.
     if (session !== this.sessionCount) return metadata;
-    this.deviceMetadata ??= metadata;
-    return this.deviceMetadata;
+    this.held ??= metadata;
+    return this.held.deviceId === metadata.deviceId ? this.held : metadata;
   }
 
   async getWasherMetadataWithInit(
@@ -122,14 +157,14 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const file = this.workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
     const stored = await readWasherMetadata(file, this.logger);
     if (stored) {
-      if (this.initialVersionChecked) return stored;
+      if (this.checked.has(machine.fabNr)) return stored;
       const sameSwids = !ident || isDeepStrictEqual([...(ident.deviceIdentLabel?.swids ?? [])], stored.swids);
       if (stored.metadataSchemaVersion === WORKSPACE_DEVICE_SCHEMA_VERSION && sameSwids) {
         if (init && stored.usedImportProgramNumber.length === 0) {
           stored.usedImportProgramNumber = [];
           await writeJson(this.fileSystem, file, stored);
         }
-        if (session === this.sessionCount) this.initialVersionChecked = true;
+        if (session === this.sessionCount) this.checked.add(machine.fabNr);
         return stored;
       }
       this.logger.warn(
@@ -151,48 +186,70 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     return metadata;
   }
 
-  /** The machine's program files (with "priqueue") as cache entries. */
-  async machineEntries(machine: MachineRequestParamsDto): Promise<WorkspaceDeviceProgramMetadataDto[]> {
-    const files = (await this.fileTransfer.list(machine, true)).unwrapData();
+  /** The machine's program files (with "priqueue") as cache entries; `fresh` reads every page from the machine. */
+  private async machineEntries(machine: MachineRequestParamsDto, fresh = false): Promise<WorkspaceDeviceProgramMetadataDto[]> {
+    const files = (await this.fileTransfer.list(machine, true, fresh)).unwrapData();
     return files.map((f) => this.entryOf(f));
   }
 
   /**
-   * Looks a program up in the same per-program turn as its details load: a lookup alongside another one would
-   * find the other's half-written entry, drop its container and leave the other reading a missing file.
+   * The machine's file of a program. A cached list can predate the tool's own uploads (and the machine's
+   * installing them): when it lacks the identifier or holds it only in the queue, the machine's list is read
+   * again, and only an identifier that this fresh list lacks counts as not on the machine.
    */
-  async getWorkspaceProgramMetadata(machine: MachineRequestParamsDto, identifier: string): Promise<WorkspaceProgramLookup> {
-    const washer = await this.getWasherMetadata(machine);
-    return this.programWork.run(`${washer.deviceId}/${identifier}`, () => this.lookupProgram(machine, washer, identifier));
+  async findMachineFile(machine: MachineRequestParamsDto, identifier: string): Promise<MachineFile> {
+    const cached = await this.machineEntries(machine);
+    const entry = cached.find((e) => e.identifier === identifier);
+    if (entry && !isPriqueueProgram(entry.fileNameOnMachine ?? '')) return { entry, entries: cached };
+    const entries = await this.machineEntries(machine, true);
+    return { entry: entries.find((e) => e.identifier === identifier), entries };
   }
 
-  /** Only inside the program's turn. */
+  /**
+   * Looks a program up in the same per-program turn as its details load: a lookup alongside another one would
+   * find the other's half-written entry, drop its container and leave the other reading a missing file. Its
+   * machine requests (the list, the download) go through `turn`, so that a caller can keep them one at a time.
+   */
+  async getWorkspaceProgramMetadata(
+    machine: MachineRequestParamsDto,
+    identifier: string,
+    turn: RequestTurn = now,
+  ): Promise<WorkspaceProgramLookup> {
+    const washer = await this.getWasherMetadata(machine);
+    return this.programWork.run(`${washer.deviceId}/${identifier}`, () => this.lookupProgram(machine, washer, identifier, turn));
+  }
+
+  /** Only inside the program's turn. The files are read and written outside the machine's turn. */
   private async lookupProgram(
     machine: MachineRequestParamsDto,
     washer: WorkspaceDeviceMetadataDto,
     identifier: string,
+    turn: RequestTurn,
   ): Promise<WorkspaceProgramLookup> {
-    const entry = (await this.machineEntries(machine)).find((e) => e.identifier === identifier);
-    if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
     const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
     const programPath = this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier);
     const detailsPath = this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier);
     let cached = (await exists(programPath)) ? await readProgramMetadata(metaPath, this.logger) : undefined;
+    const { entry, hasChanged, response } = await turn(async () => {
+      const { entry } = await this.findMachineFile(machine, identifier);
+      if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
+      const changed = !cached || cached.hash !== entry.hash || cached.detailsSchemaVersion !== WORKSPACE_DETAILS_SCHEMA_VERSION;
+      if (!changed) return { entry, hasChanged: false };
+      this.logger.info(`Program hash changed detected: program ${identifier} of device ${washer.deviceId}`);
+      return { entry, hasChanged: true, response: await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!) };
+    });
     if (!cached) {
       // Half an entry (or an unreadable one) is no entry: both files go, and the program is downloaded.
       await this.fileSystem.remove(metaPath);
       await this.fileSystem.remove(programPath);
     }
-    const hasChanged = !cached || cached.hash !== entry.hash || cached.detailsSchemaVersion !== WORKSPACE_DETAILS_SCHEMA_VERSION;
     if (hasChanged) {
-      this.logger.info(`Program hash changed detected: program ${identifier} of device ${washer.deviceId}`);
       await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
-      const response = await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!);
-      if (!response.success || !response.data || response.data.length === 0) {
+      if (!response?.success || !response.data || response.data.length === 0) {
         this.logger.error(
-          `cannot read file: ${JSON.stringify({ success: response.success, error: response.error, bytes: response.data?.length ?? 0 })}`,
+          `cannot read file: ${JSON.stringify({ success: response?.success, error: response?.error, bytes: response?.data?.length ?? 0 })}`,
         );
-        response.unwrap();
+        response?.unwrap();
         throw new InternalBackendError(
           BackendErrorCodes.InvalidDeviceResponse,
           { file: entry.fileNameOnMachine },
@@ -211,7 +268,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const langs = requestLanguages(languages);
     const washer = await this.getWasherMetadata(machine);
     return this.programWork.run(`${washer.deviceId}/${identifier}`, async () => {
-      const lookup = await this.lookupProgram(machine, washer, identifier);
+      const lookup = await this.lookupProgram(machine, washer, identifier, now);
       if (lookup.detailsExists) {
         const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger);
         if (cached) return filterLanguages(langs, cached);
@@ -312,6 +369,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       writeJson(this.fileSystem, this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier), metadata),
       writeDetails(this.fileSystem, this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier), details),
     ]);
+    this.numbers.added(washer.deviceId, n);
     this.logger.info(`Added program for preparation to workspace of device ${washer.deviceId}: ${fileNameOnMachine} (${identifier})`);
     return new WashProgramDto({
       identifier,
@@ -325,78 +383,68 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     });
   }
 
-  /** Deletes the program (its "priqueue" twin first) on the machine and in the cache; an unlisted one is a success. */
+  /**
+   * Deletes the program (its "priqueue" twin first) on the machine and in the cache; an unlisted one is a
+   * success. A program the tool uploaded as new is named by its queue file; once the machine has installed
+   * it, that name stands for the installed file.
+   */
   async deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
-    const entries = await this.machineEntries(machine);
-    const entry = entries.find((e) => e.identifier === identifier);
+    const found = await this.findMachineFile(machine, identifier);
+    const entry =
+      found.entry ??
+      found.entries.find((e) => e.fileNameOnMachine?.startsWith('programs/') && identifierOfQueued(e.fileNameOnMachine) === identifier);
     if (!entry) return;
     const name = entry.fileNameOnMachine!;
-    const twin = entries.find((e) => e.fileNameOnMachine === name.replace(/^programs/, 'priqueue'));
+    const twin = found.entries.find((e) => e.fileNameOnMachine === name.replace(/^programs/, 'priqueue'));
     if (twin && twin !== entry) {
       this.logger.info(`Found entry in priqueue to delete: ${twin.fileNameOnMachine}`);
       (await this.fileTransfer.deleteFile(machine, twin.fileNameOnMachine!)).unwrap();
     }
     (await this.fileTransfer.deleteFile(machine, name)).unwrap();
     const washer = await this.getWasherMetadata(machine);
-    await this.workspace.removeLocalDeviceProgram(washer.deviceId, identifier);
+    await this.workspace.removeLocalDeviceProgram(washer.deviceId, entry.identifier);
     // The entry recorded in preparation when the program was uploaded as new would keep its number taken.
-    const queued = createProgramIdentifierFromName(name.replace(/^programs/, 'priqueue'));
-    if (queued !== identifier) await this.workspace.removeLocalDeviceProgram(washer.deviceId, queued);
-    const number = getProgramNumberFromName(name);
-    washer.usedImportProgramNumber = washer.usedImportProgramNumber.filter((n) => n !== number);
-    await writeJson(this.fileSystem, this.workspace.getWasherWorkspaceMetadataPath(washer.deviceId), washer);
+    const queued = identifierOfQueued(name);
+    if (queued !== entry.identifier) await this.workspace.removeLocalDeviceProgram(washer.deviceId, queued);
+    await this.numbers.deleted(washer, getProgramNumberFromName(name));
     this.logger.info('Delete WashProgram completed');
   }
 
-  /**
-   * A number no program of the washer uses: none of the machine's current list (cached or not), of the cached
-   * programs or of the numbers given to new programs. Not reserved: see `withNewProgramNumber`.
-   */
+  /** A free number for a new program, not taken: see `withNewProgramNumber`. */
   async generateAvailableProgramNumber(machine: MachineRequestParamsDto): Promise<number> {
-    const washer = await this.getWasherMetadata(machine);
-    const used = new Set<number>(washer.usedImportProgramNumber);
-    for (const file of await this.workspace.getAvailableWasherProgramWorkspaceMetadataPaths(washer)) {
-      const n = (await readProgramMetadata(file, this.logger))?.extras?.programNumber;
-      if (typeof n === 'number') used.add(n);
-    }
-    for (const file of (await this.fileTransfer.list(machine, true, true)).unwrapData()) {
-      const n = getProgramIdFromProgramName(file.name);
-      if (n !== undefined) used.add(n);
-    }
-    const sorted = [...used].sort((a, b) => a - b);
-    let candidate = sorted.length > 0 ? sorted[sorted.length - 1] + 1 : 1;
-    if (candidate > MAX_NEW_PROGRAM_NUMBER) {
-      this.logger.debug(`All program numbers until 999 are already used: ${JSON.stringify(sorted)}, calculating next free backwards`);
-      candidate = 0;
-      for (let n = MAX_NEW_PROGRAM_NUMBER; n >= 1; n--) {
-        if (!used.has(n)) {
-          candidate = n;
-          break;
-        }
-      }
-      if (candidate === 0) throw new InternalBackendError(BackendErrorCodes.ImportP3pProgramNumberGenerationFailed);
-    }
-    this.logger.info(`Found next free program number ${candidate}`);
-    return candidate;
+    return this.numbers.choose(machine, await this.getWasherMetadata(machine));
   }
 
+  /** Records n as given to a new program the machine now holds. */
   async addProgramNumberToUsedProgramNumbers(machine: MachineRequestParamsDto, programNumber: number): Promise<void> {
-    const washer = await this.getWasherMetadata(machine);
-    washer.usedImportProgramNumber = [...(washer.usedImportProgramNumber ?? []), programNumber];
-    await writeJson(this.fileSystem, this.workspace.getWasherWorkspaceMetadataPath(washer.deviceId), washer);
+    await this.numbers.uploaded(await this.getWasherMetadata(machine), programNumber);
+  }
+
+  /** Takes a free number for an upload; settle it with `addProgramNumberToUsedProgramNumbers` or `returnProgramNumber`. */
+  async takeProgramNumber(machine: MachineRequestParamsDto): Promise<number> {
+    return this.numbers.take(machine, await this.getWasherMetadata(machine));
+  }
+
+  /** The upload under a taken number failed (`cause`): the number is free again. */
+  returnProgramNumber(machine: MachineRequestParamsDto, programNumber: number, cause: unknown): void {
+    this.numbers.notUploaded(machine.fabNr, programNumber, isRefusedUpload(cause));
   }
 
   /**
-   * Chooses a free number, hands it to `upload` and reserves it once the upload succeeded, one washer's
-   * numbers one at a time, so two new programs never get the same number. A failed upload reserves nothing.
+   * Takes a free number, hands it to `upload` and records it once the upload succeeded; transfers that
+   * overlap never get the same number. A failed upload gives the number back.
    */
-  withNewProgramNumber<T>(machine: MachineRequestParamsDto, upload: (programNumber: number) => Promise<T>): Promise<T> {
-    return this.numberWork.run(machine.fabNr, async () => {
-      const n = await this.generateAvailableProgramNumber(machine);
-      const result = await upload(n);
-      await this.addProgramNumberToUsedProgramNumbers(machine, n);
-      return result;
-    });
+  async withNewProgramNumber<T>(machine: MachineRequestParamsDto, upload: (programNumber: number) => Promise<T>): Promise<T> {
+    const n = await this.takeProgramNumber(machine);
+    let result: T;
+    try {
+      result = await upload(n);
+    } catch (e) {
+      this.returnProgramNumber(machine, n, e);
+      throw e;
+    }
+    await this.addProgramNumberToUsedProgramNumbers(machine, n);
+    return result;
   }
 
   filterLanguages(languages: string[], details: WashProgramDetailsDto): WashProgramDetailsDto {
@@ -408,7 +456,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       name: file.name,
       fileNameOnMachine: file.name,
       hash: file.hash === undefined || file.hash === null ? '' : String(file.hash),
-      identifier: createProgramIdentifierFromName(file.name),
+      identifier: identifierOf(file.name),
     });
   }
 }

@@ -1,7 +1,7 @@
 import '../../../test/kit/temp-home.js';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BackendErrorCodes, InternalBackendError, type MachineRequestParamsDto } from '../../../contract/index.js';
@@ -22,12 +22,16 @@ describe('washer workspace: program numbers', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  /** A service whose washer has these cached numbers, used numbers and machine files. */
+  /** A service whose washer has these cached numbers, used numbers and machine files; counts the list reads. */
   function washerWith(cached: number[], used: number[], onMachine: number[] = []) {
     const files = new FileSystemService();
     const workspace = new WorkspaceService(files, { settingsDir: mkdtempSync(path.join(root, 'w-')), appVersion: '1' });
+    const lists = { count: 0 };
     const listing = {
-      list: async () => IpProfileResponse.ok(onMachine.map((n) => ({ name: `programs/prog_${n}.p3p`, description: 'x', hash: 'h' }))),
+      list: async () => {
+        lists.count += 1;
+        return IpProfileResponse.ok(onMachine.map((n) => ({ name: `programs/prog_${n}.p3p`, description: 'x', hash: 'h' })));
+      },
     };
     const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, listing as never);
     const washer = Object.assign(new WorkspaceDeviceMetadataDto(), {
@@ -35,13 +39,15 @@ describe('washer workspace: program numbers', () => {
       extendedTechType: 'LWX709123',
       usedImportProgramNumber: used,
     });
-    service.deviceMetadata = washer;
+    const metaFile = workspace.getWasherWorkspaceMetadataPath(machine.fabNr);
+    writeFileSync(metaFile, JSON.stringify(washer));
     const folder = workspace.getWasherProgramWorkspacePath(washer);
     cached.forEach((n, i) =>
       writeFileSync(path.join(folder, `id${i}.meta`), JSON.stringify({ identifier: `id${i}`, extras: { programNumber: n } })),
     );
     writeFileSync(path.join(folder, 'plain.meta'), JSON.stringify({ identifier: 'plain' }));
-    return service;
+    const usedOnDisk = (): number[] => JSON.parse(readFileSync(metaFile, 'utf8')).usedImportProgramNumber;
+    return { service, lists, onMachine, usedOnDisk };
   }
 
   it('takes the number after the highest used one, else searches down from 999', async () => {
@@ -53,31 +59,44 @@ describe('washer workspace: program numbers', () => {
       ['a machine program that was never cached', [3], [], [40], 41],
     ];
     for (const [what, cached, used, onMachine, expected] of cases) {
-      assert.equal(await washerWith(cached, used, onMachine).generateAvailableProgramNumber(machine), expected, what);
+      assert.equal(await washerWith(cached, used, onMachine).service.generateAvailableProgramNumber(machine), expected, what);
     }
     const all = Array.from({ length: 999 }, (_, i) => i + 1);
     await assert.rejects(
-      washerWith([], all).generateAvailableProgramNumber(machine),
+      washerWith([], all).service.generateAvailableProgramNumber(machine),
       (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.ImportP3pProgramNumberGenerationFailed,
     );
   });
 
-  it('chooses, uploads and reserves one number at a time, and reserves nothing for a failed upload', async () => {
-    const service = washerWith([5], []);
+  it('gives overlapping uploads two numbers, reserves each once uploaded, and reserves nothing for a failed upload', async () => {
+    const { service, usedOnDisk } = washerWith([5], []);
     const uploads: number[] = [];
     const upload = async (n: number) => {
       await new Promise((r) => setTimeout(r, 10));
       uploads.push(n);
     };
     await Promise.all([service.withNewProgramNumber(machine, upload), service.withNewProgramNumber(machine, upload)]);
-    assert.deepEqual(uploads, [6, 7]);
+    assert.deepEqual(uploads.sort(), [6, 7]);
     await assert.rejects(
       service.withNewProgramNumber(machine, async () => Promise.reject(new Error('refused'))),
       /refused/,
     );
-    assert.deepEqual(service.deviceMetadata?.usedImportProgramNumber, [6, 7]);
+    assert.deepEqual(usedOnDisk(), [6, 7]);
     await service.withNewProgramNumber(machine, upload);
-    assert.deepEqual(uploads, [6, 7, 8], 'the refused number is free again');
+    assert.deepEqual(uploads, [6, 7, 8], 'the number of the failed upload is free again');
+  });
+
+  it('reads the machine list once for many numbers, and again after a refused upload', async () => {
+    const { service, lists, onMachine, usedOnDisk } = washerWith([], [], [1, 2]);
+    for (let i = 0; i < 20; i++) await service.withNewProgramNumber(machine, async () => undefined);
+    assert.deepEqual([lists.count, usedOnDisk().at(-1)], [1, 22]);
+    // Another program appears under 23; the machine refuses the next write, so the choice after it reads the list anew.
+    onMachine.push(23);
+    const refusal = new InternalBackendError(BackendErrorCodes.FileTransferWriteFailed);
+    await assert.rejects(service.withNewProgramNumber(machine, async () => Promise.reject(refusal)));
+    assert.equal(lists.count, 1, 'the refusal itself reads nothing');
+    assert.equal(await service.generateAvailableProgramNumber(machine), 24);
+    assert.equal(lists.count, 2);
   });
 });
 
@@ -88,21 +107,46 @@ describe('washer workspace: held washer metadata', () => {
     log.restore();
     rmSync(root, { recursive: true, force: true });
   });
+  const other = { ...machine, fabNr: '000987654321' } as MachineRequestParamsDto;
+
+  function twoWashers() {
+    const files = new FileSystemService();
+    const workspace = new WorkspaceService(files, { settingsDir: mkdtempSync(path.join(root, 'w-')), appVersion: '1' });
+    const store = (m: MachineRequestParamsDto, extendedTechType: string, deviceName = 'WM') =>
+      writeFileSync(
+        workspace.getWasherWorkspaceMetadataPath(m.fabNr),
+        JSON.stringify(Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: m.fabNr, extendedTechType, deviceName, swids: [5001] })),
+      );
+    store(machine, 'LWX709123');
+    store(other, 'LWX311123');
+    const listing = { list: async () => IpProfileResponse.ok([]) };
+    const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, listing as never);
+    return { service, store };
+  }
 
   it('holds nothing that a read running across a logout found, and tests the stored file again at the next login', async () => {
-    const files = new FileSystemService();
-    const workspace = new WorkspaceService(files, { settingsDir: root, appVersion: '1' });
-    const stored = Object.assign(new WorkspaceDeviceMetadataDto(), {
-      deviceId: machine.fabNr,
-      extendedTechType: 'LWX709123',
-      swids: [5001],
-    });
-    writeFileSync(workspace.getWasherWorkspaceMetadataPath(machine.fabNr), JSON.stringify(stored));
-    const service = new WasherWorkspaceService(workspace, files, {} as never, {} as never, {} as never);
+    const { service, store } = twoWashers();
     const reading = service.getWasherMetadata(machine);
     service.resetInitial();
     assert.equal((await reading).deviceId, machine.fabNr);
-    assert.deepEqual([service.deviceMetadata, service.initialVersionChecked], [undefined, false]);
+    store(machine, 'LWX709123', 'renamed');
+    assert.equal((await service.getWasherMetadata(machine)).deviceName, 'renamed', 'read again, not held');
+    const ident = { deviceName: 'New', deviceType: 5, deviceIdentLabel: { fabNumber: machine.fabNr, techType: 'LWX709123', swids: [9] } };
+    const rebuilt = await service.initWasherWorkspace(machine, ident as never);
+    assert.deepEqual(rebuilt.swids, [9], 'other software ids rebuild the cache');
+  });
+
+  it("answers a request naming another washer with that washer's own record, and a login to it makes it the held one", async () => {
+    const { service } = twoWashers();
+    const a = await service.getWasherMetadata(machine);
+    const b = await service.getWasherMetadata(other);
+    assert.deepEqual([a.deviceId, a.techType, b.deviceId, b.techType], [machine.fabNr, 'LWX709', other.fabNr, 'LWX311']);
+    assert.equal(await service.getWasherMetadata(machine), a, 'the first washer stays held');
+    assert.notEqual(await service.getWasherMetadata(other), b, 'the other one is read, not held');
+    await service.initWasherWorkspace(other, { deviceIdentLabel: { swids: [5001] } } as never);
+    const held = await service.getWasherMetadata(other);
+    assert.equal(await service.getWasherMetadata(other), held, 'the washer logged in to is held');
+    assert.equal((await service.getWasherMetadata(machine)).deviceId, machine.fabNr);
   });
 });
 

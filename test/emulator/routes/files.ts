@@ -60,11 +60,12 @@ export const fileRoutes: RouteDef[] = [
         return noContent();
       }
       if (params.store !== '2' || !/^(?:programs|priqueue)\/[^/\s]+$/.test(params.name)) return fail(400, { Error: 44701 });
+      const target = state.programWritesQueue ? params.name.replace(/^programs\//, 'priqueue/') : params.name;
       let used = 0;
-      for (const [name, file] of state.files) if (name !== params.name) used += file.bytes.length;
+      for (const [name, file] of state.files) if (name !== target) used += file.bytes.length;
       if (used + request.body.length > state.fileStoreCapacity) return fail(507, { Error: 44757 });
-      state.addFile(params.name, Buffer.from(request.body));
-      if (params.name.startsWith('priqueue/')) state.queueForInstall(params.name);
+      state.addFile(target, Buffer.from(request.body));
+      if (target.startsWith('priqueue/')) state.queueForInstall(target);
       return noContent();
     },
   },

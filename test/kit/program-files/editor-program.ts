@@ -2,7 +2,7 @@
 // wash block with a temperature, a spin speed, a dosing mode and a dosing quantity that is shown only while
 // the mode doses by quantity; the head keeps its highest temperature.
 import { packTar } from '../../../app/platform/files/archive/index.js';
-import { P3P_FILE_P3A, P3P_FILE_SIGNATURE } from '../../../app/platform/config/constants.js';
+import { P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE } from '../../../app/platform/config/constants.js';
 import { editorInformationFileName } from '../../../app/programs/program-file/schemas/index.js';
 import { sampleEditingProgram } from './editing.js';
 import { documentText, makeP3A, texts } from './p3a.js';
@@ -38,7 +38,7 @@ function permission(label: string, unit: string | undefined, locals: Json, write
   };
 }
 
-function blockEditing(): Json {
+function blockEditing(management: string[]): Json {
   const P = EDITOR_PATHS;
   return {
     'customer.block_edit': levels({
@@ -73,7 +73,7 @@ function blockEditing(): Json {
           'customer.temperature_adjustable': 'no',
         },
       },
-      'customer.block_management': ['is_copyable'],
+      'customer.block_management': management,
     }),
   };
 }
@@ -85,8 +85,21 @@ export interface EditorProgram {
   editorInformation: { name: string; data: Buffer }[];
 }
 
-export async function editorWasherProgram(number: number, name: string): Promise<EditorProgram> {
-  const p3a = makeP3A(GENERATION, { programNumber: number, blockCount: 2, objectTypes: ['fct.heating.0', 'fct.spin.0', 'fct.dispense.0'] });
+export interface EditorProgramOptions {
+  /** Blocks of the program document (default 2). */
+  blockCount?: number;
+  /** What the operator may do with each block, or with the block of an index (default: copy it). */
+  blockManagement?: string[] | ((blockIndex: number) => string[]);
+  /** A modifications document stored with the program, made from its program document. */
+  modifications?: (p3a: Json) => Json;
+}
+
+export async function editorWasherProgram(number: number, name: string, o: EditorProgramOptions = {}): Promise<EditorProgram> {
+  const p3a = makeP3A(GENERATION, {
+    programNumber: number,
+    blockCount: o.blockCount ?? 2,
+    objectTypes: ['fct.heating.0', 'fct.spin.0', 'fct.dispense.0'],
+  });
   p3a.program.program_name = `program_${number}`;
   p3a.program.program_ui_text = texts(name, name);
   p3a.program.program_label_text = texts(name, name);
@@ -98,12 +111,15 @@ export async function editorWasherProgram(number: number, name: string): Promise
   const p3aText = documentText(p3a);
   const p3e = makeP3E(GENERATION, p3a);
   Object.assign(p3e.program, sampleEditingProgram());
-  p3e.program.program_blocks = p3a.program.program_blocks.map(() => blockEditing());
+  const management = (i: number) =>
+    typeof o.blockManagement === 'function' ? o.blockManagement(i) : (o.blockManagement ?? ['is_copyable']);
+  p3e.program.program_blocks = p3a.program.program_blocks.map((_b: unknown, i: number) => blockEditing(management(i)));
   const p3eBytes = Buffer.from(documentText(p3e));
   const p3eName = editorInformationFileName(number, p3a.file_version, String(p3a.content_version));
   const container = await packTar(
     [
       { name: P3P_FILE_P3A, data: p3aText },
+      ...(o.modifications ? [{ name: P3P_FILE_MODIFICATIONS, data: documentText(o.modifications(p3a)) }] : []),
       { name: P3P_FILE_SIGNATURE, data: documentText(makeP3S(p3aText)) },
     ],
     { compression: 'xz' },

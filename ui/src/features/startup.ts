@@ -3,6 +3,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
+import { writeMainLog } from '../app/main-log.js';
 import { setInvokeContext } from '../app/invoke.js';
 import {
   extractStatusChanged,
@@ -20,7 +21,13 @@ import { importProgressChanged } from './program-transfer/program-transfer-slice
 import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
 import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
-import { detailsLoaded, detailsLoadFailed, programImported, spaceChanged } from './wash-programs/wash-programs-slice.js';
+import {
+  detailsLoaded,
+  detailsLoadFailed,
+  programImported,
+  programRestoredToList,
+  spaceChanged,
+} from './wash-programs/wash-programs-slice.js';
 
 interface StartableStore {
   dispatch: Dispatch<UnknownAction> & ((thunk: unknown) => unknown);
@@ -46,12 +53,14 @@ export function startFeatures(store: StartableStore): void {
   onEvent(IpcChannel.WASHER_PROGRAM_RESTORED, ([entry]) => {
     const id = (entry as { id?: unknown } | undefined)?.id;
     if (id !== undefined) dispatch(programRestored(String(id)));
+    if ((entry as ProgramEntry | undefined)?.identifier) dispatch(programRestoredToList(entry as ProgramEntry));
   });
   onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
   onEvent(
     IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED,
     ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })),
   );
+  onEvent(IpcChannel.LOG, ([record]) => writeMainLog(record));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
 
   onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));

@@ -7,6 +7,8 @@ import { WindowsDialogs } from './windows-dialogs.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
 export * from './dialog.types.js';
+export { DialogToolError } from './dialog-answers.js';
+export { DialogFolders, FileDialogs, fileKind, labelledFilters, withExtension } from './file-dialogs.js';
 export { ScriptedDialogs, type ScriptedAnswer, type DialogRecord } from './scripted-dialogs.js';
 export { ZenityDialogs, KdialogDialogs } from './linux-dialogs.js';
 export { MacDialogs } from './mac-dialogs.js';

@@ -1,4 +1,5 @@
-// Linux dialogs through zenity (GNOME and most desktops) or kdialog (KDE).
+// Linux dialogs through zenity (GNOME and most desktops) or kdialog (KDE), run under a UTF-8 locale that
+// the system has, so that they take texts and paths in any language.
 import type {
   DialogProvider,
   FileFilter,
@@ -10,7 +11,8 @@ import type {
   SaveDialogResult,
 } from './dialog.types.js';
 import { buttonLabels, messageText, openAnswer, saveAnswer } from './dialog-answers.js';
-import { runTool, stripNewline } from './run-tool.js';
+import { dialogToolEnvironment } from './dialog-locale.js';
+import { runTool, stripNewline, type ToolResult } from './run-tool.js';
 
 // One path a line, as openAnswer reads them.
 const SEP = '\n';
@@ -28,9 +30,23 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
   return (filters ?? []).map((f) => `${globs(f)}|${f.name}`).join('\n');
 }
 
-export class ZenityDialogs implements DialogProvider {
+/** Runs a Linux dialog program with the process's environment (or the one given), its locale made usable. */
+abstract class LinuxTool {
+  constructor(
+    protected readonly cmd: string,
+    private readonly env: NodeJS.ProcessEnv = process.env,
+  ) {}
+
+  protected async run(args: string[]): Promise<ToolResult> {
+    return runTool(this.cmd, args, await dialogToolEnvironment(this.env));
+  }
+}
+
+export class ZenityDialogs extends LinuxTool implements DialogProvider {
   readonly name = 'zenity';
-  constructor(private readonly cmd = 'zenity') {}
+  constructor(cmd = 'zenity', env?: NodeJS.ProcessEnv) {
+    super(cmd, env);
+  }
 
   async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
     const args = ['--file-selection', `--title=${o.title ?? ''}`, `--separator=${SEP}`];
@@ -38,14 +54,14 @@ export class ZenityDialogs implements DialogProvider {
     if (o.properties?.includes('multiSelections')) args.push('--multiple');
     if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
     args.push(...zenityFilters(o.filters));
-    return openAnswer(await runTool(this.cmd, args));
+    return openAnswer(await this.run(args), this.name);
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
     const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title ?? ''}`];
     if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
     args.push(...zenityFilters(o.filters));
-    return saveAnswer(await runTool(this.cmd, args));
+    return saveAnswer(await this.run(args), this.name);
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
@@ -59,7 +75,7 @@ export class ZenityDialogs implements DialogProvider {
     } else {
       args.push(`--ok-label=${buttons[0]}`);
     }
-    const r = await runTool(this.cmd, args);
+    const r = await this.run(args);
     if (buttons.length > 1) {
       const idx = buttons.indexOf(stripNewline(r.stdout));
       return { response: idx >= 0 ? idx : (o.cancelId ?? buttons.length - 1) };
@@ -68,13 +84,15 @@ export class ZenityDialogs implements DialogProvider {
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    await runTool(this.cmd, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
+    await this.run(['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
   }
 }
 
-export class KdialogDialogs implements DialogProvider {
+export class KdialogDialogs extends LinuxTool implements DialogProvider {
   readonly name = 'kdialog';
-  constructor(private readonly cmd = 'kdialog') {}
+  constructor(cmd = 'kdialog', env?: NodeJS.ProcessEnv) {
+    super(cmd, env);
+  }
 
   async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
     const dir = o.properties?.includes('openDirectory');
@@ -82,13 +100,13 @@ export class KdialogDialogs implements DialogProvider {
     if (!dir) args.push(kdialogFilter(o.filters));
     if (!dir && o.properties?.includes('multiSelections')) args.push('--multiple', '--separate-output');
     if (o.title) args.push('--title', o.title);
-    return openAnswer(await runTool(this.cmd, args));
+    return openAnswer(await this.run(args), this.name);
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
     const args = ['--getsavefilename', o.defaultPath ?? '.', kdialogFilter(o.filters)];
     if (o.title) args.push('--title', o.title);
-    return saveAnswer(await runTool(this.cmd, args));
+    return saveAnswer(await this.run(args), this.name);
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
@@ -96,14 +114,14 @@ export class KdialogDialogs implements DialogProvider {
     const text = messageText(o);
     const title = ['--title', o.title ?? ''];
     if (buttons.length === 1) {
-      await runTool(this.cmd, [o.type === 'error' ? '--error' : o.type === 'warning' ? '--sorry' : '--msgbox', text, ...title]);
+      await this.run([o.type === 'error' ? '--error' : o.type === 'warning' ? '--sorry' : '--msgbox', text, ...title]);
       return { response: 0 };
     }
     if (buttons.length === 2) {
-      const r = await runTool(this.cmd, ['--yesno', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!, ...title]);
+      const r = await this.run(['--yesno', text, '--yes-label', buttons[0]!, '--no-label', buttons[1]!, ...title]);
       return { response: r.code === 0 ? 0 : 1 };
     }
-    const r = await runTool(this.cmd, [
+    const r = await this.run([
       '--yesnocancel',
       text,
       '--yes-label',
@@ -118,6 +136,6 @@ export class KdialogDialogs implements DialogProvider {
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    await runTool(this.cmd, ['--error', content, '--title', title]);
+    await this.run(['--error', content, '--title', title]);
   }
 }

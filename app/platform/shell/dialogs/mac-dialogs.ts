@@ -9,8 +9,11 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './dialog.types.js';
-import { buttonLabels, openAnswer, saveAnswer } from './dialog-answers.js';
+import { buttonLabels, openAnswer, saveAnswer, type CancelRule } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
+
+/** osascript ends with status 1 for a cancel and for a failure; a cancel says "User canceled. (-128)". */
+const userCanceled: CancelRule = (r) => r.code === null || (r.code === 1 && /\(-128\)/.test(r.stderr));
 
 function osa(script: string, args: string[]) {
   return runTool('osascript', ['-e', script, ...args]);
@@ -36,7 +39,7 @@ export class MacDialogs implements DialogProvider {
   end if
   return POSIX path of picked
 end run`;
-    return openAnswer(await osa(script, [o.title ?? '', ...types]));
+    return openAnswer(await osa(script, [o.title ?? '', ...types]), this.name, userCanceled);
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
@@ -44,7 +47,7 @@ end run`;
   return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))
 end run`;
     const name = o.defaultPath ? (o.defaultPath.split('/').pop() ?? '') : '';
-    return saveAnswer(await osa(script, [o.title ?? '', name]));
+    return saveAnswer(await osa(script, [o.title ?? '', name]), this.name, userCanceled);
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {

@@ -10,8 +10,11 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './dialog.types.js';
-import { buttonLabels, messageText } from './dialog-answers.js';
+import { buttonLabels, messageText, openAnswer, saveAnswer, type CancelRule } from './dialog-answers.js';
 import { runTool, stripNewline } from './run-tool.js';
+
+/** The scripts print nothing and end with status 0 when the user cancels: any other status is a failure. */
+const neverByStatus: CancelRule = () => false;
 
 function ps(script: string, vars: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -47,8 +50,7 @@ export class WindowsDialogs implements DialogProvider {
       PATH: o.defaultPath ?? '',
       MULTI: o.properties?.includes('multiSelections') ? '1' : '0',
     });
-    const filePaths = stripNewline(r.stdout).split(/\r?\n/).filter(Boolean);
-    return { canceled: r.code !== 0 || filePaths.length === 0, filePaths: r.code === 0 ? filePaths : [] };
+    return openAnswer(r, this.name, neverByStatus);
   }
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
@@ -57,8 +59,7 @@ export class WindowsDialogs implements DialogProvider {
        $d.FileName = $env:VEXLO_DLG_PATH; if ($d.ShowDialog() -eq 'OK') { $d.FileName }`,
       { TITLE: o.title ?? '', FILTER: filterText(o.filters), PATH: o.defaultPath ?? '' },
     );
-    const filePath = stripNewline(r.stdout).trim();
-    return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+    return saveAnswer({ ...r, stdout: r.stdout.trim() }, this.name, neverByStatus);
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {

@@ -6,6 +6,7 @@ import type { P3PFile } from '../container/p3p-file.js';
 import { isJsonObject, JsonObject, machineView, P3ADocument, P3BDocument, p3bBlocks } from '../reader/documents.js';
 import { P3BHeaderWriter } from '../writers/index.js';
 import { getProgramBlockElement } from './block-element.js';
+import { checkCopyIndexes } from './copy-indexes.js';
 import type { ModificationsAdapter, P3BHeaderUpdate } from './modifications-adapter.js';
 import { applyTextChanges, toLabelText, toUiText } from './text-rules.js';
 import { inSequenceOrder, unplacedBlocksOf, withUnplacedBlocks } from './unplaced-blocks.js';
@@ -41,7 +42,10 @@ export class WashProgramDetailsModificationMapperService {
     getMinimalP3b: () => P3BDocument,
     adapter: ModificationsAdapter,
   ): Promise<P3BDocument | undefined> {
+    // A record without a block list says nothing about the blocks: they stay as the container holds them.
+    if (!Array.isArray(newDetails.processBlocks)) newDetails = { ...newDetails, processBlocks: oldDetails.processBlocks };
     const changes = await this.tracker.getChanges(oldDetails, newDetails, getBaseDetails);
+    checkCopyIndexes(container, newDetails);
     if (!changes && !container.p3b) return undefined;
     // The container's own document stays as it is: the result goes into a clone.
     const p3b: P3BDocument = container.p3b ? structuredClone(container.p3b) : getMinimalP3b();

@@ -143,6 +143,65 @@ describe('modifications writer', () => {
     });
   });
 
+  describe('block copies', () => {
+    const copyOf = (d: any, source: number, index: number) => ({
+      ...structuredClone(d.processBlocks.find((b: any) => b.index === source)),
+      index,
+      sourceBlockIndex: source,
+      isCopy: true,
+      wasCopied: true,
+    });
+    // Block 2 deleted earlier: the program document still holds it.
+    const afterDelete = () => {
+      const program = editableProgram('1.3.1');
+      const p3b = makeP3B('1.3.1', program.p3a);
+      pm(p3b).program_block_sequence = [0, 1];
+      return { program, p3bText: JSON.stringify(p3b) };
+    };
+
+    it('tells the window the highest index the program and its modifications use', async () => {
+      const { program, p3bText } = afterDelete();
+      const file = openEditable('1.3.1', program, p3bText);
+      const details = file.adapter.getDetails(CODE, 'id', file, {});
+      assert.deepEqual([details.processBlocks.map((b) => b.index), details.highestBlockIndex], [[0, 1], 2]);
+    });
+
+    it('refuses a copy under an index the program already uses (109), and writes one above it', async () => {
+      const { program, p3bText } = afterDelete();
+      await assert.rejects(
+        save('1.3.1', (d) => d.processBlocks.push(copyOf(d, 0, 2)), { program, p3bText }),
+        (e: unknown) =>
+          e instanceof InternalBackendError &&
+          e.code === BackendErrorCodes.InvalidP3pWrite &&
+          (e.data as any).blockIndex === 2 &&
+          (e.data as any).highestBlockIndex === 2,
+      );
+      const { p3b, saved, reread } = await save('1.3.1', (d) => d.processBlocks.push(copyOf(d, 0, 3)), { program, p3bText });
+      assert.deepEqual(pm(p3b).program_block_sequence, [0, 1, 3]);
+      assert.equal(reread.highestBlockIndex, 3);
+      // The same record sent again after the save (its copy still marked as made now) is the same copy.
+      const again = plain(saved!.adapter.getDetails(CODE, 'id', saved!, {}));
+      again.processBlocks[2].wasCopied = true;
+      assert.ok(await saved!.adapter.generateP3B(CODE, 'id', again, saved!));
+    });
+
+    it('leaves the blocks as they are for a record without a block list', async () => {
+      const program = editableProgram('1.3.1');
+      const p3b = makeP3B('1.3.1', program.p3a, { changedDuration: 40, copyOfBlock: 0 });
+      const { p3b: written, reread } = await save(
+        '1.3.1',
+        (d) => {
+          delete d.processBlocks;
+          d.translation['en-GB'] = 'Renamed';
+        },
+        { program, p3bText: JSON.stringify(p3b) },
+      );
+      assert.deepEqual(pm(written).program_block_sequence, pm(p3b).program_block_sequence);
+      assert.deepEqual(pm(written).program_blocks, pm(p3b).program_blocks);
+      assert.equal(reread.translation['en-GB'], 'Renamed');
+    });
+  });
+
   it('places program number, group and uid where the generation keeps them', () => {
     for (const [generation, expected] of [
       ['1.3.1', { $common: { uid: UID, ui_program_number: 17, ui_program_group: 32767 } }],

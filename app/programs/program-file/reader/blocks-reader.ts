@@ -53,6 +53,22 @@ export function getBlockSequence(file: ReadableP3PFile): number[] {
   return Array.isArray(sequence) ? sequence : p3aBlocks(file.p3a).map((b) => b.$block_index);
 }
 
+/**
+ * The highest block index the program document and its modifications use: their blocks, whether placed,
+ * deleted from the sequence or kept aside, and the sequence itself; -1 for a program without blocks. A
+ * block copied in the editor is numbered above it, so a copy never takes the index of a block that a later
+ * program version may still hold.
+ */
+export function highestBlockIndex(file: ReadableP3PFile): number {
+  const sequence = file.p3b?.program_modifications?.program_block_sequence;
+  const indexes = [
+    ...p3aBlocks(file.p3a).map((b) => b.$block_index),
+    ...p3bBlocks(file.p3b).map((b) => b.$block_index),
+    ...(Array.isArray(sequence) ? sequence : []),
+  ];
+  return indexes.reduce<number>((high, i) => (typeof i === 'number' && Number.isFinite(i) && i > high ? i : high), -1);
+}
+
 function dosingObjectPaths(block: JsonObject): string[] {
   const paths: string[] = [];
   for (const { section, thread, object } of threadObjects(block)) {
@@ -63,12 +79,16 @@ function dosingObjectPaths(block: JsonObject): string[] {
   return paths;
 }
 
-/** A parameter whose references or write targets lie in one of the block's dosing objects. */
+/**
+ * A parameter whose references or write targets begin with the path of one of the block's dosing objects.
+ * A plain prefix of the text, as the machine's editor tests it: the path of object 1 also begins the paths
+ * of objects 10 to 19 of the same thread, so their parameters count as dosing parameters too.
+ */
 export function isDosingRelevant(dosingObjectPaths: readonly string[], permission: JsonObject): boolean {
   const refs: string[] = [];
   if (isJsonObject(permission['customer.local_variables'])) refs.push(...Object.values(permission['customer.local_variables']).map(String));
   if (isJsonObject(permission['customer.write_operations'])) refs.push(...Object.keys(permission['customer.write_operations']));
-  return refs.some((ref) => dosingObjectPaths.some((path) => ref === path || ref.startsWith(`${path}/`)));
+  return refs.some((ref) => dosingObjectPaths.some((path) => ref.startsWith(path)));
 }
 
 export function getBlocks(

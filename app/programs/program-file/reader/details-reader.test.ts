@@ -136,10 +136,11 @@ test('LWX709 reads level 8: head, block order with the copy, groups, activation,
     dosing.parameters.map((p: any) => [p.translation['de-DE'], p.isDosingRelevant]),
     [
       ['Dosiermodus', true],
-      ['Wartezeit', false],
+      ['Wartezeit', true],
     ],
-    'object 12 is not part of dosing object 1',
+    'the path of dosing object 1 begins the path of object 12: a plain prefix',
   );
+  assert.equal(group(main.parameterGroups, '0_heizen').parameters[0].isDosingRelevant, false, 'a heating object is no dosing object');
   const pump7 = group(main.parameterGroups, '1_dosieren__pumpe07').parameters[0];
   assert.deepEqual([pump7.value.hidden, (pump7.value as any).unitSourceRef], [true, '1/dosieren/thread_0/object_1/dispense_mode']);
   assert.equal((dosing.parameters[0].value as any).unitSourceDef, '1/dosieren/thread_0/object_1/dispense_mode');
@@ -274,6 +275,22 @@ test('from 1.2.4 the editing definitions come from the editor information, with 
   const bare = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
   const plain = bare.adapter.getDetails('LWX709', 'p', bare);
   assert.deepEqual([plain.head.headParameterGroups, plain.processBlocks[1].parameters], [[], []]);
+});
+
+test('a formula outside what the tool evaluates marks only its parameter; the program opens', () => {
+  const p3a = makeP3A('1.3.1', { blockCount: 2 });
+  const p3e = makeP3E('1.3.1', p3a);
+  const level = p3e.program.program_blocks[1]['customer.block_edit']['customer.level.8'];
+  const [duration] = level['customer.block_parameter_config'];
+  level['customer.block_parameter_config'].push({
+    $common: { ...structuredClone(duration.$common), 'customer.read_operation': 'd.currentValue.length' },
+  });
+  const file = new P3PFile(documentText(p3a), testAdapter('1.3.1'));
+  file.setP3E(p3e);
+  const [plain, refused] = JSON.parse(JSON.stringify(file.adapter.getDetails('LWX709', 'p', file))).processBlocks[1].parameters;
+  assert.equal(typeof plain.value.current, 'number');
+  assert.deepEqual([refused.value.current, refused.value.readonly], [undefined, true]);
+  assert.match(refused.value.formulaFault, /member "length"/);
 });
 
 test('a block sequence far longer than any machine holds is refused with 108 before any block is read', () => {

@@ -1,5 +1,5 @@
 import { WashProgramDetailsDto, WashProgramDetailsPeakDto } from '../../../../contract/index.js';
-import { getBlocks } from './blocks-reader.js';
+import { getBlocks, highestBlockIndex } from './blocks-reader.js';
 import { P3ADocument, P3BDocument } from './documents.js';
 import {
   generateWashProgramHead,
@@ -88,5 +88,6 @@ export function getDetails(
   details.processBlocks = blocks;
   details.refMap = refMap as WashProgramDetailsDto['refMap'];
   if (unplacedBlocks.length) (details as WashProgramDetailsDto & { unplacedBlocks?: unknown }).unplacedBlocks = unplacedBlocks;
+  details.highestBlockIndex = highestBlockIndex(file);
   return details;
 }

@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { plainToInstance } from 'class-transformer';
+import { validate } from 'class-validator';
 import { FormulaError } from '../../../../contract/index.js';
 import { testAdapter } from '../../../../test/kit/program-files/adapters.js';
 import { P3PBasicAdapterUtils } from './p3p-basic-adapter-utils.js';
@@ -116,8 +118,24 @@ test('current and original values: a stored null wins, a missing reference binds
   assert.equal(read(missing).current, undefined);
   const changed = read(perm({ range: {} }), { p3b: { 'sec/thread_0/object_1/temperature_1': 60 } });
   assert.deepEqual([changed.current, changed.original, changed.previous], [60, 40, 60]);
-  assert.throws(() => read(perm({ range: {} }, { 'customer.read_operation': 'x.currentValue.constructor' })), FormulaError);
   assert.throws(() => read(perm({ range: {} }, { 'customer.read_operation': 'missing.currentValue + 1' })), FormulaError);
+  assert.throws(() => read(perm({ range: {} }, { 'customer.read_operation': 'x.currentValue +' })), FormulaError);
+});
+
+test('a read formula outside what the tool evaluates marks only its parameter: read-only, no value, the reason', async () => {
+  for (const [formula, kind] of [
+    ['x.currentValue.constructor', { range: { minimum: 0, maximum: 90 } }],
+    ['random() > 2', { enum: [true, false] }],
+  ] as const) {
+    const value: any = read(perm(kind, { 'customer.read_operation': formula }));
+    assert.deepEqual(['current' in value, 'original' in value, 'previous' in value, value.readonly], [false, false, false, true], formula);
+    assert.match(value.formulaFault, /refused/, formula);
+    // Such a value passes the record's checks, so the program stays valid and can be saved.
+    const errors = await validate(plainToInstance(value.constructor, JSON.parse(JSON.stringify(value))) as object);
+    assert.deepEqual(errors, [], formula);
+  }
+  // The engine's other numeric functions and a trailing line break are read as any formula.
+  assert.equal(read(perm({ range: {} }, { 'customer.read_operation': 'fix(x.currentValue / 7)\n' })).current, 5);
 });
 
 test('unit references tie dosing quantities and start values to their mode; head parameters get none', () => {

@@ -1,9 +1,12 @@
-import { VexloOperationHelper } from '../../../../contract/index.js';
+import { FormulaRefusedError, VexloOperationHelper } from '../../../../contract/index.js';
+import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { getIsHiddenDosingPumpParameter } from './hidden-dosing-pumps.js';
 import { isJsonObject, JsonObject } from './documents.js';
 import { P3PBasicAdapterUtils, ValueMap } from './p3p-basic-adapter-utils.js';
 import { ParameterValueHelper, ProgramParameterValue } from './parameter-value-helper.js';
 import type { ReaderAdapter } from './reader-types.js';
+
+const logger = new CustomLogger('P3PBasicAdapter');
 
 /**
  * The typed value of one parameter: its read formula evaluated over the program and modified values
@@ -23,11 +26,19 @@ export function readParameterValue(
   const readOperation = permission['customer.read_operation'];
   let unit = permission['customer.unit'] as string | undefined;
   if (unit === '°C' && JSON.stringify(localVariables ?? {}).includes('hysteresis')) unit = 'K';
-  const current = VexloOperationHelper.run(
-    readOperation,
-    P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues, p3bValues),
-  );
-  const original = VexloOperationHelper.run(readOperation, P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues));
+  let current: unknown;
+  let original: unknown;
+  let formulaFault: string | undefined;
+  try {
+    current = VexloOperationHelper.run(readOperation, P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues, p3bValues));
+    original = VexloOperationHelper.run(readOperation, P3PBasicAdapterUtils.getReadOperationVariables(localVariables, p3aValues));
+  } catch (e) {
+    // Outside what the tool evaluates: this parameter is shown read-only with the reason, the program opens.
+    // Every other failure of a formula fails the read.
+    if (!(e instanceof FormulaRefusedError)) throw e;
+    formulaFault = e.message;
+    logger.warn(`A parameter is read-only: ${e.message}`);
+  }
   const hidden = isJsonObject(localVariables) && getIsHiddenDosingPumpParameter(localVariables, programLogicType);
   const value = ParameterValueHelper.generateValue({
     current,
@@ -44,5 +55,13 @@ export function readParameterValue(
     refMap,
     languages,
   });
+  if (value && formulaFault !== undefined) {
+    const v = value as { current?: unknown; original?: unknown; previous?: unknown };
+    delete v.current;
+    delete v.original;
+    delete v.previous;
+    value.readonly = true;
+    value.formulaFault = formulaFault;
+  }
   return value ?? null;
 }

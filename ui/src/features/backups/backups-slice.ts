@@ -10,6 +10,7 @@ import {
 } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
+import { stateTexts } from '../i18n/state-texts.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -82,10 +83,10 @@ export const extractBackup = machineThunk('backups/extract', (archive: OpenedArc
 );
 
 /** Asks for an archive; a current one is opened at once, a legacy one first asks for its password. */
-export const chooseBackup = machineThunk('backups/choose', async (title: string, { dispatch }) => {
+export const chooseBackup = machineThunk('backups/choose', async (title: string, { dispatch, getState }) => {
   const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
     title,
-    filters: [{ name: 'Backup', extensions: [BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT] }],
+    filters: [{ name: stateTexts(getState())('files.type.backup'), extensions: [BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT] }],
     multiple: false,
   });
   const filepath = paths?.[0];

@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
+import { stateTexts } from '../i18n/state-texts.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -39,10 +40,10 @@ export const P3X_EXTENSION = 'p3x';
 export const analyzeP3X = channelThunk('editorInfo/analyze', (filePath: string) => invokeResult(IpcChannel.ANALYZE_P3X_FILE, { filePath }));
 
 /** Asks for an archive in the open dialog; nothing happens when the dialog is cancelled. */
-export const chooseP3X = channelThunk('editorInfo/choose', async (title: string, { dispatch }) => {
+export const chooseP3X = channelThunk('editorInfo/choose', async (title: string, { dispatch, getState }) => {
   const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
     title,
-    filters: [{ name: 'P3X', extensions: [P3X_EXTENSION] }],
+    filters: [{ name: stateTexts(getState())('files.type.editorInformation'), extensions: [P3X_EXTENSION] }],
     multiple: false,
   });
   const filePath = paths?.[0];

@@ -1,4 +1,5 @@
 import type { Texts } from './texts-en.js';
+import { hostDe } from './texts-host-de.js';
 import { transferDe } from './texts-transfer-de.js';
 
 export const de: Texts = {
@@ -61,6 +62,9 @@ export const de: Texts = {
   'program.name.tooLong': 'Zu lang für die Anzeige der Maschine ({length} von {max}).',
   'program.name.character': 'Die Maschine kann ein Zeichen dieses Namens nicht anzeigen.',
   'program.name.unmeasured': 'Die Länge dieses Namens konnte nicht geprüft werden.',
+  'entry.empty': 'Einen Wert eingeben.',
+  'entry.form': 'Keine Zahl: Dezimalstellen nach „{decimal}“, Tausender getrennt durch „{group}“ (zum Beispiel {example}).',
+  'entry.ambiguous': '„{text}“ kann {thousands} oder {decimals} bedeuten. Ohne Tausendertrennzeichen schreiben.',
   'program.range': 'Erlaubt: {min} bis {max}',
   'program.invalidEntry': 'Kein gültiger Wert in: {fields}. Korrigieren Sie die Eingabe vor dem Speichern.',
   'program.no': 'Nein',
@@ -446,4 +450,5 @@ export const de: Texts = {
   'error.1501': 'Dieser Benutzer hat noch kein Passwort.',
   'error.1502': 'Zu viele fehlgeschlagene Anmeldungen. Warten Sie eine Weile und versuchen Sie es erneut.',
   ...transferDe,
+  ...hostDe,
 };

@@ -1,4 +1,5 @@
 // English screen texts; every other language carries the same keys. "{name}" marks a value put in.
+import { hostEn } from './texts-host-en.js';
 import { transferEn } from './texts-transfer-en.js';
 
 export const en = {
@@ -61,6 +62,9 @@ export const en = {
   'program.name.tooLong': "Too long for the machine's display ({length} of {max}).",
   'program.name.character': 'The machine cannot show a character of this name.',
   'program.name.unmeasured': 'The length of this name could not be checked.',
+  'entry.empty': 'Enter a value.',
+  'entry.form': 'Not a number: decimals after "{decimal}", thousands separated by "{group}" (for example {example}).',
+  'entry.ambiguous': '"{text}" could be {thousands} or {decimals}. Write it without a thousands separator.',
   'program.range': 'Allowed: {min} to {max}',
   'program.invalidEntry': 'Not a valid value in: {fields}. Correct the entry before saving.',
   'program.no': 'No',
@@ -444,6 +448,7 @@ export const en = {
   'error.1501': 'This user has no password yet.',
   'error.1502': 'Too many failed logins. Wait a while and try again.',
   ...transferEn,
+  ...hostEn,
 } as const;
 
 export type TextKey = keyof typeof en;

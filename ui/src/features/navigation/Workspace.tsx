@@ -52,7 +52,12 @@ export function Workspace() {
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <NavRail />
-      <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50' }} data-testid={`screen-${view}`}>
+      {/* A column, so a screen may fill the height left below the connection bar (the program editor does). */}
+      <Box
+        component="main"
+        sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50', display: 'flex', flexDirection: 'column' }}
+        data-testid={`screen-${view}`}
+      >
         <ConnectionBar />
         <Suspense fallback={null}>
           <Screen />

@@ -13,12 +13,12 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { failureOf, type Failure } from '../shared/failure.js';
 import { pathsOfFiles } from '../shared/FileDropZone.js';
 import { ShowInFolderButton } from '../shared/show-in-folder.js';
 import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
 import { ProgramFileEditor } from './ProgramFileEditor.js';
-import { printProgramSheet, programSheet } from '../wash-programs/program-sheet.js';
+import { programSheet } from '../wash-programs/program-sheet.js';
+import { PrintSheetButton } from '../wash-programs/PrintSheetButton.js';
 import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
 import {
@@ -41,7 +41,6 @@ export function ProgramFileScreen() {
   const [templates, setTemplates] = useState(false);
   const [confirm, setConfirm] = useState<'reset' | 'close' | 'replace' | null>(null);
   const [dragging, setDragging] = useState(false);
-  const [printError, setPrintError] = useState<Failure | null>(null);
   const [afterConfirm, setAfterConfirm] = useState<(() => void) | null>(null);
   const editor = useAppSelector((s) => s.programEditor);
   const settings = useAppSelector((s) => s.toolSettings.settings);
@@ -66,14 +65,10 @@ export function ProgramFileScreen() {
     const [path] = pathsOfFiles(e.dataTransfer.files);
     if (path) guarded(() => void dispatch(fileChosen(path)));
   };
-  const print = async () => {
-    if (!file) return;
-    setPrintError(null);
-    try {
-      await printProgramSheet(programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t));
-    } catch (e) {
-      setPrintError(failureOf(e));
-    }
+  const sheet = () => {
+    if (!file) return null;
+    const source = file.origin.source === 'file' ? { file: file.origin.filePath } : { template: file.origin.programNumber };
+    return programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t, source);
   };
   const close = () => {
     dispatch(fileClosed());
@@ -124,7 +119,6 @@ export function ProgramFileScreen() {
       </Stack>
       {busy && <LinearProgress sx={{ mb: 2 }} data-testid="file-busy" />}
       <ErrorAlert failure={error} onClose={() => dispatch(fileErrorCleared())} testId="file-error" />
-      <ErrorAlert failure={printError} onClose={() => setPrintError(null)} testId="file-print-error" />
       {done && (
         <Alert severity="success" sx={{ mb: 2 }} data-testid={`file-done-${done.kind}`}>
           {t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path })}
@@ -174,9 +168,7 @@ export function ProgramFileScreen() {
                 <ShowInFolderButton path={origin.filePath} disabled={busy} onFailure={(f) => dispatch(fileFailed(f))} testId="file-show" />
               </>
             )}
-            <Button disabled={busy} onClick={() => void print()} data-testid="file-print">
-              {t('file.print')}
-            </Button>
+            <PrintSheetButton sheet={sheet} disabled={busy} label={t('file.print')} testId="file-print" />
             <Box sx={{ flex: 1 }} />
             <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
               {t('common.close')}

@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
+import { stateTexts } from '../i18n/state-texts.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -36,8 +37,6 @@ export interface ProgramFileState {
   done: { kind: 'saved' | 'reset'; path: string } | null;
 }
 
-const P3P_FILTER = [{ name: 'P3P', extensions: ['p3p'] }];
-
 /** The constraints of a picked or dropped file: its allowed logic types. */
 export const fileChosen = channelThunk('programFile/chosen', async (path: string): Promise<PendingFile> => {
   const { allowedProgramLogicTypes } = await invokeResult(IpcChannel.GET_WASH_PROGRAM_FILE_CONSTRAINTS, path);
@@ -45,8 +44,9 @@ export const fileChosen = channelThunk('programFile/chosen', async (path: string
 });
 
 /** The open dialog; a cancelled dialog changes nothing. */
-export const pickFile = channelThunk('programFile/pick', async (title: string, { dispatch }) => {
-  const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, { title, filters: P3P_FILTER, multiple: false });
+export const pickFile = channelThunk('programFile/pick', async (title: string, { dispatch, getState }) => {
+  const filters = [{ name: stateTexts(getState())('files.type.program'), extensions: ['p3p'] }];
+  const paths = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, { title, filters, multiple: false });
   const path = paths?.[0];
   if (path) await dispatch(fileChosen(path));
   return path ?? null;

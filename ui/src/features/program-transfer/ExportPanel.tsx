@@ -14,6 +14,7 @@ import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { SavedFileAlert } from '../shared/show-in-folder.js';
 import { translated, type ProgramEntry } from '../wash-programs/program-records.js';
+import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
 import { exportPrograms } from './program-transfer-slice.js';
 
 /** Number and name as the list shows them: from the details once they are loaded. */
@@ -29,6 +30,8 @@ export function ExportPanel() {
   const s = useAppSelector((st) => st.programTransfer);
   const list = useAppSelector((st) => st.washPrograms);
   const [chosen, setChosen] = useState<Set<string>>(new Set());
+  // The export chooses from the wash program list: read here when it is not yet.
+  useProgramList();
   const exported = s.exported;
   return (
     <Box data-testid="program-export">
@@ -36,7 +39,7 @@ export function ExportPanel() {
         {t('transfer.exportIntro')}
       </Typography>
       {list.listLoading && <LinearProgress sx={{ mb: 2 }} />}
-      <ErrorAlert failure={list.listError} />
+      <ProgramListFailure testId="export-list-error" />
       {list.programs && (
         <Paper variant="outlined" sx={{ p: 2 }}>
           <ChoiceList

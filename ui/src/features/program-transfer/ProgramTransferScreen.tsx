@@ -5,20 +5,16 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useAppDispatch } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ExportPanel } from './ExportPanel.js';
 import { ImportPanel } from './ImportPanel.js';
-import { cancelLoading, loadPrograms } from '../wash-programs/wash-programs-slice.js';
+import { cancelLoading } from '../wash-programs/wash-programs-slice.js';
 
 export function ProgramTransferScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const [tab, setTab] = useState<'import' | 'export'>('import');
-  const listed = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading);
-  useEffect(() => {
-    if (tab === 'export' && !listed) void dispatch(loadPrograms());
-  }, [dispatch, tab, listed]);
   useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
   return (
     <Box data-testid="program-transfer">

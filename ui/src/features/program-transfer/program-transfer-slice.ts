@@ -5,6 +5,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
+import { stateTexts } from '../i18n/state-texts.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -44,10 +45,10 @@ export const analyzeImport = machineThunk('programTransfer/analyze', async (file
   return { analyses, space };
 });
 
-export const chooseImportFiles = machineThunk('programTransfer/choose', async (title: string, { dispatch }) => {
+export const chooseImportFiles = machineThunk('programTransfer/choose', async (title: string, { dispatch, getState }) => {
   const files = await invokeResult(IpcChannel.OPEN_FILE_DIALOG, {
     title,
-    filters: [{ name: 'Programs', extensions: IMPORT_EXTENSIONS }],
+    filters: [{ name: stateTexts(getState())('files.type.programs'), extensions: IMPORT_EXTENSIONS }],
     multiple: true,
   });
   if (files?.length) await dispatch(analyzeImport(files));

@@ -19,7 +19,7 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { CorrectionDialog } from './CorrectionDialog.js';
-import { loadPrograms } from '../wash-programs/wash-programs-slice.js';
+import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
 import { checkUpdates, correctionOpened, updatable, updatePrograms, type UpdateStep } from './program-update-slice.js';
 import { UpdateBadge } from './UpdateBadge.js';
 
@@ -32,13 +32,11 @@ export function ProgramUpdateScreen() {
   const many = useAppSelector((s) => s.toolSettings.flags?.bulkUpdate === true);
   const [chosen, setChosen] = useState<string[]>([]);
   const [confirm, setConfirm] = useState<string[] | null>(null);
-  const { programs, listLoading, listError } = useAppSelector((s) => s.washPrograms);
+  const { programs, listLoading } = useAppSelector((s) => s.washPrograms);
   const { infos, checking, checkError, steps, failures, updating } = state;
 
   // The washer's program list is the one the program screens hold; read once if they have not yet.
-  useEffect(() => {
-    if (!programs && !listLoading) void dispatch(loadPrograms());
-  }, [dispatch, programs, listLoading]);
+  useProgramList();
   const identifiers = (programs ?? []).map((p) => p.identifier);
   const listKey = identifiers.join('\n');
   useEffect(() => {
@@ -60,7 +58,8 @@ export function ProgramUpdateScreen() {
       <Typography variant="h5" component="h2" gutterBottom>
         {t('update.title')}
       </Typography>
-      <ErrorAlert failure={listError ?? checkError} testId="update-list-error" />
+      <ProgramListFailure testId="update-list-error" />
+      <ErrorAlert failure={checkError} testId="update-check-error" />
       {(listLoading || checking) && (
         <Box sx={{ mb: 2 }} data-testid="update-checking">
           <Typography variant="body2" color="text.secondary">

@@ -7,6 +7,7 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureOf, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
+import { loadDetails } from '../wash-programs/wash-programs-slice.js';
 import { valueAt } from './value-at.js';
 
 export type UpdateInfo = InvokeResult<IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO>;
@@ -85,6 +86,8 @@ async function updateOne(identifier: string, dispatch: (action: unknown) => unkn
   dispatch(updateStarted(identifier));
   try {
     await invokeResult(IpcChannel.UPDATE_WASH_PROGRAM, identifier);
+    // The list and the editor hold the details from before the update.
+    dispatch(loadDetails(identifier));
     const info = await invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: identifier });
     return { identifier, info };
   } catch (e) {
@@ -107,12 +110,13 @@ export const updatePrograms = machineThunk('programUpdate/update', async (identi
   return outcomes;
 });
 
-export const saveCorrection = machineThunk('programUpdate/saveCorrection', async (correction: Correction) => {
+export const saveCorrection = machineThunk('programUpdate/saveCorrection', async (correction: Correction, { dispatch }) => {
   await invokeResult(IpcChannel.SAVE_PROGRAM_UPDATE_MODIFICATIONS, {
     programIdentifier: correction.identifier,
     originalProgramNumber: correction.originalProgramNumber,
     updatedProgramDetails: correction.program,
   });
+  void dispatch(loadDetails(correction.identifier));
   return invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: correction.identifier });
 });
 

@@ -47,6 +47,10 @@ export function failureText(failure: Failure, t: Translate): string {
     return `${t('error.code', { code: failure.code })}${name ? ` (${name})` : ''}`;
   }
   if (failure.messages?.length) return t('error.refused', { messages: failure.messages.join('; ') });
+  // A dialog program that could not show its dialog.
+  if (isRecord(failure.data) && typeof failure.data.dialogTool === 'string') {
+    return t('error.dialogTool', { tool: failure.data.dialogTool, status: String(failure.data.exitStatus ?? '–') });
+  }
   if (failure.status === 404 && isRecord(failure.data)) {
     const what = Object.values(failure.data).filter((v) => typeof v === 'string' || typeof v === 'number');
     if (what.length) return t('error.notFound', { what: what.join(', ') });

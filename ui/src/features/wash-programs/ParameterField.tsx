@@ -10,8 +10,18 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { fitMachineValue, roundShown, shownUnit, unitLabel, type MeasurementSettings } from './program-units.js';
-import { entryInvalid, entryValid } from './program-editor-slice.js';
+import { entryProblemText } from '../shared/number-entry-text.js';
+import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
+import {
+  machineValueOf,
+  shownBounds,
+  shownDecimals,
+  shownNumber,
+  shownUnit,
+  unitLabel,
+  type MeasurementSettings,
+} from './program-units.js';
+import { entryInvalid, entryPending, entrySettled, entryValid } from './program-editor-slice.js';
 import { translated, type ParameterValue } from './program-records.js';
 
 export interface ParameterFieldProps {
@@ -46,7 +56,8 @@ export function valueText(
   if (value.type === 'number' && typeof v === 'number') {
     const unit = shownUnit(value.unit, settings);
     const label = unitLabel(value.unit, settings, language);
-    const n = new Intl.NumberFormat(language, { maximumFractionDigits: 3 }).format(roundShown(unit.toShown(v), unit));
+    const digits = shownDecimals(v, unit, value);
+    const n = new Intl.NumberFormat(language, { maximumFractionDigits: digits }).format(shownNumber(v, unit, value));
     return label ? `${n} ${label}` : n;
   }
   return optionText(value, v, language);
@@ -58,40 +69,51 @@ function NumberField({ id, entryKey = id, label, value, enabled, language, setti
   const resets = useAppSelector((s) => s.programEditor.entryResets);
   const unit = shownUnit(value.unit, settings);
   const machine = typeof value.current === 'number' ? value.current : undefined;
-  const shownValue = machine === undefined ? '' : String(roundShown(unit.toShown(machine), unit));
+  // The machine's value with the decimals that bring it back to the same value, so leaving the field as it
+  // was changes nothing.
+  const shownValue =
+    machine === undefined ? '' : formatNumberEntry(shownNumber(machine, unit, value), language, shownDecimals(machine, unit, value));
   const [text, setText] = useState(shownValue);
   // The entry goes back to the draft's value when the edits are discarded or the field is disabled.
   useEffect(() => setText(shownValue), [shownValue, resets, enabled]);
-  const min = value.min !== undefined ? roundShown(unit.toShown(value.min), unit) : undefined;
-  const max = value.max !== undefined ? roundShown(unit.toShown(value.max), unit) : undefined;
-  const parsed = Number(text.replace(',', '.'));
-  const invalid =
-    text.trim() === '' ||
-    !Number.isFinite(parsed) ||
-    (min !== undefined && parsed < min - 1e-9) ||
-    (max !== undefined && parsed > max + 1e-9);
-  // An entry the draft could not take blocks the save; the machine's own value, as shown, does not.
-  const invalidEntry = invalid && text !== shownValue;
+  const { min, max } = shownBounds(unit, value);
+  const inRange = (n: number) => (min === undefined || n >= min - 1e-9) && (max === undefined || n <= max + 1e-9);
+  // Only what the operator changed counts; the machine's own value, as shown, is never taken as an entry.
+  const changed = text !== shownValue;
+  const parsed = parseNumberEntry(text, language, inRange);
+  const outOfRange = parsed.value !== undefined && !inRange(parsed.value);
+  const invalid = parsed.problem !== undefined || outOfRange;
+  const invalidEntry = changed && invalid;
   useEffect(() => {
     if (!invalidEntry) return;
     dispatch(entryInvalid({ key: entryKey, label }));
     return () => void dispatch(entryValid(entryKey));
   }, [dispatch, invalidEntry, entryKey, label]);
+  useEffect(() => {
+    if (!changed) return;
+    dispatch(entryPending({ key: entryKey, label }));
+    return () => void dispatch(entrySettled(entryKey));
+  }, [dispatch, changed, entryKey, label]);
   const commit = () => {
-    if (invalid) return;
-    const next = fitMachineValue(unit.toMachine(parsed), value);
+    if (!changed || invalid || parsed.value === undefined) return;
+    const next = machineValueOf(parsed.value, unit, value);
     if (next !== machine) onChange(next);
     else setText(shownValue);
   };
   const label2 = unitLabel(value.unit, settings, language);
+  const bound = (n: number | undefined) => (n === undefined ? '–' : formatNumberEntry(n, language, 8));
+  const range = () => t('program.range', { min: bound(min), max: bound(max) });
+  let helper = error;
+  if (!helper && changed && parsed.problem) helper = entryProblemText(parsed.problem, t, language, text);
+  else if (!helper && (outOfRange || (changed && invalid))) helper = range();
   return (
     <TextField
       size="small"
       label={label}
       value={text}
       disabled={!enabled}
-      error={invalid || !!error}
-      helperText={error ?? (invalid ? t('program.range', { min: min ?? '–', max: max ?? '–' }) : undefined)}
+      error={(changed && invalid) || outOfRange || !!error}
+      helperText={helper}
       onChange={(e) => setText(e.target.value)}
       onBlur={commit}
       onKeyDown={(e) => e.key === 'Enter' && commit()}

@@ -14,19 +14,21 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { failureOf, type Failure } from '../shared/failure.js';
 import {
   editorClosed,
   editorOpened,
   editsDiscarded,
+  hasPendingEntries,
   invalidEntryLabels,
   isDirty,
   loadFactory,
   nameProblems,
   saveProgram,
 } from './program-editor-slice.js';
+import { asSavedBaseline } from './program-edits.js';
 import { showLineBreaks, translated } from './program-records.js';
-import { printProgramSheet, programSheet } from './program-sheet.js';
+import { programSheet } from './program-sheet.js';
+import { PrintSheetButton } from './PrintSheetButton.js';
 import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditorBody } from './ProgramEditorBody.js';
 import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
@@ -38,9 +40,9 @@ export function ProgramEditor() {
   const editor = useAppSelector((s) => s.programEditor);
   const entry = useAppSelector((s) => (editor.identifier ? selectProgram(s, editor.identifier) : undefined));
   const settings = useAppSelector((s) => s.toolSettings.settings);
+  const machine = useAppSelector((s) => s.connection.machine);
   const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
   const [leaving, setLeaving] = useState(false);
-  const [printError, setPrintError] = useState<Failure | null>(null);
   const { draft, identifier } = editor;
 
   // Details that arrive by the background loading open the program.
@@ -54,6 +56,8 @@ export function ProgramEditor() {
 
   if (!identifier) return null;
   const dirty = isDirty(editor);
+  // A typed entry shows the save bar at once; the field takes it when left, which a click on Save does first.
+  const changing = dirty || hasPendingEntries(editor);
   const problems = nameProblems(editor);
   const formulaFaults = Object.keys(editor.formulaErrors).length;
   const invalidFields = invalidEntryLabels(editor);
@@ -61,22 +65,21 @@ export function ProgramEditor() {
 
   const save = async () => {
     const done = await dispatch(saveProgram());
-    if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(done.payload));
+    if (saveProgram.fulfilled.match(done)) dispatch(detailsLoaded(asSavedBaseline(done.payload)));
   };
-  const print = async () => {
-    if (!draft) return;
-    setPrintError(null);
-    try {
-      await printProgramSheet(programSheet(draft, language, settings, t));
-    } catch (e) {
-      setPrintError(failureOf(e));
-    }
-  };
+  const sheet = () =>
+    draft && machine ? programSheet(draft, language, settings, t, { machine: { model: machine.techType, fabNr: machine.fabNr } }) : null;
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
+  // The editor fills the screen: its body scrolls, the save bar stays below it and covers no field.
   return (
-    <Box sx={{ pb: 12 }} data-testid="program-editor" data-identifier={identifier} data-dirty={String(dirty)}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+    <Box
+      sx={{ flex: 1, minHeight: 360, display: 'flex', flexDirection: 'column' }}
+      data-testid="program-editor"
+      data-identifier={identifier}
+      data-dirty={String(dirty)}
+    >
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexShrink: 0 }}>
         <Button onClick={close} data-testid="editor-back">
           {t('program.back')}
         </Button>
@@ -85,30 +88,27 @@ export function ProgramEditor() {
           {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
           {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />}
         </Typography>
-        {draft && (
-          <Button onClick={() => void print()} data-testid="print-sheet">
-            {t('program.print')}
-          </Button>
-        )}
+        {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
         {entry && <ProgramActions entry={entry} />}
       </Stack>
-      <ErrorAlert failure={printError} testId="print-error" />
-      {!draft && !loadFailed && (
-        <Box data-testid="editor-waiting">
-          <Typography color="text.secondary">{t('program.waiting')}</Typography>
-          <LinearProgress />
-        </Box>
-      )}
-      {loadFailed && (
-        <>
-          <ErrorAlert failure={loadFailed} testId="editor-load-error" />
-          <Button onClick={() => void dispatch(prioritize(identifier))}>{t('common.retry')}</Button>
-        </>
-      )}
-      <ErrorAlert failure={editor.loadError} />
-      {draft && <ProgramEditorBody />}
-      {(dirty || editor.saving || editor.saveError || editor.savedAt || invalidFields.length > 0) && (
-        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="program-save-bar">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', pt: 1 }} data-testid="program-editor-scroll">
+        {!draft && !loadFailed && (
+          <Box data-testid="editor-waiting">
+            <Typography color="text.secondary">{t('program.waiting')}</Typography>
+            <LinearProgress />
+          </Box>
+        )}
+        {loadFailed && (
+          <>
+            <ErrorAlert failure={loadFailed} testId="editor-load-error" />
+            <Button onClick={() => void dispatch(prioritize(identifier))}>{t('common.retry')}</Button>
+          </>
+        )}
+        <ErrorAlert failure={editor.loadError} />
+        {draft && <ProgramEditorBody />}
+      </Box>
+      {(changing || editor.saving || editor.saveError || editor.savedAt || invalidFields.length > 0) && (
+        <Paper elevation={3} sx={{ flexShrink: 0, mt: 2, p: 2 }} data-testid="program-save-bar">
           {editor.saving && (
             <Box data-testid="program-saving">
               <Typography variant="body2">{t('program.saving')}</Typography>
@@ -132,9 +132,9 @@ export function ProgramEditor() {
               {t('program.invalidEntry', { fields: invalidFields.join(', ') })}
             </Alert>
           )}
-          {dirty && (
+          {changing && (
             <Stack direction="row" spacing={2} sx={{ justifyContent: 'flex-end', mt: 1 }}>
-              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())}>
+              <Button disabled={editor.saving} onClick={() => dispatch(editsDiscarded())} data-testid="program-discard">
                 {t('program.discard')}
               </Button>
               <Button

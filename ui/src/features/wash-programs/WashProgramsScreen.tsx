@@ -27,21 +27,30 @@ import { showLineBreaks, translated, type ProgramEntry } from './program-records
 import { checkUpdates } from '../program-update/program-update-slice.js';
 import { UpdateBadge } from '../program-update/UpdateBadge.js';
 import { TemplateDialog } from './TemplateDialog.js';
-import { actionErrorCleared, cancelLoading, loadDetails, loadPrograms, loadSpace, prioritize } from './wash-programs-slice.js';
+import { ProgramListFailure, useProgramList } from './use-program-list.js';
+import {
+  actionErrorCleared,
+  cancelLoading,
+  loadDetails,
+  loadPrograms,
+  loadSpace,
+  prioritize,
+  resumeLoading,
+} from './wash-programs-slice.js';
 
 export function WashProgramsScreen() {
   const dispatch = useAppDispatch();
   const open = useAppSelector((s) => s.programEditor.identifier !== null && s.programEditor.identifier !== OFFLINE_PROGRAM);
-  // A failed list waits for the operator's reload instead of being asked for again at once.
-  const loaded = useAppSelector((s) => s.washPrograms.programs !== null || s.washPrograms.listLoading || s.washPrograms.listError !== null);
+  const listed = useAppSelector((s) => s.washPrograms.programs !== null);
+  useProgramList();
   useEffect(() => {
-    if (!loaded) {
-      void dispatch(loadPrograms());
-      void dispatch(loadSpace());
-    }
-  }, [dispatch, loaded]);
-  // Leaving the program screens empties the loading queue.
-  useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
+    if (!listed) void dispatch(loadSpace());
+  }, [dispatch, listed]);
+  // Leaving the program screens empties the loading queue; coming back goes on with what is missing.
+  useEffect(() => {
+    void dispatch(resumeLoading());
+    return () => void dispatch(cancelLoading());
+  }, [dispatch]);
   return open ? <ProgramEditor /> : <ProgramList />;
 }
 
@@ -77,12 +86,17 @@ function ProgramList() {
         <Button onClick={() => setTemplates(true)} data-testid="create-from-template">
           {t('programs.fromTemplate')}
         </Button>
-        <Button startIcon={<RefreshIcon />} disabled={s.listLoading} onClick={() => void dispatch(loadPrograms())}>
+        <Button
+          startIcon={<RefreshIcon />}
+          disabled={s.listLoading}
+          onClick={() => void dispatch(loadPrograms())}
+          data-testid="programs-reload"
+        >
           {t('common.reload')}
         </Button>
       </Stack>
       {s.listLoading && <LinearProgress />}
-      <ErrorAlert failure={s.listError} />
+      <ProgramListFailure />
       <ErrorAlert failure={s.actionError} onClose={() => dispatch(actionErrorCleared())} testId="program-action-error" />
       {s.programs && (
         <Typography variant="body2" color="text.secondary" data-testid="programs-progress">

@@ -1,7 +1,7 @@
 // The rules the machine's editor applies, evaluated in the window: a parameter's write operations put the
 // operator's value into the value map, its visibility and enabling conditions decide whether it is shown
 // and whether it may be edited. Every formula reads the variable records of its local variables.
-import { VexloOperationHelper, VexloOperationVariable } from '../../../../contract/index.js';
+import { assertFormulaAllowed, floatSafeRemainder, VexloOperationHelper, VexloOperationVariable } from '../../../../contract/index.js';
 import type { Parameter, ProgramDetails } from './program-records.js';
 import { mapsOf, parametersOf, type ParameterEdit, type Scope } from './program-edits.js';
 
@@ -31,11 +31,14 @@ function condition(formula: string | null | undefined, parameter: Parameter, map
   return Boolean(VexloOperationHelper.run(formula, variables(parameter, maps)));
 }
 
-/** Visibility and enabling of a parameter under the current value maps. A failed evaluation shows the
- * parameter read-only with the reason, so nothing is hidden or changed on a guess. */
+/** Visibility and enabling of a parameter under the current value maps. A failed evaluation, or a formula
+ * of the parameter outside what the tool evaluates, shows the parameter read-only with the reason, so
+ * nothing is hidden or changed on a guess. */
 export function evaluateConditions(parameter: Parameter, maps: ValueMaps): ConditionResult {
   const p = parameter.value.sourcePermissions;
+  if (parameter.value.formulaFault) return { shown: true, enabled: false, error: parameter.value.formulaFault };
   try {
+    for (const formula of Object.values(p?.writeOperations ?? {})) assertFormulaAllowed(formula);
     const shown = condition(p?.visibilityCondition, parameter, maps);
     const enabled = condition(p?.enablingCondition, parameter, maps);
     return { shown, enabled: enabled && !parameter.value.readonly };
@@ -44,13 +47,50 @@ export function evaluateConditions(parameter: Parameter, maps: ValueMaps): Condi
   }
 }
 
-/** The stored values the parameter's write operations give for the operator's value, by key. */
+/** A number without the binary noise of the arithmetic that made it (0.57 * 100 gives 56.99999999999999). */
+export function withoutNoise(n: number): number {
+  return n === 0 ? 0 : Number(n.toPrecision(12));
+}
+
+/** One written result as it is stored; a result the machine could not store fails the edit. */
+function storedResult(key: string, result: unknown): unknown {
+  if (result === undefined || result === null) throw new Error(`The program's rule for ${key} gives no value`);
+  if (typeof result === 'number') {
+    if (!Number.isFinite(result)) throw new Error(`The program's rule for ${key} gives ${result}, which the machine cannot store`);
+    return withoutNoise(result);
+  }
+  if (typeof result !== 'boolean' && typeof result !== 'string')
+    throw new Error(`The program's rule for ${key} gives no value the machine can store`);
+  return result;
+}
+
+/** The stored values the parameter's write operations give for the operator's value, by key. A missing or
+ * non-finite result fails, so a value is never silently left to the program's own. */
 export function writeValues(parameter: Parameter, maps: ValueMaps, value: unknown): Record<string, unknown> {
   const writes = parameter.value.sourcePermissions?.writeOperations ?? {};
   const vars = variables(parameter, maps, value);
   const out: Record<string, unknown> = {};
-  for (const [key, formula] of Object.entries(writes)) out[key] = VexloOperationHelper.run(formula, vars);
+  for (const [key, formula] of Object.entries(writes)) out[key] = storedResult(key, VexloOperationHelper.run(formula, vars));
   return out;
+}
+
+/**
+ * The number the machine will read back for a number parameter after the edit: it must be a value the
+ * parameter takes (its range and step), else the program would read back as invalid and the edit fails.
+ */
+function readBackNumber(parameter: Parameter, maps: ValueMaps): number | undefined {
+  const value = parameter.value;
+  if (value.type !== 'number' || !value.sourcePermissions?.readOperation) return undefined;
+  const back = readValue(parameter, maps);
+  const { min, max, multipleOf } = value;
+  const fits =
+    typeof back === 'number' &&
+    Number.isFinite(back) &&
+    (min === undefined || back >= min) &&
+    (max === undefined || back <= max) &&
+    (!multipleOf || floatSafeRemainder(back, multipleOf) === 0);
+  if (!fits) throw new Error(`The program's rules store a value that reads back as ${String(back)}, which this parameter does not take`);
+  return back as number;
 }
 
 /** The parameter's value as its read operation gives it from the current value maps. */
@@ -78,7 +118,9 @@ export function planParameterEdit(details: ProgramDetails, scope: Scope, id: str
   if (!maps || !target) return undefined;
   const written = writeValues(target, maps, value);
   const next = { valueMap: { ...maps.valueMap, ...written }, valueDefaultMap: maps.valueDefaultMap };
+  // The parameter shows what the machine will read back, which is the entry unless the rules round it.
+  const shown = readsAnyOf(target, Object.keys(written)) ? (readBackNumber(target, next) ?? value) : value;
   const reread: Record<string, unknown> = {};
   for (const p of parameters) if (p.id !== id && readsAnyOf(p, Object.keys(written))) reread[p.id] = readValue(p, next);
-  return { scope, id, value, written, reread };
+  return { scope, id, value: shown, written, reread };
 }

@@ -1,6 +1,6 @@
 // The program open in the editor: the details as loaded or saved, the draft the operator edits, the
 // factory state beside it, name checks while typing and the save. A failed save keeps the draft.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
@@ -9,6 +9,7 @@ import { requestCases } from '../shared/request-state.js';
 import type { Failure } from '../shared/failure.js';
 import {
   applyParameterEdit,
+  asSavedBaseline,
   copyBlock,
   editBlockHead,
   removeBlock,
@@ -19,7 +20,7 @@ import {
   type ParameterEdit,
 } from './program-edits.js';
 import type { ActivationMode, ProgramDetails } from './program-records.js';
-import { factoryReset } from './wash-programs-slice.js';
+import { factoryReset, loadDetails, programRestoredToList } from './wash-programs-slice.js';
 
 export interface NameCheck {
   text: string;
@@ -49,6 +50,9 @@ export interface ProgramEditorState {
   /** Number fields whose entry is not a valid value, by field key, with the field's label; nothing is saved
    * while there are any, since the draft still holds the last valid value. */
   invalidEntries: Record<string, string>;
+  /** Number fields whose text the operator changed and that have not taken it yet (they take it when left
+   * or on Enter), by field key, with the field's label: the save bar shows from the first change. */
+  pendingEntries: Record<string, string>;
   /** Counts the times the fields' entries are set back to the draft (opened, edits discarded). */
   entryResets: number;
   saving: boolean;
@@ -115,6 +119,7 @@ const initialState: ProgramEditorState = {
   nameChecks: {},
   formulaErrors: {},
   invalidEntries: {},
+  pendingEntries: {},
   entryResets: 0,
   saving: false,
   saveError: null,
@@ -123,6 +128,11 @@ const initialState: ProgramEditorState = {
 
 function edited(state: ProgramEditorState): void {
   state.savedAt = null;
+}
+
+/** The program changed on the machine outside the editor (an update, a restore): the editor goes on from that. */
+function changedOnMachine(state: ProgramEditorState, details: ProgramDetails): void {
+  Object.assign(state, { saved: details, draft: structuredClone(details), factory: null, entryResets: state.entryResets + 1 });
 }
 
 const programEditorSlice = createSlice({
@@ -184,15 +194,23 @@ const programEditorSlice = createSlice({
     entryValid(state, action: PayloadAction<string>) {
       delete state.invalidEntries[action.payload];
     },
+    entryPending(state, action: PayloadAction<{ key: string; label: string }>) {
+      state.pendingEntries[action.payload.key] = action.payload.label;
+    },
+    entrySettled(state, action: PayloadAction<string>) {
+      delete state.pendingEntries[action.payload];
+    },
     /** A name being typed counts as not yet measured until its check answers. */
     nameTyped(state, action: PayloadAction<{ key: string; text: string }>) {
       state.nameChecks[action.payload.key] = { text: action.payload.text, pending: true };
     },
     editsDiscarded(state) {
-      if (state.saved) state.draft = structuredClone(state.saved);
+      // A copy of the plain record: the store's own objects are drafts here, which cannot be cloned.
+      if (state.saved) state.draft = structuredClone(isDraft(state.saved) ? current(state.saved) : state.saved);
       state.nameChecks = {};
       state.formulaErrors = {};
       state.invalidEntries = {};
+      state.pendingEntries = {};
       state.entryResets += 1;
       state.saveError = null;
     },
@@ -252,8 +270,9 @@ const programEditorSlice = createSlice({
       flag: 'saving',
       failure: 'saveError',
       fulfilled: (state, details) => {
-        state.saved = details;
-        state.draft = structuredClone(details);
+        const saved = asSavedBaseline(details);
+        state.saved = saved;
+        state.draft = structuredClone(saved);
         state.factory = null;
         state.savedAt = Date.now();
       },
@@ -265,6 +284,14 @@ const programEditorSlice = createSlice({
         state.draft = structuredClone(details);
         state.factory = null;
       },
+    });
+    requestCases(b, loadDetails, {
+      fulfilled: (state, details, identifier) => {
+        if (state.identifier === identifier) changedOnMachine(state as ProgramEditorState, details);
+      },
+    });
+    b.addCase(programRestoredToList, (state, { payload }) => {
+      if (state.identifier === payload.identifier && payload.details) changedOnMachine(state as ProgramEditorState, payload.details);
     });
     // A program file on disk stays open whatever machine is connected.
     b.addMatcher(connectionReset, (state) => (state.identifier === OFFLINE_PROGRAM ? state : initialState));
@@ -286,6 +313,8 @@ export const {
   nameTyped,
   entryInvalid,
   entryValid,
+  entryPending,
+  entrySettled,
   editsDiscarded,
   factoryShown,
 } = programEditorSlice.actions;
@@ -300,6 +329,11 @@ export function nameProblems(state: ProgramEditorState): string[] {
   return Object.entries(state.nameChecks)
     .filter(([, c]) => c.pending || c.valid === false)
     .map(([k]) => k);
+}
+
+/** True while a number field holds an entry it has not taken yet. */
+export function hasPendingEntries(state: ProgramEditorState): boolean {
+  return Object.keys(state.pendingEntries).length > 0;
 }
 
 /** The labels of the fields whose entry is not a valid value. */

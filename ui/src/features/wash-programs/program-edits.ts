@@ -73,13 +73,28 @@ export function setCondition(details: ProgramDetails, block: number, type: strin
   if (value) conditions.current.push({ type, value });
 }
 
+/**
+ * The index for a new copy: above every index the program and its modifications use (the blocks shown, the
+ * blocks deleted and those the editor cannot show) and above the copies made in this edit, so a copy never
+ * takes the index of a block that the program document, or a later version of it, still holds.
+ */
+export function nextBlockIndex(details: ProgramDetails): number {
+  const used = [
+    details.highestBlockIndex ?? -1,
+    ...details.processBlocks.map((b) => b.index),
+    ...(details.unplacedBlocks ?? []).map((b) => b.index),
+  ];
+  return Math.max(-1, ...used.filter((i) => Number.isFinite(i))) + 1;
+}
+
 /** A copy of a block of the program document, placed after the block copied; answers the copy's index. */
 export function copyBlock(details: ProgramDetails, index: number): number | undefined {
   const at = details.processBlocks.findIndex((b) => b.index === index);
   const block = details.processBlocks[at];
   if (!block?.isCopyable) return undefined;
-  const copy = structuredClone(block) as ProcessBlock;
-  copy.index = Math.max(...details.processBlocks.map((b) => b.index)) + 1;
+  // Through its plain form: in the store the block is a draft, which cannot be cloned.
+  const copy = JSON.parse(JSON.stringify(block)) as ProcessBlock;
+  copy.index = nextBlockIndex(details);
   copy.isCopy = true;
   copy.wasCopied = true;
   // The source is always a block of the program document.
@@ -108,4 +123,23 @@ export function setBlockName(details: ProgramDetails, block: number, windowLangu
   const language = translationKey(windowLanguage, b.translation);
   b.translation = { ...b.translation, [language]: text };
   b.translationLabelText = { ...b.translationLabelText, [language]: text };
+}
+
+/**
+ * The details a save answered, as the baseline of the next edit: the machine now holds every value as
+ * shown, so each value's `previous` is its `current` (else a value set back to what it was before the save
+ * would count as unchanged and be lost), and no block counts as copied in the coming edit.
+ */
+export function asSavedBaseline(details: ProgramDetails): ProgramDetails {
+  const saved = structuredClone(details);
+  const settle = (p: Parameter) => {
+    if ('previous' in p.value || 'current' in p.value) p.value.previous = p.value.current;
+  };
+  headParameters(saved).forEach(settle);
+  for (const block of saved.processBlocks) {
+    delete block.wasCopied;
+    blockParameters(block).forEach(({ parameter }) => settle(parameter));
+  }
+  saved.highestBlockIndex = nextBlockIndex(saved) - 1;
+  return saved;
 }

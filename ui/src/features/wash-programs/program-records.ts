@@ -28,6 +28,8 @@ export interface ParameterValue {
   options?: ValueOption[];
   readonly?: boolean;
   hidden?: boolean;
+  /** Why the value could not be read (a formula outside what the tool evaluates); it then has no current. */
+  formulaFault?: string;
   unitSourceRef?: string;
   unitSourceDef?: string;
   sourcePermissions?: SourcePermissions;
@@ -110,6 +112,10 @@ export interface ProgramDetails {
   };
   processBlocks: ProcessBlock[];
   refMap?: Record<string, unknown> | null;
+  /** Blocks of the sequence the editor cannot show; saving keeps them. */
+  unplacedBlocks?: { index: number; sourceBlockIndex?: number; position: number }[];
+  /** The highest block index the program and its modifications use; copies are numbered above it. */
+  highestBlockIndex?: number;
   isProgramValid: boolean;
   contentVersion: string;
 }

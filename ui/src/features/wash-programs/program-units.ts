@@ -8,6 +8,7 @@ import {
   type MeasuredDimension,
   type ToolSettings,
 } from '../../../../contract/index.js';
+import { fitToLimits, type NumberLimits } from '../shared/number-entry.js';
 
 interface Conversion {
   dimension: MeasuredDimension;
@@ -60,31 +61,64 @@ export function shownUnit(unit: string | undefined, settings: MeasurementSetting
   return { cldr, raw: cldr ? undefined : unit, imperial: false, toShown: identity, toMachine: identity };
 }
 
-/** Shown values keep at most one decimal beyond the machine's step. */
-export function roundShown(v: number, unit: ShownUnit): number {
-  if (!unit.imperial) return v;
-  return Math.round(v * 10) / 10;
+export type { NumberLimits };
+
+/** A machine value within its limits and on its step (see `fitToLimits`). */
+export const fitMachineValue = fitToLimits;
+
+const roundTo = (v: number, decimals: number) => Number(v.toFixed(Math.min(100, decimals)));
+
+const MAX_SHOWN_DECIMALS = 8;
+
+/**
+ * The fewest decimals that show a machine value so that the text, converted back and fitted, gives the same
+ * value: a ml value shown in fl oz keeps the digits that tell it from its neighbours, a metric value its own.
+ */
+export function shownDecimals(machine: number, unit: ShownUnit, limits: NumberLimits): number {
+  const onStep = fitMachineValue(machine, limits) === machine;
+  for (let d = 0; d < MAX_SHOWN_DECIMALS; d++) {
+    const back = unit.toMachine(roundTo(unit.toShown(machine), d));
+    if (onStep ? fitMachineValue(back, limits) === machine : Math.abs(back - machine) <= 1e-9 * Math.max(1, Math.abs(machine))) return d;
+  }
+  return MAX_SHOWN_DECIMALS;
 }
 
-/** A machine value on the machine's steps and within its limits. */
-export function fitMachineValue(v: number, value: { min?: number; max?: number; multipleOf?: number }): number {
-  let out = v;
-  const step = value.multipleOf && value.multipleOf > 0 ? value.multipleOf : undefined;
-  if (step) {
-    const base = value.min ?? 0;
-    out = base + Math.round((out - base) / step) * step;
-    // Away from the binary fractions a step of 0.1 leaves.
-    out = Number(out.toFixed(10));
-  }
-  return out;
+/** The machine value in the shown unit, with the decimals it needs. */
+export function shownNumber(machine: number, unit: ShownUnit, limits: NumberLimits): number {
+  return roundTo(unit.toShown(machine), shownDecimals(machine, unit, limits));
+}
+
+/**
+ * The limits a shown entry must keep: the machine's bounds in the shown unit, rounded inwards to the digits
+ * the field shows, so that every entry inside converts back inside (and is then fitted onto the step).
+ */
+export function shownBounds(unit: ShownUnit, limits: NumberLimits): { min?: number; max?: number } {
+  const at = (bound: number | undefined, round: (v: number) => number) => {
+    if (bound === undefined) return undefined;
+    const scale = 10 ** shownDecimals(fitMachineValue(bound, limits), unit, limits);
+    // Away from the binary noise of the conversion before rounding inwards (93 °C is 199.4 °F, not 199.39999).
+    return round(Number((unit.toShown(bound) * scale).toPrecision(12))) / scale;
+  };
+  return { min: at(limits.min, Math.ceil), max: at(limits.max, Math.floor) };
+}
+
+/** The machine value an entry in the shown unit stands for: converted back, within the limits, on the step. */
+export function machineValueOf(shown: number, unit: ShownUnit, limits: NumberLimits): number {
+  return fitMachineValue(unit.toMachine(shown), limits);
 }
 
 /** A machine value with its unit text in the window's language and the chosen system. */
-export function formatValue(machine: number, unitText: string | undefined, settings: MeasurementSettings, language: string): string {
+export function formatValue(
+  machine: number,
+  unitText: string | undefined,
+  settings: MeasurementSettings,
+  language: string,
+  limits: NumberLimits = {},
+): string {
   const unit = shownUnit(unitText, settings);
-  const shown = roundShown(unit.toShown(machine), unit);
-  if (unit.cldr) return formatUnitValue(shown, unit.cldr, language);
-  const number = new Intl.NumberFormat(language, { maximumFractionDigits: 3 }).format(shown);
+  const shown = shownNumber(machine, unit, limits);
+  const number = new Intl.NumberFormat(language, { maximumFractionDigits: MAX_SHOWN_DECIMALS }).format(shown);
+  if (unit.cldr) return formatUnitValue(shown, unit.cldr, language, number);
   return unit.raw ? `${number} ${unit.raw}` : number;
 }
 

@@ -50,6 +50,17 @@ export const prioritize = machineThunk('washPrograms/prioritize', (identifier: s
   invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier),
 );
 export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeResult(IpcChannel.CANCEL_LOAD_WASH_PROGRAMS));
+/**
+ * Puts the programs whose details have not arrived back into the background loading, in list order:
+ * leaving the list stopped it, so coming back goes on with what is missing.
+ */
+export const resumeLoading = machineThunk('washPrograms/resume', async (_: void, { getState }) => {
+  const { programs, loadStates, listLoading } = (getState() as State).washPrograms;
+  if (!programs || listLoading) return;
+  const missing = programs.filter((p) => !p.details && loadStates[p.identifier] === 'loading').map((p) => p.identifier);
+  // Each one goes to the front of the queue: the last of the list first.
+  for (const identifier of missing.reverse()) await invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier);
+});
 /** Loads one program's details now (the retry of a failed background load). */
 export const loadDetails = machineThunk(
   'washPrograms/details',
@@ -144,6 +155,10 @@ const washProgramsSlice = createSlice({
       state.space = action.payload;
     },
     programImported(state, action: PayloadAction<ProgramEntry>) {
+      addEntry(state, action.payload);
+    },
+    /** A program a restore wrote to the washer: a new row, or the row of the program it replaced. */
+    programRestoredToList(state, action: PayloadAction<ProgramEntry>) {
       addEntry(state, action.payload);
     },
     actionErrorCleared(state) {
@@ -241,6 +256,7 @@ const washProgramsSlice = createSlice({
   },
 });
 
-export const { detailsLoaded, detailsLoadFailed, spaceChanged, programImported, actionErrorCleared } = washProgramsSlice.actions;
+export const { detailsLoaded, detailsLoadFailed, spaceChanged, programImported, programRestoredToList, actionErrorCleared } =
+  washProgramsSlice.actions;
 export const selectProgram = (state: State, identifier: string) => state.washPrograms.programs?.find((p) => p.identifier === identifier);
 export default washProgramsSlice.reducer;
