@@ -217,8 +217,8 @@ export function startBrowserProcess(spec: LaunchSpec): StartedBrowser {
     process.off('exit', killOnExit);
     removeProfile(profileDir);
   });
-  const out = child.stdio[3] as Writable;
-  const input = child.stdio[4] as Readable;
+  const out = child.stdio[3] as Writable | null;
+  const input = child.stdio[4] as Readable | null;
   let taken = false;
   return {
     spec,
@@ -227,12 +227,13 @@ export function startBrowserProcess(spec: LaunchSpec): StartedBrowser {
     failure: () => failure,
     connection() {
       if (taken) throw new Error('The browser pipe is already in use');
+      if (!out || !input) throw failure ?? new Error(`The browser ${spec.executablePath} has no pipe`);
       taken = true;
       return new PipeConnection(out, input);
     },
     discard() {
-      out.destroy();
-      input.destroy();
+      out?.destroy();
+      input?.destroy();
       if (exited) return;
       const timer = setTimeout(kill, 5000);
       timer.unref();
