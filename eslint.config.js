@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,5 +84,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { layers },
     rules: { 'layers/ui-imports-only-contract': 'error' },
+  },
+  // The rules of hooks, every finding an error (the lint passes only without warnings either way).
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    rules: Object.fromEntries(Object.keys(reactHooks.configs.flat.recommended.rules).map((rule) => [rule, 'error'])),
   },
 );

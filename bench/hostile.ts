@@ -3,7 +3,10 @@
 // built here. Each case runs in a process of its own, so its peak is its own: the peak resident memory of
 // that process above what it held once the input was built (the browser's memory is not counted). The
 // archive bombs are read under the readers' default caps (256 MiB, bzip2 64 MiB), so they decode that much
-// before the refusal.
+// before the refusal. The program-management cases (bench/hostile-programs.ts) run one channel call against
+// an emulated washer; an accepted input there also shows its peak against the cap it is read under.
+// BENCH_CASES (a regular expression) runs only the cases whose names match.
+import '../test/kit/temp-home.js';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { IpcInvokeHeaders } from '../contract/index.js';
@@ -30,6 +33,7 @@ import { IpcTestRegistry } from '../test/kit/ipc-kit.js';
 import { BrowserProbeModule } from '../test/kit/main-page-kit.js';
 import { documentText, makeP3S } from '../test/kit/program-files/index.js';
 import { startTestShell, tempDir, until, writePages } from '../test/kit/shell-kit.js';
+import { PROGRAM_CASES } from './hostile-programs.js';
 
 const GOAL_MS = 2000;
 const GOAL_MB = 300;
@@ -189,7 +193,7 @@ function refusedWrite(make: () => Promise<Buffer>): Case {
   };
 }
 
-const CASES: Record<string, { hostile: Case; baseline: Case; what: string }> = {
+const CASES: Record<string, { hostile: Case; baseline: Case; what: string; capBytes?: number }> = {
   'body depth': {
     what: 'body nested 10,000 deep',
     hostile: () => channelCall({}, { count: 1, next: nested(10_000) }, true),
@@ -280,6 +284,7 @@ const CASES: Record<string, { hostile: Case; baseline: Case; what: string }> = {
     hostile: () => eventBurst(200_000),
     baseline: () => eventBurst(1_000),
   },
+  ...PROGRAM_CASES,
 };
 
 interface Measured {
@@ -325,15 +330,17 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   console.log(`goal: each hostile case under ${GOAL_MS} ms and ${GOAL_MB} MB above its start`);
-  for (const [caseName, c] of Object.entries(CASES)) {
+  const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
+  for (const [caseName, c] of Object.entries(CASES).filter(([n]) => !only || only.test(n))) {
     const base = inChild(caseName, 'baseline');
     const hostile = inChild(caseName, 'hostile');
     const within = hostile.ms < GOAL_MS && hostile.peakMb < GOAL_MB ? 'within goal' : 'OVER GOAL';
     console.log(
-      `${caseName.padEnd(16)} ${c.what.padEnd(38)} ${hostile.ms.toFixed(0).padStart(6)} ms ${hostile.peakMb.toFixed(0).padStart(5)} MB` +
+      `${caseName.padEnd(22)} ${c.what.padEnd(42)} ${hostile.ms.toFixed(0).padStart(6)} ms ${hostile.peakMb.toFixed(0).padStart(5)} MB` +
         `  ordinary ${base.ms.toFixed(0).padStart(5)} ms ${base.peakMb.toFixed(0).padStart(4)} MB  ratio ${(hostile.ms / base.ms).toFixed(2).padStart(7)}  ${within}`,
     );
-    console.log(`${''.padEnd(17)}${hostile.outcome}`);
+    const toCap = c.capBytes ? `; peak ${((hostile.peakMb * 2 ** 20) / c.capBytes).toFixed(2)} of the ${c.capBytes / 2 ** 20} MiB cap` : '';
+    console.log(`${''.padEnd(23)}${hostile.outcome}${toCap}`);
   }
 }
 

@@ -1,1 +1,2 @@
 export * from './invoke-channels.js';
+export * from './event-channels.js';

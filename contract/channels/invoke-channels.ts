@@ -55,16 +55,18 @@ import type {
   WashProgramUpdateInfoDto,
 } from '../wash-program/index.js';
 
-/** A record as it crosses the bridge: its data members only, dates as their text form. */
+/** A record as it crosses the bridge: its data members only, dates as their text form, enumerated texts as texts. */
 export type Plain<T> = T extends Date
   ? string
-  : T extends (...args: never[]) => unknown
-    ? never
-    : T extends readonly (infer U)[]
-      ? Plain<U>[]
-      : T extends object
-        ? { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: Plain<T[K]> }
-        : T;
+  : T extends string
+    ? `${T}`
+    : T extends (...args: never[]) => unknown
+      ? never
+      : T extends readonly (infer U)[]
+        ? Plain<U>[]
+        : T extends object
+          ? { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: Plain<T[K]> }
+          : T;
 
 interface Call<Body, Result> {
   body: Body;

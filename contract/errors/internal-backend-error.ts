@@ -30,10 +30,6 @@ export class InternalBackendError extends Error {
   }
 }
 
-export function isInternalBackendError(e: unknown): e is InternalBackendError {
-  return e instanceof InternalBackendError;
-}
-
 function backendErrorFields(v: object) {
   return v instanceof InternalBackendError ? v : undefined;
 }

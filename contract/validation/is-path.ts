@@ -14,9 +14,12 @@ export function isAbsolutePosixPath(text: string): boolean {
   return text.charAt(0) === '/';
 }
 
-/** True when the value is a text and an absolute path by the platform's rules; nothing is normalised. */
+/**
+ * True when the value is a text and an absolute path by the platform's rules; nothing is normalised. A NUL
+ * character ends a path for the operating system, so a text holding one names no file and is refused.
+ */
 export function isAbsolutePath(value: unknown, platform: PathPlatform): boolean {
-  if (typeof value !== 'string' || value.length === 0) return false;
+  if (typeof value !== 'string' || value.length === 0 || value.includes('\0')) return false;
   return platform === 'win32' ? isAbsoluteWin32Path(value) : isAbsolutePosixPath(value);
 }
 

@@ -191,6 +191,8 @@ describe('IsPath', () => {
     ['relative/name', false, false],
     ['name.vpba', false, false],
     ['', false, false],
+    ['/home/a/x.p3p\0.txt', false, false],
+    ['C:\\a\0', false, false],
     [42, false, false],
     [null, false, false],
   ];

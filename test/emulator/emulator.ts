@@ -198,6 +198,10 @@ export class MachineEmulator {
       void this.stop();
       return true;
     }
+    if (fault.stream) {
+      await streamAnswer(res, fault.status ?? 200, fault.stream, fault.headers);
+      return true;
+    }
     if (fault.status !== undefined || fault.body !== undefined || fault.text !== undefined || fault.bytes !== undefined) {
       send(res, { status: fault.status ?? 200, json: fault.body, text: fault.text, bytes: fault.bytes, headers: fault.headers });
       return true;
@@ -229,6 +233,36 @@ function decodeSegment(segment: string): string {
   } catch {
     return segment;
   }
+}
+
+/** `length` bytes of `unit` repeated, written as the client takes them; a client that goes away ends it. */
+async function streamAnswer(
+  res: ServerResponse,
+  status: number,
+  stream: { length: number; unit?: Buffer | string; chunked?: boolean },
+  headers: Record<string, string> = {},
+): Promise<void> {
+  if (res.headersSent || res.destroyed) return;
+  const unit = Buffer.from(stream.unit ?? Buffer.alloc(1));
+  const piece = Buffer.alloc(Math.max(unit.length, Math.floor((64 * 1024) / unit.length) * unit.length));
+  for (let at = 0; at < piece.length; at += unit.length) unit.copy(piece, at);
+  const length: Record<string, string> = stream.chunked ? {} : { 'Content-Length': String(stream.length) };
+  res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...length, ...headers });
+  for (let left = stream.length; left > 0 && !res.destroyed; left -= piece.length) {
+    const part = left >= piece.length ? piece : piece.subarray(0, left);
+    if (!res.write(part)) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  }
+  res.end();
 }
 
 function send(res: ServerResponse, answer: Answer): void {

@@ -3,6 +3,9 @@ import type { LoggedRequest, RouteId } from './types.js';
 /**
  * What one request to a route gets instead of (or before) its normal answer. Fields combine:
  * - `status` / `body` (sent as JSON) / `text` (sent as it is) / `bytes` / `headers`: this answer instead;
+ * - `stream`: an answer of `stream.length` bytes made of `stream.unit` repeated (default zero bytes), written
+ *   piece by piece as the client takes it, so that a huge answer costs the emulator no memory (its length
+ *   declared in Content-Length unless `chunked`);
  * - `delayMs`: wait first, then give the answer above, or the normal one when none is given;
  * - `hang`: never answer (the request is held until the emulator stops);
  * - `destroy`: destroy the connection without an answer (the client sees a reset);
@@ -15,6 +18,7 @@ export interface Fault {
   body?: unknown;
   text?: string;
   bytes?: Buffer;
+  stream?: { length: number; unit?: Buffer | string; chunked?: boolean };
   headers?: Record<string, string>;
   delayMs?: number;
   hang?: boolean;

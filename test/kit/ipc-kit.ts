@@ -55,3 +55,9 @@ export function captureLog(): { lines: LogLine[]; restore(): void } {
   setLogSink({ write: (level, context, message, stack) => lines.push({ level, context, message, ...(stack ? { stack } : {}) }) });
   return { lines, restore: () => setLogSink(undefined) };
 }
+
+/** The event service's push without the event map, for tests of the delivery itself with arbitrary values. */
+export interface AnyEvents {
+  send(channel: string, ...values: unknown[]): void;
+}
+export const anyEvents = (events: AnyEvents): AnyEvents => events;

@@ -7,7 +7,7 @@ import { IsNumber, IsOptional, IsString } from 'class-validator';
 import { InternalBackendError, MachineRequestParamsDto } from '../../contract/index.js';
 import { createBackend, type BackendHandle } from '../../app/backend.js';
 import { ConfigModule } from '../../app/platform/config/index.js';
-import { IpcBody, IpcHandler, IpcModule, IpcService, MachineRequestParams, ipcI18nModule } from '../../app/platform/ipc/index.js';
+import { IpcBody, IpcModule, IpcService, MachineRequestParams, UncheckedIpcHandler, ipcI18nModule } from '../../app/platform/ipc/index.js';
 import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
 import { captureLog, type LogLine } from './ipc-kit.js';
@@ -20,22 +20,22 @@ export class ProbeBodyDto {
 
 @Controller()
 export class BrowserProbeController {
-  @IpcHandler('PROBE_ECHO')
+  @UncheckedIpcHandler('PROBE_ECHO')
   echo(@IpcBody() body: ProbeBodyDto) {
     return { count: body.count, type: typeof body.count, label: body.label };
   }
 
-  @IpcHandler('PROBE_DEVICE_FAILURE')
+  @UncheckedIpcHandler('PROBE_DEVICE_FAILURE')
   fail() {
     throw new InternalBackendError(101);
   }
 
-  @IpcHandler('PROBE_MACHINE')
+  @UncheckedIpcHandler('PROBE_MACHINE')
   machine(@MachineRequestParams() host: MachineRequestParamsDto) {
     return host.host;
   }
 
-  @IpcHandler('PROBE_DELAY')
+  @UncheckedIpcHandler('PROBE_DELAY')
   async delay(@IpcBody() body: ProbeBodyDto) {
     await new Promise((r) => setTimeout(r, body.count));
     return body.label;

@@ -2,11 +2,11 @@
 // kit, and no import circle between files or module folders.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import ts from 'typescript';
 import { INSTALL_ROOT } from '../../app/platform/shell/desktop-shell.js';
+import { circles, groupEdges, relativeImports, sourceFiles } from './import-graph.js';
 
 const GROUP_RULE = 'layers/app-groups-import-downwards';
 const TEST_RULE = 'layers/production-imports-no-test';
@@ -64,26 +64,13 @@ describe('main-process import layers', () => {
 
 describe('main-process import graph', () => {
   // Every relative import of the production files of app and contract, resolved to a file.
-  const files: string[] = [];
-  const walk = (dir: string) => {
-    for (const e of readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts')) files.push(p);
-    }
-  };
-  walk(path.join(INSTALL_ROOT, 'app'));
-  walk(path.join(INSTALL_ROOT, 'contract'));
+  const files = [...sourceFiles(path.join(INSTALL_ROOT, 'app')), ...sourceFiles(path.join(INSTALL_ROOT, 'contract'))];
   const imports = new Map<string, string[]>();
   for (const file of files) {
-    const targets = ts
-      .preProcessFile(readFileSync(file, 'utf8'), true, true)
-      .importedFiles.map((i) => i.fileName)
-      .filter((spec) => spec.startsWith('.'))
-      .map((spec) => {
-        const resolved = path.resolve(path.dirname(file), spec).replace(/\.js$/, '.ts');
-        return existsSync(resolved) ? resolved : path.join(resolved.replace(/\.ts$/, ''), 'index.ts');
-      });
+    const targets = relativeImports(readFileSync(file, 'utf8')).map((spec) => {
+      const resolved = path.resolve(path.dirname(file), spec).replace(/\.js$/, '.ts');
+      return existsSync(resolved) ? resolved : path.join(resolved.replace(/\.ts$/, ''), 'index.ts');
+    });
     imports.set(file, targets);
   }
   const rel = (f: string) => path.relative(INSTALL_ROOT, f);
@@ -93,35 +80,6 @@ describe('main-process import graph', () => {
       .split(path.sep)
       .slice(0, rel(f).startsWith('contract') ? 2 : 3)
       .join('/');
-
-  /** The strongly connected parts of more than one node (Tarjan). */
-  function circles(edges: Map<string, Set<string>>): string[][] {
-    let next = 0;
-    const index = new Map<string, number>();
-    const low = new Map<string, number>();
-    const stack: string[] = [];
-    const found: string[][] = [];
-    const visit = (v: string) => {
-      index.set(v, next);
-      low.set(v, next++);
-      stack.push(v);
-      for (const w of edges.get(v) ?? []) {
-        if (!index.has(w)) {
-          visit(w);
-          low.set(v, Math.min(low.get(v)!, low.get(w)!));
-        } else if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-      }
-      if (low.get(v) === index.get(v)) {
-        const part: string[] = [];
-        let w: string;
-        do part.push((w = stack.pop()!));
-        while (w !== v);
-        if (part.length > 1) found.push(part.sort());
-      }
-    };
-    for (const v of edges.keys()) if (!index.has(v)) visit(v);
-    return found;
-  }
 
   it('reads the imports of every file', () => {
     assert.ok(files.length > 300, `${files.length} files`);
@@ -135,14 +93,6 @@ describe('main-process import graph', () => {
   });
 
   it('has no import circle between module folders', () => {
-    const edges = new Map<string, Set<string>>();
-    for (const [f, targets] of imports) {
-      for (const t of targets) {
-        if (moduleOf(f) === moduleOf(t)) continue;
-        if (!edges.has(moduleOf(f))) edges.set(moduleOf(f), new Set());
-        edges.get(moduleOf(f))!.add(moduleOf(t));
-      }
-    }
-    assert.deepEqual(circles(edges), []);
+    assert.deepEqual(circles(groupEdges(imports, moduleOf)), []);
   });
 });

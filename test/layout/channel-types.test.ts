@@ -1,5 +1,7 @@
-// The window's channel calls are typed by the contract's channel map: a call with a wrong body, a result
-// used as the wrong type or an unknown channel does not compile. Compiles small window samples.
+// Both ends of the channels are typed by the contract's maps: a window call with a wrong body, a result used
+// as the wrong type or an unknown channel, a window record the result does not fit, a listener or a push
+// with the wrong event values, and a handler with the wrong body or result do not compile. Compiles small
+// samples of the window and of the main process.
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -39,38 +41,136 @@ export async function call(): Promise<number> {
   unknownChannel: `
 export const call = () => invoke('NO_SUCH_CHANNEL');
 `,
+  wrongWindowRecord: `
+interface Entry { identifier: number; name: string }
+export const call = async (): Promise<Entry[]> => invokeResult(IpcChannel.LOAD_WASH_PROGRAMS);
+`,
+  derivedRecordMisread: `
+import type { ProgramEntry } from '../../ui/src/features/wash-programs/program-records.js';
+export const numberOf = (entry: ProgramEntry): string => entry.id;
+`,
+  wrongEventValues: `
+import { onEvent } from '../../ui/src/app/events.js';
+export const off = onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => Math.abs(token));
+`,
 };
 
-describe('typed window channels', () => {
-  // The samples lie in the repository's output folder so that they resolve the window's packages.
-  mkdirSync(path.join(INSTALL_ROOT, 'test-output'), { recursive: true });
-  const dir = mkdtempSync(path.join(INSTALL_ROOT, 'test-output', 'channel-types-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
+const MAIN_HEAD = `import { Controller } from '@nestjs/common';
+import { IpcChannel, LoginDto, MachineDto, SocketDto } from '../../contract/index.js';
+import { IpcBody, IpcHandler, IpcService, MachineRequestParams } from '../../app/platform/ipc/index.js';
+`;
+const MAIN_SAMPLES: Record<string, string> = {
+  right: `
+@Controller()
+export class Probe {
+  @IpcHandler(IpcChannel.GET_APP_VERSION)
+  version(): string {
+    return '1';
+  }
+  @IpcHandler(IpcChannel.LOGIN)
+  login(@MachineRequestParams() _m: unknown, @IpcBody() body: LoginDto): Promise<MachineDto> {
+    return Promise.resolve(Object.assign(new MachineDto(), { fabNr: body.machine.fabNr }));
+  }
+  @IpcHandler(IpcChannel.LOGOUT)
+  async logout(): Promise<void> {}
+}
+export const push = (ipc: IpcService) => {
+  ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, 'token');
+  ipc.send(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, 'P1', { currentVersion: '1.0.0', updateVersion: null, updatePossible: false });
+  ipc.send(IpcChannel.OPEN_LICENSES_DIALOG);
+};
+`,
+  wrongHandlerResult: `
+@Controller()
+export class Probe {
+  @IpcHandler(IpcChannel.GET_APP_VERSION)
+  version(): number {
+    return 1;
+  }
+}
+`,
+  wrongHandlerBody: `
+@Controller()
+export class Probe {
+  @IpcHandler(IpcChannel.LOGIN)
+  login(@IpcBody() body: SocketDto): Promise<MachineDto> {
+    return Promise.resolve(Object.assign(new MachineDto(), { fabNr: body.host }));
+  }
+}
+`,
+  handlerOfUnknownChannel: `
+@Controller()
+export class Probe {
+  @IpcHandler('NO_SUCH_CHANNEL')
+  version(): string {
+    return '1';
+  }
+}
+`,
+  wrongEventPayload: `
+export const push = (ipc: IpcService) => ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, 42);
+`,
+  missingEventValue: `
+export const push = (ipc: IpcService) => ipc.send(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED);
+`,
+};
 
-  it('compiles a right call and refuses a wrong body, a missing body, a wrong result and an unknown channel', async () => {
-    for (const [name, body] of Object.entries(SAMPLES)) writeFileSync(path.join(dir, `${name}.ts`), HEAD + body);
-    writeFileSync(
-      path.join(dir, 'tsconfig.json'),
-      JSON.stringify({ extends: path.join(INSTALL_ROOT, 'ui', 'tsconfig.json'), include: ['*.ts'], compilerOptions: { noEmit: true } }),
-    );
-    const tsc = path.join(INSTALL_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-    const output = await promisify(execFile)(process.execPath, [tsc, '-p', path.join(dir, 'tsconfig.json'), '--pretty', 'false'], {
-      cwd: dir,
-    })
-      .then(({ stdout }) => stdout)
-      .catch((e: { stdout?: string }) => e.stdout ?? String(e));
-    const errorsOf = (name: string) => output.split('\n').filter((l) => l.includes(`${name}.ts(`) && / error TS\d+/.test(l));
+/** Compiles the samples with the given project and answers the error lines of each, and of anything else. */
+async function compile(
+  dir: string,
+  head: string,
+  samples: Record<string, string>,
+  extendsConfig: string,
+  options: object = {},
+): Promise<{ errorsOf: (name: string) => string[]; others: string[]; output: string }> {
+  for (const [name, body] of Object.entries(samples)) writeFileSync(path.join(dir, `${name}.ts`), head + body);
+  writeFileSync(
+    path.join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: extendsConfig, include: ['*.ts'], compilerOptions: { noEmit: true, ...options } }),
+  );
+  const tsc = path.join(INSTALL_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+  const output = await promisify(execFile)(process.execPath, [tsc, '-p', path.join(dir, 'tsconfig.json'), '--pretty', 'false'], {
+    cwd: dir,
+  })
+    .then(({ stdout }) => stdout)
+    .catch((e: { stdout?: string }) => e.stdout ?? String(e));
+  const errorsOf = (name: string) => output.split('\n').filter((l) => l.includes(`${name}.ts(`) && / error TS\d+/.test(l));
+  const names = Object.keys(samples).map((n) => `${n}.ts(`);
+  const others = output.split('\n').filter((l) => / error TS\d+/.test(l) && !names.some((s) => l.startsWith(s)));
+  return { errorsOf, others, output };
+}
+
+describe('typed channels', () => {
+  // The samples lie in the repository's output folder so that they resolve the packages.
+  mkdirSync(path.join(INSTALL_ROOT, 'test-output'), { recursive: true });
+  const dirs: string[] = [];
+  const sampleDir = () => {
+    const dir = mkdtempSync(path.join(INSTALL_ROOT, 'test-output', 'channel-types-'));
+    dirs.push(dir);
+    return dir;
+  };
+  after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('compiles a right window call and refuses a wrong body, a missing body, a wrong result, an unknown channel, a wrong record and wrong event values', async () => {
+    const { errorsOf, others, output } = await compile(sampleDir(), HEAD, SAMPLES, path.join(INSTALL_ROOT, 'ui', 'tsconfig.json'));
     assert.deepEqual(errorsOf('right'), [], output);
     for (const name of Object.keys(SAMPLES).filter((n) => n !== 'right')) {
       assert.equal(errorsOf(name).length, 1, `${name}: ${output}`);
     }
     // Nothing else of the window failed to compile beside the samples.
-    const samples = Object.keys(SAMPLES).map((n) => `${n}.ts(`);
-    assert.deepEqual(
-      output.split('\n').filter((l) => / error TS\d+/.test(l) && !samples.some((s) => l.startsWith(s))),
-      [],
-      output,
-    );
+    assert.deepEqual(others, [], output);
+  });
+
+  it('compiles a right handler and push and refuses a wrong handler result or body, an unknown channel and wrong event values', async () => {
+    const { errorsOf, others, output } = await compile(sampleDir(), MAIN_HEAD, MAIN_SAMPLES, path.join(INSTALL_ROOT, 'tsconfig.json'), {
+      incremental: false,
+    });
+    assert.deepEqual(errorsOf('right'), [], output);
+    // A refused decorator reports itself besides its cause.
+    for (const name of Object.keys(MAIN_SAMPLES).filter((n) => n !== 'right')) {
+      assert.ok(errorsOf(name).length >= 1, `${name}: ${output}`);
+    }
+    assert.deepEqual(others, [], output);
   });
 });
 

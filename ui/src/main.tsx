@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { App } from './app/App.js';
 import { createStore } from './app/store.js';
 import { PrintView } from './features/print/PrintView.js';
-import { isPrintView } from './features/print/print-route.js';
+import { isPrintView } from './features/shared/print-route.js';
 
 // The print view runs in a hidden print window: no store, no language messages, no frame.
 createRoot(document.getElementById('app')!).render(

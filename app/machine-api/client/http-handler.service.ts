@@ -6,6 +6,7 @@ import type net from 'node:net';
 import { LRUCache } from 'lru-cache';
 import { BackendErrorCodes, InternalBackendError, type SocketDto } from '../../../contract/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
+import { answerTooLarge, DEFAULT_ANSWER_BYTES, isAnswerCapFailure } from './answer-limits.js';
 import { IpProfileResponse, IpProfileResponseError } from './ip-profile-response.js';
 import { MachineAgent, machinePeerOf } from './machine-agent.js';
 import { buildUrl } from './machine-url.js';
@@ -37,6 +38,8 @@ interface RequestOptions {
   /** The body carries a password or a key. */
   secretBody?: boolean;
   timeoutMs?: number;
+  /** Largest answer to read (DEFAULT_ANSWER_BYTES when absent); a larger one fails with 124. */
+  maxBytes?: number;
 }
 
 const CONNECTION_FAILURES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'ECONNRESET', 'ETIMEDOUT']);
@@ -77,8 +80,13 @@ export class HttpHandlerService implements OnApplicationShutdown {
     return this.handleRequest('GET', socket, path, {}, mapping);
   }
 
-  getBuffer<T = Buffer>(socket: MachineSocket, path: string, mapping?: Mapping<T>): Promise<IpProfileResponse<T>> {
-    return this.handleRequest('GET', socket, path, { raw: true, headers: { Accept: 'application/octet-stream' } }, mapping);
+  getBuffer<T = Buffer>(socket: MachineSocket, path: string, mapping?: Mapping<T>, maxBytes?: number): Promise<IpProfileResponse<T>> {
+    return this.handleRequest('GET', socket, path, { raw: true, headers: { Accept: 'application/octet-stream' }, maxBytes }, mapping);
+  }
+
+  /** A GET whose answer may be at most `maxBytes` long. */
+  getWithin<T = unknown>(socket: MachineSocket, path: string, maxBytes: number, mapping?: Mapping<T>): Promise<IpProfileResponse<T>> {
+    return this.handleRequest('GET', socket, path, { maxBytes }, mapping);
   }
 
   post<T = unknown>(socket: MachineSocket, path: string, body: unknown, mapping?: Mapping<T>): Promise<IpProfileResponse<T>> {
@@ -196,6 +204,7 @@ export class HttpHandlerService implements OnApplicationShutdown {
         response.error = new IpProfileResponseError({ status: answer.status, statusText: answer.statusText });
       }
     } catch (e) {
+      if (isAnswerCapFailure(e)) throw answerTooLarge(url, options.maxBytes ?? DEFAULT_ANSWER_BYTES);
       if (refusal.verdict && !refusal.verdict.ok) {
         throw new InternalBackendError(
           BackendErrorCodes.DeviceCommunicationFailure,
@@ -246,20 +255,27 @@ export class HttpHandlerService implements OnApplicationShutdown {
       headers,
       data: options.data,
       signal,
+      maxContentLength: options.maxBytes ?? DEFAULT_ANSWER_BYTES,
       responseType: raw ? 'arraybuffer' : 'text',
       transformResponse: [
         (data: unknown, _headers: unknown, status?: number) => parseBody(data, raw && status !== undefined && status < 300),
       ],
       httpsAgent: this.agent,
-      transport: this.transport(need, refusal),
+      transport: this.transport(need, refusal, options.maxBytes ?? DEFAULT_ANSWER_BYTES),
     } as AxiosRequestConfig;
   }
 
   /** Sends through Node's own client and refuses a request before it is written when its connection does not qualify. */
-  private transport(need: TrustNeed, refusal: { verdict?: TrustVerdict }) {
+  private transport(need: TrustNeed, refusal: { verdict?: TrustVerdict }, maxBytes: number) {
     return {
       request: (options: https.RequestOptions, callback: (res: http.IncomingMessage) => void): http.ClientRequest => {
-        const req = options.protocol === 'http:' ? http.request(options, callback) : https.request(options, callback);
+        // An answer that declares more than its cap is refused before its body is read.
+        const answered = (res: http.IncomingMessage): void => {
+          if (Number(res.headers['content-length']) > maxBytes) {
+            req.destroy(Object.assign(new Error(`maxContentLength size of ${maxBytes} exceeded`), { code: 'ERR_BAD_RESPONSE' }));
+          } else callback(res);
+        };
+        const req = options.protocol === 'http:' ? http.request(options, answered) : https.request(options, answered);
         req.once('socket', (socket) => {
           const verdict = this.trust.judge(machinePeerOf(socket), need);
           if (!verdict.ok) {

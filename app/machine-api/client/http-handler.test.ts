@@ -4,6 +4,7 @@ import { BackendErrorCodes, InternalBackendError } from '../../../contract/index
 import { startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
 import { captureLogs } from '../../../test/kit/log-capture.js';
 import { createMachineHttp, loggedInParams, machineParams } from '../../../test/kit/machine-http.js';
+import { DEFAULT_ANSWER_BYTES } from './answer-limits.js';
 import type { HttpHandlerService } from './http-handler.service.js';
 import { machinePath } from './machine-url.js';
 
@@ -116,6 +117,21 @@ describe('HttpHandlerService against the machine emulator', () => {
     } finally {
       logs.stop();
     }
+  });
+
+  it('stops reading an answer past its cap (the default one or one of the request) with 124', async () => {
+    const s = machineParams(emulator);
+    const refusedAt = (maxBytes: number) => (e: unknown) =>
+      e instanceof InternalBackendError &&
+      e.code === BackendErrorCodes.InvalidDeviceResponse &&
+      (e.data as { maxBytes?: number }).maxBytes === maxBytes;
+    emulator.script('T1', { stream: { length: DEFAULT_ANSWER_BYTES + 1, unit: ' ' } });
+    await assert.rejects(http.get(s, statusPath(200, '{}')), refusedAt(DEFAULT_ANSWER_BYTES));
+    // Declared too long: refused on its headers; sent without a length: counted as it comes.
+    emulator.script('T1', { status: 500, stream: { length: DEFAULT_ANSWER_BYTES + 1, chunked: true } });
+    await assert.rejects(http.getBuffer(s, statusPath(200, '{}')), refusedAt(DEFAULT_ANSWER_BYTES));
+    await assert.rejects(http.getWithin(s, statusPath(200, '"0123456789"'), 10), refusedAt(10));
+    assert.deepEqual((await http.getWithin(s, statusPath(200, '"01234567"'), 10)).data, '01234567');
   });
 
   it('raises 101 with the connection code for refused, reset, unresolvable and hanging connections', async () => {

@@ -8,3 +8,4 @@ export * from './soft-ap-token.js';
 export { machinePeerOf } from './machine-agent.js';
 export * from './install-hooks.js';
 export * from './machine-answer.js';
+export * from './answer-limits.js';

@@ -5,7 +5,9 @@ import type { HttpHandlerService } from '../client/index.js';
 import { startEmulator, type MachineEmulator } from '../../../test/emulator/index.js';
 import { captureLogs } from '../../../test/kit/log-capture.js';
 import { createMachineHttp, loggedInParams } from '../../../test/kit/machine-http.js';
+import { MAX_P3P_FILE_BYTES } from '../../platform/config/constants.js';
 import { PROGRAM_LIST_CACHE_MS, ProfFileTransferHttpService } from '../index.js';
+import { MAX_LIST_PAGE_BYTES, MAX_STORE_FILES } from './program-store-limits.js';
 
 const entry = (id: number, name: string, description = `Program ${id}`) => ({
   ID: id,
@@ -196,6 +198,41 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
         assert.equal(res.data?.length, c.kept ?? 10, `${c.name}: the files of the pages before are kept`);
         assert.match(String(res.error?.url), /\/profFileTransfer\/2\?idx1=/, c.name);
       }
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('refuses with 124, without reading on, a program file or a page larger than the store can hold; lists a store only as far as it can hold', async () => {
+    const s = loggedInParams(emulator);
+    const refused = (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse;
+    const log = captureLogs();
+    try {
+      emulator.script('E36', { stream: { length: MAX_P3P_FILE_BYTES + 1, chunked: true } });
+      await assert.rejects(
+        store.readFile(s, 'programs/prog_1.p3p'),
+        (e: unknown) => refused(e) && ((e as InternalBackendError).data as Record<string, unknown>).maxBytes === MAX_P3P_FILE_BYTES,
+      );
+      assert.equal((await store.readFile(s, 'programs/prog_1.p3p')).data?.toString(), 'program 1');
+
+      emulator.script('E35', { stream: { length: MAX_LIST_PAGE_BYTES + 1, unit: '{' } });
+      await assert.rejects(store.list(s, true, true), refused);
+
+      // Past what a store holds, the rest of the listing is left out and refused in the log.
+      const many = Object.fromEntries(
+        Array.from({ length: MAX_STORE_FILES + 1 }, (_, i) => [String(i), entry(i + 1, `programs/prog_${i + 1}.p3p`)]),
+      );
+      emulator.script('E35', { body: { ...many, HasNext: 1 } });
+      const before = pages();
+      const cut = await store.list(s, true, true);
+      assert.deepEqual([cut.success, cut.data?.length, pages() - before], [true, MAX_STORE_FILES, 1]);
+      assert.ok(
+        log.lines.some(
+          (l) =>
+            l.level === 'error' && new RegExp(`InternalBackendError 124 .*after the first ${MAX_STORE_FILES} are refused`).test(l.message),
+        ),
+      );
+      assert.equal((await store.list(s, true, true)).data?.length, 30);
     } finally {
       log.stop();
     }

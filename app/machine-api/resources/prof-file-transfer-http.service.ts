@@ -7,7 +7,7 @@ import {
   isPriqueueProgram,
   isValidProgramFileName,
 } from '../../../contract/index.js';
-import { SERVICE_WASH_PROGRAMS_START_ID } from '../../platform/config/constants.js';
+import { MAX_P3P_FILE_BYTES, SERVICE_WASH_PROGRAMS_START_ID } from '../../platform/config/constants.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import {
   HttpHandlerService,
@@ -19,6 +19,7 @@ import {
   type MachineSocket,
 } from '../client/index.js';
 import { mapListPage, type ProfFileTransferFileDto, type ProfFileTransferListDataDto } from './prof-file-transfer.dto.js';
+import { MAX_LIST_PAGE_BYTES, MAX_STORE_FILES } from './program-store-limits.js';
 
 /** The store that holds the program files. */
 export const PROGRAM_STORE = '2';
@@ -50,7 +51,8 @@ export class ProfFileTransferHttpService {
   /**
    * Every program file of the store, page by page (cached pages answer unless bypassed). Lists only valid
    * program names with a description, no service programs, and "priqueue" files only when asked for. A
-   * failed page ends the listing unsuccessfully with the entries of the pages before.
+   * failed page ends the listing unsuccessfully with the entries of the pages before; a page larger than
+   * the whole store can be fails with 124, and files past what a store holds are left out (124 in the log).
    */
   async list(socket: MachineSocket, includePriqueue = true, bypassCache = false): Promise<IpProfileResponse<ProfFileTransferFileDto[]>> {
     const response = IpProfileResponse.ok<ProfFileTransferFileDto[]>([]);
@@ -73,6 +75,11 @@ export class ProfFileTransferHttpService {
       }
       files.push(...result.data.files);
       page = result.data.hasNext;
+      if (files.length > MAX_STORE_FILES || (files.length === MAX_STORE_FILES && page !== -1)) {
+        this.refuseTheRest(page, files.length);
+        files.length = MAX_STORE_FILES;
+        break;
+      }
     }
     response.data = files.filter((file) => {
       if (!isValidProgramFileName(file.name) || file.description === undefined || file.description === null || file.description === '') {
@@ -92,14 +99,14 @@ export class ProfFileTransferHttpService {
       const cached = this.http.getCachedValue<IpProfileResponse<ProfFileTransferListDataDto>>(socket, path);
       if (cached) return cached;
     }
-    const response = await this.http.get(socket, path, (body) => mapListPage(body, page));
+    const response = await this.http.getWithin(socket, path, MAX_LIST_PAGE_BYTES, (body) => mapListPage(body, page));
     if (response.success) this.http.setCacheValue(socket, path, response, PROGRAM_LIST_CACHE_MS);
     return response;
   }
 
   async readFile(socket: MachineSocket, name: string): Promise<IpProfileResponse<Buffer>> {
     validateFileName(name);
-    return this.http.getBuffer(socket, this.filePath(socket, this.readstore, name));
+    return this.http.getBuffer(socket, this.filePath(socket, this.readstore, name), undefined, MAX_P3P_FILE_BYTES);
   }
 
   /**
@@ -166,6 +173,16 @@ export class ProfFileTransferHttpService {
   /** Each folder and the file name are encoded as segments of their own. */
   private filePath(socket: MachineSocket, store: string, name: string): string {
     return devicePath(socket, 'profFileTransfer', store, ...name.split('/'));
+  }
+
+  /** No store holds more: the files after it are left out and refused (124) in the log. */
+  private refuseTheRest(page: number, count: number): void {
+    const refused = new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceResponse,
+      { maxFiles: MAX_STORE_FILES },
+      `The program file list names more files than a machine can hold (${count}${page !== -1 ? ' and more' : ''}); the files after the first ${MAX_STORE_FILES} are refused`,
+    );
+    this.logger.error(refused.toString());
   }
 
   private invalidPageError(socket: MachineSocket, page: number): IpProfileResponseError {

@@ -6,6 +6,7 @@ import { startEmulator, type MachineEmulator } from '../../../test/emulator/inde
 import { captureLogs } from '../../../test/kit/log-capture.js';
 import { createMachineHttp, loggedInParams } from '../../../test/kit/machine-http.js';
 import { LANGUAGE_INDEX, ProfProgramHttpService, getLanguageIndex } from '../index.js';
+import { MAX_LIST_PAGE_BYTES, MAX_STORE_FILES } from './program-store-limits.js';
 
 describe('getLanguageIndex', () => {
   it('maps the table exactly and everything else to en-GB', () => {
@@ -145,6 +146,29 @@ describe('ProfProgramHttpService (E39, E4)', () => {
         );
         assert.ok(listRequests().length - start <= 2, `${c.name}: paging stopped`);
       }
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('refuses with 124 a page larger than a whole store and lists only as many programs as a store holds', async () => {
+    const s = loggedInParams(emulator);
+    const refused = (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.InvalidDeviceResponse;
+    const log = captureLogs();
+    try {
+      emulator.script('E39', { stream: { length: MAX_LIST_PAGE_BYTES + 1, unit: '{' } });
+      await assert.rejects(programs.getProgramList(s, 'en-GB'), refused);
+      const many = Object.fromEntries(
+        Array.from({ length: MAX_STORE_FILES + 1 }, (_, i) => [String(i), { ID: i + 1, Name: `P${i}`, Symbol: 1 }]),
+      );
+      emulator.script('E39', { body: { ...many, HasNext: -1 } });
+      assert.equal((await programs.getProgramList(s, 'en-GB')).length, MAX_STORE_FILES);
+      assert.ok(
+        log.lines.some(
+          (l) =>
+            l.level === 'error' && new RegExp(`InternalBackendError 124 .*after the first ${MAX_STORE_FILES} are refused`).test(l.message),
+        ),
+      );
     } finally {
       log.stop();
     }

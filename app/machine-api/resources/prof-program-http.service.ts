@@ -19,6 +19,7 @@ import {
   type MachineSocket,
 } from '../client/index.js';
 import { getLanguageIndex } from './language-index.js';
+import { MAX_LIST_PAGE_BYTES, MAX_STORE_FILES } from './program-store-limits.js';
 
 /** Pages one program list may read; a list that gets there is not ending. */
 export const MAX_PROGRAM_LIST_PAGES = 1_000;
@@ -39,7 +40,8 @@ export class ProfProgramHttpService {
 
   /**
    * The programs, page after page. An empty page ends the list; a failed page raises its error record, a
-   * page of another form or one that names no later page to go on with raises 124.
+   * page of another form, one that names no later page to go on with and one larger than a whole store
+   * raise 124; programs past what a store holds are left out (124 in the log).
    */
   async getProgramList(socket: MachineSocket, locale: string): Promise<WashProgramDto[]> {
     const language = getLanguageIndex(locale);
@@ -57,7 +59,7 @@ export class ProfProgramHttpService {
           `The program list did not end after ${pagesRead} pages`,
         );
       }
-      const response = await this.http.get(socket, path);
+      const response = await this.http.getWithin(socket, path, MAX_LIST_PAGE_BYTES);
       pagesRead += 1;
       if (!response.success) {
         this.logger.error(`Fetching program list via profProgram endpoint failed, error=${JSON.stringify(response.error)}`);
@@ -90,6 +92,17 @@ export class ProfProgramHttpService {
         programs.push(toWashProgram(value));
       }
       page = hasNext;
+      if (programs.length > MAX_STORE_FILES || (programs.length === MAX_STORE_FILES && page !== -1)) {
+        // No store holds more: the rest is left out and refused in the log.
+        const refused = new InternalBackendError(
+          BackendErrorCodes.InvalidDeviceResponse,
+          { url, maxPrograms: MAX_STORE_FILES },
+          `The program list names more programs than a machine can hold (${programs.length}${page !== -1 ? ' and more' : ''}); the programs after the first ${MAX_STORE_FILES} are refused`,
+        );
+        this.logger.error(refused.toString());
+        programs.length = MAX_STORE_FILES;
+        break;
+      }
     }
     return programs;
   }

@@ -191,7 +191,7 @@ describe('GET_EK_UPDATE_INFO against the emulator', () => {
     }
   });
 
-  it('a refused update resource and a missing module label fail as the Part of the machine says', async () => {
+  it('a refused update resource and a missing module label fail as the machine answers them', async () => {
     machine.script('E5', { status: 403, body: { Error: 403 } });
     const refused = await info('52.57', 'wifi');
     assert.equal(refused.success, false);

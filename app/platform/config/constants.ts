@@ -9,6 +9,19 @@ export const P3P_FILE_MODIFICATIONS = 'modifications.p3b';
 export const P3P_FILE_SIGNATURE = 'vexlo.p3s';
 export const P3P_FILES: readonly string[] = [P3P_FILE_P3A, P3P_FILE_MODIFICATIONS, P3P_FILE_SIGNATURE];
 
+/**
+ * Largest document a container may hold. Program documents are well below 2 MB; a larger entry is taken
+ * for a decompression bomb and refused before it can exhaust memory.
+ */
+export const MAX_P3P_ENTRY_BYTES = 16 * 1024 * 1024;
+/** Cap on everything one container unpacks to (the tar stream and its entries). */
+export const MAX_P3P_UNPACKED_BYTES = 8 * MAX_P3P_ENTRY_BYTES;
+/**
+ * Largest container file, on disk or as the machine sends it (real ones are a few KB): compressed, it is
+ * smaller than what it unpacks to, so a larger one could only be refused after reading, and is refused before.
+ */
+export const MAX_P3P_FILE_BYTES = MAX_P3P_UNPACKED_BYTES;
+
 /** Language of program texts when a request names none, and added when a requested one is missing. */
 export const P3P_FALLBACK_LANGUAGE = 'en-GB';
 

@@ -45,3 +45,30 @@ export function bodyLimitViolation(value: unknown, what: string, limits: Readonl
   }
   return undefined;
 }
+
+/** A JSON document of a file or an archive that is no JSON, or nested deeper than a channel body may be. */
+export class JsonDocumentError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'JsonDocumentError';
+  }
+}
+
+const DEPTH_ONLY: Readonly<BodyLimits> = { depth: BODY_LIMITS.depth, membersPerRecord: Infinity, members: Infinity, chars: Infinity };
+
+/**
+ * The value of a JSON document read from a file or an archive (named `what` in the error). Parsing itself
+ * copes with any depth, but the checks and conversions after it recurse once per level, so a document is
+ * held to the depth of channel bodies.
+ */
+export function parseJsonDocument(text: string, what: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new JsonDocumentError(`${what} is not JSON: ${(e as Error).message}`, { cause: e });
+  }
+  const violation = bodyLimitViolation(value, what, DEPTH_ONLY);
+  if (violation) throw new JsonDocumentError(violation);
+  return value;
+}

@@ -10,3 +10,4 @@ export * from './ipc.module.js';
 export * from './ipc.service.js';
 export { ipcExceptionPlain, toPlainData } from './plain-data.js';
 export * from './not-found-failure.js';
+export { BODY_LIMITS, JsonDocumentError, parseJsonDocument } from './body-limits.js';

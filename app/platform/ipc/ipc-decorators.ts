@@ -1,11 +1,14 @@
 import { applyDecorators, createParamDecorator, type ExecutionContext, UseFilters, UseInterceptors, UsePipes } from '@nestjs/common';
 import { MessagePattern } from '@nestjs/microservices';
 import { plainToInstance } from 'class-transformer';
+import type { Observable } from 'rxjs';
 import {
   BackendErrorCodes,
   InternalBackendError,
   IpcMissingContextInformationError,
   MachineRequestParamsDto,
+  type InvokeChannel,
+  type InvokeChannels,
 } from '../../../contract/index.js';
 import { IpcContext } from './ipc-context.js';
 import { IpcExceptionFilter } from './ipc-exception.filter.js';
@@ -18,8 +21,36 @@ const pipe = new IpcValidationPipe();
 const filter = new IpcExceptionFilter();
 const interceptor = new IpcLoggingInterceptor();
 
-/** Binds the method to a channel, with the shared pipe, filter and logging interceptor. */
-export function IpcHandler(channel: string): MethodDecorator {
+/** What a handler gives back for a result: the value, awaited or as a stream whose first value counts. */
+type HandlerResult<R> = R | Promise<R> | Observable<R>;
+/** True when one of the parameters takes exactly the body (a channel without body asks for none). */
+type TakesBody<Body, Params extends unknown[]> = [Body] extends [undefined]
+  ? true
+  : true extends { [I in keyof Params]: [Body] extends [Params[I]] ? ([Params[I]] extends [Body] ? true : false) : false }[number]
+    ? true
+    : false;
+/** The method's type when it fits the channel's body and result, else a type that names what is wrong. */
+type ChannelHandler<C extends InvokeChannel, M> = M extends (...args: infer P) => infer R
+  ? [R] extends [HandlerResult<InvokeChannels[C]['result']>]
+    ? TakesBody<InvokeChannels[C]['body'], P> extends true
+      ? M
+      : { 'takes the channel body (bound with IpcBody)': InvokeChannels[C]['body'] }
+    : { 'answers the channel result': InvokeChannels[C]['result'] }
+  : never;
+
+/**
+ * Binds the method to a channel of the channel map, with the shared pipe, filter and logging interceptor. The
+ * method must answer the channel's result and take its body as one of its parameters: it does not compile otherwise.
+ */
+export function IpcHandler<C extends InvokeChannel>(channel: C) {
+  const decorate = UncheckedIpcHandler(channel);
+  return <M>(target: object, key: string | symbol, descriptor: TypedPropertyDescriptor<M & ChannelHandler<C, M>>): void => {
+    decorate(target, key, descriptor);
+  };
+}
+
+/** Binds the method to a channel outside the channel map, unchecked (the probe handlers of the tests). */
+export function UncheckedIpcHandler(channel: string): MethodDecorator {
   return applyDecorators(MessagePattern(channel), UsePipes(pipe), UseFilters(filter), UseInterceptors(interceptor));
 }
 

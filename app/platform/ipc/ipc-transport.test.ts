@@ -11,7 +11,7 @@ import { ASSET_DIR, ConfigModule } from '../config/index.js';
 import type { ShellWindow } from '../shell/shell.types.js';
 import {
   IpcBody,
-  IpcHandler,
+  UncheckedIpcHandler,
   type IpcTransport,
   IpcLanguage,
   IpcModule,
@@ -42,51 +42,51 @@ class ProbeController {
     @Inject(ASSET_DIR) private readonly assets: string,
   ) {}
 
-  @IpcHandler('PROBE_SETTING')
+  @UncheckedIpcHandler('PROBE_SETTING')
   setting(@IpcBody() body: SettingDto) {
     return { isRecord: body instanceof SettingDto, port: body.port, enabled: body.enabled, max: body.limits?.max };
   }
 
-  @IpcHandler('PROBE_NUMBER')
+  @UncheckedIpcHandler('PROBE_NUMBER')
   number(@IpcBody() value: number) {
     return { value };
   }
 
-  @IpcHandler('PROBE_FAIL')
+  @UncheckedIpcHandler('PROBE_FAIL')
   fail() {
     throw new InternalBackendError(101, { status: 503, config: { headers: { Authorization: 'Bearer t0ken' } } }, 'machine down');
   }
 
-  @IpcHandler('PROBE_CRASH')
+  @UncheckedIpcHandler('PROBE_CRASH')
   crash() {
     throw new TypeError('not a backend error');
   }
 
-  @IpcHandler('PROBE_MACHINE')
+  @UncheckedIpcHandler('PROBE_MACHINE')
   machine(@MachineRequestParams() host: MachineRequestParamsDto, @IpcBody() body: SettingDto) {
     return { isRecord: host instanceof MachineRequestParamsDto, host, port: body.port };
   }
 
-  @IpcHandler('PROBE_VOID')
+  @UncheckedIpcHandler('PROBE_VOID')
   nothing(): void {}
 
-  @IpcHandler('PROBE_CONTEXT')
+  @UncheckedIpcHandler('PROBE_CONTEXT')
   context(@IpcLanguage() language: string, @IpcSenderWindow() window: ShellWindow) {
     return { language, windowId: window.id, assets: this.assets, hasEvents: typeof this.ipc.send === 'function' };
   }
 
-  @IpcHandler('PROBE_WAIT')
+  @UncheckedIpcHandler('PROBE_WAIT')
   async wait(@IpcBody() body: { id: number }) {
     await new Promise<void>((resolve) => gates.set(body.id, resolve));
     return body.id;
   }
 
-  @IpcHandler('PROBE_STREAM')
+  @UncheckedIpcHandler('PROBE_STREAM')
   stream() {
     return of('first', 'second');
   }
 
-  @IpcHandler('PROBE_CYCLE')
+  @UncheckedIpcHandler('PROBE_CYCLE')
   cycle() {
     const a: Record<string, unknown> = { name: 'a' };
     a.self = a;

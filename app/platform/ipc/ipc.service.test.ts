@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Exclude } from 'class-transformer';
 import { InternalBackendError, IpcChannel } from '../../../contract/index.js';
-import { captureLog, RecordingWindow } from '../../../test/kit/ipc-kit.js';
+import { anyEvents, captureLog, RecordingWindow } from '../../../test/kit/ipc-kit.js';
 import { CustomLogger, initLogging } from '../logging/index.js';
 import { IPC_EVENT_BUFFER_LIMIT, IpcService } from './index.js';
 
@@ -22,13 +22,13 @@ describe('event service', () => {
   it('holds events until init, then delivers them in order, each as one list', () => {
     const ipc = new IpcService();
     const window = new RecordingWindow(3);
-    ipc.send(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, [{ host: 'a' }]);
-    ipc.send(IpcChannel.OPEN_LICENSES_DIALOG);
-    ipc.send(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, 'P1', { update: true });
+    anyEvents(ipc).send(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, [{ host: 'a' }]);
+    anyEvents(ipc).send(IpcChannel.OPEN_LICENSES_DIALOG);
+    anyEvents(ipc).send(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, 'P1', { update: true });
     assert.deepEqual(window.events, []);
     log.lines.length = 0;
     ipc.init(window);
-    ipc.send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'ONLINE' });
+    anyEvents(ipc).send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'ONLINE' });
     assert.deepEqual(window.events, [
       { channel: 'DEVICE_DISCOVERY_LIST_UPDATED', args: [[[{ host: 'a' }]]] },
       { channel: 'OPEN_LICENSES_DIALOG', args: [[]] },
@@ -48,8 +48,8 @@ describe('event service', () => {
     const ipc = new IpcService();
     ipc.init(new RecordingWindow());
     log.lines.length = 0;
-    ipc.send(IpcChannel.LOG, { message: 'x' });
-    ipc.send(IpcChannel.PERFORMANCE_SNAPSHOT, { cpuUsage: 0 });
+    anyEvents(ipc).send(IpcChannel.LOG, { message: 'x' });
+    anyEvents(ipc).send(IpcChannel.PERFORMANCE_SNAPSHOT, { cpuUsage: 0 });
     assert.deepEqual(log.lines, []);
   });
 
@@ -58,11 +58,11 @@ describe('event service', () => {
     const first = new RecordingWindow(1);
     ipc.init(first);
     ipc.unsetMainWindow();
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a');
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a');
     const second = new RecordingWindow(2);
     ipc.init(second);
     second.destroyed = true;
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'b');
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'b');
     assert.equal(ipc.pendingCount, 1);
     const third = new RecordingWindow(3);
     ipc.init(third);
@@ -83,8 +83,8 @@ describe('event service', () => {
     ipc.init(window);
     window.failing = true;
     log.lines.length = 0;
-    assert.doesNotThrow(() => ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'x' }));
-    assert.doesNotThrow(() => ipc.send(IpcChannel.LOG, { message: 'x' }));
+    assert.doesNotThrow(() => anyEvents(ipc).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'x' }));
+    assert.doesNotThrow(() => anyEvents(ipc).send(IpcChannel.LOG, { message: 'x' }));
     const errors = log.lines.filter((l) => l.level === 'error');
     assert.deepEqual(
       errors.map((l) => l.message),
@@ -92,7 +92,7 @@ describe('event service', () => {
     );
     assert.match(errors[0].stack ?? '', /Target closed/);
     window.failing = false;
-    ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'y' });
+    anyEvents(ipc).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, { status: 'y' });
     assert.deepEqual(
       window.events.map((e) => e.args),
       [[[{ status: 'y' }]]],
@@ -105,7 +105,11 @@ describe('event service', () => {
     const window = new RecordingWindow();
     ipc.init(window);
     const failure = new InternalBackendError(101, { status: 500, headers: { Authorization: 'Bearer x' } });
-    ipc.send(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, { washProgramIdentifier: 'P1', backendError: failure }, new WithSecret());
+    anyEvents(ipc).send(
+      IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED,
+      { washProgramIdentifier: 'P1', backendError: failure },
+      new WithSecret(),
+    );
     assert.deepEqual(window.events[0].args, [
       [
         { washProgramIdentifier: 'P1', backendError: { message: 'DeviceCommunicationFailure', code: 101, data: { status: 500 } } },
@@ -118,14 +122,14 @@ describe('event service', () => {
     assert.equal(IPC_EVENT_BUFFER_LIMIT, 5000);
     const ipc = new IpcService(4);
     const window = new RecordingWindow();
-    ipc.send(IpcChannel.LOG, 'log1');
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a');
-    ipc.send(IpcChannel.PERFORMANCE_SNAPSHOT, 'perf1');
-    ipc.send(IpcChannel.LOG, 'log2');
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'b'); // drops log1
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'c'); // drops perf1
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'd'); // drops log2
-    ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'e'); // nothing droppable left: drops a
+    anyEvents(ipc).send(IpcChannel.LOG, 'log1');
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a');
+    anyEvents(ipc).send(IpcChannel.PERFORMANCE_SNAPSHOT, 'perf1');
+    anyEvents(ipc).send(IpcChannel.LOG, 'log2');
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'b'); // drops log1
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'c'); // drops perf1
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'd'); // drops log2
+    anyEvents(ipc).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'e'); // nothing droppable left: drops a
     assert.equal(ipc.pendingCount, 4);
     ipc.init(window);
     assert.deepEqual(

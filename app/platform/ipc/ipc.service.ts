@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional } from '@nestjs/common';
-import { IpcChannel } from '../../../contract/index.js';
+import { IpcChannel, type EventChannel, type EventValues } from '../../../contract/index.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { ShellWindow } from '../shell/shell.types.js';
 import { trimHeldEvents } from '../shell/held-events.js';
@@ -29,7 +29,7 @@ export class IpcService {
   constructor(@Optional() @Inject('IPC_EVENT_BUFFER_LIMIT') private readonly bufferLimit: number = IPC_EVENT_BUFFER_LIMIT) {}
 
   /** Pushes one event with its values as one list, or holds it until a main window can receive it. Never raises. */
-  send(channel: IpcChannel | string, ...values: unknown[]): void {
+  send<E extends EventChannel>(channel: E, ...values: EventValues<E>): void {
     const event = { channel, values };
     // While held events are being handed over, newer ones queue up behind them.
     if (this.flushing || !this.deliver(event)) this.hold(event);

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { IpcChannel } from '../../../contract/index.js';
+import { anyEvents } from '../../../test/kit/ipc-kit.js';
 import { startMainPageRig, type MainPageRig } from '../../../test/kit/main-page-kit.js';
 import { until } from '../../../test/kit/shell-kit.js';
 import type { ShellBrowserWindow } from '../shell/shell-window.js';
@@ -15,9 +16,9 @@ describe('main page through appBridge and the channel transport', () => {
   before(async () => {
     rig = await startMainPageRig();
     // Pushed while no main window exists; the recorder is installed before the page's own scripts.
-    rig.events.send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'READY', sync: true });
-    rig.events.send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a', 'b');
-    rig.events.send(IpcChannel.OPEN_LICENSES_DIALOG);
+    anyEvents(rig.events).send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'READY', sync: true });
+    anyEvents(rig.events).send(IpcChannel.WASH_PROGRAM_IMPORTED, 'a', 'b');
+    anyEvents(rig.events).send(IpcChannel.OPEN_LICENSES_DIALOG);
     const recorder = `window.__got = [];
       for (const ch of ['DEVICE_STATUS_CHANGED', 'WASH_PROGRAM_IMPORTED', 'OPEN_LICENSES_DIALOG'])
         appBridge.on(ch, (e, ...args) => __got.push([ch, args]));`;
@@ -99,13 +100,13 @@ describe('main page through appBridge and the channel transport', () => {
       window.__l = (e, v) => __on.push(v);
       appBridge.once('EK_UPDATE_STATUS_CHANGED', (e, v) => __once.push(v));
       appBridge.on('EK_UPDATE_STATUS_CHANGED', __l);`);
-    rig.events.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 1);
-    rig.events.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 2);
+    anyEvents(rig.events).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 1);
+    anyEvents(rig.events).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 2);
     await until(() => win.evaluate('__on.length === 2'), 'two pushes');
     await win.evaluate(`appBridge.off('EK_UPDATE_STATUS_CHANGED', __l)`);
-    rig.events.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 3);
+    anyEvents(rig.events).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 3);
     await win.evaluate(`appBridge.on('EK_UPDATE_STATUS_CHANGED', () => (window.__marker = true))`);
-    rig.events.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 4);
+    anyEvents(rig.events).send(IpcChannel.EK_UPDATE_STATUS_CHANGED, 4);
     await until(() => win.evaluate('window.__marker === true'), 'marker');
     assert.deepEqual(await win.evaluate('[__once, __on]'), [[[1]], [[1], [2]]]);
   });
@@ -116,7 +117,7 @@ describe('main page through appBridge and the channel transport', () => {
     await win.evaluate(`location.href = 'http://elsewhere.invalid/page'`);
     await until(() => rig.log.some((l) => l.message.startsWith('Refused navigation to http://elsewhere.invalid')), 'the refusal');
     await new Promise((r) => setTimeout(r, 200));
-    rig.events.send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'BUSY', sync: false });
+    anyEvents(rig.events).send(IpcChannel.DEVICE_STATUS_CHANGED, { state: 'BUSY', sync: false });
     const got = await until(() => win.evaluate<unknown[]>(`__got.length > ${before} && __got.at(-1)`), 'the event after the refusal');
     assert.deepEqual(got, ['DEVICE_STATUS_CHANGED', [[{ state: 'BUSY', sync: false }]]]);
     assert.equal(await win.evaluate('document.title'), 'Vexlo Pellwin Programming Tool');

@@ -1,6 +1,7 @@
 // One logger per class, with the class name as context. The sink (daily file, window) is installed by
 // `initLogging` at start; until then lines go to the console.
 import { toSafePlainError } from '../../../contract/errors/index.js';
+import type { IpcChannel } from '../../../contract/ipc/index.js';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug';
 
@@ -10,7 +11,7 @@ export interface LogSink {
 
 /** What the logger's window output needs of the event service. */
 export interface LogEventTarget {
-  send(channel: string, ...values: unknown[]): void;
+  send(channel: IpcChannel.LOG, record: Record<string, string>): void;
 }
 
 const consoleSink: LogSink = {

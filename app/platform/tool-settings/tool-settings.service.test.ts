@@ -104,7 +104,7 @@ describe('ToolSettingsService changes', () => {
     await s.updateSettings({ language: 'sv-SE' });
     await s.updateSettings({ measurementSystem: 'custom' });
     assert.deepEqual(s.getSettings().customMeasurementSystem, metric);
-    const custom = { length: 'imperial', mass: 'metric', temperature: 'imperial', volume: 'metric' };
+    const custom = { length: 'imperial', mass: 'metric', temperature: 'imperial', volume: 'metric' } as const;
     const answer = await s.updateSettings({ customMeasurementSystem: custom, language: null });
     assert.equal(answer, before);
     const expected = { measurementSystem: 'custom', language: null, customMeasurementSystem: custom };

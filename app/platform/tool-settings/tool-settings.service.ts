@@ -1,7 +1,7 @@
 import { Inject, Injectable, OnApplicationBootstrap, Optional } from '@nestjs/common';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { FeatureFlags } from '../../../contract/index.js';
+import { FeatureFlags, type CustomMeasurementSystemDefinition, type ToolSettings } from '../../../contract/index.js';
 import { appDataDir, args } from '../config/index.js';
 import { featureFlags } from '../feature-flags/index.js';
 import { removeDeadWriteLeftovers, writeFileAtomic } from '../files/atomic-write.js';
@@ -27,16 +27,12 @@ export const HOST_SETTING_MEMBERS: readonly string[] = ['trustedMachineCertifica
 /** Never copied member by member: as an own key of a plain object it would replace the prototype. */
 const PROTOTYPE_KEY = '__proto__';
 
-export type CustomMeasurementSystem = Record<'length' | 'mass' | 'temperature' | 'volume', string>;
-/** The declared members; any other member of the file or of a change is carried along unchanged. */
-export interface ToolSettingsRecord {
-  language?: string | null;
-  measurementSystem?: string;
-  customMeasurementSystem?: CustomMeasurementSystem | null;
+/** The declared members as the window sees them; any other member of the file or of a change is carried along unchanged. */
+export interface ToolSettingsRecord extends Partial<ToolSettings> {
   [member: string]: unknown;
 }
 
-const allMetric = (): CustomMeasurementSystem => ({ length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' });
+const allMetric = (): CustomMeasurementSystemDefinition => ({ length: 'metric', mass: 'metric', temperature: 'metric', volume: 'metric' });
 
 @Injectable()
 export class ToolSettingsService implements OnApplicationBootstrap {

@@ -16,7 +16,7 @@ export const APP_NAME = 'Vexlo Pellwin Programming Tool';
 
 /** What the menu pushes its events through (the event service). */
 export interface MenuEvents {
-  send(channel: string, ...values: unknown[]): void;
+  send(channel: IpcChannel.OPEN_LICENSES_DIALOG | IpcChannel.OPEN_SERVICE_CONTACT_DIALOG): void;
 }
 
 export interface MenuTemplateOptions {

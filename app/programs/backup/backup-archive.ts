@@ -1,12 +1,16 @@
 import {
+  BackendErrorCodes,
   type BackupDeviceMeta,
   BackupMeta,
   type BackupProgramMeta,
   type BackupSettingCategoryMeta,
   checkRecord,
   type DeviceIdentDto,
+  InternalBackendError,
   type ValidationViolation,
 } from '../../../contract/index.js';
+import { parseJsonDocument } from '../../platform/ipc/index.js';
+import { checkMetadataCounts } from './archive-bounds.js';
 
 /** Name of the metadata entry; it is always the archive's last entry. */
 export const BACKUP_METADATA_FILE = 'metadata.json';
@@ -87,8 +91,22 @@ export function metadataText(meta: {
   return JSON.stringify(document);
 }
 
-/** Reads the metadata text into a checked record. */
+/**
+ * Reads the metadata text into a checked record: JSON no deeper than a channel body, counts within what a
+ * machine holds (else 1101), then the record's own rules (their violations are answered).
+ */
 export function parseBackupMeta(text: string): { meta: BackupMeta; violations: ValidationViolation[] } {
-  const { record, violations } = checkRecord(BackupMeta, JSON.parse(text));
+  let document: unknown;
+  try {
+    document = parseJsonDocument(text, 'The backup metadata');
+  } catch (e) {
+    throw new InternalBackendError(
+      BackendErrorCodes.BackupMetadataInvalid,
+      { validationErrors: [(e as Error).message] },
+      'Backup metadata file did not pass validation check!',
+    );
+  }
+  checkMetadataCounts(document);
+  const { record, violations } = checkRecord(BackupMeta, document);
   return { meta: record, violations };
 }

@@ -24,13 +24,21 @@ import {
   RestoreBackupResultDto,
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
-import { FileSystemService, fileTypeFilter } from '../../platform/files/index.js';
+import { ArchiveError, FileSystemService, fileTypeFilter, unpackArchiveStream } from '../../platform/files/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { DryerBackupAdapter } from './adapters/dryer-backup.adapter.js';
 import { type BackupAdapter, type BackupArchiveItem, type ProgramRestoreMap } from './adapters/backup-adapter.js';
 import { restoreStatus } from './adapters/restore-status.js';
 import { WasherBackupAdapter } from './adapters/washer-backup.adapter.js';
+import {
+  BACKUP_UNPACK_LIMITS,
+  checkArchiveFits,
+  machineCapacity,
+  MAX_BACKUP_FILE_BYTES,
+  MAX_METADATA_BYTES,
+  metadataInvalid,
+} from './archive-bounds.js';
 import {
   BACKUP_ARCHIVE_KIND,
   BACKUP_METADATA_FILE,
@@ -65,8 +73,6 @@ export interface RestoreContext {
 @Injectable()
 export class BackupService {
   private readonly logger = new CustomLogger(BackupService.name);
-  readonly metadataFile = BACKUP_METADATA_FILE;
-  readonly archiveKind = BACKUP_ARCHIVE_KIND;
 
   constructor(
     private readonly fileSystem: FileSystemService,
@@ -104,7 +110,7 @@ export class BackupService {
       settings?: BackupSettingCategoryMeta[];
     } = {
       createdAt: createdAt.toISOString(),
-      device: this.getBackupDeviceMeta(ident),
+      device: backupDeviceMeta(ident),
     };
     const items: BackupArchiveItem[] = [];
     if (request.programs) {
@@ -128,9 +134,9 @@ export class BackupService {
         });
       }
     }
-    items.push({ name: this.metadataFile, data: metadataText(metadata) });
+    items.push({ name: BACKUP_METADATA_FILE, data: metadataText(metadata) });
 
-    const compressed = await this.fileSystem.compress(items, this.archiveKind);
+    const compressed = await this.fileSystem.compress(items, BACKUP_ARCHIVE_KIND);
     const staged = await this.fileSystem.save(this.encryption.encrypt(compressed, await this.secret.get()));
     try {
       const target = await this.showSaveDialog(ident, createdAt, window, language);
@@ -145,7 +151,9 @@ export class BackupService {
 
   async getBackupFileMetadata(machine: MachineRequestParamsDto, request: GetBackupMetaDto): Promise<BackupMeta> {
     const { metadata } = await this.getMetadataAndFiles(machine, request);
-    this.checkCompatibility(metadata, await this.getDeviceIdent(machine));
+    const ident = await this.getDeviceIdent(machine);
+    this.checkCompatibility(metadata, ident);
+    await this.checkFits(metadata, ident, machine);
     return metadata;
   }
 
@@ -155,8 +163,10 @@ export class BackupService {
     result.total = (request.programs?.length ?? 0) + (request.settingGroups?.length ?? 0);
     const { metadata, files } = await this.getMetadataAndFiles(machine, request);
     const ident = await this.getDeviceIdent(machine);
-    // The same check as extract: an archive of another machine kind or tech type restores nothing.
+    // The same checks as extract: an archive of another machine kind or tech type, or one holding more than
+    // the machine can, restores nothing.
     this.checkCompatibility(metadata, ident);
+    await this.checkFits(metadata, ident, machine);
     const adapter = this.resolveDeviceSpecificBackupAdapter(ident);
     const context: RestoreContext = { machine, request, adapter, metadata, files, result, ident, language };
     await this.restorePrograms(context);
@@ -166,25 +176,13 @@ export class BackupService {
 
   async showSaveDialog(ident: DeviceIdentDto, createdAt: Date, window?: unknown, language?: string): Promise<string | null> {
     return this.fileSystem.saveFileDialog(window, {
-      defaultPath: this.getDefaultFileName(ident, createdAt),
+      defaultPath: getDefaultFileName(ident, createdAt),
       filters: [{ ...fileTypeFilter('backup', language), extensions: [BACKUP_FILE_FORMAT] }],
     });
   }
 
-  getDefaultFileName(ident: DeviceIdentDto, createdAt: Date): string {
-    return getDefaultFileName(ident, createdAt);
-  }
-
   async getDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
-  }
-
-  getBackupDeviceMeta(ident: DeviceIdentDto): BackupDeviceMeta {
-    return backupDeviceMeta(ident);
+    return (await this.deviceIdentHttp.index(machine)).unwrapData();
   }
 
   async getMetadataAndFiles(machine: MachineRequestParamsDto, request: GetBackupMetaDto): Promise<BackupContent> {
@@ -195,49 +193,38 @@ export class BackupService {
     return this.getMetadataFromModernBackup(request.filepath);
   }
 
-  async getMetadataFromModernBackup(filepath: string, password?: string): Promise<BackupContent> {
-    let decrypted: Buffer;
-    try {
-      decrypted = await this.encryption.decrypt(filepath, password ?? (await this.secret.get()));
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
-      throw new InternalBackendError(
-        BackendErrorCodes.BackupUnknownExtractionError,
-        { error: e },
-        `The backup archive at ${filepath} could not be decrypted: it is damaged or was made with another backup secret`,
-      );
-    }
+  async getMetadataFromModernBackup(filepath: string): Promise<BackupContent> {
+    await refuseOversizedArchive(filepath);
     let files: BackupContent['files'];
     try {
-      files = (await this.fileSystem.extractInMemory(decrypted, this.archiveKind)).map((e) => ({
-        path: e.path,
-        data: e.data,
-        mtime: e.mtime,
-      }));
+      const clear = await this.encryption.decryptStream(filepath, await this.secret.get());
+      files = (await unpackArchiveStream(clear, { kind: BACKUP_ARCHIVE_KIND, ...BACKUP_UNPACK_LIMITS }))
+        .filter((e) => e.type === 'file')
+        .map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
     } catch (e) {
+      if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
+      const damaged = e instanceof ArchiveError;
       throw new InternalBackendError(
         BackendErrorCodes.BackupUnknownExtractionError,
         { error: e },
-        `The backup archive at ${filepath} is damaged`,
+        damaged
+          ? `The backup archive at ${filepath} is damaged`
+          : `The backup archive at ${filepath} could not be decrypted: it is damaged or was made with another backup secret`,
       );
     }
-    const entry = files.find((f) => f.path === this.metadataFile);
+    const entry = files.find((f) => f.path === BACKUP_METADATA_FILE);
     if (!entry)
       throw new InternalBackendError(
         BackendErrorCodes.BackupMetadataMissing,
         { filepath },
         `Backup metadata file is missing in archive at ${filepath}`,
       );
-    let parsed: ReturnType<typeof parseBackupMeta>;
-    try {
-      parsed = parseBackupMeta(entry.data.toString('utf8'));
-    } catch (e) {
-      throw new InternalBackendError(
-        BackendErrorCodes.BackupMetadataInvalid,
-        { validationErrors: [(e as Error).message] },
-        'Backup metadata file did not pass validation check!',
+    if (entry.data.length > MAX_METADATA_BYTES) {
+      throw metadataInvalid(
+        `The backup metadata holds ${entry.data.length} bytes, more than a machine's backup needs (${MAX_METADATA_BYTES})`,
       );
     }
+    const parsed = parseBackupMeta(entry.data.toString('utf8'));
     if (parsed.violations.length > 0) {
       const lines = parsed.violations.map((v) => `${v.path}: ${Object.values(v.constraints).join(', ')}`);
       this.logger.error(['Backup metadata file did not pass validation check!', ...lines].join('\n'));
@@ -255,7 +242,11 @@ export class BackupService {
     if (!request.programs?.length || !metadata.programs) return result;
     const requested = new Set(request.programs);
     const map: ProgramRestoreMap = new Map();
+    // Each program once: a record listed again under the same id is not written again.
+    const taken = new Set<string>();
     for (const program of metadata.programs.filter((p) => requested.has(p.id))) {
+      if (taken.has(program.id)) continue;
+      taken.add(program.id);
       const entry = files.find((f) => f.path === program.archiveFilePath);
       if (entry) map.set(program, entry.data);
       else {
@@ -346,6 +337,13 @@ export class BackupService {
     );
   }
 
+  /** 1101 for an archive that holds more programs or setting groups than the machine can take back. */
+  private async checkFits(metadata: BackupMeta, ident: DeviceIdentDto, machine: MachineRequestParamsDto): Promise<void> {
+    const adapter = this.resolveDeviceSpecificBackupAdapter(ident);
+    const programs = metadata.programs?.length ? await adapter.programCapacity(machine) : 0;
+    checkArchiveFits(metadata, machineCapacity(ident, programs));
+  }
+
   /** Another device type or tech type, or programs for a middle-class dryer (it has no program slots), answer 1106. */
   private checkCompatibility(metadata: BackupMeta, ident: DeviceIdentDto): void {
     const techType = ident.deviceIdentLabel?.techType;
@@ -369,6 +367,18 @@ function readCategory(data: Buffer): { record: DeviceProfSettingCategoryDto } | 
   const { record, violations } = checkRecord(DeviceProfSettingCategoryDto, plain);
   if (violations.length > 0) return { errors: violations.map((v) => `${v.path}: ${Object.values(v.constraints).join(', ')}`) };
   return { record };
+}
+
+/** An archive file larger than any backup can be is refused (1105) before a byte of it is read. */
+async function refuseOversizedArchive(filepath: string): Promise<void> {
+  const { size } = await fs.stat(filepath);
+  if (size > MAX_BACKUP_FILE_BYTES) {
+    throw new InternalBackendError(
+      BackendErrorCodes.BackupUnknownExtractionError,
+      { error: { message: `${filepath} holds ${size} bytes, more than a backup archive can (${MAX_BACKUP_FILE_BYTES})` } },
+      `The backup archive at ${filepath} is larger than any backup archive and is not read`,
+    );
+  }
 }
 
 /** Moves the finished archive into place: a rename, or a copy that replaces the target whole on another disk. */

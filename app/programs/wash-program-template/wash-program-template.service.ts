@@ -11,8 +11,9 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
-import { NotFoundFailure } from '../../platform/ipc/index.js';
+import { JsonDocumentError, NotFoundFailure, parseJsonDocument } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
+import { machineForLog } from '../../platform/logging/machine-for-log.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { resolveTemplatePath, TEMPLATE_DIR } from './template-dir.js';
 
@@ -27,6 +28,35 @@ function sortedSet(set: TemplateSet | undefined, keep: (entry: P3PFileTemplate) 
   entries.sort(([a, x], [b, y]) => Number(x?.programNumber ?? a) - Number(y?.programNumber ?? b));
   return Object.fromEntries(entries);
 }
+
+const METADATA_FILE = 'metadata/metadata.json';
+
+const invalidMetadata = (why: string) =>
+  new InternalBackendError(BackendErrorCodes.InvalidP3pFile, { file: METADATA_FILE }, `The template metadata cannot be used: ${why}`);
+
+/**
+ * The metadata document: JSON (else the parse error as it stands), nested no deeper than a channel body, an
+ * object whose sets, where present, are objects; a set that is missing is empty.
+ */
+function readMetadataDocument(text: string): ExtractedTemplateData {
+  let document: unknown;
+  try {
+    document = parseJsonDocument(text, 'The template metadata');
+  } catch (e) {
+    if (e instanceof JsonDocumentError && e.cause instanceof SyntaxError) throw e.cause;
+    throw invalidMetadata((e as Error).message);
+  }
+  if (!isObject(document)) throw invalidMetadata('it is not an object');
+  const sets: Partial<ExtractedTemplateData> = {};
+  for (const name of ['latest', 'universal'] as const) {
+    const set = document[name] ?? {};
+    if (!isObject(set)) throw invalidMetadata(`its ${name} set is not an object`);
+    sets[name] = set as Record<string, P3PFileTemplate>;
+  }
+  return { ...document, ...sets } as ExtractedTemplateData;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A program number that the metadata does not list; offline callers answer it as "Template not found". */
 export function templateNotFound(programNumber: number): NotFoundFailure {
@@ -53,10 +83,7 @@ export class WashProgramTemplateService {
     let metadata: ExtractedTemplateData;
     let templatesForTechType: string | undefined;
     if (machine) {
-      // The record carries the session token: only the address goes to the log.
-      this.logger.info(
-        `Filter templates metadata by host: ${JSON.stringify({ host: machine.host, port: machine.port, fabNr: machine.fabNr })}`,
-      );
+      this.logger.info(`Filter templates metadata by host: ${machineForLog(machine)}`);
       const ident = await this.getHostDeviceIdent(machine);
       const techType = ident.deviceIdentLabel?.techType;
       templatesForTechType = techType;
@@ -75,16 +102,17 @@ export class WashProgramTemplateService {
 
   /** The whole metadata document, read afresh; it also replaces the lookup cache. */
   async getTemplatesMetadata(): Promise<ExtractedTemplateData> {
-    const file = path.resolve(this.templateDir, 'metadata', 'metadata.json');
+    const file = path.resolve(this.templateDir, METADATA_FILE);
     this.logger.debug(`Reading templates metadata from ${file}`);
-    const document = JSON.parse((await this.fileSystem.read(file)).toString('utf8')) as ExtractedTemplateData;
+    if (!resolveTemplatePath(this.templateDir, METADATA_FILE)) throw invalidMetadata('it lies outside the template folder');
+    const document = readMetadataDocument((await this.fileSystem.read(file)).toString('utf8'));
     const cache = new Map<number, P3PFileTemplate>();
-    for (const set of [document?.latest, document?.universal]) {
-      for (const [key, entry] of Object.entries(set ?? {})) cache.set(Number(key), entry);
+    for (const set of [document.latest, document.universal]) {
+      for (const [key, entry] of Object.entries(set)) cache.set(Number(key), entry);
     }
     this.cache = cache;
-    this.logger.info(`Amount of universal program templates: ${Object.keys(document?.universal ?? {}).length}`);
-    this.logger.info(`Amount of latest program templates: ${Object.keys(document?.latest ?? {}).length}`);
+    this.logger.info(`Amount of universal program templates: ${Object.keys(document.universal).length}`);
+    this.logger.info(`Amount of latest program templates: ${Object.keys(document.latest).length}`);
     return document;
   }
 
@@ -99,7 +127,7 @@ export class WashProgramTemplateService {
     // A filled cache is trusted: a number missing there is reported, not looked up again.
     if (this.cache.size === 0) await this.getTemplatesMetadata();
     const { fullPath } = this.entryOf(programNumber);
-    const container = await this.handler.unpack(await this.fileSystem.read(fullPath));
+    const container = await this.handler.unpack(fullPath);
     return this.handler.parse(programLogicType, true, '', container, language ? { translationFilter: language } : {});
   }
 

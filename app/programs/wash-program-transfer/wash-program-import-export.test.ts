@@ -190,10 +190,20 @@ describe('export and import of wash programs through the transport', { timeout: 
         { total: 2, done: 2 },
       ]);
       assert.equal(target.backend.events('WASH_PROGRAM_IMPORTED').length, 1);
-      const twice = await target.invoke('IMPORT_WASH_PROGRAMS', { files: [good, good] });
-      const added = (target.backend.events('WASH_PROGRAM_IMPORTED') as any[]).slice(1).map((p) => p.id);
-      assert.equal(twice.result.success.length, 2);
+      // The same file imported again gives another number; listed twice in one call, under any spelling, it is refused.
+      assert.equal((await target.invoke('IMPORT_WASH_PROGRAMS', { files: [good] })).result.success.length, 1);
+      const added = (target.backend.events('WASH_PROGRAM_IMPORTED') as any[]).map((p) => p.id);
       assert.equal(new Set(added).size, 2, 'the same file twice gives two numbers');
+      const before = writes(target).length;
+      for (const channel of ['ANALYZE_WASH_PROGRAM_IMPORT_FILE', 'IMPORT_WASH_PROGRAMS']) {
+        const twice = await target.invoke(channel, { files: [good, path.join(path.dirname(good), '.', path.basename(good))] });
+        assert.equal(twice.success, false, channel);
+        assert.deepEqual(
+          [twice.error.error.code, twice.error.error.data.reason, twice.error.error.data.first],
+          [105, 'listed-twice', good],
+        );
+      }
+      assert.equal(writes(target).length, before);
     });
 
     describe('hostile archives: a coded error, nothing written outside the temporary folder, nothing uploaded', () => {

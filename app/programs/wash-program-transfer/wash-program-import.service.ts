@@ -1,4 +1,5 @@
 import { Injectable } from '@nestjs/common';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
   BackendErrorCodes,
@@ -11,7 +12,17 @@ import {
   type WashProgramImportProgressDto,
   type WashProgramImportResultDto,
 } from '../../../contract/index.js';
-import { ArchiveError, FileSystemService, type ArchiveLimits } from '../../platform/files/index.js';
+import { MAX_P3P_FILE_BYTES } from '../../platform/config/constants.js';
+import {
+  ArchiveError,
+  FileSystemService,
+  FileTooLargeError,
+  readFileWithin,
+  type ArchiveLimits,
+  type UnpackBudget,
+  unpackBudget,
+  unpackZipFile,
+} from '../../platform/files/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WashProgramSpaceService } from '../wash-program/index.js';
@@ -19,8 +30,8 @@ import { WasherWorkspaceService } from '../washer-workspace/index.js';
 import { WashProgramTransferService } from './wash-program-transfer.service.js';
 
 /**
- * Caps of an archive of programs: a washer holds at most 999 new programs of a few MB each, so far more
- * entries or bytes than that is no export of ours and is refused before it costs memory.
+ * Caps of one analysis or import, all its files together: a washer holds at most 999 new programs of a few
+ * MB each, so far more entries or bytes than that is no export of ours and is refused before it costs memory.
  */
 export const IMPORT_ARCHIVE_LIMITS: Required<ArchiveLimits> = { maxEntries: 5000, maxBytes: 256 * 1024 * 1024 };
 
@@ -35,6 +46,9 @@ interface ImportItem {
   data: Buffer;
 }
 
+/** The budget of one call: every file it reads counts against the same caps. */
+const callBudget = () => unpackBudget(IMPORT_ARCHIVE_LIMITS);
+
 /** Program files and zip archives of them: analysed before an import, then uploaded as new programs. */
 @Injectable()
 export class WashProgramImportService {
@@ -48,21 +62,30 @@ export class WashProgramImportService {
     private readonly ipc: IpcService,
   ) {}
 
-  analyzeImportFiles(paths: string[]): Promise<WashProgramImportFileAnalysisResultDto[]> {
-    return Promise.all(paths.map((p) => this.analyzeImportFile(p)));
+  /**
+   * One after the other under one budget, so that the files of a call cost at most its caps together and
+   * the same files always give the same answer.
+   */
+  async analyzeImportFiles(paths: string[]): Promise<WashProgramImportFileAnalysisResultDto[]> {
+    await refuseListedTwice(paths);
+    const budget = callBudget();
+    const results: WashProgramImportFileAnalysisResultDto[] = [];
+    for (const file of paths) results.push(await this.analyzeImportFile(file, budget));
+    return results;
   }
 
-  /** Never fails: what cannot be read is answered as not readable. */
-  async analyzeImportFile(filePath: string): Promise<WashProgramImportFileAnalysisResultDto> {
+  /** Never fails: what cannot be read is answered as not readable. An archive's entries are inflated, not kept. */
+  async analyzeImportFile(filePath: string, budget: UnpackBudget = callBudget()): Promise<WashProgramImportFileAnalysisResultDto> {
     const extension = path.extname(filePath).toLowerCase();
     if (extension === '.p3p') {
-      const readable = await this.fileSystem.isReadable(filePath);
+      const readable = await this.isReadableContainer(filePath);
       return { type: WashProgramImportFileType.P3P, filePath, containedPrograms: readable ? 1 : 0, readable };
     }
     if (extension === '.zip') {
       try {
-        const programs = await this.programsInArchive(filePath);
-        return { type: WashProgramImportFileType.ZIP, filePath, containedPrograms: programs.length, readable: true };
+        const entries = await unpackZipFile(filePath, { budget, keepData: () => false });
+        const programs = entries.filter((e) => e.type === 'file' && isImportedEntry(e.path)).length;
+        return { type: WashProgramImportFileType.ZIP, filePath, containedPrograms: programs, readable: true };
       } catch (e) {
         this.logger.warn(`The archive ${filePath} cannot be read: ${(e as Error)?.message ?? String(e)}`);
         return { type: WashProgramImportFileType.ZIP, filePath, containedPrograms: 0, readable: false };
@@ -81,11 +104,13 @@ export class WashProgramImportService {
    * uploads one program after the other; a failed program is reported in `errors` and the next one follows.
    */
   async importWashPrograms(machine: MachineRequestParamsDto, paths: string[]): Promise<WashProgramImportResultDto> {
+    await refuseListedTwice(paths);
     const archives = paths.filter((p) => p.toLowerCase().endsWith('.zip'));
     const files = paths.filter((p) => p.toLowerCase().endsWith('.p3p'));
+    const budget = callBudget();
     const items: ImportItem[] = [];
-    for (const archive of archives) items.push(...(await this.programsInArchive(archive)));
-    for (const file of files) items.push({ path: file, data: await this.readFile(file) });
+    for (const archive of archives) items.push(...(await this.programsInArchive(archive, budget)));
+    for (const file of files) items.push({ path: file, data: await this.readProgramFile(file, budget) });
 
     const space = await this.space.updateRemainingProgramSpace(machine);
     if (items.length > space.free) {
@@ -118,36 +143,72 @@ export class WashProgramImportService {
     return result;
   }
 
-  /** The program entries of an archive, read in memory under the import caps: nothing is written to disk. */
-  private async programsInArchive(archive: string): Promise<ImportItem[]> {
-    const bytes = await this.readFile(archive);
+  /** The program entries of an archive, read from disk under the call's budget: nothing is written, only programs are held. */
+  private async programsInArchive(archive: string, budget: UnpackBudget): Promise<ImportItem[]> {
     let entries;
     try {
-      entries = await this.fileSystem.extractInMemory(bytes, 'zip', IMPORT_ARCHIVE_LIMITS);
+      entries = await unpackZipFile(archive, { budget, keepData: isImportedEntry });
     } catch (e) {
-      const reason = e instanceof ArchiveError ? e.reason : 'corrupt';
-      const data: Record<string, unknown> = { file: archive, reason };
-      if (e instanceof ArchiveError && e.entryPath !== undefined) data.entryPath = e.entryPath;
-      throw new InternalBackendError(
-        BackendErrorCodes.InvalidP3pFile,
-        data,
-        `The archive ${archive} cannot be imported: ${(e as Error)?.message ?? String(e)}`,
-      );
+      throw importRefused(archive, e);
     }
-    return entries.filter((e) => isImportedEntry(e.path)).map((e) => ({ path: path.join(archive, e.path), data: e.data }));
+    return entries
+      .filter((e) => e.type === 'file' && isImportedEntry(e.path))
+      .map((e) => ({ path: path.join(archive, e.path), data: e.data }));
   }
 
-  private async readFile(file: string): Promise<Buffer> {
+  /** A program file, refused unread when larger than any container; its bytes count against the call's budget. */
+  private async readProgramFile(file: string, budget: UnpackBudget): Promise<Buffer> {
+    let bytes: Buffer;
     try {
-      return await this.fileSystem.read(file);
+      bytes = await readFileWithin(file, MAX_P3P_FILE_BYTES);
+      budget.held(bytes.length);
     } catch (e) {
-      const reason = (e as NodeJS.ErrnoException)?.code ?? 'unreadable';
+      throw importRefused(file, e);
+    }
+    return bytes;
+  }
+
+  private async isReadableContainer(file: string): Promise<boolean> {
+    const stat = await fs.stat(file).catch(() => undefined);
+    return stat !== undefined && stat.isFile() && stat.size <= MAX_P3P_FILE_BYTES && (await this.fileSystem.isReadable(file));
+  }
+}
+
+/** A file that stops the whole call: 105 with the file and why (its error code, the archive's reason, or the size). */
+function importRefused(file: string, e: unknown): InternalBackendError {
+  const reason =
+    e instanceof ArchiveError
+      ? e.reason
+      : e instanceof FileTooLargeError
+        ? 'too-large'
+        : ((e as NodeJS.ErrnoException)?.code ?? 'unreadable');
+  const data: Record<string, unknown> = { file, reason };
+  if (e instanceof ArchiveError && e.entryPath !== undefined) data.entryPath = e.entryPath;
+  return new InternalBackendError(
+    BackendErrorCodes.InvalidP3pFile,
+    data,
+    `The file ${file} cannot be imported: ${(e as Error)?.message ?? String(e)}`,
+  );
+}
+
+/**
+ * Refuses (105) a call that names one file twice, also under two spellings of its path: each would be read
+ * and imported again. Files that do not exist are told apart by their path.
+ */
+async function refuseListedTwice(paths: readonly string[]): Promise<void> {
+  const seen = new Map<string, string>();
+  for (const file of paths) {
+    const stat = await fs.stat(file).catch(() => undefined);
+    const key = stat ? `${stat.dev}:${stat.ino}` : path.resolve(file);
+    const first = seen.get(key);
+    if (first !== undefined) {
       throw new InternalBackendError(
         BackendErrorCodes.InvalidP3pFile,
-        { file, reason },
-        `The file ${file} cannot be read: ${(e as Error)?.message ?? String(e)}`,
+        { file, reason: 'listed-twice', first },
+        `The file ${file} is listed twice (also as ${first}); a file is imported once per call`,
       );
     }
+    seen.set(key, file);
   }
 }
 

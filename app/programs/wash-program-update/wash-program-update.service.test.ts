@@ -26,6 +26,11 @@ describe('update entries and versions', () => {
       ['1.9.9', '1.10.0', true],
       ['2.0.0', '1.99.99', false],
       ['1.0.0', '1.0.1', true],
+      // Only major, minor and patch count; a version without them is no update.
+      ['1.2.3-beta', '1.2.3', false],
+      ['01.2.3', '1.2.4', true],
+      ['1.2', '1.3.0', false],
+      ['1.2.3', 'next', false],
     ];
     for (const [current, update, expected] of rows)
       assert.equal(s.isUpdateHigherThanCurrentVersion(current, update), expected, `${current} -> ${update}`);

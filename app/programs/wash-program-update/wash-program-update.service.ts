@@ -1,6 +1,7 @@
 import { BadRequestException, Inject, Injectable, type OnApplicationBootstrap } from '@nestjs/common';
 import { existsSync } from 'node:fs';
 import { validateSync } from 'class-validator';
+import semver from 'semver';
 import {
   BackendErrorCodes,
   getProgramNumberFromName,
@@ -21,16 +22,17 @@ import { FileTransferService } from '../program-upload/index.js';
 import { resolveTemplatePath, WashProgramTemplateService } from '../wash-program-template/index.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
-import { recursivelyGetInvalidFields, safeGetParameterName } from './invalid-fields.js';
+import { recursivelyGetInvalidFields } from './invalid-fields.js';
 import { WashProgramUpdateMigrationService } from './wash-program-update-migration.service.js';
 import { WashProgramUpdateValidatorService } from './wash-program-update-validator.service.js';
 
 /** Injection token of the folder holding the update containers (the template folder). */
 export const PROGRAM_UPDATES_DIR = 'PROGRAM_UPDATES_DIR';
 
-const semver = (v: string): number[] => {
+/** A content version's major, minor and patch as a semantic version (what follows them is not compared), or null. */
+const contentVersion = (v: string): string | null => {
   const m = /^(\d+)\.(\d+)\.(\d+)/.exec(String(v).trim());
-  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [NaN, NaN, NaN];
+  return m ? semver.valid(`${Number(m[1])}.${Number(m[2])}.${Number(m[3])}`) : null;
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -73,11 +75,8 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
 
   /** True only when the update's version is strictly greater (major, minor, patch). */
   isUpdateHigherThanCurrentVersion(current: string, update: string): boolean {
-    const [a, b] = [semver(current), semver(update)];
-    for (let i = 0; i < 3; i++) {
-      if (b[i] !== a[i]) return b[i] > a[i];
-    }
-    return false;
+    const [a, b] = [contentVersion(current), contentVersion(update)];
+    return a !== null && b !== null && semver.gt(b, a);
   }
 
   async getWashProgramUpdateInfo(machine: MachineRequestParamsDto, identifier: string): Promise<WashProgramUpdateInfoDto> {
@@ -223,9 +222,6 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     const fresh = await this.handler.unpack(file);
     return this.migration.migrateModifications(current, fresh, programLogicType, identifier);
   }
-
-  recursivelyGetInvalidFields = recursivelyGetInvalidFields;
-  safeGetParameterName = safeGetParameterName;
 
   private async parseStrictly(
     migrated: ProgramContainer,

@@ -2,6 +2,7 @@ import { Injectable } from '@nestjs/common';
 import { IpcChannel, type MachineRequestParamsDto } from '../../../contract/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
+import { machineForLog } from '../../platform/logging/machine-for-log.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 import { FetchAhead } from './fetch-ahead.js';
 import { WashProgramService } from './wash-program.service.js';
@@ -67,7 +68,7 @@ export class PriorityLoadingQueueService {
   stopLoadingQueue(): void {
     this.logger.info('Stopping loading queue.');
     this.logger.debug(
-      `Dropping ${this.programIdQueue.length} queued programs of ${JSON.stringify(this.loadingHost ?? null)} (${this.loadingLang ?? ''})`,
+      `Dropping ${this.programIdQueue.length} queued programs of ${machineForLog(this.loadingHost)} (${this.loadingLang ?? ''})`,
     );
     this.programIdQueue = [];
     this.downloads.clear();

@@ -20,6 +20,12 @@ import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 
+/** The programs a washer holds: by its class, and for the top class by whether its firmware can copy blocks. */
+export function programSpaceLimit(washer: { extendedTechType?: string; swids: Array<number | string> }): number {
+  if (isTopClass((washer.extendedTechType ?? '').slice(0, 6)) !== true) return WASH_PROGRAM_SPACE_LIMIT_MK;
+  return isBlockCopyBlacklistedVersion(washer.swids) ? WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY : WASH_PROGRAM_SPACE_LIMIT_SK;
+}
+
 /** How many program places the connected washer has left; every new value is pushed to the window. */
 @Injectable()
 export class WashProgramSpaceService implements OnApplicationBootstrap, OnModuleDestroy {
@@ -47,13 +53,7 @@ export class WashProgramSpaceService implements OnApplicationBootstrap, OnModule
   }
 
   async updateRemainingProgramSpace(machine: MachineRequestParamsDto): Promise<ProgramSpaceDto> {
-    const washer = await this.washerWorkspace.getWasherMetadata(machine);
-    const topClass = isTopClass((washer.extendedTechType ?? '').slice(0, 6)) === true;
-    const limit = topClass
-      ? isBlockCopyBlacklistedVersion(washer.swids)
-        ? WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY
-        : WASH_PROGRAM_SPACE_LIMIT_SK
-      : WASH_PROGRAM_SPACE_LIMIT_MK;
+    const limit = programSpaceLimit(await this.washerWorkspace.getWasherMetadata(machine));
     const response = await this.fileTransfer.list(machine, true, true);
     if (!response.success || !response.data) throw new InternalBackendError(BackendErrorCodes.UnexpectedError, response.error);
     const priqueue = response.data.filter((f) => isPriqueueProgram(f.name)).length;

@@ -12,7 +12,10 @@ import { WashProgramSpaceService } from './wash-program-space.service.js';
 import { WashProgramController } from './wash-program.controller.js';
 import { WashProgramService } from './wash-program.service.js';
 
-/** The connected washer's wash programs: list, details, saving, background loading and program space. */
+/**
+ * The connected washer's wash programs: list, details, saving, background loading and program space. The
+ * template and program update modules come into the application through this module, with their channels.
+ */
 @Module({
   imports: [
     WasherWorkspaceModule,

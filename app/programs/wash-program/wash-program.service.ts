@@ -1,6 +1,8 @@
 import { BadRequestException, Injectable, NotFoundException } from '@nestjs/common';
 import {
+  BackendErrorCodes,
   createProgramIdentifierFromName,
+  InternalBackendError,
   getProgramIdFromProgramName,
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
@@ -23,6 +25,7 @@ import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
 import { requestLanguages, WasherWorkspaceService, type WorkspaceProgramLookup } from '../washer-workspace/index.js';
 import type { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
+import { programSpaceLimit } from './wash-program-space.service.js';
 
 /** What a save packs before it uploads. */
 export interface PackResult {
@@ -63,11 +66,14 @@ export class WashProgramService {
       throw e;
     }
     // Service programs are not in the file list, so their details could never load.
-    return programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID));
+    return this.withinSpaceLimit(
+      machine,
+      programs.filter((p) => !(p.id >= SERVICE_WASH_PROGRAMS_START_ID)),
+    );
   }
 
   async getFileTransferProgramList(machine: MachineRequestParamsDto, withPriqueue = true): Promise<WashProgramDto[]> {
-    const files = await this.listFiles(machine, withPriqueue);
+    const files = await this.withinSpaceLimit(machine, await this.listFiles(machine, withPriqueue));
     return files.map((file) => {
       const match = P3P_FILENAME_REGEX.exec(file.name);
       return new WashProgramDto({
@@ -154,6 +160,22 @@ export class WashProgramService {
 
   deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
     return this.washerWorkspace.deleteWashProgram(machine, identifier);
+  }
+
+  /**
+   * A washer holds at most its program space: a list of more is taken only that far, and the rest is
+   * refused (124) in the log, so that one hostile answer cannot set off thousands of program loads.
+   */
+  private async withinSpaceLimit<T>(machine: MachineRequestParamsDto, programs: T[]): Promise<T[]> {
+    const limit = programSpaceLimit(await this.washerWorkspace.getWasherMetadata(machine));
+    if (programs.length <= limit) return programs;
+    const refused = new InternalBackendError(
+      BackendErrorCodes.InvalidDeviceResponse,
+      { listed: programs.length, limit },
+      `The machine lists ${programs.length} programs, more than the ${limit} it can hold; the ${programs.length - limit} after the first ${limit} are refused`,
+    );
+    this.logger.error(refused.toString());
+    return programs.slice(0, limit);
   }
 
   /** The program's file name on the machine; a cached list that lacks it is read again first. */

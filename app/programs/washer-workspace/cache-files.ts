@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import type { WashProgramDetailsDto } from '../../../contract/index.js';
 import type { FileSystemService } from '../../platform/files/index.js';
 import type { CustomLogger } from '../../platform/logging/custom-logger.js';
-import { toPlainData } from '../../platform/ipc/index.js';
+import { parseJsonDocument, toPlainData } from '../../platform/ipc/index.js';
 import { WorkspaceDeviceMetadataDto, WorkspaceDeviceProgramMetadataDto } from '../workspace/index.js';
 
 /** The single entry of every details file. */
@@ -19,6 +19,15 @@ export async function exists(file: string): Promise<boolean> {
   }
 }
 
+/** Whether a regular file lies at the path (a folder or anything else in its place is no cache file). */
+export async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 async function readJson(file: string, logger: CustomLogger): Promise<unknown> {
   let text: string;
   try {
@@ -28,9 +37,9 @@ async function readJson(file: string, logger: CustomLogger): Promise<unknown> {
     return undefined;
   }
   try {
-    return JSON.parse(text);
-  } catch {
-    logger.warn(`${file} holds no JSON; it counts as absent`);
+    return parseJsonDocument(text, file);
+  } catch (e) {
+    logger.warn(`${(e as Error).message}; it counts as absent`);
     return undefined;
   }
 }
@@ -41,10 +50,19 @@ export async function readWasherMetadata(file: string, logger: CustomLogger): Pr
   return json && typeof json === 'object' ? WorkspaceDeviceMetadataDto.fromJson(json) : undefined;
 }
 
-export async function readProgramMetadata(file: string, logger: CustomLogger): Promise<WorkspaceDeviceProgramMetadataDto | undefined> {
+/** The program metadata of a file; one of another program (given `identifier`) counts as absent. */
+export async function readProgramMetadata(
+  file: string,
+  logger: CustomLogger,
+  identifier?: string,
+): Promise<WorkspaceDeviceProgramMetadataDto | undefined> {
   const json = await readJson(file, logger);
   if (!json || typeof json !== 'object') return undefined;
   const record = WorkspaceDeviceProgramMetadataDto.fromJson(json);
+  if (identifier !== undefined && record.identifier !== identifier) {
+    logger.warn(`${file} holds the metadata of ${JSON.stringify(record.identifier)}, not of ${identifier}; it counts as absent`);
+    return undefined;
+  }
   return record.identifier ? record : undefined;
 }
 
@@ -58,20 +76,29 @@ export async function writeDetails(files: FileSystemService, file: string, detai
   await files.compress([{ name: DETAILS_ENTRY, data: JSON.stringify(toPlainData(details)) }], 'tar', file);
 }
 
-/** The details of a details file, or nothing when it cannot be read (it is then rebuilt). */
+/**
+ * The details of a details file: nothing when it cannot be read (they are then built again), and
+ * 'another program' when (given `identifier`) they are the details of another program.
+ */
 export async function readDetails(
   files: FileSystemService,
   file: string,
   logger: CustomLogger,
-): Promise<WashProgramDetailsDto | undefined> {
+  identifier?: string,
+): Promise<WashProgramDetailsDto | 'another program' | undefined> {
+  let details: WashProgramDetailsDto;
   try {
     const [entry] = await files.extractInMemory(file);
     if (!entry) throw new Error('the archive holds no file');
-    const details = JSON.parse(entry.data.toString('utf8')) as WashProgramDetailsDto;
+    details = parseJsonDocument(entry.data.toString('utf8'), 'the details') as WashProgramDetailsDto;
     if (!details || typeof details !== 'object') throw new Error('no details record');
-    return details;
   } catch (e) {
     if (!missing(e)) logger.warn(`Cached details ${file} are unreadable (${(e as Error).message}); they are built again`);
     return undefined;
   }
+  if (identifier !== undefined && details.programIdentifier !== identifier) {
+    logger.warn(`Cached details ${file} are those of ${JSON.stringify(details.programIdentifier)}, not of ${identifier}`);
+    return 'another program';
+  }
+  return details;
 }

@@ -30,7 +30,7 @@ import {
   WorkspaceService,
   type WorkspaceProgramExtras,
 } from '../workspace/index.js';
-import { exists, readDetails, readProgramMetadata, readWasherMetadata, writeDetails, writeJson } from './cache-files.js';
+import { exists, isFile, readDetails, readProgramMetadata, readWasherMetadata, writeDetails, writeJson } from './cache-files.js';
 import { filterLanguages, requestLanguages } from './filter-languages.js';
 import { isRefusedUpload, ProgramNumbers } from './program-numbers.js';
 import { SerialQueue } from './serial-queue.js';
@@ -229,7 +229,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const metaPath = this.workspace.getWasherProgramWorkspaceMetadataPath(washer, identifier);
     const programPath = this.workspace.getWasherProgramWorkspaceProgramPath(washer, identifier);
     const detailsPath = this.workspace.getWasherProgramWorkspaceDetailsPath(washer, identifier);
-    let cached = (await exists(programPath)) ? await readProgramMetadata(metaPath, this.logger) : undefined;
+    let cached = (await isFile(programPath)) ? await readProgramMetadata(metaPath, this.logger, identifier) : undefined;
     const { entry, hasChanged, response } = await turn(async () => {
       const { entry } = await this.findMachineFile(machine, identifier);
       if (!entry) throw new NotFoundException(`The program ${identifier} is not on the machine`);
@@ -239,10 +239,13 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       return { entry, hasChanged: true, response: await this.fileTransfer.readFile(machine, entry.fileNameOnMachine!) };
     });
     if (!cached) {
-      // Half an entry (or an unreadable one) is no entry: both files go, and the program is downloaded.
+      // Half an entry (or an unreadable one, or one of another program) is no entry: both files go, and the
+      // program is downloaded.
       await this.fileSystem.remove(metaPath);
       await this.fileSystem.remove(programPath);
     }
+    // Anything but a file in the details' place could never be read or replaced.
+    if ((await exists(detailsPath)) && !(await isFile(detailsPath))) await this.fileSystem.remove(detailsPath);
     if (hasChanged) {
       await this.workspace.removeLocalDeviceProgramDetails(washer.deviceId, identifier);
       if (!response?.success || !response.data || response.data.length === 0) {
@@ -261,17 +264,21 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
       await writeJson(this.fileSystem, metaPath, entry);
       cached = entry;
     }
-    return { metadata: cached!, programPath, detailsPath, detailsExists: await exists(detailsPath), hasChanged };
+    return { metadata: cached!, programPath, detailsPath, detailsExists: await isFile(detailsPath), hasChanged };
   }
 
   async getWashProgramDetails(machine: MachineRequestParamsDto, identifier: string, languages?: string[]): Promise<WashProgramDetailsDto> {
     const langs = requestLanguages(languages);
     const washer = await this.getWasherMetadata(machine);
     return this.programWork.run(`${washer.deviceId}/${identifier}`, async () => {
-      const lookup = await this.lookupProgram(machine, washer, identifier, now);
+      let lookup = await this.lookupProgram(machine, washer, identifier, now);
       if (lookup.detailsExists) {
-        const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger);
-        if (cached) return filterLanguages(langs, cached);
+        const cached = await readDetails(this.fileSystem, lookup.detailsPath, this.logger, identifier);
+        if (cached === 'another program') {
+          // Another program's details make the whole entry suspect: it counts as absent and is downloaded.
+          await this.workspace.removeLocalDeviceProgram(washer.deviceId, identifier);
+          lookup = await this.lookupProgram(machine, washer, identifier, now);
+        } else if (cached) return filterLanguages(langs, cached);
       }
       const container = await this.handler.unpack(lookup.programPath);
       const details = await this.handler.parse(

@@ -1,24 +1,18 @@
-// Events the main process pushes: each arrives as one list of plain values.
-import type { IpcChannel } from '../../../contract/index.js';
+// Events the main process pushes: each arrives as one list of plain values, typed by the contract's event map.
+import type { EventChannel, EventPayload, IpcChannel } from '../../../contract/index.js';
 import { bridge } from './bridge.js';
 
-export type EventHandler = (values: unknown[]) => void;
-
 /** Listens on an event channel until the returned function is called. */
-export function onEvent(channel: IpcChannel, handler: EventHandler): () => void {
+export function onEvent<E extends EventChannel>(channel: E, handler: (values: EventPayload<E>) => void): () => void {
   const b = bridge();
   if (!b) return () => undefined;
-  const listener = (_event: unknown, values?: unknown) => handler(Array.isArray(values) ? values : []);
+  // The main process sends the values the map names; anything else arrives as an empty list.
+  const listener = (_event: unknown, values?: unknown) => handler((Array.isArray(values) ? values : []) as EventPayload<E>);
   b.on(channel, listener);
   return () => b.off(channel, listener);
 }
 
-/** Listens for the next event on the channel only. */
-export function onceEvent(channel: IpcChannel, handler: EventHandler): void {
-  bridge()?.once(channel, (_event: unknown, values?: unknown) => handler(Array.isArray(values) ? values : []));
-}
-
-/** One-way message to the main process. */
-export function sendMessage(channel: IpcChannel, ...values: unknown[]): void {
-  bridge()?.send(channel, ...values);
+/** The window's one message to the main process: its language changed. */
+export function sendMessage(channel: IpcChannel.LANGUAGE_CHANGED, language: string): void {
+  bridge()?.send(channel, language);
 }

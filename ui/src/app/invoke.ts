@@ -36,10 +36,11 @@ type InvokeArgs<C extends InvokeChannel> = [...BodyArgs<C>, extra?: Partial<Invo
 
 /** Invokes a channel with the header; an absent reply becomes a failed reply. */
 export async function invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<IpcHandlerResponse<InvokeResult<C>>> {
-  const [body, extra] = args as unknown as [unknown, Partial<InvokeContext> | undefined];
+  // The body (left out for a channel without one), then the context of this call.
+  const [body, extra]: readonly unknown[] = args;
   const b = bridge();
   if (!b) return { success: false, error: { name: 'NoBridge', message: 'The page runs outside the application' } };
-  const sent: unknown[] = [{ ...invokeHeaders(extra) }];
+  const sent: unknown[] = [{ ...invokeHeaders(extra as Partial<InvokeContext> | undefined) }];
   if (body !== undefined) sent.push(body);
   const reply = (await b.invoke(channel, ...sent)) as IpcHandlerResponse<InvokeResult<C>> | undefined;
   return reply ?? { success: false, error: { name: 'NoReply', message: `No reply on channel ${channel}` } };

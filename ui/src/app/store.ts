@@ -10,7 +10,7 @@ import ekUpdate from '../features/ek-update/ek-update-slice.js';
 import frame, { licencesDialogOpened, serviceContactDialogOpened } from '../features/frame/frame-slice.js';
 import machines from '../features/machines/machines-slice.js';
 import navigation from '../features/navigation/navigation-slice.js';
-import programUpdate from '../features/program-update/program-update-slice.js';
+import programUpdate from '../features/wash-programs/program-update-slice.js';
 import programFile from '../features/program-file/program-file-slice.js';
 import performance from '../features/performance/performance-slice.js';
 import { startFeatures } from '../features/startup.js';

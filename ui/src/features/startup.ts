@@ -5,22 +5,15 @@ import { IpcChannel } from '../../../contract/index.js';
 import { onEvent } from '../app/events.js';
 import { writeMainLog } from '../app/main-log.js';
 import { setInvokeContext } from '../app/invoke.js';
-import {
-  extractStatusChanged,
-  programRestored,
-  restoreStatusChanged,
-  type ExtractStatus,
-  type RestoreStatus,
-} from './backups/backups-slice.js';
-import { headerHost, statusChanged, tokenReplaced, type ConnectionState, type DeviceStatus } from './connection/connection-slice.js';
-import { p3xProgressChanged, type P3XProgress } from './editor-info/editor-info-slice.js';
-import { ekStatusChanged, type EkUpdateStatus } from './ek-update/ek-update-slice.js';
-import { discoveryListUpdated, type DiscoveredMachine } from './machines/machines-slice.js';
-import { updateInfoArrived, updateStatusChanged, type UpdateInfo } from './program-update/program-update-slice.js';
+import { extractStatusChanged, programRestored, restoreStatusChanged } from './backups/backups-slice.js';
+import { headerHost, statusChanged, tokenReplaced, type ConnectionState } from './connection/connection-slice.js';
+import { p3xProgressChanged } from './editor-info/editor-info-slice.js';
+import { ekStatusChanged } from './ek-update/ek-update-slice.js';
+import { discoveryListUpdated } from './machines/machines-slice.js';
+import { updateInfoArrived, updateStatusChanged } from './wash-programs/program-update-slice.js';
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
-import { snapshotReceived, type PerformanceSnapshot } from './performance/performance-slice.js';
+import { snapshotReceived } from './performance/performance-slice.js';
 import { loadStart } from './tool-settings/tool-settings-slice.js';
-import type { ProgramDetails, ProgramEntry, ProgramSpace } from './wash-programs/program-records.js';
 import {
   detailsLoaded,
   detailsLoadFailed,
@@ -37,40 +30,32 @@ interface StartableStore {
 
 export function startFeatures(store: StartableStore): void {
   const { dispatch } = store;
-  onEvent(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, ([list]) =>
-    dispatch(discoveryListUpdated(Array.isArray(list) ? (list as DiscoveredMachine[]) : [])),
-  );
-  onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status as DeviceStatus)));
+  // The values are the event map's; the checks keep a missing value from reaching the state.
+  onEvent(IpcChannel.DEVICE_DISCOVERY_LIST_UPDATED, ([list]) => dispatch(discoveryListUpdated(Array.isArray(list) ? list : [])));
+  onEvent(IpcChannel.DEVICE_STATUS_CHANGED, ([status]) => status && dispatch(statusChanged(status)));
   onEvent(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, ([token]) => typeof token === 'string' && dispatch(tokenReplaced(token)));
-  onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record as { status: EkUpdateStatus })));
+  onEvent(IpcChannel.EK_UPDATE_STATUS_CHANGED, ([record]) => record && dispatch(ekStatusChanged(record)));
   onEvent(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, ([identifier, info]) => {
-    if (typeof identifier === 'string' && info) dispatch(updateInfoArrived({ identifier, info: info as UpdateInfo }));
+    if (typeof identifier === 'string' && info) dispatch(updateInfoArrived({ identifier, info }));
   });
   onEvent(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, ([status]) => typeof status === 'string' && dispatch(updateStatusChanged(status)));
-  onEvent(IpcChannel.P3X_IMPORT_STATE_CHANGED, ([state]) => state && dispatch(p3xProgressChanged(state as P3XProgress)));
-  onEvent(IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED, ([status]) => status && dispatch(extractStatusChanged(status as ExtractStatus)));
-  onEvent(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, ([status]) => status && dispatch(restoreStatusChanged(status as RestoreStatus)));
+  onEvent(IpcChannel.P3X_IMPORT_STATE_CHANGED, ([state]) => state && dispatch(p3xProgressChanged(state)));
+  onEvent(IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED, ([status]) => status && dispatch(extractStatusChanged(status)));
+  onEvent(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, ([status]) => status && dispatch(restoreStatusChanged(status)));
   onEvent(IpcChannel.WASHER_PROGRAM_RESTORED, ([entry]) => {
-    const id = (entry as { id?: unknown } | undefined)?.id;
+    const id = entry?.id;
     if (id !== undefined) dispatch(programRestored(String(id)));
-    if ((entry as ProgramEntry | undefined)?.identifier) dispatch(programRestoredToList(entry as ProgramEntry));
+    if (entry?.identifier) dispatch(programRestoredToList(entry));
   });
   onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
-  onEvent(
-    IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED,
-    ([progress]) => progress && dispatch(importProgressChanged(progress as { total: number; done: number })),
-  );
+  onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress)));
   onEvent(IpcChannel.LOG, ([record]) => writeMainLog(record));
-  onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot as PerformanceSnapshot)));
+  onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot)));
 
-  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details as ProgramDetails)));
-  onEvent(
-    IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED,
-    ([failure]) =>
-      failure && dispatch(detailsLoadFailed(failure as { washProgramIdentifier: string; backendError?: Record<string, unknown> })),
-  );
-  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space as ProgramSpace)));
-  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry as ProgramEntry)));
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOADED, ([details]) => details && dispatch(detailsLoaded(details)));
+  onEvent(IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED, ([failure]) => failure && dispatch(detailsLoadFailed(failure)));
+  onEvent(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, ([space]) => space && dispatch(spaceChanged(space)));
+  onEvent(IpcChannel.WASH_PROGRAM_IMPORTED, ([entry]) => entry && dispatch(programImported(entry)));
 
   // Every machine-bound call carries the connected machine; none after the logout.
   let connectivity: unknown;

@@ -16,6 +16,7 @@ import {
   manyEntriesTar,
   overlongNameTar,
   xzZerosBomb,
+  zipZerosBomb,
 } from '../../../../test/kit/hostile-archives.js';
 import {
   ArchiveError,
@@ -27,9 +28,12 @@ import {
   XZ_OUTPUT_CHUNK,
   packTar,
   packZip,
+  UnpackBudget,
   unpackArchive,
+  unpackArchiveStream,
   unpackTar,
   unpackZip,
+  unpackZipFile,
   writeEntriesToDirectory,
   type PackEntry,
 } from './index.js';
@@ -403,6 +407,84 @@ describe('hostile archives stop at the caps', () => {
     await assert.rejects(
       unpackArchive(multi.subarray(0, multi.length - 40), { kind: 'tarxz' }),
       (e: unknown) => e instanceof ArchiveError && e.reason === 'corrupt',
+    );
+  });
+});
+
+/** Bytes handed on in pieces of `size`, as a file or a cipher delivers them. */
+async function* pieces(bytes: Buffer, size = 7_000): AsyncGenerator<Buffer> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+}
+
+describe('archives read as streams and from files', () => {
+  it('a streamed tar (plain, gzip, xz) or zip gives the entries that the whole bytes give', async () => {
+    const archives = [
+      await packTar(sample),
+      await packTar(sample, { compression: 'gzip' }),
+      await packTar(sample, { compression: 'xz' }),
+      await packZip(sample),
+    ];
+    for (const [i, bytes] of archives.entries()) {
+      const kind = i === 2 ? 'tarxz' : 'auto';
+      assert.deepEqual(files(await unpackArchiveStream(pieces(bytes), { kind })), expected, `archive ${i}`);
+      assert.deepEqual(files(await unpackArchiveStream(pieces(bytes, 100), { kind })), expected, `archive ${i}, small pieces`);
+    }
+    assert.deepEqual(await unpackArchiveStream(pieces(Buffer.from('no archive at all'.repeat(100)))), []);
+    assert.deepEqual(await unpackArchiveStream(pieces(archives[1]), { kind: 'tarxz' }), []);
+  });
+
+  it('a streamed bomb stops at the cap; a huge dictionary and a failing source are refused', async () => {
+    const cap = 4 * 1024 * 1024;
+    for (const h of hostileArchives(16 * cap, 10).filter((a) => a.limit !== 'entries')) {
+      await assert.rejects(
+        unpackArchiveStream(pieces(h.bytes, 64 * 1024), { kind: h.kind, maxBytes: cap }),
+        (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large',
+        h.label,
+      );
+    }
+    // A failure of the source itself (a read, a cipher) is no damage of the archive and comes through as it is.
+    const noise = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 251));
+    for (const compression of ['none', 'gzip', 'xz'] as const) {
+      const bytes = await packTar([{ name: 'n.bin', data: noise }], { compression });
+      const failing = async function* (): AsyncGenerator<Buffer> {
+        yield bytes.subarray(0, 50_000);
+        throw new Error('the disk went away');
+      };
+      await assert.rejects(
+        unpackArchiveStream(failing(), { kind: compression === 'xz' ? 'tarxz' : 'auto' }),
+        /^Error: the disk went away$/,
+        compression,
+      );
+    }
+  });
+
+  it('a zip file is read from disk; entries without kept data are inflated and listed empty', async () => {
+    const file = path.join(tmp, 'on-disk.zip');
+    await fs.writeFile(file, await packZip(sample));
+    assert.deepEqual(files(await unpackZipFile(file)), expected);
+    const listed = await unpackZipFile(file, { keepData: (p) => p.endsWith('.json') });
+    assert.deepEqual(
+      listed.map((e) => [e.path, e.data.length]),
+      sample.map((e) => [e.name, e.name.endsWith('.json') ? Buffer.byteLength(e.data) : 0]),
+    );
+    await assert.rejects(unpackZipFile(path.join(tmp, 'missing.zip')), { code: 'ENOENT' });
+    await fs.writeFile(path.join(tmp, 'bomb.zip'), await zipZerosBomb(32 * 1024 * 1024));
+    await assert.rejects(
+      unpackZipFile(path.join(tmp, 'bomb.zip'), { maxBytes: 4 * 1024 * 1024, keepData: () => false }),
+      (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large',
+    );
+  });
+
+  it('one budget shared by several unpacks caps them together', async () => {
+    const bytes = await packZip([{ name: 'a.bin', data: Buffer.alloc(600_000, 1) }]);
+    const budget = new UnpackBudget(1_000_000);
+    assert.equal((await unpackZip(bytes, { budget }))[0]!.data.length, 600_000);
+    await assert.rejects(unpackZip(bytes, { budget }), (e: unknown) => e instanceof ArchiveError && e.reason === 'too-large');
+    const entries = new UnpackBudget(1_000_000, undefined, 6);
+    await unpackZip(await packZip(sample), { budget: entries });
+    await assert.rejects(
+      unpackTar(await packTar(sample), { budget: entries }),
+      (e: unknown) => e instanceof ArchiveError && /more than 6 entries/.test(e.message),
     );
   });
 });

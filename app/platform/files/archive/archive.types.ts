@@ -20,6 +20,8 @@ export interface PackEntry {
   mtime?: Date;
 }
 
+import type { UnpackBudget } from './budget.js';
+
 export type TarCompression = 'none' | 'gzip' | 'xz';
 
 export interface UnpackOptions {
@@ -29,6 +31,16 @@ export interface UnpackOptions {
   maxEntries?: number;
   /** Told the running total of decompressed bytes after each decoded chunk (progress of a long unpack). */
   onDecoded?: (decodedBytes: number) => void;
+  /**
+   * A budget shared with other unpacks (several archives of one request under one cap); when given, it
+   * stands in for `maxBytes`, `maxEntries` and `onDecoded`.
+   */
+  budget?: UnpackBudget;
+  /**
+   * Which entries keep their content (default: all). The others are still decoded and listed, so that a
+   * damaged or oversized one is found, but with empty `data`, and hold no memory.
+   */
+  keepData?: (path: string) => boolean;
 }
 
 export function entryBytes(data: PackEntry['data']): Buffer {

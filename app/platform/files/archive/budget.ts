@@ -1,5 +1,4 @@
 import { ArchiveError } from './archive-error.js';
-import type { UnpackOptions } from './archive.types.js';
 
 /**
  * Cap on what one in-memory unpack may produce: decompressed bytes and the entry contents held from them,
@@ -28,8 +27,17 @@ export function tooManyEntries(maxEntries: number = MAX_ARCHIVE_ENTRIES): Archiv
   return new ArchiveError('too-large', `The archive holds more than ${maxEntries} entries and is refused`);
 }
 
-/** The budget of one unpack: the caller's cap, else the default of the archive's compression. */
-export function unpackBudget(options: UnpackOptions, compression?: string): UnpackBudget {
+/** What of the unpack options decides its budget (`UnpackOptions`). */
+interface BudgetOptions {
+  maxBytes?: number;
+  maxEntries?: number;
+  onDecoded?: (decodedBytes: number) => void;
+  budget?: UnpackBudget;
+}
+
+/** The budget of one unpack: the caller's shared budget or cap, else the default of the archive's compression. */
+export function unpackBudget(options: BudgetOptions, compression?: string): UnpackBudget {
+  if (options.budget) return options.budget;
   const cap = options.maxBytes ?? (compression === 'bzip2' ? BZIP2_MAX_UNPACKED_BYTES : DEFAULT_MAX_UNPACKED_BYTES);
   return new UnpackBudget(cap, options.onDecoded, maxEntriesOf(options));
 }

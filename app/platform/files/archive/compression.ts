@@ -31,28 +31,69 @@ export async function gzip(data: Buffer): Promise<Buffer> {
 }
 
 /**
- * The decompressed bytes of `data` in chunks, each counted against `budget` before the next is decoded, so
- * that a bomb stops at the cap instead of being decoded whole.
+ * The decompressed bytes of `data` (whole, or as it arrives) in chunks, each counted against `budget`
+ * before the next is decoded, so that a bomb stops at the cap instead of being decoded whole.
  */
-export function decompress(kind: CompressionKind, data: Buffer, budget: UnpackBudget): AsyncGenerator<Buffer> {
+export function decompress(kind: CompressionKind, data: Buffer | AsyncIterable<Buffer>, budget: UnpackBudget): AsyncGenerator<Buffer> {
   if (kind === 'gzip') return gunzip(data, budget);
   if (kind === 'xz') return unxz(data, budget);
-  return bunzip2(data, budget);
+  return bunzip2Of(data, budget);
 }
 
-async function* gunzip(data: Buffer, budget: UnpackBudget): AsyncGenerator<Buffer> {
+/** bzip2's decoder takes its input whole; a streamed one is gathered first (it is the compressed size). */
+async function* bunzip2Of(data: Buffer | AsyncIterable<Buffer>, budget: UnpackBudget): AsyncGenerator<Buffer> {
+  if (Buffer.isBuffer(data)) return yield* bunzip2(data, budget);
+  const parts: Buffer[] = [];
+  for await (const part of data) parts.push(part);
+  yield* bunzip2(Buffer.concat(parts), budget);
+}
+
+async function* gunzip(data: Buffer | AsyncIterable<Buffer>, budget: UnpackBudget): AsyncGenerator<Buffer> {
   // The stream decodes one output chunk at a time and waits while its reader is behind.
   const stream = zlib.createGunzip({ chunkSize: GZIP_OUTPUT_CHUNK });
-  stream.end(data);
+  let feeding: Promise<void> = Promise.resolve();
+  const source: { failure?: unknown } = {};
+  if (Buffer.isBuffer(data)) stream.end(data);
+  else feeding = feed(stream, data, source);
   try {
     for await (const chunk of stream) {
       budget.decoded((chunk as Buffer).length);
       yield chunk as Buffer;
     }
   } catch (e) {
+    // A failure of the input itself (a read, a cipher) reaches the caller as it is, not as damage.
+    if (source.failure !== undefined) throw source.failure;
     if (e instanceof ArchiveError) throw e;
     throw corrupt('gzip', e);
   } finally {
     stream.destroy();
+    await feeding;
   }
+}
+
+/** Writes the input into the stream as it takes it; a failed input fails the stream. */
+async function feed(stream: zlib.Gunzip, input: AsyncIterable<Buffer>, source: { failure?: unknown }): Promise<void> {
+  try {
+    for await (const chunk of input) {
+      if (stream.destroyed) return;
+      if (!stream.write(chunk)) await drainedOrGone(stream);
+    }
+    if (!stream.destroyed) stream.end();
+  } catch (e) {
+    source.failure = e;
+    stream.destroy(e as Error);
+  }
+}
+
+function drainedOrGone(stream: zlib.Gunzip): Promise<void> {
+  if (stream.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
 }

@@ -51,18 +51,38 @@ export async function unpackTar(bytes: Buffer, options: UnpackTarOptions = {}): 
   const wanted = options.compression ?? 'auto';
   const found = detectCompression(bytes);
   const budget = unpackBudget(options, found);
-  if (wanted === 'auto') return readTar(found ? decompress(found, bytes, budget) : bytes, budget);
+  const read = { keepData: options.keepData };
+  if (wanted === 'auto') return readTar(found ? decompress(found, bytes, budget) : bytes, budget, read);
   const expected: CompressionKind | undefined = wanted === 'none' ? undefined : wanted;
   if (found !== expected) {
     throw new ArchiveError('corrupt', `Expected a tar archive ${expected ? `compressed with ${expected}` : 'without compression'}`);
   }
-  return readTar(expected ? decompress(expected, bytes, budget) : bytes, budget);
+  return readTar(expected ? decompress(expected, bytes, budget) : bytes, budget, read);
 }
 
-export interface ReadTarOptions {
+export interface ReadTarOptions extends Pick<UnpackOptions, 'keepData'> {
   /** Answer no entries, rather than an error, when the bytes do not begin like a tar archive. */
   tarOnly?: boolean;
 }
+
+/**
+ * One entry's content, copied into a buffer of its declared size as it comes (a tar entry is exactly that
+ * long), so that the held bytes are the content once. Without a budget the content is read and dropped.
+ */
+async function entryContent(entry: AsyncIterable<unknown>, size: number, budget: UnpackBudget | undefined): Promise<Buffer> {
+  const data = budget && size > 0 ? Buffer.allocUnsafe(size) : EMPTY;
+  let at = 0;
+  for await (const piece of entry) {
+    const bytes = piece as Buffer;
+    if (!budget) continue;
+    budget.held(bytes.length);
+    if (at + bytes.length > data.length) throw new ArchiveError('corrupt', 'A tar entry holds more than its declared size');
+    bytes.copy(data, at);
+    at += bytes.length;
+  }
+  return at === data.length ? data : data.subarray(0, at);
+}
+const EMPTY = Buffer.alloc(0);
 
 /**
  * The entries of an uncompressed tar, given whole or as decompressed chunks. Chunks are taken only as the
@@ -74,6 +94,7 @@ export async function readTar(
   budget: UnpackBudget,
   options: ReadTarOptions = {},
 ): Promise<ArchiveEntry[]> {
+  const keepData = options.keepData ?? (() => true);
   const extract = tarStream.extract();
   let stopped = false;
   let notTar = false;
@@ -114,13 +135,8 @@ export async function readTar(
       const path = safeEntryPath(header.name);
       // A declared size beyond what is left is refused before its bytes are decoded.
       if ((header.size ?? 0) > budget.left) throw tooLarge(budget.maxBytes);
-      const chunks: Buffer[] = [];
-      for await (const piece of entry) {
-        budget.held((piece as Buffer).length);
-        chunks.push(piece as Buffer);
-      }
+      const data = await entryContent(entry, header.size ?? 0, keepData(path) ? budget : undefined);
       if (!(path === '' && type === 'directory')) {
-        const data = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
         const out: ArchiveEntry = { path, type, data, mode: header.mode, mtime: header.mtime };
         if (header.linkname) out.linkname = header.linkname;
         entries.push(out);

@@ -15,17 +15,36 @@ export function checkXzMemory(data: Buffer, memlimit: number): void {
   try {
     for (const header of blockHeaders(data)) {
       const needed = blockMemory(data, header);
-      if (needed > memlimit) {
-        throw new ArchiveError(
-          'too-large',
-          `The xz stream needs ${Math.ceil(needed / 2 ** 20)} MiB of memory to decode, more than the ${memlimit / 2 ** 20} MiB allowed, and is refused`,
-        );
-      }
+      if (needed > memlimit) throw tooMuchMemory(needed, memlimit);
     }
   } catch (e) {
     if (e instanceof ArchiveError) throw e;
     throw corrupt('xz', e);
   }
+}
+
+/**
+ * Refuses an xz file beginning with `head` whose first block needs more than `memlimit` bytes to decode;
+ * for input that arrives as a stream, whose index at the end is not there yet.
+ */
+export function checkFirstXzBlockMemory(head: Buffer, memlimit: number): void {
+  try {
+    if (head.length < 13 || !head.subarray(0, 6).equals(HEADER_MAGIC)) throw new Error('no xz stream header');
+    // An index indicator where the first block would be: a stream without blocks.
+    if (head[12] === 0) return;
+    const needed = blockMemory(head, 12);
+    if (needed > memlimit) throw tooMuchMemory(needed, memlimit);
+  } catch (e) {
+    if (e instanceof ArchiveError) throw e;
+    throw corrupt('xz', e);
+  }
+}
+
+function tooMuchMemory(needed: number, memlimit: number): ArchiveError {
+  return new ArchiveError(
+    'too-large',
+    `The xz stream needs ${Math.ceil(needed / 2 ** 20)} MiB of memory to decode, more than the ${memlimit / 2 ** 20} MiB allowed, and is refused`,
+  );
 }
 
 /** Offsets of every block header, streams taken from the last to the first. */

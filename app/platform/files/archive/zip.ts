@@ -1,5 +1,6 @@
 import yauzl from 'yauzl';
 import yazl from 'yazl';
+import zlib from 'node:zlib';
 import { ArchiveError, corrupt } from './archive-error.js';
 import { ArchiveEntry, ArchiveEntryType, entryBytes, PackEntry, UnpackOptions } from './archive.types.js';
 import { tooLarge, tooManyEntries, unpackBudget, UnpackBudget } from './budget.js';
@@ -32,16 +33,29 @@ export async function packZip(entries: readonly PackEntry[]): Promise<Buffer> {
  * `maxBytes`.
  */
 export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
+  // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
+  return readZip((done) => yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, done), options);
+}
+
+/**
+ * `unpackZip` of a zip file on disk, read where its entries lie rather than whole: only the kept entries'
+ * content is held.
+ */
+export async function unpackZipFile(file: string, options: UnpackOptions = {}): Promise<ArchiveEntry[]> {
+  return readZip((done) => yauzl.open(file, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, done), options);
+}
+
+async function readZip(
+  open: (done: (err: Error | null, zip: yauzl.ZipFile) => void) => void,
+  options: UnpackOptions,
+): Promise<ArchiveEntry[]> {
   const budget = unpackBudget(options);
+  const keepData = options.keepData ?? (() => true);
   let zip: yauzl.ZipFile;
   try {
-    // Names are checked by our own rule below so that zip and tar refuse the same names with the same error.
-    zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-      yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (err, z) =>
-        err ? reject(err) : resolve(z),
-      ),
-    );
+    zip = await new Promise<yauzl.ZipFile>((resolve, reject) => open((err, z) => (err ? reject(err) : resolve(z))));
   } catch (e) {
+    if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') throw e;
     throw corrupt('zip', e);
   }
   const entries: ArchiveEntry[] = [];
@@ -57,7 +71,8 @@ export async function unpackZip(bytes: Buffer, options: UnpackOptions = {}): Pro
       const type = zipEntryType(name, unixMode);
       budget.entry();
       if (entry.uncompressedSize > budget.left) throw tooLarge(budget.maxBytes);
-      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, budget);
+      const keep = type === 'symlink' || keepData(path);
+      const data = type === 'directory' ? Buffer.alloc(0) : await readEntry(zip, entry, budget, keep);
       if (path === '' && type === 'directory') continue;
       const out: ArchiveEntry = { path, type, data, mtime: entry.getLastModDate() };
       if (unixMode) out.mode = unixMode & 0o7777;
@@ -90,25 +105,54 @@ function nextEntry(zip: yauzl.ZipFile): Promise<yauzl.Entry | undefined> {
   });
 }
 
-/** The inflated bytes of one entry; they are the held content, so they count once, as decoded. */
-function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget): Promise<Buffer> {
+/** Output of one inflate step; reading stops within this many bytes after the cap. */
+export const ZIP_OUTPUT_CHUNK = 256 * 1024;
+
+/**
+ * The inflated bytes of one entry, copied into a buffer of the declared size, so the held content counts
+ * once, as decoded; an entry that inflates to more or less than it declares is damaged. Not kept: inflated,
+ * counted, dropped. Inflated here in steps of ZIP_OUTPUT_CHUNK (yauzl's own steps are sixteen times smaller,
+ * and slower by half).
+ */
+function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, budget: UnpackBudget, keep: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (err, stream) => {
+    const method = entry.compressionMethod;
+    if (entry.isEncrypted()) return reject(new Error('the entry is encrypted'));
+    if (method !== 0 && method !== 8) return reject(new Error(`unsupported compression method ${method}`));
+    zip.openReadStream(entry, { decodeFileData: false }, (err, raw) => {
       if (err) return reject(err);
-      const chunks: Buffer[] = [];
+      const declared = entry.uncompressedSize;
+      const inflate = method === 8 ? zlib.createInflateRaw({ chunkSize: ZIP_OUTPUT_CHUNK }) : undefined;
+      const output = inflate ?? raw;
+      const data = keep && declared > 0 ? Buffer.allocUnsafe(declared) : Buffer.alloc(0);
       let size = 0;
-      stream.on('data', (c: Buffer) => {
-        size += c.length;
+      let failed = false;
+      const fail = (e: Error): void => {
+        if (failed) return;
+        failed = true;
+        raw.destroy();
+        inflate?.destroy();
+        reject(e);
+      };
+      raw.on('error', fail);
+      inflate?.on('error', fail);
+      if (inflate) raw.pipe(inflate);
+      output.on('data', (c: Buffer) => {
+        if (failed) return;
         try {
           budget.decoded(c.length);
-          chunks.push(c);
+          if (size + c.length > declared) throw new Error('the entry holds more than its declared size');
+          if (keep) c.copy(data, size);
+          size += c.length;
         } catch (e) {
-          stream.destroy();
-          reject(e as Error);
+          fail(e as Error);
         }
       });
-      stream.on('error', reject);
-      stream.on('end', () => resolve(Buffer.concat(chunks, size)));
+      output.on('end', () => {
+        if (failed) return;
+        if (size !== declared) return fail(new Error('the entry holds less than its declared size'));
+        resolve(data);
+      });
     });
   });
 }

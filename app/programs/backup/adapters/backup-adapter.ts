@@ -29,6 +29,8 @@ export abstract class BackupAdapter {
   constructor(protected readonly deviceSettings: DeviceSettingsService) {}
 
   abstract getAllPrograms(machine: MachineRequestParamsDto, language: string): Promise<Program[]>;
+  /** How many programs the machine holds at most, the bound of what an archive may bring back to it. */
+  abstract programCapacity(machine: MachineRequestParamsDto): Promise<number>;
   abstract getProgramFiles(machine: MachineRequestParamsDto, ids: string[], language: string): Promise<BackupProgramFile[]>;
   abstract restorePrograms(
     machine: MachineRequestParamsDto,

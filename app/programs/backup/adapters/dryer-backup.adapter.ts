@@ -38,6 +38,11 @@ export class DryerBackupAdapter extends BackupAdapter {
     return (await this.dryerPrograms.getProgramList(machine)).map((p) => ({ id: p.id, name: p.name }));
   }
 
+  /** Its program slots: a dryer holds one program per slot. */
+  async programCapacity(machine: MachineRequestParamsDto): Promise<number> {
+    return (await this.dryerPrograms.getProgramIDs(machine)).length;
+  }
+
   async getProgramFiles(machine: MachineRequestParamsDto, ids: string[]): Promise<BackupProgramFile[]> {
     const files: BackupProgramFile[] = [];
     for (const slot of (await this.dryerPrograms.getProgramList(machine)).filter((p) => ids.includes(p.id))) {

@@ -20,6 +20,7 @@ import { IpcService } from '../../../platform/ipc/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../../program-file/handler/index.js';
 import { FileTransferService } from '../../program-upload/index.js';
+import { MAX_ARCHIVE_PROGRAMS } from '../archive-bounds.js';
 import { isWasherProgramId, programEntryName } from '../backup-archive.js';
 import { WashingMachineBackupService } from '../legacy/washing-machine-backup.service.js';
 import {
@@ -95,6 +96,11 @@ export class WasherBackupAdapter extends BackupAdapter {
       report(i + 1);
     }
     return programs;
+  }
+
+  /** The most programs any washer holds; a restore of more than the washer's own space fails program by program. */
+  async programCapacity(): Promise<number> {
+    return MAX_ARCHIVE_PROGRAMS;
   }
 
   async getProgramFiles(machine: MachineRequestParamsDto, ids: string[], language: string): Promise<BackupProgramFile[]> {

@@ -1,10 +1,9 @@
 import { Injectable } from '@nestjs/common';
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
-import { collect } from './collect.js';
+import { checkLastBlock, decryptFile } from './cbc-stream.js';
 import { FallbackBackupEncryptionService } from './fallback-backup-encryption.service.js';
 
 /** The encryption envelope of backup archives: a random vector in clear, then AES-256-CBC under SHA-256 of the password. */
@@ -30,21 +29,34 @@ export class BackupEncryptionService {
 
   /** The decrypted archive; a file of the older form is read through the fallback, else the first error stands. */
   async decrypt(filePath: string, password: string): Promise<Buffer> {
+    const parts: Buffer[] = [];
+    for await (const part of await this.decryptStream(filePath, password)) parts.push(part);
+    return Buffer.concat(parts);
+  }
+
+  /**
+   * The decrypted archive as the file is read, never held whole. The form is told first by the padding of
+   * the last block: a file whose padding fails under the current form is tried in the older form, and when
+   * that fails as well, the current form's error is raised.
+   */
+  async decryptStream(filePath: string, password: string): Promise<AsyncIterable<Buffer>> {
     const key = this.getCipherKey(password);
     const iv = await this.readIV(filePath);
     this.logger.verbose('Decrypting archive with password...');
-    const decipher = createDecipheriv('aes-256-cbc', key, iv);
+    // A vector too short (a file of fewer than 16 bytes) fails here, before any fallback.
+    createDecipheriv('aes-256-cbc', key, iv);
     try {
-      return await collect(createReadStream(filePath, { start: this.ivLength }).pipe(decipher), decipher);
+      await checkLastBlock(filePath, key, iv, this.ivLength);
     } catch (primary) {
       if ((primary as NodeJS.ErrnoException).code === 'ENOENT') throw primary;
       this.logger.error('Decrypting failed! Trying again with fallback method...');
       try {
-        return await this.fallback.decrypt(filePath, password);
+        return await this.fallback.decryptStream(filePath, password);
       } catch {
         throw primary;
       }
     }
+    return decryptFile(filePath, key, iv, this.ivLength);
   }
 
   getCipherKey(password: string): Buffer {

@@ -1,8 +1,6 @@
 import { Injectable } from '@nestjs/common';
-import { createDecipheriv } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
-import { collect } from './collect.js';
+import { checkLastBlock, decryptFile } from './cbc-stream.js';
 
 /** Reads archives of the older form: the vector as 32 hex characters ahead of the ciphertext, a padded password as key. */
 @Injectable()
@@ -10,10 +8,17 @@ export class FallbackBackupEncryptionService {
   readonly keyLength = 32;
 
   async decrypt(filePath: string, password: string): Promise<Buffer> {
+    const parts: Buffer[] = [];
+    for await (const part of await this.decryptStream(filePath, password)) parts.push(part);
+    return Buffer.concat(parts);
+  }
+
+  /** The decrypted archive as the file is read; a key whose padding fails on the last block fails at once. */
+  async decryptStream(filePath: string, password: string): Promise<AsyncIterable<Buffer>> {
     const key = this.getCipherKey(password);
     const iv = await this.readIV(filePath);
-    const decipher = createDecipheriv('aes-256-cbc', key, iv);
-    return collect(createReadStream(filePath, { start: this.keyLength }).pipe(decipher), decipher);
+    await checkLastBlock(filePath, key, iv, this.keyLength);
+    return decryptFile(filePath, key, iv, this.keyLength);
   }
 
   /** The NFC-normalised password's UTF-8 bytes, cut or zero-filled to 32 bytes; no digest. */

@@ -1,4 +1,5 @@
 import { Injectable } from '@nestjs/common';
+import fs from 'node:fs/promises';
 import {
   BackendErrorCodes,
   BackupExtractResultDto,
@@ -12,11 +13,19 @@ import {
   type Program,
 } from '../../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../../machine-api/index.js';
-import { FileSystemService } from '../../../platform/files/index.js';
-import { IpcService } from '../../../platform/ipc/index.js';
+import { FileSystemService, rejoin, takeHead, unpackArchiveStream } from '../../../platform/files/index.js';
+import { IpcService, parseJsonDocument } from '../../../platform/ipc/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
+import {
+  BACKUP_UNPACK_LIMITS,
+  checkMetadataCounts,
+  MAX_ARCHIVE_PROGRAMS,
+  MAX_BACKUP_FILE_BYTES,
+  MAX_METADATA_BYTES,
+  metadataInvalid,
+} from '../archive-bounds.js';
 import { BackupEncryptionService } from '../encryption/index.js';
-import { findProgramEntry, type LegacyEntry } from './device-backup-base.service.js';
+import { findProgramEntry, isWasherProgramFile, type LegacyEntry } from './device-backup-base.service.js';
 import { TumbleDryerBackupService } from './tumble-dryer-backup.service.js';
 import { WashingMachineBackupService } from './washing-machine-backup.service.js';
 
@@ -29,6 +38,9 @@ export interface LegacyExtraction {
 }
 
 const BAD_DECRYPT = /ERR_OSSL_(EVP_)?BAD_DECRYPT/;
+
+/** Enough of the decrypted archive to tell it from noise: a tar header block. */
+const ARCHIVE_HEAD_BYTES = 512;
 
 /** gzip, xz or bzip2 magic, or a tar header. */
 function looksLikeArchive(data: Buffer): boolean {
@@ -66,10 +78,20 @@ export class LegacyBackupService {
     return { files, ident, metadata, result: extractResult(archivePath, metadata, ident, machinePrograms) };
   }
 
+  /**
+   * Decrypts and unpacks as the file is read, under the caps of a backup: a file larger than any backup is
+   * refused unread (1105), and only the archive's entries are held.
+   */
   async decryptAndExtractArchive(archivePath: string, password: string): Promise<LegacyEntry[]> {
-    let decrypted: Buffer;
+    const { size } = await fs.stat(archivePath);
+    if (size > MAX_BACKUP_FILE_BYTES) {
+      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, {
+        message: `${archivePath} holds ${size} bytes, more than a backup archive can (${MAX_BACKUP_FILE_BYTES})`,
+      });
+    }
+    let clear: AsyncIterable<Buffer>;
     try {
-      decrypted = await this.encryption.decrypt(archivePath, password);
+      clear = await this.encryption.decryptStream(archivePath, password);
     } catch (e) {
       if (BAD_DECRYPT.test(String((e as NodeJS.ErrnoException)?.code ?? ''))) {
         throw new InternalBackendError(BackendErrorCodes.BackupPasswordWrong, { error: e });
@@ -78,15 +100,25 @@ export class LegacyBackupService {
     }
     // A wrong key passes the padding check about once in 256 tries and yields noise; the right one always
     // yields an archive, so noise means the password was wrong.
-    if (!looksLikeArchive(decrypted)) {
+    const { head, rest } = await takeHead(clear, ARCHIVE_HEAD_BYTES).catch((e: unknown) => {
+      throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, e);
+    });
+    if (!looksLikeArchive(head)) {
+      await rest.return?.();
       throw new InternalBackendError(BackendErrorCodes.BackupPasswordWrong, { error: { message: 'The decrypted archive is no archive' } });
     }
+    let entries;
     try {
-      const entries = await this.fileSystem.extractInMemory(decrypted, 'tar');
-      return entries.map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
+      entries = await unpackArchiveStream(rejoin(head, rest), BACKUP_UNPACK_LIMITS);
     } catch (e) {
       throw new InternalBackendError(BackendErrorCodes.BackupUnknownExtractionError, e);
     }
+    const files = entries.filter((e) => e.type === 'file').map((e) => ({ path: e.path, data: e.data, mtime: e.mtime }));
+    const programFiles = files.filter((f) => isWasherProgramFile(f.path)).length;
+    if (programFiles > MAX_ARCHIVE_PROGRAMS) {
+      throw metadataInvalid(`The archive holds ${programFiles} program files, more than a machine holds (${MAX_ARCHIVE_PROGRAMS})`);
+    }
+    return files;
   }
 
   async readMetadata(entries: readonly LegacyEntry[], ident: DeviceIdentDto): Promise<BackupMetadata> {
@@ -98,12 +130,17 @@ export class LegacyBackupService {
         files: entries.map((e) => e.path),
       });
     }
+    if (entry.data.length > MAX_METADATA_BYTES) {
+      throw metadataInvalid(`metadata.json holds ${entry.data.length} bytes, more than a machine's backup needs (${MAX_METADATA_BYTES})`);
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(entry.data.toString('utf8'));
+      parsed = parseJsonDocument(entry.data.toString('utf8'), 'metadata.json');
     } catch (e) {
-      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: 'metadata.json is not JSON', error: e });
+      throw new InternalBackendError(BackendErrorCodes.BackupMetadataInvalid, { message: (e as Error).message, error: e });
     }
+    // Before any layout is converted: the older ones are converted program by program.
+    checkMetadataCounts(parsed);
     const service = this.resolveProgramBackupService(ident);
     if (!service.isBackupMetadata(parsed)) {
       this.logger.info('Metadata migration to BackupMetadata format required');
@@ -139,11 +176,7 @@ export class LegacyBackupService {
   }
 
   async getHostDeviceIdent(machine: MachineRequestParamsDto): Promise<DeviceIdentDto> {
-    const response = await this.deviceIdentHttp.index(machine);
-    if (!response.success || !response.data) {
-      throw response.error?.ToInternalBackendError() ?? new InternalBackendError(BackendErrorCodes.DeviceCommunicationFailure);
-    }
-    return response.data;
+    return (await this.deviceIdentHttp.index(machine)).unwrapData();
   }
 }
 

@@ -86,7 +86,9 @@ export class WashingMachineBackupService extends DeviceBackupBaseService {
     if (this.isBackupMetadata(metadata)) return metadata;
     if (isJsonObject(metadata) && this.isOldKnownMetadataFormat(metadata) && this.isWashingMachineMetadata(metadata)) {
       this.logger.info('Identified outdated metadata format. Attempting migration...');
-      const programs = await Promise.all((metadata.washPrograms as unknown[]).map((p) => this.mapToNewProgramMetadata(p, ident, entries)));
+      // One program file after the other: each is unpacked whole, and a hostile archive's would all at once.
+      const programs: JsonObject[] = [];
+      for (const program of metadata.washPrograms as unknown[]) programs.push(await this.mapToNewProgramMetadata(program, ident, entries));
       return { device: { fabNr: this.getFabNrFromOldMetadata(metadata), softwareIDs: this.getSwIdsFromOldMetadata(metadata) }, programs };
     }
     if (isJsonObject(metadata) && this.isDryerMetadata(metadata))

@@ -1,15 +1,11 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import { ArchiveError, packTar, unpackTar } from '../../../platform/files/archive/index.js';
+import { FileTooLargeError, readFileWithin } from '../../../platform/files/bounded-read.js';
+import { MAX_P3P_ENTRY_BYTES, MAX_P3P_FILE_BYTES, MAX_P3P_UNPACKED_BYTES } from '../../../platform/config/constants.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
-import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE, stripBom } from './p3p-file.js';
+import { P3PFile, P3PFileAdapter, P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE, parseP3PDocument } from './p3p-file.js';
 
-/**
- * Largest document a container may hold. Program documents are well below 2 MB; a larger entry is taken
- * for a decompression bomb and refused before it can exhaust memory.
- */
-export const MAX_P3P_ENTRY_BYTES = 16 * 1024 * 1024;
-/** Cap on everything one container unpacks to (the tar stream and its entries). */
-const MAX_P3P_UNPACKED_BYTES = 8 * MAX_P3P_ENTRY_BYTES;
+export { MAX_P3P_ENTRY_BYTES, MAX_P3P_FILE_BYTES };
 
 const logger = new CustomLogger('P3PFileHandlerService');
 // A byte-order mark stays in the text (the program text is what the signature covers); JSON parsing skips it.
@@ -39,8 +35,19 @@ function decode(data: Buffer, kind: string): string {
   }
 }
 
+/** The bytes of a container file; a file larger than any container is refused (105) without being read. */
+export async function readP3PFileBytes(file: string): Promise<Buffer> {
+  try {
+    return await readFileWithin(file, MAX_P3P_FILE_BYTES);
+  } catch (e) {
+    if (e instanceof FileTooLargeError) throw new InternalBackendError(BackendErrorCodes.InvalidP3pFile, { error: e.message, file });
+    throw e;
+  }
+}
+
 /** The program, modifications and signature texts of a container's bytes (xz-compressed tar). */
 export async function readP3PEntries(bytes: Buffer): Promise<P3PEntryTexts> {
+  if (bytes.length > MAX_P3P_FILE_BYTES) throw invalidFile(`The program file holds more than ${MAX_P3P_FILE_BYTES} bytes and is refused`);
   let entries;
   try {
     entries = await unpackTar(bytes, { compression: 'xz', maxBytes: MAX_P3P_UNPACKED_BYTES });
@@ -68,15 +75,9 @@ export async function readP3PEntries(bytes: Buffer): Promise<P3PEntryTexts> {
 /** A container from its bytes: entries read, the adapter resolved from the program, every document validated. */
 export async function openP3PFile<A extends P3PFileAdapter>(bytes: Buffer, resolver: P3PAdapterSource<A>): Promise<P3PFile<A>> {
   const texts = await readP3PEntries(bytes);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stripBom(texts.p3a));
-  } catch (e) {
-    logger.error('Failed parsing P3P-internal p3a file as JSON!', (e as Error).stack);
-    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: 'p3a' });
-  }
+  const parsed = parseP3PDocument(texts.p3a, 'p3a');
   const adapter = await resolver.resolve(parsed);
-  return new P3PFile<A>(texts.p3a, adapter, texts.p3b, texts.p3s, parsed as Record<string, unknown>);
+  return new P3PFile<A>(texts.p3a, adapter, texts.p3b, texts.p3s, parsed);
 }
 
 /** The container's entries (program, modifications, signature) as a tar archive compressed with xz at preset 9. */

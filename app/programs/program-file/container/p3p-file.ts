@@ -1,5 +1,6 @@
 import { BackendErrorCodes, InternalBackendError } from '../../../../contract/index.js';
 import { P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE } from '../../../platform/config/constants.js';
+import { JsonDocumentError, parseJsonDocument } from '../../../platform/ipc/body-limits.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import type { P3ADocument, P3BDocument, JsonObject } from '../reader/documents.js';
 import { mergeEditorInformation } from './enrich.js';
@@ -23,12 +24,14 @@ export function stripBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
-function parseDocument(text: string, kind: 'p3a' | 'p3b' | 'p3s'): JsonObject {
+/** A document of a container, held to the depth of channel bodies; anything else is 108 naming the document. */
+export function parseP3PDocument(text: string, kind: 'p3a' | 'p3b' | 'p3s'): JsonObject {
   try {
-    return JSON.parse(stripBom(text));
+    return parseJsonDocument(stripBom(text), `The ${kind} document`) as JsonObject;
   } catch (e) {
-    logger.error(`Failed parsing P3P-internal ${kind} file as JSON!`, (e as Error).stack);
-    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: kind });
+    if (!(e instanceof JsonDocumentError)) throw e;
+    logger.error(`Failed parsing P3P-internal ${kind} file as JSON!`, e.stack);
+    throw new InternalBackendError(BackendErrorCodes.InvalidP3pRead, { file: kind, errors: [e.message] });
   }
 }
 
@@ -48,13 +51,13 @@ export class P3PFile<A extends P3PFileAdapter = P3PFileAdapter> {
   constructor(p3aAsString: string, adapter: A, p3bAsString?: string, p3sAsString?: string, parsedP3A?: JsonObject) {
     this.adapter = adapter;
     this.p3aAsString = p3aAsString;
-    this.parsedP3A = adapter.validateWithSchema(parsedP3A ?? parseDocument(p3aAsString, 'p3a'), 'p3a') as P3ADocument;
+    this.parsedP3A = adapter.validateWithSchema(parsedP3A ?? parseP3PDocument(p3aAsString, 'p3a'), 'p3a') as P3ADocument;
     if (p3bAsString !== undefined) {
-      this.parsedP3B = adapter.validateWithSchema(parseDocument(p3bAsString, 'p3b'), 'p3b');
+      this.parsedP3B = adapter.validateWithSchema(parseP3PDocument(p3bAsString, 'p3b'), 'p3b');
       this._p3bAsString = p3bAsString;
     }
     if (p3sAsString !== undefined) {
-      this.p3s = adapter.validateWithSchema(parseDocument(p3sAsString, 'p3s'), 'p3s');
+      this.p3s = adapter.validateWithSchema(parseP3PDocument(p3sAsString, 'p3s'), 'p3s');
       this.p3sAsString = p3sAsString;
     }
   }

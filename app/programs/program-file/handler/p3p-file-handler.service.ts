@@ -14,7 +14,7 @@ import { FileSystemService, writeFileAtomic } from '../../../platform/files/inde
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { P3PAdapterResolver } from '../adapters/p3p-adapter-resolver.js';
 import type { P3PBasicAdapter } from '../adapters/p3p-basic-adapter.js';
-import { openP3PFile, packP3PFile } from '../container/p3p-container.js';
+import { openP3PFile, packP3PFile, readP3PFileBytes } from '../container/p3p-container.js';
 import { P3PFile } from '../container/p3p-file.js';
 import { P3ERepositoryService } from '../p3e-repository/index.js';
 import { isJsonObject } from '../reader/documents.js';
@@ -82,9 +82,12 @@ export class P3PFileHandlerService {
     return { buffer: await this.pack(file), file };
   }
 
-  /** Opens a container file or bytes: documents validated, adapter chosen, editor information merged in. */
+  /**
+   * Opens a container file or bytes: documents validated, adapter chosen, editor information merged in. A
+   * file larger than any container is refused before it is read.
+   */
   async unpack(source: string | Buffer): Promise<ProgramContainer> {
-    const bytes = typeof source === 'string' ? await this.fileSystem.read(source) : source;
+    const bytes = typeof source === 'string' ? await readP3PFileBytes(source) : source;
     const file = await openP3PFile(bytes, this.resolver);
     return this.repository.enrich(file);
   }

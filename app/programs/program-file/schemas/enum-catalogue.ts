@@ -1,6 +1,6 @@
-// The fixed value lists of the program-file documents, from which both the generated enumerations
-// (app/program-file/enums) and the enumerated members of the schemas are produced. The enumerations
-// are one fixed set; a schema generation may allow values an enumeration lacks (see the generations).
+// The fixed value lists of the program-file documents, from which the enumerated members of the schemas
+// are produced. The lists are one fixed set; a schema generation may allow values a list lacks (see the
+// generations).
 
 export type EnumValue = string | number;
 
@@ -27,22 +27,6 @@ export function dropTargetValues(lower: number, upper: number): number[] {
 }
 
 export const QUICK_TEMPERATURE_VALUES: readonly EnumValue[] = ['cold', 'eco_40', 'eco_60', 'not_used', ...range(15, 95)];
-
-/**
- * Name of an enumeration member from its value: `The` and the digits for a number; for a text the
- * words between underscores, each with an upper-case first character, joined, keeping an underscore
- * between a word of digits and a following word that begins with a letter; `The` before a leading digit.
- */
-export function enumMemberName(value: EnumValue): string {
-  if (typeof value === 'number') return `The${value}`;
-  const words = value.split('_').filter((w) => w.length > 0);
-  let name = '';
-  words.forEach((word, i) => {
-    if (i > 0 && /^\d+$/.test(words[i - 1]) && /^[A-Za-z]/.test(word)) name += '_';
-    name += word.charAt(0).toUpperCase() + word.slice(1);
-  });
-  return /^\d/.test(name) ? `The${name}` : name;
-}
 
 const text = (name: string, values: string[]): EnumDefinition => ({ name, values });
 

@@ -1,13 +1,12 @@
-// Writes the schema files under assets/ and the enumeration modules; `npm run gen:schemas` runs it.
+// Writes the schema files under assets/; `npm run gen:schemas` runs it.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { generateEnumModules } from './generate-enums.js';
 import { generateSchemaFiles } from './schema-set.js';
 import { repositoryRoot } from './paths.js';
 
 /** Every generated file by its path below the repository root. */
 export function generatedFiles(): Record<string, string> {
-  const files: Record<string, string> = { ...generateEnumModules() };
+  const files: Record<string, string> = {};
   for (const [path, text] of Object.entries(generateSchemaFiles())) files[`assets/${path}`] = text;
   return files;
 }

@@ -7,8 +7,8 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
-import { categoryLabel, groupTitle, type SettingGroup } from '../device-settings/setting-records.js';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks.js';
+import { categoryLabel, groupTitle } from '../device-settings/setting-records.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList, type Choice } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
@@ -25,10 +25,12 @@ export function CreateBackupPanel() {
   const s = useAppSelector((st) => st.backups);
   const [programs, setPrograms] = useState<Set<string>>(new Set());
   const [groups, setGroups] = useState<Set<string>>(new Set());
+  const store = useAppStore();
   useEffect(() => {
-    if (!s.available && !s.availableLoading) void dispatch(loadAvailable());
     // Read once per visit of a connection; the reload button reads again.
-  }, [dispatch]);
+    const { available, availableLoading } = store.getState().backups;
+    if (!available && !availableLoading) void dispatch(loadAvailable());
+  }, [store, dispatch]);
 
   const programChoices: Choice[] = (s.available?.programs ?? []).map((p) => ({
     key: p.id,
@@ -79,8 +81,8 @@ export function CreateBackupPanel() {
               {(s.available.settings ?? []).map((category) => (
                 <ChoiceList
                   key={category.id}
-                  title={categoryLabel(category.id, category.groups as SettingGroup[], t)}
-                  choices={category.groups.map((g) => ({ key: String(g.id), label: groupTitle(g as SettingGroup, t) }))}
+                  title={categoryLabel(category.id, category.groups, t)}
+                  choices={category.groups.map((g) => ({ key: String(g.id), label: groupTitle(g, t) }))}
                   chosen={groups}
                   onChange={(next) => {
                     // The other categories' groups stay chosen.

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
@@ -17,6 +17,7 @@ import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText } from '../shared/failure.js';
+import { useChanged } from '../shared/use-changed.js';
 import { groupKey, groupLabel, programName } from './backup-texts.js';
 import {
   chooseBackup,
@@ -35,7 +36,7 @@ export function OpenBackupPanel() {
   const [password, setPassword] = useState('');
   const archive = s.archive;
   // A newly chosen archive starts with an empty password.
-  useEffect(() => setPassword(''), [archive?.filepath]);
+  if (useChanged(archive?.filepath)) setPassword('');
   const open = (filepath: string) => {
     if (isLegacyArchive(filepath)) dispatch(legacyArchiveChosen(filepath));
     else void dispatch(extractBackup({ filepath }));

@@ -5,6 +5,7 @@ import {
   BACKUP_FILE_FORMAT,
   BACKUP_LEGACY_FILE_FORMAT,
   IpcChannel,
+  type EventPayload,
   type InvokeBody,
   type InvokeResult,
 } from '../../../../contract/index.js';
@@ -22,19 +23,10 @@ export type RestoreRequest = InvokeBody<IpcChannel.BACKUP_RESTORE>;
 export type BackupSettingGroup = NonNullable<RestoreRequest['settingGroups']>[number];
 
 /** BACKUP_EXTRACT_STATUS_CHANGED: an archive unpacked, or the loading of a washer's programs. */
-export interface ExtractStatus {
-  type: 'file-extracted' | 'program-loaded';
-  total?: number;
-  current?: number;
-}
+export type ExtractStatus = EventPayload<IpcChannel.BACKUP_EXTRACT_STATUS_CHANGED>[0];
 
 /** BACKUP_RESTORE_STATUS_CHANGED, before each item. */
-export interface RestoreStatus {
-  total: number;
-  current: number;
-  progress: number;
-  step: 'restoreProgram' | 'restoreSetting';
-}
+export type RestoreStatus = EventPayload<IpcChannel.BACKUP_RESTORE_STATUS_CHANGED>[0];
 
 export interface OpenedArchive {
   filepath: string;
@@ -146,8 +138,10 @@ const backupsSlice = createSlice({
   initialState,
   reducers: {
     extractStatusChanged(state, action: PayloadAction<ExtractStatus>) {
-      const { type, current, total } = action.payload;
-      if (type === 'program-loaded' && typeof current === 'number' && typeof total === 'number') state.loadProgress = { current, total };
+      const status = action.payload;
+      if (status.type === 'program-loaded' && typeof status.current === 'number' && typeof status.total === 'number') {
+        state.loadProgress = { current: status.current, total: status.total };
+      }
     },
     restoreStatusChanged(state, action: PayloadAction<RestoreStatus>) {
       if (state.restoring) state.restoreStatus = action.payload;

@@ -12,13 +12,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import { useTexts } from '../i18n/use-texts.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { useChanged } from '../shared/use-changed.js';
 import { login, loginClosed, setFirstPassword } from './connection-slice.js';
 
 /** The machines' password rule: 8 characters or more, of at least three kinds. */
@@ -44,10 +45,10 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
   const [newPassword, setNewPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const targetKey = loginTarget.fabNr;
-  useEffect(() => {
+  if (useChanged(targetKey, firstPasswordFor)) {
     setNewPassword('');
     setRepeat('');
-  }, [targetKey, firstPasswordFor]);
+  }
 
   const close = () => dispatch(loginClosed());
   const credentialsValid = username.length >= 3 && password.length >= 3;

@@ -1,36 +1,15 @@
 // The connected machine: login (first password included), its state reports and the logout.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { BackendErrorCodes, IpcChannel, type InvokeBody } from '../../../../contract/index.js';
+import { BackendErrorCodes, IpcChannel, type EventPayload, type InvokeBody, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
-import type { DiscoveredMachine } from '../machines/machines-slice.js';
 import { channelThunk } from '../shared/channel-thunk.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
-export interface Connectivity {
-  host: string;
-  port: number;
-  token?: string;
-  isSoftAP?: boolean;
-  machineHref?: string;
-}
-
 /** The answer of LOGIN as plain data. */
-export interface ConnectedMachine {
-  fabNr: string;
-  techType: string;
-  programLogicType?: string;
-  deviceSwIds: number[];
-  deviceName: string;
-  deviceType: number;
-  deviceId?: string;
-  connectivity?: Connectivity;
-}
-
-export interface DeviceStatus {
-  state: 'ONLINE' | 'OFF' | 'NOT_REACHABLE';
-  sync: number;
-}
+export type ConnectedMachine = InvokeResult<IpcChannel.LOGIN>;
+export type DeviceStatus = EventPayload<IpcChannel.DEVICE_STATUS_CHANGED>[0];
 
 export interface LoginCredentials {
   username: string;

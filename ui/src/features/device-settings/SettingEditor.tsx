@@ -3,10 +3,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
 import type { Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
+import { useChanged } from '../shared/use-changed.js';
 import { dateText, timeText, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
 
 export function faultText(fault: ValueFault, t: Translate): string {
@@ -39,9 +40,7 @@ function optionLabel(option: { value: number | string; translation?: Record<stri
 function NumberEditor({ setting, label, value, disabled, onChange, helper, error }: EditorProps & { helper: string; error: boolean }) {
   const [text, setText] = useState(String(value ?? ''));
   // Follows the value when it changes from outside (read again, discarded).
-  useEffect(() => {
-    setText((old) => (Number(old) === value ? old : String(value ?? '')));
-  }, [value]);
+  if (useChanged(value)) setText((old) => (Number(old) === value ? old : String(value ?? '')));
   const v = setting.value;
   return (
     <TextField

@@ -37,9 +37,8 @@ export const loadCategories = machineThunk('deviceSettings/categories', async ()
 });
 
 // The record types each value by its base; the window reads the value's members by its type tag.
-export const loadCategory = machineThunk(
-  'deviceSettings/category',
-  async (id: number) => (await invokeResult(IpcChannel.GET_DEVICE_SETTINGS, id)) as SettingGroup[],
+export const loadCategory = machineThunk('deviceSettings/category', (id: number): Promise<SettingGroup[]> =>
+  invokeResult(IpcChannel.GET_DEVICE_SETTINGS, id),
 );
 
 export const saveCategory = machineThunk('deviceSettings/save', async (id: number, { getState, dispatch }) => {

@@ -1,5 +1,10 @@
 // Machine settings as the window holds them: the plain records of the channel, and pure helpers on them.
+import type { InvokeResult, IpcChannel } from '../../../../contract/index.js';
 import type { Translate } from '../i18n/texts.js';
+
+type ContractGroup = InvokeResult<IpcChannel.GET_DEVICE_SETTINGS>[number];
+type ContractSetting = ContractGroup['parameters'][number];
+type BaseSettingValue = ContractSetting['value'];
 
 export interface SettingOption {
   value: number | string;
@@ -7,18 +12,15 @@ export interface SettingOption {
   disabled?: boolean;
 }
 
-export interface SettingValue {
-  type: string;
-  current: unknown;
+/** The contract types a value only by its base record; these are the members the screen reads. */
+export interface SettingValue extends BaseSettingValue {
+  current?: unknown;
   previous?: unknown;
   original?: unknown;
   min?: number | string;
   max?: number | string;
   multipleOf?: number;
   options?: SettingOption[];
-  unit?: string;
-  readonly?: boolean;
-  hidden?: boolean;
   maxBytes?: number;
   maxLength?: number;
   dateTimeType?: string;
@@ -26,16 +28,12 @@ export interface SettingValue {
   factorized?: boolean;
 }
 
-export interface Setting {
-  id: string;
-  unitId?: number;
+export interface Setting extends Omit<ContractSetting, 'value'> {
   value: SettingValue;
 }
 
-export interface SettingGroup {
-  id: number;
+export interface SettingGroup extends Omit<ContractGroup, 'parameters'> {
   parameters: Setting[];
-  hidden?: boolean;
 }
 
 export type SettingKind = 'dosing' | 'clock' | 'device';

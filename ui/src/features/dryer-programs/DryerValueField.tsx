@@ -3,11 +3,12 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { hasText } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { entryProblemText } from '../shared/number-entry-text.js';
 import { fitToLimits, formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
+import { useChanged } from '../shared/use-changed.js';
 import { isOutsideLimits, type DryerParameter, type FittedValue } from './dryer-values.js';
 
 interface Props {
@@ -31,7 +32,7 @@ export function DryerValueField({ parameter, place, fitted, disabled, onChange }
   const { min, max } = value;
   const accepts = (n: number) => (typeof min !== 'number' || n >= min) && (typeof max !== 'number' || n <= max);
   const [text, setText] = useState(value.current === undefined ? '' : formatNumberEntry(value.current, language));
-  useEffect(() => {
+  if (useChanged(value.current, language)) {
     setText((shown) =>
       parseNumberEntry(shown, language).value === value.current
         ? shown
@@ -39,7 +40,7 @@ export function DryerValueField({ parameter, place, fitted, disabled, onChange }
           ? ''
           : formatNumberEntry(value.current, language),
     );
-  }, [value.current, language]);
+  }
 
   if (value.type === 'enum-number') {
     return (

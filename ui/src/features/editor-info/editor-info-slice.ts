@@ -1,7 +1,7 @@
 // Import of editor-information archives (.p3x): the analysis of the chosen archive, the import with its
 // progress, and the result. Nothing here concerns the connected machine.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
+import { IpcChannel, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { stateTexts } from '../i18n/state-texts.js';
 import { channelThunk } from '../shared/channel-thunk.js';
@@ -10,11 +10,7 @@ import { requestCases } from '../shared/request-state.js';
 
 export type P3XAnalysis = InvokeResult<IpcChannel.ANALYZE_P3X_FILE>;
 
-export interface P3XProgress {
-  progress: number;
-  imported: number;
-  total: number;
-}
+export type P3XProgress = EventPayload<IpcChannel.P3X_IMPORT_STATE_CHANGED>[0];
 
 /** A file the import refused, as the failure's data names it. */
 export interface RejectedFile {

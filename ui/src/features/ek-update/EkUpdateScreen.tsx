@@ -10,7 +10,7 @@ import StepLabel from '@mui/material/StepLabel';
 import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
@@ -29,7 +29,7 @@ export function stepOf(status: EkUpdateStatus): number {
 }
 
 function Elapsed({ since }: { since: number }) {
-  const [now, setNow] = useState(Date.now());
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
@@ -43,10 +43,11 @@ export function EkUpdateScreen() {
   const dispatch = useAppDispatch();
   const { info, loading, error, status, running, startedAt, cancelled, updateError } = useAppSelector((s) => s.ekUpdate);
   const [confirming, setConfirming] = useState(false);
+  const store = useAppStore();
   useEffect(() => {
-    if (!running) void dispatch(loadEkInfo());
     // Read once per visit; a running update keeps its state.
-  }, [dispatch]);
+    if (!store.getState().ekUpdate.running) void dispatch(loadEkInfo());
+  }, [store, dispatch]);
   const canUpdate = info?.updatePossible === 'UPDATE_AVAILABLE' && info.updateType !== null && !running;
   const step = stepOf(status);
   const showSteps = running || (status !== 'IDLE' && !cancelled);

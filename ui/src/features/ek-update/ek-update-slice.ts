@@ -1,13 +1,14 @@
 // Firmware of the machine's communication module: the update information, the update and its status.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel, type EkUpdateType, type InvokeResult } from '../../../../contract/index.js';
+import { IpcChannel, type EkUpdateType, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureFromError, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
-export type EkUpdateStatus = 'IDLE' | 'INITIALIZED' | 'IN_PROGRESS' | 'SUCCESS' | 'FAILED';
+export type EkUpdateStatusEvent = EventPayload<IpcChannel.EK_UPDATE_STATUS_CHANGED>[0];
+export type EkUpdateStatus = EkUpdateStatusEvent['status'];
 export type { EkUpdateType } from '../../../../contract/index.js';
 export type EkUpdateInfo = InvokeResult<IpcChannel.GET_EK_UPDATE_INFO>;
 
@@ -50,7 +51,7 @@ const ekUpdateSlice = createSlice({
   name: 'ekUpdate',
   initialState,
   reducers: {
-    ekStatusChanged(state, action: PayloadAction<{ status: EkUpdateStatus; error?: Record<string, unknown> }>) {
+    ekStatusChanged(state, action: PayloadAction<EkUpdateStatusEvent>) {
       state.status = action.payload.status;
       if (action.payload.status === 'FAILED' && action.payload.error) state.updateError = failureFromError({ error: action.payload.error });
     },

@@ -16,7 +16,8 @@ import { illustrations, machinePicture } from '../../media/index.js';
 import { loginOpened, logoutErrorCleared } from '../connection/connection-slice.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { checkErrorCleared, checkMachineAddress, startDiscovery, stopDiscovery, type DiscoveredMachine } from './machines-slice.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
+import { checkErrorCleared, checkMachineAddress, startDiscovery, stopDiscovery } from './machines-slice.js';
 
 function MachineCard({ machine }: { machine: DiscoveredMachine }) {
   const t = useTexts();

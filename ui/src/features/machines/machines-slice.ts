@@ -3,21 +3,9 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
+import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
-
-/** A discovery entry as plain data. */
-export interface DiscoveredMachine {
-  host: string;
-  port: number;
-  fabNr: string;
-  deviceName: string;
-  deviceType: number;
-  machineHref?: string;
-  unsupportedDeviceType?: boolean;
-  isSoftAP?: boolean;
-  token?: string;
-}
 
 export interface MachineAddress {
   host: string;

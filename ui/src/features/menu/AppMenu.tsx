@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Popover from '@mui/material/Popover';
 import Popper from '@mui/material/Popper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   acceleratorLabel,
   AppMenuChannel,
@@ -97,10 +97,15 @@ const isEditable = (el: EventTarget | null): el is HTMLElement =>
 export function AppMenu() {
   const [model, setModel] = useState<AppMenuModel | null>(null);
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
+  // Where the menu last opened: it closes there.
+  const [lastPosition, setLastPosition] = useState({ top: 8, left: 8 });
   const modelRef = useRef<AppMenuModel | null>(null);
   const pointer = useRef({ top: 8, left: 8 });
   const lastEditable = useRef<HTMLElement | null>(null);
-  modelRef.current = model;
+  // The key and event handlers read the model shown.
+  useLayoutEffect(() => {
+    modelRef.current = model;
+  }, [model]);
 
   const choose = (item: AppMenuItemModel) => {
     const current = modelRef.current;
@@ -121,6 +126,7 @@ export function AppMenu() {
       if (!m) return;
       setModel(m);
       setPosition({ ...pointer.current });
+      setLastPosition({ ...pointer.current });
     });
     const onPointer = (e: PointerEvent) => (pointer.current = { top: e.clientY, left: e.clientX });
     const onFocus = (e: FocusEvent) => isEditable(e.target) && (lastEditable.current = e.target);
@@ -152,7 +158,7 @@ export function AppMenu() {
       open={position !== null}
       onClose={() => setPosition(null)}
       anchorReference="anchorPosition"
-      anchorPosition={position ?? pointer.current}
+      anchorPosition={position ?? lastPosition}
       disableRestoreFocus
       slotProps={{ paper: { sx: { overflow: 'visible' }, 'data-testid': 'app-menu' } as object }}
     >

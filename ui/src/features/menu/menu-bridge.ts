@@ -1,6 +1,6 @@
 // The menu's own channels: the model, the popup request and the chosen item.
 import { AppMenuChannel, type AppMenuItemModel, type AppMenuModel } from '../../../../contract/index.js';
-import { bridge } from '../../app/bridge.js';
+import { onEvent } from '../../app/events.js';
 import { invoke } from '../../app/invoke.js';
 
 /** The current menu, or null when none is set. */
@@ -14,12 +14,11 @@ export async function chooseMenuItem(model: AppMenuModel, item: AppMenuItemModel
 }
 
 /** Listens for a menu event; its one value is the model. */
-export function onMenuEvent(channel: AppMenuChannel, handler: (model: AppMenuModel | null) => void): () => void {
-  const b = bridge();
-  if (!b) return () => undefined;
-  const listener = (_event: unknown, values?: unknown) => handler(Array.isArray(values) ? ((values[0] as AppMenuModel) ?? null) : null);
-  b.on(channel, listener);
-  return () => b.off(channel, listener);
+export function onMenuEvent(
+  channel: AppMenuChannel.POPUP | AppMenuChannel.CHANGED,
+  handler: (model: AppMenuModel | null) => void,
+): () => void {
+  return onEvent(channel, ([model]) => handler(model ?? null));
 }
 
 /** Every item that can be chosen, at any depth. */

@@ -3,65 +3,29 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
-import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
-import {
-  ArchiveIcon,
-  DryerIcon,
-  FileIcon,
-  FirmwareIcon,
-  ImportExportIcon,
-  MachineIcon,
-  ProgramsIcon,
-  SettingsIcon,
-  SpeedIcon,
-  TuneIcon,
-  UpdateIcon,
-  WifiIcon,
-} from '../shared/icons.js';
-import { MACHINE_VIEWS, viewChosen, type View } from './navigation-slice.js';
-
-const ITEMS: { view: View; label: TextKey; Icon: ComponentType }[] = [
-  { view: 'machines', label: 'nav.machines', Icon: MachineIcon },
-  { view: 'programs', label: 'nav.programs', Icon: ProgramsIcon },
-  { view: 'programFile', label: 'nav.programFile', Icon: FileIcon },
-  { view: 'deviceSettings', label: 'nav.deviceSettings', Icon: SettingsIcon },
-  { view: 'dryerPrograms', label: 'nav.dryerPrograms', Icon: DryerIcon },
-  { view: 'programUpdate', label: 'nav.programUpdate', Icon: UpdateIcon },
-  { view: 'wifi', label: 'nav.wifi', Icon: WifiIcon },
-  { view: 'firmware', label: 'nav.firmware', Icon: FirmwareIcon },
-  { view: 'programTransfer', label: 'nav.programTransfer', Icon: ImportExportIcon },
-  { view: 'backups', label: 'nav.backups', Icon: ArchiveIcon },
-  { view: 'toolSettings', label: 'nav.toolSettings', Icon: TuneIcon },
-  { view: 'editorInfo', label: 'nav.editorInfo', Icon: FileIcon },
-  { view: 'performance', label: 'nav.performance', Icon: SpeedIcon },
-];
+import { viewChosen } from './navigation-slice.js';
+import { SCREENS, type ScreenConditions, type View } from './screens.js';
 
 export function NavRail() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const view = useAppSelector((s) => s.navigation.view);
-  const connected = useAppSelector((s) => s.connection.machine !== null);
-  const performance = useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true);
-  const washer = useAppSelector((s) => isWasherTechType(s.connection.machine?.techType));
-  // Only top-class dryers have program slots.
-  const dryer = useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType));
-  const programUpdate = useAppSelector((s) => s.toolSettings.flags?.programUpdate === true);
+  const conditions: ScreenConditions = {
+    connected: useAppSelector((s) => s.connection.machine !== null),
+    washer: useAppSelector((s) => isWasherTechType(s.connection.machine?.techType)),
+    topClassDryer: useAppSelector((s) => isTopClassDryer(s.connection.machine?.techType)),
+    programUpdate: useAppSelector((s) => s.toolSettings.flags?.programUpdate === true),
+    performanceReporting: useAppSelector((s) => s.toolSettings.flags?.performanceReporting === true),
+  };
   const dirty = useAppSelector((s) => isDirty(s.programEditor));
   const [leaveTo, setLeaveTo] = useState<View | null>(null);
-  // Wash programs and their files are a washer's only; only top-class dryers have program slots.
-  const washerOnly = (v: View) => v === 'programs' || v === 'programTransfer' || v === 'programUpdate';
-  const shown = ITEMS.filter((i) => {
-    if (i.view === 'dryerPrograms') return dryer;
-    if (i.view === 'programUpdate' && !programUpdate) return false;
-    if (MACHINE_VIEWS.includes(i.view)) return connected && (!washerOnly(i.view) || washer);
-    return i.view !== 'performance' || performance;
-  });
+  const shown = SCREENS.filter((screen) => screen.shown(conditions));
   // Unsaved program changes are not left without asking.
   const choose = (v: View) => (dirty && v !== view ? setLeaveTo(v) : dispatch(viewChosen(v)));
   return (

@@ -1,31 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { login, logout } from '../connection/connection-slice.js';
-
-/** The screens of the main window; the machine screens need a connected machine. */
-export type View =
-  | 'machines'
-  | 'programs'
-  | 'programFile'
-  | 'deviceSettings'
-  | 'dryerPrograms'
-  | 'programUpdate'
-  | 'wifi'
-  | 'firmware'
-  | 'programTransfer'
-  | 'backups'
-  | 'toolSettings'
-  | 'editorInfo'
-  | 'performance';
-export const MACHINE_VIEWS: readonly View[] = [
-  'programs',
-  'deviceSettings',
-  'dryerPrograms',
-  'programUpdate',
-  'wifi',
-  'firmware',
-  'programTransfer',
-  'backups',
-];
+import type { View } from './screens.js';
 
 export interface NavigationState {
   view: View;

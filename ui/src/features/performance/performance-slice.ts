@@ -1,19 +1,15 @@
 // Snapshots of processor and memory use, pushed every second while performance reporting is on.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, type EventPayload } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
-export interface PerformanceSnapshot {
-  cpuUsage: number;
-  systemMemory: { used: number; total: number };
-  processMemory: { used: number };
-  heapMemory: { used: number; total: number };
+export type PerformanceSnapshot = EventPayload<IpcChannel.PERFORMANCE_SNAPSHOT>[0] & {
   /** When the window received it. */
   at: number;
-}
+};
 
 export interface PerformanceState {
   snapshots: PerformanceSnapshot[];

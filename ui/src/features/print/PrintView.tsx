@@ -14,6 +14,9 @@ export interface PrintData {
   sections?: { heading?: string; lines?: string[]; newPage?: boolean }[];
 }
 
+/** The print view draws what the window itself handed over: a sheet says so by its kind. */
+const isProgramSheet = (data: PrintData): data is PrintData & ProgramSheetData => data.kind === 'program-sheet';
+
 let reported = false;
 
 /** PDF_VIEW_READY once per page: it stays pending until the user has closed the save dialog. */
@@ -46,7 +49,7 @@ export function PrintView() {
   return (
     <article data-testid="print-view">
       <style>{pageStyle}</style>
-      {data?.kind === 'program-sheet' && <ProgramSheetView sheet={data as unknown as ProgramSheetData} />}
+      {data && isProgramSheet(data) && <ProgramSheetView sheet={data} />}
       {data?.kind !== 'program-sheet' && data?.title && <h1>{data.title}</h1>}
       {(data?.sections ?? []).map((section, i) => (
         <section key={i} style={section.newPage ? { breakBefore: 'page' } : undefined}>

@@ -18,6 +18,7 @@ import { PROGRAM_LOGIC_TYPES } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { useChanged } from '../shared/use-changed.js';
 import { createFromTemplate, loadTemplates, openFile, pendingDismissed, templateList, type ProgramTemplate } from './program-file-slice.js';
 
 /** A text of a record keyed by locale tags: the window's language, then its base language, then English. */
@@ -59,8 +60,8 @@ export function LogicTypeDialog() {
   const dispatch = useAppDispatch();
   const { pending, opening, error } = useAppSelector((s) => s.programFile);
   const types = pending?.allowed ?? PROGRAM_LOGIC_TYPES;
-  const [type, setType] = useState('');
-  useEffect(() => setType(types[0] ?? ''), [types]);
+  const [type, setType] = useState(types[0] ?? '');
+  if (useChanged(types)) setType(types[0] ?? '');
   if (!pending) return null;
   const open = () => void dispatch(openFile({ path: pending.path, programLogicType: type }));
   return (

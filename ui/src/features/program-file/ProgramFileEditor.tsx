@@ -5,7 +5,6 @@ import { useEffect } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { ProgramEditorBody } from '../wash-programs/ProgramEditorBody.js';
 import { editorOpened, loadOfflineFactory, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
-import type { ProgramDetails } from '../wash-programs/program-records.js';
 import type { OfflineFile } from './program-file-slice.js';
 
 export function ProgramFileEditor({ file }: { file: OfflineFile }) {
@@ -13,10 +12,10 @@ export function ProgramFileEditor({ file }: { file: OfflineFile }) {
   const editor = useAppSelector((s) => s.programEditor);
   const mine = editor.identifier === OFFLINE_PROGRAM;
   useEffect(() => {
-    dispatch(editorOpened({ identifier: OFFLINE_PROGRAM, details: file.details as unknown as ProgramDetails }));
+    dispatch(editorOpened({ identifier: OFFLINE_PROGRAM, details: file.details }));
   }, [dispatch, file.details]);
   useEffect(() => {
-    if (!mine) dispatch(editorOpened({ identifier: OFFLINE_PROGRAM, details: file.details as unknown as ProgramDetails }));
+    if (!mine) dispatch(editorOpened({ identifier: OFFLINE_PROGRAM, details: file.details }));
   }, [dispatch, mine, file.details]);
   useEffect(() => {
     if (mine && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError) {

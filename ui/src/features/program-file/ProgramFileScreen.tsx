@@ -20,7 +20,7 @@ import { ProgramFileEditor } from './ProgramFileEditor.js';
 import { programSheet } from '../wash-programs/program-sheet.js';
 import { PrintSheetButton } from '../wash-programs/PrintSheetButton.js';
 import { editorClosed, invalidEntryLabels, isDirty, nameProblems, OFFLINE_PROGRAM } from '../wash-programs/program-editor-slice.js';
-import { showLineBreaks, translated, type ProgramDetails } from '../wash-programs/program-records.js';
+import { showLineBreaks, translated } from '../wash-programs/program-records.js';
 import {
   fileChosen,
   fileClosed,
@@ -51,7 +51,7 @@ export function ProgramFileScreen() {
   const invalidFields = editor.identifier === OFFLINE_PROGRAM ? invalidEntryLabels(editor) : [];
   const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
-  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft as unknown as OfflineFile['details'] } : f);
+  const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft } : f);
 
   // Unsaved edits are not replaced by another file without asking.
   const guarded = (next: () => void) => {
@@ -68,7 +68,7 @@ export function ProgramFileScreen() {
   const sheet = () => {
     if (!file) return null;
     const source = file.origin.source === 'file' ? { file: file.origin.filePath } : { template: file.origin.programNumber };
-    return programSheet((draft ?? file.details) as unknown as ProgramDetails, language, settings, t, source);
+    return programSheet(draft ?? file.details, language, settings, t, source);
   };
   const close = () => {
     dispatch(fileClosed());

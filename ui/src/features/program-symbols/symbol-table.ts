@@ -202,8 +202,3 @@ for (const [code, drawing] of Object.entries(FIXED)) if (!byCode.has(code)) byCo
 export function symbolForCode(code: string | null | undefined): SymbolDrawing {
   return (code && byCode.get(code.toUpperCase())) || FIXED[IconHexCodes.WASH_PROGRAM_FALLBACK];
 }
-
-/** The drawing of a program symbol name, for names as the template metadata gives them. */
-export function symbolForName(name: string): SymbolDrawing | undefined {
-  return PROGRAM_SYMBOLS[name];
-}

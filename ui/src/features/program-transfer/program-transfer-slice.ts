@@ -2,7 +2,7 @@
 // file, and import of program files and zip archives as new programs, with the analysis, the free space,
 // progress and result. The list itself is the wash program list's.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
+import { IpcChannel, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { stateTexts } from '../i18n/state-texts.js';
@@ -98,7 +98,7 @@ const programTransferSlice = createSlice({
   name: 'programTransfer',
   initialState,
   reducers: {
-    importProgressChanged(state, action: PayloadAction<{ total: number; done: number }>) {
+    importProgressChanged(state, action: PayloadAction<EventPayload<IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED>[0]>) {
       if (state.importing) state.importProgress = action.payload;
     },
   },

@@ -16,8 +16,14 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { correctionWrites, fitsField } from './correction-edits.js';
-import { valueAt } from './value-at.js';
-import { correctionClosed, correctionValueEdited, saveCorrection, type InvalidField, type UpdatedDetails } from './program-update-slice.js';
+import { valueAt } from '../wash-programs/value-at.js';
+import {
+  correctionClosed,
+  correctionValueEdited,
+  saveCorrection,
+  type InvalidField,
+  type UpdatedDetails,
+} from '../wash-programs/program-update-slice.js';
 
 function FieldInput({ field, index, value, program }: { field: InvalidField; index: number; value: unknown; program: UpdatedDetails }) {
   const t = useTexts();

@@ -20,8 +20,8 @@ import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { CorrectionDialog } from './CorrectionDialog.js';
 import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
-import { checkUpdates, correctionOpened, updatable, updatePrograms, type UpdateStep } from './program-update-slice.js';
-import { UpdateBadge } from './UpdateBadge.js';
+import { checkUpdates, correctionOpened, updatable, updatePrograms, type UpdateStep } from '../wash-programs/program-update-slice.js';
+import { UpdateBadge } from '../wash-programs/UpdateBadge.js';
 
 const RUNNING: UpdateStep[] = ['waiting', 'UPDATING', 'TRANSFERRING'];
 

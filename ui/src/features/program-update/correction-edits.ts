@@ -1,8 +1,8 @@
 // A corrected value of an updated program worked out the way the editor works out an edit: its write
 // operations give the stored values. Evaluated in the screen's chunk; the store only applies the result.
 import { VexloOperationHelper, VexloOperationVariable } from '../../../../contract/index.js';
-import { valueAt } from './value-at.js';
-import type { InvalidField, UpdatedDetails } from './program-update-slice.js';
+import { valueAt } from '../wash-programs/value-at.js';
+import type { InvalidField, UpdatedDetails } from '../wash-programs/program-update-slice.js';
 
 interface Permissions {
   writeOperations?: Record<string, string>;

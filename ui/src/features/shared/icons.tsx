@@ -45,10 +45,6 @@ export const FileIcon = icon(
 );
 export const LogoutIcon = icon('M4 3h9v2H6v14h7v2H4zm12 4 5 5-5 5-1.4-1.4 2.6-2.6H9v-2h8.2l-2.6-2.6z', 'LogoutIcon');
 export const RefreshIcon = icon('M12 4a8 8 0 0 1 7.7 6h-2.1A6 6 0 1 0 18 14h2.1A8 8 0 1 1 12 4zm5-1 4 5h-7z', 'RefreshIcon');
-export const LockIcon = icon(
-  'M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm2 0h6V7a3 3 0 0 0-6 0z',
-  'LockIcon',
-);
 export const ProgramsIcon = icon(
   'M4 4h16v16H4zm2 2v12h12V6zm6 2a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
   'ProgramsIcon',

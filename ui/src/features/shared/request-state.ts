@@ -28,7 +28,7 @@ export function requestCases<S, Returned, Arg, Holder = S>(
   thunk: AsyncThunk<Returned, Arg, ThunkConfig>,
   cases: RequestCases<S, Returned, Arg, Holder>,
 ): void {
-  const holder = (state: Draft<S>, arg: Arg) => (cases.at ? cases.at(state, arg) : state) as unknown as Record<string, unknown>;
+  const holder = (state: Draft<S>, arg: Arg) => (cases.at ? cases.at(state, arg) : state) as Record<string, unknown>;
   builder.addCase(thunk.pending, (state, { meta }) => {
     const record = holder(state as Draft<S>, meta.arg);
     if (cases.flag) record[cases.flag] = true;

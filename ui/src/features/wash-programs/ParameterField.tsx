@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { entryProblemText } from '../shared/number-entry-text.js';
 import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
+import { useChanged } from '../shared/use-changed.js';
 import {
   machineValueOf,
   shownBounds,
@@ -75,7 +76,7 @@ function NumberField({ id, entryKey = id, label, value, enabled, language, setti
     machine === undefined ? '' : formatNumberEntry(shownNumber(machine, unit, value), language, shownDecimals(machine, unit, value));
   const [text, setText] = useState(shownValue);
   // The entry goes back to the draft's value when the edits are discarded or the field is disabled.
-  useEffect(() => setText(shownValue), [shownValue, resets, enabled]);
+  if (useChanged(shownValue, resets, enabled)) setText(shownValue);
   const { min, max } = shownBounds(unit, value);
   const inRange = (n: number) => (min === undefined || n >= min - 1e-9) && (max === undefined || n <= max + 1e-9);
   // Only what the operator changed counts; the machine's own value, as shown, is never taken as an entry.

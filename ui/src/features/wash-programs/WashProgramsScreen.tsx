@@ -24,8 +24,8 @@ import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditor } from './ProgramEditor.js';
 import { editorOpened, OFFLINE_PROGRAM } from './program-editor-slice.js';
 import { showLineBreaks, translated, type ProgramEntry } from './program-records.js';
-import { checkUpdates } from '../program-update/program-update-slice.js';
-import { UpdateBadge } from '../program-update/UpdateBadge.js';
+import { checkUpdates } from './program-update-slice.js';
+import { UpdateBadge } from './UpdateBadge.js';
 import { TemplateDialog } from './TemplateDialog.js';
 import { ProgramListFailure, useProgramList } from './use-program-list.js';
 import {

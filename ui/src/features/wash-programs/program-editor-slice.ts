@@ -62,14 +62,11 @@ export interface ProgramEditorState {
 
 type State = { programEditor: ProgramEditorState };
 
-export const openProgram = machineThunk(
-  'programEditor/open',
-  async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails,
+export const openProgram = machineThunk('programEditor/open', (identifier: string): Promise<ProgramDetails> =>
+  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier),
 );
-export const loadFactory = machineThunk(
-  'programEditor/factory',
-  (identifier: string) =>
-    invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier) as unknown as Promise<ProgramDetails>,
+export const loadFactory = machineThunk('programEditor/factory', (identifier: string): Promise<ProgramDetails> =>
+  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, identifier),
 );
 /** The editor's identifier while it edits a program file on disk; such a program is no washer's. */
 export const OFFLINE_PROGRAM = 'offline-program-file';
@@ -77,18 +74,14 @@ export const OFFLINE_PROGRAM = 'offline-program-file';
 /** The factory state of a program file on disk or of the template it came from. */
 export const loadOfflineFactory = channelThunk(
   'programEditor/offlineFactory',
-  (request: InvokeBody<IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS>) =>
-    invokeResult(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, request) as unknown as Promise<ProgramDetails>,
+  (request: InvokeBody<IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS>): Promise<ProgramDetails> =>
+    invokeResult(IpcChannel.GET_WASH_PROGRAM_DETAILS_WITHOUT_MODIFICATIONS, request),
 );
 
-export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }) => {
+export const saveProgram = machineThunk('programEditor/save', async (_: void, { getState }): Promise<ProgramDetails> => {
   const { identifier, draft } = (getState() as State).programEditor;
   if (!identifier || !draft) throw new Error('No program is open');
-  const details = (await invokeResult(IpcChannel.SET_WASH_PROGRAM, {
-    identifier,
-    details: draft as unknown as InvokeBody<IpcChannel.SET_WASH_PROGRAM>['details'],
-  })) as unknown;
-  return details as ProgramDetails;
+  return invokeResult(IpcChannel.SET_WASH_PROGRAM, { identifier, details: draft });
 });
 
 export interface NameCheckRequest {

@@ -1,5 +1,6 @@
 // Edits of a program's details as the editor makes them, on a draft the slice owns: every edit keeps the
 // value maps in step (write operations) and re-reads the parameters that read what was written.
+import { BLOCK_ACTIVATION_CONDITION_VALUES, PROGRAM_EXTRA_TYPES } from '../../../../contract/index.js';
 import {
   blockParameters,
   headParameters,
@@ -70,8 +71,11 @@ export function setCondition(details: ProgramDetails, block: number, type: strin
   const conditions = blockOf(details, block)?.activation.conditions;
   if (!conditions) return;
   conditions.current = conditions.current.filter((c) => c.type !== type);
-  if (value) conditions.current.push({ type, value });
+  if (value && isOneOf(PROGRAM_EXTRA_TYPES, type) && isOneOf(BLOCK_ACTIVATION_CONDITION_VALUES, value))
+    conditions.current.push({ type, value });
 }
+
+const isOneOf = <T extends string>(names: readonly T[], name: string): name is T => (names as readonly string[]).includes(name);
 
 /**
  * The index for a new copy: above every index the program and its modifications use (the blocks shown, the

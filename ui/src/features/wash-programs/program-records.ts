@@ -1,5 +1,10 @@
-// The wash program records as they travel in plain form, with the members the screens read.
-import { VALID_LANGUAGES } from '../../../../contract/index.js';
+// The wash program records as they travel in plain form: the contract's records, with the members of the
+// parameter values the screens read (the contract types a value only by its base record).
+import { VALID_LANGUAGES, type InvokeResult, type IpcChannel } from '../../../../contract/index.js';
+
+type ContractDetails = InvokeResult<IpcChannel.LOAD_WASH_PROGRAM_DETAILS>;
+/** What the contract says of every parameter value. */
+type BaseValue = ContractDetails['head']['headParameters'][number]['value'];
 
 export interface SourcePermissions {
   localVariables?: Record<string, string> | null;
@@ -16,128 +21,38 @@ export interface ValueOption {
   disabled?: boolean;
 }
 
-export interface ParameterValue {
-  type: string;
+export interface ParameterValue extends BaseValue {
   current?: unknown;
   original?: unknown;
   previous?: unknown;
   min?: number;
   max?: number;
   multipleOf?: number;
-  unit?: string;
   options?: ValueOption[];
-  readonly?: boolean;
-  hidden?: boolean;
-  /** Why the value could not be read (a formula outside what the tool evaluates); it then has no current. */
-  formulaFault?: string;
   unitSourceRef?: string;
   unitSourceDef?: string;
   sourcePermissions?: SourcePermissions;
 }
 
-export interface Parameter {
-  id: string;
-  translation?: Record<string, string>;
-  contextGroup?: string;
-  contextPosition?: number;
-  isDosingRelevant?: boolean;
-  value: ParameterValue;
-}
+/** A contract record with every parameter value read as a `ParameterValue`. */
+type WithValues<T> = T extends readonly (infer U)[]
+  ? WithValues<U>[]
+  : T extends object
+    ? { [K in keyof T]: K extends 'value' ? (T[K] extends BaseValue ? ParameterValue : WithValues<T[K]>) : WithValues<T[K]> }
+    : T;
 
-export interface BlockHeadParameter {
-  name: string;
-  value: ParameterValue;
-}
+export type ProgramDetails = WithValues<ContractDetails>;
+export type ProcessBlock = ProgramDetails['processBlocks'][number];
+/** A parameter of a block; a head parameter is one without the block's own members. */
+export type Parameter = ProcessBlock['parameters'][number];
+export type BlockHeadParameter = ProcessBlock['headParameters'][number];
+export type ParameterGroup = ProcessBlock['parameterGroups'][number];
+export type HeadParameterGroup = ProgramDetails['head']['headParameterGroups'][number];
+export type BlockActivation = ProcessBlock['activation'];
+export type ActivationMode = BlockActivation['mode']['current'];
 
-export interface ParameterGroup {
-  index: string;
-  translation?: Record<string, string>;
-  activation?: BlockActivation;
-  parameters: Parameter[];
-  parameterGroups: ParameterGroup[];
-  hidden?: boolean;
-}
-
-export interface HeadParameterGroup {
-  index: string;
-  translation?: Record<string, string>;
-  headParameters: Parameter[];
-}
-
-export type ActivationMode = 'active' | 'inactive' | 'conditional';
-
-export interface BlockActivation {
-  mode: { current: ActivationMode; original?: ActivationMode; options: { value: ActivationMode; disabled?: boolean }[] };
-  conditions?: {
-    current: { type: string; value: string }[];
-    original: { type: string; value: string }[];
-    options: { type: string; options: string[] }[];
-  };
-}
-
-export interface ProcessBlock {
-  index: number;
-  name: string;
-  isCopy: boolean;
-  wasCopied?: boolean;
-  isCopyable: boolean;
-  isDeletable: boolean;
-  sourceBlockIndex?: number;
-  translation: Record<string, string>;
-  translationLabelText: Record<string, string>;
-  valueMap: Record<string, unknown>;
-  valueDefaultMap: Record<string, unknown>;
-  activation: BlockActivation;
-  headParameters: BlockHeadParameter[];
-  parameters: Parameter[];
-  parameterGroups: ParameterGroup[];
-}
-
-export interface ProgramDetails {
-  schemaVersion: string;
-  programIdentifier: string;
-  name: string;
-  translation: Record<string, string>;
-  translationLabelText: Record<string, string>;
-  materialNumber: string;
-  programGroupId: number;
-  programNumber: number;
-  hasModifications: boolean;
-  icon?: string | null;
-  head: {
-    headParameters: Parameter[];
-    headParameterGroups: HeadParameterGroup[];
-    valueMap: Record<string, unknown>;
-    valueDefaultMap: Record<string, unknown>;
-  };
-  processBlocks: ProcessBlock[];
-  refMap?: Record<string, unknown> | null;
-  /** Blocks of the sequence the editor cannot show; saving keeps them. */
-  unplacedBlocks?: { index: number; sourceBlockIndex?: number; position: number }[];
-  /** The highest block index the program and its modifications use; copies are numbered above it. */
-  highestBlockIndex?: number;
-  isProgramValid: boolean;
-  contentVersion: string;
-}
-
-export interface ProgramEntry {
-  identifier: string;
-  name: string;
-  fileNameOnMachine?: string;
-  id: number;
-  isPriqueue: boolean;
-  inPreparation?: boolean;
-  icon?: string | null;
-  details?: ProgramDetails;
-}
-
-export interface ProgramSpace {
-  limit: number;
-  installed: number;
-  priqueue: number;
-  occupied: number;
-  free: number;
-}
+export type ProgramEntry = WithValues<InvokeResult<IpcChannel.LOAD_WASH_PROGRAMS>[number]>;
+export type ProgramSpace = InvokeResult<IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE>;
 
 /** A text of a translation map in the window's language, else its language's other locale, else any. */
 export function translated(map: Record<string, string> | null | undefined, language: string, fallback = ''): string {

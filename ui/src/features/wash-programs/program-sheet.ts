@@ -4,7 +4,7 @@
 import { IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { hasText, type Translate } from '../i18n/texts.js';
-import { PRINT_ROUTE } from '../print/print-route.js';
+import { PRINT_ROUTE } from '../shared/print-route.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { valueText } from './ParameterField.js';
 import {
@@ -130,7 +130,7 @@ export async function printProgramSheet(sheet: ProgramSheetData): Promise<void> 
   const printUrl = `${window.location.origin}${window.location.pathname}${PRINT_ROUTE}`;
   await invokeResult(IpcChannel.GENERATE_PDF, {
     printUrl,
-    data: sheet as unknown as Record<string, unknown>,
+    data: { ...sheet },
     defaultFileName: `${sheet.number} ${sheet.name}.pdf`.replace(/[\\/:*?"<>|]/g, '_'),
   });
 }

@@ -1,7 +1,7 @@
 // The connected washer's programs: the list in the machine's order, the details as the background loading
 // delivers them, the program space, and copy, delete, factory reset and create from template.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../../contract/index.js';
+import { IpcChannel, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
@@ -11,12 +11,7 @@ import type { ProgramDetails, ProgramEntry, ProgramSpace } from './program-recor
 
 export type LoadState = 'loading' | 'loaded' | 'failed';
 
-export interface TemplateEntry {
-  programNumber: number;
-  programGroup?: number;
-  programSymbol?: string;
-  programLabelText?: Record<string, string>;
-}
+export type TemplateEntry = InvokeResult<IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE>['metadata']['latest'][string];
 
 export interface WashProgramsState {
   programs: ProgramEntry[] | null;
@@ -37,13 +32,9 @@ export interface WashProgramsState {
 
 type State = { washPrograms: WashProgramsState };
 
-export const loadPrograms = machineThunk(
-  'washPrograms/load',
-  async () => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAMS)) as unknown as ProgramEntry[],
-);
-export const loadSpace = machineThunk(
-  'washPrograms/space',
-  async () => (await invokeResult(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE)) as ProgramSpace,
+export const loadPrograms = machineThunk('washPrograms/load', (): Promise<ProgramEntry[]> => invokeResult(IpcChannel.LOAD_WASH_PROGRAMS));
+export const loadSpace = machineThunk('washPrograms/space', (): Promise<ProgramSpace> =>
+  invokeResult(IpcChannel.GET_REMAINING_WASH_PROGRAM_SPACE),
 );
 /** Puts the program first in the background loading; its details come by event. */
 export const prioritize = machineThunk('washPrograms/prioritize', (identifier: string) =>
@@ -62,46 +53,43 @@ export const resumeLoading = machineThunk('washPrograms/resume', async (_: void,
   for (const identifier of missing.reverse()) await invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier);
 });
 /** Loads one program's details now (the retry of a failed background load). */
-export const loadDetails = machineThunk(
-  'washPrograms/details',
-  async (identifier: string) => (await invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier)) as unknown as ProgramDetails,
+export const loadDetails = machineThunk('washPrograms/details', (identifier: string): Promise<ProgramDetails> =>
+  invokeResult(IpcChannel.LOAD_WASH_PROGRAM_DETAILS, identifier),
 );
-export const copyProgram = machineThunk(
-  'washPrograms/copy',
-  async (identifier: string) => (await invokeResult(IpcChannel.COPY_WASH_PROGRAM, { identifier })) as unknown as ProgramEntry,
+export const copyProgram = machineThunk('washPrograms/copy', (identifier: string): Promise<ProgramEntry> =>
+  invokeResult(IpcChannel.COPY_WASH_PROGRAM, { identifier }),
 );
 export const deleteProgram = machineThunk('washPrograms/delete', (identifier: string) =>
   invokeResult(IpcChannel.DELETE_WASH_PROGRAM, identifier),
 );
 export const factoryReset = machineThunk(
   'washPrograms/reset',
-  (program: { identifier: string; programNumber: number }) =>
+  (program: { identifier: string; programNumber: number }): Promise<ProgramDetails> =>
     invokeResult(IpcChannel.FACTORY_RESET_ONLINE, {
       programIdentifier: program.identifier,
       programNumber: program.programNumber,
-    }) as unknown as Promise<ProgramDetails>,
+    }),
 );
 export const loadTemplates = machineThunk('washPrograms/templates', async () => {
   const answer: unknown = await invokeResult(IpcChannel.GET_WASH_PROGRAM_TEMPLATES_ONLINE);
   return templateList(answer);
 });
-export const createFromTemplate = machineThunk(
-  'washPrograms/create',
-  async (programNumber: number) =>
-    (await invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber })) as unknown as ProgramEntry,
+export const createFromTemplate = machineThunk('washPrograms/create', (programNumber: number): Promise<ProgramEntry> =>
+  invokeResult(IpcChannel.CREATE_WASH_PROGRAM_FROM_TEMPLATE, { programNumber }),
 );
+
+const isTemplateEntry = (v: object): v is TemplateEntry => typeof (v as { programNumber?: unknown }).programNumber === 'number';
 
 /** The templates of a metadata answer: a list, or an object of entries (by number, under version sets). */
 export function templateList(answer: unknown): TemplateEntry[] {
   const out = new Map<number, TemplateEntry>();
   const visit = (v: unknown, depth: number) => {
     if (!v || typeof v !== 'object' || depth > 3) return;
-    const r = v as Record<string, unknown>;
-    if (typeof r.programNumber === 'number') {
-      if (!out.has(r.programNumber)) out.set(r.programNumber, r as unknown as TemplateEntry);
+    if (isTemplateEntry(v)) {
+      if (!out.has(v.programNumber)) out.set(v.programNumber, v);
       return;
     }
-    for (const child of Array.isArray(v) ? v : Object.values(r)) visit(child, depth + 1);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) visit(child, depth + 1);
   };
   visit((answer as { metadata?: unknown })?.metadata ?? answer, 0);
   return [...out.values()].sort((a, b) => a.programNumber - b.programNumber);
@@ -145,7 +133,7 @@ const washProgramsSlice = createSlice({
     detailsLoaded(state, action: PayloadAction<ProgramDetails>) {
       setDetails(state, action.payload);
     },
-    detailsLoadFailed(state, action: PayloadAction<{ washProgramIdentifier: string; backendError?: Record<string, unknown> }>) {
+    detailsLoadFailed(state, action: PayloadAction<EventPayload<IpcChannel.WASH_PROGRAM_DETAILS_LOAD_FAILED>[0]>) {
       const id = action.payload.washProgramIdentifier;
       state.loadStates[id] = 'failed';
       const error = action.payload.backendError;
