@@ -1,9 +1,11 @@
 // Program-container speed: our tar.xz (preset 9) pack and unpack of a 1 MB program-like JSON beside the
-// xz command line (xz -9 / xz -dc) on the same bytes, measured in this run. Prints times and ratios.
+// xz command line (xz -9 / xz -dc) on the same bytes, measured in this run. Prints times and ratios. Our
+// container must be byte for byte what xz -9 makes of the same tar (machines and older tools read it): the
+// benchmark fails when it is not.
 import { packTar, unpackTar } from '../app/platform/files/archive/index.js';
 import { medianTime, ms, ratio, runTool } from './bench-kit.js';
 
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 7));
 
 /** About 1 MB of JSON shaped like a wash program: blocks of steps with numbered, typed parameters. */
 function programLikeJson(targetBytes: number): string {
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   const tar = await packTar(entries);
   const ours = await packTar(entries, { compression: 'xz' });
   const cli = await runTool('xz', ['-9', '-c'], tar);
+  const identical = ours.equals(cli);
   // Both ways round, so the bytes are read by the other side too.
   const back = await runTool('xz', ['-dc'], ours);
   if (!back.equals(tar)) throw new Error('xz -dc did not give back our tar');
@@ -52,11 +55,23 @@ async function main(): Promise<void> {
   const unpackCli = await medianTime(ROUNDS, () => runTool('xz', ['-dc'], ours));
 
   console.log(`input: ${json.length} bytes JSON, tar ${tar.length} bytes; median of ${ROUNDS} rounds`);
-  console.log(`size:   ours ${ours.length} bytes, xz -9 ${cli.length} bytes, ratio ${ratio(ours.length, cli.length, 3)}`);
+  console.log(
+    `bytes:  ours ${ours.length}, xz -9 ${cli.length}: ${identical ? 'identical' : `DIFFERENT (first difference at byte ${firstDifference(ours, cli)})`}`,
+  );
   console.log(`pack:   ours ${ms(packOurs)} (tar + xz preset 9), xz -9 ${ms(packCli)} (compress only), ratio ${ratio(packOurs, packCli)}`);
   console.log(
     `unpack: ours ${ms(unpackOurs)} (unxz + untar), xz -dc ${ms(unpackCli)} (decompress only), ratio ${ratio(unpackOurs, unpackCli)}`,
   );
+  if (!identical) {
+    console.error('Our container differs from xz -9 output of the same tar');
+    process.exitCode = 1;
+  }
+}
+
+function firstDifference(a: Buffer, b: Buffer): number {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  return i;
 }
 
 main().catch((e: unknown) => {

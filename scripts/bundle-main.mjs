@@ -52,8 +52,11 @@ function external(id) {
 const started = performance.now();
 rmSync(outDir, { recursive: true, force: true });
 const bundle = await rolldown({
-  // The launcher reads the heap limit through the option parser before it starts the main process.
-  input: { main: path.join(root, 'dist', 'app', 'main.js'), options: path.join(root, 'dist', 'app', 'platform', 'config', 'options.js') },
+  // The launcher reads the heap limit with the small reader the option parser shares, not with the parser.
+  input: {
+    main: path.join(root, 'dist', 'app', 'main.js'),
+    'launch-options': path.join(root, 'dist', 'app', 'platform', 'config', 'launch-options.js'),
+  },
   platform: 'node',
   external,
   // Optional packages of the framework that are not installed stay unresolved and fail where required, as without the bundle.

@@ -1,78 +1,39 @@
 // The window as an operator uses it, on the full stack: the built main page in Chromium, the application's
 // start-up chain and backend, and an emulated washer announced over a scripted DNS-SD. Screenshots of each
-// step go to test-output/machine-screens.
-import { tempHome } from '../kit/temp-home.js';
+// step go to test-output/machine-screens. The firmware update and the connection walks are files of their
+// own (machine-firmware-screen, machine-connection-screens), so that the walks run side by side.
+import '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { createProgramIdentifierFromName } from '../../contract/index.js';
-import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
-import { DEFAULT_UI_DIR } from '../../app/platform/shell/desktop-shell.js';
 import { WasherWorkspaceService } from '../../app/programs/washer-workspace/index.js';
 import { WorkspaceService } from '../../app/programs/workspace/index.js';
-import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
-import { trustEmulatorCa } from '../kit/machine-http.js';
-import { PageDriver, testOutputDir } from '../kit/page-driver.js';
-import { ScriptedDnsSd } from '../kit/scripted-dns-sd.js';
-import { startTestShell, until, type TestShell } from '../kit/shell-kit.js';
-import { startWindowApp, type WindowApp } from '../kit/window-app.js';
+import { until } from '../kit/shell-kit.js';
+import { logout, startMachineWalk, type MachineWalk } from './machine-walk.js';
 
 describe('machine screens on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
-  const dnsSd = new ScriptedDnsSd();
-  const languages: string[] = [];
-  let washer: MachineEmulator;
-  let t: TestShell;
-  let win: WindowApp;
-  let page: PageDriver;
+  let m: MachineWalk;
   let announcing: NodeJS.Timeout | undefined;
 
-  const service = () => ({
-    name: 'Vexlo PW 6080',
-    host: 'Vexlo-6080.local',
-    port: washer.port,
-    addresses: [washer.host],
-    txt: { devicetype: '5' },
-  });
-  const sessions = () => [...washer.state.sessions.values()].filter((s) => !s.expired).length;
-
   before(async () => {
-    assert.ok(existsSync(path.join(DEFAULT_UI_DIR, 'index.html')), `build the window first: ${DEFAULT_UI_DIR}`);
-    await trustEmulatorCa(tempHome.settingsDir);
-    washer = await startEmulator({
-      kind: 'washer',
-      class: 'top',
-      setup: (state) => {
-        addDefinedSettings(state);
-        state.onlineVersion = '52.60';
-      },
-    });
-    t = await startTestShell();
-    t.shell.ipcMain.on('LANGUAGE_CHANGED', (_e, tag) => languages.push(String(tag)));
-
-    win = await startWindowApp({ shell: t, shots: 'machine-screens', dnsSd });
-    page = win.page;
+    m = await startMachineWalk('machine-screens');
   });
 
   after(async () => {
     clearInterval(announcing);
-    await win?.close();
-    await t?.close();
-    await washer?.stop();
+    await m?.close();
     log.restore();
   });
 
-  const walk = (name: string, steps: () => Promise<void>) => () => win.walk(name, steps)();
-
-  it(
-    'finds the washer, logs in, changes a setting, joins a Wi-Fi network, updates the firmware and logs out',
-    walk('walk', async () => {
+  it('finds the washer, logs in, changes a setting, joins a Wi-Fi network, works on the tool settings and logs out', () =>
+    m.walk('walk', async () => {
+      const { page, washer, dnsSd, languages } = m;
       // Discovery: the page starts scanning when the list shows; the machine answers every cycle.
       await until(() => dnsSd.runningTypes.includes('vexloprof'), 'the DNS-SD browser');
-      const announce = () => dnsSd.announce('vexloprof', service());
+      const announce = () => dnsSd.announce('vexloprof', m.service());
       announce();
       announcing = setInterval(announce, 500);
       await page.waitForSelector(`[data-testid=machine-card][data-fabnr="${washer.state.fabNr}"]`);
@@ -97,7 +58,7 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       await page.click('[data-testid=login-submit]');
       await page.waitForSelector('[data-testid=connection-bar]');
       clearInterval(announcing);
-      assert.equal(sessions(), 1);
+      assert.equal(m.sessions(), 1);
       await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 15_000);
 
       // Machine settings: the first category is read with progress, one setting changed and written.
@@ -195,21 +156,6 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       assert.ok(!(await page.text('body')).includes('office-key-1'), 'the key is not shown');
       await page.screenshot('11-wifi-joined');
 
-      // Firmware: the module's state, then the update with its reported steps.
-      await page.click('[data-testid=nav-firmware]');
-      await page.waitForSelector('[data-testid=ek-possibility][data-possibility=UPDATE_AVAILABLE]', 30_000);
-      assert.deepEqual([await page.text('[data-testid=ek-current]'), await page.text('[data-testid=ek-available]')], ['52.57', '52.60']);
-      await page.screenshot('12-firmware-state');
-      await page.click('[data-testid=ek-start]');
-      await page.waitForSelector('[data-testid=confirm-dialog]');
-      await page.screenshot('13-firmware-confirm');
-      await page.click('[data-testid=confirm-button]');
-      await page.waitForSelector('[data-testid=ek-progress][data-status=IN_PROGRESS]', 30_000);
-      await page.screenshot('14-firmware-installing');
-      await page.waitForSelector('[data-testid=ek-progress][data-status=SUCCESS]', 90_000);
-      await page.waitFor('document.querySelector("[data-testid=ek-current]")?.textContent === "52.60"', 'the new version', 30_000);
-      await page.screenshot('15-firmware-updated');
-
       // The performance view, fed once a second while reporting is on.
       await page.click('[data-testid=nav-performance]');
       await page.waitForSelector('[data-testid=perf-heap]', 15_000);
@@ -219,11 +165,11 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       // confirmation; German texts, the menu told; the stored login deleted after the confirmation.
       const token = [...washer.state.sessions.entries()].find(([, s]) => !s.expired)![0];
       const host = { host: washer.host, port: washer.port, fabNr: washer.state.fabNr, machineHref: washer.state.machineHref, token };
-      await win
+      await m.win
         .backend()
         .app.get(WasherWorkspaceService)
         .getWashProgramDetails(host as never, createProgramIdentifierFromName('programs/prog_1.p3p'));
-      const workspace = win.backend().app.get(WorkspaceService);
+      const workspace = m.win.backend().app.get(WorkspaceService);
       assert.ok((await workspace.calculateWorkspaceSize()) > 1024);
       await page.click('[data-testid=nav-toolSettings]');
       await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "1 stored"');
@@ -250,71 +196,8 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       await page.screenshot('18-tool-settings-german');
 
       // Logout: back to the machine list, the machine's session closed.
-      await page.click('[data-testid=logout]');
-      await page.waitForSelector('[data-testid=screen-machines]');
-      await until(() => sessions() === 0, 'the session closed on the machine');
+      await logout(m);
       assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-bar]")'), false);
       await page.screenshot('19-logged-out');
-    }),
-  );
-
-  it(
-    'connects by address with a first password and shows the machine dropping out and coming back',
-    walk('loss', async () => {
-      await page.type('[data-testid=address-form] input[name=host]', washer.host);
-      await page.type('[data-testid=address-form] input[name=port]', String(washer.port));
-      await page.click('[data-testid=address-form] button[type=submit]');
-      await page.waitForSelector('[data-testid=login-dialog]');
-      // A new login starts empty, with "remember" off, whatever was typed and chosen at the last one.
-      const fresh = 'document.querySelector("input[name=storeCredentials]").checked';
-      assert.deepEqual(
-        [await page.value('input[name=username]'), await page.value('input[name=password]'), await page.evaluate(fresh)],
-        ['', '', false],
-      );
-      // The service user has no password yet: the machine answers "not activated" and a first password is set.
-      await page.type('input[name=username]', 'service');
-      await page.type('input[name=password]', 'unknown');
-      await page.click('[data-testid=login-submit]');
-      await page.waitForSelector('[data-testid=first-password-dialog]');
-      await page.type('input[name=newPassword]', 'Service#2024');
-      await page.type('input[name=repeatPassword]', 'Service#2024');
-      await page.screenshot('20-first-password');
-      await page.click('[data-testid=first-password-dialog] button[type=submit]');
-      await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 20_000);
-      assert.equal(washer.state.users.find((u) => u.loginName === 'service')?.password, 'Service#2024');
-
-      // State reads fail from now on: after the third failed read of the heartbeat the window says so.
-      washer.script('E3', { destroy: true, times: Infinity });
-      await page.waitForSelector('[data-testid=connection-state][data-state=NOT_REACHABLE]', 45_000);
-      assert.match(await page.text('[data-testid=connection-lost]'), /Verbindung zur Maschine ist unterbrochen/);
-      await page.screenshot('21-not-reachable');
-      washer.clearScripts('E3');
-      await page.waitForSelector('[data-testid=connection-state][data-state=ONLINE]', 15_000);
-      assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-lost]")'), false);
-      await page.screenshot('22-online-again');
-
-      await page.click('[data-testid=logout]');
-      await page.waitForSelector('[data-testid=screen-machines]');
-      await until(() => sessions() === 0, 'the session closed on the machine');
-    }),
-  );
-
-  it("takes the language of the page address over the tool settings' one", async () => {
-    // The tool settings hold German since the first walk; the address asks for English.
-    const seen = languages.length;
-    const win = await t.shell.createWindow({ width: 1200, height: 800, show: false, bridge: true });
-    try {
-      await win.loadURL(t.shell.pageUrl('index.html', { lang: 'en-GB' }));
-      const other = new PageDriver(win, testOutputDir('machine-screens'));
-      await other.waitForSelector('[data-testid=nav-machines]');
-      // Flags and settings have been read once the tool settings' flags gate the performance entry.
-      await other.waitForSelector('[data-testid=nav-performance]');
-      assert.equal(await other.text('[data-testid=nav-machines]'), 'Machines');
-      assert.equal(await other.evaluate('document.querySelector("[data-testid=title-bar] button").getAttribute("aria-label")'), 'Menu');
-      assert.equal(await other.evaluate('document.documentElement.lang'), 'en-GB');
-      assert.deepEqual(languages.slice(seen), ['en-GB']);
-    } finally {
-      await win.close();
-    }
-  });
+    }));
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { setLogSink, type LogLevel } from '../logging/custom-logger.js';
 import { formatBytes, getChangedValues, inverseMap, parseArgs, resolveAssetDir, type AppRuntime } from './index.js';
 import { INSTALL_ROOT } from './runtime.js';
+import { readLaunchOptions, readRamLimit } from './launch-options.js';
 import { readFeatureFlags } from '../feature-flags/index.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vexlo-config-'));
@@ -95,6 +96,35 @@ describe('options', () => {
       for (const k of c.absent ?? []) assert.equal(k in a, false, `${k} absent`);
     });
   }
+});
+
+describe('options read before the option parser is loaded', () => {
+  // The launcher sets the heap limit and the main window's browser starts with these, before the parser
+  // exists: they must agree with it, or the limit logged is not the limit applied.
+  const cases: Array<[string[], Record<string, string>]> = [
+    [[], {}],
+    [['--ramLimit', '1536', '--browser', '/opt/chrome', '--devTools'], {}],
+    [['--ramLimit=2048.5', '--browser=/opt/chrome'], {}],
+    [['--ram-limit', '1024', '--dev-tools', 'false'], {}],
+    [['--no-devTools', '--logLevel', 'debug'], { VEXLO_QM_DEV_TOOLS: 'true' }],
+    [['--devTools', 'true', '--showInactive'], {}],
+    [[], { VEXLO_QM_RAM_LIMIT: '3000', VEXLO_QM_BROWSER: 'chromium', VEXLO_QM_DEV_TOOLS: 'true' }],
+    [['--ramLimit', '512'], { VEXLO_QM_RAM_LIMIT: '3000' }],
+    [['--ramLimit', 'lots'], {}],
+    [['--ramLimit', '-5'], {}],
+    [['--ramLimit', '0'], { VEXLO_QM_RAM_LIMIT: '100' }],
+    [['--bulkUpdate=false', '--fff', 'x.json', '--ramLimit', '900'], {}],
+  ];
+  for (const [argv, env] of cases) {
+    it(`${argv.join(' ') || '(none)'} ${JSON.stringify(env)}`, () => {
+      const parsed = parseArgs(argv, env);
+      assert.deepEqual(readLaunchOptions(argv, env), { ramLimit: parsed.ramLimit, browser: parsed.browser, devTools: parsed.devTools });
+    });
+  }
+  it('take the last of a repeated heap limit', () => {
+    assert.equal(readRamLimit(['--ramLimit', '1000', '--ramLimit=2000'], {}), 2000);
+    assert.equal(parseArgs(['--ramLimit', '1000', '--ramLimit=2000'], {}).ramLimit, 2000);
+  });
 });
 
 describe('feature flags', () => {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import yargs from 'yargs';
 import { appDataDir } from './app-paths.js';
+import { DEFAULT_RAM_LIMIT_MB, readRamLimit } from './launch-options.js';
 import { type Env, withPrefixedEnv } from './parse-env.js';
 
 export const OPTIONS_ENV_PREFIX = 'VEXLO_QM';
@@ -54,7 +55,7 @@ function optionTable() {
     },
     ramLimit: {
       type: 'number',
-      default: 4096,
+      default: DEFAULT_RAM_LIMIT_MB,
       describe: "Set the RAM limit the application's main thread is allowed to consume",
     },
     showInactive: { type: 'boolean', default: false, describe: 'Start the app without auto-focusing the window' },
@@ -89,7 +90,8 @@ export function parseArgs(argv: readonly string[], env?: Env): Args {
   ) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const name of ARG_NAMES) if (parsed[name] !== undefined) out[name] = parsed[name];
-  if (typeof out.ramLimit !== 'number' || !Number.isFinite(out.ramLimit) || out.ramLimit <= 0) out.ramLimit = 4096;
+  // Read as the launcher reads it, so the limit logged is the limit applied.
+  out.ramLimit = readRamLimit(argv, env ?? process.env);
   return out as unknown as Args;
 }
 

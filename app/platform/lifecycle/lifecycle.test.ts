@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
-import { startTestShell, tempDir, until } from '../../../test/kit/shell-kit.js';
+import { startTestShell, tempDir, until, type TestShell } from '../../../test/kit/shell-kit.js';
 import type { ShellWindow } from '../shell/shell.types.js';
 import { chooseDevServer } from './dev-server.js';
 import { normalizeLanguage } from './menu-language.js';
@@ -120,28 +120,58 @@ describe('application lifecycle', () => {
     }
   });
 
-  it('a main page that cannot be loaded or never gets ready shows the error box and exits with 1', async () => {
-    // A loopback port nothing listens on, and a server that takes the connection but never answers.
+  /** A development server whose answers the test holds back: the main page, or the script it loads. */
+  async function heldServer(hold: 'page' | 'script') {
+    const held: Array<() => void> = [];
+    const server = createServer((req, res) => {
+      const answer = () =>
+        req.url === '/held.js'
+          ? res.writeHead(200, { 'Content-Type': 'text/javascript' }).end('window.loaded = true;')
+          : res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>slow</title><script src="/held.js"></script>');
+      if ((hold === 'page' && req.url === '/') || (hold === 'script' && req.url === '/held.js')) held.push(answer);
+      else answer();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+      held,
+      release: () => held.splice(0).forEach((answer) => answer()),
+      close: async () => {
+        server.closeAllConnections();
+        await new Promise<void>((r) => server.close(() => r()));
+      },
+    };
+  }
+
+  it('a main page that cannot be loaded, or whose page crashes before it is ready, shows the error box and exits with 1', async () => {
+    // A loopback port nothing listens on; a page whose script never comes, crashed while it waits.
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
     const refusedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
     await new Promise<void>((r) => closed.close(() => r()));
-    const silent = createServer(() => undefined);
-    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
-    const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
-    const cases: Array<[string, string, RegExp]> = [
-      ['refused', refusedUrl, /ERR_CONNECTION_REFUSED/],
-      ['silent', silentUrl, /did not become ready to show within 2s/],
+    const stuck = await heldServer('script');
+    const cases: Array<[string, string, RegExp, (t: TestShell) => Promise<void>]> = [
+      ['refused', refusedUrl, /ERR_CONNECTION_REFUSED/, async () => undefined],
+      [
+        'crashed',
+        stuck.url,
+        /has crashed/,
+        async (t) => {
+          await until(() => stuck.held.length > 0, 'the script asked for');
+          const main = t.shell.getAllWindows().find((w) => w.getURL() === stuck.url)!;
+          await main.cdp.send('Page.crash').catch(() => undefined);
+        },
+      ],
     ];
     try {
-      for (const [label, devServerUrl, reason] of cases) {
+      for (const [label, devServerUrl, reason, act] of cases) {
         log.lines.length = 0;
         let code: number | undefined;
         const t = await startTestShell({ exit: (c) => (code = c), devServerUrl });
         try {
           const options = { ...OPTIONS, devMode: true, devServerUrl };
-          const app = new PellwinToolApplication(t.shell, deps({ options, mainWindowReadyTimeoutMs: 2000 }));
-          await app.start();
+          const app = new PellwinToolApplication(t.shell, deps({ options }));
+          await Promise.all([app.start(), act(t)]);
           await until(() => code !== undefined, `${label}: exit`, 30_000);
           assert.equal(code, 1, label);
           assert.equal(t.dialogs.records.length, 1, label);
@@ -158,8 +188,38 @@ describe('application lifecycle', () => {
         }
       }
     } finally {
-      silent.closeAllConnections();
-      await new Promise<void>((r) => silent.close(() => r()));
+      await stuck.close();
+    }
+  });
+
+  it('waits for a slow main page with the splash up, logs the wait, and a 75 s start logs its opening line with 75', async () => {
+    log.lines.length = 0;
+    const slow = await heldServer('page');
+    let code: number | undefined;
+    const t = await startTestShell({ exit: (c) => (code = c), devServerUrl: slow.url });
+    try {
+      // The clock of the start moves on to 75 s while the page is held; the notice comes after 1 s of real time.
+      let skew = 0;
+      const now = () => Date.now() + skew;
+      const options = { ...OPTIONS, devMode: true, devServerUrl: slow.url };
+      const app = new PellwinToolApplication(t.shell, deps({ options, now, slowStartNoticeMs: 1000 }));
+      await app.start();
+      const notice = `The main window at ${slow.url} is not ready to show after 1s; still waiting for it`;
+      await until(() => log.lines.some((l) => l.level === 'warn' && l.message === notice), 'the notice of the slow start');
+      assert.equal(code, undefined);
+      assert.deepEqual(t.dialogs.records, []);
+      assert.ok(app.splash && !app.splash.isDestroyed(), 'the splash stays up');
+      // 75 s since the start by its clock, give or take the moment the page takes once it is answered.
+      skew = 75_000 - (Date.now() - app.startTimestamp);
+      slow.release();
+      await until(() => messages().includes('Main window is ready to show'), 'ready to show');
+      assert.ok(messages().includes('Main window opened after 75s'), messages().join(' | '));
+      await until(() => t.shell.getAllWindows().length === 1, 'splash closed once the main window is shown');
+      assert.equal(code, undefined);
+      assert.deepEqual(t.dialogs.records, []);
+    } finally {
+      await t.close();
+      await slow.close();
     }
   });
 
@@ -221,8 +281,8 @@ describe('application lifecycle', () => {
 });
 
 /** Runs `npm start`'s launcher in a private home; resolves with the exit code. */
-function launch(args: string[], env: NodeJS.ProcessEnv, home: string, ownGroup = false) {
-  const child = spawn(process.execPath, [path.join(INSTALL_ROOT, 'scripts', 'start.mjs'), ...args], {
+function launch(args: string[], env: NodeJS.ProcessEnv, home: string, ownGroup = false, nodeFlags: string[] = []) {
+  const child = spawn(process.execPath, [...nodeFlags, path.join(INSTALL_ROOT, 'scripts', 'start.mjs'), ...args], {
     cwd: home,
     detached: ownGroup,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), ...env },
@@ -281,6 +341,36 @@ describe('npm start', () => {
       run.child.kill('SIGTERM');
       assert.equal(await run.exited, 0);
       assert.match(dayLog(home.path), /Application will quit\.\.\./);
+    } finally {
+      if (run.child.exitCode === null) {
+        run.child.kill('SIGKILL');
+        await run.exited;
+      }
+      home.remove();
+    }
+  });
+
+  it('as package.json runs it, the launcher is the main process and the main window opens in the browser started first', async () => {
+    // The Node.js switches of the last command of the start script.
+    const script = (JSON.parse(readFileSync(path.join(INSTALL_ROOT, 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts
+      .start;
+    const nodeFlags = /node ((?:--\S+ )*)scripts\/start\.mjs$/.exec(script)![1]!.trim().split(' ');
+    assert.deepEqual(nodeFlags, ['--max-old-space-size=4096']);
+    const home = tempDir('vexlo-start-');
+    const run = launch(['--logLevel', 'debug'], {}, home.path, false, nodeFlags);
+    try {
+      await until(() => dayLog(home.path).includes('Main window is ready to show'), 'ready to show', 60_000);
+      const lines = dayLog(home.path);
+      assert.match(lines, /\[DesktopShell\]: \tWindow opened in the browser started ahead of it \(pid \d+\)/);
+      assert.match(lines, /Heap Limit: 4\.\d+ GiB total/);
+      // No second Node.js process: the launched one loaded the main process itself.
+      const pid = run.child.pid!;
+      const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+      const commands = children.map((c) => readFileSync(`/proc/${c}/cmdline`, 'utf8').split('\0')[0]);
+      assert.ok(!commands.includes(process.execPath), commands.join(', '));
+      assert.ok(commands.length >= 2, `the window browsers are its own children: ${commands.join(', ')}`);
+      run.child.kill('SIGTERM');
+      assert.equal(await run.exited, 0, run.output());
     } finally {
       if (run.child.exitCode === null) {
         run.child.kill('SIGKILL');

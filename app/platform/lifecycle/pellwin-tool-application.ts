@@ -6,6 +6,7 @@ import type { ShellBrowserWindow } from '../shell/shell-window.js';
 import type { IpcMainLike, ShellWindow } from '../shell/shell.types.js';
 import { chooseDevServer } from './dev-server.js';
 import { currentLang, errorDialogTitle, normalizeLanguage, supportedLanguages, type MenuLanguage } from './menu-language.js';
+import { MAIN_WINDOW } from './main-window.js';
 import { createSplashScreen } from './splash-screen.js';
 import { startupLines } from './startup-info.js';
 
@@ -44,18 +45,20 @@ export interface ApplicationDeps {
   /** Register process-wide error handlers (off in tests that run several applications). */
   processHandlers?: boolean;
   platform?: NodeJS.Platform;
-  /** How long the main page may take to become ready to show before the start counts as failed. */
-  mainWindowReadyTimeoutMs?: number;
+  /** After how long a main page not yet ready to show is logged (the start goes on waiting for it). */
+  slowStartNoticeMs?: number;
+  /** The clock of `startTimestamp` and the opening line; replaced in tests. */
+  now?: () => number;
 }
 
-/** Generous: a cold start of a slow machine loads the main page well within it. */
-const MAIN_WINDOW_READY_TIMEOUT_MS = 60_000;
+/** A cold start of a slow machine loads the main page well within it. */
+const SLOW_START_NOTICE_MS = 60_000;
 
 type MainWindowState = ShellBrowserWindow | 'not-created' | 'closed';
 
 export class PellwinToolApplication {
   readonly logger = new CustomLogger('PellwinToolApplication');
-  readonly startTimestamp = Date.now();
+  readonly startTimestamp: number;
   currentLanguage: MenuLanguage;
   splash?: ShellBrowserWindow;
   mainWindow: MainWindowState = 'not-created';
@@ -69,6 +72,7 @@ export class PellwinToolApplication {
     readonly app: DesktopShell,
     private readonly deps: ApplicationDeps,
   ) {
+    this.startTimestamp = (deps.now ?? Date.now)();
     this.platform = deps.platform ?? process.platform;
     const locale = app.getLocale();
     this.currentLanguage = (supportedLanguages as readonly string[]).includes(locale) ? (locale as MenuLanguage) : 'en';
@@ -154,46 +158,46 @@ export class PellwinToolApplication {
       () => true,
       () => false,
     );
-    const win = await this.app.createWindow({
-      width: 1200,
-      height: 800,
-      minWidth: 1000,
-      show: false,
-      bridge: true,
-      title: 'Vexlo Pellwin Programming Tool',
-    });
-    // Without its page the splash would stay up for good: a page that fails to load, or never gets
-    // ready, fails the start like any other step of it.
-    const bound = this.deps.mainWindowReadyTimeoutMs ?? MAIN_WINDOW_READY_TIMEOUT_MS;
+    const win = await this.app.createWindow({ ...MAIN_WINDOW, show: false, bridge: true });
+    // A browser started ahead for a main window launched otherwise would stay on screen, blank.
+    this.app.discardEarlyBrowser();
+    // A slow page is waited for (the splash stays up); a page that fails to load or whose page crashes before
+    // it is ready fails the start like any other step of it, since without it the splash would stay for good.
+    const notice = this.deps.slowStartNoticeMs ?? SLOW_START_NOTICE_MS;
     let pending = true;
-    const loadFailed = (error: Error): void => {
-      if (!pending || win.isDestroyed()) return;
-      pending = false;
-      clearTimeout(timer);
-      this.logger.error(`Could not open main window at URL ${address}!`);
-      void this.failStartup(error);
-    };
-    const timer = setTimeout(
-      () => loadFailed(new Error(`The main window at ${address} did not become ready to show within ${Math.round(bound / 1000)}s`)),
-      bound,
-    );
+    const timer = setTimeout(() => {
+      if (pending && !win.isDestroyed())
+        this.logger.warn(`The main window at ${address} is not ready to show after ${Math.round(notice / 1000)}s; still waiting for it`);
+    }, notice);
     timer.unref();
     const settle = (): void => {
       pending = false;
       clearTimeout(timer);
     };
+    const loadFailed = (error: Error): void => {
+      if (!pending || win.isDestroyed()) return;
+      settle();
+      this.logger.error(`Could not open main window at URL ${address}!`);
+      void this.failStartup(error);
+    };
     win.once('closed', settle);
+    win.once('render-process-gone', () => loadFailed(new Error(`The page of the main window at ${address} has crashed`)));
     win.once('ready-to-show', () => {
       settle();
-      void mayShow.then((ok) => {
+      void mayShow.then(async (ok) => {
         if (!ok || win.isDestroyed()) return;
         this.logger.verbose('Main window is ready to show');
         const splash = this.splash;
         this.splash = undefined;
-        void splash?.destroy();
-        void win
-          .show(this.deps.options.showInactive)
-          .catch((e) => this.logger.error(`Could not show the main window: ${(e as Error).message}`));
+        try {
+          await win.show(this.deps.options.showInactive);
+          // The splash goes once the main window has painted, so that the screen is never empty in between.
+          await win.painted();
+        } catch (e) {
+          this.logger.error(`Could not show the main window: ${(e as Error).message}`);
+        } finally {
+          void splash?.destroy();
+        }
       });
     });
     win.once('closed', () => {
@@ -205,7 +209,8 @@ export class PellwinToolApplication {
     win.on('unresponsive', () => this.logger.warn('The main window has become unresponsive!'));
     win.on('responsive', () => this.logger.info('The main window has become responsive again.'));
     win.on('did-finish-load', () => {
-      this.logger.info(`Main window opened after ${Math.floor((Date.now() - this.startTimestamp) / 1000)}s`);
+      const now = (this.deps.now ?? Date.now)();
+      this.logger.info(`Main window opened after ${Math.floor((now - this.startTimestamp) / 1000)}s`);
     });
     this.logger.debug(`Opening main window at ${address}...`);
     win

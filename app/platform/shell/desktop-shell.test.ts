@@ -1,8 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { startTestShell, tempDir, until, writePages, type TempDir, type TestShell } from '../../../test/kit/shell-kit.js';
+import { findBrowser } from './browser-finder.js';
+import { browserProfileRoot, startBrowserProcess, visibleWindowArgs } from './browser-process.js';
+import { platformPaths } from './paths.js';
 import type { ShellBrowserWindow } from './shell-window.js';
 import type { ShellInvokeEvent } from './shell.types.js';
 import { startUiServer, type UiServer } from './ui-server.js';
@@ -74,6 +78,34 @@ describe('desktop shell', () => {
       assert.equal(await hidden[0]!.evaluate('outerWidth'), 700);
     } finally {
       await Promise.all(hidden.map((w) => w.close()));
+    }
+  });
+
+  it('is ready to show once the page has run the work its load queued (a screen built after load, as the window builds its own)', async () => {
+    writePages(ui.path, {
+      'built-late.html': `<!doctype html><title>late</title><script>
+        addEventListener('load', () => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => {
+            const t = performance.now();
+            while (performance.now() - t < 100);
+            appBridge.send('BUILT');
+          };
+          c.port2.postMessage(0);
+        });
+      </script>`,
+    });
+    const order: string[] = [];
+    t.shell.ipcMain.on('BUILT', () => order.push('built'));
+    const w = await t.shell.createWindow({ show: false, bridge: true });
+    try {
+      w.on('did-finish-load', () => order.push('loaded'));
+      const ready = new Promise<void>((resolve) => w.once('ready-to-show', () => resolve(void order.push('ready'))));
+      await w.loadURL(t.shell.pageUrl('built-late.html'));
+      await ready;
+      assert.deepEqual(order, ['loaded', 'built', 'ready']);
+    } finally {
+      await w.close();
     }
   });
 
@@ -250,5 +282,83 @@ describe('desktop shell', () => {
   it('publishes exactly the six bridge operations, frozen', async () => {
     const r = await win.evaluate('[Object.keys(appBridge).sort(), Object.isFrozen(appBridge)]');
     assert.deepEqual(r, [['getPathForFile', 'invoke', 'off', 'on', 'once', 'send'], true]);
+  });
+});
+
+describe('a browser started ahead of its window', () => {
+  const log = captureLog();
+  after(() => log.restore());
+  const WINDOW = { width: 640, height: 480, title: 'ahead' };
+
+  /** A shell in a fresh home, and a browser started for a window of `switches` before the shell exists. */
+  function startAhead(switches: string[]) {
+    const home = tempDir('vexlo-home-');
+    const paths = platformPaths({ home: home.path, env: {}, platform: 'linux' });
+    const early = startBrowserProcess({
+      executablePath: findBrowser(),
+      headless: true,
+      profileRoot: browserProfileRoot(paths.userData),
+      args: switches,
+    });
+    const exited = new Promise<void>((r) => early.process.once('exit', () => r()));
+    return { home, paths, early, exited };
+  }
+
+  it('opens the window launched with its switches in it: the window ends with that process and its profile goes', async () => {
+    const ui = tempDir();
+    writePages(ui.path, { 'index.html': PAGE });
+    const { home, paths, early, exited } = startAhead(visibleWindowArgs(WINDOW, false));
+    const t = await startTestShell({ uiDir: ui.path, paths, earlyBrowser: early });
+    try {
+      // Another window first: it gets a browser of its own, the early one stays for its window.
+      const other = await t.shell.createWindow({ ...WINDOW, width: 300 });
+      const win = await t.shell.createWindow({ ...WINDOW, bridge: true });
+      await win.loadURL(t.shell.pageUrl('index.html'));
+      assert.equal(await win.evaluate('typeof appBridge.invoke'), 'function');
+      assert.ok(log.lines.some((l) => l.message === `Window opened in the browser started ahead of it (pid ${early.process.pid})`));
+      assert.equal(early.process.exitCode, null);
+      await other.close();
+      assert.equal(early.process.exitCode, null, 'the other window has its own browser');
+      await win.close();
+      await exited;
+      await until(() => !existsSync(early.profileDir), 'profile removed');
+    } finally {
+      await t.close();
+      home.remove();
+      ui.remove();
+    }
+  });
+
+  it('is ended when no window takes it, and a window whose early browser has died gets another', async () => {
+    const ui = tempDir();
+    writePages(ui.path, { 'index.html': PAGE });
+    for (const fate of ['unused', 'died'] as const) {
+      const { home, paths, early, exited } = startAhead(visibleWindowArgs(WINDOW, fate === 'unused'));
+      const t = await startTestShell({ uiDir: ui.path, paths, earlyBrowser: early });
+      try {
+        if (fate === 'died') {
+          early.process.kill('SIGKILL');
+          await exited;
+        }
+        const win = await t.shell.createWindow({ ...WINDOW, bridge: true });
+        await win.loadURL(t.shell.pageUrl('index.html'));
+        assert.equal(await win.evaluate('document.title'), 'app', fate);
+        if (fate === 'unused') {
+          // Started with the developer tools switch, so it is not this window's: ended on request.
+          assert.equal(early.process.exitCode, null);
+          t.shell.discardEarlyBrowser();
+          await exited;
+        } else
+          assert.ok(
+            log.lines.some((l) => l.level === 'warn' && l.message.startsWith('The browser started ahead of the window cannot be used')),
+          );
+        await until(() => !existsSync(early.profileDir), `${fate}: profile removed`);
+        assert.equal(t.shell.getAllWindows().length, 1, fate);
+      } finally {
+        await t.close();
+        home.remove();
+      }
+    }
+    ui.remove();
   });
 });

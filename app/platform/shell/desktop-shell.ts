@@ -9,7 +9,8 @@ import { INSTALL_ROOT } from '../config/runtime.js';
 import { CustomLogger } from '../logging/custom-logger.js';
 import type { BridgeConfig } from './bridge/bridge-script.js';
 import { findBrowser } from './browser-finder.js';
-import { launchBrowser } from './browser-launch.js';
+import { connectStartedBrowser, launchBrowser, type LaunchedBrowser } from './browser-launch.js';
+import { browserProfileRoot, visibleWindowArgs, type LaunchSpec, type StartedBrowser } from './browser-process.js';
 import { platformDialogs, type DialogProvider } from './dialogs/index.js';
 import { platformLocale, platformPaths, type PlatformPaths } from './paths.js';
 import type { ShellInvokeEvent } from './shell.types.js';
@@ -38,6 +39,8 @@ export interface DesktopShellOptions {
   exit?: (code: number) => void;
   /** Extra browser switches (space separated) for unusual set-ups. */
   extraBrowserArgs?: string[];
+  /** A browser started for the main window before the shell existed: the first window launched with its switches takes it. */
+  earlyBrowser?: StartedBrowser;
 }
 
 type PathName = 'appData' | 'userData' | 'logs' | 'temp' | 'home';
@@ -61,11 +64,13 @@ export class DesktopShell extends EventEmitter implements WindowHost {
   private origins: string[] = [];
   private ready?: Promise<void>;
   private quitting = false;
+  private earlyBrowser?: StartedBrowser;
 
   constructor(private readonly options: DesktopShellOptions = {}) {
     super();
     this.paths = options.paths ?? platformPaths();
     this.dialogs = options.dialogs ?? platformDialogs();
+    this.earlyBrowser = options.earlyBrowser;
     const token = randomBytes(8).toString('hex');
     this.bridgeConfig = { binding: `__vexloIpc_${token}`, deliver: `__vexloDeliver_${token}`, origins: [], key: 'appBridge' };
   }
@@ -148,7 +153,7 @@ export class DesktopShell extends EventEmitter implements WindowHost {
 
   async openTarget(options: WindowOptions): Promise<OpenedTarget> {
     const executablePath = this.browserPath();
-    const profileRoot = path.join(this.paths.userData, 'browser-profiles');
+    const profileRoot = browserProfileRoot(this.paths.userData);
     mkdirSync(profileRoot, { recursive: true });
     if (options.offscreen) {
       const browser = await this.sharedHeadless(executablePath, profileRoot);
@@ -160,22 +165,39 @@ export class DesktopShell extends EventEmitter implements WindowHost {
       const page = await opening.finally(() => this.openingPages.delete(opening));
       return { browser, target: page.target(), ownsBrowser: false };
     }
-    const args = [
-      `--app=data:text/html,<title>${encodeURIComponent(options.title ?? '')}</title>`,
-      `--window-size=${options.width ?? 800},${options.height ?? 600}`,
-    ];
-    if (this.options.devTools) args.push('--auto-open-devtools-for-tabs');
-    const { browser } = await launchBrowser({
+    const { browser } = await this.launchVisible({
       executablePath,
       headless: !!this.options.headless,
       profileRoot,
-      args,
+      args: visibleWindowArgs(options, !!this.options.devTools),
       userArgs: this.options.extraBrowserArgs,
     });
     this.track(browser);
     const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
     this.ownTargets.add(target);
     return { browser, target, ownsBrowser: true };
+  }
+
+  /** Ends the browser started ahead of the main window unless a window has taken it. */
+  discardEarlyBrowser(): void {
+    this.earlyBrowser?.discard();
+    this.earlyBrowser = undefined;
+  }
+
+  /** The early browser when it was started with exactly these switches, else a new one. */
+  private async launchVisible(spec: LaunchSpec): Promise<LaunchedBrowser> {
+    const early = this.earlyBrowser;
+    if (early && sameLaunch(early.spec, spec)) {
+      this.earlyBrowser = undefined;
+      try {
+        const launched = await connectStartedBrowser(early);
+        this.logger.debug(`Window opened in the browser started ahead of it (pid ${early.process.pid})`);
+        return launched;
+      } catch (e) {
+        this.logger.warn(`The browser started ahead of the window cannot be used (${(e as Error).message}); starting another`);
+      }
+    }
+    return launchBrowser(spec);
   }
 
   onPageMessage(win: ShellBrowserWindow, message: PageMessage, senderUrl: string, reply: (text: string) => void): void {
@@ -239,6 +261,7 @@ export class DesktopShell extends EventEmitter implements WindowHost {
   /** Closes every window and browser and the page server (tests end with this). */
   async shutdown(): Promise<void> {
     this.quitting = true;
+    this.discardEarlyBrowser();
     await Promise.all([...this.windows].map((w) => w.close()));
     const headless = this.headlessBrowser;
     this.headlessBrowser = undefined;
@@ -274,4 +297,9 @@ export class DesktopShell extends EventEmitter implements WindowHost {
     );
     return this.headlessBrowser;
   }
+}
+
+function sameLaunch(a: LaunchSpec, b: LaunchSpec): boolean {
+  const list = (x: LaunchSpec) => JSON.stringify([x.executablePath, x.headless, x.profileRoot, x.args ?? [], x.userArgs ?? []]);
+  return list(a) === list(b);
 }

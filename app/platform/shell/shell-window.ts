@@ -53,7 +53,17 @@ interface ContextInfo {
   isDefault: boolean;
 }
 
+interface ScreenArea {
+  w: number;
+  h: number;
+  l: number;
+  t: number;
+}
+
 let nextWindowId = 1;
+
+/** How long a loaded page may stay busy before it counts as ready to show all the same. */
+const READY_WAIT_MS = 500;
 
 /**
  * Events held per window while its page loads or takes earlier ones; past either bound the same rule as the
@@ -71,12 +81,14 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   private opened?: OpenedTarget;
   private session?: CDPSession;
   private windowId?: number;
+  private placed: Promise<void> = Promise.resolve();
   private mainFrameId = '';
   private url = '';
   private loaded = false;
   /** The main frame is loading a document; a refused or same-document navigation ends without a new one. */
   private navigating = false;
   private shownOnce = false;
+  private screenArea?: ScreenArea;
   private destroyed = false;
   private readonly contexts = new Map<number, ContextInfo>();
   /** Messages the page has not taken yet, in order; one evaluation carries a batch, the next waits for it. */
@@ -111,21 +123,42 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     session.on('Page.loadEventFired', () => this.onLoaded());
     session.on('Fetch.requestPaused', (e) => this.onRequest(e.requestId, e.request.url, e.frameId));
     session.on('Inspector.targetCrashed', () => this.emit('render-process-gone'));
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    // Sent together: the browser takes them in order, and a starting browser answers each one late.
+    const setUp: Promise<unknown>[] = [
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ];
     if (this.options.bridge) {
-      await session.send('Runtime.addBinding', { name: this.host.bridgeConfig.binding });
-      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource(this.host.bridgeConfig) });
+      setUp.push(
+        session.send('Runtime.addBinding', { name: this.host.bridgeConfig.binding }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource(this.host.bridgeConfig) }),
+      );
     }
+    if (!this.options.offscreen) this.placed = this.place(session);
+    await Promise.all(setUp);
     this.watchResponsiveness();
-    if (!this.options.offscreen) {
-      const w = await session.send('Browser.getWindowForTarget');
-      this.windowId = w.windowId;
-      if (this.options.show === false) await this.setBounds({ windowState: 'minimized' });
-      else this.shownOnce = true;
-    }
     return this;
+  }
+
+  /**
+   * Finds the window and, when hidden, minimises it and reads the screen (while the blank page idles, so that
+   * showing takes no page round trip). Goes on while the first page loads; the window calls wait for it.
+   */
+  private async place(session: CDPSession): Promise<void> {
+    const hidden = this.options.show === false;
+    const screenArea = hidden ? this.readScreenArea() : undefined;
+    try {
+      this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
+      if (!hidden) {
+        this.shownOnce = true;
+        return;
+      }
+      await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'minimized' } });
+      this.screenArea = await screenArea;
+    } catch {
+      // A window closed at once; its calls find no window.
+    }
   }
 
   isDestroyed(): boolean {
@@ -166,10 +199,11 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
 
   async show(inactive = false): Promise<void> {
     if (this.destroyed || this.options.offscreen) return;
+    await this.placed;
     if (!this.shownOnce) {
       this.shownOnce = true;
       await this.setBounds({ windowState: 'normal' });
-      await this.center();
+      await this.setBounds(this.centredBounds(this.screenArea ?? (await this.readScreenArea())));
     }
     if (!inactive)
       await this.requireSession()
@@ -182,6 +216,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   }
 
   async isFullScreen(): Promise<boolean> {
+    await this.placed;
     if (this.windowId === undefined) return false;
     const r = await this.requireSession().send('Browser.getWindowBounds', { windowId: this.windowId });
     return r.bounds.windowState === 'fullscreen';
@@ -192,6 +227,7 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   }
 
   async getBounds(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> {
+    await this.placed;
     if (this.windowId === undefined) return {};
     return (await this.requireSession().send('Browser.getWindowBounds', { windowId: this.windowId })).bounds;
   }
@@ -250,19 +286,37 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
   }
 
   private async setBounds(bounds: Record<string, unknown>): Promise<void> {
+    await this.placed;
     if (this.windowId === undefined || this.destroyed) return;
     await this.requireSession().send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
   }
 
-  private async center(): Promise<void> {
+  /** Resolves once the page has drawn a frame since the call (at most `timeoutMs` later): a window just shown has painted. */
+  async painted(timeoutMs = 1000): Promise<void> {
+    if (this.destroyed) return;
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+    const frame = this.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))').catch(
+      () => undefined,
+    );
+    await Promise.race([frame, bound]);
+    clearTimeout(timer);
+  }
+
+  private readScreenArea(): Promise<ScreenArea> {
     const w = this.options.width ?? 800;
     const h = this.options.height ?? 600;
-    const screen = await this.evaluate<{ w: number; h: number; l: number; t: number }>(
+    return this.evaluate<ScreenArea>(
       '({ w: screen.availWidth, h: screen.availHeight, l: screen.availLeft ?? 0, t: screen.availTop ?? 0 })',
     ).catch(() => ({ w, h, l: 0, t: 0 }));
+  }
+
+  private centredBounds(screen: ScreenArea): Record<string, number> {
+    const w = this.options.width ?? 800;
+    const h = this.options.height ?? 600;
     const left = Math.max(screen.l, Math.round(screen.l + (screen.w - w) / 2));
     const top = Math.max(screen.t, Math.round(screen.t + (screen.h - h) / 2));
-    await this.setBounds({ left, top, width: w, height: h });
+    return { left, top, width: w, height: h };
   }
 
   private onNavigated(url: string): void {
@@ -293,8 +347,23 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     this.emit('did-finish-load');
     if (!this.readyShown) {
       this.readyShown = true;
-      this.emit('ready-to-show');
+      void this.settled().then(() => !this.destroyed && this.emit('ready-to-show'));
     }
+  }
+
+  /**
+   * Ready to show: the page has run the work its load queued (its first screen built) and has been laid out, so
+   * that the window, shown now, paints that screen in its first frame. A message task queues behind that work
+   * (timers of a hidden page may be slowed down, messages are not); a page busy for longer counts as ready
+   * after half a second.
+   */
+  private async settled(): Promise<void> {
+    const behindQueuedWork =
+      'new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = () => (document.documentElement.getBoundingClientRect(), r(0)); c.port2.postMessage(0); })';
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)));
+    await Promise.race([this.evaluate(behindQueuedWork).catch(() => undefined), bound]);
+    clearTimeout(timer);
   }
 
   private onRequest(requestId: string, url: string, frameId: string): void {

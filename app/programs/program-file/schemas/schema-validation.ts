@@ -41,6 +41,8 @@ export function createSchemaValidator(extra: Pick<Options, 'code'> = {}): Ajv201
     ...extra,
     allErrors: true,
     allowUnionTypes: true,
+    // The thread objects are chosen by their `$type`.
+    discriminator: true,
     // The definition groups ("structure", "functions", ...) are plain containers, not schemas.
     strictSchema: false,
     logger: {

@@ -115,6 +115,58 @@ for (const generation of GENERATION_IDS) {
   });
 }
 
+describe('thread objects', () => {
+  // Checked against their own `$type` only: the errors are those of that type, an unknown type is named once.
+  const O = '/program/program_blocks/0/block_sections/0/section_threads/0/thread_objects/0';
+  const cases: Array<[string, (o: Json) => void, Array<[string, string]>]> = [
+    [
+      'a wait of 6000 s',
+      (o) => (o.$common.duration = 6000),
+      [
+        [`${O}/$common/duration`, 'must be <= 5999'],
+        [O, 'must match "then" schema'],
+        [O, 'must match "then" schema'],
+      ],
+    ],
+    [
+      'an unknown type',
+      (o) => (o.$type = 'fct.nosuch.0'),
+      [
+        [`${O}/$type`, 'must be equal to one of the allowed values'],
+        [O, 'must match "then" schema'],
+      ],
+    ],
+    [
+      'a number as type',
+      (o) => (o.$type = 5),
+      [
+        [`${O}/$type`, 'must be string'],
+        [`${O}/$type`, 'must be equal to one of the allowed values'],
+        [O, 'must match "then" schema'],
+      ],
+    ],
+    [
+      'a member of no type',
+      (o) => (o.$common.target_rpm = 400),
+      [
+        [`${O}/$common`, 'must NOT have additional properties'],
+        [O, 'must match "then" schema'],
+        [O, 'must match "then" schema'],
+      ],
+    ],
+  ];
+  for (const generation of GENERATION_IDS) {
+    it(`${generation}: report the errors of the object's own type`, () => {
+      for (const [label, change, want] of cases) {
+        const doc = makeP3A(generation);
+        change(doc.program.program_blocks[0].block_sections[0].section_threads[0].thread_objects[0]);
+        const got = failure(generation, 'p3a', doc)?.validationErrors.map((e) => [e.instancePath, e.message]);
+        assert.deepEqual(got, want, `${generation}: ${label}`);
+      }
+    });
+  }
+});
+
 describe('schema settings', () => {
   it('compiles the copyright constant from the setting', () => {
     const own = 'Copyright (c) a laundry of our own';

@@ -126,8 +126,10 @@ export function metadataWrapper(g: GenerationFacts, commonDef: string | undefine
 
 /**
  * The thread object: one of the object types of the generation, chosen by its `$type`, or a nested
- * section (which has no `$type`). Choosing by `$type` accepts what a "oneOf" over the types accepts, but
- * reports the errors of the object's own type only, not one set per type.
+ * section (which has no `$type`). A "oneOf" over the types with `$type` as its discriminator: it accepts
+ * what a plain "oneOf" accepts, checks an object against its own type only (a test of the tag instead of
+ * a failed check of every other type) and reports that type's errors only. An unknown `$type` is reported
+ * by the value list, as a tag the discriminator does not know would be.
  */
 export function threadObject(order: string[], functionTypes: Set<string>): Schema {
   const types = order.filter((t) => t !== SUBSECTION);
@@ -137,7 +139,8 @@ export function threadObject(order: string[], functionTypes: Set<string>): Schem
     if: { required: ['$type'] },
     then: {
       properties: { $type: { type: 'string', enum: types } },
-      allOf: types.map((type) => ({ if: { properties: { $type: { const: type } } }, then: typeRef(type) })),
+      if: { properties: { $type: { enum: types } } },
+      then: { discriminator: { propertyName: '$type' }, oneOf: types.map(typeRef) },
     },
     else: ref('structure/thread_subsection'),
   };

@@ -142,7 +142,8 @@ export function MachineListScreen() {
   return (
     <Box>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h2">
+        {/* elementtiming: the start-up benchmark reads when the machine list was first painted. */}
+        <Typography variant="h5" component="h2" {...{ elementtiming: 'machine-list' }}>
           {t('machines.title')}
         </Typography>
         {discovering && (
