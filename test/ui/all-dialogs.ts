@@ -1,9 +1,9 @@
 // The dialogs and forms the all-screens walk does not reach, in one language, on the full stack, with its
 // layout checks: a machine user's first password, the program update's confirmations and its correction of
-// the values a new version refuses, a legacy archive's password, and an editor-information import with its
-// analysis, its result and a refused file. An emulated washer holds programs made from an older version of a
-// shipped template and a user without a password. Screenshots of every stop at both sizes go to
-// test-output/all-dialogs-<language>.
+// the values a new version refuses, a legacy archive's password, an editor-information import with its
+// analysis, its result and a refused file, and a failure without a code. An emulated washer holds programs
+// made from an older version of a shipped template and a user without a password. Screenshots of every stop
+// at both sizes go to test-output/all-dialogs-<language>.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createProgramIdentifierFromName } from '../../contract/index.js';
 import { packTar } from '../../app/platform/files/index.js';
+import { P3ERepositoryService } from '../../app/programs/program-file/p3e-repository/index.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { legacyArchive, legacyLayouts } from '../kit/backup/legacy-archive.js';
@@ -227,6 +228,27 @@ export function allDialogsWalk(language: 'en-GB' | 'de-DE'): void {
           30_000,
         );
         await stop('16-p3x-unreadable');
+
+        // A failure without a code: said in the window's language, the main process's message folded below.
+        const repository = w.backend().app.get(P3ERepositoryService);
+        const analyze = repository.analyzeP3XFile.bind(repository);
+        repository.analyzeP3XFile = () => Promise.reject(new Error('EIO: i/o error, read'));
+        try {
+          w.dialogs.push({ paths: [SAMPLE_P3X] });
+          await page.click('[data-testid=p3x-choose]');
+          await page.waitForSelector('[data-testid=p3x-analyze-error]', 30_000);
+        } finally {
+          repository.analyzeP3XFile = analyze;
+        }
+        const generic = short === 'de' ? 'Die Aktion ist fehlgeschlagen.' : 'The action failed.';
+        assert.equal(
+          await page.evaluate('document.querySelector("[data-testid=p3x-analyze-error] .MuiAlert-message").firstChild.textContent'),
+          generic,
+        );
+        await stop('17-failure-without-code');
+        await page.click('[data-testid=p3x-analyze-error-detail] summary');
+        assert.equal(await page.text('[data-testid=p3x-analyze-error-detail] span'), 'EIO: i/o error, read');
+        await stop('18-failure-detail');
       })();
       assert.deepEqual(faults, [], `what does not fit or is not in view:\n${faults.join('\n')}`);
     });
