@@ -48,6 +48,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // MUI marks its modules "use client" for server rendering; a window bundle has no server side, so the
+      // directive's loss is expected. Other warnings still print.
+      onLog(level, log, handler) {
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE' && /"use client"/.test(log.message) && /node_modules/.test(log.id ?? log.message)) return;
+        handler(level, log);
+      },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         splash: fileURLToPath(new URL('splash.html', import.meta.url)),
@@ -57,7 +63,7 @@ export default defineConfig({
       // reaches them only through the contract's index, does not load the chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]formula[\\/]/, sideEffects: false }] },
       output: {
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             // What the formula engine shares with the rest of the window stays out of its chunk.
             { name: 'shared', test: /[\\/]node_modules[\\/](decimal\.js|@babel[\\/]runtime)[\\/]/, priority: 2 },

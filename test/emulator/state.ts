@@ -71,10 +71,11 @@ export function makePump(n: number): Record<string, unknown> {
     AdjustmentStepSize: 1,
     EmptyLevelWarning: 0,
     EmptyLevelSensing: 0,
-    ContainerSize: numberValue(20, 1, 200),
-    PumpCapacity: numberValue(500, 10, 2000, 10),
-    FlowmeterCapacity: numberValue(100, 1, 1000),
-    AdjustmentFactor: numberValue(100, 50, 150),
+    // Each number in its unit: litres, millilitres per minute, millilitres per pulse, a factor without one.
+    ContainerSize: numberValue(20, 1, 200, 1, 44),
+    PumpCapacity: numberValue(500, 10, 2000, 10, 130),
+    FlowmeterCapacity: numberValue(100, 1, 1000, 1, 108),
+    AdjustmentFactor: numberValue(100, 50, 150, 1, 0),
   };
 }
 

@@ -10,6 +10,7 @@ import { createBackend, type BackendHandle } from '../../app/backend.js';
 import { DNS_SD, WIFI_CONNECTIONS } from '../../app/machine/discovery/index.js';
 import { PellwinToolApplication } from '../../app/platform/lifecycle/pellwin-tool-application.js';
 import type { ShellBrowserWindow } from '../../app/platform/shell/shell-window.js';
+import { installApplicationMenu } from '../../app/platform/window/install-menu.js';
 import { KeyringKeyStore } from '../../app/platform/string-encryption/secret-key-store.js';
 import { STRING_ENCRYPTION_OPTIONS } from '../../app/platform/string-encryption/string-encryption.service.js';
 import { PageDriver, testOutputDir } from './page-driver.js';
@@ -27,6 +28,8 @@ export interface WindowAppOptions {
   shots: string;
   dnsSd?: ScriptedDnsSd;
   providers?: Provider[];
+  /** Installs the application menu, as the application's start does, so the window's menu button opens it. */
+  applicationMenu?: boolean;
   /** Pushes every log record of the main process to the window on LOG (the option `logIpcTransport`). */
   logIpcTransport?: boolean;
 }
@@ -63,6 +66,12 @@ export async function startWindowApp(o: WindowAppOptions): Promise<WindowApp> {
     production: false,
     packaged: false,
     processHandlers: false,
+    ...(o.applicationMenu
+      ? {
+          applicationMenu: (language: string, window: ShellBrowserWindow, events: object) =>
+            void installApplicationMenu(language, window, events),
+        }
+      : {}),
   });
   await app.start();
   assert.notEqual(typeof app.mainWindow, 'string', 'the main window is open');

@@ -40,6 +40,8 @@ export interface WindowWalkOptions {
   trustEmulator?: boolean;
   /** The DNS-SD the discovery browses (a scripted one of the test's own, to announce machines). */
   dnsSd?: ScriptedDnsSd;
+  /** Installs the application menu. */
+  applicationMenu?: boolean;
   /** Pushes every log record of the main process to the window on LOG. */
   logIpcTransport?: boolean;
   /** Extra browser switches, e.g. "--lang=de" for the browser's language. */
@@ -67,6 +69,7 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
       shots: options.shots,
       providers,
       dnsSd: options.dnsSd,
+      applicationMenu: options.applicationMenu,
       logIpcTransport: options.logIpcTransport,
     });
   } catch (e) {

@@ -36,8 +36,11 @@ describe('new programs in the washer queue on the full stack', { timeout: 300_00
     const source = createProgramIdentifierFromName(`programs/prog_${number}.p3p`);
     await confirmed(`[data-testid="copy-${source}"]`, `!!document.querySelector('${row(queued)} [data-testid=queued]')`, 'the copy queued');
   };
-  const deleted = (identifier: string) =>
-    confirmed(`[data-testid="delete-${identifier}"]`, `!document.querySelector('${row(identifier)}')`, 'the row gone');
+  // Delete waits in the row's menu.
+  const deleted = async (identifier: string) => {
+    await page().click(`[data-testid="more-${identifier}"]`);
+    await confirmed(`[data-testid="delete-${identifier}"]`, `!document.querySelector('${row(identifier)}')`, 'the row gone');
+  };
   /** Reload brings back what the machine holds. */
   const reloaded = async () => {
     const lists = washer.requestsTo('E39').length;

@@ -32,7 +32,7 @@ describe('screens after a program changed elsewhere, on the full stack', { timeo
   const row = (n: number) => `[data-testid=program-row][data-number="${n}"]`;
   const contentShown = (version: string) =>
     page().waitFor(
-      `document.querySelector('[data-testid=debugging-information]')?.textContent.includes('content: ${version}')`,
+      `document.querySelector('[data-testid=debugging-information] [data-name=content]')?.dataset.value === '${version}'`,
       `the editor showing content ${version}`,
       30_000,
     );
@@ -100,6 +100,7 @@ describe('screens after a program changed elsewhere, on the full stack', { timeo
       await page().waitForSelector('[data-testid=backup-saved]', 60_000);
 
       await page().click('[data-testid=nav-programs]');
+      await page().click(`[data-testid="more-${idOf(12)}"]`);
       await page().click(`[data-testid="delete-${idOf(12)}"]`);
       await page().click('[data-testid=confirm-button]');
       await page().waitFor(`!document.querySelector('${row(12)}')`, 'the row gone', 30_000);

@@ -135,7 +135,10 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       washer.clearScripts('E36');
       assert.match(await page.text('[data-testid=editor-number]'), /20/);
       // The flag "debuggingInformation" is on: the head shows the program's identifiers and header values.
-      assert.match(await page.text('[data-testid=debugging-information]'), /ui_max_temperature = 90/);
+      assert.equal(
+        await page.evaluate('document.querySelector("[data-testid=debugging-information] [data-name=ui_max_temperature]")?.dataset.value'),
+        '90',
+      );
       await page.screenshot('03-editor-head');
       await page.click('[data-testid=editor-back]');
       // The failed program says so in words and loads on a retry.
@@ -353,6 +356,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
 
       const row = '[data-testid=program-row][data-number="10"]';
       const id = await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`);
+      await page.click(`[data-testid="more-${id}"]`);
       await page.click(`[data-testid="delete-${id}"]`);
       await page.waitForSelector('[data-testid=confirm-dialog]');
       assert.ok(washer.state.files.has('programs/prog_10.p3p'), 'nothing is deleted before the confirmation');
@@ -389,6 +393,7 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       const walkId = await page.evaluate<string>(
         'document.querySelector(\'[data-testid=program-row][data-number="20"]\').dataset.identifier',
       );
+      await page.click(`[data-testid="more-${walkId}"]`);
       await page.click(`[data-testid="reset-${walkId}"]`);
       await page.waitForSelector('[data-testid=confirm-dialog]');
       await page.screenshot('19-reset-confirm');

@@ -100,7 +100,7 @@ describe('program update screen on the full stack', { timeout: 240_000 }, () => 
       assert.equal(await p.evaluate(`document.querySelector('${row(1)} [data-testid=update-badge]')?.dataset.badge`), 'current');
       assert.equal(await p.text(`${row(EASY_CARE)} [data-testid=update-versions]`), '1.0.0 → 1.1.0');
       assert.equal(await p.text(`${row(EASY_CARE)} [data-testid=update-badge]`), 'Update to 1.1.0');
-      assert.equal(await p.text('[data-testid=update-count]'), '4 program(s) can be updated');
+      assert.equal(await p.text('[data-testid=update-count]'), '4 programs can be updated');
       await p.screenshot('01-update-badges');
 
       washer.script('E37', { delayMs: 1500, times: 1 });
@@ -171,7 +171,7 @@ describe('program update screen on the full stack', { timeout: 240_000 }, () => 
       await p.screenshot('07-bulk-second');
       await p.waitForSelector(`${row(16)}[data-step=done]`, 30_000);
       assert.deepEqual([await versionOnMachine(12), await versionOnMachine(16)], ['1.1.0', '1.1.0']);
-      assert.equal(await p.text('[data-testid=update-count]'), '0 program(s) can be updated');
+      assert.equal(await p.text('[data-testid=update-count]'), 'No program can be updated');
       await p.screenshot('08-bulk-done');
     }),
   );

@@ -78,6 +78,7 @@ describe('the program list after a backup restore', { timeout: 240_000 }, () => 
       // The update badge of program 5 moves the rows below it when it arrives.
       await p.waitForSelector(`${row(idOf(5))} [data-testid=update-badge]`, 30_000);
       const before = await rows();
+      await p.click(`[data-testid="more-${idOf(3)}"]`);
       await p.click(`[data-testid="delete-${idOf(3)}"]`);
       await p.waitForSelector('[data-testid=confirm-dialog]');
       await p.click('[data-testid=confirm-button]');

@@ -13,7 +13,7 @@ const ui = (file: string) => JSON.stringify(path.join(INSTALL_ROOT, 'ui', 'src',
 // The bridge answers at once, except for the channels in HELD: those wait until the scenario releases them.
 const ENTRY = `
 import { createStore } from ${ui('app/store.ts')};
-import { login, logout } from ${ui('features/connection/connection-slice.ts')};
+import { login, logout, statusChanged } from ${ui('features/connection/connection-slice.ts')};
 import { loadCategory } from ${ui('features/device-settings/device-settings-slice.ts')};
 import { joinWifi } from ${ui('features/wifi/wifi-slice.ts')};
 
@@ -32,6 +32,8 @@ window.appBridge = {
   invoke(channel, header, body) {
     const machine = header?.host?.fabNr;
     if (HELD.has(channel)) return new Promise((resolve) => held.push({ channel, machine, resolve }));
+    // What the main process pushes while it answers this call (an event delivered before the answer is taken).
+    if (channel === 'DEVICE_CONNECTION_HEALTH_CHECK') window.onHealthCheck?.();
     const answer = ANSWERS[channel];
     return Promise.resolve({ success: true, result: typeof answer === 'function' ? answer(body) : answer });
   },
@@ -50,6 +52,15 @@ const groups = (value) => [{ id: 41, parameters: [{ id: '12160', value: { type: 
 const failure = { success: false, error: { name: 'IpcException', message: '', error: { code: 101, message: 'DeviceCommunicationFailure' } } };
 
 const scenarios = {
+  // The heartbeat's first report comes in the same delivery as the health check's answer, before the login
+  // is through; it reports only changes, so the screens must keep it.
+  async statusBeforeTheLoginIsThrough(store) {
+    window.onHealthCheck = () => store.dispatch(statusChanged({ state: 'ONLINE', sync: 2 }));
+    await store.dispatch(login({ machine: A, credentials }));
+    const first = store.getState().connection.status;
+    await store.dispatch(login({ machine: B, credentials }));
+    return { first, second: store.getState().connection.status, machine: store.getState().connection.machine.fabNr };
+  },
   // A category of A is still being read when the operator logs out and into B.
   async settingsOfTheMachineBefore(store) {
     await store.dispatch(login({ machine: A, credentials }));
@@ -120,6 +131,11 @@ describe('window store against a scripted bridge', () => {
       await win.close();
     }
   };
+
+  it('keeps the state report that comes before the login is through', async () => {
+    const online = { state: 'ONLINE', sync: 2 };
+    assert.deepEqual(await run('statusBeforeTheLoginIsThrough'), { first: online, second: online, machine: '000000000002' });
+  });
 
   it("keeps a late settings answer of the machine before off the next machine's screen", async () => {
     assert.deepEqual(await run('settingsOfTheMachineBefore'), { value: 5, loading: false });

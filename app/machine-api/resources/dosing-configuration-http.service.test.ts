@@ -35,7 +35,7 @@ describe('DosingConfigurationHttpService (E24-E26)', () => {
     const pump = res.data!;
     assert.ok(pump instanceof DosingConfigurationDto);
     assert.equal(pump.infoText && (pump.infoText as number[]).length, 32);
-    assert.deepEqual({ ...pump.containerSize }, { requestMask: 7, min: 1, max: 200, currentValue: 20, stepSize: 1, intType: 2 });
+    assert.deepEqual({ ...pump.containerSize }, { requestMask: 7, min: 1, max: 200, currentValue: 20, stepSize: 1, intType: 44 });
     assert.equal(pump.checkForAllProperties(), true);
 
     pump.containerSize.currentValue = 25;
@@ -57,7 +57,7 @@ describe('DosingConfigurationHttpService (E24-E26)', () => {
       'FlowmeterCapacity',
       'AdjustmentFactor',
     ]);
-    assert.deepEqual(body.ContainerSize, { RequestMask: 7, Min: 1, Max: 200, CurrentValue: 25, StepSize: 1, IntType: 2 });
+    assert.deepEqual(body.ContainerSize, { RequestMask: 7, Min: 1, Max: 200, CurrentValue: 25, StepSize: 1, IntType: 44 });
     assert.equal((emulator.state.pumps.get(3)!.ContainerSize as { CurrentValue: number }).CurrentValue, 25);
     assert.equal(emulator.state.pumps.get(3)!.DetergentType, 2);
   });

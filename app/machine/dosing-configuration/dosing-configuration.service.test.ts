@@ -83,7 +83,7 @@ describe('DosingConfigurationService', () => {
     );
     assert.deepEqual(
       { ...value<NumberParameterValue>(pump2, '_dp_2_pumpCapacity') },
-      { type: 'number', min: 10, max: 2000, multipleOf: 10, current: 500, previous: 500 },
+      { type: 'number', min: 10, max: 2000, multipleOf: 10, current: 500, previous: 500, unit: 'ml/min' },
     );
     assert.equal(value<TextParameterValue>(pump2, '_dp_2_infoText').current, 'ABCDEF');
     assert.equal(value<TextParameterValue>(pump2, '_dp_2_infoText').maxBytes, 32);

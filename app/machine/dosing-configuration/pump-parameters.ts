@@ -3,6 +3,7 @@ import {
   BooleanParameterValue,
   EnumNumberParameterValue,
   FactorizedNumberParameterValue,
+  getUnitfromIntType,
   NumberParameterValue,
   TextParameterValue,
   type BaseParameterValue,
@@ -48,6 +49,9 @@ function fillNumber(value: NumberParameterValue, field: unknown): boolean {
   if (typeof field.stepSize === 'number') value.multipleOf = field.stepSize;
   value.current = field.currentValue;
   value.previous = field.currentValue;
+  // The machine says what the number counts in; the settings screen shows it beside the field.
+  const unit = typeof field.intType === 'number' ? getUnitfromIntType(field.intType) : undefined;
+  if (unit) value.unit = unit;
   if (value instanceof FactorizedNumberParameterValue) value.factorize();
   return true;
 }

@@ -1,6 +1,5 @@
 // A backup of the connected machine: its programs with their load state and its setting groups, chosen and
 // saved into one archive.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -14,9 +13,9 @@ import { ChoiceList, type Choice } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { RefreshIcon } from '../shared/icons.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
-import { SavedFileAlert } from '../shared/show-in-folder.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { programName } from './backup-texts.js';
-import { createBackup, loadAvailable } from './backups-slice.js';
+import { createBackup, createResultCleared, loadAvailable } from './backups-slice.js';
 
 export function CreateBackupPanel() {
   const t = useTexts();
@@ -119,12 +118,13 @@ export function CreateBackupPanel() {
         </Paper>
       )}
       <ErrorAlert failure={s.createError} testId="backup-create-error" />
-      {s.saved && <SavedFileAlert text={t('backup.saved')} path={s.saved} testId="backup-saved" />}
-      {s.saveCancelled && (
-        <Alert severity="info" sx={{ mt: 2 }} data-testid="backup-save-cancelled">
-          {t('backup.saveCancelled')}
-        </Alert>
-      )}
+      <ResultMessage
+        text={s.saved ? t('backup.saved') : s.saveCancelled ? t('backup.saveCancelled') : null}
+        severity={s.saved ? 'success' : 'info'}
+        path={s.saved ?? undefined}
+        testId={s.saved ? 'backup-saved' : 'backup-save-cancelled'}
+        onClose={() => dispatch(createResultCleared())}
+      />
     </Box>
   );
 }

@@ -7,26 +7,32 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BACKUP_FILE_FORMAT, BACKUP_LEGACY_FILE_FORMAT } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import type { Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList } from '../shared/ChoiceList.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText } from '../shared/failure.js';
+import { formatDateTime } from '../shared/format.js';
 import { useChanged } from '../shared/use-changed.js';
-import { groupKey, groupLabel, programName } from './backup-texts.js';
+import { categoryName, groupKey, groupLabel, groupName, programName } from './backup-texts.js';
 import {
   chooseBackup,
   extractBackup,
   isLegacyArchive,
   legacyArchiveChosen,
+  loadGroupNames,
   restoreBackup,
+  restoreMessageClosed,
   type BackupMeta,
   type BackupSettingGroup,
+  type RestoreResult,
 } from './backups-slice.js';
 
 export function OpenBackupPanel() {
@@ -124,7 +130,11 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
   const [groups, setGroups] = useState<Set<string>>(new Set());
   const [confirming, setConfirming] = useState(false);
   const allGroups: BackupSettingGroup[] = (meta.settings ?? []).flatMap((c) => c.groups);
-  const created = new Date(meta.createdAt);
+  const unnamed = (meta.settings ?? []).map((c) => c.categoryId).filter((id) => !(id in s.knownGroups));
+  const unnamedKey = unnamed.join();
+  useEffect(() => {
+    if (unnamedKey) void dispatch(loadGroupNames(unnamedKey.split(',').map(Number)));
+  }, [dispatch, unnamedKey]);
   const restore = () => {
     setConfirming(false);
     if (!s.archive) return;
@@ -142,7 +152,7 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
     <Paper variant="outlined" sx={{ p: 2, mt: 2 }} data-testid="backup-content">
       <Typography variant="subtitle1" data-testid="backup-meta">
         {t('backup.meta', {
-          date: Number.isNaN(created.getTime()) ? meta.createdAt : created.toLocaleString(language),
+          date: formatDateTime(meta.createdAt, language),
           fabNr: meta.device.fabNr,
           techType: meta.device.techType,
         })}
@@ -161,15 +171,23 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
             testId="restore-programs"
           />
         </Box>
-        <Box sx={{ flex: 1 }}>
-          <ChoiceList
-            title={t('backup.settings')}
-            choices={allGroups.map((g) => ({ key: groupKey(g), label: groupLabel(g, t) }))}
-            chosen={groups}
-            onChange={setGroups}
-            disabled={s.restoring}
-            testId="restore-settings"
-          />
+        <Box sx={{ flex: 1 }} data-testid="restore-settings">
+          {(meta.settings ?? []).map((category) => (
+            <ChoiceList
+              key={category.categoryId}
+              title={categoryName(category.categoryId, s.knownGroups, t)}
+              choices={category.groups.map((g) => ({ key: String(g.groupId), label: groupName(g, s.knownGroups, t) }))}
+              chosen={new Set(category.groups.filter((g) => groups.has(groupKey(g))).map((g) => String(g.groupId)))}
+              onChange={(next) => {
+                // The other categories' groups stay chosen.
+                const mine = category.groups.map(groupKey);
+                const chosen = category.groups.filter((g) => next.has(String(g.groupId))).map(groupKey);
+                setGroups(new Set([...[...groups].filter((k) => !mine.includes(k)), ...chosen]));
+              }}
+              disabled={s.restoring}
+              testId={`restore-settings-${category.categoryId}`}
+            />
+          ))}
         </Box>
       </Stack>
       <Button
@@ -192,6 +210,7 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
       )}
       <ErrorAlert failure={s.restoreError} testId="restore-error" />
       {s.restoreResult && <RestoreResultList />}
+      <RestoreDone />
       <ConfirmDialog
         open={confirming}
         title={t('backup.confirmTitle')}
@@ -208,6 +227,7 @@ function RestoreResultList() {
   const t = useTexts();
   const language = useLanguage();
   const result = useAppSelector((st) => st.backups.restoreResult);
+  const known = useAppSelector((st) => st.backups.knownGroups);
   if (!result) return null;
   const failed = (e: unknown) => failureText(failureFromError({ error: e as Record<string, unknown> }), t);
   const rows: { key: string; label: string; ok: boolean; text: string; code?: number }[] = [
@@ -229,13 +249,18 @@ function RestoreResultList() {
         code: (e as { code?: number }).code,
       };
     }),
-    ...result.settingsSuccess.map((g) => ({ key: `s-${groupKey(g)}`, label: groupLabel(g, t), ok: true, text: t('backup.item.restored') })),
+    ...result.settingsSuccess.map((g) => ({
+      key: `s-${groupKey(g)}`,
+      label: groupLabel(g, known, t),
+      ok: true,
+      text: t('backup.item.restored'),
+    })),
     ...result.settingsFailed.map((e, i) => {
       const g = (e as { data?: { groupId?: number; categoryId?: number } }).data;
-      const known = typeof g?.groupId === 'number' && typeof g.categoryId === 'number';
+      const named = typeof g?.groupId === 'number' && typeof g.categoryId === 'number';
       return {
-        key: `sf-${known ? groupKey(g as { groupId: number; categoryId: number }) : i}`,
-        label: known ? groupLabel(g as { groupId: number; categoryId: number }, t) : t('backup.item.group'),
+        key: `sf-${named ? groupKey(g as { groupId: number; categoryId: number }) : i}`,
+        label: named ? groupLabel(g as { groupId: number; categoryId: number }, known, t) : t('backup.item.group'),
         ok: false,
         text: failed(e),
         code: (e as { code?: number }).code,
@@ -245,7 +270,7 @@ function RestoreResultList() {
   const bad = rows.filter((r) => !r.ok).length;
   return (
     <Alert severity={bad === 0 ? 'success' : 'warning'} sx={{ mt: 2 }} data-testid="restore-result" data-failed={bad}>
-      {bad === 0 ? t('backup.restoredAll', { count: rows.length }) : t('backup.restoredSome', { failed: bad, count: rows.length })}
+      {restoreSummary(result, t)}
       <Box component="ul" sx={{ m: 0, pl: 2 }}>
         {rows.map((r) => (
           <li key={r.key} data-item={r.key} data-ok={String(r.ok)} data-code={r.code ?? ''}>
@@ -254,5 +279,28 @@ function RestoreResultList() {
         ))}
       </Box>
     </Alert>
+  );
+}
+
+function restoreSummary(result: RestoreResult, t: Translate): string {
+  const count = result.programsSuccess.length + result.programsFailed.length + result.settingsSuccess.length + result.settingsFailed.length;
+  const failed = result.programsFailed.length + result.settingsFailed.length;
+  return failed === 0 ? t('backup.restoredAll', { count }) : t('backup.restoredSome', { failed, count });
+}
+
+/** The restore's outcome in view; the list of items stays in the panel. */
+function RestoreDone() {
+  const t = useTexts();
+  const dispatch = useAppDispatch();
+  const result = useAppSelector((st) => st.backups.restoreResult);
+  const closed = useAppSelector((st) => st.backups.restoreMessageClosed);
+  const failed = result ? result.programsFailed.length + result.settingsFailed.length : 0;
+  return (
+    <ResultMessage
+      text={result && !closed ? restoreSummary(result, t) : null}
+      severity={failed === 0 ? 'success' : 'warning'}
+      testId="restore-done"
+      onClose={() => dispatch(restoreMessageClosed())}
+    />
   );
 }

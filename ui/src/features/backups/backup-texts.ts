@@ -1,4 +1,6 @@
-// Names of programs and setting groups as the backup screens show them.
+// Names of programs and setting groups as the backup screens show them: a setting group is named as the
+// machine settings screen names it ("Dosing pump 1"), when creating a backup and when restoring one.
+import { categoryLabel, groupPump, groupTitle, type SettingGroup } from '../device-settings/setting-records.js';
 import type { Translate } from '../i18n/texts.js';
 import { translated } from '../wash-programs/program-records.js';
 
@@ -9,6 +11,26 @@ export function programName(program: { name: string; translations?: unknown }, l
 
 export const groupKey = (g: { categoryId: number; groupId: number }): string => `${g.categoryId}-${g.groupId}`;
 
-export function groupLabel(g: { categoryId: number; groupId: number }, t: Translate): string {
-  return `${t('settings.category', { id: g.categoryId })} · ${t('settings.group', { id: g.groupId })}`;
+/** The connected machine's setting groups by category, as far as they have been read. */
+export type KnownGroups = Record<number, SettingGroup[] | undefined>;
+
+const knownGroup = (g: { categoryId: number; groupId: number }, known: KnownGroups): SettingGroup =>
+  known[g.categoryId]?.find((k) => k.id === g.groupId) ?? { id: g.groupId, parameters: [] };
+
+/** A group under its category's heading. */
+export function groupName(g: { categoryId: number; groupId: number }, known: KnownGroups, t: Translate): string {
+  return groupTitle(knownGroup(g, known), t);
+}
+
+/** A category's heading. */
+export function categoryName(categoryId: number, known: KnownGroups, t: Translate): string {
+  return categoryLabel(categoryId, known[categoryId], t);
+}
+
+/** A group in a list of every kind of item: a pump by its name, any other group with its category. */
+export function groupLabel(g: { categoryId: number; groupId: number }, known: KnownGroups, t: Translate): string {
+  const group = knownGroup(g, known);
+  return groupPump(group) !== undefined
+    ? groupTitle(group, t)
+    : `${t('settings.category', { id: g.categoryId })} · ${groupTitle(group, t)}`;
 }

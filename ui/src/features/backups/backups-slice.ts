@@ -13,6 +13,7 @@ import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { stateTexts } from '../i18n/state-texts.js';
 import { machineThunk } from '../shared/channel-thunk.js';
+import type { SettingGroup } from '../device-settings/setting-records.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
 
@@ -53,9 +54,13 @@ export interface BackupsState {
   restoring: boolean;
   restoreStatus: RestoreStatus | null;
   restoreResult: RestoreResult | null;
+  /** The restore's message was closed; the list of restored items stays in the panel. */
+  restoreMessageClosed: boolean;
   restoreError: Failure | null;
   /** Programs the machine holds again, by id, as the restore reports them. */
   restoredPrograms: string[];
+  /** The connected machine's setting groups by category, read to name the groups of an archive. */
+  knownGroups: Record<number, SettingGroup[]>;
 }
 
 export const isLegacyArchive = (filepath: string): boolean => filepath.toLowerCase().endsWith(`.${BACKUP_LEGACY_FILE_FORMAT}`);
@@ -99,6 +104,19 @@ export const restoreBackup = machineThunk('backups/restore', async (request: Res
   return invokeResult(IpcChannel.BACKUP_RESTORE, request);
 });
 
+/** Reads the setting groups of categories not known yet, to name an archive's groups; a category that cannot be read is left out. */
+export const loadGroupNames = machineThunk('backups/groupNames', async (categoryIds: number[]) => {
+  const known: Record<number, SettingGroup[]> = {};
+  for (const id of categoryIds) {
+    try {
+      known[id] = (await invokeResult(IpcChannel.GET_DEVICE_SETTINGS, id)) as SettingGroup[];
+    } catch {
+      // The group keeps its number for a name.
+    }
+  }
+  return known;
+});
+
 const initialState: BackupsState = {
   available: null,
   availableLoading: false,
@@ -115,8 +133,10 @@ const initialState: BackupsState = {
   restoring: false,
   restoreStatus: null,
   restoreResult: null,
+  restoreMessageClosed: false,
   restoreError: null,
   restoredPrograms: [],
+  knownGroups: {},
 };
 
 const clearArchive = (state: BackupsState) => {
@@ -157,6 +177,20 @@ const backupsSlice = createSlice({
       state.archive = null;
       clearArchive(state);
     },
+    /** The result of the last backup is closed or its screen left. */
+    createResultCleared(state) {
+      state.saved = null;
+      state.saveCancelled = false;
+    },
+    restoreMessageClosed(state) {
+      state.restoreMessageClosed = true;
+    },
+    /** The screen is left: it is entered again without the results of this visit. */
+    backupsScreenLeft(state) {
+      state.saved = null;
+      state.saveCancelled = false;
+      if (!state.restoring) state.restoreResult = null;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, loadAvailable, {
@@ -168,6 +202,7 @@ const backupsSlice = createSlice({
       fulfilled: (state, available) => {
         state.available = available;
         state.loadProgress = null;
+        for (const category of available.settings ?? []) state.knownGroups[category.id] = category.groups as SettingGroup[];
       },
       failed: (state) => {
         state.loadProgress = null;
@@ -219,15 +254,30 @@ const backupsSlice = createSlice({
       started: (state) => {
         state.restoreStatus = null;
         state.restoreResult = null;
+        state.restoreMessageClosed = false;
         state.restoredPrograms = [];
       },
       fulfilled: (state, result) => {
         state.restoreResult = result;
       },
     });
+    requestCases(b, loadGroupNames, {
+      fulfilled: (state, known) => {
+        Object.assign(state.knownGroups, known);
+      },
+    });
     b.addMatcher(connectionReset, () => initialState);
   },
 });
 
-export const { extractStatusChanged, restoreStatusChanged, programRestored, legacyArchiveChosen, archiveClosed } = backupsSlice.actions;
+export const {
+  extractStatusChanged,
+  restoreStatusChanged,
+  programRestored,
+  legacyArchiveChosen,
+  archiveClosed,
+  createResultCleared,
+  restoreMessageClosed,
+  backupsScreenLeft,
+} = backupsSlice.actions;
 export default backupsSlice.reducer;

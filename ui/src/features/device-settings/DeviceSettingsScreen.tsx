@@ -18,8 +18,17 @@ import type { Translate } from '../i18n/texts.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { ClockIcon, RefreshIcon } from '../shared/icons.js';
-import { categorySelected, editsDiscarded, loadCategories, loadCategory, saveCategory, settingEdited } from './device-settings-slice.js';
+import {
+  categorySelected,
+  editsDiscarded,
+  loadCategories,
+  loadCategory,
+  savedCleared,
+  saveCategory,
+  settingEdited,
+} from './device-settings-slice.js';
 import {
   categoryLabel,
   changedSettings,
@@ -164,7 +173,7 @@ export function DeviceSettingsScreen() {
           );
         })}
       </Stack>
-      {(changed.length > 0 || s.saving || s.saveError || s.savedAt) && (
+      {(changed.length > 0 || s.saving || s.saveError || (s.savedAt !== null && busy)) && (
         <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="settings-save-bar">
           {busy && (
             <Box sx={{ mb: 1 }} data-testid={s.saving ? 'settings-writing' : 'settings-reading-back'}>
@@ -173,11 +182,6 @@ export function DeviceSettingsScreen() {
             </Box>
           )}
           <ErrorAlert failure={s.saveError} testId="settings-save-error" />
-          {s.savedAt && !busy && changed.length === 0 && !s.saveError && (
-            <Alert severity="success" data-testid="settings-saved">
-              {t('settings.saved')}
-            </Alert>
-          )}
           {changed.length > 0 && (
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
               <Typography sx={{ flex: 1 }}>{t('settings.changed', { count: changed.length })}</Typography>
@@ -196,6 +200,11 @@ export function DeviceSettingsScreen() {
           )}
         </Paper>
       )}
+      <ResultMessage
+        text={s.savedAt && !busy && changed.length === 0 && !s.saveError ? t('settings.saved') : null}
+        testId="settings-saved"
+        onClose={() => dispatch(savedCleared())}
+      />
     </Box>
   );
 }

@@ -5,17 +5,26 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { unitDisplayName, unitKeyForIntType } from '../../../../contract/index.js';
-import type { Translate } from '../i18n/texts.js';
+import { formatLocale, hasText, type Translate } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
+import { DateEntry, TimeEntry } from '../shared/DateTimeEntry.js';
+import { formatNumber } from '../shared/format.js';
+import { formatNumberEntry, parseNumberEntry } from '../shared/number-entry.js';
 import { useChanged } from '../shared/use-changed.js';
-import { dateText, timeText, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
+import { pumpField, valueFault, withDateText, withTimeText, type Setting, type ValueFault } from './setting-records.js';
 
-export function faultText(fault: ValueFault, t: Translate): string {
+/** Wide enough for the longest label with its unit in both languages. */
+const FIELD_WIDTH = 250;
+
+export function faultText(fault: ValueFault, t: Translate, language: string): string {
   switch (fault.kind) {
     case 'range':
-      return t('settings.outOfRange', { min: fault.min ?? '–', max: fault.max ?? '–' });
+      return t('settings.outOfRange', {
+        min: fault.min === undefined ? '–' : formatNumber(fault.min, language, 6),
+        max: fault.max === undefined ? '–' : formatNumber(fault.max, language, 6),
+      });
     case 'step':
-      return t('settings.notMultiple', { step: fault.step });
+      return t('settings.notMultiple', { step: formatNumber(fault.step, language, 6) });
     case 'bytes':
       return t('settings.tooLong', { max: fault.max });
     default:
@@ -34,15 +43,31 @@ interface EditorProps {
   onChange: (value: unknown) => void;
 }
 
-function optionLabel(option: { value: number | string; translation?: Record<string, string> }, language: string): string {
+function optionLabel(
+  setting: Setting,
+  option: { value: number | string; translation?: Record<string, string> },
+  language: string,
+  t: Translate,
+): string {
   const tr = option.translation;
-  return tr?.[language] ?? tr?.[language.slice(0, 2)] ?? tr?.['en-GB'] ?? String(option.value);
+  const own = tr?.[language] ?? tr?.[language.slice(0, 2)] ?? tr?.['en-GB'];
+  if (own) return own;
+  // A pump's choices carry no texts of their own; the window has words for them.
+  const pump = pumpField(setting.id);
+  const key = pump ? `settings.pump.${pump.field}.${option.value}` : '';
+  return hasText(key) ? t(key) : String(option.value);
 }
 
+const shownNumber = (v: unknown, locale: string) =>
+  typeof v === 'number' && Number.isFinite(v) ? formatNumberEntry(v, locale) : String(v ?? '');
+
 function NumberEditor({ setting, label, value, disabled, onChange, helper, error }: EditorProps & { helper: string; error: boolean }) {
-  const [text, setText] = useState(String(value ?? ''));
+  // Numbers are read and shown with the window's decimal separator.
+  const locale = formatLocale(useLanguage());
+  const [text, setText] = useState(() => shownNumber(value, locale));
   // Follows the value when it changes from outside (read again, discarded).
-  if (useChanged(value)) setText((old) => (Number(old) === value ? old : String(value ?? '')));
+  if (useChanged(value, locale))
+    setText((old) => (parseNumberEntry(old, locale).value === value || Number.isNaN(value) ? old : shownNumber(value, locale)));
   const v = setting.value;
   return (
     <TextField
@@ -54,10 +79,10 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
       helperText={helper}
       onChange={(e) => {
         setText(e.target.value);
-        onChange(e.target.value.trim() === '' ? Number.NaN : Number(e.target.value.replace(',', '.')));
+        onChange(parseNumberEntry(e.target.value, locale).value ?? Number.NaN);
       }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-setting-id': setting.id, min: v.min, max: v.max, step: v.multipleOf } }}
-      sx={{ width: 220 }}
+      sx={{ width: FIELD_WIDTH }}
     />
   );
 }
@@ -76,7 +101,7 @@ export function SettingEditor(props: EditorProps) {
     : writeError
       ? t(`settings.writeError.${writeError}` as 'settings.writeError.UNKNOWN')
       : fault
-        ? faultText(fault, t)
+        ? faultText(fault, t, language)
         : ' ';
   const error = !unavailable && Boolean(writeError || fault);
   const locked = disabled || unavailable === true || v.readonly === true;
@@ -113,11 +138,11 @@ export function SettingEditor(props: EditorProps) {
             onChange(option ? option.value : e.target.value);
           }}
           slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-          sx={{ width: 220 }}
+          sx={{ width: FIELD_WIDTH }}
         >
           {(v.options ?? []).map((o) => (
             <MenuItem key={String(o.value)} value={o.value} disabled={o.disabled}>
-              {optionLabel(o, language)}
+              {optionLabel(setting, o, language, t)}
             </MenuItem>
           ))}
         </TextField>
@@ -131,31 +156,27 @@ export function SettingEditor(props: EditorProps) {
       return (
         <>
           {date && (
-            <TextField
-              type="date"
-              size="small"
+            <DateEntry
               label={t('settings.date')}
-              value={dateText(value)}
+              value={value}
               disabled={locked}
               error={error}
               helperText={helper}
-              onChange={(e) => onChange(withDateText(value, e.target.value))}
-              slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-              sx={{ width: 220 }}
+              onChange={(entry) => onChange(entry ? withDateText(value, entry) : 'invalid')}
+              htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'date' }}
+              width={FIELD_WIDTH}
             />
           )}
           {time && (
-            <TextField
-              type="time"
-              size="small"
+            <TimeEntry
               label={t('settings.time')}
-              value={timeText(value)}
+              value={value}
               disabled={locked}
               error={error}
               helperText={helper}
-              onChange={(e) => onChange(withTimeText(value, e.target.value))}
-              slotProps={{ htmlInput: { step: 1, 'data-setting-id': setting.id } }}
-              sx={{ width: 220 }}
+              onChange={(entry) => onChange(entry ? withTimeText(value, entry) : 'invalid')}
+              htmlInput={{ 'data-setting-id': setting.id, 'data-entry': 'time' }}
+              width={FIELD_WIDTH}
             />
           )}
         </>
@@ -172,7 +193,7 @@ export function SettingEditor(props: EditorProps) {
           helperText={helper}
           onChange={(e) => onChange(e.target.value)}
           slotProps={{ htmlInput: { 'data-setting-id': setting.id } }}
-          sx={{ width: 220 }}
+          sx={{ width: FIELD_WIDTH }}
         />
       );
   }

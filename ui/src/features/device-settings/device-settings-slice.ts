@@ -80,6 +80,10 @@ const deviceSettingsSlice = createSlice({
       delete state.writeErrors[id];
       state.savedAt = null;
     },
+    /** The "written" message is closed, or the screen left. */
+    savedCleared(state) {
+      state.savedAt = null;
+    },
     editsDiscarded(state, action: PayloadAction<number>) {
       delete state.edits[action.payload];
       state.writeErrors = {};
@@ -131,5 +135,5 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded } = deviceSettingsSlice.actions;
+export const { categorySelected, settingEdited, editsDiscarded, savedCleared } = deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;

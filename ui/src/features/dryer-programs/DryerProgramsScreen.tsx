@@ -26,12 +26,14 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import type { Failure } from '../shared/failure.js';
 import {
   addDryerProgram,
   blockSwitched,
   blockTypeEdited,
   deleteDryerProgram,
+  dryerDoneCleared,
   dryerErrorCleared,
   editsDiscarded,
   isDryerDirty,
@@ -62,7 +64,7 @@ function BlockPanel({ block, index, busy }: { block: DryerBlock; index: number; 
   const active = isBlockActive(block);
   return (
     <Paper variant="outlined" sx={{ p: 2 }} data-testid="dryer-block" data-block-id={block.blockId} data-active={active}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: active ? 2 : 0 }}>
+      <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 2, mb: active ? 2 : 0 }}>
         <Typography variant="subtitle2" sx={{ minWidth: 80 }}>
           {t('dryer.block', { n: index + 1 })}
         </Typography>
@@ -192,7 +194,7 @@ function ProgramPanel() {
             : t('dryer.headNotWritten')}
         </Alert>
       )}
-      <Stack direction="row" spacing={1}>
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > button': { flexShrink: 0, whiteSpace: 'nowrap' } }}>
         <Button
           variant="contained"
           disabled={busy || !dirty || nameError !== '' || headFaults.length > 0}
@@ -238,6 +240,7 @@ export function DryerProgramsScreen() {
   const state = useAppSelector((s) => s.dryerPrograms);
   const [leaveTo, setLeaveTo] = useState<string | 'new' | null>(null);
   const { slotIds, programs, listLoading, listError, draft, opening, done } = state;
+  const fittedCount = Object.keys(state.fitted).length;
   useEffect(() => {
     void dispatch(loadDryerPrograms());
   }, [dispatch]);
@@ -253,14 +256,9 @@ export function DryerProgramsScreen() {
         {t('dryer.title')}
       </Typography>
       <ErrorAlert failure={listError} testId="dryer-list-error" />
-      {done && (
-        <Alert severity="success" sx={{ mb: 2 }} data-testid={`dryer-done-${done}`}>
-          {t(`dryer.done.${done}`)}
-        </Alert>
-      )}
       {slotIds && slotIds.length === 0 && <Alert severity="info">{t('dryer.noSlots')}</Alert>}
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-        <Paper variant="outlined" sx={{ width: 300, flexShrink: 0 }}>
+        <Paper variant="outlined" sx={{ width: { xs: 240, lg: 300 }, flexShrink: 0 }}>
           <Stack direction="row" spacing={1} sx={{ p: 1.5, alignItems: 'center' }}>
             <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} data-testid="dryer-slot-count">
               {slotIds ? t('dryer.slotCount', { used: programs.length, total: slotIds.length }) : t('common.loading')}
@@ -294,6 +292,14 @@ export function DryerProgramsScreen() {
         </Paper>
         <ProgramPanel />
       </Stack>
+      <ResultMessage
+        text={
+          done === 'saved' && fittedCount > 0 ? t('dryer.fittedSummary', { count: fittedCount }) : done ? t(`dryer.done.${done}`) : null
+        }
+        severity={done === 'saved' && fittedCount > 0 ? 'warning' : 'success'}
+        testId={`dryer-done-${done ?? 'none'}`}
+        onClose={() => dispatch(dryerDoneCleared())}
+      />
       <ConfirmDialog
         open={leaveTo !== null}
         title={t('dryer.leaveTitle')}

@@ -127,6 +127,10 @@ const dryerProgramsSlice = createSlice({
     dryerErrorCleared(state) {
       state.error = null;
     },
+    /** The result message is closed, or the screen left. */
+    dryerDoneCleared(state) {
+      state.done = null;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, loadDryerPrograms, {
@@ -185,7 +189,8 @@ const dryerProgramsSlice = createSlice({
   },
 });
 
-export const { nameEdited, valueEdited, blockTypeEdited, blockSwitched, editsDiscarded, dryerErrorCleared } = dryerProgramsSlice.actions;
+export const { nameEdited, valueEdited, blockTypeEdited, blockSwitched, editsDiscarded, dryerErrorCleared, dryerDoneCleared } =
+  dryerProgramsSlice.actions;
 export default dryerProgramsSlice.reducer;
 
 /** Whether the open program differs from what the machine holds. */

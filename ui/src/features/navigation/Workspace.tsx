@@ -5,6 +5,7 @@ import { useAppSelector } from '../../app/hooks.js';
 import { ConnectionBar } from '../connection/ConnectionBar.js';
 import { LoginDialog } from '../connection/LoginDialog.js';
 import { useLanguage } from '../i18n/use-texts.js';
+import { ResultArea } from '../shared/ResultMessage.js';
 import { NavRail } from './NavRail.js';
 import { SCREEN_OF } from './screens.js';
 
@@ -24,10 +25,12 @@ export function Workspace() {
         sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50', display: 'flex', flexDirection: 'column' }}
         data-testid={`screen-${view}`}
       >
-        <ConnectionBar />
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <ResultArea>
+          <ConnectionBar />
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ResultArea>
       </Box>
       <LoginDialog />
     </Box>

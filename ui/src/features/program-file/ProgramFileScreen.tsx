@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { pathsOfFiles } from '../shared/FileDropZone.js';
 import { ShowInFolderButton } from '../shared/show-in-folder.js';
 import { LogicTypeDialog, TemplateDialog } from './ProgramFileDialogs.js';
@@ -31,6 +32,7 @@ import { showLineBreaks, translated } from '../wash-programs/program-records.js'
 import {
   fileChosen,
   fileClosed,
+  fileDoneCleared,
   fileErrorCleared,
   fileFailed,
   pickFile,
@@ -128,11 +130,11 @@ export function ProgramFileScreen() {
       </Stack>
       {busy && <LinearProgress sx={{ mb: 2 }} data-testid="file-busy" />}
       <ErrorAlert failure={error} onClose={() => dispatch(fileErrorCleared())} testId="file-error" />
-      {done && (
-        <Alert severity="success" sx={{ mb: 2 }} data-testid={`file-done-${done.kind}`}>
-          {t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path })}
-        </Alert>
-      )}
+      <ResultMessage
+        text={done ? t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path }) : null}
+        testId={`file-done-${done?.kind ?? 'none'}`}
+        onClose={() => dispatch(fileDoneCleared())}
+      />
       {file && origin && (
         <Paper
           variant="outlined"

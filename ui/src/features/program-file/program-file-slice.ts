@@ -108,6 +108,10 @@ const programFileSlice = createSlice({
     pendingDismissed(state) {
       state.pending = null;
     },
+    /** The result message is closed, or the screen left. */
+    fileDoneCleared(state) {
+      state.done = null;
+    },
     fileErrorCleared(state) {
       state.error = null;
     },
@@ -181,7 +185,7 @@ const programFileSlice = createSlice({
   },
 });
 
-export const { pendingDismissed, fileErrorCleared, fileFailed, fileClosed } = programFileSlice.actions;
+export const { pendingDismissed, fileErrorCleared, fileFailed, fileClosed, fileDoneCleared } = programFileSlice.actions;
 export default programFileSlice.reducer;
 
 /** The templates offered, both sets, in program-number order. */

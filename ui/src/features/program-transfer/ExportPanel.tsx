@@ -1,6 +1,5 @@
 // Export: the programs chosen in the washer's list go into one file (one program as its container, several
 // as a zip archive) at the place the save dialog gives.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -12,15 +11,14 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ChoiceList } from '../shared/ChoiceList.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { SavedFileAlert } from '../shared/show-in-folder.js';
-import { translated, type ProgramEntry } from '../wash-programs/program-records.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
+import { entryName, entryNumber, type ProgramEntry } from '../wash-programs/program-records.js';
 import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
-import { exportPrograms } from './program-transfer-slice.js';
+import { exportPrograms, exportResultCleared } from './program-transfer-slice.js';
 
 /** Number and name as the list shows them: from the details once they are loaded. */
 export function entryLabel(entry: ProgramEntry, language: string): string {
-  const name = entry.details ? translated(entry.details.translation, language, entry.details.name) : entry.name;
-  return `${entry.details?.programNumber ?? entry.id} · ${name.replace(/\\n/g, ' ')}`;
+  return `${entryNumber(entry)} · ${entryName(entry, language)}`;
 }
 
 export function ExportPanel() {
@@ -33,6 +31,7 @@ export function ExportPanel() {
   // The export chooses from the wash program list: read here when it is not yet.
   useProgramList();
   const exported = s.exported;
+  const saved = exported && !exported.isCanceled && exported.filePath ? exported.filePath : undefined;
   return (
     <Box data-testid="program-export">
       <Typography color="text.secondary" sx={{ mb: 2 }}>
@@ -67,14 +66,13 @@ export function ExportPanel() {
         </Paper>
       )}
       <ErrorAlert failure={s.exportError} testId="export-error" />
-      {exported && !exported.isCanceled && exported.filePath && (
-        <SavedFileAlert text={t('transfer.exported')} path={exported.filePath} testId="export-saved" />
-      )}
-      {exported && (exported.isCanceled || !exported.filePath) && (
-        <Alert severity="info" sx={{ mt: 2 }} data-testid="export-cancelled">
-          {t('transfer.exportCancelled')}
-        </Alert>
-      )}
+      <ResultMessage
+        text={saved ? t('transfer.exported') : exported ? t('transfer.exportCancelled') : null}
+        severity={saved ? 'success' : 'info'}
+        path={saved}
+        testId={saved ? 'export-saved' : 'export-cancelled'}
+        onClose={() => dispatch(exportResultCleared())}
+      />
     </Box>
   );
 }

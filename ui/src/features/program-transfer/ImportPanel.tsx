@@ -17,6 +17,7 @@ import type { Translate } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText, type Failure } from '../shared/failure.js';
@@ -26,6 +27,7 @@ import {
   IMPORT_EXTENSIONS,
   importable,
   importPrograms,
+  importResultClosed,
   outcomeOf,
   type ImportAnalysis,
   type ImportResult,
@@ -159,16 +161,17 @@ export function ImportPanel() {
           {importFailureText(s.importError, t)}
         </Alert>
       )}
-      {s.importResult && (
-        <Alert
-          severity={s.importResult.errors.length === 0 ? 'success' : 'warning'}
-          sx={{ mt: 2 }}
-          data-testid="import-result"
-          data-failed={s.importResult.errors.length}
-        >
-          {t('transfer.imported', { imported: s.importResult.success.length, total: s.importResult.total })}
-        </Alert>
-      )}
+      <ResultMessage
+        text={
+          s.importResult && !s.importResultClosed
+            ? t('transfer.imported', { imported: s.importResult.success.length, total: s.importResult.total })
+            : null
+        }
+        severity={s.importResult?.errors.length ? 'warning' : 'success'}
+        testId="import-result"
+        attributes={{ 'data-failed': s.importResult?.errors.length ?? 0 }}
+        onClose={() => dispatch(importResultClosed())}
+      />
       <ConfirmDialog
         open={confirming}
         title={t('transfer.confirmTitle')}

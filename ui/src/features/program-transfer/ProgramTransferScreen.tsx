@@ -9,13 +9,20 @@ import { useAppDispatch } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ExportPanel } from './ExportPanel.js';
 import { ImportPanel } from './ImportPanel.js';
+import { transferScreenLeft } from './program-transfer-slice.js';
 import { cancelLoading } from '../wash-programs/wash-programs-slice.js';
 
 export function ProgramTransferScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const [tab, setTab] = useState<'import' | 'export'>('import');
-  useEffect(() => () => void dispatch(cancelLoading()), [dispatch]);
+  useEffect(
+    () => () => {
+      void dispatch(cancelLoading());
+      dispatch(transferScreenLeft());
+    },
+    [dispatch],
+  );
   return (
     <Box data-testid="program-transfer">
       <Typography variant="h5" component="h2" gutterBottom>

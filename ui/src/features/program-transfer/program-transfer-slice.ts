@@ -29,6 +29,8 @@ export interface ProgramTransferState {
   importing: boolean;
   importProgress: { total: number; done: number } | null;
   importResult: ImportResult | null;
+  /** The import's result message was closed; the table keeps the result per file. */
+  importResultClosed: boolean;
   importError: Failure | null;
 }
 
@@ -91,6 +93,7 @@ const initialState: ProgramTransferState = {
   importing: false,
   importProgress: null,
   importResult: null,
+  importResultClosed: false,
   importError: null,
 };
 
@@ -100,6 +103,27 @@ const programTransferSlice = createSlice({
   reducers: {
     importProgressChanged(state, action: PayloadAction<EventPayload<IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED>[0]>) {
       if (state.importing) state.importProgress = action.payload;
+    },
+    exportResultCleared(state) {
+      state.exported = null;
+    },
+    importResultClosed(state) {
+      state.importResultClosed = true;
+    },
+    /** The screen is left: it is entered again without the files and results of this visit (a running call keeps its own). */
+    transferScreenLeft(state) {
+      if (!state.exporting) {
+        state.exported = null;
+        state.exportError = null;
+      }
+      if (!state.importing && !state.analyzing) {
+        state.analyses = null;
+        state.space = null;
+        state.analyzeError = null;
+        state.importProgress = null;
+        state.importResult = null;
+        state.importError = null;
+      }
     },
   },
   extraReducers: (b) => {
@@ -134,6 +158,7 @@ const programTransferSlice = createSlice({
       started: (state) => {
         state.importProgress = null;
         state.importResult = null;
+        state.importResultClosed = false;
       },
       fulfilled: (state, result) => {
         state.importResult = result;
@@ -143,5 +168,5 @@ const programTransferSlice = createSlice({
   },
 });
 
-export const { importProgressChanged } = programTransferSlice.actions;
+export const { importProgressChanged, exportResultCleared, importResultClosed, transferScreenLeft } = programTransferSlice.actions;
 export default programTransferSlice.reducer;

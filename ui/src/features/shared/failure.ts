@@ -2,6 +2,7 @@
 import { BackendErrorCodes } from '../../../../contract/index.js';
 import { InvokeError } from '../../app/invoke.js';
 import { hasText, type Translate } from '../i18n/texts.js';
+import { validationText } from '../i18n/validation-texts.js';
 
 export interface Failure {
   /** `BackendErrorCodes` code of the raised error. */
@@ -46,7 +47,7 @@ export function failureText(failure: Failure, t: Translate): string {
     const name = BackendErrorCodes[failure.code];
     return `${t('error.code', { code: failure.code })}${name ? ` (${name})` : ''}`;
   }
-  if (failure.messages?.length) return t('error.refused', { messages: failure.messages.join('; ') });
+  if (failure.messages?.length) return t('error.refused', { messages: failure.messages.map((m) => validationText(m, t)).join(' ') });
   // A dialog program that could not show its dialog.
   if (isRecord(failure.data) && typeof failure.data.dialogTool === 'string') {
     return t('error.dialogTool', { tool: failure.data.dialogTool, status: String(failure.data.exitStatus ?? '–') });

@@ -81,3 +81,8 @@ export const UpdateIcon = icon(
   'M12 3a9 9 0 0 1 8.5 6h-2.2A7 7 0 1 0 19 13h2a9 9 0 1 1-9-10zm6 1 3.5 5H14zM11 7h2v5.2l3 1.8-1 1.7-4-2.4z',
   'UpdateIcon',
 );
+export const CloseIcon = icon('M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6z', 'CloseIcon');
+export const MoreIcon = icon(
+  'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+  'MoreIcon',
+);

@@ -1,12 +1,11 @@
-// Printing a program sheet from the editor or the file screen: the button, and the outcome in view (a
-// snackbar, which needs no scrolling). The main process answers once the PDF exists and then shows its save
+// Printing a program sheet from the editor or the file screen: the button, and the outcome in view (the
+// shared result message, which needs no scrolling). The main process answers once the PDF exists and then shows its save
 // dialog; it does not report the save, so the message says what happens next.
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useTexts } from '../i18n/use-texts.js';
 import { failureOf, failureText, type Failure } from '../shared/failure.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { printProgramSheet, type ProgramSheetData } from './program-sheet.js';
 
 export interface PrintSheetButtonProps {
@@ -44,22 +43,12 @@ export function PrintSheetButton({ sheet, disabled, label, testId }: PrintSheetB
       <Button disabled={disabled || printing} onClick={() => void print()} data-testid={testId} data-printing={String(printing)}>
         {printing ? t('sheet.creating') : label}
       </Button>
-      <Snackbar
-        open={outcome !== null}
-        autoHideDuration={outcome?.kind === 'created' ? 10_000 : null}
-        onClose={(_e, reason) => reason !== 'clickaway' && setOutcome(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        {outcome?.kind === 'failed' ? (
-          <Alert severity="error" variant="filled" onClose={() => setOutcome(null)} data-testid={`${testId}-error`}>
-            {failureText(outcome.failure, t)}
-          </Alert>
-        ) : (
-          <Alert severity="success" variant="filled" onClose={() => setOutcome(null)} data-testid={`${testId}-done`}>
-            {t('sheet.created')}
-          </Alert>
-        )}
-      </Snackbar>
+      <ResultMessage
+        text={outcome ? (outcome.kind === 'failed' ? failureText(outcome.failure, t) : t('sheet.created')) : null}
+        severity={outcome?.kind === 'failed' ? 'error' : 'success'}
+        testId={outcome?.kind === 'failed' ? `${testId}-error` : `${testId}-done`}
+        onClose={() => setOutcome(null)}
+      />
     </>
   );
 }

@@ -71,6 +71,7 @@ export function ProgramEditor() {
     draft && machine ? programSheet(draft, language, settings, t, { machine: { model: machine.techType, fabNr: machine.fabNr } }) : null;
 
   const loadFailed = !draft && !editor.loading ? backgroundError : undefined;
+  const title = draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '');
   // The editor fills the screen: its body scrolls, the save bar stays below it and covers no field.
   return (
     <Box
@@ -79,17 +80,35 @@ export function ProgramEditor() {
       data-identifier={identifier}
       data-dirty={String(dirty)}
     >
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexShrink: 0 }}>
+      {/* The actions go to a line of their own when the window is too narrow for them beside the name. */}
+      <Stack
+        direction="row"
+        useFlexGap
+        sx={{
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          columnGap: 2,
+          rowGap: 1,
+          mb: 2,
+          flexShrink: 0,
+          '& > :not(h2)': { flexShrink: 0, whiteSpace: 'nowrap' },
+        }}
+      >
         <Button onClick={close} data-testid="editor-back">
           {t('program.back')}
         </Button>
-        <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
-        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
-          {draft ? showLineBreaks(translated(draft.translation, language, draft.name)) : (entry?.name ?? '')}
-          {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} sx={{ ml: 2 }} data-testid="unsaved-mark" />}
+        <Box sx={{ display: 'flex' }}>
+          <ProgramSymbol code={draft?.icon ?? entry?.icon} size={40} />
+        </Box>
+        {/* A long name stays on one line; the whole name is in the name field and the tooltip. */}
+        <Typography variant="h5" component="h2" noWrap title={title} sx={{ flex: '1 1 200px', minWidth: 0 }} data-testid="editor-title">
+          {title}
         </Typography>
-        {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
-        {entry && <ProgramActions entry={entry} />}
+        {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} data-testid="unsaved-mark" />}
+        <Stack direction="row" spacing={1} sx={{ ml: 'auto', alignItems: 'center' }}>
+          {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
+          {entry && <ProgramActions entry={entry} />}
+        </Stack>
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', pt: 1 }} data-testid="program-editor-scroll">
         {!draft && !loadFailed && (

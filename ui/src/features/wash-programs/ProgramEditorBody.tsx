@@ -1,14 +1,20 @@
 // The editing part of the program editor, the same for a program on the washer and a program file on disk:
 // name, number and group, the factory state beside the values, the head, every process block and the
 // dosing view. It edits the editor's draft; where the program comes from and goes to is the caller's.
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -20,7 +26,7 @@ import { NameField } from './NameField.js';
 import { evaluateConditions } from './parameter-formulas.js';
 import { ParameterField } from './ParameterField.js';
 import { factoryShown, programNameEdited } from './program-editor-slice.js';
-import { editedText, headParameters, showLineBreaks, translated, type Parameter } from './program-records.js';
+import { editedText, headParameters, showLineBreaks, translated, type Parameter, type ProgramDetails } from './program-records.js';
 import { useParameterEdit } from './use-parameter-edit.js';
 
 export function ProgramEditorBody() {
@@ -115,21 +121,7 @@ export function ProgramEditorBody() {
               </Stack>
             </Box>
           ))}
-          {flags?.debuggingInformation && (
-            <Paper variant="outlined" sx={{ p: 2 }} data-testid="debugging-information">
-              <Typography variant="subtitle2">{t('program.debugging')}</Typography>
-              <Typography variant="body2" component="pre" sx={{ whiteSpace: 'pre-wrap', fontFamily: 'monospace' }}>
-                {[
-                  `identifier: ${draft.programIdentifier}`,
-                  `schema: ${draft.schemaVersion}`,
-                  `content: ${draft.contentVersion}`,
-                  `material: ${draft.materialNumber}`,
-                  `modified: ${draft.hasModifications}`,
-                  ...Object.entries(draft.head.valueMap).map(([k, v]) => `${k} = ${JSON.stringify(v)}`),
-                ].join('\n')}
-              </Typography>
-            </Paper>
-          )}
+          {flags?.debuggingInformation && <DebuggingInformation draft={draft} />}
         </Stack>
       )}
       {draft.processBlocks.map((b) =>
@@ -152,5 +144,37 @@ export function ProgramEditorBody() {
         </Box>
       )}
     </>
+  );
+}
+
+/** The program's identifiers and head values as stored, for tests and service: folded away until asked for. */
+function DebuggingInformation({ draft }: { draft: ProgramDetails }) {
+  const t = useTexts();
+  const rows: [string, string][] = [
+    ['identifier', draft.programIdentifier],
+    ['schema', draft.schemaVersion],
+    ['content', draft.contentVersion],
+    ['material', draft.materialNumber],
+    ['modified', String(draft.hasModifications)],
+    ...Object.entries(draft.head.valueMap).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  ];
+  return (
+    <Accordion variant="outlined" disableGutters data-testid="debugging-information">
+      <AccordionSummary>
+        <Typography variant="subtitle2">{t('program.debugging')}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Table size="small" sx={{ tableLayout: 'fixed' }}>
+          <TableBody>
+            {rows.map(([name, value]) => (
+              <TableRow key={name} data-name={name} data-value={value}>
+                <TableCell sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>{name}</TableCell>
+                <TableCell sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>{value}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </AccordionDetails>
+    </Accordion>
   );
 }

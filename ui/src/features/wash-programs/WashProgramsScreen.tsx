@@ -74,8 +74,8 @@ function ProgramList() {
   const loadedCount = Object.values(s.loadStates).filter((v) => v === 'loaded').length;
   return (
     <Box data-testid="wash-programs">
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h5" component="h2" sx={{ flex: 1 }}>
+      <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 2, rowGap: 1, mb: 2 }}>
+        <Typography variant="h5" component="h2" sx={{ flex: 1, minWidth: 200 }}>
           {t('programs.title')}
         </Typography>
         {s.space && (
@@ -105,7 +105,16 @@ function ProgramList() {
       )}
       {s.programs && (
         <Paper variant="outlined">
-          <Table size="small">
+          {/* Fixed column widths: the columns keep their place while the details arrive. */}
+          <Table size="small" sx={{ tableLayout: 'fixed' }}>
+            <colgroup>
+              <col style={{ width: 56 }} />
+              <col style={{ width: 84 }} />
+              <col />
+              <col style={{ width: 80 }} />
+              <col style={{ width: 136 }} />
+              <col style={{ width: 160 }} />
+            </colgroup>
             <TableHead>
               <TableRow>
                 <TableCell />
@@ -116,21 +125,21 @@ function ProgramList() {
                 <TableCell />
               </TableRow>
             </TableHead>
-            <TableBody>
-              {s.programs.map((p) => {
-                const state = s.loadStates[p.identifier];
-                const error = s.loadErrors[p.identifier];
-                const name = p.details ? translated(p.details.translation, language, p.details.name) : p.name;
-                return (
-                  <TableRow
-                    key={p.identifier}
-                    hover
-                    data-testid="program-row"
-                    data-identifier={p.identifier}
-                    data-state={state}
-                    data-number={p.id}
-                  >
-                    <TableCell sx={{ width: 48 }}>
+            {s.programs.map((p) => {
+              const state = s.loadStates[p.identifier];
+              const error = s.loadErrors[p.identifier];
+              const name = p.details ? translated(p.details.translation, language, p.details.name) : p.name;
+              return (
+                // One body per program: its row, and below it the load failure across the whole width.
+                <TableBody
+                  key={p.identifier}
+                  data-testid="program-row"
+                  data-identifier={p.identifier}
+                  data-state={state}
+                  data-number={p.id}
+                >
+                  <TableRow hover sx={state === 'failed' ? { '& > td': { borderBottom: 0 } } : undefined}>
+                    <TableCell>
                       <ProgramSymbol code={p.details?.icon ?? p.icon} size={28} />
                     </TableCell>
                     <TableCell>{p.details?.programNumber ?? p.id}</TableCell>
@@ -139,7 +148,7 @@ function ProgramList() {
                         variant="text"
                         onClick={() => openProgram(p)}
                         data-testid={`open-${p.identifier}`}
-                        sx={{ textTransform: 'none', justifyContent: 'flex-start' }}
+                        sx={{ textTransform: 'none', justifyContent: 'flex-start', textAlign: 'left', overflowWrap: 'anywhere' }}
                       >
                         {showLineBreaks(name)}
                       </Button>
@@ -148,9 +157,16 @@ function ProgramList() {
                       )}
                       {p.isPriqueue && <Chip size="small" label={t('programs.queued')} sx={{ ml: 1 }} data-testid="queued" />}
                       {flags?.programUpdate && updateInfos[p.identifier]?.updateVersion && (
-                        <span style={{ marginLeft: 8 }}>
+                        // A long badge text wraps inside the name's column.
+                        <Box
+                          sx={{
+                            ml: 1,
+                            '& .MuiChip-root': { height: 'auto', maxWidth: '100%' },
+                            '& .MuiChip-label': { whiteSpace: 'normal', py: 0.25 },
+                          }}
+                        >
                           <UpdateBadge info={updateInfos[p.identifier]} />
-                        </span>
+                        </Box>
                       )}
                     </TableCell>
                     <TableCell>{p.details?.programGroupId ?? ''}</TableCell>
@@ -158,23 +174,33 @@ function ProgramList() {
                       {state === 'loading' && <CircularProgress size={16} aria-label={t('common.loading')} />}
                       {state === 'loaded' && <Typography variant="body2">{t('programs.state.loaded')}</Typography>}
                       {state === 'failed' && (
-                        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                          <Typography variant="body2" color="error" data-testid="load-failure">
-                            {error ? failureText(error, t) : t('programs.state.failed')}
-                          </Typography>
-                          <Button size="small" onClick={() => void dispatch(loadDetails(p.identifier))} data-testid="load-retry">
-                            {t('common.retry')}
-                          </Button>
-                        </Stack>
+                        <Typography variant="body2" color="error">
+                          {t('programs.state.failed')}
+                        </Typography>
                       )}
                     </TableCell>
                     <TableCell align="right">
                       <ProgramActions entry={p} inEditor={false} />
                     </TableCell>
                   </TableRow>
-                );
-              })}
-            </TableBody>
+                  {state === 'failed' && (
+                    <TableRow>
+                      <TableCell />
+                      <TableCell colSpan={5} sx={{ pt: 0 }}>
+                        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+                          <Typography variant="body2" color="error" sx={{ flex: 1, minWidth: 0 }} data-testid="load-failure">
+                            {error ? failureText(error, t) : t('programs.state.failed')}
+                          </Typography>
+                          <Button size="small" onClick={() => void dispatch(loadDetails(p.identifier))} data-testid="load-retry">
+                            {t('common.retry')}
+                          </Button>
+                        </Stack>
+                      </TableCell>
+                    </TableRow>
+                  )}
+                </TableBody>
+              );
+            })}
           </Table>
         </Paper>
       )}

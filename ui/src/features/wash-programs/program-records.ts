@@ -100,3 +100,11 @@ export function headParameters(details: ProgramDetails): Parameter[] {
 
 /** Display names carry a line break as backslash and "n". */
 export const showLineBreaks = (text: string) => text.replace(/\\n/g, ' ');
+
+/** A program's name as the list shows it: in the window's language once its details are loaded, on one line. */
+export function entryName(entry: ProgramEntry, language: string): string {
+  return showLineBreaks(entry.details ? translated(entry.details.translation, language, entry.details.name) : entry.name);
+}
+
+/** The number a program is shown with: its program number once its details are loaded. */
+export const entryNumber = (entry: ProgramEntry): number | string => entry.details?.programNumber ?? entry.id;

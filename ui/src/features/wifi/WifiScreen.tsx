@@ -1,5 +1,4 @@
 // The machine's Wi-Fi: its connection, the networks it sees, and joining one after a confirmation.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -23,8 +22,9 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
 import { SignalIcon, WifiIcon } from '../shared/icons.js';
-import { joinErrorCleared, joinWifi, loadWifiConfig, scanWifi, type WifiNetwork } from './wifi-slice.js';
+import { joinedCleared, joinErrorCleared, joinWifi, loadWifiConfig, scanWifi, type WifiNetwork } from './wifi-slice.js';
 
 /** Networks without security take no key. */
 export function isOpenNetwork(security: string): boolean {
@@ -142,11 +142,11 @@ export function WifiScreen() {
           ))}
         </Box>
       </Paper>
-      {joined && (
-        <Alert severity="success" sx={{ mb: 2 }} data-testid="wifi-joined">
-          {t('wifi.joined', { ssid: joined.ssid, security: joined.security })}
-        </Alert>
-      )}
+      <ResultMessage
+        text={joined ? t('wifi.joined', { ssid: joined.ssid, security: joined.security }) : null}
+        testId="wifi-joined"
+        onClose={() => dispatch(joinedCleared())}
+      />
       <ErrorAlert failure={error} />
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 1 }}>
         <Typography variant="subtitle1" sx={{ flex: 1 }}>

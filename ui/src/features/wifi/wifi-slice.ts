@@ -53,6 +53,10 @@ const wifiSlice = createSlice({
     joinErrorCleared(state) {
       state.joinError = null;
     },
+    /** The result message is closed, or the screen left. */
+    joinedCleared(state) {
+      state.joined = null;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, loadWifiConfig, {
@@ -85,5 +89,5 @@ const wifiSlice = createSlice({
   },
 });
 
-export const { joinErrorCleared } = wifiSlice.actions;
+export const { joinErrorCleared, joinedCleared } = wifiSlice.actions;
 export default wifiSlice.reducer;
