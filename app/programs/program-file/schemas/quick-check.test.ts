@@ -58,6 +58,8 @@ describe('quick check keywords', () => {
       { type: [] },
       { type: 'float' },
       JSON.parse('{"properties": {"__proto__": {"type": "string"}}}'),
+      JSON.parse('{"patternProperties": {"__proto__": {"type": "string"}}}'),
+      { $defs: { a: { $ref: '#/$defs/b' }, b: { $ref: '#/$defs/a' } }, $ref: '#/$defs/a' },
       { pattern: '(' },
       { oneOf: [] },
       { discriminator: { propertyName: 't' }, oneOf: [{ properties: { t: { type: 'string' } } }] },

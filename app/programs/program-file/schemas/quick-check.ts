@@ -51,14 +51,16 @@ const TAKEN = words(`
 const KNOWN = new Set(VALIDATOR_KEYWORDS);
 
 class Unsupported extends Error {}
-/** The quick check of a schema document, or undefined when it uses what the quick check does not take. */
+/**
+ * The quick check of a schema document, or undefined when it uses what the quick check does not take (or
+ * cannot be compiled at all, such as references that only lead to each other): the full check alone then.
+ */
 export function compileQuickCheck(root: unknown): QuickCheck | undefined {
   let top: Node;
   try {
     top = new Compiler(root).compile();
-  } catch (e) {
-    if (e instanceof Unsupported || e instanceof SyntaxError) return undefined;
-    throw e;
+  } catch {
+    return undefined;
   }
   return (document) => valid(top, document);
 }
@@ -224,6 +226,8 @@ class Compiler {
       if (!isSchemaObject(s.patternProperties)) unsupported('patternProperties');
       const pp = s.patternProperties as Json;
       const sources = Object.keys(pp);
+      // The validator passes over a pattern "__proto__" too.
+      if (sources.includes('__proto__')) unsupported('pattern __proto__');
       n.patterns = sources.map((p) => this.regExp(p));
       this.later(() => (n.patternNodes = sources.map((p) => this.node(pp[p]))));
     }
