@@ -2,6 +2,9 @@
 // wider than its box or than the window, no scroll bar where everything fits, and a message in view without
 // scrolling. Each fault names the
 // element, so a failing walk says where to look.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { LogLine } from './ipc-kit.js';
 import type { PageDriver } from './page-driver.js';
 
 /** The window sizes the walks check: the default window and a small one. */
@@ -92,16 +95,21 @@ const OVERFLOWS = `((checked) => {
     if ((r.right > width + 1 || r.left < -1) && !el.closest('.MuiTabs-scrollableX'))
       faults.push(name(el) + ': from ' + Math.round(r.left) + ' to ' + Math.round(r.right) + ' in a window ' + width + ' wide');
   }
-  // A screen or dialog that scrolls although everything in it fits (a padding or a margin too many).
+  // A screen or dialog that scrolls although everything in it, with its end padding, would fit (a margin or
+  // an empty box too many). Measured scrolled to the end, where a sticky message takes its own place.
   for (const box of document.querySelectorAll('main, .MuiDialogContent-root')) {
     if (!shown(box) || box.scrollHeight <= box.clientHeight + 1) continue;
+    const was = box.scrollTop;
+    box.scrollTop = box.scrollHeight;
     const top = box.getBoundingClientRect().top + box.clientTop - box.scrollTop;
     let bottom = 0;
     for (const child of box.querySelectorAll('*')) {
       if (!shown(child) || getComputedStyle(child).position === 'fixed') continue;
       bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top);
     }
-    if (bottom <= box.clientHeight + 1)
+    box.scrollTop = was;
+    const end = parseFloat(getComputedStyle(box).paddingBottom) || 0;
+    if (bottom + end <= box.clientHeight + 1)
       faults.push(name(box).split(' "')[0] + ': scrolls ' + (box.scrollHeight - box.clientHeight) + ' px though its content ends inside it');
   }
   return [...new Set(faults)];
@@ -125,4 +133,55 @@ export function notInView(page: PageDriver, selector: string): Promise<string> {
     if (!hit || !(hit === el || el.contains(hit))) return 'covered by ' + (hit ? hit.tagName.toLowerCase() + '.' + hit.className : 'nothing');
     return '';
   })()`);
+}
+
+/** Stops of a walk over screens and dialogs; what does not fit or is not in view is added to `faults`. */
+export interface LayoutStops {
+  /** Lays the window out at each size, names what does not fit, and leaves a screenshot of each. */
+  stop(name: string, inView?: string): Promise<void>;
+  /** The stop after an action that finishes: its result message shown, and in view at both sizes. */
+  resultStop(name: string, message: string, timeoutMs?: number): Promise<void>;
+}
+
+export function layoutStops(page: () => PageDriver, faults: string[]): LayoutStops {
+  const stop = async (name: string, inView?: string) => {
+    const p = page();
+    for (const size of WINDOW_SIZES) {
+      await setWindowSize(p, size);
+      // Transitions of a resized page (a dialog, a menu moving into place) end first.
+      await new Promise((r) => setTimeout(r, 300));
+      for (const fault of await overflowingElements(p)) faults.push(`${name} at ${size.name}: ${fault}`);
+      if (inView) {
+        const why = await notInView(p, inView);
+        if (why) faults.push(`${name} at ${size.name}: the result message ${inView} is not in view (${why})`);
+      }
+      await p.screenshot(`${name}-${size.name}`);
+    }
+    await setWindowSize(p, WINDOW_SIZES[0]);
+    // Menus and lists move into place a moment after a resize; the next click must find them there.
+    await new Promise((r) => setTimeout(r, 400));
+  };
+  const resultStop = async (name: string, message: string, timeoutMs = 60_000) => {
+    const shown = await page()
+      .waitForSelector(message, timeoutMs)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) faults.push(`${name}: no result message ${message} after the action`);
+    await stop(name, shown ? message : undefined);
+  };
+  return { stop, resultStop };
+}
+
+/** Leaves the walk's warnings and errors of the log, and what did not fit, next to its screenshots. */
+export function writeWalkRecords(folder: string, lines: LogLine[], faults: string[]): void {
+  writeFileSync(
+    path.join(folder, 'log.txt'),
+    lines
+      .filter((l) => l.level === 'error' || l.level === 'warn')
+      .map((l) => `${l.level} ${l.context}: ${l.message}`)
+      .join('\n'),
+  );
+  if (faults.length) writeFileSync(path.join(folder, 'faults.txt'), faults.join('\n'));
 }

@@ -81,7 +81,8 @@ export async function createMachineHttp(
     settingsDir,
     close: async () => {
       http.onApplicationShutdown();
-      await http.trust.flush();
+      // Only for the writes to end before the folder goes; a failed one was the test's to see.
+      await http.trust.flush().catch(() => undefined);
       await cleanup?.();
     },
   };

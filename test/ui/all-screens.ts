@@ -16,7 +16,8 @@ import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { captureLog } from '../kit/ipc-kit.js';
-import { notInView, overflowingElements, setWindowSize, WINDOW_SIZES } from '../kit/layout-check.js';
+import { layoutStops, writeWalkRecords } from '../kit/layout-check.js';
+import { testOutputDir } from '../kit/page-driver.js';
 import { ScriptedDnsSd } from '../kit/scripted-dns-sd.js';
 import { until } from '../kit/shell-kit.js';
 import { loginByAddress, startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
@@ -62,45 +63,13 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
 
     after(async () => {
       clearInterval(announcing);
-      writeFileSync(
-        path.join(process.cwd(), 'test-output', `all-screens-${short}`, 'log.txt'),
-        log.lines
-          .filter((l) => l.level === 'error' || l.level === 'warn')
-          .map((l) => `${l.level} ${l.context}: ${l.message}`)
-          .join('\n'),
-      );
-      if (faults.length) writeFileSync(path.join(process.cwd(), 'test-output', `all-screens-${short}`, 'faults.txt'), faults.join('\n'));
+      writeWalkRecords(testOutputDir(`all-screens-${short}`), log.lines, faults);
       await w?.close();
       await Promise.all([washer?.stop(), dryer?.stop()]);
       log.restore();
     });
 
-    /** Lays the window out at each size, names what does not fit, and leaves a screenshot of each. */
-    const stop = async (name: string, inView?: string) => {
-      for (const size of WINDOW_SIZES) {
-        await setWindowSize(w.page, size);
-        // Transitions of a resized page (a dialog, a menu moving into place) end first.
-        await new Promise((r) => setTimeout(r, 300));
-        for (const fault of await overflowingElements(w.page)) faults.push(`${name} at ${size.name}: ${fault}`);
-        if (inView) {
-          const why = await notInView(w.page, inView);
-          if (why) faults.push(`${name} at ${size.name}: the result message ${inView} is not in view (${why})`);
-        }
-        await w.page.screenshot(`${name}-${size.name}`);
-      }
-      await setWindowSize(w.page, WINDOW_SIZES[0]);
-      // Menus and lists move into place a moment after a resize; the next click must find them there.
-      await new Promise((r) => setTimeout(r, 400));
-    };
-    /** The stop after an action that finishes: its result message shown, and in view at both sizes. */
-    const resultStop = async (name: string, message: string, timeoutMs = 60_000) => {
-      const shown = await w.page.waitForSelector(message, timeoutMs).then(
-        () => true,
-        () => false,
-      );
-      if (!shown) faults.push(`${name}: no result message ${message} after the action`);
-      await stop(name, shown ? message : undefined);
-    };
+    const { stop, resultStop } = layoutStops(() => w.page, faults);
     const cancelDialog = async () => {
       await w.page.click('[data-testid=confirm-dialog] .MuiDialogActions-root button:not([data-testid=confirm-button])');
       await w.page.waitFor('!document.querySelector("[data-testid=confirm-dialog]")', 'the dialog closed');

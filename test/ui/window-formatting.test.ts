@@ -12,15 +12,16 @@ const ui = (file: string) => JSON.stringify(path.join(INSTALL_ROOT, 'ui', 'src',
 const ENTRY = `
 import { translator } from ${ui('features/i18n/texts.ts')};
 import { validationText } from ${ui('features/i18n/validation-texts.ts')};
-import { failureText } from ${ui('features/shared/failure.ts')};
+import { failureDetail, failureText } from ${ui('features/shared/failure.ts')};
 import { formatBytes, formatDate, formatDateTime, formatNumber, formatTime } from ${ui('features/shared/format.ts')};
 import { parseDateEntry, parseTimeEntry, datePattern } from ${ui('features/shared/date-entry.ts')};
 
-const call = { translator, validationText, failureText, formatBytes, formatDate, formatDateTime, formatNumber, formatTime, parseDateEntry, parseTimeEntry, datePattern };
+const call = { translator, validationText, failureText, failureDetail, formatBytes, formatDate, formatDateTime, formatNumber, formatTime, parseDateEntry, parseTimeEntry, datePattern };
 window.run = (name, args) => {
   if (name === 't') return translator(args[0])(args[1], args[2]);
   if (name === 'validationText') return validationText(args[1], translator(args[0]));
   if (name === 'failureText') return failureText(args[1], translator(args[0]));
+  if (name === 'failureDetail') return failureDetail(args[1]);
   return call[name](...args);
 };
 `;
@@ -143,5 +144,28 @@ describe('window formatting in the window language', () => {
       await run('failureText', 'de-DE', { messages: ['host must be an IP address or a host name', 'port must not be less than 1'] }),
       'Die Eingabe wurde abgelehnt. IP-Adresse oder Hostname: keine IP-Adresse und kein Hostname. Port: mindestens 1.',
     );
+  });
+
+  it("says a failure without a code in the window's language and keeps the main process's message as its detail", async () => {
+    // [language, failure, text, detail]
+    const cases: [string, object, string, string][] = [
+      ['de-DE', { message: 'ENOSPC: no space left on device' }, 'Die Aktion ist fehlgeschlagen.', 'ENOSPC: no space left on device'],
+      ['en-GB', { message: 'ENOSPC: no space left on device' }, 'The action failed.', 'ENOSPC: no space left on device'],
+      [
+        'de-DE',
+        { status: 500, message: 'Request failed with status code 500' },
+        'Die Aktion ist fehlgeschlagen.',
+        'Request failed with status code 500',
+      ],
+      ['de-DE', { message: '' }, 'Die Aktion ist fehlgeschlagen.', ''],
+      // Failures the window says in full have no detail.
+      ['de-DE', { code: 1102, message: 'BackupWrongPassword' }, 'Das Passwort ist falsch.', ''],
+      ['de-DE', { status: 403, message: 'Forbidden' }, (await run('t', 'de-DE', 'error.http403')) as string, ''],
+      ['de-DE', { kind: 'NoReply', message: 'no reply' }, (await run('t', 'de-DE', 'error.noReply')) as string, ''],
+    ];
+    for (const [language, failure, text, detail] of cases) {
+      assert.equal(await run('failureText', language, failure), text, JSON.stringify(failure));
+      assert.equal(await run('failureDetail', language, failure), detail, JSON.stringify(failure));
+    }
   });
 });

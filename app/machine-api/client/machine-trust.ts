@@ -51,7 +51,11 @@ export class MachineTrustStore {
   private loading?: Promise<void>;
   private ca: string[] = [];
   private pins = new Map<string, MachinePin>();
+  /** The certificate each pinned machine last presented in place of its pin, and where: the one the operator may trust. */
+  private readonly refused = new Map<string, { sha256: string; host: string; port: number }>();
   private writing: Promise<void> = Promise.resolve();
+  /** Why the last write of the pins did not reach the disk; cleared by the next one that does. */
+  private writeFailure: unknown;
 
   constructor(private readonly settingsDir: string | undefined) {}
 
@@ -87,6 +91,7 @@ export class MachineTrustStore {
       const pin = this.pins.get(key);
       if (pin) {
         if (pin.sha256 !== peer.fingerprint) {
+          this.refused.set(key, { sha256: peer.fingerprint, host: need.host, port: need.port });
           return {
             ...refuse(
               'CERT_CHANGED',
@@ -119,6 +124,12 @@ export class MachineTrustStore {
     return [...this.pins.entries()].map(([fabNr, pin]) => ({ fabNr, ...pin })).sort((a, b) => a.fabNr.localeCompare(b.fabNr));
   }
 
+  /** Whether the machine presented this certificate at this address in place of its pin, since the start. */
+  wasPresented(fabNr: string, sha256: string, host: string, port: number): boolean {
+    const seen = this.refused.get(pinKey(fabNr));
+    return seen !== undefined && seen.sha256 === sha256.toLowerCase() && seen.host === host && seen.port === port;
+  }
+
   /**
    * Pins the certificate the operator confirmed for a machine in place of the one pinned before (a replaced
    * module). Only that fingerprint is trusted: a machine presenting yet another one is refused again.
@@ -126,6 +137,7 @@ export class MachineTrustStore {
   replacePin(fabNr: string, sha256: string, host: string, port: number): MachinePin {
     const pin: MachinePin = { sha256: sha256.toLowerCase(), host, port, pinnedAt: new Date().toISOString() };
     this.logger.log(`Pinning certificate ${pin.sha256} of machine ${fabNr} at ${host}:${port} as confirmed by the operator`);
+    this.refused.delete(pinKey(fabNr));
     this.store(pinKey(fabNr), pin);
     return pin;
   }
@@ -140,9 +152,10 @@ export class MachineTrustStore {
     return true;
   }
 
-  /** Waits until every pin written so far is on disk. */
-  flush(): Promise<void> {
-    return this.writing;
+  /** Waits until every pin written so far is on disk; fails when the last write did not get there. */
+  async flush(): Promise<void> {
+    await this.writing;
+    if (this.writeFailure !== undefined) throw this.writeFailure;
   }
 
   private store(key: string | undefined, pin: MachinePin | undefined): void {
@@ -152,9 +165,13 @@ export class MachineTrustStore {
     const snapshot = JSON.stringify({ pins: Object.fromEntries(this.pins) }, null, 2);
     this.writing = this.writing
       .then(() => writeFileAtomic(file, snapshot, { createFolders: true, mode: 0o600 }))
-      .catch((e) => {
-        this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
-      });
+      .then(
+        () => (this.writeFailure = undefined),
+        (e: unknown) => {
+          this.writeFailure = e;
+          this.logger.error('Could not store pinned machine certificates', e instanceof Error ? e.stack : String(e));
+        },
+      );
   }
 
   private async read(): Promise<void> {

@@ -245,14 +245,24 @@ describe('machine trust and write results, against emulated machines', () => {
         );
         assert.equal(e.requestsTo('E9').length, 1, 'no password went to the changed machine');
 
-        // Another fingerprint than the one presented: still refused.
-        const wrong = await invoke('TRUST_MACHINE_CERTIFICATE', undefined, {
-          fabNr: e.state.fabNr,
-          host: e.host,
-          port: e.port,
-          sha256: 'ab'.repeat(32),
-        });
-        assert.equal(wrong.success, true);
+        // Only the fingerprint this machine presented at this address can be trusted: any other is refused and
+        // the pin stays as it was.
+        const other = await machine({ fabNr: '000000750002' });
+        for (const body of [
+          { fabNr: e.state.fabNr, host: e.host, port: e.port, sha256: 'ab'.repeat(32) },
+          { fabNr: e.state.fabNr, host: e.host, port: other.port, sha256: presented },
+          { fabNr: other.state.fabNr, host: other.host, port: other.port, sha256: presented },
+        ]) {
+          const wrong = await invoke('TRUST_MACHINE_CERTIFICATE', undefined, body);
+          assert.equal(wrong.success, false, JSON.stringify(body));
+        }
+        const pins = await invoke('GET_PINNED_MACHINE_CERTIFICATES');
+        assert.deepEqual(
+          (pins.result as Array<{ fabNr: string; sha256: string }>)
+            .filter((p) => p.fabNr === '000000750001' || p.fabNr === '000000750002')
+            .map((p) => [p.fabNr, p.sha256]),
+          [['000000750001', pinned]],
+        );
         assert.deepEqual(codeOf(await invoke('LOGIN', undefined, { machine: record(e), credentials: ADMIN })), [
           false,
           101,

@@ -1,10 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { startEmulator } from '../../../test/emulator/index.js';
+import { connectionsSettle, startEmulator } from '../../../test/emulator/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { createMachineHttp, pinEmulatorCertificate, tempSettingsDir } from '../../../test/kit/machine-http.js';
+import { BackendErrorCodes, InternalBackendError } from '../../../contract/index.js';
 import { MACHINE_PINS_FILE } from '../../machine-api/client/index.js';
 import { MachineCertificatesService } from './machine-certificates.service.js';
 
@@ -28,9 +29,16 @@ describe('MachineCertificatesService', () => {
         ],
       );
       const file = () => readFile(path.join(settings.dir, MACHINE_PINS_FILE), 'utf8').then((t) => JSON.parse(t).pins);
-      const replaced = await service.trust({ fabNr: '123', host: a.host, port: a.port, sha256: 'AB'.repeat(32) });
-      assert.deepEqual([replaced.fabNr, replaced.sha256], ['000000000123', 'ab'.repeat(32)]);
-      assert.equal((await file())['000000000123'].sha256, 'ab'.repeat(32));
+      // A replaced module: its new certificate is refused first, and only that one can be trusted.
+      a.useCertificate('untrusted');
+      await connectionsSettle();
+      await assert.rejects(http.get({ host: a.host, port: a.port, fabNr: '123' }, '/Devices'), /has changed/);
+      const presented = a.certificate.fingerprint;
+      await assert.rejects(service.trust({ fabNr: '45', host: b.host, port: b.port, sha256: presented }));
+      const replaced = await service.trust({ fabNr: '123', host: a.host, port: a.port, sha256: presented.toUpperCase() });
+      assert.deepEqual([replaced.fabNr, replaced.sha256], ['000000000123', presented]);
+      assert.equal((await file())['000000000123'].sha256, presented);
+      assert.equal((await file())['000000000045'].sha256, b.certificate.fingerprint);
       await service.forget('45');
       assert.deepEqual(Object.keys(await file()), ['000000000123']);
       assert.deepEqual(
@@ -41,6 +49,34 @@ describe('MachineCertificatesService', () => {
     } finally {
       await close();
       await Promise.all([a.stop(), b.stop()]);
+      await settings.cleanup();
+      log.restore();
+    }
+  });
+
+  it('answers a trust or a forget that did not reach the disk as failed, and leaves no temporary file', async () => {
+    const log = captureLog();
+    const settings = await tempSettingsDir();
+    // Something else in the pins file's place: every write of it fails.
+    await mkdir(path.join(settings.dir, MACHINE_PINS_FILE));
+    const a = await startEmulator({ fabNr: '000000000777' });
+    const { http, close } = await createMachineHttp({ settingsDir: settings.dir });
+    try {
+      const service = new MachineCertificatesService(http);
+      assert.equal((await http.get({ host: a.host, port: a.port, fabNr: a.state.fabNr }, '/Devices')).success, true);
+      a.useCertificate('untrusted');
+      await connectionsSettle();
+      await assert.rejects(http.get({ host: a.host, port: a.port, fabNr: a.state.fabNr }, '/Devices'), /has changed/);
+      const notStored = (e: unknown) => e instanceof InternalBackendError && e.code === BackendErrorCodes.UnexpectedError;
+      await assert.rejects(
+        service.trust({ fabNr: a.state.fabNr, host: a.host, port: a.port, sha256: a.certificate.fingerprint }),
+        notStored,
+      );
+      await assert.rejects(service.forget(a.state.fabNr), notStored);
+      assert.deepEqual(await readdir(settings.dir), [MACHINE_PINS_FILE]);
+    } finally {
+      await close();
+      await a.stop();
       await settings.cleanup();
       log.restore();
     }

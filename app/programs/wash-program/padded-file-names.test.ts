@@ -4,7 +4,7 @@
 import { tempHome } from '../../../test/kit/temp-home.js';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createProgramIdentifierFromName } from '../../../contract/index.js';
 import { captureLog } from '../../../test/kit/ipc-kit.js';
@@ -142,5 +142,65 @@ describe('a program whose file name has a zero-padded number', { timeout: 120_00
       [(event[0] as { fileNameOnMachine: string }).fileNameOnMachine, (event[0] as { identifier: string }).identifier],
       [PADDED, padded],
     );
+  });
+});
+
+describe('two programs of the same number', { timeout: 60_000 }, () => {
+  const log = captureLog();
+  let rig: ProgramRig;
+  const PADDED_4 = 'programs/prog_0004.p3p';
+  const PLAIN_4 = 'programs/prog_4.p3p';
+
+  before(async () => {
+    const paddedBytes = await washerProgramContainer({ number: 4, name: 'Padded', generation: '1.2.3', blockCount: 2 });
+    const plainBytes = await washerProgramContainer({ number: 4, name: 'Plain', generation: '1.2.3', blockCount: 1 });
+    rig = await startProgramRig(
+      {
+        techType: 'LWX709 EL',
+        programs: SAMPLE_WASHER_PROGRAMS.slice(0, 3),
+        setup: (state) => {
+          state.addFile(PADDED_4, paddedBytes, 'Padded');
+          state.addFile(PLAIN_4, plainBytes, 'Plain');
+        },
+      },
+      {
+        modules: [BackupModule],
+        providers: [{ provide: BACKUP_SECRET_OPTIONS, useValue: { secret: 'two-of-4-secret', settingsDir: tempHome.settingsDir } }],
+      },
+    );
+    await rig.login();
+  });
+  after(async () => {
+    await rig?.close();
+    log.restore();
+  });
+
+  it('refuses a backup of the number: the archive holds one program per number, and a restore would write one over the other', async () => {
+    const archive = path.join(tempHome.dir, 'two-of-4.vpba');
+    rig.dialogs.push({ paths: [archive] });
+    const reads = rig.fileReads();
+    const created = await rig.invoke('BACKUP_CREATE', { programs: ['2', '4'] });
+    assert.equal(created.success, false);
+    assert.deepEqual(created.error?.error?.data, { programNumber: 4, files: [PADDED_4, PLAIN_4] });
+    assert.equal(existsSync(archive), false, 'no archive was written');
+    assert.equal(rig.fileReads(), reads, 'nothing was read for it');
+    rig.dialogs.push({ paths: [archive] });
+    assert.equal((await rig.invoke('BACKUP_CREATE', { programs: ['2'] })).success, true, 'the other programs are backed up as before');
+  });
+
+  it('deleting one keeps the number taken while the other file holds it: a new program goes under another number', async () => {
+    const plainBytes = rig.washer.state.files.get(PLAIN_4)?.bytes;
+    // A copy, deleted again: the numbers of the machine are known to the tool now.
+    const copy = await rig.invoke('COPY_WASH_PROGRAM', { identifier: createProgramIdentifierFromName('programs/prog_1.p3p') });
+    assert.equal(copy.success, true, JSON.stringify(copy.error));
+    assert.equal(copy.result.id, 5);
+    assert.equal((await rig.invoke('DELETE_WASH_PROGRAM', copy.result.identifier)).success, true);
+    assert.equal((await rig.invoke('DELETE_WASH_PROGRAM', createProgramIdentifierFromName(PADDED_4))).success, true);
+    assert.equal(rig.washer.state.files.has(PADDED_4), false);
+
+    const next = await rig.invoke('COPY_WASH_PROGRAM', { identifier: createProgramIdentifierFromName('programs/prog_1.p3p') });
+    assert.equal(next.success, true, JSON.stringify(next.error));
+    assert.notEqual(next.result.id, 4, 'program 4 is still on the machine');
+    assert.deepEqual(rig.washer.state.files.get(PLAIN_4)?.bytes, plainBytes, 'the other program 4 is unchanged');
   });
 });

@@ -5,6 +5,7 @@ import {
   InternalBackendError,
   createProgramIdentifierFromName,
   generateProgramName,
+  getProgramIdFromProgramName,
   getProgramNumberFromName,
   isBlockCopyBlacklistedVersion,
   isPriqueueProgram,
@@ -413,7 +414,10 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     // The entry recorded in preparation when the program was uploaded as new would keep its number taken.
     const queued = identifierOfQueued(name);
     if (queued !== entry.identifier) await this.workspace.removeLocalDeviceProgram(washer.deviceId, queued);
-    await this.numbers.deleted(washer, getProgramNumberFromName(name));
+    // Another file of the number (prog_0042 beside prog_42) keeps it taken: a new program under it would replace that one.
+    const n = getProgramNumberFromName(name);
+    const held = found.entries.some((e) => e !== entry && e !== twin && getProgramIdFromProgramName(e.fileNameOnMachine ?? '') === n);
+    if (!held) await this.numbers.deleted(washer, n);
     this.logger.info('Delete WashProgram completed');
   }
 

@@ -1,13 +1,17 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { toolLanguage } from '../features/i18n/texts.js';
 
 export interface LanguageState {
   /** Language tag of the window's texts. */
   language: string;
 }
 
-/** "lang" of the page address wins; else the browser's language. */
-export function initialLanguage(search = window.location.search, fallback = navigator.language || 'en'): string {
-  return new URLSearchParams(search).get('lang') || fallback;
+/**
+ * "lang" of the page address wins; else, until the tool settings name one, the tool's language for the
+ * browser's, which the tool settings show as chosen (so an English browser's "en-US" is "en-GB").
+ */
+export function initialLanguage(search = window.location.search, browser = navigator.language): string {
+  return new URLSearchParams(search).get('lang') || toolLanguage(browser);
 }
 
 const languageSlice = createSlice({

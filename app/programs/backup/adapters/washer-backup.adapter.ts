@@ -106,6 +106,7 @@ export class WasherBackupAdapter extends BackupAdapter {
 
   async getProgramFiles(machine: MachineRequestParamsDto, ids: string[], language: string): Promise<BackupProgramFile[]> {
     const chosen = (await this.washPrograms.getProgramList(machine, language)).filter((p) => ids.includes(String(p.id)));
+    refuseTwoFilesOfOneNumber(chosen);
     return Promise.all(
       chosen.map(async (entry): Promise<BackupProgramFile> => {
         const [details, file] = await Promise.all([
@@ -202,5 +203,22 @@ export class WasherBackupAdapter extends BackupAdapter {
     });
     this.ipc.send(IpcChannel.WASHER_PROGRAM_RESTORED, restored);
     return restored;
+  }
+}
+
+/**
+ * An archive holds one program per number: of two files of one number (prog_0042 beside prog_42) it would
+ * keep one under both records, and a restore would write it over the other program.
+ */
+function refuseTwoFilesOfOneNumber(programs: readonly WashProgramDto[]): void {
+  const files = new Map<number, string[]>();
+  for (const p of programs) files.set(p.id, [...(files.get(p.id) ?? []), p.fileNameOnMachine ?? '']);
+  for (const [programNumber, names] of files) {
+    if (names.length < 2) continue;
+    throw new InternalBackendError(
+      BackendErrorCodes.UnexpectedError,
+      { programNumber, files: names },
+      `Program ${programNumber} is held in ${names.length} files (${names.join(', ')}); a backup holds one program per number, so none was made`,
+    );
   }
 }

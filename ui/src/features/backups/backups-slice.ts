@@ -13,6 +13,7 @@ import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { stateTexts } from '../i18n/state-texts.js';
 import { machineThunk } from '../shared/channel-thunk.js';
+import { categoriesChangedOnMachine } from '../device-settings/device-settings-slice.js';
 import type { SettingGroup } from '../device-settings/setting-records.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -96,12 +97,18 @@ export const chooseBackup = machineThunk('backups/choose', async (title: string,
  * Restores the chosen items. The archive is opened and tested against the machine again right before, so a
  * restore never starts from an archive or a machine that changed since it was opened.
  */
-export const restoreBackup = machineThunk('backups/restore', async (request: RestoreRequest) => {
+export const restoreBackup = machineThunk('backups/restore', async (request: RestoreRequest, { dispatch }) => {
   await invokeResult(
     IpcChannel.BACKUP_EXTRACT,
     request.password === undefined ? { filepath: request.filepath } : { filepath: request.filepath, password: request.password },
   );
-  return invokeResult(IpcChannel.BACKUP_RESTORE, request);
+  try {
+    return await invokeResult(IpcChannel.BACKUP_RESTORE, request);
+  } finally {
+    // The settings screen reads the restored categories again, also after a partly failed restore.
+    const categories = [...new Set((request.settingGroups ?? []).map((g) => g.categoryId))];
+    if (categories.length) dispatch(categoriesChangedOnMachine(categories));
+  }
 });
 
 /** Reads the setting groups of categories not known yet, to name an archive's groups; a category that cannot be read is left out. */

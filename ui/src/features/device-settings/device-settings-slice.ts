@@ -84,6 +84,13 @@ const deviceSettingsSlice = createSlice({
     savedCleared(state) {
       state.savedAt = null;
     },
+    /**
+     * Another screen wrote settings of these categories (a restore): what was read of them is dropped, so the
+     * screen reads them again when it shows them. Edits not yet written stay.
+     */
+    categoriesChangedOnMachine(state, action: PayloadAction<number[]>) {
+      for (const id of action.payload) delete state.categories[id];
+    },
     editsDiscarded(state, action: PayloadAction<number>) {
       delete state.edits[action.payload];
       state.writeErrors = {};
@@ -135,5 +142,5 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded, savedCleared } = deviceSettingsSlice.actions;
+export const { categorySelected, settingEdited, editsDiscarded, savedCleared, categoriesChangedOnMachine } = deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;

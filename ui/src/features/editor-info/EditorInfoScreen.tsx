@@ -11,8 +11,10 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureText } from '../shared/failure.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
-import { analyzeP3X, chooseP3X, importP3X, P3X_EXTENSION, rejectedFiles } from './editor-info-slice.js';
+import { ResultMessage } from '../shared/ResultMessage.js';
+import { analyzeP3X, chooseP3X, importP3X, importResultClosed, P3X_EXTENSION, rejectedFiles } from './editor-info-slice.js';
 
 export function EditorInfoScreen() {
   const t = useTexts();
@@ -22,6 +24,8 @@ export function EditorInfoScreen() {
   const a = s.analysis;
   const percent = s.progress ? Math.round(s.progress.progress * 100) : 0;
   const rejected = rejectedFiles(s.importError);
+  // Closing the import's message, or leaving the screen, ends its result.
+  const closeResult = () => dispatch(importResultClosed());
   return (
     <Box data-testid="editor-info">
       <Typography variant="h5" component="h2" gutterBottom>
@@ -83,29 +87,29 @@ export function EditorInfoScreen() {
             variant={s.importing && !s.progress ? 'indeterminate' : 'determinate'}
             value={s.importing ? percent : s.done && s.done.total > 0 ? (s.done.imported / s.done.total) * 100 : 100}
           />
-          {s.done && !s.importError && (
-            <Alert severity="success" sx={{ mt: 2 }} data-testid="p3x-done">
-              {t('p3x.done')}
-            </Alert>
-          )}
-          {s.importError && rejected.length === 0 && <ErrorAlert failure={s.importError} testId="p3x-import-error" />}
-          {rejected.length > 0 && (
-            <Alert severity="warning" sx={{ mt: 2 }} data-testid="p3x-rejected">
-              {t('p3x.rejected')}
-              <Box component="ul" sx={{ m: 0, pl: 2 }}>
-                {rejected.map((r) => {
-                  const key = `p3x.reason.${r.code}`;
-                  return (
-                    <li key={r.file} data-file={r.file} data-code={r.code}>
-                      {r.file}: {hasText(key) ? t(key) : t('error.code', { code: r.code })}
-                    </li>
-                  );
-                })}
-              </Box>
-            </Alert>
-          )}
         </Paper>
       )}
+      <ResultMessage text={s.done && !s.importError ? t('p3x.done') : null} testId="p3x-done" onClose={closeResult} />
+      <ResultMessage
+        text={s.importError && rejected.length === 0 ? failureText(s.importError, t) : null}
+        severity="error"
+        testId="p3x-import-error"
+        attributes={{ 'data-code': s.importError?.code ?? '' }}
+        onClose={closeResult}
+      />
+      <ResultMessage text={rejected.length > 0 ? t('p3x.rejected') : null} severity="warning" testId="p3x-rejected" onClose={closeResult}>
+        {/* A long list scrolls inside the message, which stays at the foot of the view. */}
+        <Box component="ul" sx={{ m: 0, pl: 2, maxHeight: 160, overflowY: 'auto' }}>
+          {rejected.map((r) => {
+            const key = `p3x.reason.${r.code}`;
+            return (
+              <li key={r.file} data-file={r.file} data-code={r.code}>
+                {r.file}: {hasText(key) ? t(key) : t('error.code', { code: r.code })}
+              </li>
+            );
+          })}
+        </Box>
+      </ResultMessage>
     </Box>
   );
 }

@@ -74,6 +74,13 @@ const editorInfoSlice = createSlice({
     p3xProgressChanged(state, action: PayloadAction<P3XProgress>) {
       if (state.importing) state.progress = action.payload;
     },
+    /** The import's message is closed or the screen left; an import still running keeps its progress. */
+    importResultClosed(state) {
+      if (state.importing) return;
+      state.progress = null;
+      state.done = null;
+      state.importError = null;
+    },
   },
   extraReducers: (b) => {
     requestCases(b, analyzeP3X, {
@@ -106,5 +113,5 @@ const editorInfoSlice = createSlice({
   },
 });
 
-export const { p3xProgressChanged } = editorInfoSlice.actions;
+export const { p3xProgressChanged, importResultClosed } = editorInfoSlice.actions;
 export default editorInfoSlice.reducer;

@@ -502,6 +502,7 @@ export const de: Texts = {
   'field.value': 'Wert',
 
   'error.generic': 'Die Aktion ist fehlgeschlagen.',
+  'error.details': 'Details',
   'error.code': 'Fehler {code}',
   'error.refused': 'Die Eingabe wurde abgelehnt. {messages}',
   'error.http403': 'Die Maschine hat die Anfrage abgelehnt.',

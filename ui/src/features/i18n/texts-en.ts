@@ -499,6 +499,7 @@ export const en = {
   'field.value': 'Value',
 
   'error.generic': 'The action failed.',
+  'error.details': 'Details',
   'error.code': 'Error {code}',
   'error.refused': 'The input was refused. {messages}',
   'error.http403': 'The machine refused the request.',

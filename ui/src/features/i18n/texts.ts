@@ -14,6 +14,11 @@ export function textLanguage(tag: string | null | undefined): TextLanguage {
   return tag?.toLowerCase().startsWith('de') ? 'de' : 'en';
 }
 
+/** The tool's language for a language tag (a browser's "en-US", "de"): the one whose texts it shows. */
+export function toolLanguage(tag: string | null | undefined): string {
+  return TEXT_LOCALES[textLanguage(tag)];
+}
+
 /**
  * The locale whose conventions (dates, times, numbers, plural forms) go with the texts: the window's own tag when
  * the texts are in its language ("de-AT", "en-US"), else the texts' language, so an English text never carries a

@@ -37,7 +37,10 @@ export function failureOf(e: unknown): Failure {
   return { message: e instanceof Error ? e.message : String(e) };
 }
 
-/** The failure's meaning in words, in the window's language. */
+/**
+ * The failure's meaning in words, in the window's language. A failure without a code or a known form is
+ * said in general words; the main process's own (English) message is then its detail (`failureDetail`).
+ */
 export function failureText(failure: Failure, t: Translate): string {
   if (failure.kind === 'NoBridge') return t('error.noBridge');
   if (failure.kind === 'NoReply') return t('error.noReply');
@@ -52,11 +55,30 @@ export function failureText(failure: Failure, t: Translate): string {
   if (isRecord(failure.data) && typeof failure.data.dialogTool === 'string') {
     return t('error.dialogTool', { tool: failure.data.dialogTool, status: String(failure.data.exitStatus ?? '–') });
   }
-  if (failure.status === 404 && isRecord(failure.data)) {
-    const what = Object.values(failure.data).filter((v) => typeof v === 'string' || typeof v === 'number');
-    if (what.length) return t('error.notFound', { what: what.join(', ') });
-  }
+  const found = notFound(failure);
+  if (found) return t('error.notFound', { what: found });
   if (failure.status === 403) return t('error.http403');
   if (failure.status === 502) return t('error.http502');
-  return failure.message ? `${t('error.generic')} ${failure.message}` : t('error.generic');
+  return t('error.generic');
+}
+
+/** What a 404 names as not found, or ''. */
+function notFound(failure: Failure): string {
+  if (failure.status !== 404 || !isRecord(failure.data)) return '';
+  return Object.values(failure.data)
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .join(', ');
+}
+
+/** The main process's message of a failure said in general words (for a folded detail), or '' when the text says all. */
+export function failureDetail(failure: Failure): string {
+  const general =
+    failure.kind === undefined &&
+    failure.code === undefined &&
+    !failure.messages?.length &&
+    !(isRecord(failure.data) && typeof failure.data.dialogTool === 'string') &&
+    !notFound(failure) &&
+    failure.status !== 403 &&
+    failure.status !== 502;
+  return general ? (failure.message ?? '').trim() : '';
 }

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { unitDisplayName, unitForDimension, type MeasuredDimension, type MeasurementSystemName } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import { toolLanguage } from '../i18n/texts.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
@@ -63,7 +64,8 @@ export function ToolSettingsScreen() {
     if (offerCredentials) void dispatch(loadStoredCredentials());
   }, [dispatch, offerCredentials]);
 
-  const shownLanguage = LANGUAGE_CHOICES.find((c) => c.key === settings.language)?.key ?? (language.startsWith('de') ? 'de-DE' : 'en-GB');
+  // With none chosen yet, the one the window uses.
+  const shownLanguage = LANGUAGE_CHOICES.find((c) => c.key === settings.language)?.key ?? toolLanguage(language);
   const unitName = (d: MeasuredDimension, system: 'metric' | 'imperial') =>
     unitDisplayName(unitForDimension(d, { measurementSystem: system }), language);
 
