@@ -24,7 +24,7 @@ import {
   makeP3A,
   makeP3E,
   makeP3ES,
-  templateDerivedEditorInformation,
+  holdTemplateEditorInformation,
   type WasherProgramSpec,
 } from '../kit/program-files/index.js';
 import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
@@ -79,12 +79,7 @@ export function allDialogsWalk(language: 'en-GB' | 'de-DE'): void {
       rmSync(testOutputDir(shots), { recursive: true, force: true });
       writeFileSync(path.join(tempHome.settingsDir, 'settings.json'), JSON.stringify({ language }));
       // Both versions' editor information, as the repository holds it once archives with them were read.
-      const repository = path.join(tempHome.settingsDir, 'p3x');
-      mkdirSync(repository, { recursive: true });
-      for (const version of ['1.0.0', '1.1.0']) {
-        for (const [name, bytes] of await templateDerivedEditorInformation(EASY_CARE, version))
-          writeFileSync(path.join(repository, name), bytes);
-      }
+      await holdTemplateEditorInformation(tempHome.settingsDir, EASY_CARE, ['1.0.0', '1.1.0']);
       washer = await startEmulator({ kind: 'washer', class: 'top', techType: 'LWX709 EL', programs: PROGRAMS });
       w = await startWindowWalk({ shots, trustEmulator: true });
     });

@@ -6,13 +6,13 @@ import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createProgramIdentifierFromName } from '../../contract/index.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { trustEmulatorCa } from '../kit/machine-http.js';
-import { templateDerivedEditorInformation, type WasherProgramSpec } from '../kit/program-files/index.js';
+import { holdTemplateEditorInformation, type WasherProgramSpec } from '../kit/program-files/index.js';
 import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 const EASY_CARE = 5;
@@ -42,12 +42,7 @@ describe('screens after a program changed elsewhere, on the full stack', { timeo
     const settingsFile = path.join(tempHome.settingsDir, 'settings.json');
     // The program texts of the sample set are British English.
     writeFileSync(settingsFile, JSON.stringify({ ...JSON.parse(readFileSync(settingsFile, 'utf8')), language: 'en-GB' }));
-    const repository = path.join(tempHome.settingsDir, 'p3x');
-    mkdirSync(repository, { recursive: true });
-    for (const version of ['1.0.0', '1.1.0']) {
-      for (const [name, bytes] of await templateDerivedEditorInformation(EASY_CARE, version))
-        writeFileSync(path.join(repository, name), bytes);
-    }
+    await holdTemplateEditorInformation(tempHome.settingsDir, EASY_CARE, ['1.0.0', '1.1.0']);
     washer = await startEmulator({ kind: 'washer', class: 'top', techType: 'LWX709 EL', programs: PROGRAMS });
     w = await startWindowWalk({ shots: 'program-refresh', flags: { debuggingInformation: true } });
     await w.loginByAddress(washer);

@@ -1,7 +1,7 @@
 // A washer program made from a shipped template at an older content version, as the machine keeps it after
 // the operator created it and changed some values: the template's program document with that version,
 // a factory signature made with the test key, and modifications for one model code.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { packTar, unpackTar } from '../../../app/platform/files/archive/index.js';
 import { P3P_FILE_MODIFICATIONS, P3P_FILE_P3A, P3P_FILE_SIGNATURE } from '../../../app/platform/config/constants.js';
@@ -119,4 +119,18 @@ export async function templateDerivedEditorInformation(template: number, content
       Buffer.from(documentText(makeP3ES(bytes)) + '\n', 'utf8'),
     ],
   ];
+}
+
+/** Puts a template's editor information at each content version into the repository folder "p3x" of a settings folder. */
+export async function holdTemplateEditorInformation(
+  settingsDir: string,
+  template: number,
+  contentVersions: readonly string[],
+): Promise<void> {
+  const repository = path.join(settingsDir, 'p3x');
+  mkdirSync(repository, { recursive: true });
+  for (const version of contentVersions) {
+    for (const [name, bytes] of await templateDerivedEditorInformation(template, version))
+      writeFileSync(path.join(repository, name), bytes);
+  }
 }

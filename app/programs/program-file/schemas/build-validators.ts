@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import standaloneCode from 'ajv/dist/standalone/index.js';
 import { GENERATION_IDS, type GenerationId } from './generations/index.js';
-import { prebuiltSourceHash, prebuiltValidatorDir, prebuiltValidatorFile } from './prebuilt-validators.js';
+import { prebuiltHeader, prebuiltSourceHash, prebuiltValidatorDir, prebuiltValidatorFile } from './prebuilt-validators.js';
 import { createSchemaValidator, loadSchema } from './schema-validation.js';
 import { schemaKinds } from './schema-set.js';
 
@@ -22,7 +22,8 @@ export function buildPrebuiltValidators(generations: readonly GenerationId[] = G
       const source = toSource(ajv, ajv.compile(loadSchema(generation, kind)));
       const file = prebuiltValidatorFile(dir, generation, kind);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, `${source}\nmodule.exports.sourceHash = ${JSON.stringify(prebuiltSourceHash(generation, kind))};\n`);
+      const hash = prebuiltSourceHash(generation, kind);
+      writeFileSync(file, `${prebuiltHeader(hash)}${source}\nmodule.exports.sourceHash = ${JSON.stringify(hash)};\n`);
       count++;
     }
   }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { applyMutation, makeP3A, makeP3B, mutationsFor, P3A_MUTATIONS, P3B_MUTATIONS } from '../../../../test/kit/program-files/index.js';
 import { compiledSchema, createSchemaValidator, GENERATION_IDS, loadSchema, schemaKinds } from './index.js';
-import { loadPrebuiltValidator, prebuiltValidatorFile } from './prebuilt-validators.js';
+import { loadPrebuiltValidator, prebuiltValidatorFile, prebuiltValidatorMatches } from './prebuilt-validators.js';
 
 describe('schema checks compiled by the build', () => {
   it('are there for every shipped schema and are the ones used with the default settings, not with another copyright', () => {
@@ -13,10 +13,11 @@ describe('schema checks compiled by the build', () => {
       for (const kind of schemaKinds(generation)) {
         const check = loadPrebuiltValidator(generation, kind);
         assert.ok(check, `${generation} ${kind}: no check from the build (npm run build)`);
-        assert.ok('sourceHash' in compiledSchema(generation, kind), `${generation} ${kind}`);
+        assert.ok(prebuiltValidatorMatches(generation, kind), `${generation} ${kind}`);
+        assert.ok('sourceHash' in compiledSchema(generation, kind).fullCheck(), `${generation} ${kind}`);
       }
     }
-    assert.ok(!('sourceHash' in compiledSchema('1.3.1', 'p3a', { copyright: 'Another maker' })));
+    assert.ok(!('sourceHash' in compiledSchema('1.3.1', 'p3a', { copyright: 'Another maker' }).fullCheck()));
   });
 
   it('give the verdicts and errors of the run-time compile', () => {
@@ -54,6 +55,8 @@ describe('schema checks compiled by the build', () => {
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, 'module.exports = () => true;\nmodule.exports.sourceHash = "0000";\n');
       assert.equal(loadPrebuiltValidator('1.3.1', 'p3a', dir), undefined);
+      assert.equal(prebuiltValidatorMatches('1.3.1', 'p3a', dir), false);
+      assert.equal(prebuiltValidatorMatches('1.3.1', 'p3b', dir), false);
       assert.equal(loadPrebuiltValidator('1.3.1', 'p3b', dir), undefined);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 // Compiled schema checks of the shipped program-file schemas: draft 2019-09, all errors, union types,
-// made once per generation, kind, copyright text and folder, and kept for the life of the process. The
-// shipped schemas with the default copyright come compiled from the build; the rest is compiled here.
+// made once per generation, kind, copyright text and folder, and kept for the life of the process. Each
+// document first meets the quick check; only a document it does not pass meets the full check, which gives
+// the verdict and the errors. The shipped schemas with the default copyright come fully compiled from the
+// build and are loaded on the first document that needs them; the rest is compiled here.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Ajv2019, type ErrorObject, type Options, type ValidateFunction } from 'ajv/dist/2019.js';
@@ -10,7 +12,8 @@ import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { DEFAULT_PROGRAM_COPYRIGHT } from './copyright.js';
 import type { GenerationId } from './generations/index.js';
 import { defaultAssetDir } from './paths.js';
-import { loadPrebuiltValidator } from './prebuilt-validators.js';
+import { loadPrebuiltValidator, prebuiltValidatorMatches } from './prebuilt-validators.js';
+import { compileQuickCheck, type QuickCheck } from './quick-check.js';
 import { schemaAssetPath, schemaKinds, type SchemaKind } from './schema-set.js';
 import { COPYRIGHT_DEF } from './structure-defs.js';
 
@@ -32,11 +35,22 @@ export interface SchemaValidationErrorData {
 const logger = new CustomLogger('P3PAdapter');
 const addFormats = addFormatsPlugin as unknown as (ajv: Ajv2019) => Ajv2019;
 
-let ajv: Ajv2019 | undefined;
-const compiled = new Map<string, ValidateFunction>();
+/** A compiled check: true when the document passes, else `errors` holds the validator's errors. */
+export interface SchemaCheck {
+  (document: unknown): boolean;
+  errors: ErrorObject[] | null | undefined;
+  /** The full check behind the quick one (loaded or compiled on first use). */
+  fullCheck(): ValidateFunction;
+}
 
-/** A validator instance with the options the schemas are compiled with (`extra`: code generation options of the build). */
-export function createSchemaValidator(extra: Pick<Options, 'code'> = {}): Ajv2019 {
+let ajv: Ajv2019 | undefined;
+const compiled = new Map<string, SchemaCheck>();
+
+/**
+ * A validator instance with the options the schemas are compiled with (`extra`: code generation options of
+ * the build; `strictTypes: false` for schemas that leave types out on purpose).
+ */
+export function createSchemaValidator(extra: Pick<Options, 'code' | 'strictTypes'> = {}): Ajv2019 {
   const instance = new Ajv2019({
     ...extra,
     allErrors: true,
@@ -75,25 +89,59 @@ export function loadSchema(generation: GenerationId, kind: SchemaKind, settings:
 }
 
 /** The compiled check of one schema, compiled on first use. */
-export function compiledSchema(generation: GenerationId, kind: SchemaKind, settings: SchemaSettings = {}): ValidateFunction {
+export function compiledSchema(generation: GenerationId, kind: SchemaKind, settings: SchemaSettings = {}): SchemaCheck {
   if (!hasSchema(generation, kind)) throw new Error(`Schema generation ${generation} has no ${kind} schema`);
   const key = JSON.stringify([generation, kind, settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT, settings.assetDir ?? '']);
   let check = compiled.get(key);
   if (!check) {
-    check =
-      (shippedSettings(settings) ? loadPrebuiltValidator(generation, kind) : undefined) ??
-      validator().compile(loadSchema(generation, kind, settings));
+    check = schemaCheck(generation, kind, settings);
     compiled.set(key, check);
   }
   return check;
 }
 
-/** Whether the settings name the shipped schemas with the default copyright, which the build compiles. */
-function shippedSettings(settings: SchemaSettings): boolean {
-  return (
-    (settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT) === DEFAULT_PROGRAM_COPYRIGHT &&
-    (settings.assetDir === undefined || resolve(settings.assetDir) === resolve(defaultAssetDir()))
+function schemaCheck(generation: GenerationId, kind: SchemaKind, settings: SchemaSettings): SchemaCheck {
+  const schema = loadSchema(generation, kind, settings);
+  // The build compiled the shipped schema text; another copyright text changes only a constant in it.
+  const built = shippedFolder(settings) && prebuiltValidatorMatches(generation, kind);
+  const defaultCopyright = (settings.copyright ?? DEFAULT_PROGRAM_COPYRIGHT) === DEFAULT_PROGRAM_COPYRIGHT;
+  let full: ValidateFunction | undefined;
+  const fullCheck = () =>
+    (full ??= (built && defaultCopyright ? loadPrebuiltValidator(generation, kind) : undefined) ?? validator().compile(schema));
+  // A schema the build has not compiled is compiled now, so that a fault in it shows at once.
+  if (!built) fullCheck();
+  return withQuickCheck(compileQuickCheck(schema), fullCheck);
+}
+
+function withQuickCheck(quick: QuickCheck | undefined, fullCheck: () => ValidateFunction): SchemaCheck {
+  const check: SchemaCheck = Object.assign(
+    (document: unknown) => {
+      if (quick && passesQuickly(quick, document)) {
+        check.errors = null;
+        return true;
+      }
+      const full = fullCheck();
+      const verdict = full(document);
+      check.errors = full.errors;
+      return verdict;
+    },
+    { errors: null, fullCheck },
   );
+  return check;
+}
+
+/** Whatever goes wrong in the quick check (a document nested too deep for it) is left to the full check. */
+function passesQuickly(quick: QuickCheck, document: unknown): boolean {
+  try {
+    return quick(document);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the settings name the shipped schema folder, whose schemas the build compiles. */
+function shippedFolder(settings: SchemaSettings): boolean {
+  return settings.assetDir === undefined || resolve(settings.assetDir) === resolve(defaultAssetDir());
 }
 
 /** The validator's text of each error, split as its combined text is. */
