@@ -305,6 +305,26 @@ describe('hostile input to a connected washer: its code, the machine and the fil
     }
   });
 
+  it('deletes no program past the cut of an over-long file list, and says so with a code', async () => {
+    for (let n = 100; n < 700; n++) rig.washer.state.addFile(`programs/prog_${n}.p3p`, Buffer.from('filler'), `Filler ${n}`);
+    const deletes = () => rig.washer.requestsTo('E38').length;
+    try {
+      await rig.forgetListCache();
+      const before = deletes();
+      const reply = await rig.invoke('DELETE_WASH_PROGRAM', idOf(690));
+      assert.equal(reply.success, false, 'not reported as deleted');
+      assert.equal(codeOf(reply), 124);
+      assert.deepEqual([rig.washer.state.files.has('programs/prog_690.p3p'), deletes() - before], [true, 0]);
+      assert.ok(log.lines.some((l) => l.level === 'error' && /InternalBackendError 124 .*it was not deleted/.test(l.message)));
+      // An identifier within the listing is deleted as before.
+      assert.equal((await rig.invoke('DELETE_WASH_PROGRAM', idOf(101))).success, true);
+      assert.equal(rig.washer.state.files.has('programs/prog_101.p3p'), false);
+    } finally {
+      for (let n = 100; n < 700; n++) rig.washer.state.files.delete(`programs/prog_${n}.p3p`);
+      await rig.forgetListCache();
+    }
+  });
+
   it("a cache entry of another program, or a folder in a cache file's place, counts as absent", async () => {
     const folder = rig.workspace.getWasherProgramPath(rig.washer.state.fabNr);
     const details = (n: number) => path.join(folder, `${idOf(n)}_LWX709_level8.det`);

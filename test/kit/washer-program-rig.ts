@@ -19,7 +19,7 @@ export { until } from './until.js';
 
 export type ProgramRig = Awaited<ReturnType<typeof startProgramRig>>;
 
-export interface ProgramRigOptions extends Pick<MachineBackendOptions, 'modules' | 'providers'> {
+export interface ProgramRigOptions extends Pick<MachineBackendOptions, 'modules' | 'providers' | 'health'> {
   /** Fill the editor-information repository from the shipped archives (templates need it) before answering. */
   editorInformation?: boolean;
 }

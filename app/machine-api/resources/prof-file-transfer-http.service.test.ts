@@ -225,7 +225,7 @@ describe('ProfFileTransferHttpService (E34-E38)', () => {
       emulator.script('E35', { body: { ...many, HasNext: 1 } });
       const before = pages();
       const cut = await store.list(s, true, true);
-      assert.deepEqual([cut.success, cut.data?.length, pages() - before], [true, MAX_STORE_FILES, 1]);
+      assert.deepEqual([cut.success, cut.data?.length, cut.cut, pages() - before], [true, MAX_STORE_FILES, true, 1]);
       assert.ok(
         log.lines.some(
           (l) =>

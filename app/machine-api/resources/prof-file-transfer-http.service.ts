@@ -30,6 +30,9 @@ export const MAX_LIST_PAGES = 1_000;
 
 const ONE_SEGMENT = /^[^/\\\s]+$/;
 
+/** A listing of the store; `cut` when the machine named more files than a store holds (the rest is refused). */
+export type ProfFileTransferListResponse = IpProfileResponse<ProfFileTransferFileDto[]> & { cut?: boolean };
+
 /** Raises, before any request, for a name that is not a program file name. */
 export function validateFileName(name: string): void {
   if (!isValidProgramFileName(name)) {
@@ -52,10 +55,11 @@ export class ProfFileTransferHttpService {
    * Every program file of the store, page by page (cached pages answer unless bypassed). Lists only valid
    * program names with a description, no service programs, and "priqueue" files only when asked for. A
    * failed page ends the listing unsuccessfully with the entries of the pages before; a page larger than
-   * the whole store can be fails with 124, and files past what a store holds are left out (124 in the log).
+   * the whole store can be fails with 124, and files past what a store holds are left out (124 in the log,
+   * `cut` on the answer).
    */
-  async list(socket: MachineSocket, includePriqueue = true, bypassCache = false): Promise<IpProfileResponse<ProfFileTransferFileDto[]>> {
-    const response = IpProfileResponse.ok<ProfFileTransferFileDto[]>([]);
+  async list(socket: MachineSocket, includePriqueue = true, bypassCache = false): Promise<ProfFileTransferListResponse> {
+    const response: ProfFileTransferListResponse = IpProfileResponse.ok<ProfFileTransferFileDto[]>([]);
     const files: ProfFileTransferFileDto[] = [];
     let page = 0;
     let pagesRead = 0;
@@ -78,6 +82,7 @@ export class ProfFileTransferHttpService {
       if (files.length > MAX_STORE_FILES || (files.length === MAX_STORE_FILES && page !== -1)) {
         this.refuseTheRest(page, files.length);
         files.length = MAX_STORE_FILES;
+        response.cut = true;
         break;
       }
     }

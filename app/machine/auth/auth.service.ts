@@ -59,6 +59,7 @@ export class AuthService {
   private latestLogin?: LatestLogin;
   /** The machine of the window's connection: set by each LOGIN, cleared by its LOGOUT. */
   private connected?: { fabNr: string; host: string; port: number };
+  private readonly renewalListeners: Array<(machine: MachineKey, token: string) => void> = [];
 
   constructor(
     private readonly devices: DevicesHttpService,
@@ -107,6 +108,27 @@ export class AuthService {
       typeof machine.fabNr === 'string' &&
       credentialKey(connected.fabNr) === credentialKey(machine.fabNr)
     );
+  }
+
+  /** Told when a re-login gave the window's machine a new session: work holding the ended token goes on with it. */
+  onConnectedSessionRenewed(listener: (machine: MachineKey, token: string) => void): void {
+    this.renewalListeners.push(listener);
+  }
+
+  /**
+   * A re-login (of the health check, of a firmware update) opened a new session on the machine. When it is the
+   * window's machine, the listeners get the new token; answers whether it is, so the window is sent it too.
+   */
+  connectedSessionRenewed(machine: MachineKey, token: string): boolean {
+    if (!this.isConnectedMachine(machine)) return false;
+    for (const listener of this.renewalListeners) {
+      try {
+        listener(machine, token);
+      } catch (e) {
+        this.logger.error('A listener of the renewed session failed', (e as Error)?.stack);
+      }
+    }
+    return true;
   }
 
   /** Sets the first password of a machine user; the password rule is applied before anything is sent. */

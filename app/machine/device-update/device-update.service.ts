@@ -304,7 +304,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       update: this.update,
       versions: this.versions,
       reauthorize: (m: MachineRequestParamsDto) => this.auth.reauthorize(m, login),
-      isConnectedMachine: (m: MachineRequestParamsDto) => this.auth.isConnectedMachine(m),
+      connectedSessionRenewed: (m: MachineRequestParamsDto, token: string) => this.auth.connectedSessionRenewed(m, token),
       ipc: this.ipc,
       timers: this.timers,
       logger: this.logger,

@@ -21,8 +21,8 @@ export interface PollingDeps {
   update: IpProfUpdateService;
   versions: DeviceEkVersionService;
   reauthorize: (machine: MachineRequestParamsDto) => Promise<MachineDto>;
-  /** Whether the window is connected to this machine: only then does it get the run's new token. */
-  isConnectedMachine: (machine: MachineRequestParamsDto) => boolean;
+  /** Hands a new token of the machine on; true when the window is connected to it: only then does it get the token. */
+  connectedSessionRenewed: (machine: MachineRequestParamsDto, token: string) => boolean;
   ipc: IpcService;
   timers: UpdateTimers;
   logger: CustomLogger;
@@ -145,7 +145,7 @@ export class UpdatePolling {
     if (!token) throw new Error('reauthorize did not set token');
     this.machine = { ...this.machine, token };
     // A window connected to another machine meanwhile keeps its own token.
-    if (this.deps.isConnectedMachine(this.machine)) ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
+    if (this.deps.connectedSessionRenewed(this.machine, token)) ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
   }
 }
 

@@ -118,7 +118,7 @@ export class HealthCheckService implements OnApplicationShutdown {
     }
     if (!token || !renewal.active()) return undefined;
     machine.token = token;
-    if (this.auth.isConnectedMachine(machine)) this.ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
+    if (this.auth.connectedSessionRenewed(machine, token)) this.ipc.send(IpcChannel.UPDATE_CONNECTED_DEVICE_TOKEN, token);
     const again = await this.requestState(machine);
     return again.success && again.data ? readingOf(again.data) : undefined;
   }

@@ -10,8 +10,9 @@ interface Fetch {
   dropped: boolean;
 }
 
-const sameMachine = (a: MachineRequestParamsDto, b: MachineRequestParamsDto) =>
-  a.fabNr === b.fabNr && a.host === b.host && a.port === b.port;
+/** A fetch answers only loads on its own session: one refused for an ended session must not fail a renewed one. */
+const sameSession = (a: MachineRequestParamsDto, b: MachineRequestParamsDto) =>
+  a.fabNr === b.fabNr && a.host === b.host && a.port === b.port && a.token === b.token;
 
 /** A fetch that was dropped before its turn came. */
 class DroppedFetch extends Error {}
@@ -32,7 +33,7 @@ export class FetchAhead {
 
   /** The program's container current in the cache: fetched ahead, or now. */
   fetched(machine: MachineRequestParamsDto, identifier: string): Promise<unknown> {
-    const at = this.fetches.findIndex((f) => f.identifier === identifier && sameMachine(f.machine, machine));
+    const at = this.fetches.findIndex((f) => f.identifier === identifier && sameSession(f.machine, machine));
     if (at >= 0) return this.fetches.splice(at, 1)[0].fetched;
     return this.start(machine, identifier).fetched;
   }
@@ -43,7 +44,7 @@ export class FetchAhead {
    */
   ahead(machine: MachineRequestParamsDto, upcoming: readonly string[]): void {
     const next = upcoming.slice(0, this.depth);
-    const kept = this.fetches.filter((f) => f.started && next.includes(f.identifier) && sameMachine(f.machine, machine));
+    const kept = this.fetches.filter((f) => f.started && next.includes(f.identifier) && sameSession(f.machine, machine));
     for (const f of this.fetches) if (!kept.includes(f)) f.dropped = true;
     this.fetches = kept;
     for (const identifier of next) {

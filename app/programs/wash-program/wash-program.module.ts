@@ -1,5 +1,6 @@
 import { Module } from '@nestjs/common';
 import { MachineApiModule } from '../../machine-api/index.js';
+import { AuthModule } from '../../machine/auth/index.js';
 import { DeviceUpdateModule } from '../../machine/device-update/index.js';
 import { FileSystemModule } from '../../platform/files/index.js';
 import { P3PFileHandlerModule } from '../program-file/handler/index.js';
@@ -25,6 +26,7 @@ import { WashProgramService } from './wash-program.service.js';
     FilesModule,
     WashProgramTemplateModule,
     DeviceUpdateModule,
+    AuthModule,
     WashProgramUpdateModule,
   ],
   controllers: [WashProgramController],

@@ -54,6 +54,8 @@ const now: RequestTurn = (requests) => requests();
 interface MachineFile {
   entry: WorkspaceDeviceProgramMetadataDto | undefined;
   entries: WorkspaceDeviceProgramMetadataDto[];
+  /** The machine named more files than a store holds: a file missing from `entries` may still be on it. */
+  cut: boolean;
 }
 
 /** Identifiers by file name: every lookup turns the machine's whole list into identifiers. */
@@ -188,9 +190,9 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   }
 
   /** The machine's program files (with "priqueue") as cache entries; `fresh` reads every page from the machine. */
-  private async machineEntries(machine: MachineRequestParamsDto, fresh = false): Promise<WorkspaceDeviceProgramMetadataDto[]> {
-    const files = (await this.fileTransfer.list(machine, true, fresh)).unwrapData();
-    return files.map((f) => this.entryOf(f));
+  private async machineEntries(machine: MachineRequestParamsDto, fresh = false): Promise<Omit<MachineFile, 'entry'>> {
+    const listing = await this.fileTransfer.list(machine, true, fresh);
+    return { entries: listing.unwrapData().map((f) => this.entryOf(f)), cut: listing.cut === true };
   }
 
   /**
@@ -200,10 +202,10 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
    */
   async findMachineFile(machine: MachineRequestParamsDto, identifier: string): Promise<MachineFile> {
     const cached = await this.machineEntries(machine);
-    const entry = cached.find((e) => e.identifier === identifier);
-    if (entry && !isPriqueueProgram(entry.fileNameOnMachine ?? '')) return { entry, entries: cached };
-    const entries = await this.machineEntries(machine, true);
-    return { entry: entries.find((e) => e.identifier === identifier), entries };
+    const entry = cached.entries.find((e) => e.identifier === identifier);
+    if (entry && !isPriqueueProgram(entry.fileNameOnMachine ?? '')) return { entry, ...cached };
+    const fresh = await this.machineEntries(machine, true);
+    return { entry: fresh.entries.find((e) => e.identifier === identifier), ...fresh };
   }
 
   /**
@@ -393,7 +395,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
 
   /**
    * Deletes the program (its "priqueue" twin first) on the machine and in the cache; an unlisted one is a
-   * success. A program the tool uploaded as new is named by its queue file; once the machine has installed
+   * success, unless the machine's listing was cut (124). A program the tool uploaded as new is named by its queue file; once the machine has installed
    * it, that name stands for the installed file.
    */
   async deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
@@ -401,6 +403,16 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     const entry =
       found.entry ??
       found.entries.find((e) => e.fileNameOnMachine?.startsWith('programs/') && identifierOfQueued(e.fileNameOnMachine) === identifier);
+    if (!entry && found.cut) {
+      // Past the cut of an over-long listing the program may well be on the machine: it was not deleted.
+      const refused = new InternalBackendError(
+        BackendErrorCodes.InvalidDeviceResponse,
+        { identifier },
+        `The machine's file list names more files than a store holds and ${identifier} is not among those taken; it was not deleted`,
+      );
+      this.logger.error(refused.toString());
+      throw refused;
+    }
     if (!entry) return;
     const name = entry.fileNameOnMachine!;
     const twin = found.entries.find((e) => e.fileNameOnMachine === name.replace(/^programs/, 'priqueue'));

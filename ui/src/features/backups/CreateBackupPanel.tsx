@@ -14,7 +14,7 @@ import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { RefreshIcon } from '../shared/icons.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
-import { programName } from './backup-texts.js';
+import { programName, twoFilesOfOneNumber } from './backup-texts.js';
 import { createBackup, createResultCleared, loadAvailable } from './backups-slice.js';
 
 export function CreateBackupPanel() {
@@ -117,7 +117,7 @@ export function CreateBackupPanel() {
           )}
         </Paper>
       )}
-      <ErrorAlert failure={s.createError} testId="backup-create-error" />
+      <ErrorAlert failure={s.createError} testId="backup-create-error" text={twoFilesOfOneNumber(s.createError, t)} />
       <ResultMessage
         text={s.saved ? t('backup.saved') : s.saveCancelled ? t('backup.saveCancelled') : null}
         severity={s.saved ? 'success' : 'info'}

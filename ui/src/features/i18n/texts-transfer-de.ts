@@ -49,6 +49,8 @@ export const transferDe: Record<keyof typeof transferEn, string> = {
   'backup.creating': 'Die Sicherung wird erstellt…',
   'backup.saved': 'Die Sicherung wurde gespeichert:',
   'backup.saveCancelled': 'Es wurde keine Sicherung gespeichert: kein Ort gewählt.',
+  'backup.twoFilesOfNumber':
+    'Es wurde keine Sicherung erstellt: Das Programm {number} liegt auf der Maschine in {count} Dateien ({files}), eine Sicherung enthält aber je Nummer nur ein Programm. Löschen Sie eines dieser Programme oder geben Sie ihm eine andere Nummer, und erstellen Sie die Sicherung dann erneut.',
   'backup.drop': 'Legen Sie hier ein Sicherungsarchiv ab (.vpba oder ein altes .vppa), oder',
   'backup.choose': 'Sicherung wählen…',
   'backup.legacyPassword': 'Dies ist ein altes Sicherungsarchiv. Geben Sie das Passwort ein, mit dem es gespeichert wurde.',

@@ -46,6 +46,8 @@ export const transferEn = {
   'backup.creating': 'Creating the backup…',
   'backup.saved': 'The backup has been saved:',
   'backup.saveCancelled': 'No backup was saved: no place was chosen.',
+  'backup.twoFilesOfNumber':
+    'No backup was made: program {number} is held in {count} files on the machine ({files}), and a backup keeps one program per number. Delete one of these programs or give it another number, then create the backup again.',
   'backup.drop': 'Drop a backup archive (.vpba, or a legacy .vppa) here, or',
   'backup.choose': 'Choose backup…',
   'backup.legacyPassword': 'This is a legacy backup archive. Enter the password it was saved with.',
