@@ -1,44 +1,13 @@
 // Small builders for JSON-schema fragments and the constants every program-file schema shares.
+import { VALID_LANGUAGES } from '../../../../contract/validation/valid-languages.js';
 import { enumValues, type EnumValue } from './enum-catalogue.js';
 
 export type Schema = Record<string, unknown>;
 
 export const DRAFT_2019_09 = 'https://json-schema.org/draft/2019-09/schema';
 
-export const LANGUAGES = [
-  'ar-AE',
-  'cs-CZ',
-  'da-DK',
-  'de-DE',
-  'el-GR',
-  'en-AU',
-  'en-CA',
-  'en-GB',
-  'en-US',
-  'es-ES',
-  'fi-FI',
-  'fr-CA',
-  'fr-FR',
-  'hr-HR',
-  'hu-HU',
-  'it-IT',
-  'ja-JP',
-  'ko-KR',
-  'nl-NL',
-  'no-NO',
-  'pl-PL',
-  'pt-PT',
-  'ro-RO',
-  'ru-RU',
-  'sk-SK',
-  'sl-SI',
-  'sr-RS',
-  'sv-SE',
-  'tr-TR',
-  'uk-UA',
-  'zh-CN',
-  'zh-TW',
-] as const;
+/** The translation keys of a program document: the language keys the tool accepts. */
+export const LANGUAGES = VALID_LANGUAGES;
 
 export const VERSION_PATTERN = '^\\d+\\.\\d+\\.\\d+$';
 export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
