@@ -15,7 +15,7 @@ import { RefreshIcon } from '../shared/icons.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
 import { programName, twoFilesOfOneNumber } from './backup-texts.js';
-import { createBackup, createResultCleared, loadAvailable } from './backups-slice.js';
+import { createBackup, createErrorCleared, createResultCleared, loadAvailable } from './backups-slice.js';
 
 export function CreateBackupPanel() {
   const t = useTexts();
@@ -117,7 +117,13 @@ export function CreateBackupPanel() {
           )}
         </Paper>
       )}
-      <ErrorAlert failure={s.createError} testId="backup-create-error" text={twoFilesOfOneNumber(s.createError, t)} />
+      <ErrorAlert
+        inView
+        failure={s.createError}
+        testId="backup-create-error"
+        text={twoFilesOfOneNumber(s.createError, t)}
+        onClose={() => dispatch(createErrorCleared())}
+      />
       <ResultMessage
         text={s.saved ? t('backup.saved') : s.saveCancelled ? t('backup.saveCancelled') : null}
         severity={s.saved ? 'success' : 'info'}

@@ -25,10 +25,12 @@ import { categoryName, groupKey, groupLabel, groupName, programName } from './ba
 import {
   chooseBackup,
   extractBackup,
+  extractErrorCleared,
   isLegacyArchive,
   legacyArchiveChosen,
   loadGroupNames,
   restoreBackup,
+  restoreErrorCleared,
   restoreMessageClosed,
   type BackupMeta,
   type BackupSettingGroup,
@@ -103,7 +105,7 @@ export function OpenBackupPanel() {
         </Paper>
       )}
       {s.extracting && <ArchiveReading />}
-      <ErrorAlert failure={s.extractError} testId="backup-extract-error" />
+      <ErrorAlert inView failure={s.extractError} testId="backup-extract-error" onClose={() => dispatch(extractErrorCleared())} />
       {s.meta && archive && <ArchiveContent meta={s.meta} />}
     </Box>
   );
@@ -208,7 +210,7 @@ function ArchiveContent({ meta }: { meta: BackupMeta }) {
           textTestId="restore-progress-text"
         />
       )}
-      <ErrorAlert failure={s.restoreError} testId="restore-error" />
+      <ErrorAlert inView failure={s.restoreError} testId="restore-error" onClose={() => dispatch(restoreErrorCleared())} />
       {s.restoreResult && <RestoreResultList />}
       <RestoreDone />
       <ConfirmDialog

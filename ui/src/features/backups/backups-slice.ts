@@ -189,6 +189,16 @@ const backupsSlice = createSlice({
       state.saved = null;
       state.saveCancelled = false;
     },
+    /** The failure of a backup, of opening an archive or of a restore is closed or its screen left. */
+    createErrorCleared(state) {
+      state.createError = null;
+    },
+    extractErrorCleared(state) {
+      state.extractError = null;
+    },
+    restoreErrorCleared(state) {
+      state.restoreError = null;
+    },
     restoreMessageClosed(state) {
       state.restoreMessageClosed = true;
     },
@@ -284,6 +294,9 @@ export const {
   legacyArchiveChosen,
   archiveClosed,
   createResultCleared,
+  createErrorCleared,
+  extractErrorCleared,
+  restoreErrorCleared,
   restoreMessageClosed,
   backupsScreenLeft,
 } = backupsSlice.actions;

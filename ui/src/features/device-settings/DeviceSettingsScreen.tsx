@@ -18,13 +18,14 @@ import type { Translate } from '../i18n/texts.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { ResultMessage } from '../shared/ResultMessage.js';
+import { ResultMessage, ScreenBar } from '../shared/ResultMessage.js';
 import { ClockIcon, RefreshIcon } from '../shared/icons.js';
 import {
   categorySelected,
   editsDiscarded,
   loadCategories,
   loadCategory,
+  saveErrorCleared,
   savedCleared,
   saveCategory,
   settingEdited,
@@ -173,32 +174,35 @@ export function DeviceSettingsScreen() {
           );
         })}
       </Stack>
-      {(changed.length > 0 || s.saving || s.saveError || (s.savedAt !== null && busy)) && (
-        <Paper elevation={6} sx={{ position: 'sticky', bottom: 0, mt: 2, p: 2, zIndex: 2 }} data-testid="settings-save-bar">
-          {busy && (
-            <Box sx={{ mb: 1 }} data-testid={s.saving ? 'settings-writing' : 'settings-reading-back'}>
-              <Typography variant="body2">{s.saving ? t('settings.writing') : t('settings.reading')}</Typography>
-              <LinearProgress />
-            </Box>
-          )}
-          <ErrorAlert failure={s.saveError} testId="settings-save-error" />
-          {changed.length > 0 && (
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
-              <Typography sx={{ flex: 1 }}>{t('settings.changed', { count: changed.length })}</Typography>
-              <Button disabled={s.saving} onClick={() => selected !== null && dispatch(editsDiscarded(selected))}>
-                {t('settings.discard')}
-              </Button>
-              <Button
-                variant="contained"
-                disabled={busy || faults > 0}
-                onClick={() => selected !== null && void dispatch(saveCategory(selected))}
-                data-testid="settings-save"
-              >
-                {t('settings.save')}
-              </Button>
-            </Stack>
-          )}
-        </Paper>
+      {/* The save bar and a failed write are held at the foot of the view, the failure above the bar. */}
+      <ErrorAlert inView failure={s.saveError} testId="settings-save-error" onClose={() => dispatch(saveErrorCleared())} />
+      {(changed.length > 0 || s.saving || (s.savedAt !== null && busy)) && (
+        <ScreenBar>
+          <Paper elevation={6} sx={{ p: 2 }} data-testid="settings-save-bar">
+            {busy && (
+              <Box sx={{ mb: 1 }} data-testid={s.saving ? 'settings-writing' : 'settings-reading-back'}>
+                <Typography variant="body2">{s.saving ? t('settings.writing') : t('settings.reading')}</Typography>
+                <LinearProgress />
+              </Box>
+            )}
+            {changed.length > 0 && (
+              <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'flex-end' }}>
+                <Typography sx={{ flex: 1 }}>{t('settings.changed', { count: changed.length })}</Typography>
+                <Button disabled={s.saving} onClick={() => selected !== null && dispatch(editsDiscarded(selected))}>
+                  {t('settings.discard')}
+                </Button>
+                <Button
+                  variant="contained"
+                  disabled={busy || faults > 0}
+                  onClick={() => selected !== null && void dispatch(saveCategory(selected))}
+                  data-testid="settings-save"
+                >
+                  {t('settings.save')}
+                </Button>
+              </Stack>
+            )}
+          </Paper>
+        </ScreenBar>
       )}
       <ResultMessage
         text={s.savedAt && !busy && changed.length === 0 && !s.saveError ? t('settings.saved') : null}

@@ -84,6 +84,10 @@ const deviceSettingsSlice = createSlice({
     savedCleared(state) {
       state.savedAt = null;
     },
+    /** A refused write's message is closed, or the screen left; the refused settings stay marked. */
+    saveErrorCleared(state) {
+      state.saveError = null;
+    },
     /**
      * Another screen wrote settings of these categories (a restore): what was read of them is dropped, so the
      * screen reads them again when it shows them. Edits not yet written stay.
@@ -142,5 +146,6 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded, savedCleared, categoriesChangedOnMachine } = deviceSettingsSlice.actions;
+export const { categorySelected, settingEdited, editsDiscarded, savedCleared, saveErrorCleared, categoriesChangedOnMachine } =
+  deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;

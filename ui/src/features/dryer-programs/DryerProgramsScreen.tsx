@@ -186,14 +186,6 @@ function ProgramPanel() {
           <BlockPanel key={block.blockId} block={block} index={i} busy={busy} />
         ))}
       </Stack>
-      <ErrorAlert failure={state.error} onClose={() => dispatch(dryerErrorCleared())} testId="dryer-error" />
-      {writeReport(state.error) && (
-        <Alert severity="info" sx={{ mb: 1 }} data-testid="dryer-write-report">
-          {writeReport(state.error)?.written
-            ? t('dryer.partlyWritten', { blocks: writeReport(state.error)?.blocks || '–', failed: writeReport(state.error)?.failed ?? '' })
-            : t('dryer.headNotWritten')}
-        </Alert>
-      )}
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, '& > button': { flexShrink: 0, whiteSpace: 'nowrap' } }}>
         <Button
           variant="contained"
@@ -241,6 +233,7 @@ export function DryerProgramsScreen() {
   const [leaveTo, setLeaveTo] = useState<string | 'new' | null>(null);
   const { slotIds, programs, listLoading, listError, draft, opening, done } = state;
   const fittedCount = Object.keys(state.fitted).length;
+  const report = writeReport(state.error);
   useEffect(() => {
     void dispatch(loadDryerPrograms());
   }, [dispatch]);
@@ -292,6 +285,20 @@ export function DryerProgramsScreen() {
         </Paper>
         <ProgramPanel />
       </Stack>
+      {/* A program that could not be opened, saved, deleted or reset; a failed write says how far it came. */}
+      <ErrorAlert inView failure={state.error} onClose={() => dispatch(dryerErrorCleared())} testId="dryer-error" />
+      <ResultMessage
+        text={
+          report
+            ? report.written
+              ? t('dryer.partlyWritten', { blocks: report.blocks || '–', failed: report.failed ?? '' })
+              : t('dryer.headNotWritten')
+            : null
+        }
+        severity="info"
+        testId="dryer-write-report"
+        onClose={() => dispatch(dryerErrorCleared())}
+      />
       <ResultMessage
         text={
           done === 'saved' && fittedCount > 0 ? t('dryer.fittedSummary', { count: fittedCount }) : done ? t(`dryer.done.${done}`) : null

@@ -172,6 +172,9 @@ const dryerProgramsSlice = createSlice({
     requestCases(b, deleteDryerProgram, {
       flag: 'deleting',
       failure: 'error',
+      started: (state) => {
+        state.done = null;
+      },
       fulfilled: (state, _result, id) => {
         if (state.draft?.id === id) Object.assign(state, { draft: null, stored: null, isNew: false, fitted: {} });
         state.done = 'deleted';
@@ -180,6 +183,9 @@ const dryerProgramsSlice = createSlice({
     requestCases(b, resetDryerProgram, {
       flag: 'resetting',
       failure: 'error',
+      started: (state) => {
+        state.done = null;
+      },
       fulfilled: (state, program) => {
         opened(state, program, false);
         state.done = 'reset';

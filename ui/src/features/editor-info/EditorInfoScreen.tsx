@@ -11,10 +11,17 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { hasText } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { failureText } from '../shared/failure.js';
 import { FileDropZone } from '../shared/FileDropZone.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
-import { analyzeP3X, chooseP3X, importP3X, importResultClosed, P3X_EXTENSION, rejectedFiles } from './editor-info-slice.js';
+import {
+  analyzeErrorCleared,
+  analyzeP3X,
+  chooseP3X,
+  importP3X,
+  importResultClosed,
+  P3X_EXTENSION,
+  rejectedFiles,
+} from './editor-info-slice.js';
 
 export function EditorInfoScreen() {
   const t = useTexts();
@@ -46,7 +53,7 @@ export function EditorInfoScreen() {
         </Button>
       </FileDropZone>
       {s.analyzing && <LinearProgress sx={{ mt: 2 }} data-testid="p3x-analyzing" />}
-      <ErrorAlert failure={s.analyzeError} testId="p3x-analyze-error" />
+      <ErrorAlert inView failure={s.analyzeError} testId="p3x-analyze-error" onClose={() => dispatch(analyzeErrorCleared())} />
       {a && (
         <Paper variant="outlined" sx={{ p: 2, mt: 2 }} data-testid="p3x-analysis" data-readable={String(a.readable)}>
           <Typography sx={{ wordBreak: 'break-all', mb: 1 }} data-testid="p3x-file">
@@ -90,13 +97,7 @@ export function EditorInfoScreen() {
         </Paper>
       )}
       <ResultMessage text={s.done && !s.importError ? t('p3x.done') : null} testId="p3x-done" onClose={closeResult} />
-      <ResultMessage
-        text={s.importError && rejected.length === 0 ? failureText(s.importError, t) : null}
-        severity="error"
-        testId="p3x-import-error"
-        attributes={{ 'data-code': s.importError?.code ?? '' }}
-        onClose={closeResult}
-      />
+      <ErrorAlert inView failure={rejected.length === 0 ? s.importError : null} testId="p3x-import-error" onClose={closeResult} />
       <ResultMessage text={rejected.length > 0 ? t('p3x.rejected') : null} severity="warning" testId="p3x-rejected" onClose={closeResult}>
         {/* A long list scrolls inside the message, which stays at the foot of the view. */}
         <Box component="ul" sx={{ m: 0, pl: 2, maxHeight: 160, overflowY: 'auto' }}>

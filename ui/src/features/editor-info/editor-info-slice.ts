@@ -74,6 +74,10 @@ const editorInfoSlice = createSlice({
     p3xProgressChanged(state, action: PayloadAction<P3XProgress>) {
       if (state.importing) state.progress = action.payload;
     },
+    /** The failure of reading the chosen archive is closed, or the screen left. */
+    analyzeErrorCleared(state) {
+      state.analyzeError = null;
+    },
     /** The import's message is closed or the screen left; an import still running keeps its progress. */
     importResultClosed(state) {
       if (state.importing) return;
@@ -113,5 +117,5 @@ const editorInfoSlice = createSlice({
   },
 });
 
-export const { p3xProgressChanged, importResultClosed } = editorInfoSlice.actions;
+export const { p3xProgressChanged, analyzeErrorCleared, importResultClosed } = editorInfoSlice.actions;
 export default editorInfoSlice.reducer;

@@ -17,7 +17,7 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { RefreshIcon } from '../shared/icons.js';
-import { cancelEkUpdate, loadEkInfo, startEkUpdate, type EkUpdateStatus } from './ek-update-slice.js';
+import { cancelEkUpdate, ekFailureClosed, loadEkInfo, startEkUpdate, type EkUpdateStatus } from './ek-update-slice.js';
 
 const STEPS: EkUpdateStatus[] = ['INITIALIZED', 'IN_PROGRESS', 'SUCCESS'];
 /** How often the state is read while the machine installs an update the window does not wait for. */
@@ -43,7 +43,9 @@ function Elapsed({ since }: { since: number }) {
 export function EkUpdateScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
-  const { info, loading, error, status, running, startedAt, cancelled, updateError, watching } = useAppSelector((s) => s.ekUpdate);
+  const { info, loading, error, status, running, startedAt, cancelled, updateError, failureClosed, watching } = useAppSelector(
+    (s) => s.ekUpdate,
+  );
   const [confirming, setConfirming] = useState(false);
   const store = useAppStore();
   useEffect(() => {
@@ -164,14 +166,17 @@ export function EkUpdateScreen() {
             </>
           )}
           {!running && status === 'SUCCESS' && <Alert severity="success">{t('ek.status.SUCCESS')}</Alert>}
-          {!running && status === 'FAILED' && (
-            <>
-              <Alert severity="error">{t('ek.status.FAILED')}</Alert>
-              <ErrorAlert failure={updateError} />
-            </>
-          )}
         </Paper>
       )}
+      {/* Why the update failed, in view; the steps above keep the failed one marked. */}
+      <ErrorAlert
+        inView
+        failure={!running && status === 'FAILED' && !failureClosed ? (updateError ?? {}) : null}
+        lead={updateError ? t('ek.status.FAILED') : undefined}
+        text={updateError ? undefined : t('ek.status.FAILED')}
+        testId="ek-update-error"
+        onClose={() => dispatch(ekFailureClosed())}
+      />
       {cancelled && !running && watching && (
         <Alert severity="info" data-testid="ek-cancelled">
           {t('ek.cancelled')}

@@ -21,6 +21,8 @@ export interface EkUpdateState {
   startedAt: number | null;
   cancelled: boolean;
   updateError: Failure | null;
+  /** The failed update's message was closed or its screen left; the steps keep the failure. */
+  failureClosed: boolean;
   /**
    * The machine installs an update this window is not waiting for (after STOP WAITING, or one it reports):
    * the screen reads the state again until the machine is done, and offers no new start meanwhile.
@@ -50,6 +52,7 @@ const initialState: EkUpdateState = {
   startedAt: null,
   cancelled: false,
   updateError: null,
+  failureClosed: false,
   watching: false,
 };
 
@@ -58,8 +61,12 @@ const ekUpdateSlice = createSlice({
   initialState,
   reducers: {
     ekStatusChanged(state, action: PayloadAction<EkUpdateStatusEvent>) {
+      if (action.payload.status === 'FAILED' && state.status !== 'FAILED') state.failureClosed = false;
       state.status = action.payload.status;
       if (action.payload.status === 'FAILED' && action.payload.error) state.updateError = failureFromError({ error: action.payload.error });
+    },
+    ekFailureClosed(state) {
+      state.failureClosed = true;
     },
   },
   extraReducers: (b) => {
@@ -78,6 +85,7 @@ const ekUpdateSlice = createSlice({
         state.startedAt = Date.now();
         state.cancelled = false;
         state.updateError = null;
+        state.failureClosed = false;
       },
       // An update of a machine logged out meanwhile reports nothing here.
       fulfilled: (state) => {
@@ -100,5 +108,5 @@ const ekUpdateSlice = createSlice({
   },
 });
 
-export const { ekStatusChanged } = ekUpdateSlice.actions;
+export const { ekStatusChanged, ekFailureClosed } = ekUpdateSlice.actions;
 export default ekUpdateSlice.reducer;

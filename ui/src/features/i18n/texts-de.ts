@@ -440,6 +440,9 @@ export const de: Texts = {
   'update.step.done': 'Aktualisiert',
   'update.step.failed': 'Nicht aktualisiert',
   'update.step.correction': 'Einige Werte müssen korrigiert werden',
+  'update.failedOne': 'Die Aktualisierung von „{name}“ ist fehlgeschlagen.',
+  'update.failedMany':
+    '{failed} von {count, plural, one {# Programm} other {# Programmen}} {failed, plural, one {konnte} other {konnten}} nicht aktualisiert werden; die Liste nennt die Gründe.',
   'update.badge.available': 'Update auf {version}',
   'update.badge.impossible': '{version} verfügbar, Änderungen nicht übertragbar',
   'update.badge.current': 'Aktuell',

@@ -437,6 +437,8 @@ export const en = {
   'update.step.done': 'Updated',
   'update.step.failed': 'Not updated',
   'update.step.correction': 'Some values need a correction',
+  'update.failedOne': 'The update of "{name}" failed.',
+  'update.failedMany': '{failed} of {count, plural, one {# program} other {# programs}} could not be updated; the list says why.',
   'update.badge.available': 'Update to {version}',
   'update.badge.impossible': '{version} available, changes do not carry over',
   'update.badge.current': 'Up to date',

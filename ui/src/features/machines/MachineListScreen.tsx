@@ -112,7 +112,7 @@ function AddressForm() {
           {t('machines.check')}
         </Button>
       </Stack>
-      <ErrorAlert failure={checkError} onClose={() => dispatch(checkErrorCleared())} testId="address-error" />
+      <ErrorAlert inView failure={checkError} onClose={() => dispatch(checkErrorCleared())} testId="address-error" />
     </Paper>
   );
 }
@@ -153,7 +153,7 @@ export function MachineListScreen() {
           </Stack>
         )}
       </Stack>
-      <ErrorAlert failure={logoutError} onClose={() => dispatch(logoutErrorCleared())} />
+      <ErrorAlert inView failure={logoutError} onClose={() => dispatch(logoutErrorCleared())} testId="logout-error" />
       <ErrorAlert failure={error} />
       {shown.length === 0 ? (
         <Stack sx={{ alignItems: 'center', py: 4 }} spacing={2} data-testid="no-machines">

@@ -18,8 +18,17 @@ import { PROGRAM_LOGIC_TYPES } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultArea } from '../shared/ResultMessage.js';
 import { useChanged } from '../shared/use-changed.js';
-import { createFromTemplate, loadTemplates, openFile, pendingDismissed, templateList, type ProgramTemplate } from './program-file-slice.js';
+import {
+  createFromTemplate,
+  fileErrorCleared,
+  loadTemplates,
+  openFile,
+  pendingDismissed,
+  templateList,
+  type ProgramTemplate,
+} from './program-file-slice.js';
 
 /** A text of a record keyed by locale tags: the window's language, then its base language, then English. */
 export function localText(texts: Record<string, string> | undefined, language: string, fallback = ''): string {
@@ -68,18 +77,20 @@ export function LogicTypeDialog() {
     <Dialog open onClose={() => dispatch(pendingDismissed())} maxWidth="sm" fullWidth data-testid="logic-type-dialog">
       <DialogTitle>{t('file.openTitle')}</DialogTitle>
       {opening && <LinearProgress />}
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <Typography variant="body2" sx={{ wordBreak: 'break-all' }} data-testid="pending-path">
-            {pending.path}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {pending.allowed ? t('file.allowedTypes', { count: pending.allowed.length }) : t('file.anyType')}
-          </Typography>
-          <LogicTypeField types={types} value={type} onChange={setType} />
-          <ErrorAlert failure={error} testId="logic-type-error" />
-        </Stack>
-      </DialogContent>
+      <ResultArea variant="dialog">
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <Typography variant="body2" sx={{ wordBreak: 'break-all' }} data-testid="pending-path">
+              {pending.path}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {pending.allowed ? t('file.allowedTypes', { count: pending.allowed.length }) : t('file.anyType')}
+            </Typography>
+            <LogicTypeField types={types} value={type} onChange={setType} />
+            <ErrorAlert inView failure={error} testId="logic-type-error" onClose={() => dispatch(fileErrorCleared())} />
+          </Stack>
+        </DialogContent>
+      </ResultArea>
       <DialogActions>
         <Button onClick={() => dispatch(pendingDismissed())}>{t('common.cancel')}</Button>
         <Button variant="contained" disabled={!type || opening} onClick={open} data-testid="logic-type-open">
@@ -113,27 +124,30 @@ export function TemplateDialog({ onClose }: { onClose: () => void }) {
     <Dialog open onClose={onClose} maxWidth="sm" fullWidth data-testid="template-dialog">
       <DialogTitle>{t('file.templateTitle')}</DialogTitle>
       {(templatesLoading || creating) && <LinearProgress />}
-      <DialogContent>
-        <ErrorAlert failure={templatesError ?? error} testId="template-error" />
-        <List dense sx={{ maxHeight: 320, overflowY: 'auto', mb: 2 }} data-testid="template-list">
-          {templateList(templates).map((tpl) => (
-            <ListItemButton
-              key={tpl.programNumber}
-              selected={chosen?.programNumber === tpl.programNumber}
-              onClick={() => choose(tpl)}
-              data-testid="template"
-              data-number={tpl.programNumber}
-              data-group={tpl.programGroup}
-            >
-              <ListItemText
-                primary={localText(tpl.programLabelText, language, String(tpl.programNumber))}
-                secondary={t('file.templateInfo', { number: tpl.programNumber, group: tpl.programGroup, version: tpl.contentVersion })}
-              />
-            </ListItemButton>
-          ))}
-        </List>
-        {chosen && <LogicTypeField types={chosen.programLogicTypes} value={type} onChange={setType} />}
-      </DialogContent>
+      <ResultArea variant="dialog">
+        <DialogContent>
+          <ErrorAlert failure={templatesError} testId="template-error" />
+          <ErrorAlert inView failure={error} testId="template-create-error" onClose={() => dispatch(fileErrorCleared())} />
+          <List dense sx={{ maxHeight: 320, overflowY: 'auto', mb: 2 }} data-testid="template-list">
+            {templateList(templates).map((tpl) => (
+              <ListItemButton
+                key={tpl.programNumber}
+                selected={chosen?.programNumber === tpl.programNumber}
+                onClick={() => choose(tpl)}
+                data-testid="template"
+                data-number={tpl.programNumber}
+                data-group={tpl.programGroup}
+              >
+                <ListItemText
+                  primary={localText(tpl.programLabelText, language, String(tpl.programNumber))}
+                  secondary={t('file.templateInfo', { number: tpl.programNumber, group: tpl.programGroup, version: tpl.contentVersion })}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+          {chosen && <LogicTypeField types={chosen.programLogicTypes} value={type} onChange={setType} />}
+        </DialogContent>
+      </ResultArea>
       <DialogActions>
         <Button onClick={onClose}>{t('common.cancel')}</Button>
         <Button variant="contained" disabled={!chosen || !type || creating} onClick={() => void create()} data-testid="template-create">

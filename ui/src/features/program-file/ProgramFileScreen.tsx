@@ -120,7 +120,18 @@ export function ProgramFileScreen() {
           {t('file.openButton')}
         </Button>
         {offlineTemplates && (
-          <Button variant="outlined" disabled={busy} onClick={() => guarded(() => setTemplates(true))} data-testid="file-from-template">
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() =>
+              guarded(() => {
+                // A failure of an earlier action is not the new program's.
+                dispatch(fileErrorCleared());
+                setTemplates(true);
+              })
+            }
+            data-testid="file-from-template"
+          >
             {t('file.fromTemplate')}
           </Button>
         )}
@@ -129,7 +140,13 @@ export function ProgramFileScreen() {
         </Typography>
       </Stack>
       {busy && <LinearProgress sx={{ mb: 2 }} data-testid="file-busy" />}
-      <ErrorAlert failure={error} onClose={() => dispatch(fileErrorCleared())} testId="file-error" />
+      {/* While a dialog before the opening is up, it shows the failure itself. */}
+      <ErrorAlert
+        inView
+        failure={state.pending || templates ? null : error}
+        onClose={() => dispatch(fileErrorCleared())}
+        testId="file-error"
+      />
       <ResultMessage
         text={done ? t(done.kind === 'saved' ? 'file.saved' : 'file.resetDone', { path: done.path }) : null}
         testId={`file-done-${done?.kind ?? 'none'}`}

@@ -14,7 +14,7 @@ import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
 import { entryName, entryNumber, type ProgramEntry } from '../wash-programs/program-records.js';
 import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
-import { exportPrograms, exportResultCleared } from './program-transfer-slice.js';
+import { exportErrorCleared, exportPrograms, exportResultCleared } from './program-transfer-slice.js';
 
 /** Number and name as the list shows them: from the details once they are loaded. */
 export function entryLabel(entry: ProgramEntry, language: string): string {
@@ -65,7 +65,7 @@ export function ExportPanel() {
           {s.exporting && <LinearProgress sx={{ mt: 2 }} data-testid="export-running" />}
         </Paper>
       )}
-      <ErrorAlert failure={s.exportError} testId="export-error" />
+      <ErrorAlert inView failure={s.exportError} testId="export-error" onClose={() => dispatch(exportErrorCleared())} />
       <ResultMessage
         text={saved ? t('transfer.exported') : exported ? t('transfer.exportCancelled') : null}
         severity={saved ? 'success' : 'info'}

@@ -22,10 +22,12 @@ import { FileDropZone } from '../shared/FileDropZone.js';
 import { percentOf, ProgressLine } from '../shared/ProgressLine.js';
 import { failureFromError, failureText, type Failure } from '../shared/failure.js';
 import {
+  analyzeErrorCleared,
   analyzeImport,
   chooseImportFiles,
   IMPORT_EXTENSIONS,
   importable,
+  importErrorCleared,
   importPrograms,
   importResultClosed,
   outcomeOf,
@@ -55,13 +57,13 @@ function outcomeText(a: ImportAnalysis, result: ImportResult, t: Translate): { t
   return { text: `${head} ${reasons.join('; ')}`, ok: false };
 }
 
-/** The refusal of an import that does not fit, in words with its numbers. */
-function importFailureText(failure: Failure, t: Translate): string {
-  const data = failure.data as { free?: number; attemptedImportCount?: number } | undefined;
-  if (failure.code === BackendErrorCodes.NotEnoughSpace && typeof data?.free === 'number') {
+/** The refusal of an import that does not fit, in words with its numbers; other failures say their own. */
+function noSpaceText(failure: Failure | null, t: Translate): string | undefined {
+  const data = failure?.data as { free?: number; attemptedImportCount?: number } | undefined;
+  if (failure?.code === BackendErrorCodes.NotEnoughSpace && typeof data?.free === 'number') {
     return t('transfer.noSpace', { count: data.attemptedImportCount ?? 0, free: data.free });
   }
-  return failureText(failure, t);
+  return undefined;
 }
 
 export function ImportPanel() {
@@ -94,7 +96,7 @@ export function ImportPanel() {
         </Button>
       </FileDropZone>
       {s.analyzing && <LinearProgress sx={{ mt: 2 }} data-testid="import-analyzing" />}
-      <ErrorAlert failure={s.analyzeError} testId="import-analyze-error" />
+      <ErrorAlert inView failure={s.analyzeError} testId="import-analyze-error" onClose={() => dispatch(analyzeErrorCleared())} />
       {s.analyses && (
         <Paper variant="outlined" sx={{ mt: 2 }} data-testid="import-analysis">
           <Table size="small">
@@ -156,11 +158,13 @@ export function ImportPanel() {
           textTestId="import-progress-text"
         />
       )}
-      {s.importError && (
-        <Alert severity="error" sx={{ mt: 2 }} data-testid="import-error" data-code={s.importError.code ?? ''}>
-          {importFailureText(s.importError, t)}
-        </Alert>
-      )}
+      <ErrorAlert
+        inView
+        failure={s.importError}
+        text={noSpaceText(s.importError, t)}
+        testId="import-error"
+        onClose={() => dispatch(importErrorCleared())}
+      />
       <ResultMessage
         text={
           s.importResult && !s.importResultClosed

@@ -110,6 +110,16 @@ const programTransferSlice = createSlice({
     importResultClosed(state) {
       state.importResultClosed = true;
     },
+    /** A failure of the export, of reading the chosen files or of the import is closed or its screen left. */
+    exportErrorCleared(state) {
+      state.exportError = null;
+    },
+    analyzeErrorCleared(state) {
+      state.analyzeError = null;
+    },
+    importErrorCleared(state) {
+      state.importError = null;
+    },
     /** The screen is left: it is entered again without the files and results of this visit (a running call keeps its own). */
     transferScreenLeft(state) {
       if (!state.exporting) {
@@ -168,5 +178,13 @@ const programTransferSlice = createSlice({
   },
 });
 
-export const { importProgressChanged, exportResultCleared, importResultClosed, transferScreenLeft } = programTransferSlice.actions;
+export const {
+  importProgressChanged,
+  exportResultCleared,
+  importResultClosed,
+  exportErrorCleared,
+  analyzeErrorCleared,
+  importErrorCleared,
+  transferScreenLeft,
+} = programTransferSlice.actions;
 export default programTransferSlice.reducer;

@@ -15,10 +15,12 @@ import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { ResultArea } from '../shared/ResultMessage.js';
 import { correctionWrites, fitsField } from './correction-edits.js';
 import { valueAt } from '../wash-programs/value-at.js';
 import {
   correctionClosed,
+  correctionErrorCleared,
   correctionValueEdited,
   saveCorrection,
   type InvalidField,
@@ -84,22 +86,24 @@ export function CorrectionDialog() {
     <Dialog open maxWidth="sm" fullWidth data-testid="correction-dialog">
       <DialogTitle>{t('update.correctionTitle')}</DialogTitle>
       {savingCorrection && <LinearProgress />}
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>
-          {t('update.correctionText', { version: correction.updateVersion, count: correction.invalidFields.length })}
-        </DialogContentText>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {correction.invalidFields.map((field, i) => (
-            <FieldInput key={field.dtoPath} field={field} index={i} value={values[i]} program={correction.program} />
-          ))}
-        </Stack>
-        {savingCorrection && (
-          <Typography variant="body2" sx={{ mt: 2 }}>
-            {t('update.step.TRANSFERRING')}
-          </Typography>
-        )}
-        <ErrorAlert failure={correctionError} testId="correction-error" />
-      </DialogContent>
+      <ResultArea variant="dialog">
+        <DialogContent>
+          <DialogContentText sx={{ mb: 2 }}>
+            {t('update.correctionText', { version: correction.updateVersion, count: correction.invalidFields.length })}
+          </DialogContentText>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            {correction.invalidFields.map((field, i) => (
+              <FieldInput key={field.dtoPath} field={field} index={i} value={values[i]} program={correction.program} />
+            ))}
+          </Stack>
+          {savingCorrection && (
+            <Typography variant="body2" sx={{ mt: 2 }}>
+              {t('update.step.TRANSFERRING')}
+            </Typography>
+          )}
+          <ErrorAlert inView failure={correctionError} testId="correction-error" onClose={() => dispatch(correctionErrorCleared())} />
+        </DialogContent>
+      </ResultArea>
       <DialogActions>
         <Button disabled={savingCorrection} onClick={() => dispatch(correctionClosed())}>
           {t('common.cancel')}

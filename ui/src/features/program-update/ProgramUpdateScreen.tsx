@@ -20,7 +20,14 @@ import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { CorrectionDialog } from './CorrectionDialog.js';
 import { ProgramListFailure, useProgramList } from '../wash-programs/use-program-list.js';
-import { checkUpdates, correctionOpened, updatable, updatePrograms, type UpdateStep } from '../wash-programs/program-update-slice.js';
+import {
+  checkUpdates,
+  correctionOpened,
+  updatable,
+  updatePrograms,
+  updateResultClosed,
+  type UpdateStep,
+} from '../wash-programs/program-update-slice.js';
 import { UpdateBadge } from '../wash-programs/UpdateBadge.js';
 
 const RUNNING: UpdateStep[] = ['waiting', 'UPDATING', 'TRANSFERRING'];
@@ -46,6 +53,8 @@ export function ProgramUpdateScreen() {
   const possible = updatable(state, identifiers);
   const names = new Map((programs ?? []).map((p) => [p.identifier, p.name]));
   const selected = chosen.filter((id) => possible.includes(id));
+  // The programs of the last update that failed: in view once it has ended, each row keeping its reason.
+  const failed = updating ? [] : Object.keys(steps).filter((id) => steps[id] === 'failed' && failures[id]);
   const toggle = (id: string, on: boolean) => setChosen((list) => (on ? [...list, id] : list.filter((x) => x !== id)));
   const start = () => {
     const ids = confirm ?? [];
@@ -168,6 +177,14 @@ export function ProgramUpdateScreen() {
         confirmLabel={t('update.update')}
         onConfirm={start}
         onCancel={() => setConfirm(null)}
+      />
+      <ErrorAlert
+        inView
+        failure={failed.length > 0 && !state.resultClosed ? failures[failed[0]] : null}
+        lead={failed.length === 1 ? t('update.failedOne', { name: names.get(failed[0]) ?? failed[0] }) : undefined}
+        text={failed.length > 1 ? t('update.failedMany', { failed: failed.length, count: Object.keys(steps).length }) : undefined}
+        testId="update-failed"
+        onClose={() => dispatch(updateResultClosed())}
       />
       <CorrectionDialog />
     </Box>

@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { fingerprintText } from '../connection/LoginDialog.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { forgetPinnedMachine, loadPinnedMachines } from './tool-settings-slice.js';
 
 export function PinnedMachines() {
@@ -18,6 +19,7 @@ export function PinnedMachines() {
   const language = useLanguage();
   const dispatch = useAppDispatch();
   const pins = useAppSelector((s) => s.toolSettings.pinnedMachines);
+  const readError = useAppSelector((s) => s.toolSettings.pinsError);
   const [forgetting, setForgetting] = useState<PinnedMachineCertificate | null>(null);
   useEffect(() => {
     void dispatch(loadPinnedMachines());
@@ -28,6 +30,7 @@ export function PinnedMachines() {
   };
   return (
     <>
+      <ErrorAlert failure={readError} testId="pins-read-error" />
       {pins?.length === 0 && (
         <Typography color="text.secondary" data-testid="pinned-none">
           {t('tool.pins.none')}

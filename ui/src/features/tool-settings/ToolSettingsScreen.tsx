@@ -54,7 +54,9 @@ export function ToolSettingsScreen() {
   const t = useTexts();
   const language = useLanguage();
   const dispatch = useAppDispatch();
-  const { settings, flags, version, workspaceSize, workspaceError, storedCredentials, error } = useAppSelector((s) => s.toolSettings);
+  const { settings, flags, version, workspaceSize, workspaceError, storedCredentials, credentialsError, error } = useAppSelector(
+    (s) => s.toolSettings,
+  );
   const [confirm, setConfirm] = useState<'clear' | 'credentials' | null>(null);
   const offerCredentials = flags?.storeCredentials === true;
   useEffect(() => {
@@ -74,7 +76,7 @@ export function ToolSettingsScreen() {
       <Typography variant="h5" component="h2" gutterBottom>
         {t('tool.title')}
       </Typography>
-      <ErrorAlert failure={error} onClose={() => dispatch(toolSettingsErrorCleared())} />
+      <ErrorAlert inView failure={error} onClose={() => dispatch(toolSettingsErrorCleared())} testId="tool-write-error" />
       <Section title={t('tool.language')}>
         <TextField
           select
@@ -140,6 +142,7 @@ export function ToolSettingsScreen() {
         )}
       </Section>
       <Section title={t('tool.credentials')}>
+        <ErrorAlert failure={credentialsError} testId="credentials-read-error" />
         {offerCredentials ? (
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1 }} data-testid="stored-credentials">

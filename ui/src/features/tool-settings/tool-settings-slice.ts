@@ -28,7 +28,11 @@ export interface ToolSettingsState {
   pinnedMachines: PinnedMachineCertificate[] | null;
   saving: boolean;
   savedAt: number | null;
+  /** The last failed write: settings, clearing the cache, deleting stored logins, forgetting a pin. */
   error: Failure | null;
+  /** The stored logins, or the pinned machines, could not be read: said next to each. */
+  credentialsError: Failure | null;
+  pinsError: Failure | null;
 }
 
 export const DEFAULT_TOOL_SETTINGS: ToolSettings = {
@@ -105,12 +109,15 @@ const initialState: ToolSettingsState = {
   saving: false,
   savedAt: null,
   error: null,
+  credentialsError: null,
+  pinsError: null,
 };
 
 const toolSettingsSlice = createSlice({
   name: 'toolSettings',
   initialState,
   reducers: {
+    /** A failed write's message is closed, or the screen left. */
     toolSettingsErrorCleared(state) {
       state.error = null;
     },
@@ -135,37 +142,33 @@ const toolSettingsSlice = createSlice({
         state.savedAt = Date.now();
       },
     });
-    for (const thunk of [loadWorkspaceSize, clearWorkspace]) {
-      requestCases(b, thunk, {
-        fulfilled: (state, size) => {
-          state.workspaceSize = size;
-          state.workspaceError = null;
-        },
-        failed: (state, failure) => {
-          state.workspaceError = failure;
-        },
-      });
-    }
-    const pinCases = {
-      fulfilled: (state: ToolSettingsState, pins: PinnedMachineCertificate[]) => {
-        state.pinnedMachines = pins ?? [];
+    // A failed write shows in view until the next write; a failed read stays next to what it reads.
+    requestCases(b, loadWorkspaceSize, {
+      fulfilled: (state, size) => {
+        state.workspaceSize = size;
+        state.workspaceError = null;
       },
-      failed: (state: ToolSettingsState, failure: Failure | null) => {
-        state.error = failure;
+      failed: (state, failure) => {
+        state.workspaceError = failure;
       },
+    });
+    requestCases(b, clearWorkspace, {
+      failure: 'error',
+      fulfilled: (state, size) => {
+        state.workspaceSize = size;
+        state.workspaceError = null;
+      },
+    });
+    const pins = (state: ToolSettingsState, list: PinnedMachineCertificate[]) => {
+      state.pinnedMachines = list ?? [];
     };
-    requestCases(b, loadPinnedMachines, pinCases);
-    requestCases(b, forgetPinnedMachine, pinCases);
-    for (const thunk of [loadStoredCredentials, deleteStoredCredentials]) {
-      requestCases(b, thunk, {
-        fulfilled: (state, count) => {
-          state.storedCredentials = count;
-        },
-        failed: (state, failure) => {
-          state.error = failure;
-        },
-      });
-    }
+    requestCases(b, loadPinnedMachines, { failure: 'pinsError', fulfilled: pins });
+    requestCases(b, forgetPinnedMachine, { failure: 'error', fulfilled: pins });
+    const credentials = (state: ToolSettingsState, count: number) => {
+      state.storedCredentials = count;
+    };
+    requestCases(b, loadStoredCredentials, { failure: 'credentialsError', fulfilled: credentials });
+    requestCases(b, deleteStoredCredentials, { failure: 'error', fulfilled: credentials });
   },
 });
 

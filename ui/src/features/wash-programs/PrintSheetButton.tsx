@@ -4,7 +4,8 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useTexts } from '../i18n/use-texts.js';
-import { failureOf, failureText, type Failure } from '../shared/failure.js';
+import { ErrorAlert } from '../shared/ErrorAlert.js';
+import { failureOf, type Failure } from '../shared/failure.js';
 import { ResultMessage } from '../shared/ResultMessage.js';
 import { printProgramSheet, type ProgramSheetData } from './program-sheet.js';
 
@@ -44,9 +45,14 @@ export function PrintSheetButton({ sheet, disabled, label, testId }: PrintSheetB
         {printing ? t('sheet.creating') : label}
       </Button>
       <ResultMessage
-        text={outcome ? (outcome.kind === 'failed' ? failureText(outcome.failure, t) : t('sheet.created')) : null}
-        severity={outcome?.kind === 'failed' ? 'error' : 'success'}
-        testId={outcome?.kind === 'failed' ? `${testId}-error` : `${testId}-done`}
+        text={outcome?.kind === 'created' ? t('sheet.created') : null}
+        testId={`${testId}-done`}
+        onClose={() => setOutcome(null)}
+      />
+      <ErrorAlert
+        inView
+        failure={outcome?.kind === 'failed' ? outcome.failure : null}
+        testId={`${testId}-error`}
         onClose={() => setOutcome(null)}
       />
     </>

@@ -23,6 +23,7 @@ import {
   isDirty,
   loadFactory,
   nameProblems,
+  saveErrorCleared,
   saveProgram,
 } from './program-editor-slice.js';
 import { asSavedBaseline } from './program-edits.js';
@@ -134,7 +135,6 @@ export function ProgramEditor() {
               <LinearProgress />
             </Box>
           )}
-          <ErrorAlert failure={editor.saveError} testId="program-save-error" />
           {editor.savedAt && !dirty && !editor.saving && (
             <Alert severity="success" data-testid="program-saved">
               {t('program.saved')}
@@ -168,6 +168,7 @@ export function ProgramEditor() {
           )}
         </Paper>
       )}
+      <ErrorAlert inView failure={editor.saveError} testId="program-save-error" onClose={() => dispatch(saveErrorCleared())} />
       <ConfirmDialog
         open={leaving}
         title={t('program.leave.title')}

@@ -16,7 +16,8 @@ import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { translated } from './program-records.js';
-import { createFromTemplate, loadTemplates } from './wash-programs-slice.js';
+import { ResultArea } from '../shared/ResultMessage.js';
+import { createErrorCleared, createFromTemplate, loadTemplates } from './wash-programs-slice.js';
 
 export function TemplateDialog({ open, onClose }: { open: boolean; onClose(): void }) {
   const t = useTexts();
@@ -39,29 +40,32 @@ export function TemplateDialog({ open, onClose }: { open: boolean; onClose(): vo
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="sm" data-testid="template-dialog">
       <DialogTitle>{t('programs.templates')}</DialogTitle>
-      <DialogContent>
-        {(s.templatesLoading || s.creating !== null) && <LinearProgress />}
-        <ErrorAlert failure={s.templatesError} testId="template-error" />
-        {s.templates?.length === 0 && <Typography color="text.secondary">{t('programs.noTemplates')}</Typography>}
-        <List dense>
-          {(s.templates ?? []).map((tpl) => (
-            <ListItemButton
-              key={tpl.programNumber}
-              disabled={s.creating !== null}
-              onClick={() => void create(tpl.programNumber)}
-              data-testid={`template-${tpl.programNumber}`}
-            >
-              <ListItemIcon>
-                <ProgramSymbol code={tpl.programSymbol} size={28} />
-              </ListItemIcon>
-              <ListItemText
-                primary={translated(tpl.programLabelText, language, String(tpl.programNumber))}
-                secondary={t('program.numberValue', { number: tpl.programNumber })}
-              />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
+      <ResultArea variant="dialog">
+        <DialogContent>
+          {(s.templatesLoading || s.creating !== null) && <LinearProgress />}
+          <ErrorAlert failure={s.templatesError} testId="template-error" />
+          <ErrorAlert inView failure={s.createError} testId="template-create-error" onClose={() => dispatch(createErrorCleared())} />
+          {s.templates?.length === 0 && <Typography color="text.secondary">{t('programs.noTemplates')}</Typography>}
+          <List dense>
+            {(s.templates ?? []).map((tpl) => (
+              <ListItemButton
+                key={tpl.programNumber}
+                disabled={s.creating !== null}
+                onClick={() => void create(tpl.programNumber)}
+                data-testid={`template-${tpl.programNumber}`}
+              >
+                <ListItemIcon>
+                  <ProgramSymbol code={tpl.programSymbol} size={28} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={translated(tpl.programLabelText, language, String(tpl.programNumber))}
+                  secondary={t('program.numberValue', { number: tpl.programNumber })}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        </DialogContent>
+      </ResultArea>
       <DialogActions>
         <Button onClick={onClose}>{t('common.close')}</Button>
       </DialogActions>

@@ -51,7 +51,14 @@ export function WashProgramsScreen() {
     void dispatch(resumeLoading());
     return () => void dispatch(cancelLoading());
   }, [dispatch]);
-  return open ? <ProgramEditor /> : <ProgramList />;
+  const actionError = useAppSelector((s) => s.washPrograms.actionError);
+  return (
+    <>
+      {open ? <ProgramEditor /> : <ProgramList />}
+      {/* Copy, delete and reset run from the list and from the editor: their failure shows in both. */}
+      <ErrorAlert inView failure={actionError} onClose={() => dispatch(actionErrorCleared())} testId="program-action-error" />
+    </>
+  );
 }
 
 function ProgramList() {
@@ -97,7 +104,6 @@ function ProgramList() {
       </Stack>
       {s.listLoading && <LinearProgress />}
       <ProgramListFailure />
-      <ErrorAlert failure={s.actionError} onClose={() => dispatch(actionErrorCleared())} testId="program-action-error" />
       {s.programs && (
         <Typography variant="body2" color="text.secondary" data-testid="programs-progress">
           {t('programs.loaded', { done: loadedCount, total: s.programs.length })}

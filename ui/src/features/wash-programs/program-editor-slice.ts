@@ -207,6 +207,10 @@ const programEditorSlice = createSlice({
       state.entryResets += 1;
       state.saveError = null;
     },
+    /** The save's failure is closed, or the editor left. */
+    saveErrorCleared(state) {
+      state.saveError = null;
+    },
     factoryShown(state, action: PayloadAction<boolean>) {
       state.showFactory = action.payload;
     },
@@ -294,6 +298,7 @@ const programEditorSlice = createSlice({
 export const {
   editorOpened,
   editorClosed,
+  saveErrorCleared,
   parameterEdited,
   parameterEditFailed,
   blockHeadEdited,

@@ -52,6 +52,8 @@ export interface ProgramUpdateState {
   /** The program whose step the next status event is about. */
   running: string | null;
   updating: boolean;
+  /** The message of the last update's failures was closed, or its screen left; the rows keep theirs. */
+  resultClosed: boolean;
   correction: Correction | null;
   savingCorrection: boolean;
   correctionError: Failure | null;
@@ -128,6 +130,7 @@ const initialState: ProgramUpdateState = {
   failures: {},
   running: null,
   updating: false,
+  resultClosed: false,
   correction: null,
   savingCorrection: false,
   correctionError: null,
@@ -174,9 +177,15 @@ const programUpdateSlice = createSlice({
       target.current = action.payload.value;
       Object.assign(valueMap, action.payload.written);
     },
+    correctionErrorCleared(state) {
+      state.correctionError = null;
+    },
     correctionClosed(state) {
       state.correction = null;
       state.correctionError = null;
+    },
+    updateResultClosed(state) {
+      state.resultClosed = true;
     },
     stepsCleared(state) {
       state.steps = {};
@@ -197,6 +206,7 @@ const programUpdateSlice = createSlice({
         state.steps = Object.fromEntries(identifiers.map((id) => [id, 'waiting' as UpdateStep]));
         state.failures = {};
         state.correction = null;
+        state.resultClosed = false;
       },
     });
     requestCases(b, saveCorrection, {
@@ -221,6 +231,8 @@ export const {
   correctionOpened,
   correctionValueEdited,
   correctionClosed,
+  correctionErrorCleared,
+  updateResultClosed,
   stepsCleared,
 } = programUpdateSlice.actions;
 export default programUpdateSlice.reducer;

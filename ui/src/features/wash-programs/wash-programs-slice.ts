@@ -28,6 +28,7 @@ export interface WashProgramsState {
   templatesLoading: boolean;
   templatesError: Failure | null;
   creating: number | null;
+  createError: Failure | null;
 }
 
 type State = { washPrograms: WashProgramsState };
@@ -108,6 +109,7 @@ const initialState: WashProgramsState = {
   templatesLoading: false,
   templatesError: null,
   creating: null,
+  createError: null,
 };
 
 function setDetails(state: WashProgramsState, details: ProgramDetails): void {
@@ -158,6 +160,10 @@ const washProgramsSlice = createSlice({
     },
     actionErrorCleared(state) {
       state.actionError = null;
+    },
+    /** The failure of a create from template is closed, or its dialog closed. */
+    createErrorCleared(state) {
+      state.createError = null;
     },
   },
   extraReducers: (b) => {
@@ -235,7 +241,7 @@ const washProgramsSlice = createSlice({
       },
     });
     requestCases(b, createFromTemplate, {
-      failure: 'templatesError',
+      failure: 'createError',
       started: (state, number) => {
         state.creating = number;
       },
@@ -251,7 +257,14 @@ const washProgramsSlice = createSlice({
   },
 });
 
-export const { detailsLoaded, detailsLoadFailed, spaceChanged, programImported, programRestoredToList, actionErrorCleared } =
-  washProgramsSlice.actions;
+export const {
+  detailsLoaded,
+  detailsLoadFailed,
+  spaceChanged,
+  programImported,
+  programRestoredToList,
+  actionErrorCleared,
+  createErrorCleared,
+} = washProgramsSlice.actions;
 export const selectProgram = (state: State, identifier: string) => state.washPrograms.programs?.find((p) => p.identifier === identifier);
 export default washProgramsSlice.reducer;

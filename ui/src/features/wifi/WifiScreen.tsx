@@ -22,7 +22,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
-import { ResultMessage } from '../shared/ResultMessage.js';
+import { ResultArea, ResultMessage } from '../shared/ResultMessage.js';
 import { SignalIcon, WifiIcon } from '../shared/icons.js';
 import { joinedCleared, joinErrorCleared, joinWifi, loadWifiConfig, scanWifi, type WifiNetwork } from './wifi-slice.js';
 
@@ -58,30 +58,33 @@ function JoinDialog({ network, onClose }: { network: WifiNetwork; onClose: () =>
         <form onSubmit={submit}>
           <DialogTitle>{t('wifi.joinTitle', { ssid: network.ssid })}</DialogTitle>
           {joining && <LinearProgress />}
-          <DialogContent>
-            <Stack spacing={2}>
-              <Typography variant="body2">{t('wifi.security', { security: network.security })}</Typography>
-              {!open && (
-                <>
-                  <TextField
-                    type={showKey ? 'text' : 'password'}
-                    label={t('wifi.key')}
-                    value={key}
-                    onChange={(e) => setKey(e.target.value)}
-                    name="securityKey"
-                    autoFocus
-                    autoComplete="off"
-                  />
-                  <FormControlLabel
-                    control={<Checkbox checked={showKey} onChange={(e) => setShowKey(e.target.checked)} />}
-                    label={t('wifi.showKey')}
-                  />
-                </>
-              )}
-              {joining && <Typography variant="body2">{t('wifi.joining')}</Typography>}
-              <ErrorAlert failure={joinError} onClose={() => dispatch(joinErrorCleared())} testId="wifi-join-error" />
-            </Stack>
-          </DialogContent>
+          {/* A refused join shows above the buttons, the key kept for another try. */}
+          <ResultArea variant="dialog">
+            <DialogContent>
+              <Stack spacing={2}>
+                <Typography variant="body2">{t('wifi.security', { security: network.security })}</Typography>
+                {!open && (
+                  <>
+                    <TextField
+                      type={showKey ? 'text' : 'password'}
+                      label={t('wifi.key')}
+                      value={key}
+                      onChange={(e) => setKey(e.target.value)}
+                      name="securityKey"
+                      autoFocus
+                      autoComplete="off"
+                    />
+                    <FormControlLabel
+                      control={<Checkbox checked={showKey} onChange={(e) => setShowKey(e.target.checked)} />}
+                      label={t('wifi.showKey')}
+                    />
+                  </>
+                )}
+                {joining && <Typography variant="body2">{t('wifi.joining')}</Typography>}
+                <ErrorAlert inView failure={joinError} onClose={() => dispatch(joinErrorCleared())} testId="wifi-join-error" />
+              </Stack>
+            </DialogContent>
+          </ResultArea>
           <DialogActions>
             <Button onClick={onClose}>{t('common.cancel')}</Button>
             <Button type="submit" variant="contained" disabled={joining || (!open && key.length === 0)} data-testid="wifi-join-submit">
