@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
+import { layoutStops } from '../kit/layout-check.js';
 import { until } from '../kit/shell-kit.js';
 import { loginByAddress, startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
 
@@ -163,6 +164,16 @@ describe('machine sessions on the full stack', { timeout: 300_000 }, () => {
       await page().waitForSelector('[data-testid=confirm-dialog]');
       assert.match(await page().text('[data-testid=confirm-dialog]'), new RegExp(fingerprint(presented)));
       await page().screenshot('09-certificate-confirm');
+      // Both fingerprints and the one to confirm fit the dialogs whole, at both window sizes.
+      const faults: string[] = [];
+      const { stop } = layoutStops(page, faults);
+      await stop('09-certificate-confirm-fits');
+      await page().click('[data-testid=confirm-dialog] .MuiDialogActions-root button:not([data-testid=confirm-button])');
+      await page().waitFor('!document.querySelector("[data-testid=confirm-dialog]")');
+      await stop('08-certificate-changed-fits');
+      assert.deepEqual(faults, []);
+      await page().click('[data-testid=certificate-trust]');
+      await page().waitForSelector('[data-testid=confirm-dialog]');
       await page().click('[data-testid=confirm-dialog] .MuiDialogActions-root button:not([data-testid=confirm-button])');
       await page().waitFor('!document.querySelector("[data-testid=confirm-dialog]")');
       assert.equal(washer.requestsTo('E9').length, logins);

@@ -110,6 +110,17 @@ export class AuthService {
     );
   }
 
+  /**
+   * Whether the window is connected to a machine other than this one: news of this machine's work (the steps
+   * of its firmware update) would land on the other machine's screens.
+   */
+  isConnectedToAnotherMachine(machine: MachineKey): boolean {
+    const connected = this.connected;
+    if (connected === undefined) return false;
+    if (connected.host !== machine.host || connected.port !== machine.port) return true;
+    return typeof machine.fabNr === 'string' && credentialKey(connected.fabNr) !== credentialKey(machine.fabNr);
+  }
+
   /** Told when a re-login gave the window's machine a new session: work holding the ended token goes on with it. */
   onConnectedSessionRenewed(listener: (machine: MachineKey, token: string) => void): void {
     this.renewalListeners.push(listener);

@@ -220,11 +220,12 @@ describe('machine trust and write results, against emulated machines', () => {
           "B's token was sent to A",
         );
         assert.equal(b.requestsTo('E9').length, 1);
+        // Nor does the window, on B's screens by now, hear how A's run went on: only its steps before B's login.
         assert.deepEqual(
           events(IpcChannel.EK_UPDATE_STATUS_CHANGED)
             .map((s) => (s as { status: string }).status)
             .slice(-2),
-          ['IN_PROGRESS', 'SUCCESS'],
+          ['INITIALIZED', 'IN_PROGRESS'],
         );
       },
     ],

@@ -67,7 +67,12 @@ describe('polling after the session expired', () => {
     assert.equal(machine.requestsTo('E9').length, logins + 1);
     for (let i = 0; i < 5; i++) await rig.timers.advance(5_000);
     assert.deepEqual(await run, { success: true });
-    assert.deepEqual(rig.statuses(), ['INITIALIZED', 'IN_PROGRESS', 'SUCCESS']);
+    // The window, connected to the other machine by then, does not hear how this machine's run ended.
+    assert.deepEqual(rig.statuses(), ['INITIALIZED', 'IN_PROGRESS']);
+    assert.ok(
+      rig.lines.some((l) => l.message === 'EK Update Status: SUCCESS'),
+      'the log has the end of the run',
+    );
     assert.equal(machine.state.ekVersion, '52.61');
     const otherTokens = new Set([otherToken, ...other.state.sessions.keys()]);
     assert.ok(

@@ -192,7 +192,7 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     // The login the run was started with, kept for the run's life only: a login to another machine meanwhile
     // must not leave the run without a re-login after the module restarts.
     const login = this.auth.loginFor(params);
-    this.pushStatus(DeviceEkUpdateStatus.INITIALIZED);
+    this.pushStatus(params, DeviceEkUpdateStatus.INITIALIZED);
     let installing = false;
     let current: string | undefined;
     try {
@@ -205,13 +205,13 @@ export class DeviceUpdateService implements OnApplicationShutdown {
       }
       if (updateType === 'local') await this.startLocalEKUpdate(run, params, supportsRestart);
       else await this.startOnlineEKUpdate(run, params);
-      this.pushStatus(DeviceEkUpdateStatus.IN_PROGRESS);
+      this.pushStatus(params, DeviceEkUpdateStatus.IN_PROGRESS);
       installing = true;
       await this.waitForUpdateToComplete(run, params, current, login);
       installing = false;
-      this.pushStatus(DeviceEkUpdateStatus.SUCCESS);
+      this.pushStatus(params, DeviceEkUpdateStatus.SUCCESS);
     } catch (e) {
-      this.pushStatus(DeviceEkUpdateStatus.FAILED, e);
+      this.pushStatus(params, DeviceEkUpdateStatus.FAILED, e);
       throw e;
     } finally {
       this.runs.end(run);
@@ -313,8 +313,10 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     return new UpdatePolling(deps, run, machine, oldVersion).wait();
   }
 
-  private pushStatus(status: DeviceEkUpdateStatus, error?: unknown): void {
+  /** The window hears the steps of a run unless it is connected to another machine meanwhile (the log keeps them). */
+  private pushStatus(machine: MachineRequestParamsDto, status: DeviceEkUpdateStatus, error?: unknown): void {
     this.logger.info(`EK Update Status: ${status}`);
+    if (this.auth.isConnectedToAnotherMachine(machine)) return;
     this.ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, error === undefined ? { status } : { status, error });
   }
 }

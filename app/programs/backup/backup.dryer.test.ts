@@ -223,6 +223,29 @@ describe('dryer backups through the transport', () => {
     assert.equal((await failure('BACKUP_EXTRACT', middle, { filepath: middleWithPrograms })).code, 1106);
   });
 
+  it('refuses an archive listing more programs than the dryer has slots with 1101, and writes nothing', async () => {
+    const slots = dryer.state.dryerPrograms.size;
+    const records = Array.from({ length: slots + 1 }, (_, i) => ({
+      id: String(i + 1),
+      archiveFilePath: 'programs/001.json',
+      name: `P${i}`,
+    }));
+    const file = crafted('over-slots.vpba', [
+      { path: 'programs/001.json', data: JSON.stringify({ programId: 1, name: 'One', headParameters: [], processBlocks: [] }) },
+      {
+        path: 'metadata.json',
+        data: JSON.stringify({ createdAt: '2024-01-01T00:00:00.000Z', device: deviceOf(dryer), programs: records }),
+      },
+    ]);
+    const before = machineState(dryer);
+    const writes = () => dryer.requestsTo('E32').length + dryer.requestsTo('E33').length;
+    const written = writes();
+    assert.equal((await failure('BACKUP_EXTRACT', dryer, { filepath: file })).code, 1101);
+    assert.equal((await failure('BACKUP_RESTORE', dryer, { filepath: file, programs: ['1'] })).code, 1101);
+    assert.deepEqual(machineState(dryer), before);
+    assert.equal(writes(), written, 'no slot written');
+  });
+
   it('records a failure per item with its code and goes on with the others', async () => {
     const category21 = (await ok('GET_AVAILABLE_BACKUP_DATA', dryer)).settings.find((c: { id: number }) => c.id === 21);
     const only = (ids: number[]) => JSON.stringify({ id: 21, groups: category21.groups.filter((g: { id: number }) => ids.includes(g.id)) });

@@ -22,7 +22,8 @@ export function ConfirmDialog({ open, title, text, confirmLabel, onConfirm, onCa
     <Dialog open={open} onClose={onCancel} aria-labelledby="confirm-title" data-testid="confirm-dialog">
       <DialogTitle id="confirm-title">{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        {/* A long unbroken part (a certificate fingerprint, a path) wraps instead of running out of the dialog. */}
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{t('common.cancel')}</Button>
