@@ -14,7 +14,8 @@ export interface TempDir {
 
 export function tempDir(prefix = 'vexlo-test-', parent = os.tmpdir()): TempDir {
   const dir = mkdtempSync(path.join(parent, prefix));
-  return { path: dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 }) };
+  // A browser's helper processes can still write its profile for a moment after it closed, longer under load.
+  return { path: dir, remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10 }) };
 }
 
 /** Writes a folder of pages: name -> content. */
