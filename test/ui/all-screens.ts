@@ -175,6 +175,12 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await stop('11-editor-block');
         await page.click('[data-testid=tab-dosing]');
         await page.waitForSelector('[data-testid=dosing-panel]');
+        // A program without dosing values says so, instead of an empty tab.
+        const dosingShown = await page.evaluate<boolean>(`(() => {
+          const none = document.querySelector('[data-testid=dosing-none]');
+          return document.querySelector('[data-testid=dosing-panel]').children.length > 0 || (!!none && none.getBoundingClientRect().height > 0);
+        })()`);
+        if (!dosingShown) faults.push('12-editor-dosing: the dosing tab is empty without a word');
         await stop('12-editor-dosing');
         await page.click('[data-testid=tab-head]');
         await page.type('[data-testid=name-program]', 'Cotton A');
