@@ -297,6 +297,9 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.waitForSelector(`[data-testid=backup-programs] [data-choice="2"]`, 60_000);
         await check('backup-programs-2');
         await check('backup-settings-15-56');
+        const backedUpGroup = await page.evaluate<string>(
+          `document.querySelector('input[name="backup-settings-15-56"]').closest('label').textContent`,
+        );
         await stop('35-backup-create');
         const archive = path.join(out, `washer-${short}.vpba`);
         w.dialogs.push({ paths: [archive] });
@@ -308,6 +311,11 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.waitForSelector('[data-testid=backup-content]', 30_000);
         await check('restore-programs-2');
         await check('restore-settings-15-56');
+        // A setting group has one name when it is backed up and when it is restored.
+        const groupName = (choice: string) =>
+          page.evaluate<string>(`document.querySelector('input[name="${choice}"]').closest('label').textContent`);
+        if ((await groupName('restore-settings-15-56')) !== backedUpGroup)
+          faults.push(`the group backed up as "${backedUpGroup}" is restored as "${await groupName('restore-settings-15-56')}"`);
         await stop('37-backup-open');
         await page.click('[data-testid=restore-start]');
         await page.waitForSelector('[data-testid=confirm-dialog]');

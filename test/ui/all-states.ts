@@ -62,13 +62,20 @@ export function allStatesWalk(language: 'en-GB' | 'de-DE'): void {
         await page.waitForSelector('[data-testid=program-row][data-state=loaded]', 60_000);
         const first = await page.evaluate<string>('document.querySelector("[data-testid=program-row]").dataset.identifier');
         washer.script('E37', { status: 500, body: {}, times: 1 });
+        const named = async (what: string) => {
+          await page.waitForSelector('[data-testid=confirm-dialog]');
+          const text = await page.text('[data-testid=confirm-dialog]');
+          if (!text.includes('Cottons') || /program_\d/.test(text)) faults.push(`the ${what} dialog does not name the program: ${text}`);
+        };
         await page.click(`[data-testid="copy-${first}"]`);
+        await named('copy');
         await page.click('[data-testid=confirm-button]');
         await resultStop('01-copy-refused', '[data-testid=program-action-error]');
         await closed('program-action-error');
         washer.script('E38', { status: 500, body: {}, times: 1 });
         await page.click(`[data-testid="more-${first}"]`);
         await page.click(`[data-testid="delete-${first}"]`);
+        await named('delete');
         await page.click('[data-testid=confirm-button]');
         await resultStop('02-delete-refused', '[data-testid=program-action-error]');
         await closed('program-action-error');
