@@ -1,7 +1,6 @@
 // Layout checks of a window page as the operator sees it: no button, label, cell, heading, dialog or screen
-// wider than its box or than the window, no scroll bar where everything fits, and a message in view without
-// scrolling. Each fault names the
-// element, so a failing walk says where to look.
+// wider than its box or than the window, no button label on two lines, no scroll bar where everything fits,
+// and a message in view without scrolling. Each fault names the element, so a failing walk says where to look.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LogLine } from './ipc-kit.js';
@@ -94,6 +93,15 @@ const OVERFLOWS = `((checked) => {
     const r = el.getBoundingClientRect();
     if ((r.right > width + 1 || r.left < -1) && !el.closest('.MuiTabs-scrollableX'))
       faults.push(name(el) + ': from ' + Math.round(r.left) + ' to ' + Math.round(r.right) + ' in a window ' + width + ' wide');
+  }
+  // A button's label on one line: a label wrapped in two reads as two buttons.
+  for (const el of document.querySelectorAll('.MuiButton-root')) {
+    if (!shown(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const step = (parseFloat(getComputedStyle(el).fontSize) || 14) * 0.8;
+    const tops = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0).map((r) => r.top).sort((a, b) => a - b);
+    if (tops.some((top, i) => i > 0 && top - tops[i - 1] > step)) faults.push(name(el) + ': its label wraps onto more than one line');
   }
   // A screen or dialog that scrolls although everything in it, with its end padding, would fit (a margin or
   // an empty box too many). Measured scrolled to the end, where a sticky message takes its own place.

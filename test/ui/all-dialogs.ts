@@ -1,9 +1,9 @@
 // The dialogs and forms the all-screens walk does not reach, in one language, on the full stack, with its
-// layout checks: a machine user's first password, the program update's confirmations and its correction of
-// the values a new version refuses, a legacy archive's password, an editor-information import with its
-// analysis, its result and a refused file, and a failure without a code. An emulated washer holds programs
-// made from an older version of a shipped template and a user without a password. Screenshots of every stop
-// at both sizes go to test-output/all-dialogs-<language>.
+// layout checks: a machine user's first password, the program update's confirmations, its correction of the
+// values a new version refuses and the washer refusing both, a legacy archive's password, an
+// editor-information import with its analysis, its result and a refused file, and a failure without a code.
+// An emulated washer holds programs made from an older version of a shipped template and a user without a
+// password. Screenshots of every stop at both sizes go to test-output/all-dialogs-<language>.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
@@ -151,10 +151,19 @@ export function allDialogsWalk(language: 'en-GB' | 'de-DE'): void {
         for (const [i, value] of ['40', '40', '800'].entries())
           await page.type(`[data-testid=correction-input][data-path="${inputs[i]}"]`, value);
         await stop('08-correction-filled');
+        // The washer refuses the corrected program once: said in the dialog, which keeps the values.
+        washer.script('E37', { status: 500, body: {}, times: 1 });
+        await page.click('[data-testid=correction-save]');
+        await resultStop('08b-correction-refused', '[data-testid=correction-error]');
         await page.click('[data-testid=correction-save]');
         await page.waitFor('!document.querySelector("[data-testid=correction-dialog]")', 'the saved correction', 30_000);
         await page.waitForSelector(`${row(13)}[data-step=done]`, 30_000);
         await stop('09-corrected');
+        // An update the washer refuses: the failure at the foot of the screen, naming the program.
+        washer.script('E37', { status: 500, body: {}, times: 1 });
+        await page.click(`${row(EASY_CARE)} [data-testid=update-one]`);
+        await page.click('[data-testid=confirm-button]');
+        await resultStop('09b-update-refused', '[data-testid=update-failed]');
 
         // A legacy archive asks for its password; a wrong one is said at the form.
         const legacy = path.join(out, `old backup ${short}.vppa`);

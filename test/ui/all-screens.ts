@@ -175,6 +175,12 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await stop('11-editor-block');
         await page.click('[data-testid=tab-dosing]');
         await page.waitForSelector('[data-testid=dosing-panel]');
+        // A program without dosing values says so, instead of an empty tab.
+        const dosingShown = await page.evaluate<boolean>(`(() => {
+          const none = document.querySelector('[data-testid=dosing-none]');
+          return document.querySelector('[data-testid=dosing-panel]').children.length > 0 || (!!none && none.getBoundingClientRect().height > 0);
+        })()`);
+        if (!dosingShown) faults.push('12-editor-dosing: the dosing tab is empty without a word');
         await stop('12-editor-dosing');
         await page.click('[data-testid=tab-head]');
         await page.type('[data-testid=name-program]', 'Cotton A');
@@ -291,6 +297,9 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.waitForSelector(`[data-testid=backup-programs] [data-choice="2"]`, 60_000);
         await check('backup-programs-2');
         await check('backup-settings-15-56');
+        const backedUpGroup = await page.evaluate<string>(
+          `document.querySelector('input[name="backup-settings-15-56"]').closest('label').textContent`,
+        );
         await stop('35-backup-create');
         const archive = path.join(out, `washer-${short}.vpba`);
         w.dialogs.push({ paths: [archive] });
@@ -302,6 +311,11 @@ export function allScreensWalk(language: 'en-GB' | 'de-DE'): void {
         await page.waitForSelector('[data-testid=backup-content]', 30_000);
         await check('restore-programs-2');
         await check('restore-settings-15-56');
+        // A setting group has one name when it is backed up and when it is restored.
+        const groupName = (choice: string) =>
+          page.evaluate<string>(`document.querySelector('input[name="${choice}"]').closest('label').textContent`);
+        if ((await groupName('restore-settings-15-56')) !== backedUpGroup)
+          faults.push(`the group backed up as "${backedUpGroup}" is restored as "${await groupName('restore-settings-15-56')}"`);
         await stop('37-backup-open');
         await page.click('[data-testid=restore-start]');
         await page.waitForSelector('[data-testid=confirm-dialog]');

@@ -120,6 +120,12 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       await page.waitForSelector('[data-testid=program-space]');
       await page.waitForSelector('[data-testid=program-row][data-state=loading]');
       await page.screenshot('01-list-filling');
+      // The columns keep their widths while the details arrive.
+      const widths = () =>
+        page.evaluate<number[]>(
+          '[...document.querySelectorAll("[data-testid=wash-programs] thead th")].map((th) => Math.round(th.getBoundingClientRect().width))',
+        );
+      const filling = await widths();
       const row = '[data-testid=program-row][data-number="20"]';
       assert.equal(await page.evaluate(`document.querySelector('${row}').dataset.state`), 'loading');
       await page.click(`[data-testid="open-${await page.evaluate<string>(`document.querySelector('${row}').dataset.identifier`)}"]`);
@@ -144,6 +150,13 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       // The failed program says so in words and loads on a retry.
       const failed = '[data-testid=program-row][data-number="3"]';
       await page.waitForSelector(`${failed}[data-state=failed]`, 60_000);
+      await page.waitFor(
+        '[...document.querySelectorAll("[data-testid=program-row]")].every((r) => r.dataset.state === "loaded" || r.dataset.state === "failed")',
+        'every program loaded',
+        60_000,
+      );
+      assert.ok(filling.length > 2, 'the list has its columns');
+      assert.deepEqual(await widths(), filling, 'the column widths once every detail arrived');
       assert.notEqual(await page.text(`${failed} [data-testid=load-failure]`), '');
       await page.screenshot('03b-load-failed');
       assert.match(await page.text(`${failed} [data-testid=load-failure]`), /cannot be read/);
@@ -239,6 +252,11 @@ describe('wash program screens on the full stack', { timeout: 300_000 }, () => {
       await page.waitForSelector('[data-testid=name-program][data-valid=false]');
       assert.equal(await page.evaluate('document.querySelector("[data-testid=program-save]").disabled'), true);
       assert.match(await page.text('[data-testid=program-save-bar]'), /too long/i);
+      // The field says how much too wide, with its unit.
+      assert.match(
+        await page.evaluate<string>('document.querySelector("[data-testid=name-program]").closest(".MuiFormControl-root").textContent'),
+        /: \d+ of \d+ pixels\./,
+      );
       await page.screenshot('08-name-too-long');
       await page.type('[data-testid=name-program]', 'Kochwäsche 60°C');
       await page.waitForSelector('[data-testid=name-program][data-valid=true]');

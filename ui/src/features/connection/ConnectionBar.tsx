@@ -88,7 +88,7 @@ export function ConnectionBar() {
           sx={{ mt: 1.5 }}
           data-testid="session-ended"
           action={
-            <Button color="inherit" size="small" onClick={loginAgain} data-testid="login-again">
+            <Button color="inherit" size="small" sx={{ whiteSpace: 'nowrap' }} onClick={loginAgain} data-testid="login-again">
               {t('connection.loginAgain')}
             </Button>
           }

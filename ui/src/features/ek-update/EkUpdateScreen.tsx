@@ -17,18 +17,11 @@ import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { RefreshIcon } from '../shared/icons.js';
-import { cancelEkUpdate, ekFailureClosed, loadEkInfo, startEkUpdate, type EkUpdateStatus } from './ek-update-slice.js';
+import { cancelEkUpdate, ekFailureClosed, loadEkInfo, startEkUpdate, stepOf, type EkUpdateStatus } from './ek-update-slice.js';
 
 const STEPS: EkUpdateStatus[] = ['INITIALIZED', 'IN_PROGRESS', 'SUCCESS'];
 /** How often the state is read while the machine installs an update the window does not wait for. */
 const WATCH_INTERVAL_MS = 5_000;
-
-/** How far an update has come, counted in the three reported steps. */
-export function stepOf(status: EkUpdateStatus): number {
-  if (status === 'SUCCESS') return 3;
-  if (status === 'IN_PROGRESS') return 2;
-  return 1;
-}
 
 function Elapsed({ since }: { since: number }) {
   const [now, setNow] = useState(() => Date.now());
@@ -43,7 +36,7 @@ function Elapsed({ since }: { since: number }) {
 export function EkUpdateScreen() {
   const t = useTexts();
   const dispatch = useAppDispatch();
-  const { info, loading, error, status, running, startedAt, cancelled, updateError, failureClosed, watching } = useAppSelector(
+  const { info, loading, error, status, running, startedAt, cancelled, updateError, failedStep, failureClosed, watching } = useAppSelector(
     (s) => s.ekUpdate,
   );
   const [confirming, setConfirming] = useState(false);
@@ -60,7 +53,7 @@ export function EkUpdateScreen() {
   }, [dispatch, watching, running]);
   const installing = running || watching || info?.updateInProgress === true;
   const canUpdate = info?.updatePossible === 'UPDATE_AVAILABLE' && info.updateType !== null && !installing;
-  const step = stepOf(status);
+  const step = status === 'FAILED' ? failedStep : stepOf(status);
   const showSteps = running || (status !== 'IDLE' && !cancelled);
   const feature = (on: boolean) => (on ? t('ek.supported') : t('ek.notSupported'));
   return (

@@ -21,6 +21,8 @@ export interface EkUpdateState {
   startedAt: number | null;
   cancelled: boolean;
   updateError: Failure | null;
+  /** The step a failed update had reached (1 started, 2 installing): the one the steps mark as failed. */
+  failedStep: number;
   /** The failed update's message was closed or its screen left; the steps keep the failure. */
   failureClosed: boolean;
   /**
@@ -28,6 +30,13 @@ export interface EkUpdateState {
    * the screen reads the state again until the machine is done, and offers no new start meanwhile.
    */
   watching: boolean;
+}
+
+/** How far an update has come, counted in the three reported steps. */
+export function stepOf(status: EkUpdateStatus): number {
+  if (status === 'SUCCESS') return 3;
+  if (status === 'IN_PROGRESS') return 2;
+  return 1;
 }
 
 export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult(IpcChannel.GET_EK_UPDATE_INFO));
@@ -52,9 +61,16 @@ const initialState: EkUpdateState = {
   startedAt: null,
   cancelled: false,
   updateError: null,
+  failedStep: 1,
   failureClosed: false,
   watching: false,
 };
+
+/** The update fails where it had come to, not at its start. */
+function failed(state: EkUpdateState): void {
+  if (state.status !== 'FAILED') state.failedStep = stepOf(state.status);
+  state.status = 'FAILED';
+}
 
 const ekUpdateSlice = createSlice({
   name: 'ekUpdate',
@@ -62,7 +78,8 @@ const ekUpdateSlice = createSlice({
   reducers: {
     ekStatusChanged(state, action: PayloadAction<EkUpdateStatusEvent>) {
       if (action.payload.status === 'FAILED' && state.status !== 'FAILED') state.failureClosed = false;
-      state.status = action.payload.status;
+      if (action.payload.status === 'FAILED') failed(state);
+      else state.status = action.payload.status;
       if (action.payload.status === 'FAILED' && action.payload.error) state.updateError = failureFromError({ error: action.payload.error });
     },
     ekFailureClosed(state) {
@@ -93,7 +110,7 @@ const ekUpdateSlice = createSlice({
       },
       failed: (state, failure) => {
         if (!state.running || state.cancelled) return;
-        state.status = 'FAILED';
+        failed(state);
         state.updateError = state.updateError ?? failure;
       },
     });

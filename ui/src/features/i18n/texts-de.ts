@@ -52,6 +52,7 @@ export const de: Texts = {
   'program.factoryValue': 'Werk: {value}',
   'program.head': 'Programm',
   'program.dosing': 'Dosierung',
+  'program.noDosing': 'Dieses Programm hat keine Dosierwerte.',
   'program.debugging': 'Informationen zur Fehlersuche',
   'program.unsaved': 'Nicht gespeicherte Änderungen',
   'program.saving': 'Das Programm wird auf die Maschine geschrieben…',

@@ -52,6 +52,7 @@ export const en = {
   'program.factoryValue': 'Factory: {value}',
   'program.head': 'Program',
   'program.dosing': 'Dosing',
+  'program.noDosing': 'This program has no dosing values.',
   'program.debugging': 'Debugging information',
   'program.unsaved': 'Unsaved changes',
   'program.saving': 'Saving the program to the machine…',

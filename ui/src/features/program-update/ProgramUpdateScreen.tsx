@@ -122,7 +122,7 @@ export function ProgramUpdateScreen() {
                       </TableCell>
                     )}
                     <TableCell>{p.name}</TableCell>
-                    <TableCell data-testid="update-versions">
+                    <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="update-versions">
                       {info ? (info.updateVersion ? `${info.currentVersion} → ${info.updateVersion}` : info.currentVersion) : '–'}
                     </TableCell>
                     <TableCell sx={{ minWidth: 220 }}>

@@ -27,7 +27,13 @@ export function ShowInFolderButton({ path, testId, disabled = false, onFailure }
     if (showInFolder.rejected.match(done) && done.payload) onFailure?.(done.payload);
   };
   return (
-    <Button size="small" disabled={disabled} onClick={() => void reveal()} data-testid={testId}>
+    <Button
+      size="small"
+      sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+      disabled={disabled}
+      onClick={() => void reveal()}
+      data-testid={testId}
+    >
       {t('files.showInFolder')}
     </Button>
   );

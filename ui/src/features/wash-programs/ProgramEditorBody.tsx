@@ -137,11 +137,17 @@ export function ProgramEditorBody() {
         ) : null,
       )}
       {tab === 'dosing' && (
-        <Box data-testid="dosing-panel">
-          {draft.processBlocks.map((b) => (
-            <BlockPanel key={b.index} block={b} language={language} settings={settings} formulaErrors={editor.formulaErrors} dosingOnly />
-          ))}
-        </Box>
+        <>
+          {/* Blocks without dosing values leave the panel empty: then the sentence after it says so. */}
+          <Box data-testid="dosing-panel" sx={{ '&:not(:empty) + *': { display: 'none' } }}>
+            {draft.processBlocks.map((b) => (
+              <BlockPanel key={b.index} block={b} language={language} settings={settings} formulaErrors={editor.formulaErrors} dosingOnly />
+            ))}
+          </Box>
+          <Typography color="text.secondary" data-testid="dosing-none">
+            {t('program.noDosing')}
+          </Typography>
+        </>
       )}
     </>
   );
