@@ -92,7 +92,7 @@ window.result = {
     f60: c.toShown(60), back140: fitMachineValue(c.toMachine(140), { min: 20, multipleOf: 1 }), back113: fitMachineValue(c.toMachine(113), { min: 20, multipleOf: 1 }),
     hysteresis: k.toShown(5),
     texts: [formatValue(60, '°C', metric, 'en-GB'), formatValue(60, '°C', imperial, 'en-US'), formatValue(60, '°C', customTemp, 'de-DE'), formatValue(10, 'l', metric, 'en-US'),
-      formatValue(2, 'min', metric, 'en-GB'), formatValue(1000, 'rpm', imperial, 'en-GB'), formatValue(45, 'K', metric, 'de-DE')],
+      formatValue(2, 'min', metric, 'en-GB'), formatValue(1000, 'rpm', imperial, 'en-GB'), formatValue(45, 'K', metric, 'de-DE'), formatValue(1150, 'rpm', metric, 'de-DE')],
     step: fitMachineValue(0.30000000000000004, { multipleOf: 0.1 }),
   },
   symbols: {
@@ -176,7 +176,7 @@ describe('program editing rules in the window', { timeout: 120_000 }, () => {
     assert.equal(u.back140, 60);
     assert.equal(u.back113, 45);
     assert.equal(u.hysteresis, 9, 'a temperature difference has no offset');
-    assert.deepEqual(u.texts, ['60°C', '140°F', '140 °F', '10 L', '2 mins', '1,000 rpm', '45 K']);
+    assert.deepEqual(u.texts, ['60°C', '140°F', '140 °F', '10 L', '2 mins', '1,000 rpm', '45 K', '1.150 U/min']);
     assert.equal(u.step, 0.3);
   });
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@nestjs/common';
 import fs from 'node:fs/promises';
 import {
+  BackendErrorCodes,
   getPathPlatform,
   InternalBackendError,
   isAbsolutePath,
@@ -100,7 +101,14 @@ export class OfflineP3PService {
    */
   async saveProgramAtPath(target: string, record: OfflineP3PFileDto, language: string): Promise<OfflineP3PFile> {
     const { programLogicType, blockCopy } = record.context;
-    const base = await this.handler.unpack(await this.containerPathOf(record.origin));
+    const basePath = await this.containerPathOf(record.origin);
+    let base: ProgramContainer;
+    try {
+      base = await this.handler.unpack(basePath);
+    } catch (e) {
+      // The file the edits are based on was moved or deleted since it was opened.
+      return orNotFound(e, () => fileNotFound(basePath));
+    }
     const changed = await this.handler.generateModifications(programLogicType, blockCopy, '', record.details, base, [language]);
     const details = await this.parse(changed, programLogicType, blockCopy, '', language);
     this.logger.debug('Saving updated program...');
@@ -165,8 +173,19 @@ export class OfflineP3PService {
     return this.handler.parse(programLogicType, blockCopy, programId, container, language ? { translationFilter: language } : {});
   }
 
-  private write(target: string, bytes: Buffer): Promise<void> {
-    return writeFileAtomic(target, bytes, { createFolders: true, flush: true });
+  /** A target that cannot be written (a folder, a read-only place, a full disk) fails with 109 naming it. */
+  private async write(target: string, bytes: Buffer): Promise<void> {
+    try {
+      await writeFileAtomic(target, bytes, { createFolders: true, flush: true });
+    } catch (e) {
+      const reason = (e as NodeJS.ErrnoException)?.code ?? (e instanceof Error ? e.message : String(e));
+      this.logger.error(`Program file could not be written to ${target}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new InternalBackendError(
+        BackendErrorCodes.InvalidP3pWrite,
+        { filePath: target, reason },
+        `The program file could not be written to ${target} (${reason})`,
+      );
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import { extractStatusChanged, programRestored, restoreStatusChanged } from './b
 import { headerHost, statusChanged, tokenReplaced, type ConnectionState } from './connection/connection-slice.js';
 import { p3xProgressChanged } from './editor-info/editor-info-slice.js';
 import { ekStatusChanged } from './ek-update/ek-update-slice.js';
+import { dryerProgramRestored } from './dryer-programs/dryer-programs-slice.js';
 import { discoveryListUpdated } from './machines/machines-slice.js';
 import { updateInfoArrived, updateStatusChanged } from './wash-programs/program-update-slice.js';
 import { importProgressChanged } from './program-transfer/program-transfer-slice.js';
@@ -47,7 +48,11 @@ export function startFeatures(store: StartableStore): void {
     if (id !== undefined) dispatch(programRestored(String(id)));
     if (entry?.identifier) dispatch(programRestoredToList(entry));
   });
-  onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id]) => id !== undefined && dispatch(programRestored(String(id))));
+  onEvent(IpcChannel.DRYER_PROGRAM_RESTORED, ([id, program]) => {
+    if (id === undefined) return;
+    dispatch(programRestored(String(id)));
+    if (program) dispatch(dryerProgramRestored({ id: String(id), program }));
+  });
   onEvent(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, ([progress]) => progress && dispatch(importProgressChanged(progress)));
   onEvent(IpcChannel.LOG, ([record]) => writeMainLog(record));
   onEvent(IpcChannel.PERFORMANCE_SNAPSHOT, ([snapshot]) => snapshot && dispatch(snapshotReceived(snapshot)));

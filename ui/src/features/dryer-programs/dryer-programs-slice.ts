@@ -124,6 +124,19 @@ const dryerProgramsSlice = createSlice({
       else Object.assign(state, { draft: null, stored: null, isNew: false });
       state.fitted = {};
     },
+    /**
+     * A backup restore wrote the slot that is open: it now holds the restored program. Edits not yet saved
+     * stay on screen, marked unsaved against what the dryer now holds.
+     */
+    dryerProgramRestored(state, action: PayloadAction<{ id: string; program: DryerProgram }>) {
+      const { id, program } = action.payload;
+      if (!state.draft || state.draft.id !== id) return;
+      const keepEdits = isDryerDirty(state);
+      state.stored = structuredClone(program);
+      if (!keepEdits) state.draft = structuredClone(program);
+      state.isNew = false;
+      state.fitted = {};
+    },
     dryerErrorCleared(state) {
       state.error = null;
     },
@@ -195,8 +208,16 @@ const dryerProgramsSlice = createSlice({
   },
 });
 
-export const { nameEdited, valueEdited, blockTypeEdited, blockSwitched, editsDiscarded, dryerErrorCleared, dryerDoneCleared } =
-  dryerProgramsSlice.actions;
+export const {
+  nameEdited,
+  valueEdited,
+  blockTypeEdited,
+  blockSwitched,
+  editsDiscarded,
+  dryerProgramRestored,
+  dryerErrorCleared,
+  dryerDoneCleared,
+} = dryerProgramsSlice.actions;
 export default dryerProgramsSlice.reducer;
 
 /** Whether the open program differs from what the machine holds. */

@@ -413,6 +413,10 @@ export const de: Texts = {
   'file.resetDone': 'Die Datei {path} ist auf den Werkszustand zurückgesetzt.',
   'file.print': 'Programmblatt drucken',
   'file.saved': 'Gespeichert als {path}.',
+  'file.originGone':
+    'Die Datei {path}, auf der dieses Programm beruht, ist nicht mehr da (verschoben oder gelöscht). Ihre Änderungen sind noch hier: Legen Sie die Datei wieder an ihren Platz, um sie zu speichern.',
+  'file.writeFailed':
+    'Das Programm konnte nicht unter {path} gespeichert werden: Dort kann nicht geschrieben werden ({reason}). Ihre Änderungen sind noch hier: Speichern Sie sie an einem anderen Ort.',
   'file.leaveTitle': 'Änderungen verwerfen?',
   'file.leaveText': 'Das offene Programm hat Änderungen, die nicht gespeichert sind.',
   'file.leave': 'Verwerfen',

@@ -412,6 +412,10 @@ export const en = {
   'file.resetDone': 'The file {path} is reset to its factory state.',
   'file.print': 'Print program sheet',
   'file.saved': 'Saved as {path}.',
+  'file.originGone':
+    'The file {path} that this program is based on is no longer there (moved or deleted). Your changes are still here: put the file back in its place to save them.',
+  'file.writeFailed':
+    'The program could not be saved to {path}: the place cannot be written ({reason}). Your changes are still here: save them somewhere else.',
   'file.leaveTitle': 'Discard the changes?',
   'file.leaveText': 'The open program has changes that are not saved.',
   'file.leave': 'Discard',

@@ -9,7 +9,10 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type DragEvent } from 'react';
+import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
+import type { Translate } from '../i18n/texts.js';
+import type { Failure } from '../shared/failure.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
@@ -40,6 +43,19 @@ import {
   saveFile,
   type OfflineFile,
 } from './program-file-slice.js';
+
+/** A save that failed for the file behind the program, or for the place it was to go, said with its path. */
+function fileFailureText(error: Failure | null, file: OfflineFile | null, t: Translate): string | undefined {
+  const data = (error?.data ?? {}) as { filePath?: unknown; reason?: unknown };
+  if (typeof data.filePath !== 'string') return undefined;
+  if (error?.status === 404 && file?.origin.source === 'file' && file.origin.filePath === data.filePath) {
+    return t('file.originGone', { path: data.filePath });
+  }
+  if (error?.code === BackendErrorCodes.InvalidP3pWrite) {
+    return t('file.writeFailed', { path: data.filePath, reason: String(data.reason ?? '') });
+  }
+  return undefined;
+}
 
 export function ProgramFileScreen() {
   const t = useTexts();
@@ -144,6 +160,7 @@ export function ProgramFileScreen() {
       <ErrorAlert
         inView
         failure={state.pending || templates ? null : error}
+        text={fileFailureText(error, file, t)}
         onClose={() => dispatch(fileErrorCleared())}
         testId="file-error"
       />

@@ -35,6 +35,14 @@ const CONVERSIONS: Record<string, Conversion> = {
 // Units of the CLDR table that a program unit stands for, in either system.
 const COUNTED: Record<string, CldrCountedUnitKey> = { min: 'duration-minute', s: 'duration-second', ms: 'duration-millisecond' };
 
+// Program unit texts that CLDR has no unit for, in the languages that write them otherwise.
+const RAW_UNIT_TEXTS: Record<string, Record<string, string>> = { rpm: { de: 'U/min' } };
+
+/** A program's own unit text in the window's language ("rpm" is "U/min" in German). */
+function rawUnitText(raw: string, language: string): string {
+  return RAW_UNIT_TEXTS[raw]?.[language.split('-')[0]] ?? raw;
+}
+
 export type MeasurementSettings = Pick<ToolSettings, 'measurementSystem' | 'customMeasurementSystem'>;
 
 export interface ShownUnit {
@@ -119,13 +127,13 @@ export function formatValue(
   const shown = shownNumber(machine, unit, limits);
   const number = new Intl.NumberFormat(language, { maximumFractionDigits: MAX_SHOWN_DECIMALS }).format(shown);
   if (unit.cldr) return formatUnitValue(shown, unit.cldr, language, number);
-  return unit.raw ? `${number} ${unit.raw}` : number;
+  return unit.raw ? `${number} ${rawUnitText(unit.raw, language)}` : number;
 }
 
 /** The unit's text alone, for input adornments. */
 export function unitLabel(unitText: string | undefined, settings: MeasurementSettings, language: string): string {
   const unit = shownUnit(unitText, settings);
-  if (!unit.cldr) return unit.raw ?? '';
+  if (!unit.cldr) return unit.raw ? rawUnitText(unit.raw, language) : '';
   // The pattern without its number.
   return formatUnitValue(2, unit.cldr, language, '').trim();
 }
