@@ -1,8 +1,8 @@
-// Long work on one washer while the window has moved on to another, on the full stack: the operator starts an
-// import, a restore or an update of several programs on A and picks B (the window logs out of A and in to B).
-// A that does not take the logout keeps its session, and its work goes on: B's screens show B alone (its list,
-// its program space), and B gets none of A's updates; back on A, what A's work did is there. Screenshots go
-// to test-output/work-two-machines.
+// Long work on one machine while the window has moved on to another, on the full stack: the operator starts an
+// import, a restore or an update of several programs on washer A (or a restore on dryer A) and picks B (the
+// window logs out of A and in to B). A that does not take the logout keeps its session, and its work goes on:
+// B's screens show B alone (its program list, its program space, its open dryer program), and B gets none of
+// A's updates; what A's work did is on A. Screenshots go to test-output/work-two-machines.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
@@ -218,6 +218,71 @@ describe('an update of several programs on one washer while the window shows ano
       assert.equal(await p.text('[data-testid=update-selected]'), 'Update selected (0)');
       await p.screenshot('04-b-after-a-updated');
       assert.equal(a.requestsTo('E37').length, 1, "A's first program was written, the second not");
+    }),
+  );
+});
+
+describe("a dryer restore on one dryer while the window shows another's program", { timeout: 240_000 }, () => {
+  let a: MachineEmulator;
+  let b: MachineEmulator;
+  let w: WindowWalk;
+  const page = () => w.page;
+  const airTemperature = `input[data-place="1"][data-value-name="ProcessAirTemperature"]`;
+  const onDryer = (m: MachineEmulator) => m.state.dryerPrograms.get('2')?.Blocks.get('1')?.Context?.ProcessAirTemperature?.CurrentValue;
+
+  before(async () => {
+    [a, b] = await Promise.all([startEmulator({ kind: 'dryer', class: 'top' }), startEmulator({ kind: 'dryer', class: 'top' })]);
+    // B's program 2 is not A's.
+    b.state.dryerPrograms.get('2')!.Blocks.get('1')!.Context!.ProcessAirTemperature!.CurrentValue = 50;
+    w = await startWindowWalk({ shots: 'work-two-machines', trustEmulator: true });
+  });
+
+  after(async () => {
+    await w?.close();
+    await Promise.all([a?.stop(), b?.stop()]);
+  });
+
+  it(
+    "leaves B's open program as B holds it when A's restore writes that slot on A",
+    walk(page, 'dryer', async () => {
+      const p = page();
+      const archive = path.join(tempHome.dir, 'dryer-a.vpba');
+      await w.loginByAddress(a);
+      await p.click('[data-testid=nav-backups]');
+      await p.waitForSelector('[data-testid=backup-programs] [data-choice="2"]', 60_000);
+      await p.click('input[name="backup-programs-1"]');
+      await p.click('input[name="backup-programs-2"]');
+      w.dialogs.push({ paths: [archive] });
+      await p.click('[data-testid=backup-create-start]');
+      await p.waitForSelector('[data-testid=backup-saved]', 60_000);
+
+      await p.click('[data-testid=backup-tab-open]');
+      w.dialogs.push({ paths: [archive] });
+      await p.click('[data-testid=backup-choose]');
+      await p.waitForSelector('[data-testid=backup-content]', 30_000);
+      await p.click('input[name="restore-programs-1"]');
+      await p.click('input[name="restore-programs-2"]');
+      const restores = handled('BACKUP_RESTORE');
+      // A writes a slot in five requests; slot 2 after the window has moved on to B.
+      a.script('E32', { delayMs: 1_500 }, { times: 4 }, { delayMs: 5_000 });
+      await p.click('[data-testid=restore-start]');
+      await p.click('[data-testid=confirm-button]');
+      await until(() => a.requestsTo('E32').length === 1, "A's first slot written", 30_000);
+
+      await leaveAForB(w, a, b);
+      await p.click('[data-testid=nav-dryerPrograms]');
+      await p.click('[data-testid=dryer-slot][data-slot="2"]');
+      await p.waitForSelector('[data-testid=dryer-program][data-slot="2"]', 30_000);
+      assert.equal(await p.value(airTemperature), '50');
+      await until(() => handled('BACKUP_RESTORE') > restores, "A's restore ended", 30_000);
+      assert.equal(a.requestsTo('E32').length, 10, 'A wrote both slots');
+      assert.equal(onDryer(a), 55);
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await p.value(airTemperature), '50', "B's program as B holds it");
+      assert.equal(await p.evaluate('!!document.querySelector("[data-testid=dryer-unsaved]")'), false);
+      assert.equal(onDryer(b), 50);
+      assert.equal(b.requestsTo('E32').length, 0);
+      await p.screenshot('05-b-dryer-after-a-restored');
     }),
   );
 });
