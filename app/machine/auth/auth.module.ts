@@ -7,6 +7,7 @@ import { UsersModule } from '../users/users.module.js';
 import { AuthController } from './auth.controller.js';
 import { AuthService } from './auth.service.js';
 import { CredentialManagerService } from './credential-manager.service.js';
+import { MachineEventsService } from './machine-events.service.js';
 
 /**
  * Login, sessions, stored logins and the pinned machine certificates. The washer workspace reaches
@@ -16,7 +17,7 @@ import { CredentialManagerService } from './credential-manager.service.js';
 @Module({
   imports: [UsersModule, MachineApiModule, DeviceNetworksModule, StringEncryptionModule, MachineCertificatesModule],
   controllers: [AuthController],
-  providers: [AuthService, CredentialManagerService],
-  exports: [AuthService],
+  providers: [AuthService, CredentialManagerService, MachineEventsService],
+  exports: [AuthService, MachineEventsService],
 })
 export class AuthModule {}

@@ -1,4 +1,5 @@
 import { Module } from '@nestjs/common';
+import { AuthModule } from '../../machine/auth/index.js';
 import { DeviceSettingsModule } from '../../machine/device-settings/index.js';
 import { MachineApiModule } from '../../machine-api/index.js';
 import { FileSystemModule } from '../../platform/files/index.js';
@@ -16,6 +17,7 @@ import { WasherProgramsModule } from './washer-programs.module.js';
 /** Backups of the connected machine's programs and setting groups. */
 @Module({
   imports: [
+    AuthModule,
     VppaCompatibilityModule,
     LegacyBackupServiceModule,
     BackupEncryptionModule,

@@ -25,7 +25,7 @@ import {
 } from '../../../contract/index.js';
 import { DeviceIdentHttpService } from '../../machine-api/index.js';
 import { ArchiveError, FileSystemService, fileTypeFilter, unpackArchiveStream } from '../../platform/files/index.js';
-import { IpcService } from '../../platform/ipc/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { DryerBackupAdapter } from './adapters/dryer-backup.adapter.js';
 import { type BackupAdapter, type BackupArchiveItem, type ProgramRestoreMap } from './adapters/backup-adapter.js';
@@ -78,7 +78,7 @@ export class BackupService {
     private readonly fileSystem: FileSystemService,
     private readonly washerAdapter: WasherBackupAdapter,
     private readonly dryerAdapter: DryerBackupAdapter,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
     private readonly deviceIdentHttp: DeviceIdentHttpService,
     private readonly encryption: BackupEncryptionService,
     private readonly vppa: VppaCompatibilityService,
@@ -296,7 +296,7 @@ export class BackupService {
       }
       for (const group of groups) {
         counter++;
-        this.ipc.send(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, restoreStatus(total, counter, total, 'restoreSetting'));
+        this.events.send(context.machine, IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, restoreStatus(total, counter, total, 'restoreSetting'));
         const stored = category.record.groups.find((g) => g.id === group.groupId);
         if (!stored) {
           this.logger.error(`Data for group ${group.groupId} missing in archive file ${record.archiveFilePath}!`);

@@ -23,7 +23,7 @@ import {
   unpackBudget,
   unpackZipFile,
 } from '../../platform/files/index.js';
-import { IpcService } from '../../platform/ipc/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WashProgramSpaceService } from '../wash-program/index.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
@@ -59,7 +59,7 @@ export class WashProgramImportService {
     private readonly fileSystem: FileSystemService,
     private readonly transfer: WashProgramTransferService,
     private readonly space: WashProgramSpaceService,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
   ) {}
 
   /**
@@ -137,7 +137,7 @@ export class WashProgramImportService {
         }
         result.done = result.success.length + result.errors.length;
         const progress: WashProgramImportProgressDto = { total: result.total, done: result.done };
-        this.ipc.send(IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, progress);
+        this.events.send(machine, IpcChannel.IMPORT_WASH_PROGRAM_STATUS_CHANGED, progress);
       },
     );
     return result;

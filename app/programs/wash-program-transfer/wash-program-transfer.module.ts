@@ -1,4 +1,5 @@
 import { Module } from '@nestjs/common';
+import { AuthModule } from '../../machine/auth/index.js';
 import { FileSystemModule } from '../../platform/files/index.js';
 import { P3PFileHandlerModule } from '../program-file/handler/index.js';
 import { FilesModule } from '../program-upload/index.js';
@@ -12,7 +13,15 @@ import { WashProgramTransferService } from './wash-program-transfer.service.js';
 
 /** New programs on the connected washer (copy, template, import), the factory reset and the export. */
 @Module({
-  imports: [WashProgramModule, WasherWorkspaceModule, P3PFileHandlerModule, FileSystemModule, FilesModule, WashProgramTemplateModule],
+  imports: [
+    AuthModule,
+    WashProgramModule,
+    WasherWorkspaceModule,
+    P3PFileHandlerModule,
+    FileSystemModule,
+    FilesModule,
+    WashProgramTemplateModule,
+  ],
   controllers: [WashProgramTransferController],
   providers: [WashProgramTransferService, WashProgramImportService, WashProgramExportService],
   exports: [WashProgramTransferService],

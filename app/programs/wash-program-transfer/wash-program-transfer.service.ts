@@ -18,7 +18,7 @@ import {
 } from '../../../contract/index.js';
 import { VEXLO_WASHPROGRAM_DOWNLOADS_GROUP_ID } from '../../platform/config/index.js';
 import { FileSystemService } from '../../platform/files/index.js';
-import { IpcService } from '../../platform/ipc/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
@@ -69,7 +69,7 @@ export class WashProgramTransferService {
     private readonly upload: FileTransferService,
     private readonly templates: WashProgramTemplateService,
     private readonly washPrograms: WashProgramService,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
   ) {}
 
   /**
@@ -230,8 +230,9 @@ export class WashProgramTransferService {
     await this.completeImport(machine, washer, await this.prepareNewProgram(machine, bytes, washer));
   }
 
-  publishAddedProgram(program: WashProgramDto): void {
-    this.ipc.send(IpcChannel.WASH_PROGRAM_IMPORTED, program);
+  /** Tells the window of a program added to the machine, unless the window is on another machine by then. */
+  publishAddedProgram(machine: MachineRequestParamsDto, program: WashProgramDto): void {
+    this.events.send(machine, IpcChannel.WASH_PROGRAM_IMPORTED, program);
   }
 
   /**
@@ -275,7 +276,7 @@ export class WashProgramTransferService {
   ): Promise<void> {
     const added = await this.uploadNewProgram(machine, prepared);
     await this.recordInPreparation(added, washer, 'imported program');
-    this.publishAddedProgram(added.program);
+    this.publishAddedProgram(machine, added.program);
   }
 
   /** A prepared program numbered again once the one it waits for is over; its first number is given back. */

@@ -1,4 +1,5 @@
 import { Module } from '@nestjs/common';
+import { AuthModule } from '../../machine/auth/index.js';
 import { ASSET_DIR } from '../../platform/config/index.js';
 import { IpcModule } from '../../platform/ipc/index.js';
 import { P3PFileHandlerModule } from '../program-file/handler/index.js';
@@ -12,7 +13,7 @@ import { PROGRAM_UPDATES_DIR, WashProgramUpdateService } from './wash-program-up
 
 /** Updates of washer programs to the newer versions in the shipped "latest" template set. */
 @Module({
-  imports: [WasherWorkspaceModule, P3PFileHandlerModule, IpcModule, FilesModule, WashProgramTemplateModule],
+  imports: [AuthModule, WasherWorkspaceModule, P3PFileHandlerModule, IpcModule, FilesModule, WashProgramTemplateModule],
   controllers: [WashProgramUpdateController],
   providers: [
     { provide: PROGRAM_UPDATES_DIR, useFactory: (assetDir: string) => templateDirOf(assetDir), inject: [ASSET_DIR] },

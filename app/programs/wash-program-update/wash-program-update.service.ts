@@ -16,7 +16,7 @@ import {
   type WashProgramUpdateErrorData,
   type WashProgramUpdateInfoDto,
 } from '../../../contract/index.js';
-import { IpcService } from '../../platform/ipc/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService, type ProgramContainer } from '../program-file/handler/index.js';
 import { FileTransferService } from '../program-upload/index.js';
@@ -51,7 +51,7 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     private readonly washerWorkspace: WasherWorkspaceService,
     private readonly handler: P3PFileHandlerService,
     private readonly upload: FileTransferService,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
     private readonly templates: WashProgramTemplateService,
   ) {}
 
@@ -129,13 +129,13 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
         continue;
       }
       answer[identifier] = info;
-      this.ipc.send(IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, identifier, info);
+      this.events.send(machine, IpcChannel.GET_MULTI_WASH_PROGRAM_UPDATE_INFO_STATUS_CHANGED, identifier, info);
     }
     return answer;
   }
 
   async updateProgram(machine: MachineRequestParamsDto, identifier: string, language: string): Promise<WashProgramDetailsDto> {
-    this.ipc.send(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.UPDATING);
+    this.events.send(machine, IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.UPDATING);
     const { programNumber } = await this.washerWorkspace.getWashProgramDetails(machine, identifier, [language]);
     const lookup = await this.washerWorkspace.getWorkspaceProgramMetadata(machine, identifier);
     const current = await this.handler.unpack(lookup.programPath);
@@ -190,7 +190,7 @@ export class WashProgramUpdateService implements OnApplicationBootstrap {
     details: WashProgramDetailsDto,
   ): Promise<void> {
     await this.handler.validateSignature(container, washer.extendedTechType ?? '', washer.fabNumber);
-    this.ipc.send(IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.TRANSFERRING);
+    this.events.send(machine, IpcChannel.UPDATE_WASH_PROGRAM_STATUS_CHANGED, UpdateWashProgramStatus.TRANSFERRING);
     const bytes = await this.handler.pack(container);
     const { entry } = await this.washerWorkspace.findMachineFile(machine, identifier);
     await this.upload.uploadProgram(machine, ownProgramNumber(entry?.fileNameOnMachine, programNumber), bytes);

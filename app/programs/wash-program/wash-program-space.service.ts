@@ -16,7 +16,7 @@ import {
   WASH_PROGRAM_SPACE_LIMIT_SK,
   WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY,
 } from '../../platform/config/constants.js';
-import { IpcService } from '../../platform/ipc/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { WasherWorkspaceService } from '../washer-workspace/index.js';
 
@@ -26,25 +26,25 @@ export function programSpaceLimit(washer: { extendedTechType?: string; swids: Ar
   return isBlockCopyBlacklistedVersion(washer.swids) ? WASH_PROGRAM_SPACE_LIMIT_SK_LEGACY : WASH_PROGRAM_SPACE_LIMIT_SK;
 }
 
-/** How many program places the connected washer has left; every new value is pushed to the window. */
+/** How many program places the connected washer has left; every new value is pushed to the window while it shows that washer. */
 @Injectable()
 export class WashProgramSpaceService implements OnApplicationBootstrap, OnModuleDestroy {
   private readonly logger = new CustomLogger(WashProgramSpaceService.name);
-  private readonly published = new Subject<ProgramSpaceDto>();
+  private readonly published = new Subject<{ machine: MachineRequestParamsDto; space: ProgramSpaceDto }>();
   private subscription: Subscription | undefined;
 
   constructor(
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
     private readonly washerWorkspace: WasherWorkspaceService,
     private readonly fileTransfer: ProfFileTransferHttpService,
   ) {}
 
   onApplicationBootstrap(): void {
-    this.subscription = this.published.subscribe((space) => {
+    this.subscription = this.published.subscribe(({ machine, space }) => {
       this.logger.info(
         `${space.occupied} programs (${space.installed} installed, ${space.priqueue} in priqueue) of ${space.limit} max found (${space.free} remaining)`,
       );
-      this.ipc.send(IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, space);
+      this.events.send(machine, IpcChannel.REMAINING_WASH_PROGRAM_SPACE_CHANGED, space);
     });
   }
 
@@ -58,7 +58,7 @@ export class WashProgramSpaceService implements OnApplicationBootstrap, OnModule
     if (!response.success || !response.data) throw new InternalBackendError(BackendErrorCodes.UnexpectedError, response.error);
     const priqueue = response.data.filter((f) => isPriqueueProgram(f.name)).length;
     const space = new ProgramSpaceDto(limit, response.data.length - priqueue, priqueue);
-    this.published.next(space);
+    this.published.next({ machine, space });
     return space;
   }
 

@@ -6,6 +6,7 @@ import { startEmulator, type MachineEmulator } from '../../../test/emulator/inde
 import { captureLog, RecordingWindow } from '../../../test/kit/ipc-kit.js';
 import { createMachineHttp, loggedInParams } from '../../../test/kit/machine-http.js';
 import { ProfFileTransferHttpService } from '../../machine-api/index.js';
+import { MachineEventsService } from '../../machine/auth/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { WorkspaceDeviceMetadataDto } from '../workspace/index.js';
 import { WashProgramSpaceService } from './wash-program-space.service.js';
@@ -52,7 +53,7 @@ describe('program space', () => {
         swids,
       });
       const service = new WashProgramSpaceService(
-        ipc,
+        new MachineEventsService(ipc, { isConnectedToAnotherMachine: () => false } as never),
         { getWasherMetadata: async () => washerMetadata } as never,
         new ProfFileTransferHttpService(machineHttp.http),
       );
@@ -73,7 +74,7 @@ describe('program space', () => {
     const socket = loggedInParams(washer);
     const washerMetadata = Object.assign(new WorkspaceDeviceMetadataDto(), { deviceId: washer.state.fabNr, extendedTechType: 'LWX709123' });
     const service = new WashProgramSpaceService(
-      new IpcService(),
+      new MachineEventsService(new IpcService(), { isConnectedToAnotherMachine: () => false } as never),
       { getWasherMetadata: async () => washerMetadata } as never,
       new ProfFileTransferHttpService(machineHttp.http),
     );

@@ -13,7 +13,7 @@ import {
   type RestoreBackupResultDto,
 } from '../../../../contract/index.js';
 import { DeviceSettingsService } from '../../../machine/device-settings/index.js';
-import { IpcService } from '../../../platform/ipc/index.js';
+import { MachineEventsService } from '../../../machine/auth/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { DryerProgramService } from '../../dryer-program/index.js';
 import { programEntryName } from '../backup-archive.js';
@@ -29,7 +29,7 @@ export class DryerBackupAdapter extends BackupAdapter {
   constructor(
     deviceSettings: DeviceSettingsService,
     private readonly dryerPrograms: DryerProgramService,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
   ) {
     super(deviceSettings);
   }
@@ -62,11 +62,15 @@ export class DryerBackupAdapter extends BackupAdapter {
     let current = 0;
     for (const [meta, bytes] of programs) {
       current++;
-      this.ipc.send(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, restoreStatus(programs.size, current, result.total ?? 0, 'restoreProgram'));
+      this.events.send(
+        machine,
+        IpcChannel.BACKUP_RESTORE_STATUS_CHANGED,
+        restoreStatus(programs.size, current, result.total ?? 0, 'restoreProgram'),
+      );
       try {
         const program = this.readProgram(meta, bytes);
         await this.dryerPrograms.setProgram(machine, program);
-        this.ipc.send(IpcChannel.DRYER_PROGRAM_RESTORED, program.id, program);
+        this.events.send(machine, IpcChannel.DRYER_PROGRAM_RESTORED, program.id, program);
         result.programsSuccess.push(meta);
       } catch (e) {
         result.programsFailed.push(failedItem(e, meta, `Could not restore ${meta.name} due to an unexpected error`));

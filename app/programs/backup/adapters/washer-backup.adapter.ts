@@ -17,7 +17,7 @@ import {
 } from '../../../../contract/index.js';
 import { DeviceSettingsService } from '../../../machine/device-settings/index.js';
 import { FileSystemService } from '../../../platform/files/index.js';
-import { IpcService } from '../../../platform/ipc/index.js';
+import { MachineEventsService } from '../../../machine/auth/index.js';
 import { CustomLogger } from '../../../platform/logging/custom-logger.js';
 import { P3PFileHandlerService } from '../../program-file/handler/index.js';
 import { FileTransferService } from '../../program-upload/index.js';
@@ -54,7 +54,7 @@ export class WasherBackupAdapter extends BackupAdapter {
 
   constructor(
     deviceSettings: DeviceSettingsService,
-    private readonly ipc: IpcService,
+    private readonly events: MachineEventsService,
     private readonly handler: P3PFileHandlerService,
     private readonly fileTransfer: FileTransferService,
     private readonly fileSystem: FileSystemService,
@@ -144,7 +144,11 @@ export class WasherBackupAdapter extends BackupAdapter {
     let current = 0;
     for (const [meta, bytes] of programs) {
       current++;
-      this.ipc.send(IpcChannel.BACKUP_RESTORE_STATUS_CHANGED, restoreStatus(programs.size, current, result.total ?? 0, 'restoreProgram'));
+      this.events.send(
+        machine,
+        IpcChannel.BACKUP_RESTORE_STATUS_CHANGED,
+        restoreStatus(programs.size, current, result.total ?? 0, 'restoreProgram'),
+      );
       try {
         await this.restoreSingleProgram(meta, bytes, context);
         result.programsSuccess.push(meta);
@@ -201,7 +205,7 @@ export class WasherBackupAdapter extends BackupAdapter {
       icon: details.icon,
       details,
     });
-    this.ipc.send(IpcChannel.WASHER_PROGRAM_RESTORED, restored);
+    this.events.send(context.machine, IpcChannel.WASHER_PROGRAM_RESTORED, restored);
     return restored;
   }
 }

@@ -3,7 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { BackendErrorCodes, IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
-import { connectionReset } from '../connection/connection-slice.js';
+import { connectionReset, type ConnectionState } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureOf, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -84,10 +84,11 @@ interface Outcome {
   correction?: Correction;
 }
 
-async function updateOne(identifier: string, dispatch: (action: unknown) => unknown): Promise<Outcome> {
+async function updateOne(identifier: string, dispatch: (action: unknown) => unknown, stillOn: () => boolean): Promise<Outcome> {
   dispatch(updateStarted(identifier));
   try {
     await invokeResult(IpcChannel.UPDATE_WASH_PROGRAM, identifier);
+    if (!stillOn()) return { identifier };
     // The list and the editor hold the details from before the update.
     dispatch(loadDetails(identifier));
     const info = await invokeResult(IpcChannel.GET_WASH_PROGRAM_UPDATE_INFO, { programId: identifier });
@@ -101,11 +102,25 @@ async function updateOne(identifier: string, dispatch: (action: unknown) => unkn
   }
 }
 
-/** Updates the programs one after the other; each one's outcome is kept, a failure does not stop the rest. */
-export const updatePrograms = machineThunk('programUpdate/update', async (identifiers: string[], { dispatch }) => {
+/** The machine the window is connected to, by number and address (a renewed token keeps it). */
+const connectedTo = (state: unknown): string | null => {
+  const machine = (state as { connection: ConnectionState }).connection.machine;
+  return machine ? `${machine.fabNr}|${machine.connectivity?.host}|${machine.connectivity?.port}` : null;
+};
+
+/**
+ * Updates the programs one after the other; each one's outcome is kept, a failure does not stop the rest.
+ * The programs were chosen on one machine: once the window is on another one, no further program is updated
+ * (the calls would go to that machine) and the outcomes stay off its screens.
+ */
+export const updatePrograms = machineThunk('programUpdate/update', async (identifiers: string[], { dispatch, getState }) => {
+  const machine = connectedTo(getState());
+  const stillOn = () => connectedTo(getState()) === machine;
   const outcomes: Outcome[] = [];
   for (const id of identifiers) {
-    const outcome = await updateOne(id, dispatch);
+    if (!stillOn()) break;
+    const outcome = await updateOne(id, dispatch, stillOn);
+    if (!stillOn()) break;
     dispatch(updateFinished(outcome));
     outcomes.push(outcome);
   }
