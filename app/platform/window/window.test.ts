@@ -209,7 +209,8 @@ describe('window controls and application menu in the main page', () => {
     const [doc] = openDocumentWindows();
     let allClosed = 0;
     t.shell.on('window-all-closed', () => allClosed++);
-    await clickSelector('[data-testid=title-bar] button[aria-label=Close]');
+    // Clicked after the evaluation has answered: the page may be gone before an answer could come back.
+    await js(`setTimeout(() => document.querySelector('[data-testid=title-bar] button[aria-label=Close]').click(), 0)`);
     await until(() => win.isDestroyed() && allClosed === 1, 'main window closed');
     await until(() => openDocumentWindows().length === 0, 'document window closed with the main window');
     await doc!.close();
