@@ -109,6 +109,10 @@ const deviceSettingsSlice = createSlice({
     categoriesChangedOnMachine(state, action: PayloadAction<number[]>) {
       for (const id of action.payload) delete state.categories[id];
     },
+    /** The machine's firmware was updated: every category is read again when the screen shows it. */
+    firmwareChangedOnMachine(state) {
+      state.categories = {};
+    },
     editsDiscarded(state, action: PayloadAction<number>) {
       delete state.edits[action.payload];
       state.writeErrors = {};
@@ -158,6 +162,6 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded, savedCleared, saveErrorCleared, categoriesChangedOnMachine } =
+export const { categorySelected, settingEdited, editsDiscarded, savedCleared, saveErrorCleared, categoriesChangedOnMachine, firmwareChangedOnMachine } =
   deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;
