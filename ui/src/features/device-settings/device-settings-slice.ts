@@ -154,7 +154,11 @@ const deviceSettingsSlice = createSlice({
           for (const r of results) {
             if (r?.settingId && r.error) state.writeErrors[r.settingId] = r.error;
           }
-          tookWritten(state, id, results.filter((r) => r?.settingId && !r.error).map((r) => r.settingId!));
+          tookWritten(
+            state,
+            id,
+            results.filter((r) => r?.settingId && !r.error).map((r) => r.settingId!),
+          );
         }
       },
     });
@@ -162,6 +166,13 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded, savedCleared, saveErrorCleared, categoriesChangedOnMachine, firmwareChangedOnMachine } =
-  deviceSettingsSlice.actions;
+export const {
+  categorySelected,
+  settingEdited,
+  editsDiscarded,
+  savedCleared,
+  saveErrorCleared,
+  categoriesChangedOnMachine,
+  firmwareChangedOnMachine,
+} = deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;
