@@ -1,5 +1,5 @@
 // Machine settings by category: read one category at a time, edit, write the changed settings.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 import { BackendErrorCodes, IpcChannel } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
@@ -65,6 +65,20 @@ const initialState: DeviceSettingsState = {
   savedAt: null,
 };
 
+/**
+ * The machine holds the written values now: they stay shown until the read-back replaces them, and they are
+ * what the next write compares with, so a value changed back is written even when the read-back failed.
+ */
+function tookWritten(state: Draft<DeviceSettingsState>, id: number, written: string[]): void {
+  const edits = state.edits[id] ?? {};
+  for (const setting of (state.categories[id]?.groups ?? []).flatMap((g) => g.parameters)) {
+    if (!written.includes(setting.id) || !(setting.id in edits)) continue;
+    setting.value.current = edits[setting.id];
+    setting.value.previous = edits[setting.id];
+    delete edits[setting.id];
+  }
+}
+
 const deviceSettingsSlice = createSlice({
   name: 'deviceSettings',
   initialState,
@@ -94,6 +108,10 @@ const deviceSettingsSlice = createSlice({
      */
     categoriesChangedOnMachine(state, action: PayloadAction<number[]>) {
       for (const id of action.payload) delete state.categories[id];
+    },
+    /** The machine's firmware was updated: every category is read again when the screen shows it. */
+    firmwareChangedOnMachine(state) {
+      state.categories = {};
     },
     editsDiscarded(state, action: PayloadAction<number>) {
       delete state.edits[action.payload];
@@ -125,20 +143,22 @@ const deviceSettingsSlice = createSlice({
         state.writeErrors = {};
       },
       fulfilled: (state, written, id) => {
-        // The machine took the written values; they stay shown until the read-back replaces them.
-        const edits = state.edits[id] ?? {};
-        for (const setting of (state.categories[id]?.groups ?? []).flatMap((g) => g.parameters)) {
-          if (written.includes(setting.id) && setting.id in edits) setting.value.current = edits[setting.id];
-        }
+        tookWritten(state, id, written);
         delete state.edits[id];
         state.savedAt = Date.now();
       },
-      failed: (state, failure) => {
-        // The edits stay; the settings the machine refused are marked.
+      failed: (state, failure, id) => {
+        // The edits of the refused settings stay, marked; those the machine took are held as written.
         if (failure?.code === BackendErrorCodes.UpdateSettingsFailed && Array.isArray(failure.data)) {
-          for (const r of failure.data as { settingId?: string; error?: string | null }[]) {
+          const results = failure.data as { settingId?: string; error?: string | null }[];
+          for (const r of results) {
             if (r?.settingId && r.error) state.writeErrors[r.settingId] = r.error;
           }
+          tookWritten(
+            state,
+            id,
+            results.filter((r) => r?.settingId && !r.error).map((r) => r.settingId!),
+          );
         }
       },
     });
@@ -146,6 +166,13 @@ const deviceSettingsSlice = createSlice({
   },
 });
 
-export const { categorySelected, settingEdited, editsDiscarded, savedCleared, saveErrorCleared, categoriesChangedOnMachine } =
-  deviceSettingsSlice.actions;
+export const {
+  categorySelected,
+  settingEdited,
+  editsDiscarded,
+  savedCleared,
+  saveErrorCleared,
+  categoriesChangedOnMachine,
+  firmwareChangedOnMachine,
+} = deviceSettingsSlice.actions;
 export default deviceSettingsSlice.reducer;

@@ -3,6 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type EkUpdateType, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
 import { connectionReset } from '../connection/connection-slice.js';
+import { firmwareChangedOnMachine } from '../device-settings/device-settings-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { failureFromError, type Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
@@ -39,13 +40,21 @@ export function stepOf(status: EkUpdateStatus): number {
   return 1;
 }
 
-export const loadEkInfo = machineThunk('ekUpdate/info', () => invokeResult(IpcChannel.GET_EK_UPDATE_INFO));
+export const loadEkInfo = machineThunk('ekUpdate/info', async (_: void, { getState, dispatch }) => {
+  const watching = (getState() as { ekUpdate: EkUpdateState }).ekUpdate.watching;
+  const info = await invokeResult(IpcChannel.GET_EK_UPDATE_INFO);
+  // An update watched to its end: what the settings screen read before it is read again.
+  if (watching && info?.updateInProgress !== true) dispatch(firmwareChangedOnMachine());
+  return info;
+});
 
 /** Answers once the module reports its new version; the status events tell the steps before. */
 export const startEkUpdate = machineThunk('ekUpdate/start', async (updateType: EkUpdateType, { dispatch }) => {
   try {
     await invokeResult(IpcChannel.START_EK_UPDATE, { updateType });
   } finally {
+    // The module restarted with its new firmware (or came back from a failed update).
+    dispatch(firmwareChangedOnMachine());
     void dispatch(loadEkInfo());
   }
 });

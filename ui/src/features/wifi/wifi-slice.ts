@@ -59,13 +59,12 @@ const wifiSlice = createSlice({
     },
   },
   extraReducers: (b) => {
+    // A failed read is cleared by the next one: the screen entered again shows no old failure.
     requestCases(b, loadWifiConfig, {
       flag: 'configLoading',
+      failure: 'error',
       fulfilled: (state, config) => {
         state.config = config;
-      },
-      failed: (state, failure) => {
-        state.error = failure;
       },
     });
     requestCases(b, scanWifi, {
