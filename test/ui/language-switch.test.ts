@@ -7,7 +7,8 @@ import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { P3PFileHandlerService } from '../../app/programs/program-file/handler/index.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
@@ -15,6 +16,7 @@ import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { editorWasherProgram } from '../kit/program-files/editor-program.js';
+import { until } from '../kit/shell-kit.js';
 import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 const CODE = 'LWX709';
@@ -142,6 +144,16 @@ describe('a language or measurement switch in the middle of work', { timeout: 30
         )}"]`;
         assert.equal(await p.value(input), '104');
         await atSizes('01-open-editor-de');
+        // The program sheet printed right after the switch speaks the window's language and units.
+        const pdf = path.join(tempHome.dir, 'sheet-de.pdf');
+        w.dialogs.push({ paths: [pdf] });
+        await p.click('[data-testid=print-sheet]');
+        await p.waitForSelector('[data-testid=print-sheet-done]', 30_000);
+        await until(() => existsSync(pdf) && statSync(pdf).size > 0, 'the sheet saved', 30_000);
+        const sheet = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+        assert.match(sheet, /Temperatur +104 °F/);
+        assert.match(sheet, /Schleuderdrehzahl +800 U\/min/);
+        assert.doesNotMatch(sheet, /Temperature\b|Spin speed|Dosing mode/);
 
         // A program whose details came in English, opened after the switch.
         await p.click('[data-testid=editor-back]');
