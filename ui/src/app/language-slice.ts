@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { toolLanguage } from '../features/i18n/texts.js';
 
 export interface LanguageState {
@@ -25,4 +25,7 @@ const languageSlice = createSlice({
 });
 
 export const { languageChanged } = languageSlice.actions;
+
+/** The language key of the calls changed: texts the main process answered before are in the other language. */
+export const requestLanguageChanged = createAction<string>('language/requestLanguageChanged');
 export default languageSlice.reducer;

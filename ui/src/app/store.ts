@@ -1,5 +1,5 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import { IpcChannel } from '../../../contract/index.js';
+import { IpcChannel, languageKey } from '../../../contract/index.js';
 import { staleMachineAnswers } from '../features/connection/connection-guard.js';
 import backups from '../features/backups/backups-slice.js';
 import connection from '../features/connection/connection-slice.js';
@@ -21,14 +21,18 @@ import washPrograms from '../features/wash-programs/wash-programs-slice.js';
 import wifi from '../features/wifi/wifi-slice.js';
 import { onEvent, sendMessage } from './events.js';
 import { setInvokeContext } from './invoke.js';
-import language, { languageChanged } from './language-slice.js';
+import language, { languageChanged, requestLanguageChanged } from './language-slice.js';
 
 // Every change of the window's language reaches the main process (its menu follows it).
-const languageSync: Middleware = () => (next) => (action) => {
+// Texts already read in the other language are then read again.
+const languageSync: Middleware = (api) => (next) => (action) => {
+  const before = languageKey((api.getState() as { language: { language: string } }).language.language);
   const result = next(action);
   if (languageChanged.match(action)) {
     setInvokeContext({ language: action.payload });
     sendMessage(IpcChannel.LANGUAGE_CHANGED, action.payload);
+    const key = languageKey(action.payload);
+    if (key !== before) api.dispatch(requestLanguageChanged(key));
   }
   return result;
 };

@@ -67,7 +67,7 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
   const [text, setText] = useState(() => shownNumber(value, locale));
   // Follows the value when it changes from outside (read again, discarded).
   if (useChanged(value, locale))
-    setText((old) => (parseNumberEntry(old, locale).value === value || Number.isNaN(value) ? old : shownNumber(value, locale)));
+    setText((old) => (parseNumberEntry(old, locale).value === value || typeof value === 'string' ? old : shownNumber(value, locale)));
   const v = setting.value;
   return (
     <TextField
@@ -79,7 +79,8 @@ function NumberEditor({ setting, label, value, disabled, onChange, helper, error
       helperText={helper}
       onChange={(e) => {
         setText(e.target.value);
-        onChange(parseNumberEntry(e.target.value, locale).value ?? Number.NaN);
+        // An entry that is no number yet is kept as typed, so the field shows it again when the screen is left and entered again.
+        onChange(parseNumberEntry(e.target.value, locale).value ?? e.target.value);
       }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-setting-id': setting.id, min: v.min, max: v.max, step: v.multipleOf } }}
       sx={{ width: FIELD_WIDTH }}

@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState, type DragEvent } from 'react';
+import { useEffect, useState, type DragEvent } from 'react';
 import { BackendErrorCodes } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import type { Translate } from '../i18n/texts.js';
@@ -38,6 +38,7 @@ import {
   fileDoneCleared,
   fileErrorCleared,
   fileFailed,
+  openFile,
   pickFile,
   resetFile,
   saveFile,
@@ -79,6 +80,12 @@ export function ProgramFileScreen() {
   const blocked = nameProblems(editor).length > 0 || Object.keys(editor.formulaErrors).length > 0 || invalidFields.length > 0;
   const busy = checking || opening || saving || resetting;
   const edited = (f: OfflineFile): OfflineFile => (draft ? { ...f, details: draft } : f);
+  // A file without edits, read in the window's earlier language, is read again in its language.
+  const reread = state.staleTexts && file?.origin.source === 'file' && !dirty && !busy;
+  useEffect(() => {
+    if (reread && file?.origin.source === 'file')
+      void dispatch(openFile({ path: file.origin.filePath, programLogicType: file.context.programLogicType }));
+  }, [dispatch, reread, file]);
 
   // Unsaved edits are not replaced by another file without asking.
   const guarded = (next: () => void) => {

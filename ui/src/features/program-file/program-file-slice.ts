@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
+import { requestLanguageChanged } from '../../app/language-slice.js';
 import { stateTexts } from '../i18n/state-texts.js';
 import { channelThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
@@ -23,6 +24,8 @@ export interface PendingFile {
 export interface ProgramFileState {
   /** The open program as edited; `origin` says where it came from. */
   file: OfflineFile | null;
+  /** The open file was read in the window's earlier language: its parameter texts are in that one. */
+  staleTexts: boolean;
   pending: PendingFile | null;
   checking: boolean;
   opening: boolean;
@@ -83,6 +86,7 @@ export const createFromTemplate = channelThunk('programFile/create', (request: {
 
 const initialState: ProgramFileState = {
   file: null,
+  staleTexts: false,
   pending: null,
   checking: false,
   opening: false,
@@ -99,6 +103,7 @@ const initialState: ProgramFileState = {
 /** The file as opened or saved; the editor edits a draft of its details. */
 function opened(state: ProgramFileState, file: OfflineFile): void {
   state.file = file;
+  state.staleTexts = false;
 }
 
 const programFileSlice = createSlice({
@@ -137,6 +142,9 @@ const programFileSlice = createSlice({
     requestCases(b, openFile, {
       flag: 'opening',
       failure: 'error',
+      started: (state) => {
+        state.staleTexts = false;
+      },
       fulfilled: (state, file) => {
         opened(state, file);
         state.pending = null;
@@ -181,6 +189,9 @@ const programFileSlice = createSlice({
         opened(state, file);
         state.done = null;
       },
+    });
+    b.addCase(requestLanguageChanged, (state) => {
+      state.staleTexts = state.file !== null;
     });
   },
 });

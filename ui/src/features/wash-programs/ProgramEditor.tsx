@@ -32,7 +32,7 @@ import { programSheet } from './program-sheet.js';
 import { PrintSheetButton } from './PrintSheetButton.js';
 import { ProgramActions } from './ProgramActions.js';
 import { ProgramEditorBody } from './ProgramEditorBody.js';
-import { detailsLoaded, prioritize, selectProgram } from './wash-programs-slice.js';
+import { detailsLoaded, freshDetails, loadDetails, prioritize, selectProgram } from './wash-programs-slice.js';
 
 export function ProgramEditor() {
   const t = useTexts();
@@ -40,16 +40,21 @@ export function ProgramEditor() {
   const dispatch = useAppDispatch();
   const editor = useAppSelector((s) => s.programEditor);
   const entry = useAppSelector((s) => (editor.identifier ? selectProgram(s, editor.identifier) : undefined));
+  const details = useAppSelector((s) => (editor.identifier ? freshDetails(s, editor.identifier) : undefined));
+  const loadState = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadStates[editor.identifier] : undefined));
   const settings = useAppSelector((s) => s.toolSettings.settings);
   const machine = useAppSelector((s) => s.connection.machine);
   const backgroundError = useAppSelector((s) => (editor.identifier ? s.washPrograms.loadErrors[editor.identifier] : undefined));
   const [leaving, setLeaving] = useState(false);
   const { draft, identifier } = editor;
 
-  // Details that arrive by the background loading open the program.
+  // Details that arrive by the background loading open the program; details read in the window's earlier
+  // language are read again in its language.
+  const stale = !details && !!entry?.details && loadState === 'loaded';
   useEffect(() => {
-    if (identifier && !editor.draft && entry?.details) dispatch(editorOpened({ identifier, details: entry.details }));
-  }, [dispatch, identifier, editor.draft, entry?.details]);
+    if (identifier && !editor.draft && details) dispatch(editorOpened({ identifier, details }));
+    else if (identifier && !editor.draft && stale) void dispatch(loadDetails(identifier));
+  }, [dispatch, identifier, editor.draft, details, stale]);
   useEffect(() => {
     if (identifier && editor.showFactory && !editor.factory && !editor.factoryLoading && !editor.factoryError)
       void dispatch(loadFactory(identifier));

@@ -75,7 +75,8 @@ function ProgramList() {
     if (flags?.programUpdate && listKey) void dispatch(checkUpdates({ identifiers: listKey.split('\n'), many: flags.bulkUpdate === true }));
   }, [dispatch, listKey, flags?.programUpdate, flags?.bulkUpdate]);
   const openProgram = (p: ProgramEntry) => {
-    dispatch(editorOpened({ identifier: p.identifier, details: p.details }));
+    // Details read in the window's earlier language are read again by the editor.
+    dispatch(editorOpened({ identifier: p.identifier, details: s.staleTexts[p.identifier] ? undefined : p.details }));
     if (!p.details) void dispatch(prioritize(p.identifier));
   };
   const loadedCount = Object.values(s.loadStates).filter((v) => v === 'loaded').length;

@@ -3,6 +3,7 @@
 import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, ValidateTextType, type InvokeBody } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
+import { requestLanguageChanged } from '../../app/language-slice.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk, channelThunk } from '../shared/channel-thunk.js';
 import { requestCases } from '../shared/request-state.js';
@@ -289,6 +290,16 @@ const programEditorSlice = createSlice({
     });
     b.addCase(programRestoredToList, (state, { payload }) => {
       if (state.identifier === payload.identifier && payload.details) changedOnMachine(state as ProgramEditorState, payload.details);
+    });
+    // A washer's program without edits is read again in the window's new language (its parameter texts
+    // came in the earlier one); edits are kept as they are.
+    b.addCase(requestLanguageChanged, (state) => {
+      if (!state.identifier || state.identifier === OFFLINE_PROGRAM || isDirty(state)) return;
+      Object.assign(state, initialState, {
+        identifier: state.identifier,
+        showFactory: state.showFactory,
+        entryResets: state.entryResets + 1,
+      });
     });
     // A program file on disk stays open whatever machine is connected.
     b.addMatcher(connectionReset, (state) => (state.identifier === OFFLINE_PROGRAM ? state : initialState));

@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { IpcChannel, type EventPayload, type InvokeResult } from '../../../../contract/index.js';
 import { invokeResult } from '../../app/invoke.js';
+import { requestLanguageChanged } from '../../app/language-slice.js';
 import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import { requestCases } from '../shared/request-state.js';
@@ -20,6 +21,8 @@ export interface WashProgramsState {
   /** Load state of each program's details, by identifier. */
   loadStates: Record<string, LoadState>;
   loadErrors: Record<string, Failure>;
+  /** Programs whose details were read in the window's earlier language (their parameter texts are in it). */
+  staleTexts: Record<string, true>;
   space: ProgramSpace | null;
   /** The action running on a program ("copy", "delete", "reset"), and the last failure of one. */
   busy: Record<string, string>;
@@ -49,7 +52,10 @@ export const cancelLoading = machineThunk('washPrograms/cancel', () => invokeRes
 export const resumeLoading = machineThunk('washPrograms/resume', async (_: void, { getState }) => {
   const { programs, loadStates, listLoading } = (getState() as State).washPrograms;
   if (!programs || listLoading) return;
-  const missing = programs.filter((p) => !p.details && loadStates[p.identifier] === 'loading').map((p) => p.identifier);
+  const { staleTexts } = (getState() as State).washPrograms;
+  const missing = programs
+    .filter((p) => (!p.details && loadStates[p.identifier] === 'loading') || (p.details && staleTexts[p.identifier]))
+    .map((p) => p.identifier);
   // Each one goes to the front of the queue: the last of the list first.
   for (const identifier of missing.reverse()) await invokeResult(IpcChannel.PRIORITIZE_LOAD_WASH_PROGRAM_DETAILS, identifier);
 });
@@ -102,6 +108,7 @@ const initialState: WashProgramsState = {
   listError: null,
   loadStates: {},
   loadErrors: {},
+  staleTexts: {},
   space: null,
   busy: {},
   actionError: null,
@@ -118,6 +125,7 @@ function setDetails(state: WashProgramsState, details: ProgramDetails): void {
   entry.details = details;
   state.loadStates[entry.identifier] = 'loaded';
   delete state.loadErrors[entry.identifier];
+  delete state.staleTexts[entry.identifier];
 }
 
 function addEntry(state: WashProgramsState, entry: ProgramEntry): void {
@@ -126,6 +134,7 @@ function addEntry(state: WashProgramsState, entry: ProgramEntry): void {
   if (at >= 0) state.programs[at] = entry;
   else state.programs.push(entry);
   state.loadStates[entry.identifier] = entry.details ? 'loaded' : 'loading';
+  delete state.staleTexts[entry.identifier];
 }
 
 const washProgramsSlice = createSlice({
@@ -253,6 +262,9 @@ const washProgramsSlice = createSlice({
         state.creating = null;
       },
     });
+    b.addCase(requestLanguageChanged, (state) => {
+      for (const p of state.programs ?? []) if (p.details) state.staleTexts[p.identifier] = true;
+    });
     b.addMatcher(connectionReset, () => initialState);
   },
 });
@@ -267,4 +279,7 @@ export const {
   createErrorCleared,
 } = washProgramsSlice.actions;
 export const selectProgram = (state: State, identifier: string) => state.washPrograms.programs?.find((p) => p.identifier === identifier);
+/** The program's held details when their texts are in the window's language. */
+export const freshDetails = (state: State, identifier: string) =>
+  state.washPrograms.staleTexts[identifier] ? undefined : selectProgram(state, identifier)?.details;
 export default washProgramsSlice.reducer;
