@@ -32,6 +32,22 @@ async function leaveAForB(w: WindowWalk, a: MachineEmulator, b: MachineEmulator)
   await w.loginByAddress(b);
 }
 
+/** Backs up the chosen programs of the machine logged in into an archive, opens it and chooses them to restore. */
+async function backUpAndOpen(w: WindowWalk, archive: string, choices: number[], opened: string): Promise<void> {
+  const p = w.page;
+  await p.click('[data-testid=nav-backups]');
+  await p.waitForSelector(`[data-testid=backup-programs] [data-choice="${Math.max(...choices)}"]`, 60_000);
+  for (const c of choices) await p.click(`input[name="backup-programs-${c}"]`);
+  w.dialogs.push({ paths: [archive] });
+  await p.click('[data-testid=backup-create-start]');
+  await p.waitForSelector('[data-testid=backup-saved]', 60_000);
+  await p.click('[data-testid=backup-tab-open]');
+  w.dialogs.push({ paths: [archive] });
+  await p.click('[data-testid=backup-choose]');
+  await p.waitForSelector(opened, 30_000);
+  for (const c of choices) await p.click(`input[name="restore-programs-${c}"]`);
+}
+
 describe('an import and a restore on one washer while the window shows another', { timeout: 300_000 }, () => {
   let a: MachineEmulator;
   let b: MachineEmulator;
@@ -121,20 +137,7 @@ describe('an import and a restore on one washer while the window shows another',
       const p = page();
       const archive = path.join(tempHome.dir, 'a.vpba');
       await w.loginByAddress(a);
-      await p.click('[data-testid=nav-backups]');
-      await p.waitForSelector('[data-testid=backup-programs] [data-choice="3"]', 60_000);
-      await p.click('input[name="backup-programs-2"]');
-      await p.click('input[name="backup-programs-3"]');
-      w.dialogs.push({ paths: [archive] });
-      await p.click('[data-testid=backup-create-start]');
-      await p.waitForSelector('[data-testid=backup-saved]', 60_000);
-
-      await p.click('[data-testid=backup-tab-open]');
-      w.dialogs.push({ paths: [archive] });
-      await p.click('[data-testid=backup-choose]');
-      await p.waitForSelector('[data-testid=restore-programs] [data-choice="3"]', 30_000);
-      await p.click('input[name="restore-programs-2"]');
-      await p.click('input[name="restore-programs-3"]');
+      await backUpAndOpen(w, archive, [2, 3], '[data-testid=restore-programs] [data-choice="3"]');
       const restores = handled('BACKUP_RESTORE');
       const uploads = a.requestsTo('E37').length;
       a.script('E37', { delayMs: 1_500, times: 2 });
@@ -248,20 +251,7 @@ describe("a dryer restore on one dryer while the window shows another's program"
       const p = page();
       const archive = path.join(tempHome.dir, 'dryer-a.vpba');
       await w.loginByAddress(a);
-      await p.click('[data-testid=nav-backups]');
-      await p.waitForSelector('[data-testid=backup-programs] [data-choice="2"]', 60_000);
-      await p.click('input[name="backup-programs-1"]');
-      await p.click('input[name="backup-programs-2"]');
-      w.dialogs.push({ paths: [archive] });
-      await p.click('[data-testid=backup-create-start]');
-      await p.waitForSelector('[data-testid=backup-saved]', 60_000);
-
-      await p.click('[data-testid=backup-tab-open]');
-      w.dialogs.push({ paths: [archive] });
-      await p.click('[data-testid=backup-choose]');
-      await p.waitForSelector('[data-testid=backup-content]', 30_000);
-      await p.click('input[name="restore-programs-1"]');
-      await p.click('input[name="restore-programs-2"]');
+      await backUpAndOpen(w, archive, [1, 2], '[data-testid=backup-content]');
       const restores = handled('BACKUP_RESTORE');
       // A writes a slot in five requests; slot 2 after the window has moved on to B.
       a.script('E32', { delayMs: 1_500 }, { times: 4 }, { delayMs: 5_000 });
