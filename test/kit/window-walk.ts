@@ -129,6 +129,17 @@ export async function loginByAddress(
   await page.waitForSelector(connected, 20_000);
 }
 
+/** Opens a program file through "open" and the machine-model dialog, as the operator does. */
+export async function openProgramFile(w: Pick<WindowWalk, 'page' | 'dialogs'>, file: string, model: string): Promise<void> {
+  const p = w.page;
+  w.dialogs.push({ paths: [file] });
+  await p.click('[data-testid=file-open]');
+  await p.waitForSelector('[data-testid=logic-type-dialog]');
+  await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
+  await p.click(`li[role=option][data-value="${model}"]`);
+  await p.click('[data-testid=logic-type-open]');
+}
+
 /** A failing step leaves a screenshot of the window as it was. */
 export function walk(page: () => PageDriver, name: string, steps: () => Promise<void>): () => Promise<void> {
   return async () => {

@@ -17,7 +17,7 @@ import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { editorWasherProgram } from '../kit/program-files/editor-program.js';
 import { until } from '../kit/shell-kit.js';
-import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, walk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 const CODE = 'LWX709';
 const NUMBERS = [20, 21, 22];
@@ -182,12 +182,7 @@ describe('a language or measurement switch in the middle of work', { timeout: 30
     walk(page, 'program-file', async () => {
       const p = page();
       await p.click('[data-testid=nav-programFile]');
-      w.dialogs.push({ paths: [COTTONS] });
-      await p.click('[data-testid=file-open]');
-      await p.waitForSelector('[data-testid=logic-type-dialog]');
-      await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-      await p.click('li[role=option][data-value="LWX716"]');
-      await p.click('[data-testid=logic-type-open]');
+      await openProgramFile(w, COTTONS, 'LWX716');
       const first = `document.querySelector('[data-testid=program-file-editor] [data-testid=parameter]')?.dataset.label`;
       await p.waitFor(`${first} === 'Maximum temperature'`, 'English texts', 20_000);
       try {

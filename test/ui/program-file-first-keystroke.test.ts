@@ -11,7 +11,7 @@ import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { tempDir, type TempDir } from '../kit/shell-kit.js';
-import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, walk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 const COTTONS = path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', '001_std_baumwolle_90.p3p');
 
@@ -38,12 +38,7 @@ describe('program file screen at the first keystroke', { timeout: 120_000 }, () 
   /** Opens the file and gives the input of the main wash's temperature. */
   const openTemperature = async (file: string): Promise<string> => {
     const p = page();
-    w.dialogs.push({ paths: [file] });
-    await p.click('[data-testid=file-open]');
-    await p.waitForSelector('[data-testid=logic-type-dialog]');
-    await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-    await p.click('li[role=option][data-value="LWX716"]');
-    await p.click('[data-testid=logic-type-open]');
+    await openProgramFile(w, file, 'LWX716');
     await p.waitFor(`document.querySelector("[data-testid=program-file]")?.dataset.path === ${JSON.stringify(file)}`, 'open', 20_000);
     const tab = await p.waitFor<string>(
       `[...document.querySelectorAll('[data-testid=program-file-editor] [data-testid^=tab-block-]')].find((e) => e.textContent === 'Main wash')?.dataset.testid`,

@@ -12,7 +12,7 @@ import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { tempDir, type TempDir } from '../kit/shell-kit.js';
-import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 describe('program file saves that the disk refuses', { timeout: 240_000 }, () => {
   const log = captureLog();
@@ -60,12 +60,7 @@ describe('program file saves that the disk refuses', { timeout: 240_000 }, () =>
     });
     await w.walk('failures', async () => {
       await p.click('[data-testid=nav-programFile]');
-      w.dialogs.push({ paths: [file] });
-      await p.click('[data-testid=file-open]');
-      await p.waitForSelector('[data-testid=logic-type-dialog]');
-      await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-      await p.click('li[role=option][data-value="LWX716"]');
-      await p.click('[data-testid=logic-type-open]');
+      await openProgramFile(w, file, 'LWX716');
       await p.waitForSelector('[data-testid=program-file-editor] [data-testid=head-panel]', 20_000);
       const field = await temperature();
       await p.type(field, '60');

@@ -12,7 +12,7 @@ import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js
 import { readP3PEntries } from '../../app/programs/program-file/container/p3p-container.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { tempDir, until, type TempDir } from '../kit/shell-kit.js';
-import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, walk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 const template = (file: string) => path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', file);
 
@@ -53,12 +53,7 @@ describe('program file screen on the full stack', { timeout: 240_000 }, () => {
   /** Opens a file through the open dialog for a logic type. */
   const openThroughDialog = async (file: string, type: string) => {
     const p = page();
-    w.dialogs.push({ paths: [file] });
-    await p.click('[data-testid=file-open]');
-    await p.waitForSelector('[data-testid=logic-type-dialog]');
-    await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-    await p.click(`li[role=option][data-value="${type}"]`);
-    await p.click('[data-testid=logic-type-open]');
+    await openProgramFile(w, file, type);
     await p.waitFor(
       `document.querySelector("[data-testid=program-file]")?.dataset.path === ${JSON.stringify(file)}`,
       `${file} open`,

@@ -16,7 +16,7 @@ import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { documentText, makeP3ES } from '../kit/program-files/index.js';
-import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 interface TemplateEntry {
   programNumber: number;
@@ -90,12 +90,7 @@ describe('names of every shipped program, from disk and from a washer', { timeou
 
   const openFile = async (file: string, type: string) => {
     const p = page();
-    w.dialogs.push({ paths: [file] });
-    await p.click('[data-testid=file-open]');
-    await p.waitForSelector('[data-testid=logic-type-dialog]');
-    await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-    await p.click(`li[role=option][data-value="${type}"]`);
-    await p.click('[data-testid=logic-type-open]');
+    await openProgramFile(w, file, type);
     await p.waitFor(
       `document.querySelector("[data-testid=program-file]")?.dataset.path === ${JSON.stringify(file)}`,
       `${file} open`,

@@ -16,7 +16,7 @@ import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { testOutputDir } from '../kit/page-driver.js';
 import { tempDir, until, type TempDir } from '../kit/shell-kit.js';
-import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 const COTTONS = path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', '001_std_baumwolle_90.p3p');
 
@@ -120,12 +120,7 @@ describe('the printed program sheet', { timeout: 240_000 }, () => {
     await w.walk('file', async () => {
       const p = page();
       await p.click('[data-testid=nav-programFile]');
-      w.dialogs.push({ paths: [COTTONS] });
-      await p.click('[data-testid=file-open]');
-      await p.waitForSelector('[data-testid=logic-type-dialog]');
-      await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-      await p.click('li[role=option][data-value="LWX712"]');
-      await p.click('[data-testid=logic-type-open]');
+      await openProgramFile(w, COTTONS, 'LWX712');
       await p.waitForSelector('[data-testid=program-file-editor] [data-testid=head-panel]', 20_000);
       const shown = await p.evaluate<string[]>(EDITOR_TEXTS('[data-testid=program-file-editor]'));
 

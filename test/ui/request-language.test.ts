@@ -12,7 +12,7 @@ import { VALID_LANGUAGES } from '../../contract/index.js';
 import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
 import { captureLog } from '../kit/ipc-kit.js';
-import { startWindowWalk, type WindowWalk } from '../kit/window-walk.js';
+import { startWindowWalk, type WindowWalk, openProgramFile } from '../kit/window-walk.js';
 
 const COTTONS = path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', '001_std_baumwolle_90.p3p');
 
@@ -45,12 +45,7 @@ describe('request language of a window in the browser language "de"', { timeout:
       assert.equal(await p.evaluate('navigator.language'), 'de');
       await p.click('[data-testid=nav-programFile]');
       await p.waitFor(`document.querySelector('[data-testid=file-open]')?.textContent === 'Datei öffnen…'`, 'German texts');
-      w.dialogs.push({ paths: [COTTONS] });
-      await p.click('[data-testid=file-open]');
-      await p.waitForSelector('[data-testid=logic-type-dialog]');
-      await p.click('.MuiInputBase-root:has([data-testid=logic-type]) [role=combobox]');
-      await p.click('li[role=option][data-value="LWX716"]');
-      await p.click('[data-testid=logic-type-open]');
+      await openProgramFile(w, COTTONS, 'LWX716');
       await p.waitFor(`document.querySelector("[data-testid=program-file]")?.dataset.path === ${JSON.stringify(COTTONS)}`, 'open', 20_000);
       await p.screenshot('01-file-open');
 
