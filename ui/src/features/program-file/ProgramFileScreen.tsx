@@ -52,6 +52,9 @@ function fileFailureText(error: Failure | null, file: OfflineFile | null, t: Tra
   if (error?.status === 404 && file?.origin.source === 'file' && file.origin.filePath === data.filePath) {
     return t('file.originGone', { path: data.filePath });
   }
+  if (error?.code === BackendErrorCodes.InvalidP3pFile && data.reason === 'another-program') {
+    return t('file.originReplaced', { path: data.filePath });
+  }
   if (error?.code === BackendErrorCodes.InvalidP3pWrite) {
     return t('file.writeFailed', { path: data.filePath, reason: String(data.reason ?? '') });
   }
@@ -220,7 +223,8 @@ export function ProgramFileScreen() {
                 <ShowInFolderButton path={origin.filePath} disabled={busy} onFailure={(f) => dispatch(fileFailed(f))} testId="file-show" />
               </>
             )}
-            <PrintSheetButton sheet={sheet} disabled={busy} label={t('file.print')} testId="file-print" />
+            {/* A sheet printed of the program before is not this one's. */}
+            <PrintSheetButton key={state.openings} sheet={sheet} disabled={busy} label={t('file.print')} testId="file-print" />
             <Box sx={{ flex: 1 }} />
             <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
               {t('common.close')}
