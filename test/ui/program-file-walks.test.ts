@@ -143,6 +143,23 @@ describe('program files on disk across screens', { timeout: 300_000 }, () => {
       await open(first, 'LWX716');
       assert.deepEqual([await valueOf('Program', 'Maximum temperature'), await valueOf('Main wash', 'Temperature')], ['90', '90']);
       assert.deepEqual(readFileSync(first), readFileSync(COTTONS_90));
+
+      // A file dropped while the typed value is still in its field is asked about too.
+      const temperature = await field('Main wash', 'Temperature');
+      await p.type(temperature, '75');
+      await w.drop('[data-testid=program-file-screen]', [second]);
+      await p.waitFor(
+        '!!document.querySelector("[data-testid=confirm-dialog]") || !!document.querySelector("[data-testid=logic-type-dialog]")',
+        'the drop taken',
+      );
+      await p.screenshot('02b-drop-with-typed-value');
+      assert.equal(await inPage('[data-testid=confirm-dialog]'), true, 'asked before the dropped file replaces the typed value');
+      await cancelConfirm();
+      await p.waitFor('!document.querySelector("[data-testid=confirm-dialog]")', 'the question closed');
+      assert.deepEqual([await p.value(temperature), await unsaved(), await openPath()], ['75', true, first]);
+      await p.click('[data-testid=file-close]');
+      await p.click('[data-testid=confirm-button]');
+      await p.waitForSelector('[data-testid=file-empty]');
     }),
   );
 

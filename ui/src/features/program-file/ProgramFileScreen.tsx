@@ -90,9 +90,10 @@ export function ProgramFileScreen() {
       void dispatch(openFile({ path: file.origin.filePath, programLogicType: file.context.programLogicType }));
   }, [dispatch, reread, file]);
 
-  // Unsaved edits are not replaced by another file without asking.
+  // Unsaved edits are not replaced by another file without asking, nor a value still in its field (a drop
+  // takes no focus from it).
   const guarded = (next: () => void) => {
-    if (!dirty) return next();
+    if (!changing) return next();
     setAfterConfirm(() => next);
     setConfirm('replace');
   };
