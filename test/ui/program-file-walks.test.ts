@@ -1,13 +1,15 @@
 // Program files on disk as an operator walks them, on the full stack: edits are asked about before another
 // screen or another file replaces them; a file rewritten on disk while open is saved over only while it still
 // holds the same program (another program in its place is said in words, nothing is written, the edits stay);
-// a sheet printed of one file is not announced for the next; files of every schema generation open with their
+// a sheet printed of one file is not announced for the next, and no sheet (file or washer program) prints while
+// an entry is no valid value, which it would show as the value before; files of every schema generation open with their
 // values and broken ones answer a coded failure without a change on disk; a file saved here and imported into
 // the emulated washer opens there with the same values. Screenshots go to test-output/program-file-walks.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
@@ -220,7 +222,7 @@ describe('program files on disk across screens', { timeout: 300_000 }, () => {
   );
 
   it(
-    'says that a sheet was created only for the file it was printed of',
+    'says that a sheet was created only for the file it was printed of, and prints no entry that is no valid value',
     walk(page, 'sheet-message', async () => {
       const p = page();
       const first = path.join(out.path, 'print-90.p3p');
@@ -236,6 +238,25 @@ describe('program files on disk across screens', { timeout: 300_000 }, () => {
       await open(second, 'LWX311');
       await p.screenshot('04-next-file-after-print');
       assert.equal(await inPage('[data-testid=file-print-done]'), false, 'no word of the first file’s sheet');
+
+      // An entry that is no valid value is not printed as the value before it: corrected first.
+      const printDisabled = () => p.evaluate<boolean>('document.querySelector("[data-testid=file-print]").disabled');
+      const temperature = await field('Main wash', 'Temperature');
+      await p.type(temperature, '150');
+      await p.waitForSelector('[data-testid=file-invalid-entry]');
+      assert.equal(await printDisabled(), true, 'no sheet of 40 °C while the field shows 150');
+      await p.screenshot('04b-invalid-entry-not-printed');
+      await p.type(temperature, '60');
+      await p.waitFor('!document.querySelector("[data-testid=file-invalid-entry]")', 'the entry accepted');
+      assert.equal(await printDisabled(), false);
+      const corrected = path.join(out.path, 'print-40-corrected.pdf');
+      w.dialogs.push({ paths: [corrected] });
+      await p.click('[data-testid=file-print]');
+      await until(() => existsSync(corrected) && statSync(corrected).size > 0, 'the corrected sheet saved', 30_000);
+      assert.match(execFileSync('pdftotext', ['-layout', corrected, '-'], { encoding: 'utf8' }), /^\s*Temperature\s+60 °C/m);
+      await p.click('[data-testid=file-close]');
+      await p.click('[data-testid=confirm-button]');
+      await p.waitForSelector('[data-testid=file-empty]');
     }),
   );
 
@@ -341,7 +362,7 @@ describe('program files on disk across screens', { timeout: 300_000 }, () => {
   );
 
   it(
-    'a file edited here and imported into the washer opens there with the same values',
+    'a file edited here and imported into the washer opens there with the same values, and no sheet prints a value not valid',
     walk(page, 'to-washer', async () => {
       const p = page();
       const file = path.join(out.path, 'to-washer.p3p');
@@ -375,6 +396,13 @@ describe('program files on disk across screens', { timeout: 300_000 }, () => {
       const root = '[data-testid=program-editor]';
       assert.deepEqual([await valueOf('Block 0', 'Duration', root), await valueOf('Block 1', 'Duration', root)], ['240', '300']);
       await p.screenshot('07-opened-on-the-washer');
+      // Its sheet neither prints an entry that is no valid value (the maximum is 600).
+      const duration = await field('Block 1', 'Duration', root);
+      await p.type(duration, '900');
+      await p.waitFor('document.querySelector("[data-testid=print-sheet]").disabled', 'no sheet while the field shows 900');
+      await p.screenshot('08-washer-invalid-entry-not-printed');
+      await p.type(duration, '300');
+      await p.waitFor('!document.querySelector("[data-testid=print-sheet]").disabled', 'the sheet offered again');
       await p.click('[data-testid=editor-back]');
       await w.logout(washer);
     }),

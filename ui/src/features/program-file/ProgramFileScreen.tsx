@@ -224,8 +224,15 @@ export function ProgramFileScreen() {
                 <ShowInFolderButton path={origin.filePath} disabled={busy} onFailure={(f) => dispatch(fileFailed(f))} testId="file-show" />
               </>
             )}
-            {/* A sheet printed of the program before is not this one's. */}
-            <PrintSheetButton key={state.openings} sheet={sheet} disabled={busy} label={t('file.print')} testId="file-print" />
+            {/* A sheet printed of the program before is not this one's; an entry that is no valid value would
+                be printed as the value before it, so it is corrected first. */}
+            <PrintSheetButton
+              key={state.openings}
+              sheet={sheet}
+              disabled={busy || invalidFields.length > 0}
+              label={t('file.print')}
+              testId="file-print"
+            />
             <Box sx={{ flex: 1 }} />
             <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
               {t('common.close')}
