@@ -1,10 +1,11 @@
 // Program files on disk as an operator walks them, on the full stack: edits are asked about before another
 // screen or another file replaces them; a file rewritten on disk while open is saved over only while it still
 // holds the same program (another program in its place is said in words, nothing is written, the edits stay);
-// a sheet printed of one file is not announced for the next, and no sheet (file or washer program) prints while
-// an entry is no valid value, which it would show as the value before; files of every schema generation open with their
-// values and broken ones answer a coded failure without a change on disk; a file saved here and imported into
-// the emulated washer opens there with the same values. Screenshots go to test-output/program-file-walks.
+// a sheet printed of one file is not announced for the next, and no sheet (file or washer program) prints
+// while an entry is no valid value, which it would show as the value before; files of every schema
+// generation open with their values and broken ones answer a coded failure without a change on disk; a file
+// saved here and imported into the emulated washer opens there with the same values. Screenshots go to
+// test-output/program-file-walks.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
