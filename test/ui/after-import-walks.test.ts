@@ -1,7 +1,8 @@
 // Right after an import, on the full stack: the imported programs are worked on at once, once the washer has
 // installed them (renamed and saved, copied, deleted, and the freed number imported into again), and every
 // screen that lists the washer's programs (the update screen, the export tab, the backup's choice) names
-// them as the list does. The backup screen is visited before the import, so what it read then is old.
+// them as the list does. The backup screen is visited before the import, so what it read then is old. Last,
+// the washer restarts during an import: each program's outcome is said, and the import works once it is back.
 // Screenshots go to test-output/after-import-walks.
 import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
@@ -194,6 +195,50 @@ describe('right after an import on the full stack', { timeout: 300_000 }, () => 
       );
       assert.deepEqual(names, ['Easy care B', 'Mops', 'Delicates']);
       await p.screenshot('07-reloaded');
+    }),
+  );
+
+  it(
+    'says what became of each program when the washer restarts during an import, and imports them once it is back',
+    walk(page, 'restart', async () => {
+      const p = page();
+      const before = numbers();
+      await p.click('[data-testid=nav-programTransfer]');
+      await p.click('[data-testid=transfer-tab-import]');
+      w.dialogs.push({ paths: [zip] });
+      await p.click('[data-testid=import-choose]');
+      await p.waitForSelector('[data-testid=import-space][data-fits=true]', 30_000);
+      await p.click('[data-testid=import-start]');
+      washer.script('E37', { delayMs: 1_500 });
+      const uploads = washer.requestsTo('E37').length;
+      await p.click('[data-testid=confirm-button]');
+      await until(() => washer.requestsTo('E37').length > uploads, 'the first upload on its way');
+      washer.restart();
+      const restartedAt = Date.now();
+      await p.waitForSelector('[data-testid=import-result]', 60_000);
+      const added = numbers().filter((f) => !before.includes(f));
+      const result = await p.text('[data-testid=import-result]');
+      assert.match(result, new RegExp(`^${added.length} of 2 programs have been imported`));
+      const [fileResult] = await p.evaluate<string[]>(
+        '[...document.querySelectorAll("[data-testid=import-file-result]")].map((e) => e.textContent)',
+      );
+      // Every program not imported is named with the reason in words.
+      const failed = fileResult.split('; ').filter((part) => /\.p3p: /.test(part));
+      assert.equal(failed.length, 2 - added.length, fileResult);
+      for (const part of failed) assert.match(part, /\.p3p: [A-Z][^.]+\./, part);
+      await p.screenshot('08-restart-during-import');
+
+      // Back on a new session, the same file imports whole.
+      // The health check logs in again; the window then works on the new session.
+      const live = (token?: string) => [...washer.state.sessions].some(([t, session]) => !session.expired && token === `Bearer ${t}`);
+      await until(
+        () => washer.requestsTo('E3').some((r) => r.receivedAt >= restartedAt && live(r.headers.authorization)),
+        'the window on a new session',
+        30_000,
+      );
+      await importFiles([zip], 2);
+      await until(() => numbers().filter((f) => !before.includes(f)).length === added.length + 2, 'both on the washer', 30_000);
+      await p.screenshot('09-imported-after-restart');
     }),
   );
 });
