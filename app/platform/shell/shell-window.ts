@@ -123,6 +123,8 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     session.on('Page.loadEventFired', () => this.onLoaded());
     session.on('Fetch.requestPaused', (e) => this.onRequest(e.requestId, e.request.url, e.frameId));
     session.on('Inspector.targetCrashed', () => this.emit('render-process-gone'));
+    // The browser knows no minimum size of an app window: one made narrower is widened back.
+    if (this.options.minWidth && !this.options.offscreen) session.on('Page.frameResized', () => void this.keepMinimumWidth());
     // Sent together: the browser takes them in order, and a starting browser answers each one late.
     const setUp: Promise<unknown>[] = [
       session.send('Page.enable'),
@@ -289,6 +291,17 @@ export class ShellBrowserWindow extends EventEmitter implements ShellWindow {
     await this.placed;
     if (this.windowId === undefined || this.destroyed) return;
     await this.requireSession().send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  /** Widens a window made narrower than its minimum width (by the operator or the window manager) back to it. */
+  private async keepMinimumWidth(): Promise<void> {
+    try {
+      const bounds = await this.getBounds();
+      if (bounds.windowState === 'normal' && bounds.width !== undefined && bounds.width < this.options.minWidth!)
+        await this.setBounds({ width: this.options.minWidth });
+    } catch {
+      // A window closing meanwhile.
+    }
   }
 
   /** Resolves once the page has drawn a frame since the call (at most `timeoutMs` later): a window just shown has painted. */
