@@ -30,10 +30,7 @@ const WATCH = `(() => {
   }, 20);
 })()`;
 
-const ALL_LOADED = `(() => {
-  const rows = [...document.querySelectorAll('[data-testid=program-row]')];
-  return rows.length === 11 && rows.every((r) => r.dataset.state === 'loaded');
-})()`;
+const LISTED = 'document.querySelectorAll("[data-testid=program-row]").length === 11';
 
 describe('a washer and a dryer, the operator moving between them', { timeout: 300_000 }, () => {
   const log = captureLog();
@@ -209,8 +206,9 @@ describe('a washer and a dryer, the operator moving between them', { timeout: 30
     walk(page, 'background', async () => {
       const p = page();
       await p.click('[data-testid=nav-programs]');
-      await p.waitFor(ALL_LOADED, "the washer's list", 60_000);
-      const rows = () => p.evaluate<string[]>('[...document.querySelectorAll("[data-testid=program-row]")].map((r) => r.textContent)');
+      await p.waitFor(LISTED, "the washer's list", 60_000);
+      const rows = () =>
+        p.evaluate<string[]>('[...document.querySelectorAll("[data-testid=program-row]")].map((r) => r.dataset.identifier)');
       const listed = await rows();
       await p.evaluate(WATCH);
       const restartedAt = Date.now();
