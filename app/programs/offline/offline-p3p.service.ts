@@ -109,6 +109,7 @@ export class OfflineP3PService {
       // The file the edits are based on was moved or deleted since it was opened.
       return orNotFound(e, () => fileNotFound(basePath));
     }
+    if (!isOfflineTemplateOrigin(record.origin)) await this.checkSameProgram(base, record, basePath);
     const changed = await this.handler.generateModifications(programLogicType, blockCopy, '', record.details, base, [language]);
     const details = await this.parse(changed, programLogicType, blockCopy, '', language);
     this.logger.debug('Saving updated program...');
@@ -155,6 +156,27 @@ export class OfflineP3PService {
     } catch (e) {
       return orNotFound(e, () => fileNotFound(filePath));
     }
+  }
+
+  /**
+   * The edits are rebuilt against the file as it is on disk now: a file replaced by another program (or by
+   * another version of it) since it was opened would get a mix of both, so nothing is saved then (105).
+   */
+  private async checkSameProgram(base: ProgramContainer, record: OfflineP3PFileDto, filePath: string): Promise<void> {
+    const onDisk = await this.handler.peak(record.context.programLogicType, '', base);
+    const { details } = record;
+    const same =
+      onDisk.name === details.name &&
+      onDisk.materialNumber === details.materialNumber &&
+      String(base.p3a.content_version) === String(details.contentVersion) &&
+      base.p3a.file_version === details.schemaVersion;
+    if (same) return;
+    this.logger.warn(`Not saved: ${filePath} holds another program (${onDisk.name}) than the one opened (${details.name})`);
+    throw new InternalBackendError(
+      BackendErrorCodes.InvalidP3pFile,
+      { filePath, reason: 'another-program' },
+      `The file ${filePath} holds another program than the one the changes were made on`,
+    );
   }
 
   private async containerPathOf(origin: OfflineP3PFileOrigin): Promise<string> {

@@ -9,7 +9,7 @@ import { captureLog } from '../../../test/kit/ipc-kit.js';
 import { startProgramBackend } from '../../../test/kit/program-backend.js';
 import { documentText, makeP3A } from '../../../test/kit/program-files/index.js';
 import { TEMPLATE_FOLDER } from '../../../scripts/build-program-templates.js';
-import { packTar } from '../../platform/files/index.js';
+import { packTar, unpackTar } from '../../platform/files/index.js';
 import { P3PFileHandlerService } from '../program-file/handler/index.js';
 import { repositoryRoot } from '../program-file/schemas/paths.js';
 
@@ -141,6 +141,38 @@ describe('offline program files', () => {
 
     ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...opened, savePath: origin }));
     assert.equal(parameter((await open(origin, 'LWX311')).details, 'Temperature').value.current, 30);
+  });
+
+  it('saves over its file rewritten with the same program, not over another program or another version of it (105)', async () => {
+    const origin = join(dir, 'replaced.p3p');
+    copyFileSync(template(COTTONS_40), origin);
+    const opened = await open(origin, 'LWX311');
+    edit(opened.details, 'Temperature', 30);
+    const saved = ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...opened, savePath: origin }));
+    copyFileSync(template(COTTONS_40), origin);
+    edit(saved.details, 'Temperature', 60);
+    ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...saved, savePath: origin }));
+    assert.equal(parameter((await open(origin, 'LWX311')).details, 'Temperature').value.current, 60);
+
+    // The same program at a later content version (no signature check offline).
+    const entries = (await unpackTar(readFileSync(template(COTTONS_40)), { compression: 'xz' })).filter((e) => e.type === 'file');
+    const newer = entries.map((e) =>
+      e.path.endsWith('.p3a')
+        ? { name: e.path, data: e.data.toString('utf8').replace(/"content_version": *"[^"]*"/, '"content_version": "9.9.9"') }
+        : { name: e.path, data: e.data },
+    );
+    assert.ok(newer.some((e) => typeof e.data === 'string' && e.data.includes('"9.9.9"')));
+    const others: [string, Buffer][] = [
+      ['another program', readFileSync(template('006_std_feinwaesche_30.p3p'))],
+      ['another version', await packTar(newer, { compression: 'xz' })],
+    ];
+    for (const [name, bytes] of others) {
+      writeFileSync(origin, bytes);
+      const refused = await invoke('SAVE_WASH_PROGRAM_FILE', { ...saved, savePath: origin });
+      assert.equal(refused.success, false, name);
+      assert.deepEqual([refused.error.error.code, refused.error.error.data], [105, { filePath: origin, reason: 'another-program' }], name);
+      assert.ok(readFileSync(origin).equals(bytes), `${name}: the file is untouched`);
+    }
   });
 
   it('without a save path the user chooses; a cancelled dialog answers null and writes nothing', async () => {

@@ -198,14 +198,21 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
   /**
    * The machine's file of a program. A cached list can predate the tool's own uploads (and the machine's
    * installing them): when it lacks the identifier or holds it only in the queue, the machine's list is read
-   * again, and only an identifier that this fresh list lacks counts as not on the machine.
+   * again, and only an identifier that this fresh list lacks counts as not on the machine. A program the tool
+   * uploaded as new is named by its queue file; once the machine has installed it, that name stands for the
+   * installed file (the entry keeps the name the window holds, so its cache and details stay under it).
    */
   async findMachineFile(machine: MachineRequestParamsDto, identifier: string): Promise<MachineFile> {
     const cached = await this.machineEntries(machine);
     const entry = cached.entries.find((e) => e.identifier === identifier);
     if (entry && !isPriqueueProgram(entry.fileNameOnMachine ?? '')) return { entry, ...cached };
     const fresh = await this.machineEntries(machine, true);
-    return { entry: fresh.entries.find((e) => e.identifier === identifier), ...fresh };
+    const listed = fresh.entries.find((e) => e.identifier === identifier);
+    if (listed) return { entry: listed, ...fresh };
+    const installed = fresh.entries.find(
+      (e) => e.fileNameOnMachine?.startsWith('programs/') && identifierOfQueued(e.fileNameOnMachine) === identifier,
+    );
+    return { entry: installed && new WorkspaceDeviceProgramMetadataDto({ ...installed, identifier }), ...fresh };
   }
 
   /**
@@ -400,9 +407,7 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
    */
   async deleteWashProgram(machine: MachineRequestParamsDto, identifier: string): Promise<void> {
     const found = await this.findMachineFile(machine, identifier);
-    const entry =
-      found.entry ??
-      found.entries.find((e) => e.fileNameOnMachine?.startsWith('programs/') && identifierOfQueued(e.fileNameOnMachine) === identifier);
+    const entry = found.entry;
     if (!entry && found.cut) {
       // Past the cut of an over-long listing the program may well be on the machine: it was not deleted.
       const refused = new InternalBackendError(
@@ -422,13 +427,15 @@ export class WasherWorkspaceService implements WasherWorkspacePort {
     }
     (await this.fileTransfer.deleteFile(machine, name)).unwrap();
     const washer = await this.getWasherMetadata(machine);
-    await this.workspace.removeLocalDeviceProgram(washer.deviceId, entry.identifier);
-    // The entry recorded in preparation when the program was uploaded as new would keep its number taken.
-    const queued = identifierOfQueued(name);
-    if (queued !== entry.identifier) await this.workspace.removeLocalDeviceProgram(washer.deviceId, queued);
+    // The installed file's entry, and the entry recorded in preparation when the program was uploaded as new
+    // (which would keep its number taken).
+    for (const cachedAs of new Set([entry.identifier, identifierOf(name), identifierOfQueued(name)]))
+      await this.workspace.removeLocalDeviceProgram(washer.deviceId, cachedAs);
     // Another file of the number (prog_0042 beside prog_42) keeps it taken: a new program under it would replace that one.
     const n = getProgramNumberFromName(name);
-    const held = found.entries.some((e) => e !== entry && e !== twin && getProgramIdFromProgramName(e.fileNameOnMachine ?? '') === n);
+    const held = found.entries.some(
+      (e) => e.fileNameOnMachine !== name && e !== twin && getProgramIdFromProgramName(e.fileNameOnMachine ?? '') === n,
+    );
     if (!held) await this.numbers.deleted(washer, n);
     this.logger.info('Delete WashProgram completed');
   }

@@ -26,9 +26,10 @@ export function CreateBackupPanel() {
   const [groups, setGroups] = useState<Set<string>>(new Set());
   const store = useAppStore();
   useEffect(() => {
-    // Read once per visit of a connection; the reload button reads again.
-    const { available, availableLoading } = store.getState().backups;
-    if (!available && !availableLoading) void dispatch(loadAvailable());
+    // Read once per connection, and again on a visit after the tool changed the machine's programs; the
+    // reload button reads again.
+    const { available, availableLoading, availableStale } = store.getState().backups;
+    if ((!available || availableStale) && !availableLoading) void dispatch(loadAvailable());
   }, [store, dispatch]);
 
   const programChoices: Choice[] = (s.available?.programs ?? []).map((p) => ({

@@ -1,6 +1,6 @@
 // Backups of the connected machine: what it offers, creating an archive of chosen programs and setting
 // groups, opening an archive (legacy ones with their password), and restoring chosen items from it.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 import {
   BACKUP_FILE_FORMAT,
   BACKUP_LEGACY_FILE_FORMAT,
@@ -17,6 +17,16 @@ import { categoriesChangedOnMachine } from '../device-settings/device-settings-s
 import type { SettingGroup } from '../device-settings/setting-records.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
+import { saveProgram } from '../wash-programs/program-editor-slice.js';
+import { updatePrograms } from '../wash-programs/program-update-slice.js';
+import {
+  copyProgram,
+  createFromTemplate,
+  deleteProgram,
+  factoryReset,
+  programImported,
+  programRestoredToList,
+} from '../wash-programs/wash-programs-slice.js';
 
 export type AvailableBackupData = InvokeResult<IpcChannel.GET_AVAILABLE_BACKUP_DATA>;
 export type BackupMeta = InvokeResult<IpcChannel.BACKUP_EXTRACT>;
@@ -39,6 +49,8 @@ export interface BackupsState {
   available: AvailableBackupData | null;
   availableLoading: boolean;
   availableError: Failure | null;
+  /** The machine's programs changed since `available` was read (an import, copy, delete, save, update, restore). */
+  availableStale: boolean;
   /** The loading of the washer's programs while the available data or an archive is read. */
   loadProgress: { current: number; total: number } | null;
   creating: boolean;
@@ -128,6 +140,7 @@ const initialState: BackupsState = {
   available: null,
   availableLoading: false,
   availableError: null,
+  availableStale: false,
   loadProgress: null,
   creating: false,
   createError: null,
@@ -215,6 +228,7 @@ const backupsSlice = createSlice({
       failure: 'availableError',
       started: (state) => {
         state.loadProgress = null;
+        state.availableStale = false;
       },
       fulfilled: (state, available) => {
         state.available = available;
@@ -283,6 +297,25 @@ const backupsSlice = createSlice({
         Object.assign(state.knownGroups, known);
       },
     });
+    // What was read to choose from no longer lists what the machine holds: the next visit reads it again.
+    b.addMatcher(
+      isAnyOf(
+        programImported,
+        programRestoredToList,
+        copyProgram.fulfilled,
+        deleteProgram.fulfilled,
+        createFromTemplate.fulfilled,
+        factoryReset.fulfilled,
+        saveProgram.fulfilled,
+        updatePrograms.fulfilled,
+        updatePrograms.rejected,
+        restoreBackup.fulfilled,
+        restoreBackup.rejected,
+      ),
+      (state) => {
+        state.availableStale = true;
+      },
+    );
     b.addMatcher(connectionReset, () => initialState);
   },
 });

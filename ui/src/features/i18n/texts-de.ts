@@ -416,6 +416,8 @@ export const de: Texts = {
   'file.saved': 'Gespeichert als {path}.',
   'file.originGone':
     'Die Datei {path}, auf der dieses Programm beruht, ist nicht mehr da (verschoben oder gelöscht). Ihre Änderungen sind noch hier: Legen Sie die Datei wieder an ihren Platz, um sie zu speichern.',
+  'file.originReplaced':
+    'Die Datei {path} enthält jetzt ein anderes Programm als das hier geöffnete (sie wurde inzwischen ersetzt). Es wird nichts gespeichert. Ihre Änderungen sind noch hier: Legen Sie die ursprüngliche Datei wieder an ihren Platz, um sie zu speichern.',
   'file.writeFailed':
     'Das Programm konnte nicht unter {path} gespeichert werden: Dort kann nicht geschrieben werden ({reason}). Ihre Änderungen sind noch hier: Speichern Sie sie an einem anderen Ort.',
   'file.leaveTitle': 'Änderungen verwerfen?',

@@ -415,6 +415,8 @@ export const en = {
   'file.saved': 'Saved as {path}.',
   'file.originGone':
     'The file {path} that this program is based on is no longer there (moved or deleted). Your changes are still here: put the file back in its place to save them.',
+  'file.originReplaced':
+    'The file {path} now holds another program than the one opened here (it was replaced since). Nothing is saved. Your changes are still here: put the original file back in its place to save them.',
   'file.writeFailed':
     'The program could not be saved to {path}: the place cannot be written ({reason}). Your changes are still here: save them somewhere else.',
   'file.leaveTitle': 'Discard the changes?',

@@ -52,6 +52,9 @@ function fileFailureText(error: Failure | null, file: OfflineFile | null, t: Tra
   if (error?.status === 404 && file?.origin.source === 'file' && file.origin.filePath === data.filePath) {
     return t('file.originGone', { path: data.filePath });
   }
+  if (error?.code === BackendErrorCodes.InvalidP3pFile && data.reason === 'another-program') {
+    return t('file.originReplaced', { path: data.filePath });
+  }
   if (error?.code === BackendErrorCodes.InvalidP3pWrite) {
     return t('file.writeFailed', { path: data.filePath, reason: String(data.reason ?? '') });
   }
@@ -87,9 +90,10 @@ export function ProgramFileScreen() {
       void dispatch(openFile({ path: file.origin.filePath, programLogicType: file.context.programLogicType }));
   }, [dispatch, reread, file]);
 
-  // Unsaved edits are not replaced by another file without asking.
+  // Unsaved edits are not replaced by another file without asking, nor a value still in its field (a drop
+  // takes no focus from it).
   const guarded = (next: () => void) => {
-    if (!dirty) return next();
+    if (!changing) return next();
     setAfterConfirm(() => next);
     setConfirm('replace');
   };
@@ -220,7 +224,15 @@ export function ProgramFileScreen() {
                 <ShowInFolderButton path={origin.filePath} disabled={busy} onFailure={(f) => dispatch(fileFailed(f))} testId="file-show" />
               </>
             )}
-            <PrintSheetButton sheet={sheet} disabled={busy} label={t('file.print')} testId="file-print" />
+            {/* A sheet printed of the program before is not this one's; an entry that is no valid value would
+                be printed as the value before it, so it is corrected first. */}
+            <PrintSheetButton
+              key={state.openings}
+              sheet={sheet}
+              disabled={busy || invalidFields.length > 0}
+              label={t('file.print')}
+              testId="file-print"
+            />
             <Box sx={{ flex: 1 }} />
             <Button disabled={busy} onClick={() => (dirty ? setConfirm('close') : close())} data-testid="file-close">
               {t('common.close')}

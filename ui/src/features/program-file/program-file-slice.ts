@@ -26,6 +26,8 @@ export interface ProgramFileState {
   file: OfflineFile | null;
   /** The open file was read in the window's earlier language: its parameter texts are in that one. */
   staleTexts: boolean;
+  /** Counts the programs taken in (opened, created, saved, reset): what was said about the one before goes. */
+  openings: number;
   pending: PendingFile | null;
   checking: boolean;
   opening: boolean;
@@ -87,6 +89,7 @@ export const createFromTemplate = channelThunk('programFile/create', (request: {
 const initialState: ProgramFileState = {
   file: null,
   staleTexts: false,
+  openings: 0,
   pending: null,
   checking: false,
   opening: false,
@@ -104,6 +107,7 @@ const initialState: ProgramFileState = {
 function opened(state: ProgramFileState, file: OfflineFile): void {
   state.file = file;
   state.staleTexts = false;
+  state.openings += 1;
 }
 
 const programFileSlice = createSlice({

@@ -15,7 +15,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
-import { useTexts } from '../i18n/use-texts.js';
+import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { CorrectionDialog } from './CorrectionDialog.js';
@@ -29,11 +29,13 @@ import {
   type UpdateStep,
 } from '../wash-programs/program-update-slice.js';
 import { UpdateBadge } from '../wash-programs/UpdateBadge.js';
+import { entryName } from '../wash-programs/program-records.js';
 
 const RUNNING: UpdateStep[] = ['waiting', 'UPDATING', 'TRANSFERRING'];
 
 export function ProgramUpdateScreen() {
   const t = useTexts();
+  const language = useLanguage();
   const dispatch = useAppDispatch();
   const state = useAppSelector((s) => s.programUpdate);
   const many = useAppSelector((s) => s.toolSettings.flags?.bulkUpdate === true);
@@ -51,7 +53,8 @@ export function ProgramUpdateScreen() {
   }, [dispatch, listKey, many]);
 
   const possible = updatable(state, identifiers);
-  const names = new Map((programs ?? []).map((p) => [p.identifier, p.name]));
+  // Named as the list names them: a new program's entry carries its queue file until its details are there.
+  const names = new Map((programs ?? []).map((p) => [p.identifier, entryName(p, language)]));
   const selected = chosen.filter((id) => possible.includes(id));
   // The programs of the last update that failed: in view once it has ended, each row keeping its reason.
   const failed = updating ? [] : Object.keys(steps).filter((id) => steps[id] === 'failed' && failures[id]);
@@ -117,11 +120,11 @@ export function ProgramUpdateScreen() {
                           checked={selected.includes(p.identifier)}
                           disabled={!canUpdate}
                           onChange={(e) => toggle(p.identifier, e.target.checked)}
-                          slotProps={{ input: { 'aria-label': p.name, 'data-testid': 'update-choose' } as object }}
+                          slotProps={{ input: { 'aria-label': names.get(p.identifier), 'data-testid': 'update-choose' } as object }}
                         />
                       </TableCell>
                     )}
-                    <TableCell>{p.name}</TableCell>
+                    <TableCell>{names.get(p.identifier)}</TableCell>
                     <TableCell sx={{ whiteSpace: 'nowrap' }} data-testid="update-versions">
                       {info ? (info.updateVersion ? `${info.currentVersion} → ${info.updateVersion}` : info.currentVersion) : '–'}
                     </TableCell>

@@ -112,7 +112,8 @@ export function ProgramEditor() {
         </Typography>
         {dirty && <Chip size="small" color="warning" label={t('program.unsaved')} data-testid="unsaved-mark" />}
         <Stack direction="row" spacing={1} sx={{ ml: 'auto', alignItems: 'center' }}>
-          {draft && <PrintSheetButton sheet={sheet} label={t('program.print')} testId="print-sheet" />}
+          {/* An entry that is no valid value would be printed as the value before it: corrected first. */}
+          {draft && <PrintSheetButton sheet={sheet} disabled={invalidFields.length > 0} label={t('program.print')} testId="print-sheet" />}
           {entry && <ProgramActions entry={entry} />}
         </Stack>
       </Stack>
