@@ -22,7 +22,7 @@ export interface WindowWalk extends WindowApp {
   t: TestShell;
   dialogs: ScriptedDialogs;
   revealer: RecordingRevealer;
-  /** Connects to the machine from the machines screen through "connect by address" and the login dialog. */
+  /** Connects to the machine from the machines screen through "connect by address" and the login dialog; done once the bar names it. */
   loginByAddress(machine: MachineEmulator, username?: string, password?: string): Promise<void>;
   logout(machine: MachineEmulator): Promise<void>;
   /** Drops files on an element as the operator's file manager would. */
@@ -85,6 +85,12 @@ export async function startWindowWalk(options: WindowWalkOptions): Promise<Windo
     async loginByAddress(machine, username, password) {
       await page.click('[data-testid=nav-machines]');
       await loginByAddress(page, machine.host, machine.port, username, password, '[data-testid=connection-bar]');
+      // Connected to another machine before, the window shows that one's bar until the login is through.
+      await page.waitFor(
+        `document.querySelector('[data-testid=connection-bar]')?.textContent.includes(${JSON.stringify(machine.state.fabNr)})`,
+        `the connection bar of ${machine.state.fabNr}`,
+        20_000,
+      );
     },
     async logout(machine) {
       await page.click('[data-testid=logout]');

@@ -117,7 +117,8 @@ export class PriorityLoadingQueueService {
 
   /**
    * Loads one program's details and pushes the outcome; never fails. Answers true when the load is to be made
-   * again: its session ended and was renewed meanwhile.
+   * again: its session ended and was renewed meanwhile, or a logout came meanwhile (the queue's list is then
+   * a later login's, or empty).
    */
   async loadProgram(identifier: string): Promise<boolean> {
     const machine = this.loadingHost;
@@ -198,9 +199,13 @@ export class PriorityLoadingQueueService {
     this.loadingLang = undefined;
   }
 
-  private dropped(identifier: string): false {
+  /**
+   * The queue holds the list of the login since (emptied at the logout): the identifier stays in it, so a
+   * program of the new list is loaded on the new session rather than taken off unloaded.
+   */
+  private dropped(identifier: string): true {
     this.logger.info(`The load of program ${identifier} ended after the logout; its result is dropped`);
-    return false;
+    return true;
   }
 }
 
