@@ -5,14 +5,17 @@ import { tempHome } from '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createProgramIdentifierFromName } from '../../contract/index.js';
+import { OfflineP3PService } from '../../app/programs/offline/offline-p3p.service.js';
+import { repositoryRoot } from '../../app/programs/program-file/schemas/paths.js';
+import { TEMPLATE_FOLDER } from '../../scripts/build-program-templates.js';
 import { startEmulator, type MachineEmulator } from '../emulator/index.js';
 import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { until } from '../kit/shell-kit.js';
-import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
+import { loginByAddress, openProgramFile, startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
 const idOf = (n: number) => createProgramIdentifierFromName(`programs/prog_${n}.p3p`);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,6 +24,9 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
   const log = captureLog();
   const out = path.join(tempHome.dir, 'double-actions');
   let washer: MachineEmulator;
+  let dryer: MachineEmulator;
+  /** The program file saves the window asked for. */
+  let fileSaves = 0;
   let w: WindowWalk;
   const page = () => w.page;
   const count = (route: Parameters<MachineEmulator['requestsTo']>[0]) => washer.requestsTo(route).length;
@@ -46,13 +52,20 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
         state.onlineVersion = '52.60';
       },
     });
-    w = await startWindowWalk({ shots: 'double-actions', trustEmulator: true });
+    dryer = await startEmulator({ kind: 'dryer', class: 'top' });
+    w = await startWindowWalk({ shots: 'double-actions', trustEmulator: true, editorInformation: true });
+    const offline = w.backend().app.get(OfflineP3PService);
+    const save = offline.saveProgram.bind(offline);
+    offline.saveProgram = (...a) => {
+      fileSaves++;
+      return save(...a);
+    };
     await w.loginByAddress(washer);
   });
 
   after(async () => {
     await w?.close();
-    await washer?.stop();
+    await Promise.all([washer?.stop(), dryer?.stop()]);
     log.restore();
   });
 
@@ -150,6 +163,12 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
       };
       const once = await saveAs('Cotton A', (s) => p.click(s));
       assert.equal(await saveAs('Cotton B', (s) => p.doubleClick(s)), once, 'the uploads of one save');
+      // Enter pressed twice on the focused button.
+      const byKeyboard = async (s: string) => {
+        await p.evaluate(`document.querySelector(${JSON.stringify(s)}).focus()`);
+        await p.press('Enter', 2);
+      };
+      assert.equal(await saveAs('Cotton C', byKeyboard), once, 'the uploads of one save by the keyboard');
       const sheets = saves();
       w.dialogs.push({ paths: [path.join(out, 'sheet.pdf')] });
       await p.doubleClick('[data-testid=print-sheet]');
@@ -205,6 +224,83 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
       await pause(2000);
       await p.screenshot('07-firmware-started');
       assert.equal(count('E6') - starts, 1, 'one start');
+    }),
+  );
+
+  it(
+    'saves a renamed program file once on Save and once on Save as when each is double-clicked',
+    walk(page, 'program-file', async () => {
+      const p = page();
+      const file = path.join(out, 'baumwolle.p3p');
+      copyFileSync(path.join(repositoryRoot(), TEMPLATE_FOLDER, 'latest', '001_std_baumwolle_90.p3p'), file);
+      await p.click('[data-testid=nav-programFile]');
+      await openProgramFile(w, file, 'LWX716');
+      await p.waitForSelector('[data-testid=program-file-editor] [data-testid=head-panel]', 20_000);
+      await p.type('[data-testid=program-file-editor] [data-testid=name-program]', 'Cottons A');
+      await p.waitForSelector('[data-testid=program-file-editor] [data-testid=name-program][data-valid=true]', 10_000);
+      let before = fileSaves;
+      await p.doubleClick('[data-testid=file-save]');
+      await p.waitFor(
+        '!document.querySelector("[data-testid=file-unsaved]") && !document.querySelector("[data-testid=file-busy]")',
+        'saved',
+        30_000,
+      );
+      await pause(1500);
+      assert.equal(fileSaves - before, 1, 'one save');
+      // Renamed in the edits, the program is still the one its file holds: saved over it.
+      assert.equal(await p.evaluate('!!document.querySelector("[data-testid=file-error]")'), false, 'no failure');
+      const onDisk = async (f: string) =>
+        (await w.backend().app.get(OfflineP3PService).getProgram(f, 'LWX716', true, 'en-GB')).details.translation['en-GB'];
+      assert.equal(await onDisk(file), 'Cottons A');
+      const copy = path.join(out, 'baumwolle copy.p3p');
+      before = fileSaves;
+      const dialogs = saves();
+      w.dialogs.push({ paths: [copy] }, { paths: [path.join(out, 'second copy.p3p')] });
+      await p.doubleClick('[data-testid=file-save-as]');
+      await p.waitFor(
+        `document.querySelector("[data-testid=program-file-origin]")?.textContent.includes(${JSON.stringify(copy)})`,
+        'saved as',
+        30_000,
+      );
+      await pause(1500);
+      await p.screenshot('08-file-saved-as');
+      assert.equal(saves() - dialogs, 1, 'one save dialog');
+      assert.equal(fileSaves - before, 1, 'one save as');
+      assert.equal(await onDisk(copy), 'Cottons A');
+      w.dialogs.push({ cancel: true });
+    }),
+  );
+
+  it(
+    'saves a dryer program once and deletes it once when Save and the confirmation are double-clicked',
+    walk(page, 'dryer', async () => {
+      const p = page();
+      await w.logout(washer);
+      await loginByAddress(p, dryer.host, dryer.port, undefined, undefined, '[data-testid=connection-bar]');
+      await p.click('[data-testid=nav-dryerPrograms]');
+      await p.waitFor('document.querySelectorAll("[data-testid=dryer-slot]").length === 6', 'six slots', 30_000);
+      const writes = () => dryer.requestsTo('E32').length;
+      const deletes = () => dryer.requestsTo('E33').length;
+      const saveAs = async (name: string, press: (s: string) => Promise<void>) => {
+        await p.type('input[name=dryerProgramName]', name);
+        const before = writes();
+        await press('[data-testid=dryer-save]');
+        await p.waitForSelector('[data-testid=dryer-done-saved]', 20_000);
+        await pause(1500);
+        return writes() - before;
+      };
+      await p.click('[data-testid=dryer-add]');
+      await p.waitForSelector('[data-testid=dryer-program][data-slot="3"][data-new=true]');
+      const once = await saveAs('Towels', (s) => p.click(s));
+      assert.equal(await saveAs('Towels dry', (s) => p.doubleClick(s)), once, 'the writes of one save');
+      assert.equal(dryer.state.dryerPrograms.get('3')?.Name, 'Towels dry');
+      const before = deletes();
+      await confirmTwice('[data-testid=dryer-delete]');
+      await until(() => deletes() > before, 'the delete sent');
+      await pause(2000);
+      await p.screenshot('09-dryer-deleted');
+      assert.equal(deletes() - before, 1, 'one delete, and no factory reset after it');
+      assert.equal(dryer.state.dryerPrograms.get('3')?.Name, '');
     }),
   );
 });
