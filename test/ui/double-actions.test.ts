@@ -295,6 +295,7 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
       assert.equal(await saveAs('Towels dry', (s) => p.doubleClick(s)), once, 'the writes of one save');
       assert.equal(dryer.state.dryerPrograms.get('3')?.Name, 'Towels dry');
       const before = deletes();
+      dryer.script('E33', { delayMs: 800 });
       await confirmTwice('[data-testid=dryer-delete]');
       await until(() => deletes() > before, 'the delete sent');
       await pause(2000);
