@@ -228,6 +228,49 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
   );
 
   it(
+    'keeps Save of the settings and Import held while they run on a slow washer, also after the screen is left',
+    walk(page, 'slow', async () => {
+      const p = page();
+      const held = (s: string) => p.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(s)})?.disabled`);
+      await p.click('[data-testid=nav-deviceSettings]');
+      await p.waitFor('!document.querySelector("[data-testid=settings-reading]")', 'the category', 30_000);
+      await p.click('[data-testid=settings-groups] .MuiInputBase-root:has(input[data-setting-id]) [role=combobox]');
+      await p.click('li[role=option]:not([aria-selected=true]):not([aria-disabled=true])');
+      await p.waitFor('!document.querySelector("[role=listbox]")', 'the list closed');
+      const writes = count('E23');
+      washer.script('E23', { delayMs: 2500 });
+      await p.click('[data-testid=settings-save]');
+      await p.click('[data-testid=nav-wifi]');
+      await p.click('[data-testid=nav-deviceSettings]');
+      await p.waitForSelector('[data-testid=settings-save]');
+      assert.equal(await held('[data-testid=settings-save]'), true, 'Save held while the first save runs');
+      await p.screenshot('08-settings-saving');
+      await p.waitForSelector('[data-testid=settings-saved]', 30_000);
+      assert.equal(count('E23') - writes, 1, 'one write');
+
+      const file = path.join(out, 'slow.p3p');
+      writeFileSync(file, washer.state.files.get('programs/prog_4.p3p')!.bytes);
+      await p.click('[data-testid=nav-programTransfer]');
+      await p.click('[data-testid=transfer-tab-import]');
+      w.dialogs.push({ paths: [file] });
+      await p.click('[data-testid=import-choose]');
+      await p.waitForSelector('[data-testid=import-space][data-fits=true]', 30_000);
+      const uploads = count('E37');
+      washer.script('E37', { delayMs: 2500 });
+      await p.click('[data-testid=import-start]');
+      await p.click('[data-testid=confirm-button]');
+      await until(() => count('E37') > uploads, 'the upload on its way');
+      await p.click('[data-testid=nav-programs]');
+      await p.click('[data-testid=nav-programTransfer]');
+      await p.click('[data-testid=transfer-tab-import]');
+      await p.waitForSelector('[data-testid=import-start]');
+      assert.equal(await held('[data-testid=import-start]'), true, 'Import held while the first import runs');
+      await p.waitForSelector('[data-testid=import-result]', 30_000);
+      assert.equal(count('E37') - uploads, 1, 'one upload');
+    }),
+  );
+
+  it(
     'saves a renamed program file once on Save and once on Save as when each is double-clicked',
     walk(page, 'program-file', async () => {
       const p = page();
