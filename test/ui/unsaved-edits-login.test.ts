@@ -1,7 +1,7 @@
 // Edits not yet written to the connected machine, on the full stack with an emulated washer and dryer: the
 // operator changes a setting (or a dryer program), goes to the machines screen and logs in to the other
-// machine. The login asks first; cancelled, the edits are still there on the machine still connected, and
-// written from there; confirmed, the login goes on. Screenshots go to test-output/unsaved-edits-login.
+// machine. The login (and a logout) asks first; cancelled, the edits are still there on the machine still
+// connected, and written from there; confirmed, the login goes on. Screenshots go to test-output/unsaved-edits-login.
 import '../kit/temp-home.js';
 import './window-env.js';
 import { after, before, describe, it } from 'node:test';
@@ -11,7 +11,7 @@ import { addDefinedSettings } from '../kit/device-settings/emulated-settings.js'
 import { captureLog } from '../kit/ipc-kit.js';
 import { startWindowWalk, walk, type WindowWalk } from '../kit/window-walk.js';
 
-describe('unsaved edits when logging in to another machine', { timeout: 240_000 }, () => {
+describe('unsaved edits when logging in to another machine or out', { timeout: 240_000 }, () => {
   const log = captureLog();
   let washer: MachineEmulator;
   let dryer: MachineEmulator;
@@ -114,6 +114,15 @@ describe('unsaved edits when logging in to another machine', { timeout: 240_000 
       await p.click('[data-testid=nav-dryerPrograms]');
       await p.waitForSelector('[data-testid=dryer-program][data-slot="1"] [data-testid=dryer-unsaved]');
       assert.equal(await p.value(runningTime), '25');
+      // The logout asks the same; cancelled, the dryer stays connected with the edits.
+      await p.click('[data-testid=logout]');
+      await p.waitForSelector('[data-testid=confirm-dialog]');
+      await p.screenshot('04-logout-asked');
+      await p.click('[data-testid=confirm-dialog] .MuiDialogActions-root button:not([data-testid=confirm-button])');
+      await p.waitFor('!document.querySelector("[data-testid=confirm-dialog]")', 'the question closed');
+      assert.match(await bar(), new RegExp(dryer.state.fabNr));
+      assert.equal(await p.value(runningTime), '25');
+      assert.equal([...dryer.state.sessions.values()].filter((s) => !s.expired).length, 1, 'the dryer session is open');
 
       await startLogin(washer);
       await p.waitForSelector('[data-testid=confirm-dialog]');
@@ -123,7 +132,7 @@ describe('unsaved edits when logging in to another machine', { timeout: 240_000 
         'the washer',
         20_000,
       );
-      await p.screenshot('04-confirmed-on-washer');
+      await p.screenshot('05-confirmed-on-washer');
       assert.equal(onDryer(), before, 'nothing was written to the dryer');
       // The typed password is in no log record.
       assert.deepEqual(

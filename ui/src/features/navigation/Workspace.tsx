@@ -28,7 +28,7 @@ export function Workspace() {
         data-testid={`screen-${view}`}
       >
         <ResultArea>
-          <ConnectionBar />
+          <ConnectionBar unsaved={unsaved} />
           <Suspense fallback={null}>
             <Screen />
           </Suspense>
