@@ -265,7 +265,9 @@ describe('an action started twice on the full stack', { timeout: 300_000 }, () =
       await p.click('[data-testid=transfer-tab-import]');
       await p.waitForSelector('[data-testid=import-start]');
       assert.equal(await held('[data-testid=import-start]'), true, 'Import held while the first import runs');
-      await p.waitForSelector('[data-testid=import-result]', 30_000);
+      // The file's outcome (the summary of a visit left during the import is not shown again).
+      await p.waitForSelector('[data-testid=import-file][data-ok=true]', 30_000);
+      await pause(1500);
       assert.equal(count('E37') - uploads, 1, 'one upload');
     }),
   );
