@@ -45,6 +45,13 @@ export class PageDriver {
       const before = at();
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       if (at() !== before) return null;
+      // A transition of the element or a box around it still running (a menu growing in) under load can
+      // leave its box still for two frames.
+      const moving = document.getAnimations().some((a) => {
+        const target = a.playState === 'running' ? a.effect?.target : null;
+        return !!target && (target === el || target.contains(el));
+      });
+      if (moving) return null;
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2, y = r.top + r.height / 2;
       const hit = document.elementFromPoint(x, y);

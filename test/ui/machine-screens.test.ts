@@ -11,7 +11,7 @@ import { WasherWorkspaceService } from '../../app/programs/washer-workspace/inde
 import { WorkspaceService } from '../../app/programs/workspace/index.js';
 import { captureLog } from '../kit/ipc-kit.js';
 import { until } from '../kit/shell-kit.js';
-import { logout, startMachineWalk, type MachineWalk } from './machine-walk.js';
+import { startMachineWalk, type MachineWalk } from './machine-walk.js';
 
 describe('machine screens on the full stack', { timeout: 240_000 }, () => {
   const log = captureLog();
@@ -195,8 +195,13 @@ describe('machine screens on the full stack', { timeout: 240_000 }, () => {
       await page.waitFor('document.querySelector("[data-testid=stored-credentials]")?.textContent === "0 gespeichert"');
       await page.screenshot('18-tool-settings-german');
 
-      // Logout: back to the machine list, the machine's session closed.
-      await logout(m);
+      // Logout: the refused setting still holds its edit, so the logout asks before dropping it; then back to
+      // the machine list, the machine's session closed.
+      await page.click('[data-testid=logout]');
+      await page.waitForSelector('[data-testid=confirm-dialog]');
+      await page.click('[data-testid=confirm-button]');
+      await page.waitForSelector('[data-testid=screen-machines]');
+      await until(() => m.sessions() === 0, 'the session closed on the machine');
       assert.equal(await page.evaluate('!!document.querySelector("[data-testid=connection-bar]")'), false);
       await page.screenshot('19-logged-out');
     }));

@@ -7,18 +7,22 @@ import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { machinePhoto } from '../../media/index.js';
-import { hasText } from '../i18n/texts.js';
+import { hasText, type TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
+import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import { LogoutIcon } from '../shared/icons.js';
 import { loginOpened, logout } from './connection-slice.js';
 
 const STATE_COLOUR = { ONLINE: 'success', OFF: 'warning', NOT_REACHABLE: 'error', SESSION_ENDED: 'warning' } as const;
 
-export function ConnectionBar() {
+/** With `unsaved` (the question's text), the logout asks first: it starts every machine screen afresh. */
+export function ConnectionBar({ unsaved = null }: { unsaved?: TextKey | null }) {
   const t = useTexts();
   const dispatch = useAppDispatch();
+  const [asking, setAsking] = useState(false);
   const { machine, status, loggingOut } = useAppSelector((s) => s.connection);
   // While the module installs, its state is the update's, not "online · synchronised".
   const updating = useAppSelector((s) => s.ekUpdate.running || s.ekUpdate.info?.updateInProgress === true);
@@ -26,6 +30,7 @@ export function ConnectionBar() {
   const syncKey = `connection.sync.${status?.sync ?? -1}`;
   const ended = status?.state === 'SESSION_ENDED';
   const lost = status !== null && status.state !== 'ONLINE' && !ended && !updating;
+  if (asking && !unsaved) setAsking(false);
   const loginAgain = () =>
     dispatch(
       loginOpened({
@@ -71,7 +76,7 @@ export function ConnectionBar() {
           variant="outlined"
           startIcon={<LogoutIcon />}
           disabled={loggingOut}
-          onClick={() => void dispatch(logout())}
+          onClick={() => (unsaved ? setAsking(true) : void dispatch(logout()))}
           data-testid="logout"
         >
           {t('connection.logout')}
@@ -96,6 +101,17 @@ export function ConnectionBar() {
           {t('connection.sessionEnded')}
         </Alert>
       )}
+      <ConfirmDialog
+        open={asking && unsaved !== null}
+        title={t('program.leave.title')}
+        text={unsaved ? t(unsaved) : ''}
+        confirmLabel={t('program.leave.confirm')}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void dispatch(logout());
+        }}
+      />
     </Paper>
   );
 }

@@ -19,6 +19,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { BackendErrorCodes, type CertificateChangedData } from '../../../../contract/index.js';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { illustrations } from '../../media/index.js';
+import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
 import type { DiscoveredMachine } from '../shared/discovered-machine.js';
@@ -40,13 +41,18 @@ export function meetsPasswordRule(password: string): boolean {
   return password.length >= 8 && kinds >= 3;
 }
 
-/** Each opening starts with empty fields and "remember" off; a failed attempt keeps what was typed. */
-export function LoginDialog() {
+/**
+ * Each opening starts with empty fields and "remember" off; a failed attempt keeps what was typed. A login
+ * starts every machine screen afresh: with `unsaved` (the question's text) it asks before edits are dropped.
+ */
+export function LoginDialog({ unsaved = null }: { unsaved?: TextKey | null }) {
   const loginTarget = useAppSelector((s) => s.connection.loginTarget);
-  return loginTarget ? <LoginForms key={`${loginTarget.fabNr}@${loginTarget.host}:${loginTarget.port}`} loginTarget={loginTarget} /> : null;
+  return loginTarget ? (
+    <LoginForms key={`${loginTarget.fabNr}@${loginTarget.host}:${loginTarget.port}`} loginTarget={loginTarget} unsaved={unsaved} />
+  ) : null;
 }
 
-function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
+function LoginForms({ loginTarget, unsaved }: { loginTarget: DiscoveredMachine; unsaved: TextKey | null }) {
   const t = useTexts();
   const dispatch = useAppDispatch();
   const { loggingIn, loginError, firstPasswordFor, storedLogin } = useAppSelector((s) => s.connection);
@@ -66,11 +72,14 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
   useEffect(() => {
     void dispatch(checkStoredLogin(targetKey));
   }, [dispatch, targetKey]);
+  // The login asked about, until the operator answers.
+  const [asking, setAsking] = useState<LoginRequest | null>(null);
   const change = certificateChange(loginError);
-  const send = (request: LoginRequest) => {
+  const go = (request: LoginRequest) => {
     setLastRequest(request);
     void dispatch(login(request));
   };
+  const send = (request: LoginRequest) => (unsaved ? setAsking(request) : go(request));
   const trust = (certificate: CertificateChangedData, request: LoginRequest) =>
     void dispatch(trustCertificateAndLogin({ change: certificate, login: request }));
   // The machine decides: through its own access point without a login, else with the login stored for it.
@@ -223,6 +232,17 @@ function LoginForms({ loginTarget }: { loginTarget: DiscoveredMachine }) {
           </Button>
         </DialogActions>
       </form>
+      <ConfirmDialog
+        open={asking !== null && unsaved !== null}
+        title={t('program.leave.title')}
+        text={unsaved ? t(unsaved) : ''}
+        confirmLabel={t('program.leave.confirm')}
+        onCancel={() => setAsking(null)}
+        onConfirm={() => {
+          if (asking) go(asking);
+          setAsking(null);
+        }}
+      />
     </Dialog>
   );
 }

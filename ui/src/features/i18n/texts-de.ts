@@ -198,6 +198,8 @@ export const de: Texts = {
   'settings.missing.notReadable': 'Einstellungen, deren Antwort nicht gelesen werden konnte: {count}.',
   'settings.unavailable': 'Die Maschine meldet diese Einstellung derzeit als nicht verfügbar.',
   'settings.save': 'Auf die Maschine schreiben',
+  'settings.leave.text':
+    'Die Einstellungen haben Änderungen, die nicht auf die Maschine geschrieben sind. Verlassen und die Änderungen verwerfen?',
   'settings.discard': 'Änderungen verwerfen',
   'settings.changed': '{count} geändert',
   'settings.saved': 'Die Einstellungen wurden auf die Maschine geschrieben.',

@@ -197,6 +197,7 @@ export const en = {
   'settings.missing.notReadable': 'Settings whose answer could not be read: {count}.',
   'settings.unavailable': 'The machine marks this setting as not available at the moment.',
   'settings.save': 'Write to machine',
+  'settings.leave.text': 'The settings have changes that are not written to the machine. Leave them and lose the changes?',
   'settings.discard': 'Discard changes',
   'settings.changed': '{count} changed',
   'settings.saved': 'The settings were written to the machine.',

@@ -8,10 +8,12 @@ import { useLanguage } from '../i18n/use-texts.js';
 import { ResultArea } from '../shared/ResultMessage.js';
 import { NavRail } from './NavRail.js';
 import { SCREEN_OF } from './screens.js';
+import { unsavedEditsQuestion } from './unsaved-edits.js';
 
 export function Workspace() {
   const view = useAppSelector((s) => s.navigation.view);
   const language = useLanguage();
+  const unsaved = useAppSelector(unsavedEditsQuestion);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -26,13 +28,13 @@ export function Workspace() {
         data-testid={`screen-${view}`}
       >
         <ResultArea>
-          <ConnectionBar />
+          <ConnectionBar unsaved={unsaved} />
           <Suspense fallback={null}>
             <Screen />
           </Suspense>
         </ResultArea>
       </Box>
-      <LoginDialog />
+      <LoginDialog unsaved={unsaved} />
     </Box>
   );
 }
