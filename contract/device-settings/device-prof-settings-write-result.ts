@@ -5,6 +5,8 @@ export enum DeviceProfSettingWriteError {
   PF_UNAVAILABLE = 'PF_UNAVAILABLE',
   /** The chosen option is not allowed for this machine's class; nothing was sent. */
   VALUE_NOT_ALLOWED = 'VALUE_NOT_ALLOWED',
+  /** The machine could not be reached or did not answer: whether it took the value is not known. */
+  NO_ANSWER = 'NO_ANSWER',
 }
 
 /** Outcome of writing one setting. */

@@ -313,7 +313,8 @@ describe('DeviceSettingsService', () => {
       ['12197', 'PF_UNAVAILABLE'],
       ['12186', 'UNKNOWN'],
       ['12187', 'UNKNOWN'],
-      ['18011', 'UNKNOWN'],
+      // A write the machine did not answer may have been made.
+      ['18011', 'NO_ANSWER'],
       ['12086', null],
     ]);
     emulator.state.settings.get(12086)!.Validity = 0;

@@ -21,6 +21,11 @@ const PF_UNAVAILABLE_MACHINE_ERROR = 20645;
 const FORBIDDEN_OPTION = 'Integrity mismatch - tried to update a setting with forbidden/invalid option value';
 
 const result = (id: string, error: DeviceProfSettingWriteError | null = null) => new DeviceProfSettingsWriteResult(id, error);
+/** A write the machine did not answer may have been made: the operator is told to look, not that it was refused. */
+const failureOf = (e: unknown): DeviceProfSettingWriteError =>
+  e instanceof InternalBackendError && e.code === BackendErrorCodes.DeviceCommunicationFailure
+    ? DeviceProfSettingWriteError.NO_ANSWER
+    : DeviceProfSettingWriteError.UNKNOWN;
 const machineErrorNumber = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { Error?: unknown }).Error : undefined;
 
@@ -96,7 +101,7 @@ export class SettingsWriter {
       }
     } catch (e) {
       this.logger.error(`Writing setting with ID: ${setting.id} failed`, e instanceof Error ? e.stack : String(e));
-      this.results.push(result(setting.id, DeviceProfSettingWriteError.UNKNOWN));
+      this.results.push(result(setting.id, failureOf(e)));
     }
   }
 
@@ -107,7 +112,7 @@ export class SettingsWriter {
       this.results.push(result(setting.id, written ? null : DeviceProfSettingWriteError.UNKNOWN));
     } catch (e) {
       this.logger.error(`Writing the clock (${setting.id}) failed`, e instanceof Error ? e.stack : String(e));
-      this.results.push(result(setting.id, DeviceProfSettingWriteError.UNKNOWN));
+      this.results.push(result(setting.id, failureOf(e)));
     }
   }
 

@@ -16,6 +16,7 @@ import { IpProfUpdateService } from '../../machine-api/index.js';
 import { IpcService } from '../../platform/ipc/index.js';
 import { CustomLogger } from '../../platform/logging/custom-logger.js';
 import { ProfFileTransferHttpService } from '../../machine-api/index.js';
+import { IpProfileResponseError } from '../../machine-api/client/index.js';
 import {
   DeviceEkVersionService,
   EK_IMAGE_FILE,
@@ -77,9 +78,9 @@ export class DeviceUpdateService implements OnApplicationShutdown {
 
   async checkEKUpdate(machine: MachineRequestParamsDto): Promise<EkUpdateInfo> {
     this.logger.info('Checking EK version of device...');
-    const check = machine.isSoftAP
-      ? await this.checkUpdatePossibilityForSoftAP(machine)
-      : await this.checkUpdatePossibilityForWiFi(machine);
+    const check = await (
+      machine.isSoftAP ? this.checkUpdatePossibilityForSoftAP(machine) : this.checkUpdatePossibilityForWiFi(machine)
+    ).catch((e: unknown) => Promise.reject(asMachineFailure(e)));
     this.logger.info(
       `Current EK version: ${check.currentVersion} | Available EK version: ${check.availableVersion} | ` +
         `Update possible: ${check.possibility} - ${check.type} | SoftAP: ${machine.isSoftAP}`,
@@ -319,4 +320,13 @@ export class DeviceUpdateService implements OnApplicationShutdown {
     if (this.auth.isConnectedToAnotherMachine(machine)) return;
     this.ipc.send(IpcChannel.EK_UPDATE_STATUS_CHANGED, error === undefined ? { status } : { status, error });
   }
+}
+
+/**
+ * An error answer or an unreadable one is said as the machine's failure (101), not as an action that failed
+ * somehow; a refusal (403) and a gateway's failure (502) keep their status, which the window says in words.
+ */
+function asMachineFailure(e: unknown): unknown {
+  if (!(e instanceof IpProfileResponseError) || e.status === 403 || e.status === 502) return e;
+  return e.ToInternalBackendError();
 }

@@ -107,6 +107,7 @@ export function DeviceSettingsScreen() {
             startIcon={<RefreshIcon />}
             disabled={busy || selected === null}
             onClick={() => selected !== null && void dispatch(loadCategory(selected))}
+            data-testid="settings-reload"
           >
             {t('common.reload')}
           </Button>

@@ -6,7 +6,7 @@ import { connectionReset } from '../connection/connection-slice.js';
 import { machineThunk } from '../shared/channel-thunk.js';
 import type { Failure } from '../shared/failure.js';
 import { requestCases } from '../shared/request-state.js';
-import { changedSettings, type SettingGroup } from './setting-records.js';
+import { changedSettings, differs, type SettingGroup } from './setting-records.js';
 
 export interface CategoryState {
   groups: SettingGroup[] | null;
@@ -134,6 +134,13 @@ const deviceSettingsSlice = createSlice({
       failure: 'error',
       fulfilled: (state, groups, id) => {
         state.categories[id].groups = groups ?? [];
+        // A marked write the machine holds after all (it answered too late) is no longer an edit.
+        const edits = state.edits[id] ?? {};
+        for (const setting of (groups ?? []).flatMap((g) => g.parameters)) {
+          if (!(setting.id in state.writeErrors) || !(setting.id in edits) || differs(setting.value, edits[setting.id])) continue;
+          delete edits[setting.id];
+          delete state.writeErrors[setting.id];
+        }
       },
     });
     requestCases(b, saveCategory, {

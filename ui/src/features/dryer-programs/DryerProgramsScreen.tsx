@@ -249,12 +249,17 @@ export function DryerProgramsScreen() {
         {t('dryer.title')}
       </Typography>
       <ErrorAlert failure={listError} testId="dryer-list-error" />
+      {listError && !listLoading && (
+        <Button onClick={() => void dispatch(loadDryerPrograms())} data-testid="dryer-list-retry">
+          {t('common.retry')}
+        </Button>
+      )}
       {slotIds && slotIds.length === 0 && <Alert severity="info">{t('dryer.noSlots')}</Alert>}
       <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
         <Paper variant="outlined" sx={{ width: { xs: 240, lg: 300 }, flexShrink: 0 }}>
           <Stack direction="row" spacing={1} sx={{ p: 1.5, alignItems: 'center' }}>
             <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} data-testid="dryer-slot-count">
-              {slotIds ? t('dryer.slotCount', { used: programs.length, total: slotIds.length }) : t('common.loading')}
+              {slotIds ? t('dryer.slotCount', { used: programs.length, total: slotIds.length }) : listLoading ? t('common.loading') : ''}
             </Typography>
             <Button
               size="small"

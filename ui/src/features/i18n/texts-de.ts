@@ -214,6 +214,7 @@ export const de: Texts = {
   'settings.writeError.UNKNOWN': 'Die Maschine hat diesen Wert nicht übernommen.',
   'settings.writeError.PF_UNAVAILABLE': 'Die Maschine kann diesen Wert im Moment nicht übernehmen.',
   'settings.writeError.VALUE_NOT_ALLOWED': 'Dieser Wert ist auf dieser Maschine nicht erlaubt.',
+  'settings.writeError.NO_ANSWER': 'Die Maschine hat nicht geantwortet; ob sie diesen Wert übernommen hat, ist nicht bekannt.',
   'settings.pump.infoText': 'Infotext',
   'settings.pump.detergentType': 'Waschmittelart',
   'settings.pump.pumpActivationState': 'Pumpe aktiv',

@@ -212,6 +212,7 @@ export const en = {
   'settings.writeError.UNKNOWN': 'The machine did not take this value.',
   'settings.writeError.PF_UNAVAILABLE': 'The machine cannot take this value at the moment.',
   'settings.writeError.VALUE_NOT_ALLOWED': 'This value is not allowed on this machine.',
+  'settings.writeError.NO_ANSWER': 'The machine did not answer, so whether it took this value is not known.',
   'settings.pump.infoText': 'Info text',
   'settings.pump.detergentType': 'Detergent type',
   'settings.pump.pumpActivationState': 'Pump active',
