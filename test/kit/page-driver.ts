@@ -30,6 +30,48 @@ export class PageDriver {
 
   /** A pointer click in the middle of the element, scrolled into view first. */
   async click(selector: string): Promise<void> {
+    const box = await this.pointAt(selector);
+    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
+      await this.win.cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: box.x,
+        y: box.y,
+        button: 'left',
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+      });
+    }
+  }
+
+  /** A quick double click in the middle of the element, as an impatient operator gives: two presses at once. */
+  async doubleClick(selector: string): Promise<void> {
+    const { x, y } = await this.pointAt(selector);
+    await this.win.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    for (const clickCount of [1, 2]) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await this.win.cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount });
+      }
+    }
+  }
+
+  /** Presses a key (Enter, Escape, Tab) as the keyboard gives it to the focused element, `times` in a row. */
+  async press(key: 'Enter' | 'Escape' | 'Tab', times = 1, shift = false): Promise<void> {
+    const code = { Enter: 13, Escape: 27, Tab: 9 }[key];
+    const key_ = { key, code: key, windowsVirtualKeyCode: code, modifiers: shift ? 8 : 0 };
+    for (let i = 0; i < times; i++) {
+      await this.win.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key_, ...(key === 'Enter' ? { text: '\r' } : {}) });
+      await this.win.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key_ });
+    }
+  }
+
+  /** The data-testid (or tag and name) of the element that has the focus. */
+  focused(): Promise<string> {
+    return this.evaluate<string>(
+      '(() => { const e = document.activeElement; return e?.closest("[data-testid]")?.dataset.testid + "|" + (e?.getAttribute("name") ?? e?.tagName ?? ""); })()',
+    );
+  }
+
+  /** The middle of the element once it is enabled, scrolled into view, not covered and at rest. */
+  private async pointAt(selector: string): Promise<{ x: number; y: number }> {
     await this.waitFor(
       `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && !el.disabled && !el.closest('[aria-disabled=true], .Mui-disabled'); })()`,
       `${selector} enabled`,
@@ -59,15 +101,7 @@ export class PageDriver {
     })()`,
       `${selector} clickable`,
     );
-    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
-      await this.win.cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x: box.x,
-        y: box.y,
-        button: 'left',
-        clickCount: type === 'mouseMoved' ? 0 : 1,
-      });
-    }
+    return box;
   }
 
   /** Clicks the field, selects what it holds and types the text over it. */

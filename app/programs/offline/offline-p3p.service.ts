@@ -160,13 +160,15 @@ export class OfflineP3PService {
 
   /**
    * The edits are rebuilt against the file as it is on disk now: a file replaced by another program (or by
-   * another version of it) since it was opened would get a mix of both, so nothing is saved then (105).
+   * another version of it) since it was opened would get a mix of both, so nothing is saved then (105). The
+   * program is told by its number, material number and versions, not by its name: the operator may have
+   * renamed it in these edits.
    */
   private async checkSameProgram(base: ProgramContainer, record: OfflineP3PFileDto, filePath: string): Promise<void> {
     const onDisk = await this.handler.peak(record.context.programLogicType, '', base);
     const { details } = record;
     const same =
-      onDisk.name === details.name &&
+      onDisk.programNumber === details.programNumber &&
       onDisk.materialNumber === details.materialNumber &&
       String(base.p3a.content_version) === String(details.contentVersion) &&
       base.p3a.file_version === details.schemaVersion;

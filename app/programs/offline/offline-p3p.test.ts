@@ -175,6 +175,19 @@ describe('offline program files', () => {
     }
   });
 
+  it('saves a program renamed in the edits over its own file, and renamed once more over the file saved so', async () => {
+    const origin = join(dir, 'renamed.p3p');
+    copyFileSync(template(COTTONS_40), origin);
+    let file = await open(origin, 'LWX311');
+    for (const name of ['Cottons A', 'Cottons B']) {
+      file.details.name = name;
+      file.details.translation = { ...file.details.translation, 'en-GB': name };
+      file.details.translationLabelText = { ...file.details.translationLabelText, 'en-GB': name };
+      file = ok(await invoke('SAVE_WASH_PROGRAM_FILE', { ...file, savePath: origin }));
+      assert.equal((await open(origin, 'LWX311')).details.translation['en-GB'], name);
+    }
+  });
+
   it('without a save path the user chooses; a cancelled dialog answers null and writes nothing', async () => {
     const created = ok(
       await invoke('CREATE_WASH_PROGRAM_FILE_FROM_TEMPLATE', { programNumber: 960, programLogicType: 'LWX712', isBlockCopy: true }),

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef } from 'react';
 import { useTexts } from '../i18n/use-texts.js';
 
 interface ConfirmDialogProps {
@@ -18,6 +19,17 @@ interface ConfirmDialogProps {
 
 export function ConfirmDialog({ open, title, text, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
   const t = useTexts();
+  // The dialog fades out after the choice with its buttons still under the pointer: a second press of a quick
+  // double click (or Enter held) must not start the action again. Opened again, it answers once more.
+  const answered = useRef(false);
+  useEffect(() => {
+    if (open) answered.current = false;
+  }, [open]);
+  const confirm = () => {
+    if (!open || answered.current) return;
+    answered.current = true;
+    onConfirm();
+  };
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby="confirm-title" data-testid="confirm-dialog">
       <DialogTitle id="confirm-title">{title}</DialogTitle>
@@ -27,7 +39,7 @@ export function ConfirmDialog({ open, title, text, confirmLabel, onConfirm, onCa
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{t('common.cancel')}</Button>
-        <Button color="warning" variant="contained" onClick={onConfirm} data-testid="confirm-button">
+        <Button color="warning" variant="contained" onClick={confirm} data-testid="confirm-button">
           {confirmLabel}
         </Button>
       </DialogActions>
