@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { machinePhoto } from '../../media/index.js';
 import { hasText, type TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
-import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { UnsavedEditsDialog } from '../shared/UnsavedEditsDialog.js';
 import { LogoutIcon } from '../shared/icons.js';
 import { loginOpened, logout } from './connection-slice.js';
 
@@ -101,13 +101,11 @@ export function ConnectionBar({ unsaved = null }: { unsaved?: TextKey | null }) 
           {t('connection.sessionEnded')}
         </Alert>
       )}
-      <ConfirmDialog
+      <UnsavedEditsDialog
         open={asking && unsaved !== null}
-        title={t('program.leave.title')}
-        text={unsaved ? t(unsaved) : ''}
-        confirmLabel={t('program.leave.confirm')}
+        text={unsaved ?? undefined}
         onCancel={() => setAsking(false)}
-        onConfirm={() => {
+        onLeave={() => {
           setAsking(false);
           void dispatch(logout());
         }}

@@ -22,6 +22,7 @@ import { illustrations } from '../../media/index.js';
 import type { TextKey } from '../i18n/texts.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { UnsavedEditsDialog } from '../shared/UnsavedEditsDialog.js';
 import type { DiscoveredMachine } from '../shared/discovered-machine.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import { useChanged } from '../shared/use-changed.js';
@@ -232,13 +233,11 @@ function LoginForms({ loginTarget, unsaved }: { loginTarget: DiscoveredMachine; 
           </Button>
         </DialogActions>
       </form>
-      <ConfirmDialog
+      <UnsavedEditsDialog
         open={asking !== null && unsaved !== null}
-        title={t('program.leave.title')}
-        text={unsaved ? t(unsaved) : ''}
-        confirmLabel={t('program.leave.confirm')}
+        text={unsaved ?? undefined}
         onCancel={() => setAsking(null)}
-        onConfirm={() => {
+        onLeave={() => {
           if (asking) go(asking);
           setAsking(null);
         }}

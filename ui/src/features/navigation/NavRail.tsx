@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useTexts } from '../i18n/use-texts.js';
 import { isTopClassDryer, isWasherTechType } from '../../../../contract/index.js';
-import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { UnsavedEditsDialog } from '../shared/UnsavedEditsDialog.js';
 import { editorClosed, isDirty } from '../wash-programs/program-editor-slice.js';
 import { viewChosen } from './navigation-slice.js';
 import { SCREENS, type ScreenConditions, type View } from './screens.js';
@@ -45,13 +45,10 @@ export function NavRail() {
           </ListItemButton>
         ))}
       </List>
-      <ConfirmDialog
+      <UnsavedEditsDialog
         open={leaveTo !== null}
-        title={t('program.leave.title')}
-        text={t('program.leave.text')}
-        confirmLabel={t('program.leave.confirm')}
         onCancel={() => setLeaveTo(null)}
-        onConfirm={() => {
+        onLeave={() => {
           if (leaveTo) dispatch(viewChosen(leaveTo));
           dispatch(editorClosed());
           setLeaveTo(null);

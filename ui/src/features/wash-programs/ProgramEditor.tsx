@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks.js';
 import { useLanguage, useTexts } from '../i18n/use-texts.js';
 import { ProgramSymbol } from '../program-symbols/ProgramSymbol.js';
-import { ConfirmDialog } from '../shared/ConfirmDialog.js';
+import { UnsavedEditsDialog } from '../shared/UnsavedEditsDialog.js';
 import { ErrorAlert } from '../shared/ErrorAlert.js';
 import {
   editorClosed,
@@ -175,13 +175,10 @@ export function ProgramEditor() {
         </Paper>
       )}
       <ErrorAlert inView failure={editor.saveError} testId="program-save-error" onClose={() => dispatch(saveErrorCleared())} />
-      <ConfirmDialog
+      <UnsavedEditsDialog
         open={leaving}
-        title={t('program.leave.title')}
-        text={t('program.leave.text')}
-        confirmLabel={t('program.leave.confirm')}
         onCancel={() => setLeaving(false)}
-        onConfirm={() => {
+        onLeave={() => {
           setLeaving(false);
           dispatch(editorClosed());
         }}
